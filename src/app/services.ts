@@ -1,0 +1,33 @@
+import { createBackend } from '../core/backend/backend';
+import type { Services } from '../core/services/services';
+import { settings } from '../core/settings/settings';
+import { alerts } from '../platform/alerts';
+import { analytics } from '../platform/analytics';
+import { beacons } from '../platform/beacons';
+import { device } from '../platform/device';
+import { identity } from '../platform/identity';
+import { linking } from '../platform/linking';
+import { log } from '../platform/log';
+import { notifications } from '../platform/notifications';
+import { permissions } from '../platform/permissions';
+import { push } from '../platform/push';
+import { screenReader } from '../platform/screenReader';
+import { store } from '../platform/store';
+
+// The bundler picks each port's phone or browser variant by file extension; this is the one
+// place that assembles them.
+export const services: Services = {
+  store,
+  beacons,
+  permissions,
+  notifications,
+  push,
+  analytics,
+  identity,
+  device,
+  linking,
+  alerts,
+  screenReader,
+  log,
+  backend: createBackend({ baseUrl: settings.backendUrl, store }),
+};

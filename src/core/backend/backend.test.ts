@@ -1,0 +1,87 @@
+import { createFakeStore } from '../../platform/store/fake';
+import { createFakeFetch } from '../../test/fakeFetch';
+import { createBackend } from './backend';
+
+function setup(store = createFakeStore()) {
+  const fetch = createFakeFetch('https://venue.test');
+  const backend = createBackend({ baseUrl: fetch.baseUrl, store, fetch: fetch.fetch });
+  return { fetch, backend, store };
+}
+
+describe('backend client', () => {
+  it.each([
+    ['//api/boot', 'https://venue.test//api/boot'],
+    ['/api/exhibitions', 'https://venue.test/api/exhibitions'],
+    ['//api/userproduct?productid=7', 'https://venue.test//api/userproduct?productid=7'],
+  ])('joins %s to the base address as written', async (path, url) => {
+    const { fetch, backend } = setup();
+    fetch.respond(path, {});
+    await backend.get(path);
+    expect(fetch.requests[0].url).toBe(url);
+  });
+
+  it.each([
+    ['json', { 'Content-Type': 'application/json' }],
+    ['bare', {}],
+    ['c1', { 'Content-Type': 'application/json', 'Access-Control-Allow-Origin': '*' }],
+    [
+      'c2',
+      {
+        'Content-Type': 'application/json',
+        'Access-Control-Allow-Origin': '*',
+        'Access-Control-Allow-Methods': 'GET, POST, PUT, DELETE, OPTIONS',
+      },
+    ],
+  ] as const)('sends the %s header set', async (headers, expected) => {
+    const { fetch, backend } = setup();
+    fetch.respond('//api/x', {});
+    await backend.get('//api/x', { headers });
+    expect(fetch.requests[0].headers).toEqual(expected);
+  });
+
+  it('signs a request with the stored Session record read just before sending', async () => {
+    const { fetch, backend, store } = setup();
+    fetch.respond('//api/usercount', { points: 1 });
+    await store.setItem('@user.session', JSON.stringify({ session: 'abc', sessionSig: 'def' }));
+    const result = await backend.get('//api/usercount', { signed: true });
+    expect(result).toEqual({ ok: true, data: { points: 1 }, status: 200 });
+    expect(fetch.requests[0].headers).toMatchObject({ session: 'abc', 'session-sig': 'def' });
+  });
+
+  it('sends nothing for a signed request without a Session record', async () => {
+    const { fetch, backend } = setup();
+    fetch.respond('//api/finishquestion', {});
+    const result = await backend.post('//api/finishquestion', { productid: 1 }, { signed: true });
+    expect(result).toEqual({ ok: false, problem: { kind: 'no-session' } });
+    expect(fetch.requests).toHaveLength(0);
+  });
+
+  it('treats a signed read answered with errors as failed, and only it', async () => {
+    const { fetch, backend, store } = setup();
+    await store.setItem('@user.session', JSON.stringify({ session: 'a', sessionSig: 'b' }));
+    fetch.respond('//api/userquestions', { errors: 'bad session' });
+    expect(await backend.get('//api/userquestions', { signed: true })).toMatchObject({ ok: false, problem: { kind: 'errors' } });
+    expect(await backend.get('//api/userquestions')).toMatchObject({ ok: true });
+  });
+
+  it('reports network and unreadable answers, and a status only when asked', async () => {
+    const { fetch, backend } = setup();
+    fetch.failNext('//api/boot');
+    expect(await backend.get('//api/boot')).toMatchObject({ ok: false, problem: { kind: 'network' } });
+    fetch.handle('//api/boot', { raw: '<html>' });
+    expect(await backend.get('//api/boot')).toMatchObject({ ok: false, problem: { kind: 'parse' } });
+    fetch.respond('/api/take-ticket', { error: 'x' }, { status: 400 });
+    expect(await backend.post('/api/take-ticket', {})).toMatchObject({ ok: true });
+    expect(await backend.post('/api/take-ticket', {}, { checkStatus: true })).toMatchObject({
+      ok: false,
+      problem: { kind: 'status', status: 400 },
+    });
+  });
+
+  it('sends the body as JSON', async () => {
+    const { fetch, backend } = setup();
+    fetch.respond('//api/createtoken', {});
+    await backend.post('//api/createtoken', { token: 't' });
+    expect(fetch.requests[0]).toMatchObject({ method: 'POST', body: { token: 't' } });
+  });
+});

@@ -1,0 +1,93 @@
+import { createFakeStore } from '../../platform/store/fake';
+import { changeLanguage, currentLanguage, i18n, onLanguageChanged, setupLocalization, t } from './i18n';
+import { bestLanguage } from './languages';
+import { locales } from './translations';
+
+describe('language detection', () => {
+  it.each([
+    [['fr-FR', 'pt-BR'], 'pt'],
+    [['de-DE', 'ja-JP'], 'zh'],
+    [[], 'zh'],
+    [['en-GB', 'zh-Hant-MO'], 'en'],
+    [['zh-Hant-HK'], 'zh'],
+  ])('picks the best of the device languages %j: %s', (preferred, expected) => {
+    expect(bestLanguage(preferred)).toBe(expected);
+  });
+
+  it('uses and stores the device language on a first start', async () => {
+    const store = createFakeStore();
+    await setupLocalization({ store, preferredLanguages: ['fr-FR', 'pt-PT'] });
+    expect(currentLanguage()).toBe('pt');
+    await Promise.resolve();
+    expect(store.data.get('language')).toBe('pt');
+  });
+
+  it('keeps a stored choice over the device language', async () => {
+    const store = createFakeStore({ language: 'en' });
+    await setupLocalization({ store, preferredLanguages: ['pt-PT'] });
+    expect(currentLanguage()).toBe('en');
+    expect(t('confirm')).toBe('Confirm');
+  });
+
+  it('changes, stores and signals the language', async () => {
+    const store = createFakeStore({ language: 'zh' });
+    await setupLocalization({ store, preferredLanguages: ['zh'] });
+    const heard = jest.fn();
+    const stop = onLanguageChanged(heard);
+    await changeLanguage(store, 'en');
+    stop();
+    expect(heard).toHaveBeenCalledWith('en');
+    expect(store.data.get('language')).toBe('en');
+    expect(t('cancel')).toBe('Cancel');
+  });
+});
+
+describe('lookup', () => {
+  beforeAll(async () => {
+    await setupLocalization({ store: createFakeStore({ language: 'en' }), preferredLanguages: ['zh'] });
+  });
+  afterEach(async () => {
+    await i18n.changeLanguage('en');
+  });
+
+  it.each([
+    ['en', 'profile.account.apple.com', {}, 'Apple'],
+    ['zh', 'profile.account.google.com', {}, 'Google'],
+    ['en', 'no.such.key', {}, 'no.such.key'],
+    ['en', '電子印章（3點識別）', {}, '電子印章（3點識別）'],
+    ['en', 'version.message', { currentVersion: '2.1.0' }, 'Version 2.1.0 is available on the store'],
+    ['zh', 'here', { exhibition: '光影廳' }, '你目前在光影廳'],
+    ['en', 'profile.points', {}, ''],
+    ['pt', 'profile.points', {}, '分'],
+    ['pt', 'profile.login.login', {}, 'Entrar '],
+    ['en', 'exploration-completed', {}, 'Well Done!\u00a0You have completed the exploration of the exhibition!'],
+    ['zh', 'exploration-completed', {}, '恭喜你，已完成該展廳的探索！ '],
+  ])('in %s, %s reads as expected', async (language, key, values, expected) => {
+    await i18n.changeLanguage(language);
+    expect(t(key, values)).toBe(expected);
+  });
+
+  it("falls back to the default language's table for a code without one", async () => {
+    await i18n.changeLanguage('fr');
+    expect(t('confirm')).toBe(locales.zh.confirm);
+  });
+});
+
+describe('translation tables', () => {
+  const keys = (table: object, prefix = ''): string[] =>
+    Object.entries(table).flatMap(([name, value]) =>
+      typeof value === 'string' ? [prefix + name] : keys(value as object, `${prefix}${name}.`),
+    );
+
+  it('hold the same 171 keys in all three languages', () => {
+    const en = keys(locales.en).sort();
+    expect(en).toHaveLength(171);
+    expect(keys(locales.zh).sort()).toEqual(en);
+    expect(keys(locales.pt).sort()).toEqual(en);
+  });
+
+  it('write the language names the same in every table', () => {
+    expect(locales.zh.language).toEqual(locales.en.language);
+    expect(locales.pt.language).toEqual(locales.en.language);
+  });
+});

@@ -1,0 +1,8 @@
+import en from './en';
+import pt from './pt';
+import zh from './zh';
+
+export type { Translations } from './en';
+
+/** The translation table of each language. */
+export const locales = { zh, en, pt };

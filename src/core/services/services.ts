@@ -1,0 +1,32 @@
+import type { AlertPort } from '../../platform/alerts/types';
+import type { AnalyticsPort } from '../../platform/analytics/types';
+import type { BeaconPort } from '../../platform/beacons/types';
+import type { DevicePort } from '../../platform/device/types';
+import type { IdentityPort } from '../../platform/identity/types';
+import type { LinkingPort } from '../../platform/linking/types';
+import type { LogPort } from '../../platform/log/types';
+import type { NotificationPort } from '../../platform/notifications/types';
+import type { PermissionPort } from '../../platform/permissions/types';
+import type { PushPort } from '../../platform/push/types';
+import type { ScreenReaderPort } from '../../platform/screenReader/types';
+import type { KeyValueStore } from '../../platform/store/types';
+import type { Backend } from '../backend/backend';
+
+/** Every platform facility the app uses, one port each. */
+export type PlatformServices = {
+  store: KeyValueStore;
+  beacons: BeaconPort;
+  permissions: PermissionPort;
+  notifications: NotificationPort;
+  push: PushPort;
+  analytics: AnalyticsPort;
+  identity: IdentityPort;
+  device: DevicePort;
+  linking: LinkingPort;
+  alerts: AlertPort;
+  screenReader: ScreenReaderPort;
+  log: LogPort;
+};
+
+/** What screens and hooks are handed: the platform ports and the one backend client. */
+export type Services = PlatformServices & { backend: Backend };

@@ -1,0 +1,67 @@
+import Constants from 'expo-constants';
+
+/** Every setting of the app, filled at build time from the environment (see app.config.ts). */
+export type Settings = {
+  /** Backend base address: scheme and host, no trailing slash. */
+  backendUrl: string;
+  appStoreUrl: string;
+  playStoreUrl: string;
+  /** Proximity UUID shared by all the venue's beacons. */
+  beaconUuid: string;
+  googleWebClientId: string;
+  wechatAppId: string;
+  /** Only ever from the build's environment; empty when not given. Never log or show it. */
+  wechatAppSecret: string;
+  wechatOauthUrl: string;
+  venue: { latitude: number; longitude: number };
+};
+
+type RawSettings = Partial<Record<string, string>>;
+
+export const defaultSettings: Settings = {
+  backendUrl: 'http://localhost:8080',
+  appStoreUrl: 'https://apps.apple.com/app/zeva-zavev/id0000000000',
+  playStoreUrl: 'https://play.google.com/store/apps/details?id=org.ovra.guide',
+  beaconUuid: '4F86F172-5CC6-4C38-885A-5780F072DF32',
+  googleWebClientId: 'ovra-demo-web-client',
+  wechatAppId: 'wx-ovra-demo',
+  wechatAppSecret: '',
+  wechatOauthUrl: 'http://localhost:8080/wechat',
+  venue: { latitude: 22.1871, longitude: 113.5512 },
+};
+
+function text(value: string | undefined, fallback: string): string {
+  return value !== undefined && value.trim() !== '' ? value.trim() : fallback;
+}
+
+function number(value: string | undefined, fallback: number): number {
+  const parsed = value === undefined || value.trim() === '' ? NaN : Number(value);
+  return Number.isFinite(parsed) ? parsed : fallback;
+}
+
+/** Builds the settings from raw build-time values, falling back to the local demo venue. */
+export function readSettings(raw: RawSettings): Settings {
+  const d = defaultSettings;
+  return {
+    backendUrl: text(raw.backendUrl, d.backendUrl).replace(/\/+$/, ''),
+    appStoreUrl: text(raw.appStoreUrl, d.appStoreUrl),
+    playStoreUrl: text(raw.playStoreUrl, d.playStoreUrl),
+    beaconUuid: text(raw.beaconUuid, d.beaconUuid),
+    googleWebClientId: text(raw.googleWebClientId, d.googleWebClientId),
+    wechatAppId: text(raw.wechatAppId, d.wechatAppId),
+    wechatAppSecret: text(raw.wechatAppSecret, ''),
+    wechatOauthUrl: text(raw.wechatOauthUrl, d.wechatOauthUrl).replace(/\/+$/, ''),
+    venue: {
+      latitude: number(raw.venueLatitude, d.venue.latitude),
+      longitude: number(raw.venueLongitude, d.venue.longitude),
+    },
+  };
+}
+
+const extra = (Constants.expoConfig?.extra ?? {}) as { settings?: RawSettings };
+
+/** The settings of this build. */
+export const settings: Settings = readSettings(extra.settings ?? {});
+
+/** The name the root is registered under with the platform. */
+export const registrationName = 'zove_zuvuza';

@@ -1,0 +1,12 @@
+import type { PermissionAnswer, PermissionPort, RuntimePermission } from './types';
+
+export function createFakePermissions(answer: PermissionAnswer = 'granted') {
+  const asked: { permission: RuntimePermission; title: string; message: string }[] = [];
+  return {
+    asked,
+    async request(permission: RuntimePermission, rationale: { title: string; message: string }) {
+      asked.push({ permission, ...rationale });
+      return answer;
+    },
+  } satisfies PermissionPort & Record<string, unknown>;
+}

@@ -1,0 +1,11 @@
+// Loaded in the browser build: a browser cannot tell, so the venue simulator sets the flag.
+import type { ScreenReaderPort } from './types';
+
+const state = { enabled: false };
+export const simulateScreenReader = { set: (enabled: boolean) => void (state.enabled = enabled) };
+
+export const screenReader = {
+  async isScreenReaderEnabled() {
+    return state.enabled;
+  },
+} satisfies ScreenReaderPort;

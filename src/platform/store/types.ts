@@ -1,0 +1,10 @@
+/** The phone's key-value store of texts. "@user.session" is kept in protected storage for secrets. */
+export interface KeyValueStore {
+  /** The stored text, or null when nothing is stored under the key. */
+  getItem(key: string): Promise<string | null>;
+  setItem(key: string, value: string): Promise<void>;
+  removeItem(key: string): Promise<void>;
+}
+
+/** Keys whose values are credentials and live in the protected store. */
+export const protectedKeys: ReadonlySet<string> = new Set(['@user.session']);

@@ -1,0 +1,2 @@
+/** A listener registration that can be undone. */
+export type Subscription = { remove(): void };

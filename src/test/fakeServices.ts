@@ -1,0 +1,43 @@
+import { createBackend } from '../core/backend/backend';
+import type { Services } from '../core/services/services';
+import { createFakeAlerts } from '../platform/alerts/fake';
+import { createFakeAnalytics } from '../platform/analytics/fake';
+import { createFakeBeacons } from '../platform/beacons/fake';
+import { createFakeDevice } from '../platform/device/fake';
+import { createFakeIdentity } from '../platform/identity/fake';
+import { createFakeLinking } from '../platform/linking/fake';
+import { createFakeLog } from '../platform/log/fake';
+import { createFakeNotifications } from '../platform/notifications/fake';
+import { createFakePermissions } from '../platform/permissions/fake';
+import { createFakePush } from '../platform/push/fake';
+import { createFakeScreenReader } from '../platform/screenReader/fake';
+import { createFakeStore } from '../platform/store/fake';
+import { createFakeFetch } from './fakeFetch';
+
+/** Builds every service from its in-memory fake; the fakes are returned for the test to drive. */
+export function createFakeServices(options: { store?: Record<string, string>; device?: Parameters<typeof createFakeDevice>[0] } = {}) {
+  const fakes = {
+    store: createFakeStore(options.store),
+    beacons: createFakeBeacons(),
+    permissions: createFakePermissions(),
+    notifications: createFakeNotifications(),
+    push: createFakePush(),
+    analytics: createFakeAnalytics(),
+    identity: createFakeIdentity(),
+    device: createFakeDevice(options.device),
+    linking: createFakeLinking(),
+    alerts: createFakeAlerts(),
+    screenReader: createFakeScreenReader(),
+    log: createFakeLog(),
+    fetch: createFakeFetch(),
+  };
+  const backend = createBackend({ baseUrl: fakes.fetch.baseUrl, store: fakes.store, fetch: fakes.fetch.fetch });
+  const services = { ...fakes, backend } satisfies Services;
+  return services;
+}
+export type FakeServices = ReturnType<typeof createFakeServices>;
+
+/** Stores a Session record, as a signed-in visitor has. */
+export function signIn(services: FakeServices, record = { session: 's-1', sessionSig: 'sig-1' }) {
+  services.store.data.set('@user.session', JSON.stringify(record));
+}
