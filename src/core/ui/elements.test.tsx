@@ -8,13 +8,15 @@ import { FetchFail } from './FetchFail';
 import { Loading } from './Loading';
 import { Stepper } from './Stepper';
 
+const noop = (): void => undefined;
+
 describe('Button', () => {
   it.each([
-    [{ onPress: () => undefined }, 'press'],
+    [{ onPress: noop }, 'press'],
     [{ link: 'News' }, 'navigate'],
-    [{ link: 'News', onPress: () => undefined }, 'none'],
+    [{ link: 'News', onPress: noop }, 'none'],
     [{}, 'none'],
-    [{ onPress: () => undefined, disabled: true }, 'none'],
+    [{ onPress: noop, disabled: true }, 'none'],
   ])('with %j takes the action %s', (props, action) => {
     expect(pressAction(props)).toBe(action);
   });

@@ -1,0 +1,5 @@
+import { ComingSoon } from '../core/ui/ComingSoon';
+
+export function Medal() {
+  return <ComingSoon name="Medal" />;
+}

@@ -1,0 +1,5 @@
+import { ComingSoon } from '../core/ui/ComingSoon';
+
+export function Explore() {
+  return <ComingSoon name="Explore" />;
+}

@@ -1,0 +1,71 @@
+import type { Beacon } from '../platform/beacons/types';
+
+/** One question of a work's quiz, as the catalogue answer gives it plus the current language's texts. */
+export type QuestionRecord = {
+  questionZh?: string;
+  questionEn?: string;
+  questionPt?: string;
+  optionsZh?: string[];
+  optionsEn?: string[];
+  optionsPt?: string[];
+  status?: boolean;
+  question?: string;
+  options?: string[];
+  [field: string]: unknown;
+};
+
+/** A beacon placed at a work: only major and minor are compared. */
+export type BeaconEntry = { major: unknown; minor: unknown; [field: string]: unknown };
+
+/** One exhibit of a gallery, with the current language's fields added by the load. */
+export type WorkRecord = {
+  id: number;
+  nameZh?: string;
+  nameEn?: string;
+  namePt?: string;
+  noteZh?: string;
+  noteEn?: string;
+  notePt?: string;
+  videoZh?: string;
+  videoEn?: string;
+  videoPt?: string;
+  soundZh?: string;
+  soundEn?: string;
+  soundPt?: string;
+  featureImage?: string;
+  visible?: boolean;
+  beacons?: BeaconEntry[];
+  questions?: QuestionRecord[];
+  name?: string;
+  note?: string;
+  video?: string;
+  sound?: string;
+  [field: string]: unknown;
+};
+
+/** One gallery, with the current language's fields added by the load. */
+export type ExhibitionRecord = {
+  id: number;
+  code?: string;
+  nameZh?: string;
+  nameEn?: string;
+  namePt?: string;
+  noteZh?: string;
+  noteEn?: string;
+  notePt?: string;
+  featureImage?: string;
+  visible?: boolean;
+  products?: WorkRecord[];
+  beacons?: unknown;
+  name?: string;
+  note?: string;
+  /** Added to the galleries list's own copies: every visible work is unlocked. */
+  finishExplore?: boolean;
+  [field: string]: unknown;
+};
+
+/** A gallery as a nearby work carries it: without `beacons` and `products`. */
+export type ExhibitionReference = Omit<ExhibitionRecord, 'beacons' | 'products'>;
+
+/** A visible work near the visitor, with its gallery and the ranged beacon that matched it. */
+export type NearbyWork = Omit<WorkRecord, 'beacons'> & { exhibition: ExhibitionReference; beacon: Beacon };

@@ -1,0 +1,37 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { useNavigation } from '@react-navigation/native';
+import { Pressable } from 'react-native';
+import { useLanguage } from '../core/localization/useLanguage';
+import { colors } from '../core/palette/colors';
+
+/** The envelope of the profile header: opens the messages. */
+export function MessagesButton({ tintColor }: { tintColor?: string }) {
+  const navigation = useNavigation();
+  const { t } = useLanguage();
+  return (
+    <Pressable
+      testID="header.messages"
+      accessibilityRole="button"
+      accessibilityLabel={t('profile.messages.title')}
+      onPress={() => navigation.navigate('User', { screen: 'Messages' })}
+      hitSlop={8}
+    >
+      <MaterialCommunityIcons name="email-outline" size={24} color={tintColor} />
+    </Pressable>
+  );
+}
+
+/** The ticket of the booking headers: opens the reservations. */
+export function MyTicketsIcon({ tintColor }: { tintColor?: string }) {
+  const navigation = useNavigation();
+  return (
+    <Pressable
+      testID="header.tickets"
+      accessibilityRole="button"
+      onPress={() => navigation.navigate('ExploreNav', { screen: 'Reservations' })}
+      hitSlop={8}
+    >
+      <MaterialCommunityIcons name="ticket-outline" size={30} color={tintColor ?? colors.primary} />
+    </Pressable>
+  );
+}

@@ -1,0 +1,98 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import { NavigationContainer } from '@react-navigation/native';
+import type { ComponentProps } from 'react';
+import { Text } from 'react-native';
+import { useLanguage } from '../core/localization/useLanguage';
+import { ExploreStack } from './ExploreStack';
+import { HomeStack } from './HomeStack';
+import { linking } from './linking';
+import { MyOvraStack } from './MyOvraStack';
+import { navigationRef } from './navigationRef';
+import type { TabParamList } from './types';
+import { UserStack } from './UserStack';
+
+const Tab = createBottomTabNavigator<TabParamList>();
+
+type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+const tabIcon =
+  (focusedName: IconName, name: IconName, unfocusedColor?: string) =>
+  ({ focused, color, size }: { focused: boolean; color: string; size: number }) => (
+    <MaterialCommunityIcons name={focused ? focusedName : name} color={focused ? color : (unfocusedColor ?? color)} size={size} />
+  );
+
+/** The Explore tab's own label: "Exploring" while focused, "Explore" in red otherwise. */
+export function ExploreTabLabel({ focused, color, position }: { focused: boolean; color: string; position: string }) {
+  const { t } = useLanguage();
+  const beside = position === 'beside-icon';
+  return (
+    <Text
+      style={{
+        color: focused ? color : 'rgba(255,0,0,1)',
+        textAlign: 'center',
+        backgroundColor: 'transparent',
+        fontSize: beside ? 13 : 10,
+        ...(beside ? { marginLeft: 20, marginTop: 3 } : {}),
+      }}
+    >
+      {focused ? t('explore.exploring') : t('explore.title')}
+    </Text>
+  );
+}
+
+export function Tabs() {
+  const { t } = useLanguage();
+  return (
+    <Tab.Navigator screenOptions={{ headerShown: false }}>
+      <Tab.Screen
+        name="Ovra"
+        component={HomeStack}
+        options={{
+          title: t('ovra.title-short'),
+          tabBarAccessibilityLabel: t('ovra.title-short'),
+          tabBarIcon: tabIcon('flask', 'flask-outline'),
+          tabBarButtonTestID: 'tab.Ovra',
+        }}
+      />
+      <Tab.Screen
+        name="MyOvraNav"
+        component={MyOvraStack}
+        options={{
+          title: t('myovra.title'),
+          tabBarAccessibilityLabel: t('myovra.title'),
+          tabBarIcon: tabIcon('school', 'school-outline'),
+          tabBarButtonTestID: 'tab.MyOvraNav',
+        }}
+      />
+      <Tab.Screen
+        name="ExploreNav"
+        component={ExploreStack}
+        options={{
+          title: t('explore.title'),
+          tabBarLabel: (props) => <ExploreTabLabel {...props} />,
+          tabBarIcon: tabIcon('access-point', 'access-point', 'red'),
+          tabBarButtonTestID: 'tab.ExploreNav',
+        }}
+      />
+      <Tab.Screen
+        name="User"
+        component={UserStack}
+        options={{
+          title: t('profile.title'),
+          tabBarAccessibilityLabel: t('profile.title'),
+          tabBarIcon: tabIcon('account', 'account-outline'),
+          tabBarButtonTestID: 'tab.User',
+        }}
+      />
+    </Tab.Navigator>
+  );
+}
+
+/** The navigation container with its four tabs. */
+export function MainNavigator() {
+  return (
+    <NavigationContainer ref={navigationRef} linking={linking}>
+      <Tabs />
+    </NavigationContainer>
+  );
+}

@@ -1,0 +1,57 @@
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { EmailLogin } from '../account/EmailLogin';
+import { Languages } from '../account/Languages';
+import { Message } from '../account/Message';
+import { Messages } from '../account/Messages';
+import { PrivacyPolicy } from '../account/PrivacyPolicy';
+import { SmsLogin } from '../account/SmsLogin';
+import { UserEditNickname } from '../account/UserEditNickname';
+import { UserInfo } from '../account/UserInfo';
+import { UserLogin } from '../account/UserLogin';
+import { Medal } from '../achievements/Medal';
+import { Path } from '../achievements/Path';
+import { Photo } from '../achievements/Photo';
+import { Stamp } from '../achievements/Stamp';
+import { StampNew } from '../achievements/StampNew';
+import { useLanguage } from '../core/localization/useLanguage';
+import { Reservations } from '../visit/Reservations';
+import { MessagesButton } from './HeaderButtons';
+import { titleOr } from './titles';
+import type { UserStackParamList } from './types';
+
+const Stack = createNativeStackNavigator<UserStackParamList>();
+
+export function UserStack() {
+  const { t } = useLanguage();
+  return (
+    <Stack.Navigator>
+      <Stack.Screen
+        name="UserInfo"
+        component={UserInfo}
+        options={{
+          title: t('profile.title'),
+          headerBackVisible: false,
+          headerRight: (props) => <MessagesButton tintColor={props.tintColor} />,
+        }}
+      />
+      <Stack.Screen name="UserLogin" component={UserLogin} options={{ headerShown: false }} />
+      <Stack.Screen name="EmailLogin" component={EmailLogin} options={{ title: t('profile.login.password') }} />
+      <Stack.Screen name="SmsLogin" component={SmsLogin} options={{ title: t('profile.login.sms') }} />
+      <Stack.Screen name="Languages" component={Languages} options={{ title: t('profile.languages.select') }} />
+      <Stack.Screen name="Messages" component={Messages} options={{ title: t('profile.messages.message') }} />
+      <Stack.Screen name="Message" component={Message} options={{ title: '' }} />
+      <Stack.Screen name="Medal" component={Medal} options={{ title: '我的獎牌' }} />
+      <Stack.Screen name="Path" component={Path} options={{ title: t('profile.path') }} />
+      <Stack.Screen name="Photo" component={Photo} options={{ title: t('profile.photos') }} />
+      <Stack.Screen name="Stamp" component={Stamp} options={{ title: t('電子印章（3點識別）') }} />
+      <Stack.Screen name="StampNew" component={StampNew} options={{ title: t('電子印章（5點識別）') }} />
+      <Stack.Screen name="UserEditNickname" component={UserEditNickname} options={{ title: t('profile.nickname.title') }} />
+      <Stack.Screen name="PrivacyPolicy" component={PrivacyPolicy} options={{ title: '' }} />
+      <Stack.Screen
+        name="Reservations"
+        component={Reservations}
+        options={{ title: titleOr(t('explore.tickets.my-reservations'), 'Reservations') }}
+      />
+    </Stack.Navigator>
+  );
+}

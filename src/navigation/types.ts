@@ -1,0 +1,73 @@
+import type { NavigatorScreenParams } from '@react-navigation/native';
+import type { ExhibitionRecord, ExhibitionReference, QuestionRecord, WorkRecord } from '../explore/catalogueTypes';
+
+/** A listed message of the venue (see the messages screen). */
+export type MessageParam = Record<string, unknown>;
+/** A news item as the news list holds it. */
+export type NewsParam = Record<string, unknown>;
+/** A check-in event as the check-in loader gives it. */
+export type CheckinEventParam = Record<string, unknown>;
+/** A declaration item of the booking screen. */
+export type DeclarationParam = Record<string, unknown>[];
+
+export type WorkParams = { work: WorkRecord; exhibition: ExhibitionRecord | ExhibitionReference };
+export type QuestionParams = { questions: QuestionRecord[]; pid: number; refetch: () => void };
+
+export type HomeStackParamList = {
+  Home: undefined;
+  News: undefined;
+  NewsContent: { news: NewsParam };
+  Questionnaire: undefined;
+};
+
+export type MyOvraStackParamList = {
+  MyOvra: undefined;
+  Exhibition: { exhibition: ExhibitionRecord };
+  Work: WorkParams;
+  Question: QuestionParams;
+};
+
+export type ExploreStackParamList = {
+  Explore: undefined;
+  Tickets: undefined;
+  Reservations: undefined;
+  Checkin: { event: CheckinEventParam };
+  Work: WorkParams;
+  Question: QuestionParams;
+  Rules: undefined;
+  Declaration: { declaration: DeclarationParam; setDeclaration: (declaration: DeclarationParam) => void };
+};
+
+export type UserStackParamList = {
+  UserInfo: undefined;
+  UserLogin: undefined;
+  EmailLogin: undefined;
+  SmsLogin: undefined;
+  Languages: undefined;
+  Messages: undefined;
+  Message: { message: MessageParam };
+  Medal: undefined;
+  Path: undefined;
+  Photo: undefined;
+  Stamp: undefined;
+  StampNew: undefined;
+  UserEditNickname: { nickname: string; setNickname: (nickname: string) => void };
+  PrivacyPolicy: undefined;
+  Reservations: undefined;
+};
+
+export type TabParamList = {
+  Ovra: NavigatorScreenParams<HomeStackParamList> | undefined;
+  MyOvraNav: NavigatorScreenParams<MyOvraStackParamList> | undefined;
+  ExploreNav: NavigatorScreenParams<ExploreStackParamList> | undefined;
+  /** `page` "Messages" makes the user stack open the messages when it first shows. */
+  User: (NavigatorScreenParams<UserStackParamList> & { page?: string }) | { page: string } | undefined;
+};
+
+declare global {
+  // eslint-disable-next-line @typescript-eslint/no-namespace
+  namespace ReactNavigation {
+    // eslint-disable-next-line @typescript-eslint/no-empty-object-type
+    interface RootParamList extends TabParamList {}
+  }
+}

@@ -1,0 +1,5 @@
+import { ComingSoon } from '../core/ui/ComingSoon';
+
+export function Rules() {
+  return <ComingSoon name="Rules" />;
+}
