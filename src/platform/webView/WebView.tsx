@@ -1,0 +1,17 @@
+import { WebView as NativeWebView } from 'react-native-webview';
+import type { WebViewProps } from './types';
+
+/** A web view on phones. */
+export function WebView({ source, style, testID, title }: WebViewProps) {
+  return (
+    <NativeWebView
+      testID={testID}
+      accessibilityLabel={title}
+      source={source}
+      style={style}
+      allowsFullscreenVideo
+      allowsInlineMediaPlayback
+      originWhitelist={['*']}
+    />
+  );
+}
