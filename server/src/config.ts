@@ -1,0 +1,111 @@
+import { randomBytes } from 'node:crypto';
+import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export const SERVER_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+/** Shared with the app's defaults: every demo work and activity beacon carries this proximity UUID. */
+export const DEFAULT_BEACON_UUID = '4F86F172-5CC6-4C38-885A-5780F072DF32';
+export const DEFAULT_WECHAT_APP_ID = 'wx-ovra-demo';
+export const DEFAULT_IDENTITY_AUDIENCE = 'ovra-guide-demo';
+export const DEFAULT_SESSION_TTL_HOURS = 720;
+export const DEFAULT_UPLOAD_MAX_BYTES = 5 * 1024 * 1024;
+/** Macau keeps UTC+8 all year; the day's time slots follow the venue's clock. */
+export const DEFAULT_UTC_OFFSET_MINUTES = 480;
+
+export class SettingError extends Error {}
+
+export interface Settings {
+  port: number;
+  host: string;
+  dataDir: string;
+  beaconUuid: string;
+  wechatAppId: string;
+  /** Undefined when not configured: the WeChat stand-in then refuses every token exchange. */
+  wechatAppSecret: string | undefined;
+  identityAudience: string;
+  sessionSecret: string | undefined;
+  sessionTtlMs: number;
+  uploadMaxBytes: number;
+  utcOffsetMinutes: number;
+  publicUrl: string | undefined;
+  corsOrigins: string[];
+}
+
+type Env = Record<string, string | undefined>;
+
+function intSetting(env: Env, name: string, fallback: number, min: number, max: number): number {
+  const raw = env[name];
+  if (raw === undefined || raw === '') return fallback;
+  if (!/^-?\d+$/.test(raw.trim())) throw new SettingError(`${name} must be a whole number, got "${raw}".`);
+  const value = Number(raw.trim());
+  if (value < min || value > max) throw new SettingError(`${name} must be between ${min} and ${max}, got ${value}.`);
+  return value;
+}
+
+function numberSetting(env: Env, name: string, fallback: number, min: number): number {
+  const raw = env[name];
+  if (raw === undefined || raw === '') return fallback;
+  const value = Number(raw.trim());
+  if (!Number.isFinite(value) || value <= min) throw new SettingError(`${name} must be a number above ${min}, got "${raw}".`);
+  return value;
+}
+
+function textSetting(env: Env, name: string, fallback: string): string {
+  const raw = env[name];
+  return raw === undefined || raw.trim() === '' ? fallback : raw.trim();
+}
+
+/** Reads the service's settings from the environment; throws SettingError with a one-line message. */
+export function readSettings(env: Env = process.env): Settings {
+  const beaconUuid = textSetting(env, 'OVRA_BEACON_UUID', DEFAULT_BEACON_UUID);
+  if (!/^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i.test(beaconUuid)) {
+    throw new SettingError(`OVRA_BEACON_UUID must be a UUID, got "${beaconUuid}".`);
+  }
+  const secret = env.OVRA_SESSION_SECRET;
+  if (secret !== undefined && secret !== '' && secret.length < 16) {
+    throw new SettingError('OVRA_SESSION_SECRET must be at least 16 characters long.');
+  }
+  const publicUrl = env.OVRA_PUBLIC_URL?.trim();
+  if (publicUrl && !/^https?:\/\/[^/\s?#]+$/.test(publicUrl)) {
+    throw new SettingError(`OVRA_PUBLIC_URL must be a scheme and host without a path, got "${publicUrl}".`);
+  }
+  const corsRaw = env.OVRA_CORS_ORIGINS ?? 'http://localhost:8081';
+  const corsOrigins = corsRaw.split(',').map((o) => o.trim()).filter((o) => o !== '');
+  for (const origin of corsOrigins) {
+    if (!/^https?:\/\/[^/\s?#]+$/.test(origin)) throw new SettingError(`OVRA_CORS_ORIGINS holds a bad origin "${origin}".`);
+  }
+  return {
+    port: intSetting(env, 'PORT', 8080, 0, 65535),
+    host: textSetting(env, 'HOST', 'localhost'),
+    dataDir: path.resolve(textSetting(env, 'OVRA_DATA_DIR', path.join(SERVER_DIR, 'data'))),
+    beaconUuid: beaconUuid.toUpperCase(),
+    wechatAppId: textSetting(env, 'OVRA_WECHAT_APP_ID', DEFAULT_WECHAT_APP_ID),
+    wechatAppSecret: env.OVRA_WECHAT_APP_SECRET ? env.OVRA_WECHAT_APP_SECRET : undefined,
+    identityAudience: textSetting(env, 'OVRA_IDENTITY_AUDIENCE', DEFAULT_IDENTITY_AUDIENCE),
+    sessionSecret: secret ? secret : undefined,
+    sessionTtlMs: numberSetting(env, 'OVRA_SESSION_TTL_HOURS', DEFAULT_SESSION_TTL_HOURS, 0) * 3_600_000,
+    uploadMaxBytes: intSetting(env, 'OVRA_UPLOAD_MAX_BYTES', DEFAULT_UPLOAD_MAX_BYTES, 1024, 50 * 1024 * 1024),
+    utcOffsetMinutes: intSetting(env, 'OVRA_UTC_OFFSET_MINUTES', DEFAULT_UTC_OFFSET_MINUTES, -720, 840),
+    publicUrl: publicUrl ? publicUrl : undefined,
+    corsOrigins,
+  };
+}
+
+/**
+ * The session secret of a data folder: generated once, kept beside the database readable by
+ * its owner only, so sessions survive restarts without any built-in key.
+ */
+export function loadOrCreateSecret(dataDir: string): string {
+  mkdirSync(dataDir, { recursive: true });
+  const file = path.join(dataDir, 'session-secret');
+  if (existsSync(file)) {
+    const stored = readFileSync(file, 'utf8').trim();
+    if (stored.length >= 32) return stored;
+  }
+  const secret = randomBytes(32).toString('hex');
+  writeFileSync(file, `${secret}\n`, { mode: 0o600 });
+  chmodSync(file, 0o600);
+  return secret;
+}

@@ -1,0 +1,41 @@
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { Db } from './db';
+import type { Settings } from './config';
+
+/** Everything the routes share: the database, the settings, the keys and the clock. */
+export interface Venue {
+  db: Db;
+  settings: Settings;
+  /** Key of the session signatures. */
+  sessionKey: Buffer;
+  /** Key of the identity stand-in's ID tokens. */
+  identityKey: Buffer;
+  identityIssuer: string;
+  now: () => number;
+  uploadsDir: string | undefined;
+  assetsDir: string;
+}
+
+export interface SignedUser {
+  userId: number;
+  sessionId: string;
+}
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    signedUser: SignedUser | null;
+  }
+  interface FastifyContextConfig {
+    /** The route needs the "session" and "session-sig" headers of a live session. */
+    signed?: boolean;
+    /** Keep these query keys' values in the request log line; all other values are dropped. */
+    logQuery?: string[];
+  }
+}
+
+export type Req = FastifyRequest;
+export type Reply = FastifyReply;
+
+export const LANGS = ['zh', 'en', 'pt'] as const;
+export type Lang = (typeof LANGS)[number];
+export type Texts = Record<Lang, string>;

@@ -1,0 +1,85 @@
+import { existsSync, statSync } from 'node:fs';
+import path from 'node:path';
+import { readSettings, SettingError } from './config';
+import { startServer } from './app';
+
+const USAGE = `Usage: tsx server/src/main.ts [--web-root DIR] [--reset]
+
+  --web-root DIR  also serve the exported app from DIR (same port as the API)
+  --reset         replace the database's content with the demo venue
+
+Settings (environment): PORT (8080), HOST (localhost), OVRA_DATA_DIR (server/data),
+OVRA_SESSION_SECRET, OVRA_SESSION_TTL_HOURS (720), OVRA_BEACON_UUID, OVRA_WECHAT_APP_ID,
+OVRA_WECHAT_APP_SECRET, OVRA_IDENTITY_AUDIENCE, OVRA_PUBLIC_URL, OVRA_CORS_ORIGINS,
+OVRA_UPLOAD_MAX_BYTES, OVRA_UTC_OFFSET_MINUTES.`;
+
+function fatal(message: string): never {
+  process.stderr.write(`${message}\n`);
+  process.exit(1);
+}
+
+function parseArgs(argv: string[]): { webRoot?: string; reset: boolean } {
+  let webRoot: string | undefined;
+  let reset = false;
+  for (let i = 0; i < argv.length; i++) {
+    const arg = argv[i] as string;
+    if (arg === '--reset') reset = true;
+    else if (arg === '--web-root') {
+      webRoot = argv[++i];
+      if (!webRoot) fatal('--web-root needs a folder.');
+    } else if (arg.startsWith('--web-root=')) webRoot = arg.slice('--web-root='.length);
+    else if (arg === '--help' || arg === '-h') {
+      process.stdout.write(`${USAGE}\n`);
+      process.exit(0);
+    } else fatal(`Unknown argument "${arg}".\n${USAGE}`);
+  }
+  if (webRoot !== undefined) {
+    webRoot = path.resolve(webRoot);
+    if (!existsSync(webRoot) || !statSync(webRoot).isDirectory()) fatal(`--web-root: "${webRoot}" is not a folder.`);
+  }
+  return { webRoot, reset };
+}
+
+async function main(): Promise<void> {
+  const args = parseArgs(process.argv.slice(2));
+  let settings;
+  try {
+    settings = readSettings();
+  } catch (error) {
+    if (error instanceof SettingError) fatal(`Bad setting: ${error.message}`);
+    throw error;
+  }
+  let started;
+  try {
+    started = await startServer({ webRoot: args.webRoot, seed: args.reset ? true : undefined });
+  } catch (error) {
+    const code = (error as { code?: string }).code;
+    if (code === 'EADDRINUSE') fatal(`Port ${settings.port} is already in use; set PORT to another port.`);
+    if (code === 'EACCES') fatal(`Port ${settings.port} cannot be opened by this user; set PORT to another port.`);
+    if (error instanceof SettingError) fatal(`Bad setting: ${error.message}`);
+    fatal(`The venue service could not start: ${(error as Error).message}`);
+  }
+  const { app, address } = started;
+  process.stdout.write(
+    `Ovra venue service on ${address} (data in ${settings.dataDir}${args.webRoot ? `, app from ${args.webRoot}` : ''})\n`,
+  );
+  if (!settings.wechatAppSecret) {
+    process.stdout.write('OVRA_WECHAT_APP_SECRET is not set: the WeChat stand-in refuses every token exchange.\n');
+  }
+  let closing = false;
+  const shutdown = (signal: string) => {
+    if (closing) return;
+    closing = true;
+    process.stdout.write(`${signal}: closing\n`);
+    const force = setTimeout(() => process.exit(1), 10_000);
+    force.unref();
+    app.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
+  };
+  process.on('SIGINT', () => shutdown('SIGINT'));
+  process.on('SIGTERM', () => shutdown('SIGTERM'));
+}
+
+void main();

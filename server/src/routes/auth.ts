@@ -1,0 +1,70 @@
+import type { FastifyInstance } from 'fastify';
+import type { Venue } from '../context';
+import { createSession, sessionFromHeaders, UNAUTHORIZED } from '../sessions';
+import { verifyJwt } from '../tokens';
+import { takeIssuedUserInfo } from './wechat';
+
+type UserRow = { id: number; nickname: string | null; profile_photo: string | null; provider: string };
+
+function upsertUser(venue: Venue, kind: 'identity' | 'wechat', externalId: string, provider: string, fresh: { nickname: string | null; photo: string | null }) {
+  const { db } = venue;
+  db.prepare(
+    `INSERT INTO users (kind, external_id, provider, nickname, profile_photo, created_at) VALUES (?, ?, ?, ?, ?, ?)
+     ON CONFLICT(kind, external_id) DO UPDATE SET provider = excluded.provider,
+       profile_photo = COALESCE(excluded.profile_photo, users.profile_photo)`,
+  ).run(kind, externalId, provider, fresh.nickname, fresh.photo, venue.now());
+  return db.prepare('SELECT * FROM users WHERE kind = ? AND external_id = ?').get(kind, externalId) as UserRow;
+}
+
+const publicUser = (row: UserRow) => ({ id: row.id, nickname: row.nickname, profilePhoto: row.profile_photo, provider: row.provider });
+
+export function registerAuthRoutes(app: FastifyInstance, venue: Venue): void {
+  app.post<{ Body: { token: string } }>(
+    '/api/auth/mobile-login',
+    { schema: { body: { type: 'object', required: ['token'], properties: { token: { type: 'string', maxLength: 8192 } } } } },
+    async (request, reply) => {
+      const check = verifyJwt(request.body.token, venue.identityKey, {
+        audience: venue.settings.identityAudience,
+        issuer: venue.identityIssuer,
+        nowMs: venue.now(),
+      });
+      if (!check.ok || typeof check.claims.sub !== 'string') {
+        return reply.code(401).send({ error: 'invalid-token', reason: check.ok ? 'subject' : check.reason });
+      }
+      const identity = venue.db.prepare('SELECT disabled FROM identity_users WHERE uid = ?').get(check.claims.sub) as
+        | { disabled: number }
+        | undefined;
+      if (!identity || identity.disabled) return reply.code(401).send({ error: 'invalid-token', reason: 'user' });
+      const provider = typeof check.claims.sign_in_provider === 'string' ? check.claims.sign_in_provider : 'password';
+      const user = upsertUser(venue, 'identity', check.claims.sub, provider, { nickname: null, photo: null });
+      return { user: publicUser(user), ...createSession(venue, user.id, provider), method: provider };
+    },
+  );
+
+  app.post<{ Querystring: { action: 'login' | 'getuserbyseesion' }; Body: { userInfo?: unknown } }>(
+    '/auth/mobile-login-wechat',
+    {
+      config: { logQuery: ['action'] },
+      schema: {
+        querystring: { type: 'object', required: ['action'], properties: { action: { type: 'string', enum: ['login', 'getuserbyseesion'] } } },
+        body: { type: 'object', properties: { userInfo: { type: ['object', 'null'] } } },
+      },
+    },
+    async (request, reply) => {
+      if (request.query.action === 'getuserbyseesion') {
+        const found = sessionFromHeaders(venue, request.headers);
+        if (!found) return reply.code(401).send(UNAUTHORIZED);
+        const user = venue.db.prepare('SELECT * FROM users WHERE id = ?').get(found.userId) as UserRow;
+        return { nickname: user.nickname, profile_photo: user.profile_photo };
+      }
+      const issued = takeIssuedUserInfo(venue, request.body.userInfo);
+      if (!issued) return reply.code(401).send({ error: 'invalid-userinfo' });
+      const info = request.body.userInfo as { nickname?: unknown; headimgurl?: unknown };
+      const user = upsertUser(venue, 'wechat', issued.openid, 'wechat', {
+        nickname: typeof info.nickname === 'string' ? info.nickname.slice(0, 100) : null,
+        photo: typeof info.headimgurl === 'string' ? info.headimgurl.slice(0, 2048) : null,
+      });
+      return { user: publicUser(user), ...createSession(venue, user.id, 'wechat'), method: 'wechat' };
+    },
+  );
+}

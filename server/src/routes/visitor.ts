@@ -1,0 +1,278 @@
+import type { FastifyInstance } from 'fastify';
+import { randomBytes } from 'node:crypto';
+import { writeFileSync } from 'node:fs';
+import path from 'node:path';
+import type { Venue } from '../context';
+import { absolute, originOf } from '../origin';
+
+const tokenBody = {
+  type: 'object',
+  required: ['token'],
+  properties: { token: { type: ['string', 'null'], maxLength: 4096 } },
+};
+
+const signed = { signed: true } as const;
+
+export function userId(request: { signedUser: { userId: number } | null }): number {
+  if (!request.signedUser) throw new Error('signed route without a session');
+  return request.signedUser.userId;
+}
+
+export function workExists(venue: Venue, id: number): boolean {
+  return venue.db.prepare('SELECT 1 FROM works WHERE id = ?').get(id) !== undefined;
+}
+
+export type ImageKind = { ext: 'jpg' | 'png' | 'webp'; mime: string };
+
+/** Recognises JPEG, PNG and WebP by their first bytes; anything else is refused. */
+export function imageKind(bytes: Buffer): ImageKind | null {
+  if (bytes.length >= 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff) return { ext: 'jpg', mime: 'image/jpeg' };
+  if (bytes.length >= 8 && bytes.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) {
+    return { ext: 'png', mime: 'image/png' };
+  }
+  if (bytes.length >= 12 && bytes.toString('latin1', 0, 4) === 'RIFF' && bytes.toString('latin1', 8, 12) === 'WEBP') {
+    return { ext: 'webp', mime: 'image/webp' };
+  }
+  return null;
+}
+
+const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
+
+/** Decoded size of a Base64 text without decoding it. */
+function decodedLength(b64: string): number {
+  const padding = b64.endsWith('==') ? 2 : b64.endsWith('=') ? 1 : 0;
+  return Math.floor((b64.length * 3) / 4) - padding;
+}
+
+/** The name the visitor gave, reduced to a harmless label; it is never used as a path. */
+function displayName(name: string): string {
+  const base = name.split(/[\\/]/).pop() ?? '';
+  // eslint-disable-next-line no-control-regex
+  return base.replace(/[\u0000-\u001f\u007f]/g, '').slice(0, 100);
+}
+
+export function registerVisitorRoutes(app: FastifyInstance, venue: Venue): void {
+  const { db } = venue;
+  const upsertToken = db.prepare(
+    'INSERT INTO device_tokens (token, user_id, updated_at) VALUES (?, ?, ?) ON CONFLICT(token) DO UPDATE SET updated_at = excluded.updated_at',
+  );
+  const bindToken = db.prepare(
+    'INSERT INTO device_tokens (token, user_id, updated_at) VALUES (?, ?, ?) ON CONFLICT(token) DO UPDATE SET user_id = excluded.user_id, updated_at = excluded.updated_at',
+  );
+
+  app.post<{ Body: { token: string } }>(
+    '/api/createtoken',
+    { schema: { body: { type: 'object', required: ['token'], properties: { token: { type: 'string', minLength: 1, maxLength: 4096 } } } } },
+    async (request) => {
+      upsertToken.run(request.body.token, null, venue.now());
+      return { ok: true };
+    },
+  );
+
+  app.post<{ Body: { token: string | null } }>('/api/updatedevicetoken', { schema: { body: tokenBody } }, async (request) => {
+    if (request.body.token) upsertToken.run(request.body.token, null, venue.now());
+    return { ok: true };
+  });
+
+  app.post<{ Body: { count: number; token: string | null } }>(
+    '/api/updateusercount',
+    {
+      config: signed,
+      schema: {
+        body: {
+          type: 'object',
+          required: ['count'],
+          properties: { count: { type: 'integer', minimum: 0, maximum: 1_000_000 }, token: { type: ['string', 'null'], maxLength: 4096 } },
+        },
+      },
+    },
+    async (request) => {
+      const id = userId(request);
+      db.transaction(() => {
+        db.prepare('UPDATE users SET minutes = minutes + ? WHERE id = ?').run(request.body.count, id);
+        if (request.body.token) bindToken.run(request.body.token, id, venue.now());
+      })();
+      return { ok: true };
+    },
+  );
+
+  app.post<{ Body: { token: string | null } }>(
+    '/api/updatetokenadduid',
+    { config: signed, schema: { body: tokenBody } },
+    async (request) => {
+      if (request.body.token) bindToken.run(request.body.token, userId(request), venue.now());
+      return { ok: true };
+    },
+  );
+
+  app.post<{ Body: { token: string | null } }>(
+    '/api/updatetokenremoveuid',
+    { config: signed, schema: { body: tokenBody } },
+    async (request) => {
+      if (request.body.token) {
+        db.prepare('UPDATE device_tokens SET user_id = NULL, updated_at = ? WHERE token = ? AND user_id = ?').run(
+          venue.now(),
+          request.body.token,
+          userId(request),
+        );
+      }
+      return { ok: true };
+    },
+  );
+
+  app.post<{ Body: { nickname: string } }>(
+    '/api/updatenickname',
+    {
+      config: signed,
+      schema: { body: { type: 'object', required: ['nickname'], properties: { nickname: { type: 'string', maxLength: 100 } } } },
+    },
+    async (request) => {
+      db.prepare('UPDATE users SET nickname = ? WHERE id = ?').run(request.body.nickname, userId(request));
+      return { ok: true, nickname: request.body.nickname };
+    },
+  );
+
+  app.get('/api/usercount', { config: signed }, async (request) => {
+    const id = userId(request);
+    const row = db
+      .prepare('SELECT minutes, (SELECT COUNT(*) FROM users o WHERE o.minutes > u.minutes) + 1 AS rank FROM users u WHERE id = ?')
+      .get(id) as { minutes: number; rank: number };
+    return { count: row.minutes, rank: row.rank };
+  });
+
+  app.post<{ Body: { product_id: number; question_finish: boolean } }>(
+    '/api/finishquestion',
+    {
+      config: signed,
+      schema: {
+        body: {
+          type: 'object',
+          required: ['product_id', 'question_finish'],
+          properties: { product_id: { type: 'integer', minimum: 1 }, question_finish: { type: 'boolean' } },
+        },
+      },
+    },
+    async (request, reply) => {
+      const id = userId(request);
+      const productId = request.body.product_id;
+      if (!workExists(venue, productId)) return reply.code(404).send({ error: 'unknown-product' });
+      if (!request.body.question_finish) return { ok: true, recorded: false };
+      // A work's quiz earns its points once: a second finish finds the record and adds nothing.
+      const result = db
+        .prepare('INSERT INTO finished_questions (user_id, product_id, created_at) VALUES (?, ?, ?) ON CONFLICT DO NOTHING')
+        .run(id, productId, venue.now());
+      return { ok: true, recorded: result.changes === 1 };
+    },
+  );
+
+  app.get('/api/userquestions', { config: signed }, async (request) => {
+    const rows = db
+      .prepare('SELECT id, product_id, created_at FROM finished_questions WHERE user_id = ? ORDER BY created_at, id')
+      .all(userId(request)) as { id: number; product_id: number; created_at: number }[];
+    return rows.map((r) => ({ id: r.id, productId: r.product_id, createdAt: new Date(r.created_at).toISOString() }));
+  });
+
+  type PhotoRow = { id: number; product_id: number; file_name: string; width: number; height: number; created_at: number };
+  const photoUrl = (origin: string, row: PhotoRow) => absolute(origin, `/media/uploads/${row.file_name}`);
+
+  app.get<{ Querystring: { productid: number } }>(
+    '/api/userproduct',
+    {
+      config: { ...signed, logQuery: ['productid'] },
+      schema: { querystring: { type: 'object', required: ['productid'], properties: { productid: { type: 'integer', minimum: 1 } } } },
+    },
+    async (request) => {
+      const id = userId(request);
+      const productId = request.query.productid;
+      if (!workExists(venue, productId)) return [];
+      const finished = db.prepare('SELECT 1 FROM finished_questions WHERE user_id = ? AND product_id = ?').get(id, productId);
+      const photo = db
+        .prepare('SELECT * FROM photos WHERE user_id = ? AND product_id = ? ORDER BY created_at DESC, id DESC LIMIT 1')
+        .get(id, productId) as PhotoRow | undefined;
+      const origin = originOf(request, venue.settings);
+      return [
+        {
+          productId,
+          questionFinish: finished !== undefined,
+          photoUrl: photo ? photoUrl(origin, photo) : null,
+          photoWidth: photo?.width ?? 0,
+          photoHeight: photo?.height ?? 0,
+        },
+      ];
+    },
+  );
+
+  app.get('/api/userphotos', { config: signed }, async (request) => {
+    const origin = originOf(request, venue.settings);
+    const rows = db.prepare('SELECT * FROM photos WHERE user_id = ? ORDER BY created_at, id').all(userId(request)) as PhotoRow[];
+    return rows.map((r) => ({
+      id: r.id,
+      productId: r.product_id,
+      photoUrl: photoUrl(origin, r),
+      photoWidth: r.width,
+      photoHeight: r.height,
+      createdAt: new Date(r.created_at).toISOString(),
+    }));
+  });
+
+  const maxBytes = venue.settings.uploadMaxBytes;
+  const maxBase64 = Math.ceil(maxBytes / 3) * 4;
+  app.post<{
+    Body: { dbInput: { product_id: number; photo_width: number; photo_height: number }; imgName: string; imgType: string; imgDataUrl: string };
+  }>(
+    '/api/uploadphoto',
+    {
+      config: signed,
+      bodyLimit: maxBase64 + 64 * 1024,
+      schema: {
+        body: {
+          type: 'object',
+          required: ['dbInput', 'imgDataUrl'],
+          properties: {
+            dbInput: {
+              type: 'object',
+              required: ['product_id', 'photo_width', 'photo_height'],
+              properties: {
+                product_id: { type: 'integer', minimum: 1 },
+                photo_width: { type: 'number', exclusiveMinimum: 0, maximum: 100_000 },
+                photo_height: { type: 'number', exclusiveMinimum: 0, maximum: 100_000 },
+              },
+            },
+            imgName: { type: ['string', 'null'], maxLength: 1024 },
+            imgType: { type: ['string', 'null'], maxLength: 200 },
+            imgDataUrl: { type: 'string', minLength: 1, maxLength: maxBase64 + 200 },
+          },
+        },
+      },
+    },
+    async (request, reply) => {
+      const id = userId(request);
+      const { dbInput, imgName, imgDataUrl } = request.body;
+      if (!workExists(venue, dbInput.product_id)) return reply.code(404).send({ error: 'unknown-product' });
+      const b64 = imgDataUrl.replace(/^data:[\w.+/-]+;base64,/, '').replace(/[\r\n]/g, '');
+      if (!BASE64.test(b64)) return reply.code(400).send({ error: 'bad-base64' });
+      if (decodedLength(b64) > maxBytes) return reply.code(413).send({ error: 'too-large', maxBytes });
+      const bytes = Buffer.from(b64, 'base64');
+      const kind = imageKind(bytes);
+      if (!kind) return reply.code(415).send({ error: 'unsupported-type', accepted: ['image/jpeg', 'image/png', 'image/webp'] });
+      if (!venue.uploadsDir) return reply.code(503).send({ error: 'no-storage' });
+      const fileName = `${randomBytes(16).toString('hex')}.${kind.ext}`;
+      writeFileSync(path.join(venue.uploadsDir, fileName), bytes, { flag: 'wx', mode: 0o644 });
+      const width = Math.round(dbInput.photo_width);
+      const height = Math.round(dbInput.photo_height);
+      const result = db
+        .prepare(
+          'INSERT INTO photos (user_id, product_id, file_name, original_name, mime, width, height, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
+        )
+        .run(id, dbInput.product_id, fileName, displayName(imgName ?? ''), kind.mime, width, height, venue.now());
+      const origin = originOf(request, venue.settings);
+      return {
+        id: Number(result.lastInsertRowid),
+        productId: dbInput.product_id,
+        photoUrl: absolute(origin, `/media/uploads/${fileName}`),
+        photoWidth: width,
+        photoHeight: height,
+      };
+    },
+  );
+}
