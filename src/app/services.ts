@@ -12,6 +12,7 @@ import { notifications } from '../platform/notifications';
 import { permissions } from '../platform/permissions';
 import { push } from '../platform/push';
 import { screenReader } from '../platform/screenReader';
+import { share } from '../platform/share';
 import { store } from '../platform/store';
 
 // The bundler picks each port's phone or browser variant by file extension; this is the one
@@ -29,5 +30,6 @@ export const services: Services = {
   alerts,
   screenReader,
   log,
+  share,
   backend: createBackend({ baseUrl: settings.backendUrl, store }),
 };

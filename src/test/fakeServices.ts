@@ -11,6 +11,7 @@ import { createFakeNotifications } from '../platform/notifications/fake';
 import { createFakePermissions } from '../platform/permissions/fake';
 import { createFakePush } from '../platform/push/fake';
 import { createFakeScreenReader } from '../platform/screenReader/fake';
+import { createFakeShare } from '../platform/share/fake';
 import { createFakeStore } from '../platform/store/fake';
 import { createFakeFetch } from './fakeFetch';
 
@@ -29,6 +30,7 @@ export function createFakeServices(options: { store?: Record<string, string>; de
     alerts: createFakeAlerts(),
     screenReader: createFakeScreenReader(),
     log: createFakeLog(),
+    share: createFakeShare(),
     fetch: createFakeFetch(),
   };
   const backend = createBackend({ baseUrl: fakes.fetch.baseUrl, store: fakes.store, fetch: fakes.fetch.fetch });

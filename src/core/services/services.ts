@@ -9,6 +9,7 @@ import type { NotificationPort } from '../../platform/notifications/types';
 import type { PermissionPort } from '../../platform/permissions/types';
 import type { PushPort } from '../../platform/push/types';
 import type { ScreenReaderPort } from '../../platform/screenReader/types';
+import type { SharePort } from '../../platform/share/types';
 import type { KeyValueStore } from '../../platform/store/types';
 import type { Backend } from '../backend/backend';
 
@@ -26,6 +27,7 @@ export type PlatformServices = {
   alerts: AlertPort;
   screenReader: ScreenReaderPort;
   log: LogPort;
+  share: SharePort;
 };
 
 /** What screens and hooks are handed: the platform ports and the one backend client. */
