@@ -10,6 +10,7 @@ import { linking } from '../platform/linking';
 import { log } from '../platform/log';
 import { notifications } from '../platform/notifications';
 import { permissions } from '../platform/permissions';
+import { providers } from '../platform/providers';
 import { push } from '../platform/push';
 import { screenReader } from '../platform/screenReader';
 import { share } from '../platform/share';
@@ -25,6 +26,7 @@ export const services: Services = {
   push,
   analytics,
   identity,
+  providers,
   device,
   linking,
   alerts,

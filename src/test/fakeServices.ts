@@ -9,6 +9,7 @@ import { createFakeLinking } from '../platform/linking/fake';
 import { createFakeLog } from '../platform/log/fake';
 import { createFakeNotifications } from '../platform/notifications/fake';
 import { createFakePermissions } from '../platform/permissions/fake';
+import { createFakeProviders } from '../platform/providers/fake';
 import { createFakePush } from '../platform/push/fake';
 import { createFakeScreenReader } from '../platform/screenReader/fake';
 import { createFakeShare } from '../platform/share/fake';
@@ -25,6 +26,7 @@ export function createFakeServices(options: { store?: Record<string, string>; de
     push: createFakePush(),
     analytics: createFakeAnalytics(),
     identity: createFakeIdentity(),
+    providers: createFakeProviders(),
     device: createFakeDevice(options.device),
     linking: createFakeLinking(),
     alerts: createFakeAlerts(),

@@ -7,6 +7,7 @@ import type { LinkingPort } from '../../platform/linking/types';
 import type { LogPort } from '../../platform/log/types';
 import type { NotificationPort } from '../../platform/notifications/types';
 import type { PermissionPort } from '../../platform/permissions/types';
+import type { ProviderPorts } from '../../platform/providers/types';
 import type { PushPort } from '../../platform/push/types';
 import type { ScreenReaderPort } from '../../platform/screenReader/types';
 import type { SharePort } from '../../platform/share/types';
@@ -22,6 +23,7 @@ export type PlatformServices = {
   push: PushPort;
   analytics: AnalyticsPort;
   identity: IdentityPort;
+  providers: ProviderPorts;
   device: DevicePort;
   linking: LinkingPort;
   alerts: AlertPort;
