@@ -1,0 +1,209 @@
+import assert from 'node:assert/strict';
+import { createHmac } from 'node:crypto';
+import { after, before, describe, test } from 'node:test';
+import { IDENTITY_ISSUER } from '../src/app';
+import { signJwt } from '../src/tokens';
+import { SECRET, testVenue, type TestVenue, TINY_PNG, uploadBody, WECHAT_SECRET } from './helpers';
+
+const tamper = (text: string) => (text.endsWith('a') ? `${text.slice(0, -1)}b` : `${text.slice(0, -1)}a`);
+
+describe('signed requests', () => {
+  let v: TestVenue;
+  let good: Record<string, string>;
+  before(async () => {
+    v = await testVenue();
+    good = await v.signIn();
+  });
+  after(() => v.app.close());
+
+  const badPairs = () => [
+    { name: 'no headers', headers: {} },
+    { name: 'session only', headers: { session: good.session! } },
+    { name: 'wrong signature', headers: { ...good, 'session-sig': tamper(good['session-sig']!) } },
+    { name: 'short signature', headers: { ...good, 'session-sig': good['session-sig']!.slice(0, 10) } },
+    { name: 'unknown session signed by another key', headers: { session: 'x', 'session-sig': createHmac('sha256', 'other').update('x').digest('hex') } },
+  ];
+
+  test('a signed read without a good pair answers errors with 401', async () => {
+    for (const url of ['//api/userquestions', '//api/usercount', '//api/userphotos', '/api/my-tickets', '//api/userproduct?productid=1']) {
+      for (const pair of badPairs()) {
+        const res = await v.call({ method: 'GET', url, headers: pair.headers });
+        assert.equal(res.status, 401, `${url} ${pair.name}`);
+        assert.ok(Array.isArray((res.json as { errors?: unknown }).errors), `${url} ${pair.name}`);
+      }
+    }
+  });
+
+  test('a signed write without a good pair is refused and stores nothing', async () => {
+    const writes: [string, unknown, string][] = [
+      ['//api/finishquestion', { product_id: 1, question_finish: true }, 'finished_questions'],
+      ['//api/uploadphoto', uploadBody(TINY_PNG), 'photos'],
+      ['/api/take-ticket', { section: '2026-03-10T02:00:00.000Z', count: 1, childCount: 1, declaration: [] }, 'tickets'],
+      ['//api/checkin', { event: 1, name: 'A', areacode: '+853', phone: '1' }, 'checkins'],
+      ['//api/updatetokenadduid', { token: 'tok' }, 'device_tokens'],
+    ];
+    for (const [url, body, table] of writes) {
+      for (const pair of badPairs()) {
+        const before = v.count(table);
+        const res = await v.call({ method: 'POST', url, headers: { 'content-type': 'application/json', ...pair.headers }, payload: JSON.stringify(body) });
+        assert.equal(res.status, 401, `${url} ${pair.name}`);
+        assert.equal(v.count(table), before, `${url} ${pair.name} stored nothing`);
+      }
+    }
+    const nick = await v.call({ method: 'POST', url: '//api/updatenickname', payload: { nickname: 'Mallory' } });
+    assert.equal(nick.status, 401);
+    assert.equal(v.app.venue.db.prepare("SELECT 1 FROM users WHERE nickname = 'Mallory'").get(), undefined);
+  });
+
+  test('the unbind request does not end the session; the session expires after its time', async () => {
+    const headers = await v.signIn('rui', 'facebook.com');
+    await v.call({ method: 'POST', url: '//api/updatetokenremoveuid', headers, payload: { token: null } });
+    assert.equal((await v.call({ method: 'GET', url: '//api/usercount', headers })).status, 200);
+    v.clock.now += v.app.venue.settings.sessionTtlMs + 1;
+    assert.equal((await v.call({ method: 'GET', url: '//api/usercount', headers })).status, 401);
+  });
+});
+
+describe('sign-in with an ID token', () => {
+  let v: TestVenue;
+  before(async () => {
+    v = await testVenue();
+  });
+  after(() => v.app.close());
+
+  const identityKey = () => createHmac('sha256', SECRET).update('identity-id-token').digest();
+  const claims = (over: Record<string, unknown> = {}) => ({
+    iss: IDENTITY_ISSUER,
+    aud: 'ovra-guide-demo',
+    sub: 'google-ana',
+    exp: Math.floor(v.clock.now / 1000) + 600,
+    sign_in_provider: 'google.com',
+    ...over,
+  });
+
+  test('a token of the identity stand-in gives user, nickname, session pair and method', async () => {
+    const { idToken } = (await v.call({ method: 'POST', url: '/identity/provider/sign-in', payload: { providerId: 'google.com', account: 'ana' } }))
+      .json as { idToken: string };
+    const res = await v.call({ method: 'POST', url: '/api/auth/mobile-login', payload: { token: idToken } });
+    assert.equal(res.status, 200);
+    const answer = res.json as { user: { nickname: unknown }; session: string; sessionSig: string; method: string };
+    assert.ok('nickname' in answer.user);
+    assert.equal(answer.method, 'google.com');
+    assert.ok(answer.session.length >= 32 && answer.sessionSig.length === 64);
+  });
+
+  test('forged, expired or foreign tokens get no user and no session', async () => {
+    const sessions = v.count('sessions');
+    const forged = [
+      signJwt(claims(), 'not the key'),
+      signJwt(claims({ exp: Math.floor(v.clock.now / 1000) - 1 }), identityKey()),
+      signJwt(claims({ aud: 'another-app' }), identityKey()),
+      signJwt(claims({ iss: 'someone-else' }), identityKey()),
+      signJwt(claims({ sub: 'nobody-known' }), identityKey()),
+      `${signJwt(claims(), identityKey()).split('.').slice(0, 2).join('.')}.`,
+      'not-a-token',
+    ];
+    for (const token of forged) {
+      const res = await v.call({ method: 'POST', url: '/api/auth/mobile-login', payload: { token } });
+      assert.equal(res.status, 401, token);
+      assert.equal((res.json as { user?: unknown }).user, undefined);
+      assert.equal((res.json as { session?: unknown }).session, undefined);
+    }
+    assert.equal(v.count('sessions'), sessions);
+  });
+
+  test('a token with "alg" none is refused', async () => {
+    const header = Buffer.from(JSON.stringify({ alg: 'none', typ: 'JWT' })).toString('base64url');
+    const body = Buffer.from(JSON.stringify(claims())).toString('base64url');
+    const res = await v.call({ method: 'POST', url: '/api/auth/mobile-login', payload: { token: `${header}.${body}.` } });
+    assert.equal(res.status, 401);
+  });
+});
+
+describe('WeChat sign-in', () => {
+  let v: TestVenue;
+  before(async () => {
+    v = await testVenue();
+  });
+  after(() => v.app.close());
+
+  async function wechatUserInfo(account = 'lin'): Promise<Record<string, unknown>> {
+    const { code } = (await v.call({ method: 'POST', url: '/wechat/consent', payload: { account } })).json as { code: string };
+    const query = new URLSearchParams({ appid: 'wx-ovra-demo', secret: WECHAT_SECRET, code, grant_type: 'authorization_code' });
+    const token = (await v.call({ method: 'GET', url: `/wechat/sns/oauth2/access_token?${query}` })).json as {
+      access_token: string;
+      openid: string;
+    };
+    assert.ok(token.access_token);
+    const info = await v.call({
+      method: 'GET',
+      url: `/wechat/sns/userinfo?${new URLSearchParams({ access_token: token.access_token, openid: token.openid })}`,
+    });
+    return info.json as Record<string, unknown>;
+  }
+
+  const login = (userInfo: unknown) =>
+    v.call({ method: 'POST', url: '/auth/mobile-login-wechat?action=login', payload: { userInfo } });
+
+  test('user-info issued by the stand-in signs in once, with nickname and picture', async () => {
+    const info = await wechatUserInfo();
+    const res = await login(info);
+    assert.equal(res.status, 200);
+    const answer = res.json as { user: { nickname: string; profilePhoto: string }; session: string; sessionSig: string; method: string };
+    assert.equal(answer.user.nickname, info.nickname);
+    assert.equal(answer.user.profilePhoto, info.headimgurl);
+    assert.equal(answer.method, 'wechat');
+    const restore = await v.call({
+      method: 'POST',
+      url: '/auth/mobile-login-wechat?action=getuserbyseesion',
+      headers: { session: answer.session, 'session-sig': answer.sessionSig },
+      payload: {},
+    });
+    assert.deepEqual(restore.json, { nickname: info.nickname, profile_photo: info.headimgurl });
+    assert.equal((await login(info)).status, 401, 'the same user-info does not sign in twice');
+  });
+
+  test('forged, altered or absent user-info gets no user', async () => {
+    const info = await wechatUserInfo('tom');
+    const sessions = v.count('sessions');
+    for (const forged of [null, {}, { ...info, nickname: 'Someone else' }, { ...info, openid: 'o-forged' }, { openid: info.openid }, 'text']) {
+      const res = await login(forged);
+      assert.notEqual(res.status, 200, JSON.stringify(forged));
+      assert.equal((res.json as { user?: unknown }).user, undefined);
+    }
+    assert.equal(v.count('sessions'), sessions);
+  });
+
+  test('the restore request without a live session answers errors', async () => {
+    const res = await v.call({ method: 'POST', url: '/auth/mobile-login-wechat?action=getuserbyseesion', payload: {} });
+    assert.equal(res.status, 401);
+    assert.ok((res.json as { errors?: unknown }).errors);
+  });
+
+  test('the token exchange checks app id, secret and the one-time code', async () => {
+    const { code } = (await v.call({ method: 'POST', url: '/wechat/consent', payload: { account: 'lin' } })).json as { code: string };
+    const exchange = (q: Record<string, string>) =>
+      v.call({ method: 'GET', url: `/wechat/sns/oauth2/access_token?${new URLSearchParams({ grant_type: 'authorization_code', ...q })}` });
+    for (const q of [
+      { appid: 'wx-other', secret: WECHAT_SECRET, code },
+      { appid: 'wx-ovra-demo', secret: 'wrong', code },
+      { appid: 'wx-ovra-demo', secret: WECHAT_SECRET, code: 'made-up' },
+    ]) {
+      const refused = (await exchange(q)).json as { access_token?: string; errcode?: number };
+      assert.equal(refused.access_token, undefined);
+      assert.equal(typeof refused.errcode, 'number');
+    }
+    assert.ok(((await exchange({ appid: 'wx-ovra-demo', secret: WECHAT_SECRET, code })).json as { access_token?: string }).access_token);
+    assert.equal(((await exchange({ appid: 'wx-ovra-demo', secret: WECHAT_SECRET, code })).json as { access_token?: string }).access_token, undefined);
+  });
+
+  test('without a configured app secret every exchange is refused', async () => {
+    const bare = await testVenue({ settings: { wechatAppSecret: undefined } });
+    const { code } = (await bare.call({ method: 'POST', url: '/wechat/consent', payload: { account: 'lin' } })).json as { code: string };
+    for (const secret of ['', 'anything']) {
+      const q = new URLSearchParams({ appid: 'wx-ovra-demo', secret, code, grant_type: 'authorization_code' });
+      assert.equal(((await bare.call({ method: 'GET', url: `/wechat/sns/oauth2/access_token?${q}` })).json as { access_token?: string }).access_token, undefined);
+    }
+    await bare.app.close();
+  });
+});
