@@ -240,7 +240,7 @@ export function registerVisitorRoutes(app: FastifyInstance, venue: Venue): void 
             },
             imgName: { type: ['string', 'null'], maxLength: 1024 },
             imgType: { type: ['string', 'null'], maxLength: 200 },
-            imgDataUrl: { type: 'string', minLength: 1, maxLength: maxBase64 + 200 },
+            imgDataUrl: { type: 'string', minLength: 1 },
           },
         },
       },

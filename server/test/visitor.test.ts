@@ -1,0 +1,172 @@
+import assert from 'node:assert/strict';
+import { existsSync, readdirSync } from 'node:fs';
+import path from 'node:path';
+import { after, before, describe, test } from 'node:test';
+import { testVenue, type TestVenue, TINY_PNG, uploadBody } from './helpers';
+
+describe('quiz records, minutes and rank', () => {
+  let v: TestVenue;
+  before(async () => {
+    v = await testVenue();
+  });
+  after(() => v.app.close());
+
+  test('finishing the same quiz twice gives one record', async () => {
+    const me = await v.signIn('ana');
+    const finish = () => v.call({ method: 'POST', url: '//api/finishquestion', headers: me, payload: { product_id: 4, question_finish: true } });
+    assert.equal(((await finish()).json as { recorded: boolean }).recorded, true);
+    v.clock.now += 1234;
+    assert.equal(((await finish()).json as { recorded: boolean }).recorded, false);
+    const list = (await v.call({ method: 'GET', url: '//api/userquestions', headers: me })).json as { id: number; productId: number; createdAt: string }[];
+    assert.equal(list.length, 1);
+    assert.equal(list[0]!.productId, 4);
+    assert.match(list[0]!.createdAt, /^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/);
+    const state = (await v.call({ method: 'GET', url: '//api/userproduct?productid=4', headers: me })).json as { questionFinish: boolean }[];
+    assert.equal(state[0]!.questionFinish, true);
+  });
+
+  test('an unknown work records nothing', async () => {
+    const me = await v.signIn('ana');
+    const res = await v.call({ method: 'POST', url: '//api/finishquestion', headers: me, payload: { product_id: 9999, question_finish: true } });
+    assert.equal(res.status, 404);
+    assert.deepEqual((await v.call({ method: 'GET', url: '//api/userproduct?productid=9999', headers: me })).json, []);
+  });
+
+  test('reported minutes add up; equal counts share the better rank', async () => {
+    const visitors = { kit: await v.signIn('kit'), rui: await v.signIn('rui', 'facebook.com'), wing: await v.signIn('wing', 'facebook.com'), mei: await v.signIn('mei', 'apple.com') };
+    const report = (who: keyof typeof visitors, count: number) =>
+      v.call({ method: 'POST', url: '//api/updateusercount', headers: visitors[who], payload: { count, token: null } });
+    await report('kit', 30);
+    await report('kit', 12);
+    await report('rui', 42);
+    await report('wing', 50);
+    await report('mei', 0);
+    const countOf = async (who: keyof typeof visitors) =>
+      (await v.call({ method: 'GET', url: '//api/usercount', headers: visitors[who] })).json as { count: number; rank: number };
+    assert.deepEqual(await countOf('wing'), { count: 50, rank: 1 });
+    assert.deepEqual(await countOf('kit'), { count: 42, rank: 2 });
+    assert.deepEqual(await countOf('rui'), { count: 42, rank: 2 });
+    const ana = await v.signIn('ana');
+    const anaCount = (await v.call({ method: 'GET', url: '//api/usercount', headers: ana })).json as { count: number; rank: number };
+    assert.deepEqual(anaCount, { count: 0, rank: 4 });
+    assert.deepEqual(await countOf('mei'), { count: 0, rank: 4 });
+  });
+
+  test('the nickname is kept and shown on the next sign-in', async () => {
+    const me = await v.signIn('wing', 'facebook.com');
+    await v.call({ method: 'POST', url: '//api/updatenickname', headers: me, payload: { nickname: '  ' } });
+    const { idToken } = (await v.call({ method: 'POST', url: '/identity/provider/sign-in', payload: { providerId: 'facebook.com', account: 'wing' } })).json as {
+      idToken: string;
+    };
+    const login = (await v.call({ method: 'POST', url: '/api/auth/mobile-login', payload: { token: idToken } })).json as { user: { nickname: string } };
+    assert.equal(login.user.nickname, '  ');
+  });
+});
+
+describe('photo upload', () => {
+  let v: TestVenue;
+  let me: Record<string, string>;
+  before(async () => {
+    v = await testVenue({ settings: { uploadMaxBytes: 4096 } });
+    me = await v.signIn('ana');
+  });
+  after(() => v.app.close());
+
+  const upload = (body: unknown) => v.call({ method: 'POST', url: '//api/uploadphoto', headers: me, payload: body as object });
+  const stored = () => readdirSync(v.app.venue.uploadsDir!);
+
+  test('a PNG is stored under a name of the service and served back', async () => {
+    const res = await upload(uploadBody(TINY_PNG, { productId: 2 }));
+    assert.equal(res.status, 200);
+    const answer = res.json as { photoUrl: string; photoWidth: number; photoHeight: number };
+    assert.deepEqual([answer.photoWidth, answer.photoHeight], [400, 300]);
+    const served = await v.app.inject({ method: 'GET', url: new URL(answer.photoUrl).pathname });
+    assert.equal(served.statusCode, 200);
+    assert.equal(served.headers['content-type'], 'image/png');
+    assert.deepEqual(served.rawPayload, TINY_PNG);
+    const state = (await v.call({ method: 'GET', url: '//api/userproduct?productid=2', headers: me })).json as { photoUrl: string }[];
+    assert.equal(state[0]!.photoUrl, answer.photoUrl);
+    const photos = (await v.call({ method: 'GET', url: '//api/userphotos', headers: me })).json as { productId: number; photoUrl: string }[];
+    assert.deepEqual(photos.map((p) => [p.productId, p.photoUrl]), [[2, answer.photoUrl]]);
+  });
+
+  test('JPEG and WebP are recognised by their first bytes', async () => {
+    const jpeg = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(20)]);
+    const webp = Buffer.concat([Buffer.from('RIFF'), Buffer.alloc(4), Buffer.from('WEBPVP8 '), Buffer.alloc(10)]);
+    for (const [bytes, ext] of [
+      [jpeg, 'jpg'],
+      [webp, 'webp'],
+    ] as const) {
+      const res = await upload({ ...uploadBody(bytes), imgType: 'image/png' });
+      assert.match((res.json as { photoUrl: string }).photoUrl, new RegExp(`\\.${ext}$`));
+    }
+  });
+
+  test('wrong types, oversized pictures and bad Base64 are refused and store nothing', async () => {
+    const before = stored().length;
+    const rows = v.count('photos');
+    const cases: [string, unknown, number][] = [
+      ['a GIF', uploadBody(Buffer.from('GIF89a\x01\x00\x01\x00', 'latin1')), 415],
+      ['a script named like a picture', { ...uploadBody(Buffer.from('<script>alert(1)</script>')), imgName: 'x.png', imgType: 'image/png' }, 415],
+      ['too large', uploadBody(Buffer.concat([TINY_PNG, Buffer.alloc(5000)])), 413],
+      ['not Base64', { ...uploadBody(TINY_PNG), imgDataUrl: '%%%%' }, 400],
+      ['no size', { ...uploadBody(TINY_PNG), dbInput: { product_id: 1 } }, 400],
+      ['unknown work', uploadBody(TINY_PNG, { productId: 999 }), 404],
+    ];
+    for (const [name, body, status] of cases) assert.equal((await upload(body)).status, status, name);
+    const huge = await upload({ ...uploadBody(TINY_PNG), imgDataUrl: 'A'.repeat(100_000) });
+    assert.ok([400, 413].includes(huge.status), `huge body: ${huge.status}`);
+    assert.equal(stored().length, before);
+    assert.equal(v.count('photos'), rows);
+  });
+
+  test('a path in the name never becomes a path', async () => {
+    for (const imgName of ['../../escape.png', '/tmp/ovra-absolute.png', '..\\..\\win.png', 'a/../../b.png']) {
+      const res = await upload(uploadBody(TINY_PNG, { imgName }));
+      assert.equal(res.status, 200, imgName);
+      assert.match((res.json as { photoUrl: string }).photoUrl, /\/media\/uploads\/[0-9a-f]{32}\.png$/);
+    }
+    const uploads = v.app.venue.uploadsDir!;
+    assert.ok(!existsSync(path.resolve(uploads, '../../escape.png')));
+    assert.ok(!existsSync('/tmp/ovra-absolute.png'));
+    assert.ok(stored().every((f) => /^[0-9a-f]{32}\.(png|jpg|webp)$/.test(f)));
+    for (const url of ['/media/uploads/..%2F..%2Fvenue.db', '/media/uploads/escape.png', '/media/uploads/' + '0'.repeat(32) + '.png']) {
+      assert.equal((await v.call({ method: 'GET', url })).status, 404, url);
+    }
+  });
+});
+
+describe('activity check-in', () => {
+  let v: TestVenue;
+  before(async () => {
+    v = await testVenue();
+  });
+  after(() => v.app.close());
+
+  test('check in once; again, unknown or hidden events are refused with a text', async () => {
+    const me = await v.signIn('ana');
+    const checkin = (event: unknown) =>
+      v.call({ method: 'POST', url: '//api/checkin', headers: me, payload: { event, name: 'Ana', areacode: '+853', phone: '61234567' } });
+    const is = async (eventId: unknown) => (await v.call({ method: 'POST', url: '//api/ischeckin', headers: me, payload: { eventId } })).json;
+    assert.equal(await is(2), false);
+    assert.deepEqual((await checkin(2)).json, { status: 'ok' });
+    assert.equal(await is(2), true);
+    assert.equal(await is('2'), true);
+    const events = (await v.call({ method: 'GET', url: '//api/checkin?lang=en' })).json as { id: number; visible: boolean }[];
+    const hidden = events.find((e) => !e.visible)!.id;
+    for (const event of [2, 999, hidden]) {
+      const res = (await checkin(event)).json as { error?: string; status?: string };
+      assert.equal(res.status, undefined);
+      assert.ok(res.error && res.error.length > 0, String(event));
+    }
+    const other = await v.signIn('rui', 'facebook.com');
+    assert.equal((await v.call({ method: 'POST', url: '//api/ischeckin', headers: other, payload: { eventId: 2 } })).json, false);
+  });
+
+  test('empty fields are refused', async () => {
+    const me = await v.signIn('kit');
+    const res = await v.call({ method: 'POST', url: '//api/checkin', headers: me, payload: { event: 1, name: 'Kit', areacode: '', phone: '1' } });
+    assert.equal(res.status, 400);
+    assert.equal((await v.call({ method: 'POST', url: '//api/ischeckin', headers: me, payload: { eventId: 1 } })).json, false);
+  });
+});
