@@ -1,5 +1,139 @@
-import { ComingSoon } from '../core/ui/ComingSoon';
+import { useNavigation } from '@react-navigation/native';
+import { useEffect, useRef } from 'react';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useAuthContext } from '../account/auth/AuthContext';
+import { useLanguage } from '../core/localization/useLanguage';
+import { colors } from '../core/palette/colors';
+import { textStyles } from '../core/palette/textStyles';
+import { useServices } from '../core/services/ServicesContext';
+import { settings } from '../core/settings/settings';
+import { FetchFail } from '../core/ui/FetchFail';
+import { Loading } from '../core/ui/Loading';
+import { newsPreview } from './newsPreview';
+import { NewsItem, NewsItemSeparator } from './NewsItem';
+import { openMap } from './openMap';
+import { logo, mapPicture } from './pictures';
+import { Title } from './Title';
+import { infoLanguage, useInfo, type VenueInfo } from './useInfo';
+import { useNews } from './useNews';
 
+export const WEEKEND_COLOR = '#EE2E31';
+
+/** The home tab: the venue's logo, its latest news, opening hours and how to get there. */
 export function Home() {
-  return <ComingSoon name="Home" />;
+  const services = useServices();
+  const { t, language } = useLanguage();
+  const auth = useAuthContext();
+  const navigation = useNavigation();
+  const { info, status: infoStatus } = useInfo(infoLanguage(language));
+  const { data: news, status: newsStatus } = useNews(language);
+
+  // Once per home screen, that is once per run: a screen reader on means accessibility mode.
+  const checked = useRef(false);
+  useEffect(() => {
+    if (checked.current) return;
+    checked.current = true;
+    services.screenReader
+      .isScreenReaderEnabled()
+      .then((enabled) => {
+        if (!enabled) return;
+        auth?.setOpenBlindMode(true);
+        navigation.navigate('ExploreNav');
+      })
+      .catch((error: unknown) => services.log.warn('screen reader check failed', error));
+  }, [services, auth, navigation]);
+
+  if (infoStatus === 'loading' || newsStatus === 'loading') return <Loading />;
+  if (infoStatus === 'timeout' || newsStatus === 'timeout') return <FetchFail />;
+
+  return (
+    <View style={styles.screen} testID="home.screen">
+      <Image
+        source={logo}
+        style={styles.logo}
+        resizeMode="contain"
+        accessible
+        accessibilityRole="image"
+        accessibilityLabel={t('welcome-to-ovra')}
+        testID="home.logo"
+      />
+      <ScrollView contentContainerStyle={styles.content}>
+        {services.device.platform === 'android' && (
+          <Text style={styles.bluetooth} testID="home.bluetooth">
+            （ 使用APP期間，請保持藍芽開啟 ）
+          </Text>
+        )}
+        <Title title={t('news.title')} route="News" />
+        {newsPreview(news).map(({ news: record, index, separator }) => (
+          <View key={index}>
+            <NewsItem news={record} testID={`home.news.${index}`} />
+            {separator && <NewsItemSeparator />}
+          </View>
+        ))}
+        <Title title={t('opening-hours.title')} />
+        <OpeningHours info={info} />
+        <Title title={t('visiting-guides.title')} />
+        <VisitingGuide info={info} />
+        <Pressable
+          accessibilityRole="imagebutton"
+          accessibilityLabel={t('welcome-to-ovra')}
+          onPress={() => openMap(services, t('ovra.title'), settings.venue)}
+          testID="home.map"
+        >
+          <Image source={mapPicture} style={styles.map} resizeMode="cover" />
+        </Pressable>
+      </ScrollView>
+    </View>
+  );
 }
+
+function OpeningHours({ info }: { info: VenueInfo | null }) {
+  return (
+    <View>
+      {(info?.opening ?? []).map((entry) => {
+        const colour = entry.weekend ? { color: WEEKEND_COLOR } : null;
+        return (
+          <View
+            key={String(entry.order)}
+            style={styles.hoursRow}
+            accessible
+            accessibilityLabel={`${entry.day ?? ''} ${entry.hours ?? ''}`}
+            testID={`home.opening.${entry.order}`}
+          >
+            <Text style={[styles.hoursText, colour]}>{entry.day}</Text>
+            <Text style={[styles.hoursText, colour]}>{entry.hours}</Text>
+          </View>
+        );
+      })}
+    </View>
+  );
+}
+
+function VisitingGuide({ info }: { info: VenueInfo | null }) {
+  const { t } = useLanguage();
+  return (
+    <View style={styles.guide}>
+      <Text style={[textStyles.subtitle, styles.subtitle]}>{t('visiting-guides.address')}</Text>
+      <Text style={[textStyles.paragraph, styles.paragraph]}>{info?.location?.address}</Text>
+      {(info?.access ?? []).map((entry, index) => (
+        <View key={index}>
+          <Text style={[textStyles.subtitle, styles.subtitle]}>{entry.method}</Text>
+          <Text style={[textStyles.paragraph, styles.paragraph]}>{entry.description}</Text>
+        </View>
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.white },
+  logo: { alignSelf: 'center', width: 180, height: 60, marginTop: 48, marginBottom: 8 },
+  content: { paddingHorizontal: 20, paddingBottom: 32 },
+  bluetooth: { textAlign: 'center', color: colors.gray, marginTop: 8 },
+  hoursRow: { flexDirection: 'row', justifyContent: 'space-between', paddingVertical: 6 },
+  hoursText: { fontSize: 16 },
+  guide: { marginBottom: 16 },
+  subtitle: { marginTop: 8, marginBottom: 4 },
+  paragraph: { marginBottom: 8 },
+  map: { width: '100%', aspectRatio: 375 / 250, borderRadius: 4 },
+});

@@ -1,5 +1,31 @@
-import { ComingSoon } from '../core/ui/ComingSoon';
+import { FlatList, StyleSheet } from 'react-native';
+import { useLanguage } from '../core/localization/useLanguage';
+import { colors } from '../core/palette/colors';
+import { FetchFail } from '../core/ui/FetchFail';
+import { Loading } from '../core/ui/Loading';
+import { NewsItem, NewsItemSeparator } from './NewsItem';
+import { useNews } from './useNews';
 
+/** All of the venue's news, in the order the backend gives. */
 export function News() {
-  return <ComingSoon name="News" />;
+  const { language } = useLanguage();
+  const { data, status } = useNews(language);
+  if (status === 'loading') return <Loading />;
+  if (status === 'timeout') return <FetchFail />;
+  return (
+    <FlatList
+      testID="news.list"
+      style={styles.list}
+      contentContainerStyle={styles.content}
+      data={data}
+      keyExtractor={(_, index) => String(index)}
+      renderItem={({ item, index }) => <NewsItem news={item} testID={`news.item.${index}`} />}
+      ItemSeparatorComponent={NewsItemSeparator}
+    />
+  );
 }
+
+const styles = StyleSheet.create({
+  list: { flex: 1, backgroundColor: colors.white },
+  content: { paddingHorizontal: 20 },
+});

@@ -1,10 +1,11 @@
 import type { NavigatorScreenParams } from '@react-navigation/native';
 import type { ExhibitionRecord, ExhibitionReference, QuestionRecord, WorkRecord } from '../explore/catalogueTypes';
+import type { NewsRecord } from '../home/useNews';
 
 /** A listed message of the venue (see the messages screen). */
 export type MessageParam = Record<string, unknown>;
 /** A news item as the news list holds it. */
-export type NewsParam = Record<string, unknown>;
+export type NewsParam = NewsRecord;
 /** A check-in event as the check-in loader gives it. */
 export type CheckinEventParam = Record<string, unknown>;
 /** A declaration item of the booking screen. */

@@ -1,0 +1,39 @@
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useLanguage } from '../core/localization/useLanguage';
+import { colors } from '../core/palette/colors';
+import type { HomeStackParamList } from '../navigation/types';
+
+/** Routes of the home stack that open without parameters. */
+type PlainRoute = { [R in keyof HomeStackParamList]: HomeStackParamList[R] extends undefined ? R : never }[keyof HomeStackParamList];
+
+/** A section heading; with a route, a "More" link on the right opens it. */
+export function Title({ title, route }: { title: string; route?: PlainRoute }) {
+  const { t } = useLanguage();
+  const navigation = useNavigation<NativeStackNavigationProp<HomeStackParamList>>();
+  return (
+    <View style={styles.row}>
+      <Text style={styles.title} accessibilityRole="header">
+        {title}
+      </Text>
+      {route && (
+        <Pressable
+          testID={`home.more.${route}`}
+          accessibilityRole="link"
+          accessibilityLabel={t('news.more-news')}
+          onPress={() => navigation.navigate(route)}
+          hitSlop={8}
+        >
+          <Text style={styles.more}>{t('news.more')}</Text>
+        </Pressable>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'baseline', justifyContent: 'space-between', marginTop: 24, marginBottom: 12 },
+  title: { color: colors.primary, fontSize: 22, fontWeight: 'bold', flexShrink: 1 },
+  more: { color: colors.gray, fontSize: 14 },
+});
