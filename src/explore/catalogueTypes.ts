@@ -69,3 +69,22 @@ export type ExhibitionReference = Omit<ExhibitionRecord, 'beacons' | 'products'>
 
 /** A visible work near the visitor, with its gallery and the ranged beacon that matched it. */
 export type NearbyWork = Omit<WorkRecord, 'beacons'> & { exhibition: ExhibitionReference; beacon: Beacon };
+
+/** One element of the unlock list "@user.products": a work unlocked on this phone. */
+export type UnlockRecord = {
+  pid: number;
+  /** Local date and time of the unlock, "MM/DD/YYYY, HH:mm:ss". */
+  date: string;
+  nameZh?: string;
+  nameEn?: string;
+  namePt?: string;
+};
+
+/** The signed-in visitor's state for one work, as the user-product request answers it. */
+export type UserProductRecord = {
+  questionFinish?: boolean;
+  photoUrl?: string | null;
+  photoWidth?: number;
+  photoHeight?: number;
+  [field: string]: unknown;
+};

@@ -1,0 +1,45 @@
+import type { ExhibitionRecord, QuestionRecord, WorkRecord } from './catalogueTypes';
+
+/** The per-language field suffix of a language code: "zh" gives "Zh". */
+export function getLangName(language: string): string {
+  return language.charAt(0).toUpperCase() + language.slice(1);
+}
+
+type Fields = Record<string, unknown>;
+
+/** Copies `record` with each stem's suffixed value put under the stem; absent values stay absent. */
+function withLanguage<T extends Fields>(record: T, stems: readonly string[], suffix: string): T {
+  const copy: Fields = { ...record };
+  for (const stem of stems) {
+    const value = record[stem + suffix];
+    if (value === undefined) delete copy[stem];
+    else copy[stem] = value;
+  }
+  return copy as T;
+}
+
+const isRecord = (value: unknown): value is Fields => value !== null && typeof value === 'object' && !Array.isArray(value);
+
+function localiseQuestion(question: QuestionRecord, suffix: string): QuestionRecord {
+  return withLanguage(question, ['question', 'options'], suffix);
+}
+
+function localiseWork(work: WorkRecord, suffix: string): WorkRecord {
+  const copy = withLanguage(work, ['name', 'note', 'video', 'sound'], suffix);
+  if (Array.isArray(work.questions)) copy.questions = work.questions.filter(isRecord).map((q) => localiseQuestion(q, suffix));
+  return copy;
+}
+
+/**
+ * Makes the catalogue answer ready for one language: every record keeps the fields it came with
+ * and gains the stems (`name`, `note`, ...) of the language whose suffix is given.
+ */
+export function localiseCatalogue(answer: readonly ExhibitionRecord[], suffix: string): ExhibitionRecord[] {
+  return answer.filter(isRecord).map((exhibition) => {
+    const copy = withLanguage(exhibition, ['name', 'note'], suffix);
+    if (Array.isArray(exhibition.products)) {
+      copy.products = exhibition.products.filter(isRecord).map((work) => localiseWork(work as WorkRecord, suffix));
+    }
+    return copy;
+  });
+}

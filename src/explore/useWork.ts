@@ -1,0 +1,10 @@
+import { useMemo } from 'react';
+import type { Beacon } from '../platform/beacons/types';
+import type { ExhibitionRecord, NearbyWork } from './catalogueTypes';
+import { flattenCatalogue, indexByBeacon, nearbyWorksIndexed } from './nearbyWorks';
+
+/** The works near the visitor, nearest first, from the ranged beacons and a loaded catalogue. */
+export function useWork(beacons: readonly Beacon[], catalogue: readonly ExhibitionRecord[]): NearbyWork[] {
+  const index = useMemo(() => indexByBeacon(flattenCatalogue(catalogue)), [catalogue]);
+  return useMemo(() => nearbyWorksIndexed(beacons, index), [beacons, index]);
+}
