@@ -64,11 +64,14 @@ export type ExhibitionRecord = {
   [field: string]: unknown;
 };
 
+/** `T` without the fields `K`, keeping its named fields beside its open index (unlike `Omit`). */
+type Without<T, K extends string> = { [P in keyof T as P extends K ? never : P]: T[P] };
+
 /** A gallery as a nearby work carries it: without `beacons` and `products`. */
-export type ExhibitionReference = Omit<ExhibitionRecord, 'beacons' | 'products'>;
+export type ExhibitionReference = Without<ExhibitionRecord, 'beacons' | 'products'>;
 
 /** A visible work near the visitor, with its gallery and the ranged beacon that matched it. */
-export type NearbyWork = Omit<WorkRecord, 'beacons'> & { exhibition: ExhibitionReference; beacon: Beacon };
+export type NearbyWork = Without<WorkRecord, 'beacons'> & { exhibition: ExhibitionReference; beacon: Beacon };
 
 /** One element of the unlock list "@user.products": a work unlocked on this phone. */
 export type UnlockRecord = {
