@@ -1,45 +1,39 @@
 // `npm start`: builds the browser app when it is missing or older than its sources, then starts
 // the venue service with the demo venue, serving the app from the same port.
-import { spawn, spawnSync } from 'node:child_process';
-import { existsSync, readdirSync, statSync } from 'node:fs';
-import { join } from 'node:path';
+import { spawn } from 'node:child_process';
+import { createServer } from 'node:net';
+import { dist, ensureWebBuild, root } from './webBuild.mjs';
 
-const root = new URL('..', import.meta.url).pathname;
-const dist = join(root, 'dist');
-const sources = ['src', 'index.ts', 'app.config.ts', 'package.json', 'babel.config.js'];
+const port = Number(process.env.PORT ?? 8080);
+const host = process.env.HOST ?? 'localhost';
 
-function newest(path) {
-  const stat = statSync(path);
-  if (!stat.isDirectory()) return stat.mtimeMs;
-  let latest = stat.mtimeMs;
-  for (const entry of readdirSync(path)) {
-    if (entry === 'node_modules' || entry.endsWith('.test.ts') || entry.endsWith('.test.tsx')) continue;
-    latest = Math.max(latest, newest(join(path, entry)));
-  }
-  return latest;
-}
-
-function needsBuild() {
-  const index = join(dist, 'index.html');
-  if (!existsSync(index)) return true;
-  const built = statSync(index).mtimeMs;
-  return sources.some((source) => existsSync(join(root, source)) && newest(join(root, source)) > built);
-}
-
-if (process.argv.includes('--rebuild') || needsBuild()) {
-  console.log('Building the guide for the browser…');
-  const build = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', 'dist'], {
-    cwd: root,
-    stdio: 'inherit',
-    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
+/** Resolves to the reason the port cannot be opened, or null when it is free. */
+function portProblem() {
+  return new Promise((resolve) => {
+    const probe = createServer();
+    probe.once('error', (error) => resolve(error.code ?? error.message));
+    probe.listen({ port, host }, () => probe.close(() => resolve(null)));
   });
-  if (build.status !== 0) {
-    console.error('The browser build failed; see the lines above.');
-    process.exit(build.status ?? 1);
-  }
 }
 
-const args = ['tsx', 'server/src/main.ts', '--web-root', dist, ...process.argv.slice(2).filter((a) => a !== '--rebuild')];
-const venue = spawn('npx', args, { cwd: root, stdio: 'inherit', env: process.env });
+const problem = Number.isInteger(port) && port > 0 ? await portProblem() : null;
+if (problem === 'EADDRINUSE') {
+  console.error(`Port ${port} is already in use (is the guide already running?). Stop that program or choose another port: PORT=8081 npm start`);
+  process.exit(1);
+} else if (problem === 'EACCES') {
+  console.error(`Port ${port} cannot be opened by this user; choose another port: PORT=8081 npm start`);
+  process.exit(1);
+}
+
+if (!ensureWebBuild({ force: process.argv.includes('--rebuild') })) process.exit(1);
+
+const args = ['--import', 'tsx', 'server/src/main.ts', '--web-root', dist, ...process.argv.slice(2).filter((a) => a !== '--rebuild')];
+const venue = spawn(process.execPath, args, { cwd: root, stdio: ['inherit', 'pipe', 'inherit'], env: process.env });
+venue.stdout.on('data', (chunk) => {
+  const text = chunk.toString();
+  process.stdout.write(text);
+  const started = /venue service on (\S+)/.exec(text);
+  if (started) console.log(`\nOpen the guide at ${started[1].replace('//127.0.0.1', '//localhost')} (the SIM button opens the venue simulator). Ctrl+C stops it.\n`);
+});
 venue.on('exit', (code) => process.exit(code ?? 0));
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => venue.kill(signal));

@@ -1,4 +1,5 @@
 import Constants from 'expo-constants';
+import { pageOrigin } from './origin';
 
 /** Every setting of the app, filled at build time from the environment (see app.config.ts). */
 export type Settings = {
@@ -60,8 +61,14 @@ export function readSettings(raw: RawSettings): Settings {
 
 const extra = (Constants.expoConfig?.extra ?? {}) as { settings?: RawSettings };
 
+/** In a browser the app comes from the venue service itself: its backend and WeChat stand-in are the page's origin. */
+function withPageOrigin(raw: RawSettings, origin: string | null): RawSettings {
+  if (!origin) return raw;
+  return { ...raw, backendUrl: origin, wechatOauthUrl: text(raw.wechatOauthUrl, `${origin}/wechat`) };
+}
+
 /** The settings of this build. */
-export const settings: Settings = readSettings(extra.settings ?? {});
+export const settings: Settings = readSettings(withPageOrigin(extra.settings ?? {}, pageOrigin()));
 
 /** The name the root is registered under with the platform. */
 export const registrationName = 'zove_zuvuza';

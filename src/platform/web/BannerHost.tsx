@@ -1,0 +1,79 @@
+// Loaded in the browser build: local notifications appear as banners at the top of the page.
+import { useEffect, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { colors } from '../../core/palette/colors';
+import type { Banner } from '../notifications/index.web';
+import type { Subscription } from '../types';
+
+export type BannerEvents = {
+  shown(listener: (banner: Banner) => void): Subscription;
+  cancelled(listener: (id: string) => void): Subscription;
+};
+
+/** How long a banner stays before it slides away on its own. */
+export const bannerMs = 6000;
+
+/** The shown notifications, newest last; a press or its cancellation removes one. */
+export function BannerHost({ events }: { events: BannerEvents }) {
+  const [banners, setBanners] = useState<Banner[]>([]);
+  useEffect(() => {
+    const timers = new Map<string, ReturnType<typeof setTimeout>>();
+    const drop = (id: string) => {
+      clearTimeout(timers.get(id));
+      timers.delete(id);
+      setBanners((shown) => shown.filter((banner) => banner.id !== id));
+    };
+    const shown = events.shown((banner) => {
+      clearTimeout(timers.get(banner.id));
+      timers.set(
+        banner.id,
+        setTimeout(() => drop(banner.id), bannerMs),
+      );
+      setBanners((current) => [...current.filter((b) => b.id !== banner.id), banner]);
+    });
+    const cancelled = events.cancelled(drop);
+    return () => {
+      shown.remove();
+      cancelled.remove();
+      for (const timer of timers.values()) clearTimeout(timer);
+    };
+  }, [events]);
+
+  return (
+    <View style={styles.area} pointerEvents="box-none" aria-live="polite" testID="banner.area">
+      {banners.map((banner) => (
+        <Pressable
+          key={banner.id}
+          testID={`banner.${banner.id}`}
+          role="button"
+          aria-label={`${banner.title}: ${banner.message}`}
+          onPress={() => setBanners((current) => current.filter((b) => b.id !== banner.id))}
+          style={styles.banner}
+        >
+          <Text style={styles.title}>{banner.title}</Text>
+          <Text style={styles.message}>{banner.message}</Text>
+        </Pressable>
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  area: { position: 'absolute', top: 8, left: 8, right: 8, alignItems: 'center', gap: 8, zIndex: 20 },
+  banner: {
+    width: '100%',
+    maxWidth: 420,
+    backgroundColor: colors.white,
+    borderRadius: 12,
+    paddingVertical: 10,
+    paddingHorizontal: 14,
+    borderLeftWidth: 4,
+    borderLeftColor: colors.primary,
+    shadowColor: colors.black,
+    shadowOpacity: 0.2,
+    shadowRadius: 8,
+    shadowOffset: { width: 0, height: 2 },
+  },
+  title: { fontWeight: '700', fontSize: 14, color: colors.black },
+  message: { fontSize: 14, color: colors.black, marginTop: 2 },
+});

@@ -1,0 +1,250 @@
+// Loaded in the browser build only: the venue simulator's panel, opened from a small floating button.
+import { useCallback, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
+import { colors } from '../../core/palette/colors';
+import type { Simulator } from './simulator';
+import type { Place } from './venue';
+
+function Action({ label, onPress, testID, active, disabled }: {
+  label: string;
+  onPress: () => void;
+  testID: string;
+  active?: boolean;
+  disabled?: boolean;
+}) {
+  return (
+    <Pressable
+      role="button"
+      testID={testID}
+      aria-label={label}
+      aria-disabled={disabled}
+      aria-pressed={active}
+      disabled={disabled}
+      onPress={onPress}
+      style={[styles.action, active && styles.actionActive, disabled && styles.actionDisabled]}
+    >
+      <Text style={[styles.actionText, active && styles.actionTextActive]}>{label}</Text>
+    </Pressable>
+  );
+}
+
+function Section({ title, children }: { title: string; children: ReactNode }) {
+  return (
+    <View style={styles.section}>
+      <Text role="heading" style={styles.sectionTitle}>
+        {title}
+      </Text>
+      {children}
+    </View>
+  );
+}
+
+const samePlace = (a: Place | null, b: Place) => a !== null && a.kind === b.kind && a.id === b.id;
+const time = (at: number) => new Date(at).toISOString().slice(11, 19);
+
+/** The panel's content: where the phone stands, the venue region, screen reader, push, SMS codes and the log. */
+export function SimulatorControls({ simulator }: { simulator: Simulator }) {
+  const subscribe = useCallback(
+    (listener: () => void) => {
+      const subscription = simulator.subscribe(listener);
+      return () => subscription.remove();
+    },
+    [simulator],
+  );
+  const state = useSyncExternalStore(subscribe, simulator.state);
+  const { venue, place } = state;
+  return (
+    <ScrollView style={styles.scroll} contentContainerStyle={styles.content}>
+      <Section title="Where the phone is">
+        <Text style={styles.note} testID="simulator.status">
+          {state.inVenue ? `In the venue, ranging ${state.beacons.map((b) => `${b.major}/${b.minor}`).join(', ')}` : 'Outside the venue'}
+        </Text>
+        <Action label="Leave the venue" testID="simulator.leave" onPress={simulator.leave} disabled={!state.inVenue} />
+        {state.venueProblem ? (
+          <View>
+            <Text style={styles.problem}>The venue could not be read: {state.venueProblem}</Text>
+            <Action label="Try again" testID="simulator.reload" onPress={() => void simulator.load()} />
+          </View>
+        ) : null}
+        {!venue && !state.venueProblem ? <Text style={styles.note}>Reading the venue…</Text> : null}
+        {venue?.galleries.map((gallery) => (
+          <View key={gallery.id} style={styles.group}>
+            <Text style={styles.groupTitle}>
+              {gallery.code} {gallery.name}
+              {gallery.visible ? '' : ' (hidden)'}
+            </Text>
+            <View style={styles.row}>
+              {gallery.works.map((work) => (
+                <Action
+                  key={work.id}
+                  testID={`simulator.work.${work.id}`}
+                  label={`${work.name}${work.visible ? '' : ' (hidden)'}`}
+                  active={samePlace(place, { kind: 'work', id: work.id })}
+                  disabled={work.beacons.length === 0}
+                  onPress={() => simulator.walkToWork(work.id)}
+                />
+              ))}
+            </View>
+          </View>
+        ))}
+        {venue && venue.events.length > 0 ? (
+          <View style={styles.group}>
+            <Text style={styles.groupTitle}>Check-in events</Text>
+            <View style={styles.row}>
+              {venue.events.map((event) => (
+                <Action
+                  key={String(event.id)}
+                  testID={`simulator.event.${event.id}`}
+                  label={`${event.name}${event.visible ? '' : ' (hidden)'}`}
+                  active={samePlace(place, { kind: 'event', id: event.id })}
+                  disabled={event.beacons.length === 0}
+                  onPress={() => simulator.walkToEvent(event.id)}
+                />
+              ))}
+            </View>
+          </View>
+        ) : null}
+      </Section>
+
+      <Section title="Venue region">
+        <View style={styles.row}>
+          <Action label="Region entered" testID="simulator.region.enter" onPress={simulator.enterRegion} />
+          <Action label="Region left" testID="simulator.region.exit" onPress={simulator.exitRegion} />
+        </View>
+      </Section>
+
+      <Section title="Screen reader">
+        <View style={styles.switchRow}>
+          <Switch
+            testID="simulator.screenReader"
+            aria-label="Screen reader on"
+            value={state.screenReader}
+            onValueChange={simulator.setScreenReader}
+          />
+          <Text style={styles.note}>
+            {state.screenReader ? 'On' : 'Off'}; the app asks when it starts, so this also holds for the next start.
+          </Text>
+        </View>
+      </Section>
+
+      <Section title="Push message “MESSAGE”">
+        <View style={styles.row}>
+          <Action label="Arrives in front" testID="simulator.push.foreground" onPress={() => simulator.pushForeground()} />
+          <Action label="Opened from the background" testID="simulator.push.opened" onPress={() => simulator.pushOpened()} />
+          <Action label="Starts the app" testID="simulator.push.start" onPress={() => simulator.restartWithPush()} />
+        </View>
+      </Section>
+
+      <Section title="SMS codes sent">
+        <Action label="Refresh" testID="simulator.sms.refresh" onPress={() => void simulator.refreshSms()} />
+        {state.sms.length === 0 ? <Text style={styles.note}>None yet.</Text> : null}
+        {state.sms.slice(0, 5).map((sms) => (
+          <Text key={sms.id} style={styles.logLine} testID={`simulator.sms.${sms.id}`}>
+            {sms.phoneNumber}: {sms.code ?? '—'}
+          </Text>
+        ))}
+      </Section>
+
+      <Section title="Analytics and notifications">
+        <Action label="Clear the log" testID="simulator.log.clear" onPress={simulator.clearLog} />
+        <View testID="simulator.log" aria-live="polite">
+          {state.log.length === 0 ? <Text style={styles.note}>Nothing logged yet.</Text> : null}
+          {state.log.map((entry) => (
+            <Text key={entry.id} style={styles.logLine}>
+              {time(entry.at)} {entry.kind === 'analytics' ? '📊' : '🔔'} {entry.name} {entry.detail}
+            </Text>
+          ))}
+        </View>
+      </Section>
+
+      <Section title="Phone storage">
+        <Action label="Clear storage and restart" testID="simulator.clear" onPress={simulator.clearStorage} />
+      </Section>
+    </ScrollView>
+  );
+}
+
+/** A small floating button that opens and closes the panel; the app stays usable beside it. */
+export function SimulatorPanel({ simulator }: { simulator: Simulator }) {
+  const [open, setOpen] = useState(false);
+  useEffect(() => {
+    void simulator.load();
+  }, [simulator]);
+  useEffect(() => {
+    if (open) void simulator.refreshSms();
+  }, [open, simulator]);
+  return (
+    <>
+      {open ? (
+        <View style={styles.panel} role="region" aria-label="Venue simulator" testID="simulator.panel">
+          <SimulatorControls simulator={simulator} />
+        </View>
+      ) : null}
+      <Pressable
+        role="button"
+        aria-label={open ? 'Close the venue simulator' : 'Open the venue simulator'}
+        aria-expanded={open}
+        testID="simulator.toggle"
+        onPress={() => setOpen((value) => !value)}
+        style={styles.toggle}
+      >
+        <Text style={styles.toggleText}>{open ? '×' : 'SIM'}</Text>
+      </Pressable>
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  toggle: {
+    position: 'absolute',
+    right: 8,
+    bottom: 72,
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    backgroundColor: 'rgba(66,57,122,0.85)',
+    alignItems: 'center',
+    justifyContent: 'center',
+    zIndex: 41,
+  },
+  toggleText: { color: colors.white, fontSize: 12, fontWeight: '700' },
+  panel: {
+    position: 'absolute',
+    right: 8,
+    bottom: 120,
+    top: 8,
+    width: 340,
+    maxWidth: '94%',
+    backgroundColor: colors.white,
+    borderRadius: 12,
+    borderWidth: 1,
+    borderColor: colors.disabled,
+    shadowColor: colors.black,
+    shadowOpacity: 0.25,
+    shadowRadius: 12,
+    zIndex: 40,
+  },
+  scroll: { flex: 1 },
+  content: { padding: 12, gap: 14 },
+  section: { gap: 6 },
+  sectionTitle: { fontSize: 14, fontWeight: '700', color: colors.primary },
+  group: { gap: 4, marginTop: 4 },
+  groupTitle: { fontSize: 12, fontWeight: '600', color: colors.gray },
+  row: { flexDirection: 'row', flexWrap: 'wrap', gap: 4 },
+  switchRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  action: {
+    borderWidth: 1,
+    borderColor: colors.primary,
+    borderRadius: 6,
+    paddingVertical: 4,
+    paddingHorizontal: 8,
+    alignSelf: 'flex-start',
+  },
+  actionActive: { backgroundColor: colors.primary },
+  actionDisabled: { opacity: 0.4 },
+  actionText: { fontSize: 12, color: colors.primary },
+  actionTextActive: { color: colors.white },
+  note: { fontSize: 12, color: colors.gray, flexShrink: 1 },
+  problem: { fontSize: 12, color: colors.contrast },
+  logLine: { fontSize: 11, color: colors.black, fontFamily: 'monospace' },
+});

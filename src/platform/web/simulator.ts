@@ -1,0 +1,241 @@
+// The venue simulator of the browser build: it plays the phone's surroundings (the beacons in
+// range, the venue region, the push-messaging service, the screen reader) and keeps a log of
+// what the app sends out (analytics events, local notifications).
+import type { AnalyticsParams } from '../analytics/types';
+import type { Beacon, LocationAuthorization } from '../beacons/types';
+import type { PushMessage } from '../push/types';
+import type { Subscription } from '../types';
+import { beaconsAt, readVenue, type Place, type Venue } from './venue';
+
+export const regionId = 'ovra';
+/** Ranging reports arrive about once a second, as on a phone. */
+export const rangingIntervalMs = 1000;
+/** The simulator's own entries in the browser's storage; clearing the phone's storage keeps them. */
+export const simulatorKeyPrefix = 'ovra.simulator.';
+const screenReaderKey = `${simulatorKeyPrefix}screenReader`;
+const initialPushKey = `${simulatorKeyPrefix}initialPush`;
+const pushTokenKey = `${simulatorKeyPrefix}pushToken`;
+
+export type LogEntry = { id: number; at: number; kind: 'analytics' | 'notification'; name: string; detail: string };
+export type SmsEntry = { id: number; phoneNumber: string; code: string | null; createdAt: string };
+
+export type SimulatorState = {
+  venue: Venue | null;
+  /** Why the venue could not be read, when it could not. */
+  venueProblem: string | null;
+  place: Place | null;
+  inVenue: boolean;
+  beacons: Beacon[];
+  screenReader: boolean;
+  log: LogEntry[];
+  sms: SmsEntry[];
+};
+
+/** The browser variants' controls that the simulator drives. */
+export type SimulatorDeps = {
+  backendUrl: string;
+  beaconUuid: string;
+  fetch: (url: string) => Promise<{ ok: boolean; status: number; json(): Promise<unknown> }>;
+  beacons: {
+    ranging(beacons: Beacon[]): void;
+    enter(identifier: string): void;
+    exit(identifier: string): void;
+    authorization(state: LocationAuthorization): void;
+  };
+  push: {
+    setToken(token: string | null): void;
+    setInitialNotification(message: PushMessage | null): void;
+    foreground(message: PushMessage): void;
+    open(message: PushMessage): void;
+  };
+  screenReader: { set(enabled: boolean): void };
+  analytics: (listener: (event: { name: string; params: AnalyticsParams }) => void) => Subscription;
+  notifications: (listener: (banner: { id: string; title: string; message: string }) => void) => Subscription;
+  localStorage: Storage;
+  sessionStorage: Storage;
+  /** The page's query text, such as "?screenReader=on&push=MESSAGE". */
+  search: string;
+  reload(): void;
+  now?: () => number;
+};
+
+/** The push message of type "MESSAGE" that the venue sends for a new message. */
+export const messagePush: PushMessage = {
+  title: 'Ovra',
+  body: 'A new message from the venue',
+  data: { type: 'MESSAGE' },
+};
+
+const logLimit = 200;
+const on = (value: string | null) => value !== null && /^(1|on|true|yes)$/i.test(value);
+const off = (value: string | null) => value !== null && /^(0|off|false|no)$/i.test(value);
+
+function describe(params: AnalyticsParams): string {
+  return Object.entries(params)
+    .map(([name, value]) => `${name}=${String(value)}`)
+    .join(' ');
+}
+
+export type Simulator = ReturnType<typeof createSimulator>;
+
+/**
+ * Sets the phone's surroundings from the page's query and the simulator's stored settings,
+ * before the app starts: `screenReader=on|off` (kept for later visits), `push=MESSAGE` (the
+ * notification that starts the app, once).
+ */
+export function createSimulator(deps: SimulatorDeps) {
+  const now = deps.now ?? Date.now;
+  const query = new URLSearchParams(deps.search);
+  const listeners = new Set<() => void>();
+  let timer: ReturnType<typeof setInterval> | null = null;
+  let nextLogId = 1;
+
+  const queryScreenReader = query.get('screenReader');
+  if (on(queryScreenReader)) deps.localStorage.setItem(screenReaderKey, 'on');
+  if (off(queryScreenReader)) deps.localStorage.removeItem(screenReaderKey);
+
+  let state: SimulatorState = {
+    venue: null,
+    venueProblem: null,
+    place: null,
+    inVenue: false,
+    beacons: [],
+    screenReader: deps.localStorage.getItem(screenReaderKey) === 'on',
+    log: [],
+    sms: [],
+  };
+  deps.screenReader.set(state.screenReader);
+
+  let token = deps.localStorage.getItem(pushTokenKey);
+  if (!token) {
+    token = `web-${Math.random().toString(36).slice(2, 12)}${now().toString(36)}`;
+    deps.localStorage.setItem(pushTokenKey, token);
+  }
+  deps.push.setToken(token);
+
+  const storedPush = deps.sessionStorage.getItem(initialPushKey);
+  deps.sessionStorage.removeItem(initialPushKey);
+  const pushType = query.get('push');
+  let initial: PushMessage | null = pushType ? { ...messagePush, data: { type: pushType } } : null;
+  if (storedPush) {
+    try {
+      initial = JSON.parse(storedPush) as PushMessage;
+    } catch {
+      initial = null;
+    }
+  }
+  deps.push.setInitialNotification(initial);
+
+  const update = (change: Partial<SimulatorState>) => {
+    state = { ...state, ...change };
+    for (const listener of [...listeners]) listener();
+  };
+  const addLog = (entry: Omit<LogEntry, 'id' | 'at'>) =>
+    update({ log: [{ id: nextLogId++, at: now(), ...entry }, ...state.log].slice(0, logLimit) });
+
+  deps.analytics(({ name, params }) => addLog({ kind: 'analytics', name, detail: describe(params) }));
+  deps.notifications(({ title, message }) => addLog({ kind: 'notification', name: title, detail: message }));
+
+  const report = () => deps.beacons.ranging(state.beacons);
+  const stopRanging = () => {
+    if (timer !== null) clearInterval(timer);
+    timer = null;
+  };
+
+  const simulator = {
+    state: (): SimulatorState => state,
+    subscribe(listener: () => void): Subscription {
+      listeners.add(listener);
+      return { remove: () => void listeners.delete(listener) };
+    },
+
+    /** Reads the galleries, works and check-in events from the venue service. */
+    async load(): Promise<void> {
+      try {
+        const get = async (path: string) => {
+          const response = await deps.fetch(`${deps.backendUrl}${path}`);
+          if (!response.ok) throw new Error(`${path} answered ${response.status}`);
+          return response.json();
+        };
+        const [exhibitions, events] = await Promise.all([get('/api/exhibitions'), get('//api/checkin?lang=en')]);
+        update({ venue: readVenue(exhibitions, events), venueProblem: null });
+      } catch (error) {
+        update({ venueProblem: error instanceof Error ? error.message : String(error) });
+      }
+    },
+
+    /** Puts the phone at a work or an event; walks into the venue first when outside. */
+    goTo(place: Place): boolean {
+      const beacons = state.venue ? beaconsAt(place, state.venue, deps.beaconUuid) : [];
+      if (beacons.length === 0) return false;
+      if (!state.inVenue) deps.beacons.enter(regionId);
+      update({ place, beacons, inVenue: true });
+      report();
+      stopRanging();
+      timer = setInterval(report, rangingIntervalMs);
+      return true;
+    },
+    walkToWork: (id: number) => simulator.goTo({ kind: 'work', id }),
+    walkToEvent: (id: number | string) => simulator.goTo({ kind: 'event', id }),
+
+    /** Walks out: the ranging reports empty and the venue region is left. */
+    leave() {
+      stopRanging();
+      const wasIn = state.inVenue;
+      update({ place: null, beacons: [], inVenue: false });
+      report();
+      if (wasIn) deps.beacons.exit(regionId);
+    },
+
+    enterRegion: () => deps.beacons.enter(regionId),
+    exitRegion: () => deps.beacons.exit(regionId),
+    setLocationAuthorization: (authorization: LocationAuthorization) => deps.beacons.authorization(authorization),
+
+    /** The flag the app reads when it asks; kept for the next start too. */
+    setScreenReader(enabled: boolean) {
+      if (enabled) deps.localStorage.setItem(screenReaderKey, 'on');
+      else deps.localStorage.removeItem(screenReaderKey);
+      deps.screenReader.set(enabled);
+      update({ screenReader: enabled });
+    },
+
+    /** A push message arriving while the app is in front. */
+    pushForeground: (message: PushMessage = messagePush) => deps.push.foreground(message),
+    /** The visitor opens a push notification while the app is in the background. */
+    pushOpened: (message: PushMessage = messagePush) => deps.push.open(message),
+    /** Starts the app again as if the visitor had opened the push notification. */
+    restartWithPush(message: PushMessage = messagePush) {
+      deps.sessionStorage.setItem(initialPushKey, JSON.stringify(message));
+      deps.reload();
+    },
+
+    /** The codes the identity stand-in has sent by SMS, newest first. */
+    async refreshSms(): Promise<SmsEntry[]> {
+      try {
+        const response = await deps.fetch(`${deps.backendUrl}/identity/sms-outbox`);
+        const rows = response.ok ? await response.json() : [];
+        const sms = Array.isArray(rows) ? (rows as SmsEntry[]) : [];
+        update({ sms });
+        return sms;
+      } catch {
+        return state.sms;
+      }
+    },
+
+    clearLog: () => update({ log: [] }),
+
+    /** Empties the phone's storage, as reinstalling the app would, and starts it again. */
+    clearStorage() {
+      for (const area of [deps.localStorage, deps.sessionStorage]) {
+        const keys = Array.from({ length: area.length }, (_, i) => area.key(i)).filter(
+          (k): k is string => k !== null && !k.startsWith(simulatorKeyPrefix),
+        );
+        for (const k of keys) area.removeItem(k);
+      }
+      deps.reload();
+    },
+
+    stop: stopRanging,
+  };
+  return simulator;
+}
