@@ -1,5 +1,103 @@
-import { ComingSoon } from '../core/ui/ComingSoon';
+import { useNavigation } from '@react-navigation/native';
+import { useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { colors } from '../core/palette/colors';
+import { textStyles } from '../core/palette/textStyles';
+import { Button } from '../core/ui/Button';
+import { usePasswordLogin } from './login/usePasswordLogin';
 
+// The texts of this screen are English in every language.
 export function EmailLogin() {
-  return <ComingSoon name="EmailLogin" />;
+  const navigation = useNavigation();
+  const { loading, error, register, login } = usePasswordLogin();
+  const [mode, setMode] = useState<'login' | 'register'>('login');
+  const [name, setName] = useState('');
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+
+  const handleRegister = async () => {
+    if (name === '' || email === '' || password === '') return;
+    try {
+      await register(name, email, password);
+      await login(email, password);
+      navigation.goBack();
+    } catch {
+      // The hook shows the error; the screen stays open.
+    }
+  };
+
+  const handleLogin = async () => {
+    try {
+      await login(email, password);
+      navigation.goBack();
+    } catch {
+      // The hook shows the error; the screen stays open.
+    }
+  };
+
+  const registering = mode === 'register';
+  return (
+    <ScrollView contentContainerStyle={styles.page} keyboardShouldPersistTaps="handled">
+      <Text style={textStyles.title}>Email Login</Text>
+      {registering && (
+        <>
+          <Text style={styles.label}>Name</Text>
+          <TextInput testID="account.email.name" accessibilityLabel="Name" style={styles.field} value={name} onChangeText={setName} />
+        </>
+      )}
+      <Text style={styles.label}>Email Address</Text>
+      <TextInput
+        testID="account.email.email"
+        accessibilityLabel="Email Address"
+        style={styles.field}
+        value={email}
+        onChangeText={setEmail}
+        keyboardType="email-address"
+        autoCapitalize="none"
+        autoComplete="email"
+      />
+      <Text style={styles.label}>Password</Text>
+      <TextInput
+        testID="account.email.password"
+        accessibilityLabel="Password"
+        style={styles.field}
+        value={password}
+        onChangeText={setPassword}
+        secureTextEntry
+        autoCapitalize="none"
+      />
+      <View style={styles.button}>
+        <Button
+          testID={registering ? 'account.email.register' : 'account.email.login'}
+          primary
+          title={loading ? 'Loading...' : registering ? 'Register' : 'Login'}
+          disabled={loading}
+          onPress={() => void (registering ? handleRegister() : handleLogin())}
+        />
+      </View>
+      <Pressable
+        testID="account.email.switch"
+        accessibilityRole="link"
+        onPress={() => setMode(registering ? 'login' : 'register')}
+        style={styles.switch}
+      >
+        <Text style={styles.link}>{registering ? 'Already have an account?' : "Don't have an account?"}</Text>
+      </Pressable>
+      {error !== null && (
+        <Text testID="account.email.error" style={styles.error}>
+          {error}
+        </Text>
+      )}
+    </ScrollView>
+  );
 }
+
+const styles = StyleSheet.create({
+  page: { padding: 24, backgroundColor: colors.white, flexGrow: 1 },
+  label: { fontWeight: 'bold', marginTop: 12, marginBottom: 6 },
+  field: { borderWidth: 1, borderColor: colors.disabled, borderRadius: 4, paddingHorizontal: 10, paddingVertical: 8, fontSize: 16 },
+  button: { marginTop: 20 },
+  switch: { marginTop: 16, alignSelf: 'center' },
+  link: { color: colors.primary, textDecorationLine: 'underline' },
+  error: { color: colors.contrast, marginTop: 16 },
+});

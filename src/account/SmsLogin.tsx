@@ -1,5 +1,122 @@
-import { ComingSoon } from '../core/ui/ComingSoon';
+import { Picker } from '@react-native-picker/picker';
+import { useNavigation } from '@react-navigation/native';
+import { useEffect, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { useLanguage } from '../core/localization/useLanguage';
+import { colors } from '../core/palette/colors';
+import { textStyles } from '../core/palette/textStyles';
+import { Button } from '../core/ui/Button';
+import { useSmsLogin } from './login/useSmsLogin';
+
+/** The dial codes offered, the same in every language; the first is chosen at start. */
+export const dialCodes = [
+  { area: '澳門', code: '+853' },
+  { area: '香港', code: '+852' },
+  { area: '台灣', code: '+886' },
+  { area: '國內', code: '+86' },
+] as const;
 
 export function SmsLogin() {
-  return <ComingSoon name="SmsLogin" />;
+  const navigation = useNavigation();
+  const { t } = useLanguage();
+  const { state, error, login, verify } = useSmsLogin();
+  const [phone, setPhone] = useState('');
+  const [code, setCode] = useState('');
+  const [dialCode, setDialCode] = useState<string>(dialCodes[0].code);
+  const [phoneEditable, setPhoneEditable] = useState(true);
+  const codeField = useRef<TextInput>(null);
+
+  // Once a code was sent the number stays as it was for the rest of the screen's life.
+  if (state === 'pending' && phoneEditable) setPhoneEditable(false);
+
+  useEffect(() => {
+    if (state === 'pending') codeField.current?.focus();
+    if (state === 'success') navigation.goBack();
+  }, [state, navigation]);
+
+  const codeSent = state !== 'idle' && state !== 'loading-code';
+
+  return (
+    <ScrollView contentContainerStyle={styles.page} keyboardShouldPersistTaps="handled">
+      <Text style={textStyles.title}>{t('profile.login.sms')}</Text>
+      <Text style={styles.label}>{t('profile.login.phone')}</Text>
+      <View style={styles.row}>
+        <Picker
+          testID="account.sms.dial-code"
+          selectedValue={dialCode}
+          onValueChange={(value) => setDialCode(String(value))}
+          style={styles.picker}
+          enabled={phoneEditable}
+        >
+          {dialCodes.map((entry) => (
+            <Picker.Item key={entry.code} label={`${entry.area}${entry.code}`} value={entry.code} />
+          ))}
+        </Picker>
+        <TextInput
+          testID="account.sms.phone"
+          accessibilityLabel={t('profile.login.phone')}
+          style={[styles.field, styles.phone, !phoneEditable && styles.locked]}
+          value={phone}
+          onChangeText={setPhone}
+          editable={phoneEditable}
+          keyboardType="phone-pad"
+          textContentType="telephoneNumber"
+          autoComplete="tel"
+        />
+      </View>
+      {codeSent && (
+        <>
+          <Text style={styles.label}>{t('profile.login.code')}</Text>
+          <TextInput
+            ref={codeField}
+            testID="account.sms.code"
+            accessibilityLabel={t('profile.login.code')}
+            style={styles.field}
+            value={code}
+            onChangeText={setCode}
+            keyboardType="number-pad"
+            textContentType="oneTimeCode"
+            autoComplete="sms-otp"
+          />
+          <View style={styles.button}>
+            <Button
+              testID="account.sms.login"
+              primary
+              title={state === 'loading-verify' ? 'Loading...' : t('profile.login.login')}
+              disabled={state === 'loading-verify'}
+              onPress={() => void verify(code)}
+            />
+          </View>
+        </>
+      )}
+      {!codeSent && (
+        <View style={styles.button}>
+          <Button
+            testID="account.sms.get-code"
+            primary
+            title={state === 'loading-code' ? 'Loading...' : t('profile.login.get-code')}
+            disabled={state === 'loading-code'}
+            onPress={() => void login(`${dialCode}${phone}`)}
+          />
+        </View>
+      )}
+      {error !== null && (
+        <Text testID="account.sms.error" style={styles.error}>
+          {error}
+        </Text>
+      )}
+    </ScrollView>
+  );
 }
+
+const styles = StyleSheet.create({
+  page: { padding: 24, backgroundColor: colors.white, flexGrow: 1 },
+  label: { fontWeight: 'bold', marginTop: 12, marginBottom: 6 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  picker: { width: 140 },
+  field: { borderWidth: 1, borderColor: colors.disabled, borderRadius: 4, paddingHorizontal: 10, paddingVertical: 8, fontSize: 16 },
+  phone: { flex: 1 },
+  locked: { color: colors.gray, backgroundColor: colors.background },
+  button: { marginTop: 20 },
+  error: { color: colors.contrast, marginTop: 16 },
+});
