@@ -21,6 +21,8 @@ export type RequestOptions = {
   headers?: HeaderSet;
   /** Sends the stored session pair; without one, nothing is sent. */
   signed?: boolean;
+  /** With `signed`: sends this pair instead of the stored one (a pair read before it was removed). */
+  session?: SessionRecord;
   /** Treats any status but 200 as a failure. */
   checkStatus?: boolean;
 };
@@ -73,12 +75,12 @@ export function createBackend(options: { baseUrl: string; store: KeyValueStore; 
     method: 'GET' | 'POST',
     path: string,
     body: unknown,
-    { headers = 'json', signed = false, checkStatus = false }: RequestOptions = {},
+    { headers = 'json', signed = false, checkStatus = false, session }: RequestOptions = {},
   ): Promise<BackendResult<T>> {
     const sent: Record<string, string> = { ...headerSets[headers] };
     if (signed) {
       // Read just before sending, so a sign-out in between is honoured.
-      const record = await readSession(options.store);
+      const record = session ?? (await readSession(options.store));
       if (!record) return { ok: false, problem: { kind: 'no-session' } };
       Object.assign(sent, sessionHeaders(record));
     }

@@ -1,0 +1,193 @@
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { SESSION_KEY, readSession, type SessionRecord } from '../../core/backend/backend';
+import { useServices } from '../../core/services/ServicesContext';
+import type { IdentityUser, ProviderEntry } from '../../platform/identity/types';
+import type { AuthContextValue, AuthUser } from './AuthContext';
+import { getProfilePic, getUsername } from './names';
+import { sendPushToken } from './tokenUid';
+
+/** The backend's answer to a sign-in; only these members are read. */
+type SignInAnswer = {
+  user?: { nickname?: string | null; profilePhoto?: string | null } | null;
+  session?: string;
+  sessionSig?: string;
+  method?: unknown;
+};
+
+type SessionUserAnswer = { nickname: string | null; profile_photo: string | null };
+
+/** The record that stands for a WeChat sign-in, which goes round the identity service. */
+const wechatUser = (): AuthUser => ({ providerData: [{ providerId: 'wechat' }] });
+
+const isObject = (value: unknown): value is Record<string, unknown> => value !== null && typeof value === 'object';
+
+const sessionOf = (answer: SignInAnswer): SessionRecord => ({ session: answer.session, sessionSig: answer.sessionSig });
+
+/** The sign-in method an answer names, when it names one. */
+function methodOf(answer: unknown): string | number | null {
+  if (!isObject(answer)) return null;
+  const { method } = answer;
+  if (typeof method === 'string') return method === '' ? null : method;
+  return typeof method === 'number' ? method : null;
+}
+
+/**
+ * The one holder of the visitor's sign-in state. Listens to the identity service, turns each of
+ * its sign-ins into a backend session (stored before the user is shown as signed in), restores a
+ * WeChat session at start, signs out, and carries the accessibility mode.
+ */
+export function useAuth(): AuthContextValue {
+  const services = useServices();
+  const [user, setUserState] = useState<AuthUser | null>(null);
+  const [provider, setProvider] = useState<AuthContextValue['provider']>(null);
+  const [name, setName] = useState<string | null>(null);
+  const [profilePic, setProfilePic] = useState<string | null>(null);
+  const [nickname, setNickname] = useState<string | null>(null);
+  const [openBlindMode, setOpenBlindMode] = useState(false);
+  // Each report of the identity service starts a chain; only the latest one may change the state.
+  const report = useRef(0);
+  const mounted = useRef(true);
+
+  /** Makes `next` the user; the name and picture follow it, in the current language. */
+  const becomeUser = useCallback((next: AuthUser | null, picture?: string | null) => {
+    setUserState(next);
+    setName(getUsername(next));
+    setProfilePic((held) => getProfilePic(next, picture === undefined ? held : picture));
+  }, []);
+
+  const logSignIn = useCallback(
+    (answer: unknown) => {
+      const method = methodOf(answer);
+      if (method === null) return;
+      services.analytics
+        .logEvent('sign_in', { method, item_count: 1 })
+        .catch((error) => services.log.log('sign_in not logged', error));
+    },
+    [services],
+  );
+
+  useEffect(() => {
+    const { identity, backend, store, log } = services;
+    mounted.current = true;
+    const current = (chain: number) => mounted.current && chain === report.current;
+
+    async function signedIn(identityUser: IdentityUser, chain: number) {
+      let token: string;
+      try {
+        token = await identityUser.getIdToken();
+      } catch (error) {
+        log.log('ID token not available', error);
+        return;
+      }
+      const result = await backend.post<SignInAnswer>('/api/auth/mobile-login', { token });
+      if (!result.ok) {
+        log.log('Backend sign-in failed', result.problem.kind);
+        return;
+      }
+      if (!current(chain)) return;
+      const answer = result.data;
+      logSignIn(answer);
+      if (!isObject(answer) || !isObject(answer.user)) return;
+      setNickname(answer.user.nickname ?? null);
+      try {
+        await store.setItem(SESSION_KEY, JSON.stringify(sessionOf(answer)));
+      } catch (error) {
+        log.error('Session not stored', error);
+        return;
+      }
+      if (!current(chain)) return;
+      sendPushToken(services, '//api/updatetokenadduid').catch((error) => log.log('Push token not bound', error));
+      setProvider((identityUser.providerData[0] as ProviderEntry | undefined) ?? null);
+      becomeUser(identityUser as AuthUser);
+    }
+
+    async function signedOut(chain: number) {
+      const record = await readSession(store).catch(() => null);
+      if (!current(chain)) return;
+      if (!record) {
+        setProvider(null);
+        becomeUser(null);
+        return;
+      }
+      const result = await backend.post<SessionUserAnswer>(
+        '/auth/mobile-login-wechat?action=getuserbyseesion',
+        {},
+        { signed: true },
+      );
+      if (!current(chain)) return;
+      if (!result.ok) {
+        log.log('Session restore failed', result.problem.kind);
+        return;
+      }
+      const answer: unknown = result.data;
+      if (!isObject(answer) || !('nickname' in answer) || !('profile_photo' in answer)) return;
+      setNickname((answer.nickname as string | null) ?? null);
+      becomeUser(wechatUser(), (answer.profile_photo as string | null) ?? null);
+    }
+
+    const subscription = identity.onAuthStateChanged((identityUser) => {
+      report.current += 1;
+      const chain = report.current;
+      const run = identityUser ? signedIn(identityUser, chain) : signedOut(chain);
+      run.catch((error) => log.error('Sign-in state not applied', error));
+    });
+    return () => {
+      mounted.current = false;
+      subscription.remove();
+    };
+  }, [services, becomeUser, logSignIn]);
+
+  const wechahtLogin = useCallback(
+    async (userInfo: unknown) => {
+      const { backend, store, log } = services;
+      const result = await backend.post<SignInAnswer>('/auth/mobile-login-wechat?action=login', {
+        userInfo: userInfo ?? null,
+      });
+      if (!result.ok) {
+        log.log('WeChat sign-in failed', result.problem.kind);
+        return;
+      }
+      const answer = result.data;
+      if (isObject(answer) && isObject(answer.user)) {
+        try {
+          await store.setItem(SESSION_KEY, JSON.stringify(sessionOf(answer)));
+          if (mounted.current) {
+            setNickname(answer.user.nickname ?? null);
+            becomeUser(wechatUser(), answer.user.profilePhoto ?? null);
+          }
+        } catch (error) {
+          log.error('Session not stored', error);
+        }
+      }
+      logSignIn(answer);
+    },
+    [services, becomeUser, logSignIn],
+  );
+
+  const logout = useCallback(async () => {
+    const { identity, store, log } = services;
+    const held = await readSession(store).catch(() => null);
+    try {
+      await store.removeItem(SESSION_KEY);
+    } catch (error) {
+      log.error('Session not removed', error);
+    }
+    setProvider(null);
+    setNickname(null);
+    setProfilePic(null);
+    becomeUser(null, null);
+    try {
+      await identity.signOut();
+    } catch (error) {
+      log.log('Identity sign-out failed', error);
+    }
+    if (held) {
+      sendPushToken(services, '//api/updatetokenremoveuid', held).catch((error) => log.log('Push token not unbound', error));
+    }
+  }, [services, becomeUser]);
+
+  return useMemo(
+    () => ({ user, provider, name, profilePic, logout, nickname, openBlindMode, setOpenBlindMode, wechahtLogin }),
+    [user, provider, name, profilePic, logout, nickname, openBlindMode, wechahtLogin],
+  );
+}
