@@ -29,7 +29,8 @@ type Options = {
  * Renders a screen under its route name in a stack, above a route "Before" (shown as
  * `probe.Before` once the screen closes), with the fake services and an optional AuthContext value.
  */
-export async function renderScreen(name: string, Screen: ComponentType<never>, options: Options = {}) {
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export async function renderScreen(name: string, Screen: ComponentType<any>, options: Options = {}) {
   const services = options.services ?? createFakeServices();
   const initialState = {
     index: 1,
