@@ -29,7 +29,8 @@ export interface BuildOptions {
   webRoot?: string;
   sessionSecret?: string;
   sessionTtlMs?: number;
-  logger?: boolean;
+  /** true: one line per request on stdout; a function receives each line instead. */
+  logger?: boolean | ((line: string) => void);
   now?: () => number;
   /** Settings to use in place of those read from the environment. */
   settings?: Partial<Settings>;
@@ -110,11 +111,13 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     }
     reply.header('X-Content-Type-Options', 'nosniff');
   });
-  if (options.logger) {
+  const logLine =
+    typeof options.logger === 'function' ? options.logger : options.logger ? (line: string) => process.stdout.write(`${line}\n`) : undefined;
+  if (logLine) {
     app.addHook('onResponse', async (request, reply) => {
       const begin = started.get(request);
       const ms = begin === undefined ? 0 : Number(process.hrtime.bigint() - begin) / 1e6;
-      process.stdout.write(`${new Date(now()).toISOString()} ${request.method} ${logPath(request)} ${reply.statusCode} ${ms.toFixed(1)}ms\n`);
+      logLine(`${new Date(now()).toISOString()} ${request.method} ${logPath(request)} ${reply.statusCode} ${ms.toFixed(1)}ms`);
     });
   }
 

@@ -1,0 +1,129 @@
+import assert from 'node:assert/strict';
+import { spawn } from 'node:child_process';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { createServer } from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import { after, before, describe, test } from 'node:test';
+import { startServer } from '../src/app';
+import { SECRET, testVenue, type TestVenue } from './helpers';
+
+const MAIN = path.resolve(__dirname, '..', 'src', 'main.ts');
+
+describe('serving the exported app', () => {
+  let v: TestVenue;
+  let root: string;
+  before(async () => {
+    root = mkdtempSync(path.join(os.tmpdir(), 'ovra-web-'));
+    mkdirSync(path.join(root, '_expo', 'static', 'js'), { recursive: true });
+    writeFileSync(path.join(root, 'index.html'), '<!doctype html><title>app</title>');
+    writeFileSync(path.join(root, '_expo', 'static', 'js', 'app.js'), 'console.log(1)');
+    writeFileSync(path.join(path.dirname(root), 'ovra-outside.txt'), 'secret');
+    v = await testVenue({ webRoot: root });
+  });
+  after(async () => {
+    await v.app.close();
+    rmSync(root, { recursive: true, force: true });
+    rmSync(path.join(path.dirname(root), 'ovra-outside.txt'), { force: true });
+  });
+
+  test('files, the page for app routes, and the strict policy', async () => {
+    const js = await v.call({ method: 'GET', url: '/_expo/static/js/app.js' });
+    assert.equal(js.body, 'console.log(1)');
+    assert.match(String(js.headers['content-type']), /^text\/javascript/);
+    for (const url of ['/', '/explore/works', '/messages?x=1']) {
+      const page = await v.call({ method: 'GET', url });
+      assert.equal(page.body, '<!doctype html><title>app</title>', url);
+      const csp = String(page.headers['content-security-policy']);
+      for (const part of ["default-src 'self'", "script-src 'self'", "style-src 'self' 'unsafe-inline'", "img-src 'self' data: blob:", "connect-src 'self'", "frame-src 'self'"]) {
+        assert.ok(csp.includes(part), part);
+      }
+      assert.ok(!/script-src[^;]*unsafe-inline/.test(csp));
+    }
+  });
+
+  test('no path leaves the folder', async () => {
+    for (const url of ['/../ovra-outside.txt', '/%2e%2e/ovra-outside.txt', '/..%2fovra-outside.txt', '/_expo/../../ovra-outside.txt', '/%00index.html']) {
+      const res = await v.call({ method: 'GET', url });
+      assert.ok(!res.body.includes('secret'), url);
+    }
+  });
+
+  test('API paths never fall back to the page', async () => {
+    for (const url of ['/api/unknown', '//api/unknown', '/media/works/w99.png', '/identity/nothing']) {
+      const res = await v.call({ method: 'GET', url });
+      assert.equal(res.status, 404, url);
+      assert.ok(!res.body.includes('<title>app'), url);
+    }
+    assert.equal((await v.call({ method: 'GET', url: '/api/exhibitions' })).status, 200);
+  });
+});
+
+describe('running the service', () => {
+  test('one log line per request, without session, signature, token or code', async () => {
+    const lines: string[] = [];
+    const secrets = ['topsecret', 'abc123'];
+    const dir = mkdtempSync(path.join(os.tmpdir(), 'ovra-log-'));
+    let started: Awaited<ReturnType<typeof startServer>> | undefined;
+    try {
+      started = await startServer({ port: 0, host: '127.0.0.1', dataDir: dir, sessionSecret: SECRET, logger: (line) => lines.push(line) });
+      const base = started.address;
+      const identity = (await (
+        await fetch(`${base}/identity/provider/sign-in`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json' },
+          body: JSON.stringify({ providerId: 'google.com', account: 'ana' }),
+        })
+      ).json()) as { idToken: string };
+      const login = (await (
+        await fetch(`${base}/api/auth/mobile-login`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ token: identity.idToken }) })
+      ).json()) as { session: string; sessionSig: string };
+      secrets.push(identity.idToken, login.session, login.sessionSig);
+      await fetch(`${base}//api/usercount`, { headers: { session: login.session, 'session-sig': login.sessionSig } });
+      await fetch(`${base}/wechat/sns/oauth2/access_token?appid=wx-ovra-demo&secret=topsecret&code=abc123&grant_type=authorization_code`);
+      await fetch(`${base}//api/news?lang=pt`);
+    } finally {
+      await started?.app.close();
+      rmSync(dir, { recursive: true, force: true });
+    }
+    const log = lines.join('\n');
+    const requestLines = lines.filter((l) => / (GET|POST) /.test(l));
+    assert.equal(requestLines.length, 5);
+    assert.match(requestLines[2]!, /GET \/\/api\/usercount 200 [\d.]+ms$/);
+    assert.match(requestLines[4]!, /GET \/\/api\/news\?lang=pt 200/);
+    assert.equal(secrets.length, 5);
+    for (const secret of secrets) assert.ok(!log.includes(secret), secret);
+  });
+
+  function run(args: string[], env: Record<string, string>): Promise<{ code: number | null; stderr: string }> {
+    return new Promise((resolve) => {
+      const child = spawn(process.execPath, ['--import', 'tsx', MAIN, ...args], { env: { ...process.env, ...env }, stdio: ['ignore', 'ignore', 'pipe'] });
+      let stderr = '';
+      child.stderr.on('data', (d) => (stderr += String(d)));
+      const timer = setTimeout(() => child.kill('SIGKILL'), 20_000);
+      child.on('exit', (code) => {
+        clearTimeout(timer);
+        resolve({ code, stderr });
+      });
+    });
+  }
+
+  test('a busy port or a bad setting ends with one clear line and exit code 1', async () => {
+    const blocker = createServer();
+    await new Promise<void>((resolve) => blocker.listen(0, '127.0.0.1', resolve));
+    const port = (blocker.address() as { port: number }).port;
+    const dir = mkdtempSync(path.join(os.tmpdir(), 'ovra-busy-'));
+    try {
+      const busy = await run([], { PORT: String(port), HOST: '127.0.0.1', OVRA_DATA_DIR: dir });
+      assert.equal(busy.code, 1);
+      assert.equal(busy.stderr.trim(), `Port ${port} is already in use; set PORT to another port.`);
+      const bad = await run([], { PORT: 'eighty', OVRA_DATA_DIR: dir });
+      assert.equal(bad.code, 1);
+      assert.match(bad.stderr.trim(), /^Bad setting: PORT must be a whole number/);
+      assert.equal(bad.stderr.trim().split('\n').length, 1);
+    } finally {
+      blocker.close();
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
