@@ -9,7 +9,7 @@ const info = (address: string) => ({ opening: [], location: { address }, access:
 describe.each([
   {
     name: 'useInfo',
-    hook: (language: string) => {
+    useLoader: (language: string) => {
       const { info: data, status } = useInfo(language);
       return { data, status };
     },
@@ -18,18 +18,18 @@ describe.each([
   },
   {
     name: 'useNews',
-    hook: (language: string) => useNews(language),
+    useLoader: (language: string) => useNews(language),
     path: newsPath,
     answer: (language: string) => [{ title: `news ${language}`, link: '' }],
   },
-])('$name', ({ hook, path, answer }) => {
+])('$name', ({ useLoader, path, answer }) => {
   beforeEach(() => jest.useFakeTimers());
   afterEach(() => jest.useRealTimers());
 
   async function start(language: string) {
     const services = createFakeServices();
     for (const code of ['en', 'pt']) services.fetch.respond(path(code), answer(code));
-    const rendered = await renderHookWithServices(({ language: code }: { language: string }) => hook(code), {
+    const rendered = await renderHookWithServices(({ language: code }: { language: string }) => useLoader(code), {
       services,
       initialProps: { language },
     });
@@ -46,7 +46,7 @@ describe.each([
     const services = createFakeServices();
     services.fetch.hold(path('en'));
     services.fetch.respond(path('en'), answer('en'));
-    const { result } = await renderHookWithServices(() => hook('en'), { services });
+    const { result } = await renderHookWithServices(() => useLoader('en'), { services });
     await act(async () => void jest.advanceTimersByTime(9_999));
     expect(result.current.status).toBe('loading');
     await act(async () => void jest.advanceTimersByTime(1));
