@@ -1,0 +1,46 @@
+import type { QuestionRecord } from './catalogueTypes';
+import { answersRight, rotateOptions, shuffleQuestions } from './quiz';
+
+const question = (n: number, status = true): QuestionRecord => ({ question: `Q${n}?`, options: [`right ${n}`, `second ${n}`, `third ${n}`], status });
+
+describe('the rotation', () => {
+  it.each([
+    [0, ['first', 'second', 'third']],
+    [1, ['third', 'first', 'second']],
+    [2, ['second', 'third', 'first']],
+  ])('for answer %i shows %j', (answer, shown) => {
+    expect(rotateOptions(['first', 'second', 'third'], answer)).toEqual(shown);
+  });
+
+  it.each([
+    [0, 0],
+    [0.34, 1],
+    [0.999, 2],
+  ])('draws %f as answer %i and brings the right option there', (draw, answer) => {
+    const [shuffled] = shuffleQuestions([question(1)], () => draw);
+    expect(shuffled.answer).toBe(answer);
+    expect(shuffled.options[answer]).toBe('right 1');
+  });
+
+  it('puts the right option at each position about equally often', () => {
+    const counts = [0, 0, 0];
+    for (let i = 0; i < 3000; i += 1) counts[shuffleQuestions([question(1)])[0].answer] += 1;
+    for (const count of counts) expect(count).toBeGreaterThan(850);
+  });
+});
+
+describe('marking', () => {
+  const fixed = (questions: QuestionRecord[]) => shuffleQuestions(questions, () => 0.5); // every answer is 1
+
+  it.each<[string, QuestionRecord[], (number | null)[], boolean]>([
+    ['one question answered right', [question(1)], [1], true],
+    ['one question answered wrong', [question(1)], [0], false],
+    ['one question left unanswered', [question(1)], [null], false],
+    ['five questions, the first three right', [1, 2, 3, 4, 5].map((n) => question(n)), [1, 1, 1], true],
+    ['five questions, the third wrong', [1, 2, 3, 4, 5].map((n) => question(n)), [1, 1, 2], false],
+    ['a hidden second question is not counted', [question(1), question(2, false)], [1, null], true],
+    ['only hidden questions', [question(1, false)], [1], false],
+  ])('%s', (_name, questions, choices, right) => {
+    expect(answersRight(fixed(questions), choices)).toBe(right);
+  });
+});

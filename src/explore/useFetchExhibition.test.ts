@@ -1,0 +1,73 @@
+import { act, waitFor } from '@testing-library/react-native';
+import { i18n } from '../core/localization/i18n';
+import { createFakeServices } from '../test/fakeServices';
+import { renderHookWithServices } from '../test/render';
+import { gallery, work } from './test/factories';
+import { CATALOGUE_PATH, useFetchExhibition } from './useFetchExhibition';
+
+const answer = [gallery(1, 'G01', [work(11, [], { questions: [{ questionEn: 'Why?', optionsEn: ['a', 'b', 'c'], status: true }] })])];
+
+afterEach(() => jest.useRealTimers());
+
+describe('the catalogue loader', () => {
+  it('loads bare, localises galleries, works and questions, and leaves absent texts absent', async () => {
+    const services = createFakeServices();
+    services.fetch.respond(CATALOGUE_PATH, answer);
+    const { result } = await renderHookWithServices(() => useFetchExhibition(), { services, language: 'en' });
+    await waitFor(() => expect(result.current.status).toBe('fetched'));
+    const [exhibition] = result.current.data;
+    expect(exhibition).toMatchObject({ name: 'Gallery G01', note: 'About gallery G01', nameZh: '展廳G01' });
+    expect(exhibition.products?.[0]).toMatchObject({ name: 'Work 11', video: '', sound: 'https://venue.test/media/sound-11-en.mp3' });
+    expect(exhibition.products?.[0].questions?.[0]).toMatchObject({ question: 'Why?', options: ['a', 'b', 'c'] });
+    expect(services.fetch.sent(CATALOGUE_PATH)[0].headers).toEqual({});
+
+    await act(async () => void (await i18n.changeLanguage('pt')));
+    await waitFor(() => expect(result.current.data[0].name).toBe('Galeria G01'));
+    expect(result.current.data[0].products?.[0]).not.toHaveProperty('sound');
+    expect(services.fetch.sent(CATALOGUE_PATH)).toHaveLength(2);
+  });
+
+  it('keeps the previous language until the reload answers, times out after 10 s and takes a late answer', async () => {
+    jest.useFakeTimers();
+    const services = createFakeServices();
+    services.fetch.respond(CATALOGUE_PATH, answer);
+    const { result } = await renderHookWithServices(() => useFetchExhibition(), { services, language: 'en' });
+    await act(async () => undefined);
+    expect(result.current.status).toBe('fetched');
+
+    services.fetch.hold(CATALOGUE_PATH);
+    await act(async () => void (await i18n.changeLanguage('zh')));
+    expect(result.current.data[0].name).toBe('Gallery G01');
+    await act(async () => void jest.advanceTimersByTime(10_000));
+    expect(result.current.status).toBe('timeout');
+    expect(result.current.data[0].name).toBe('Gallery G01');
+    await act(async () => services.fetch.release(CATALOGUE_PATH, true));
+    expect(result.current.status).toBe('fetched');
+    expect(result.current.data[0].name).toBe('展廳G01');
+  });
+
+  it('lets the load that answers last decide', async () => {
+    const services = createFakeServices();
+    const answers: ((reply: { body: unknown }) => void)[] = [];
+    services.fetch.handle(CATALOGUE_PATH, () => new Promise((resolve) => answers.push(resolve)));
+    const { result } = await renderHookWithServices(() => useFetchExhibition(), { services, language: 'en' });
+    await act(async () => result.current.fetchData());
+    expect(answers).toHaveLength(2);
+    await act(async () => answers[1]({ body: [gallery(2, 'SECOND', [])] }));
+    await act(async () => answers[0]({ body: [gallery(1, 'FIRST', [])] }));
+    expect(result.current.data.map((g) => g.code)).toEqual(['FIRST']);
+  });
+
+  it('leaves the data as it was after a failed or non-list answer', async () => {
+    jest.useFakeTimers();
+    const services = createFakeServices();
+    services.fetch.respondOnce(CATALOGUE_PATH, answer);
+    services.fetch.respondOnce(CATALOGUE_PATH, { errors: 'nope' });
+    const { result } = await renderHookWithServices(() => useFetchExhibition(), { services, language: 'en' });
+    await act(async () => undefined);
+    await act(async () => result.current.fetchData());
+    await act(async () => void jest.advanceTimersByTime(10_000));
+    expect(result.current.status).toBe('timeout');
+    expect(result.current.data.map((g) => g.code)).toEqual(['G01']);
+  });
+});
