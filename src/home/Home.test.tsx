@@ -6,7 +6,6 @@ import { BeaconContext } from '../core/presence/BeaconContext';
 import { settings } from '../core/settings/settings';
 import { MainNavigator } from '../navigation/MainNavigator';
 import { navigationRef } from '../navigation/navigationRef';
-import { HomeStack } from '../navigation/HomeStack';
 import type { DevicePlatform } from '../platform/device/types';
 import { createFakeServices, type FakeServices } from '../test/fakeServices';
 import { renderWithServices } from '../test/render';
@@ -39,7 +38,7 @@ function venue({ platform = 'ios', news = newsList(3), language = 'en' }: { plat
 }
 
 async function showHome(services: FakeServices, language = 'en') {
-  return renderWithServices(<HomeStack />, { services, language });
+  return renderWithServices(<MainNavigator />, { services, language, navigation: false });
 }
 
 describe('home screen', () => {
@@ -176,7 +175,7 @@ describe('screen reader check', () => {
   it.each([
     [true, 'ExploreNav'],
     [false, 'Ovra'],
-  ])('with the screen reader on: %s, turns accessibility mode on and opens the tab %s', async (enabled, tab) => {
+  ])('with the screen reader on: %s, in the venue, opens the tab %s, and the questionnaire only without it', async (enabled, tab) => {
     const services = venue();
     services.screenReader.state.enabled = enabled;
     let auth: AuthContextValue | undefined;
@@ -191,14 +190,15 @@ describe('screen reader check', () => {
     await act(async () => undefined);
     expect(auth?.openBlindMode).toBe(enabled);
     expect(navigationRef.getRootState()?.routes[navigationRef.getRootState()?.index ?? 0]?.name).toBe(tab);
-    if (enabled) expect(navigationRef.getCurrentRoute()?.name).not.toBe('Questionnaire');
+    const homeStack = navigationRef.getRootState()?.routes.find((route) => route.name === 'Ovra')?.state;
+    expect(homeStack?.routes.map((route) => route.name).includes('Questionnaire')).toBe(!enabled);
   });
 
   it('asks only once per home screen', async () => {
     const services = venue();
     const ask = jest.spyOn(services.screenReader, 'isScreenReaderEnabled');
     const { rerender } = await showHome(services);
-    await rerender(<HomeStack />);
+    await rerender(<MainNavigator />);
     await act(async () => void (await i18n.changeLanguage('pt')));
     expect(ask).toHaveBeenCalledTimes(1);
   });
