@@ -1,0 +1,111 @@
+// What every browser test file needs: its own venue service with a fresh data folder, serving
+// the built app, and Debian's Chromium driven through playwright-core.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { accessSync, constants, existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { delimiter, join } from 'node:path';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+
+export const root = new URL('..', import.meta.url).pathname;
+export const webRoot = join(root, 'dist');
+
+/** The Chromium to drive: CHROMIUM_PATH, else the first `chromium` on PATH. Never a downloaded one. */
+export function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const folder of (process.env.PATH ?? '').split(delimiter)) {
+    for (const name of ['chromium', 'chromium-browser']) {
+      const candidate = join(folder, name);
+      try {
+        accessSync(candidate, constants.X_OK);
+        return candidate;
+      } catch {
+        // not here
+      }
+    }
+  }
+  throw new Error('No Chromium found: install it (apt-get install -y chromium) or set CHROMIUM_PATH.');
+}
+
+export type Venue = { url: string; dataDir: string; output: () => string; stop(): Promise<void> };
+
+/** Starts the venue service on a free port with a fresh data folder; resolves once it listens. */
+export async function startVenue(): Promise<Venue> {
+  if (!existsSync(join(webRoot, 'index.html'))) {
+    throw new Error('dist/ holds no built app: run the browser tests with `npm run test:e2e`, which builds it.');
+  }
+  const dataDir = mkdtempSync(join(tmpdir(), 'ovra-e2e-'));
+  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts', '--web-root', webRoot], {
+    cwd: root,
+    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', OVRA_DATA_DIR: dataDir },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let output = '';
+  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+  const url = await new Promise<string>((resolve, reject) => {
+    const onData = (chunk: Buffer) => {
+      output += chunk.toString();
+      const started = /venue service on (http:\/\/\S+)/.exec(output);
+      if (started) resolve(started[1] as string);
+    };
+    child.stdout?.on('data', onData);
+    child.stderr?.on('data', onData);
+    child.once('exit', (code) => reject(new Error(`The venue service ended (${code}) before listening:\n${output}`)));
+  });
+  return {
+    url,
+    dataDir,
+    output: () => output,
+    async stop() {
+      if (child.exitCode === null) child.kill('SIGTERM');
+      await exited;
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+export async function launchBrowser(): Promise<Browser> {
+  const asRoot = typeof process.getuid === 'function' && process.getuid() === 0;
+  return chromium.launch({ executablePath: chromiumPath(), args: asRoot ? ['--no-sandbox'] : [] });
+}
+
+/** A phone-sized page in a fresh context (empty storage), its browser language set by `locale`. */
+export async function openPhone(
+  browser: Browser,
+  url: string,
+  options: { locale?: string; path?: string; before?: (context: BrowserContext) => Promise<void> } = {},
+): Promise<{ context: BrowserContext; page: Page; problems: string[] }> {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 1,
+    locale: options.locale ?? 'en-US',
+    serviceWorkers: 'block',
+  });
+  await options.before?.(context);
+  const page = await context.newPage();
+  const problems: string[] = [];
+  page.on('pageerror', (error) => problems.push(error.message));
+  page.on('console', (message) => {
+    if (message.type() === 'error') problems.push(message.text());
+  });
+  await page.goto(new URL(options.path ?? '/', url).toString());
+  await page.getByTestId('tab.Ovra').waitFor();
+  return { context, page, problems };
+}
+
+/** Calls one of the venue simulator's controls in the page (see src/platform/web/simulator.ts). */
+export async function simulate(page: Page, control: string, ...args: unknown[]): Promise<unknown> {
+  await page.waitForFunction(() => window.ovraSimulator?.state().venue !== null);
+  return page.evaluate(
+    ([name, values]) => {
+      const simulator = window.ovraSimulator as unknown as Record<string, (...a: unknown[]) => unknown>;
+      return simulator[name as string](...(values as unknown[]));
+    },
+    [control, args] as const,
+  );
+}
+
+declare global {
+  interface Window {
+    ovraSimulator?: { state(): { venue: unknown } };
+  }
+}

@@ -1,0 +1,151 @@
+// A visit in the browser: the app opens on the home tab, the tabs switch and speak the
+// visitor's language, the venue simulator walks the phone in and out, push messages and the
+// deep link open the messages, and a required update stops the app.
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+import type { Browser, Page } from 'playwright-core';
+import { launchBrowser, openPhone, simulate, startVenue, type Venue } from './harness';
+
+let venue: Venue;
+let browser: Browser;
+
+before(async () => {
+  [venue, browser] = await Promise.all([startVenue(), launchBrowser()]);
+});
+
+after(async () => {
+  await browser?.close();
+  await venue?.stop();
+});
+
+const selected = (page: Page, tab: string) => page.getByTestId(`tab.${tab}`).getAttribute('aria-selected');
+
+async function withPhone(options: Parameters<typeof openPhone>[2], run: (page: Page) => Promise<void>) {
+  const { context, page, problems } = await openPhone(browser, venue.url, options);
+  try {
+    await run(page);
+    assert.deepEqual(problems, [], 'the page reported errors');
+  } finally {
+    await context.close();
+  }
+}
+
+describe('the shell', () => {
+  test('opens on the home tab and switches tabs', () =>
+    withPhone({}, async (page) => {
+      assert.equal(await selected(page, 'Ovra'), 'true');
+      for (const tab of ['MyOvraNav', 'ExploreNav', 'User', 'Ovra']) {
+        await page.getByTestId(`tab.${tab}`).click();
+        await page.waitForFunction((id) => document.querySelector(`[data-testid="tab.${id}"]`)?.getAttribute('aria-selected') === 'true', tab);
+      }
+    }));
+
+  const labels = [
+    { locale: 'zh-TW', tabs: ['科學館', '我的科學館', '探索', '我的帳號'], exploring: '探索中' },
+    { locale: 'en-US', tabs: ['Ovra', 'My Ovra', 'Explore', 'Account'], exploring: 'Exploring' },
+    { locale: 'pt-PT', tabs: ['Ovra', 'Meu Ovra', 'Explorar', 'Conta'], exploring: 'Explorando' },
+  ];
+  for (const { locale, tabs, exploring } of labels) {
+    test(`labels the four tabs in the browser's language (${locale})`, () =>
+      withPhone({ locale }, async (page) => {
+        const ids = ['Ovra', 'MyOvraNav', 'ExploreNav', 'User'];
+        const texts = await Promise.all(ids.map((id) => page.getByTestId(`tab.${id}`).innerText()));
+        // Each tab holds its icon's glyphs, then its label.
+        assert.deepEqual(
+          texts.map((text) => text.trim().split('\n').pop()),
+          tabs,
+        );
+        await page.getByTestId('tab.ExploreNav').click();
+        await page.getByTestId('tab.ExploreNav').getByText(exploring, { exact: true }).waitFor();
+      }));
+  }
+
+  test('the deep link "messages" opens the messages in the account tab', () =>
+    withPhone({ path: '/messages' }, async (page) => {
+      await page.getByText('Messages', { exact: true }).first().waitFor();
+      assert.equal(await selected(page, 'User'), 'true');
+    }));
+});
+
+describe('push messages', () => {
+  test('a "MESSAGE" notification opened from the background shows the messages', () =>
+    withPhone({}, async (page) => {
+      await simulate(page, 'pushOpened');
+      await page.getByText('Messages', { exact: true }).first().waitFor();
+      assert.equal(await selected(page, 'User'), 'true');
+    }));
+
+  test('the "MESSAGE" notification that started the app shows the messages', () =>
+    withPhone({ path: '/?push=MESSAGE' }, async (page) => {
+      await page.getByText('Messages', { exact: true }).first().waitFor();
+      assert.equal(await selected(page, 'User'), 'true');
+    }));
+
+  test('a message arriving while the app is in front changes nothing', () =>
+    withPhone({}, async (page) => {
+      await simulate(page, 'pushForeground');
+      // The push subscription answers at once; a render after it would have moved the tab.
+      await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)));
+      assert.equal(await selected(page, 'Ovra'), 'true');
+    }));
+});
+
+describe('walking through the venue', () => {
+  test('walking in greets the visitor and walking out says goodbye, both logged by the simulator', () =>
+    withPhone({}, async (page) => {
+      assert.equal(await simulate(page, 'walkToWork', 1), true);
+      await page.getByText('Welcome to Ovra!').waitFor();
+      await simulate(page, 'leave');
+      await page.getByText('Thank you for visiting Ovra!').waitFor();
+      await page.getByTestId('simulator.toggle').click();
+      const log = page.getByTestId('simulator.log');
+      await log.getByText(/Welcome to Ovra!/).waitFor();
+      await log.getByText(/Thank you for visiting Ovra!/).waitFor();
+    }));
+
+  test('the simulator panel puts the phone next to a work: its beacon first, neighbours behind', () =>
+    withPhone({}, async (page) => {
+      await page.getByTestId('simulator.toggle').click();
+      await page.getByTestId('simulator.work.2').click();
+      await page.getByTestId('simulator.status').getByText('In the venue, ranging 1/2, 1/3, 1/1').waitFor();
+      await page.getByTestId('simulator.leave').click();
+      await page.getByTestId('simulator.status').getByText('Outside the venue').waitFor();
+      await page.getByTestId('simulator.toggle').click();
+      assert.equal(await page.getByTestId('simulator.panel').count(), 0);
+    }));
+
+  test('a work next to the phone appears on Explore', { skip: 'the Explore screen is not built yet' }, () =>
+    withPhone({}, async (page) => {
+      await page.getByTestId('tab.ExploreNav').click();
+      await simulate(page, 'walkToWork', 1);
+      await page.getByTestId('explore.work.1').waitFor();
+    }));
+});
+
+describe('alerts', () => {
+  test('a required update shows a dialog that cannot be left, its preferred button focused', async () => {
+    const versions = { haveToUpdateVersion: '99.0.0', needToUpdatedVersion: '99.0.0', currentVersion: '99.0.0' };
+    const { context, page } = await openPhone(browser, venue.url, {
+      before: async (context) => {
+        await context.route('**/api/boot', (route) =>
+          route.fulfill({ contentType: 'application/json', body: JSON.stringify({ version: { ios: versions, android: versions } }) }),
+        );
+        await context.route('https://play.google.com/**', (route) => route.fulfill({ contentType: 'text/html', body: '<title>store</title>' }));
+      },
+    });
+    try {
+      const dialog = page.getByRole('alertdialog');
+      await dialog.getByText('New Version').waitFor();
+      const preferred = dialog.getByTestId('alert.preferred');
+      assert.equal(await preferred.innerText(), 'Update Now');
+      assert.equal(await preferred.evaluate((node) => node === document.activeElement), true);
+      await page.keyboard.press('Escape');
+      const [store] = await Promise.all([context.waitForEvent('page'), preferred.click()]);
+      await store.waitForLoadState();
+      assert.match(store.url(), /^https:\/\/play\.google\.com\//);
+      await dialog.getByText('New Version').waitFor();
+    } finally {
+      await context.close();
+    }
+  });
+});

@@ -1,0 +1,12 @@
+// `npm run test:e2e`: builds the browser app when needed, then runs the browser tests; each test
+// file starts its own venue service on a free port with a fresh data folder and stops it.
+import { spawnSync } from 'node:child_process';
+import { readdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { ensureWebBuild, root } from './webBuild.mjs';
+
+if (!ensureWebBuild({ quiet: true })) process.exit(1);
+const requested = process.argv.slice(2);
+const files = requested.length > 0 ? requested : readdirSync(join(root, 'e2e')).filter((f) => f.endsWith('.test.ts')).map((f) => join('e2e', f));
+const run = spawnSync(process.execPath, ['--import', 'tsx', '--test', '--test-concurrency=2', ...files], { cwd: root, stdio: 'inherit' });
+process.exit(run.status ?? 1);
