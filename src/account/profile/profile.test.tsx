@@ -1,0 +1,168 @@
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { createFakeServices, signIn } from '../../test/fakeServices';
+import { UserInfo } from '../UserInfo';
+import { authValue, renderScreen } from '../testing/renderScreen';
+import { durationText, pointsText } from './statistics';
+
+describe('statistics texts', () => {
+  it.each([
+    ['en', 1, '7 mins (1st)'],
+    ['en', 2, '7 mins (2nd)'],
+    ['en', 3, '7 mins (3rd)'],
+    ['en', 4, '7 mins (4th)'],
+    ['en', 21, '7 mins (21th)'],
+    ['en', 22, '7 mins (22th)'],
+    ['zh', 5, '7 mins (第5名)'],
+    ['pt', 5, '7 mins (5º)'],
+    ['en', 0, '7 mins '],
+    ['zh', 0, '7 mins '],
+    ['pt', 0, '7 mins '],
+  ])('%s rank %i: %j', (language, rank, text) => expect(durationText(language, 7, rank)).toBe(text));
+
+  it('writes points with 分', () => expect(pointsText(300)).toBe('300分'));
+});
+
+const emailUser = (providerId = 'password') => ({
+  providerData: [{ providerId, phoneNumber: null, displayName: 'Ana', email: 'ana@ovra.test', photoURL: null }],
+});
+
+function signedInServices() {
+  const services = createFakeServices();
+  signIn(services);
+  services.fetch.respond('//api/userquestions', [
+    { id: 1, productId: 3, createdAt: '2026-01-01T10:00:00.000Z' },
+    { id: 2, productId: 4, createdAt: '2026-01-02T10:00:00.000Z' },
+    { id: 3, productId: 5, createdAt: '2026-01-03T10:00:00.000Z' },
+  ]);
+  services.fetch.respond('//api/usercount', { count: 42, rank: 2 });
+  return services;
+}
+
+const signedInAuth = (overrides = {}) => authValue({ user: emailUser(), name: 'Ana', ...overrides });
+
+describe('profile', () => {
+  it.each([
+    ['en', '42 mins (2nd)'],
+    ['zh', '42 mins (第2名)'],
+    ['pt', '42 mins (2º)'],
+  ])('in %s shows 300分 for three quizzes and %s', async (language, duration) => {
+    await renderScreen('UserInfo', UserInfo, { services: signedInServices(), auth: signedInAuth(), language });
+    await waitFor(() => expect(screen.getByTestId('profile.row.points.value')).toHaveTextContent('300分'));
+    expect(screen.getByTestId('profile.row.duration.value')).toHaveTextContent(duration, { normalizeWhitespace: false });
+  });
+
+  it('signed in shows the sections in order, the nickname link and the provider label', async () => {
+    await renderScreen('UserInfo', UserInfo, { services: signedInServices(), auth: signedInAuth() });
+    expect(screen.getByTestId('profile.name')).toHaveTextContent('Ana');
+    expect(screen.getByTestId('profile.nickname')).toHaveTextContent('Nickname：', { normalizeWhitespace: false });
+    expect(screen.getByTestId('profile.nickname.change')).toHaveTextContent(' (Add Nickname)', { normalizeWhitespace: false });
+    const sections = screen.getAllByTestId(/^profile\.section\./).map((section) => section.props.testID);
+    expect(sections).toEqual([
+      'profile.section.achievement',
+      'profile.section.travel',
+      'profile.section.settings',
+      'profile.section.account',
+    ]);
+    expect(screen.getByTestId('profile.row.language.value')).toHaveTextContent('English');
+    expect(screen.getByTestId('profile.row.account')).toHaveTextContent('EmailLogout');
+    expect(screen.getByTestId('profile.avatar.icon')).toBeTruthy();
+  });
+
+  it.each([
+    ['apple.com', 'Apple'],
+    ['google.com', 'Google'],
+    ['phone', 'SMS'],
+    ['wechat', 'WeChat'],
+  ])('labels the provider %s as %s', async (providerId, label) => {
+    await renderScreen('UserInfo', UserInfo, { auth: signedInAuth({ user: emailUser(providerId) }) });
+    expect(screen.getByTestId('profile.row.account')).toHaveTextContent(`${label}Logout`);
+  });
+
+  it('logs out at once from the account row', async () => {
+    const auth = signedInAuth();
+    await renderScreen('UserInfo', UserInfo, { auth });
+    await fireEvent.press(screen.getByTestId('profile.row.account'));
+    expect(auth.logout).toHaveBeenCalledTimes(1);
+  });
+
+  it('shows the nickname with an edit link and hands it to the nickname screen', async () => {
+    await renderScreen('UserInfo', UserInfo, { auth: signedInAuth({ nickname: 'Kit' }), routes: ['UserEditNickname'] });
+    expect(screen.getByTestId('profile.nickname')).toHaveTextContent('Nickname：Kit');
+    expect(screen.getByTestId('profile.nickname.change')).toHaveTextContent('  (Edit)', { normalizeWhitespace: false });
+    await fireEvent.press(screen.getByTestId('profile.nickname.change'));
+    expect(screen.getByTestId('probe.UserEditNickname')).toHaveTextContent('{"nickname":"Kit"}');
+  });
+
+  it("does not show the last visitor's nickname to the next one", async () => {
+    const view = await renderScreen('UserInfo', UserInfo, { auth: signedInAuth({ nickname: 'Kit' }) });
+    await view.update(authValue());
+    await view.update(signedInAuth({ name: 'Rui' }));
+    expect(screen.getByTestId('profile.nickname')).toHaveTextContent('Nickname：', { normalizeWhitespace: false });
+    expect(screen.getByTestId('profile.nickname.change')).toHaveTextContent(' (Add Nickname)', { normalizeWhitespace: false });
+  });
+
+  it('fetches the statistics again when the name changes, and keeps them when a request fails', async () => {
+    const services = signedInServices();
+    const view = await renderScreen('UserInfo', UserInfo, { services, auth: signedInAuth() });
+    await waitFor(() => expect(screen.getByTestId('profile.row.points.value')).toHaveTextContent('300分'));
+    expect(services.fetch.sent('//api/usercount')).toHaveLength(1);
+    services.fetch.failNext('//api/userquestions');
+    services.fetch.respond('//api/usercount', { rank: 9 });
+    await view.update(signedInAuth({ name: 'Ana Lopes' }));
+    await waitFor(() => expect(services.fetch.sent('//api/usercount')).toHaveLength(2));
+    expect(services.fetch.sent('//api/userquestions')).toHaveLength(2);
+    expect(screen.getByTestId('profile.row.points.value')).toHaveTextContent('300分');
+    expect(screen.getByTestId('profile.row.duration.value')).toHaveTextContent('42 mins (2nd)');
+  });
+
+  it('signed out offers the sign-in rows in order, and sends nothing without a Session record', async () => {
+    const services = createFakeServices();
+    await renderScreen('UserInfo', UserInfo, { services, auth: authValue() });
+    expect(screen.getByTestId('profile.name')).toHaveTextContent('Not Logged In');
+    expect(screen.queryByTestId('profile.nickname')).toBeNull();
+    expect(screen.getAllByTestId(/^profile\.login\./).map((row) => row.props.testID)).toEqual([
+      'profile.login.google',
+      'profile.login.facebook',
+      'profile.login.wechat',
+      'profile.login.apple',
+      'profile.login.sms',
+    ]);
+    expect(services.fetch.requests).toEqual([]);
+  });
+
+  it('has no Apple row where Sign in with Apple does not exist (Android)', async () => {
+    const services = createFakeServices();
+    services.providers.apple.available = false;
+    await renderScreen('UserInfo', UserInfo, { services, auth: authValue() });
+    expect(screen.queryByTestId('profile.login.apple')).toBeNull();
+    expect(screen.getByTestId('profile.login.sms')).toBeTruthy();
+  });
+
+  it('passes the WeChat profile, or null, on to the WeChat sign-in', async () => {
+    const services = createFakeServices();
+    const auth = authValue();
+    const userInfo = { openid: 'o-1', nickname: 'Tom' };
+    services.providers.wechat.respond('/sns/oauth2/access_token', { access_token: 't', openid: 'o-1' });
+    services.providers.wechat.respond('/sns/userinfo', userInfo);
+    await renderScreen('UserInfo', UserInfo, { services, auth });
+    await fireEvent.press(screen.getByTestId('profile.login.wechat'));
+    await waitFor(() => expect(auth.wechahtLogin).toHaveBeenCalledWith(userInfo));
+    services.providers.wechat.authAnswer = { errCode: -2 };
+    await fireEvent.press(screen.getByTestId('profile.login.wechat'));
+    await waitFor(() => expect(auth.wechahtLogin).toHaveBeenLastCalledWith(null));
+  });
+
+  it('a cancelled Facebook sign-in shows nothing', async () => {
+    const services = createFakeServices();
+    services.providers.facebook.cancel = true;
+    await renderScreen('UserInfo', UserInfo, { services, auth: authValue() });
+    await fireEvent.press(screen.getByTestId('profile.login.facebook'));
+    await waitFor(() => expect(services.log.lines()).toContain('Facebook sign-in failed: User cancelled the login process'));
+    expect(services.alerts.shown).toEqual([]);
+  });
+
+  it('shows the picture when there is one', async () => {
+    await renderScreen('UserInfo', UserInfo, { auth: signedInAuth({ profilePic: 'https://venue.test/a.png' }) });
+    expect(screen.getByTestId('profile.avatar.picture')).toHaveProp('source', { uri: 'https://venue.test/a.png' });
+  });
+});
