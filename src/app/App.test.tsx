@@ -35,7 +35,7 @@ async function startRoot(services: FakeServices) {
   await settle();
 }
 
-const withBoot = (version: unknown, device: Parameters<typeof createFakeServices>[0]['device'] = {}) => {
+const withBoot = (version: unknown, device: NonNullable<Parameters<typeof createFakeServices>[0]>['device'] = {}) => {
   const services = createFakeServices({ device });
   services.fetch.respond(BOOT, { version });
   return services;

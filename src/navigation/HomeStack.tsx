@@ -1,15 +1,48 @@
+import type { BottomTabScreenProps } from '@react-navigation/bottom-tabs';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { useEffect } from 'react';
+import { useAuthContext } from '../account/auth/AuthContext';
 import { useLanguage } from '../core/localization/useLanguage';
+import { useBeacons } from '../core/presence/BeaconContext';
+import { useOvra } from '../core/presence/useOvra';
+import { useServices } from '../core/services/ServicesContext';
 import { Home } from '../home/Home';
 import { News } from '../home/News';
 import { NewsContent } from '../home/NewsContent';
 import { Questionnaire } from '../home/Questionnaire';
-import type { HomeStackParamList } from './types';
+import { QUESTIONNAIRE_KEY, questionnaireConditions } from './questionnaireTrigger';
+import type { HomeStackParamList, TabParamList } from './types';
 
 const Stack = createNativeStackNavigator<HomeStackParamList>();
 
-export function HomeStack() {
+/**
+ * The home tab. It offers the visitor questionnaire once per UTC day while the visitor is in the
+ * venue and not in accessibility mode; the check runs when the stack first shows and again when
+ * the presence flag or the navigation changes.
+ */
+export function HomeStack({ navigation }: BottomTabScreenProps<TabParamList, 'Ovra'>) {
   const { t } = useLanguage();
+  const { store, log } = useServices();
+  const { isInOvra } = useOvra(useBeacons());
+  const openBlindMode = useAuthContext()?.openBlindMode ?? false;
+
+  useEffect(() => {
+    let closed = false;
+    const now = Date.now();
+    store
+      .getItem(QUESTIONNAIRE_KEY)
+      .catch(() => null)
+      .then((stored) => {
+        if (closed) return;
+        const { notToday, notBlind, due } = questionnaireConditions(now, stored, isInOvra, openBlindMode);
+        if (due) navigation.navigate('Ovra', { screen: 'Questionnaire' });
+        log.log('==========', notToday, isInOvra, notBlind);
+      });
+    return () => {
+      closed = true;
+    };
+  }, [store, log, navigation, isInOvra, openBlindMode]);
+
   return (
     <Stack.Navigator>
       <Stack.Screen name="Home" component={Home} options={{ headerShown: false }} />

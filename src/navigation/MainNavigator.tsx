@@ -1,7 +1,7 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { NavigationContainer } from '@react-navigation/native';
-import type { ComponentProps } from 'react';
+import { useState, type ComponentProps } from 'react';
 import { Text } from 'react-native';
 import { useLanguage } from '../core/localization/useLanguage';
 import { ExploreStack } from './ExploreStack';
@@ -10,6 +10,7 @@ import { linking } from './linking';
 import { MyOvraStack } from './MyOvraStack';
 import { navigationRef } from './navigationRef';
 import type { TabParamList } from './types';
+import { usePushOpening } from './usePushOpening';
 import { UserStack } from './UserStack';
 
 const Tab = createBottomTabNavigator<TabParamList>();
@@ -50,7 +51,7 @@ export function Tabs() {
         options={{
           title: t('ovra.title-short'),
           tabBarAccessibilityLabel: t('ovra.title-short'),
-          tabBarIcon: tabIcon('flask', 'flask-outline'),
+          tabBarIcon: tabIcon('beaker', 'beaker-outline'),
           tabBarButtonTestID: 'tab.Ovra',
         }}
       />
@@ -88,10 +89,19 @@ export function Tabs() {
   );
 }
 
+/** A promise settled once the navigation container can take navigation. */
+function createReadiness() {
+  let markReady = () => {};
+  const ready = new Promise<void>((resolve) => (markReady = resolve));
+  return { ready, markReady };
+}
+
 /** The navigation container with its four tabs. */
 export function MainNavigator() {
+  const [{ ready, markReady }] = useState(createReadiness);
+  usePushOpening(ready);
   return (
-    <NavigationContainer ref={navigationRef} linking={linking}>
+    <NavigationContainer ref={navigationRef} linking={linking} onReady={markReady}>
       <Tabs />
     </NavigationContainer>
   );

@@ -1,4 +1,6 @@
+import type { BottomTabScreenProps } from '@react-navigation/bottom-tabs';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { useEffect, useState } from 'react';
 import { EmailLogin } from '../account/EmailLogin';
 import { Languages } from '../account/Languages';
 import { Message } from '../account/Message';
@@ -17,12 +19,20 @@ import { useLanguage } from '../core/localization/useLanguage';
 import { Reservations } from '../visit/Reservations';
 import { MessagesButton } from './HeaderButtons';
 import { titleOr } from './titles';
-import type { UserStackParamList } from './types';
+import type { TabParamList, UserStackParamList } from './types';
 
 const Stack = createNativeStackNavigator<UserStackParamList>();
 
-export function UserStack() {
+/**
+ * The user tab. Opened with `page` "Messages" it goes on to the messages when it first shows;
+ * a `page` given to the stack once it is shown is not looked at.
+ */
+export function UserStack({ route, navigation }: BottomTabScreenProps<TabParamList, 'User'>) {
   const { t } = useLanguage();
+  const [firstPage] = useState(() => (route.params as { page?: string } | undefined)?.page);
+  useEffect(() => {
+    if (firstPage === 'Messages') navigation.navigate('User', { screen: 'Messages' });
+  }, [firstPage, navigation]);
   return (
     <Stack.Navigator>
       <Stack.Screen
