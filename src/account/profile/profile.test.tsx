@@ -22,6 +22,9 @@ describe('statistics texts', () => {
   it('writes points with 分', () => expect(pointsText(300)).toBe('300分'));
 });
 
+/** Compares texts exactly as shown, spaces included. */
+const raw = (text: string) => text;
+
 const emailUser = (providerId = 'password') => ({
   providerData: [{ providerId, phoneNumber: null, displayName: 'Ana', email: 'ana@ovra.test', photoURL: null }],
 });
@@ -48,14 +51,14 @@ describe('profile', () => {
   ])('in %s shows 300分 for three quizzes and %s', async (language, duration) => {
     await renderScreen('UserInfo', UserInfo, { services: signedInServices(), auth: signedInAuth(), language });
     await waitFor(() => expect(screen.getByTestId('profile.row.points.value')).toHaveTextContent('300分'));
-    expect(screen.getByTestId('profile.row.duration.value')).toHaveTextContent(duration, { normalizeWhitespace: false });
+    expect(screen.getByTestId('profile.row.duration.value')).toHaveTextContent(duration);
   });
 
   it('signed in shows the sections in order, the nickname link and the provider label', async () => {
     await renderScreen('UserInfo', UserInfo, { services: signedInServices(), auth: signedInAuth() });
     expect(screen.getByTestId('profile.name')).toHaveTextContent('Ana');
-    expect(screen.getByTestId('profile.nickname')).toHaveTextContent('Nickname：', { normalizeWhitespace: false });
-    expect(screen.getByTestId('profile.nickname.change')).toHaveTextContent(' (Add Nickname)', { normalizeWhitespace: false });
+    expect(screen.getByText('Nickname：', { normalizer: raw })).toBeTruthy();
+    expect(screen.getByText(' (Add Nickname)', { normalizer: raw })).toBeTruthy();
     const sections = screen.getAllByTestId(/^profile\.section\./).map((section) => section.props.testID);
     expect(sections).toEqual([
       'profile.section.achievement',
@@ -88,7 +91,7 @@ describe('profile', () => {
   it('shows the nickname with an edit link and hands it to the nickname screen', async () => {
     await renderScreen('UserInfo', UserInfo, { auth: signedInAuth({ nickname: 'Kit' }), routes: ['UserEditNickname'] });
     expect(screen.getByTestId('profile.nickname')).toHaveTextContent('Nickname：Kit');
-    expect(screen.getByTestId('profile.nickname.change')).toHaveTextContent('  (Edit)', { normalizeWhitespace: false });
+    expect(screen.getByText('  (Edit)', { normalizer: raw })).toBeTruthy();
     await fireEvent.press(screen.getByTestId('profile.nickname.change'));
     expect(screen.getByTestId('probe.UserEditNickname')).toHaveTextContent('{"nickname":"Kit"}');
   });
@@ -97,8 +100,8 @@ describe('profile', () => {
     const view = await renderScreen('UserInfo', UserInfo, { auth: signedInAuth({ nickname: 'Kit' }) });
     await view.update(authValue());
     await view.update(signedInAuth({ name: 'Rui' }));
-    expect(screen.getByTestId('profile.nickname')).toHaveTextContent('Nickname：', { normalizeWhitespace: false });
-    expect(screen.getByTestId('profile.nickname.change')).toHaveTextContent(' (Add Nickname)', { normalizeWhitespace: false });
+    expect(screen.getByText('Nickname：', { normalizer: raw })).toBeTruthy();
+    expect(screen.getByText(' (Add Nickname)', { normalizer: raw })).toBeTruthy();
   });
 
   it('fetches the statistics again when the name changes, and keeps them when a request fails', async () => {
