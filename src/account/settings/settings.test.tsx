@@ -1,0 +1,127 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { i18n } from '../../core/localization/i18n';
+import { createFakeServices, signIn } from '../../test/fakeServices';
+import { Languages } from '../Languages';
+import { PrivacyPolicy } from '../PrivacyPolicy';
+import { UserEditNickname } from '../UserEditNickname';
+import { renderScreen } from '../testing/renderScreen';
+
+describe('nickname', () => {
+  async function open(nickname = '') {
+    const services = createFakeServices();
+    signIn(services);
+    services.fetch.respond('//api/updatenickname', { ok: true });
+    const setNickname = jest.fn();
+    await renderScreen('UserEditNickname', UserEditNickname, { services, params: { nickname, setNickname } });
+    return { services, setNickname };
+  }
+
+  it('refuses an empty nickname with its alert and sends nothing', async () => {
+    const { services } = await open();
+    expect(screen.getByTestId('account.nickname.current')).toHaveProp('value', 'Null');
+    await fireEvent.press(screen.getByRole('button', { name: 'Submit' }));
+    expect(services.alerts.shown).toEqual([{ title: 'Nickname cannot be empty', message: undefined, buttons: [{ text: 'OK' }], options: undefined }]);
+    expect(services.fetch.requests).toEqual([]);
+  });
+
+  it('sends spaces as typed, replaces the shown nickname, confirms and closes', async () => {
+    const { services, setNickname } = await open('Kit');
+    expect(screen.getByTestId('account.nickname.current')).toHaveProp('value', 'Kit');
+    await fireEvent.changeText(screen.getByTestId('account.nickname.new'), '   ');
+    await fireEvent.press(screen.getByRole('button', { name: 'Submit' }));
+    const [request] = services.fetch.sent('//api/updatenickname');
+    expect(request.body).toEqual({ nickname: '   ' });
+    expect(request.headers).toMatchObject({ 'Content-Type': 'application/json', session: 's-1', 'session-sig': 'sig-1' });
+    expect(setNickname).toHaveBeenCalledWith('   ');
+    expect(services.alerts.shown.map((alert) => alert.title)).toEqual(['Nickname updated successfully']);
+    expect(await screen.findByTestId('probe.Before')).toBeTruthy();
+  });
+
+  it('shows "Uploading.." and ignores presses while the request runs', async () => {
+    const { services } = await open();
+    services.fetch.hold('//api/updatenickname');
+    await fireEvent.changeText(screen.getByTestId('account.nickname.new'), 'Ana');
+    await fireEvent.press(screen.getByRole('button', { name: 'Submit' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Uploading..' }));
+    expect(services.fetch.sent('//api/updatenickname')).toHaveLength(1);
+    await act(async () => services.fetch.release('//api/updatenickname', true));
+    expect(await screen.findByTestId('probe.Before')).toBeTruthy();
+  });
+
+  it.each([
+    ['the request fails', (services: ReturnType<typeof createFakeServices>) => services.fetch.failNext('//api/updatenickname')],
+    ['the backend refuses', (services: ReturnType<typeof createFakeServices>) => services.fetch.respond('//api/updatenickname', { errors: ['no'] }, { status: 401 })],
+    ['no Session record is stored', (services: ReturnType<typeof createFakeServices>) => services.store.data.delete('@user.session')],
+  ])('when %s: no success alert, the failure text, and the button works again', async (_case, breakIt) => {
+    const { services, setNickname } = await open();
+    breakIt(services);
+    await fireEvent.changeText(screen.getByTestId('account.nickname.new'), 'Ana');
+    await fireEvent.press(screen.getByRole('button', { name: 'Submit' }));
+    expect(await screen.findByText('Data request failed, please try again')).toBeTruthy();
+    expect(services.alerts.shown).toEqual([]);
+    expect(setNickname).not.toHaveBeenCalled();
+    expect(screen.getByRole('button', { name: 'Submit' })).toBeEnabled();
+    expect(screen.queryByTestId('probe.Before')).toBeNull();
+  });
+});
+
+describe('privacy statement', () => {
+  const statement = {
+    zh: [{ type: 'header', id: 0, title: '', content: '中文引言', key: 'h' }],
+    en: [
+      { type: 'header', id: 0, title: '', content: 'Intro', key: 'h' },
+      { type: 'section', id: 1, title: 'Purpose', content: 'Why we collect', key: 's1' },
+      { type: 'footer', id: 9, title: '', content: 'The end', key: 'f' },
+    ],
+    pt: [{ type: 'section', id: 1, title: 'Finalidade', content: 'Porquê', key: 's1' }],
+  };
+
+  it('shows the "pt" member, the three section forms, and reloads on a language change', async () => {
+    const services = createFakeServices();
+    services.fetch.respond('//api/privacypolicy', statement);
+    await renderScreen('PrivacyPolicy', PrivacyPolicy, { services, language: 'pt' });
+    expect(await screen.findByText('1. Finalidade')).toBeTruthy();
+    const [request] = services.fetch.sent('//api/privacypolicy');
+    expect(request.headers).toEqual({ 'Content-Type': 'application/json', 'Access-Control-Allow-Origin': '*' });
+
+    await act(async () => void (await i18n.changeLanguage('en')));
+    expect(await screen.findByText('    Intro', { normalizer: (text) => text })).toBeTruthy();
+    expect(screen.getByText('1. Purpose')).toBeTruthy();
+    expect(screen.getByText('The end')).toBeTruthy();
+    expect(services.fetch.sent('//api/privacypolicy')).toHaveLength(2);
+
+    await act(async () => void (await i18n.changeLanguage('zh')));
+    expect(await screen.findByText('        中文引言', { normalizer: (text) => text })).toBeTruthy();
+  });
+
+  it('keeps the loading placeholder when the request fails; no member gives an empty list', async () => {
+    const services = createFakeServices();
+    services.fetch.failNext('//api/privacypolicy');
+    services.fetch.respond('//api/privacypolicy', { zh: statement.zh });
+    await renderScreen('PrivacyPolicy', PrivacyPolicy, { services, language: 'en' });
+    await waitFor(() => expect(services.fetch.requests).toHaveLength(1));
+    expect(screen.getByTestId('loading')).toBeTruthy();
+    await act(async () => void (await i18n.changeLanguage('pt')));
+    await waitFor(() => expect(screen.queryByTestId('loading')).toBeNull());
+    expect(screen.getByTestId('account.privacy')).toBeTruthy();
+  });
+});
+
+describe('languages', () => {
+  it.each(['en', 'pt'])('switch to the chosen language and close, starting in %s', async (start) => {
+    const services = createFakeServices();
+    await renderScreen('Languages', Languages, { services, language: start });
+    expect(screen.getByText('中文')).toBeTruthy();
+    await fireEvent.press(screen.getByTestId(`account.language.${start}`));
+    expect(await screen.findByTestId('probe.Before')).toBeTruthy();
+    expect(i18n.language).toBe(start);
+  });
+
+  it('stores the choice', async () => {
+    const services = createFakeServices();
+    await renderScreen('Languages', Languages, { services, language: 'en' });
+    await fireEvent.press(screen.getByText('Português'));
+    await waitFor(() => expect(i18n.language).toBe('pt'));
+    expect(services.store.data.get('language')).toBe('pt');
+  });
+});
