@@ -3,9 +3,11 @@ import type { Services } from '../core/services/services';
 import { settings } from '../core/settings/settings';
 import { alerts } from '../platform/alerts';
 import { analytics } from '../platform/analytics';
+import { audio } from '../platform/audio';
 import { beacons } from '../platform/beacons';
 import { device } from '../platform/device';
 import { identity } from '../platform/identity';
+import { imagePicker } from '../platform/imagePicker';
 import { linking } from '../platform/linking';
 import { log } from '../platform/log';
 import { notifications } from '../platform/notifications';
@@ -33,5 +35,7 @@ export const services: Services = {
   screenReader,
   log,
   share,
+  audio,
+  imagePicker,
   backend: createBackend({ baseUrl: settings.backendUrl, store }),
 };

@@ -2,9 +2,11 @@ import { createBackend } from '../core/backend/backend';
 import type { Services } from '../core/services/services';
 import { createFakeAlerts } from '../platform/alerts/fake';
 import { createFakeAnalytics } from '../platform/analytics/fake';
+import { createFakeAudio } from '../platform/audio/fake';
 import { createFakeBeacons } from '../platform/beacons/fake';
 import { createFakeDevice } from '../platform/device/fake';
 import { createFakeIdentity } from '../platform/identity/fake';
+import { createFakeImagePicker } from '../platform/imagePicker/fake';
 import { createFakeLinking } from '../platform/linking/fake';
 import { createFakeLog } from '../platform/log/fake';
 import { createFakeNotifications } from '../platform/notifications/fake';
@@ -33,6 +35,8 @@ export function createFakeServices(options: { store?: Record<string, string>; de
     screenReader: createFakeScreenReader(),
     log: createFakeLog(),
     share: createFakeShare(),
+    audio: createFakeAudio(),
+    imagePicker: createFakeImagePicker(),
     fetch: createFakeFetch(),
   };
   const backend = createBackend({ baseUrl: fakes.fetch.baseUrl, store: fakes.store, fetch: fakes.fetch.fetch });

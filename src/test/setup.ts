@@ -10,3 +10,10 @@ jest.mock('react-native-webview', () => {
 
 // Without native insets the provider renders nothing; the library's mock gives fixed metrics.
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
+
+jest.mock('expo-audio', () => ({
+  createAudioPlayer: jest.fn(() => {
+    throw new Error('no sound player in tests');
+  }),
+  setAudioModeAsync: jest.fn(async () => undefined),
+}));

@@ -17,7 +17,7 @@ async function setup() {
   jest.useFakeTimers({ now: 1_750_000_000_000 });
   const services = createFakeServices();
   services.fetch.respond(CATALOGUE_PATH, catalogue);
-  const hook = await renderHookWithServices((beacons: Beacon[]) => useVisitTracking(beacons), { services, initialProps: [] });
+  const hook = await renderHookWithServices((beacons: Beacon[]) => useVisitTracking(beacons), { services, initialProps: [] as Beacon[] });
   await act(async () => undefined);
   const walk = async (beacons: Beacon[], minutes = 0) => {
     await act(async () => void jest.advanceTimersByTime(minutes * 60_000));

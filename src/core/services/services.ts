@@ -1,8 +1,10 @@
 import type { AlertPort } from '../../platform/alerts/types';
 import type { AnalyticsPort } from '../../platform/analytics/types';
+import type { AudioPort } from '../../platform/audio/types';
 import type { BeaconPort } from '../../platform/beacons/types';
 import type { DevicePort } from '../../platform/device/types';
 import type { IdentityPort } from '../../platform/identity/types';
+import type { ImagePickerPort } from '../../platform/imagePicker/types';
 import type { LinkingPort } from '../../platform/linking/types';
 import type { LogPort } from '../../platform/log/types';
 import type { NotificationPort } from '../../platform/notifications/types';
@@ -30,6 +32,8 @@ export type PlatformServices = {
   screenReader: ScreenReaderPort;
   log: LogPort;
   share: SharePort;
+  audio: AudioPort;
+  imagePicker: ImagePickerPort;
 };
 
 /** What screens and hooks are handed: the platform ports and the one backend client. */
