@@ -80,7 +80,9 @@ export function Home() {
           onPress={() => openMap(services, t('ovra.title'), settings.venue)}
           testID="home.map"
         >
-          <Image source={mapPicture} style={styles.map} resizeMode="cover" />
+          <View style={styles.map}>
+            <Image source={mapPicture} style={styles.mapPicture} resizeMode="cover" />
+          </View>
         </Pressable>
       </ScrollView>
     </View>
@@ -100,8 +102,8 @@ function OpeningHours({ info }: { info: VenueInfo | null }) {
             accessibilityLabel={`${entry.day ?? ''} ${entry.hours ?? ''}`}
             testID={`home.opening.${entry.order}`}
           >
-            <Text style={[styles.hoursText, colour]}>{entry.day}</Text>
-            <Text style={[styles.hoursText, colour]}>{entry.hours}</Text>
+            <Text style={[styles.hoursText, styles.day, colour]}>{entry.day}</Text>
+            <Text style={[styles.hoursText, styles.hours, colour]}>{entry.hours}</Text>
           </View>
         );
       })}
@@ -132,8 +134,11 @@ const styles = StyleSheet.create({
   bluetooth: { textAlign: 'center', color: colors.gray, marginTop: 8 },
   hoursRow: { flexDirection: 'row', justifyContent: 'space-between', paddingVertical: 6 },
   hoursText: { fontSize: 16 },
+  day: { flexShrink: 1, marginRight: 16 },
+  hours: { flexShrink: 0, textAlign: 'right' },
   guide: { marginBottom: 16 },
   subtitle: { marginTop: 8, marginBottom: 4 },
   paragraph: { marginBottom: 8 },
-  map: { width: '100%', aspectRatio: 375 / 250, borderRadius: 4 },
+  map: { width: '100%', aspectRatio: 375 / 250, borderRadius: 4, overflow: 'hidden' },
+  mapPicture: { width: '100%', height: '100%' },
 });
