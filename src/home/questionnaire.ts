@@ -1,9 +1,8 @@
+// The home stack reads the same key and day to decide whether to offer the form again.
+import { QUESTIONNAIRE_KEY, utcDayStart } from '../navigation/questionnaireTrigger';
 import type { AnalyticsPort } from '../platform/analytics/types';
 import type { LogPort } from '../platform/log/types';
 import type { KeyValueStore } from '../platform/store/types';
-
-export const QUESTIONNAIRE_KEY = '@questionnaire';
-export const DAY_MS = 86_400_000;
 
 /** The age groups asked about, in order, with the counts the form starts from. */
 export const AGE_GROUPS = [
@@ -16,9 +15,6 @@ export const AGE_GROUPS = [
 export type GroupCount = { label: string; count: number };
 
 export const startingCounts = (): GroupCount[] => AGE_GROUPS.map(({ label, start }) => ({ label, count: start }));
-
-/** The start of the UTC day that `now` falls in. */
-export const utcDayStart = (now: number) => now - (now % DAY_MS);
 
 /**
  * Records a submitted questionnaire: the day first, so the form stays away for the rest of it,
