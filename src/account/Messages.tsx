@@ -1,5 +1,36 @@
-import { ComingSoon } from '../core/ui/ComingSoon';
+import { useMemo } from 'react';
+import { FlatList, StyleSheet, View } from 'react-native';
+import { colors } from '../core/palette/colors';
+import { useBeacons } from '../core/presence/BeaconContext';
+import { FetchFail } from '../core/ui/FetchFail';
+import { Loading } from '../core/ui/Loading';
+import { MessageItem, MessageItemSeparator } from './messages/MessageItem';
+import { chooseMessages, prepareMessages } from './messages/messageList';
+import { useActivity } from './messages/useActivity';
 
+/** The venue's messages: those for every app user always, the others while a beacon is in range. */
 export function Messages() {
-  return <ComingSoon name="Messages" />;
+  const { data, receivedAt, status } = useActivity();
+  const beacons = useBeacons();
+  // The present moment is taken when the answer comes: a future message shows only after a new answer.
+  const prepared = useMemo(() => prepareMessages(data, receivedAt), [data, receivedAt]);
+  const shown = chooseMessages(prepared, beacons);
+
+  if (status === 'loading') return <Loading />;
+  if (status === 'timeout') return <FetchFail />;
+  return (
+    <View style={styles.page}>
+      <FlatList
+        testID="account.messages"
+        data={shown}
+        keyExtractor={(message, index) => `${message.dateForSort}-${index}`}
+        renderItem={({ item, index }) => <MessageItem message={item} testID={`account.messages.item.${index}`} />}
+        ItemSeparatorComponent={MessageItemSeparator}
+      />
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.white },
+});

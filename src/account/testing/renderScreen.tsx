@@ -23,6 +23,9 @@ type Options = {
   beacons?: Beacon[];
   /** Other routes the screen may open; each shows `probe.<name>` with its parameters. */
   routes?: string[];
+  /** Other real screens the screen may open, by route name. */
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
+  screens?: Record<string, ComponentType<any>>;
 };
 
 /**
@@ -43,6 +46,9 @@ export async function renderScreen(name: string, Screen: ComponentType<any>, opt
           <Stack.Navigator>
             <Stack.Screen name="Before" component={Probe} />
             <Stack.Screen name={name} component={Screen} />
+            {Object.entries(options.screens ?? {}).map(([route, component]) => (
+              <Stack.Screen key={route} name={route} component={component} />
+            ))}
             {(options.routes ?? []).map((route) => (
               <Stack.Screen key={route} name={route} component={Probe} />
             ))}

@@ -1,0 +1,33 @@
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import type { UserStackParamList } from '../../navigation/types';
+import type { ListedMessage } from './messageList';
+
+/** One message in the list; opens the message. */
+export function MessageItem({ message, testID }: { message: ListedMessage; testID?: string }) {
+  const navigation = useNavigation<NativeStackNavigationProp<UserStackParamList>>();
+  return (
+    <Pressable testID={testID} accessibilityRole="button" style={styles.item} onPress={() => navigation.navigate('Message', { message })}>
+      <Text style={styles.title}>{message.title}</Text>
+      <Text style={styles.content} numberOfLines={1}>
+        {message.content}
+      </Text>
+      <Text style={styles.date} numberOfLines={1}>
+        {message.date}
+      </Text>
+    </Pressable>
+  );
+}
+
+export function MessageItemSeparator() {
+  return <View style={styles.separator} />;
+}
+
+const styles = StyleSheet.create({
+  item: { paddingHorizontal: 16, paddingVertical: 12, backgroundColor: '#FFF' },
+  title: { color: '#EA5455', fontWeight: 'bold', fontSize: 16, marginBottom: 4 },
+  content: { color: '#666', marginBottom: 4 },
+  date: { color: '#999', fontSize: 12 },
+  separator: { height: StyleSheet.hairlineWidth, backgroundColor: '#DDD' },
+});
