@@ -1,5 +1,175 @@
-import { ComingSoon } from '../core/ui/ComingSoon';
+import { useIsFocused, useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { LinearGradient } from 'expo-linear-gradient';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { FlatList, StyleSheet, Text, View } from 'react-native';
+import { useAuthContext } from '../account/auth/AuthContext';
+import { useLanguage } from '../core/localization/useLanguage';
+import { colors } from '../core/palette/colors';
+import { useBeacons } from '../core/presence/BeaconContext';
+import { useServices } from '../core/services/ServicesContext';
+import { FetchFail } from '../core/ui/FetchFail';
+import { Loading } from '../core/ui/Loading';
+import type { ExploreStackParamList } from '../navigation/types';
+import type { NearbyWork, UnlockRecord } from './catalogueTypes';
+import { ExploreLocationCards } from './ExploreLocationCards';
+import { ExploreWorkList } from './ExploreWorkList';
+import { readUnlockList, UNLOCK_KEY, unlockedIds, unlockRecord } from './unlockList';
+import { useFetchExhibition } from './useFetchExhibition';
+import { useWork } from './useWork';
 
-export function Explore() {
-  return <ComingSoon name="Explore" />;
+/** The displayed list changes at most this often. */
+export const REFRESH_MS = 5_000;
+
+/** Shown once in the accessibility mode; the same in every language. */
+export const BLIND_MODE_NOTICE = '本頁面的探索功能需要開啟藍芽才能使用，展品會每5秒會刷新一次';
+
+/** Thin concentric grey rings centred at the bottom middle; decoration only. */
+function Backdrop() {
+  return (
+    <View pointerEvents="none" style={styles.backdrop} importantForAccessibility="no-hide-descendants">
+      {[1, 2, 3, 4, 5, 6, 7].map((step) => (
+        <View
+          key={step}
+          style={[styles.backdropRing, { width: step * 160, height: step * 160, borderRadius: step * 80, marginLeft: -step * 80, bottom: -step * 80 }]}
+        />
+      ))}
+    </View>
+  );
 }
+
+function NoExhibitHint() {
+  const { t } = useLanguage();
+  return (
+    <View style={styles.hint} testID="explore.no-exhibit">
+      <Text style={styles.hintTitle}>{t('explore.no-exhibit.title')}</Text>
+      {[1, 2, 3].map((step) => (
+        <Text key={step} style={styles.hintStep}>{`${step}. ${t(`explore.no-exhibit.step-${step}`)}`}</Text>
+      ))}
+    </View>
+  );
+}
+
+/** The works nearest to the visitor, refreshed at a steady pace; opening one unlocks it. */
+export function Explore() {
+  const { store, alerts, log } = useServices();
+  const { t } = useLanguage();
+  const navigation = useNavigation<NativeStackNavigationProp<ExploreStackParamList, 'Explore'>>();
+  const blindMode = useAuthContext()?.openBlindMode ?? false;
+  const focused = useIsFocused();
+  const beacons = useBeacons();
+  const { data, status } = useFetchExhibition();
+  const nearby = useWork(beacons, data);
+
+  // The unlock list as last read; the ref lets a press append to what an earlier press wrote.
+  const [unlocked, setUnlocked] = useState<unknown[]>([]);
+  const unlocks = useRef<UnlockRecord[]>([]);
+  const readUnlocks = useCallback(
+    () =>
+      readUnlockList(store)
+        .then((list) => {
+          unlocks.current = list ?? [];
+          setUnlocked(unlockedIds(list));
+        })
+        .catch((error: unknown) => log.warn('unlock list not read', error)),
+    [store, log],
+  );
+  useEffect(() => {
+    void readUnlocks();
+  }, [readUnlocks]);
+
+  // The refresh rule: a new nearby list is let through at the first report after each tick.
+  const [refresh, setRefresh] = useState(true);
+  useEffect(() => {
+    const timer = setInterval(() => setRefresh(true), REFRESH_MS);
+    return () => clearInterval(timer);
+  }, []);
+  const [displayed, setDisplayed] = useState<NearbyWork[]>([]);
+  const [seen, setSeen] = useState<NearbyWork[] | null>(null);
+  if (seen !== nearby) {
+    setSeen(nearby);
+    if (refresh && nearby.length > 0) {
+      setDisplayed([...nearby]);
+      setRefresh(false);
+    }
+  }
+
+  const isFocused = useRef(focused);
+  useEffect(() => {
+    isFocused.current = focused;
+  }, [focused]);
+
+  const noticeShown = useRef(false);
+  useEffect(() => {
+    if (noticeShown.current) return;
+    noticeShown.current = true;
+    if (blindMode) alerts.alert(BLIND_MODE_NOTICE);
+  }, [blindMode, alerts]);
+
+  // In the accessibility mode each gallery entered is announced, while this screen is in front.
+  const galleryName = useRef('');
+  useEffect(() => {
+    if (!blindMode || displayed.length === 0) return;
+    const name = String(displayed[0].exhibition.name ?? '');
+    if (name === galleryName.current) return;
+    const previous = galleryName.current;
+    galleryName.current = name;
+    if (isFocused.current && previous !== '') alerts.alert(t('maphere') + name);
+  }, [displayed, blindMode, alerts, t]);
+
+  const openWork = useCallback(
+    async (work: NearbyWork) => {
+      if (!unlocks.current.some((record) => record?.pid === work.id)) {
+        const list = [...unlocks.current, unlockRecord(work, new Date())];
+        unlocks.current = list;
+        try {
+          await store.setItem(UNLOCK_KEY, JSON.stringify(list));
+        } catch (error) {
+          log.warn('unlock not stored', error);
+        }
+      }
+      void readUnlocks();
+      navigation.navigate('Work', { work, exhibition: work.exhibition });
+    },
+    [store, log, readUnlocks, navigation],
+  );
+
+  const content =
+    status === 'loading' ? (
+      <Loading />
+    ) : status === 'timeout' ? (
+      <FetchFail />
+    ) : (
+      <>
+        <LinearGradient colors={[colors.white, 'rgba(255,255,255,0)']} style={styles.band}>
+          <ExploreLocationCards />
+        </LinearGradient>
+        {nearby.length === 0 && <NoExhibitHint />}
+        <FlatList
+          data={displayed}
+          keyExtractor={(work) => String(work.id)}
+          showsVerticalScrollIndicator={false}
+          renderItem={({ item, index }) => (
+            <ExploreWorkList work={item} index={index} locked={!unlocked.includes(item.id)} here={index === 0} onPress={openWork} />
+          )}
+        />
+      </>
+    );
+
+  return (
+    <View style={styles.screen} testID="explore">
+      <Backdrop />
+      {content}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.background, overflow: 'hidden' },
+  backdrop: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0 },
+  backdropRing: { position: 'absolute', left: '50%', borderWidth: 1, borderColor: '#DDDDDD' },
+  band: { paddingTop: 48, paddingBottom: 16 },
+  hint: { marginHorizontal: 20, marginBottom: 8, padding: 16, borderRadius: 8, backgroundColor: colors.white },
+  hintTitle: { fontWeight: 'bold', marginBottom: 8, color: colors.primary },
+  hintStep: { color: colors.gray, lineHeight: 22 },
+});

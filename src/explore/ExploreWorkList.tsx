@@ -1,0 +1,81 @@
+import { memo } from 'react';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useLanguage } from '../core/localization/useLanguage';
+import { colors } from '../core/palette/colors';
+import { useServices } from '../core/services/ServicesContext';
+import type { NearbyWork } from './catalogueTypes';
+import { HereSign } from './pictures';
+
+export type ExploreWorkListProps = {
+  work: NearbyWork;
+  index: number;
+  locked: boolean;
+  here: boolean;
+  onPress: (work: NearbyWork) => void;
+};
+
+/** One nearby work: its picture in a ring (emphasis colour when unlocked), its name and gallery. */
+function Row({ work, locked, here, onPress }: ExploreWorkListProps) {
+  const { t } = useLanguage();
+  const { alerts } = useServices();
+  const galleryName = work.exhibition.name ?? '';
+  return (
+    <Pressable
+      testID={`explore.work.${work.id}`}
+      accessibilityRole="button"
+      onPress={() => onPress(work)}
+      style={styles.row}
+    >
+      <View testID={`explore.work.${work.id}.ring`} style={[styles.ring, { borderColor: locked ? '#D3D3D3' : colors.emphersis }]}>
+        {work.featureImage ? <Image source={{ uri: work.featureImage }} style={styles.picture} /> : <View style={styles.picture} />}
+      </View>
+      <View style={styles.texts}>
+        <Text style={styles.name} numberOfLines={2}>
+          {work.name}
+        </Text>
+        <View style={styles.galleryLine}>
+          <Text style={styles.gallery} numberOfLines={2}>
+            {galleryName}
+          </Text>
+          {here && (
+            <Pressable
+              testID="explore.here"
+              accessibilityRole="button"
+              accessibilityLabel={t('here', { exhibition: galleryName })}
+              hitSlop={8}
+              onPress={() => alerts.alert(t('here', { exhibition: galleryName }))}
+              style={styles.here}
+            >
+              <HereSign size={24} />
+            </Pressable>
+          )}
+        </View>
+      </View>
+    </Pressable>
+  );
+}
+
+// A refresh that brings the same works draws no row again.
+const same = (a: ExploreWorkListProps, b: ExploreWorkListProps) =>
+  a.index === b.index &&
+  a.locked === b.locked &&
+  a.here === b.here &&
+  a.onPress === b.onPress &&
+  (a.work === b.work ||
+    (a.work.id === b.work.id &&
+      a.work.name === b.work.name &&
+      a.work.featureImage === b.work.featureImage &&
+      a.work.exhibition.name === b.work.exhibition.name));
+
+export const ExploreWorkList = memo(Row, same);
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 20, paddingVertical: 10 },
+  ring: { width: 76, height: 76, borderRadius: 38, borderWidth: 4, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.white },
+  picture: { width: 62, height: 62, borderRadius: 31, backgroundColor: '#EEE' },
+  texts: { flex: 1, marginLeft: 16 },
+  name: { fontSize: 17, fontWeight: 'bold', color: colors.primary },
+  galleryLine: { flexDirection: 'row', alignItems: 'center', marginTop: 4 },
+  gallery: { flexShrink: 1, color: colors.gray },
+  here: { marginLeft: 8 },
+});
