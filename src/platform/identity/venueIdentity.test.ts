@@ -1,0 +1,120 @@
+import { IdentityError } from './types';
+import { REFRESH_KEY, createVenueIdentity } from './venueIdentity';
+
+const user = (overrides = {}) => ({
+  uid: 'u1',
+  email: 'ana@ovra.test',
+  phoneNumber: null,
+  displayName: '',
+  providerId: 'password',
+  photoURL: '',
+  ...overrides,
+});
+
+/** The identity stand-in at the fetch level: answers by path, recording what was sent. */
+function standIn(routes: Record<string, (body: Record<string, unknown>) => { status?: number; body: unknown }>) {
+  const sent: { path: string; headers: Record<string, string>; body: Record<string, unknown> }[] = [];
+  const fetch = async (url: string, init: { method: string; headers: Record<string, string>; body: string }) => {
+    const path = url.replace('https://venue.test', '');
+    const body = JSON.parse(init.body);
+    sent.push({ path, headers: init.headers, body });
+    const route = routes[path];
+    if (!route) throw new TypeError('Network request failed');
+    const reply = route(body);
+    return { ok: (reply.status ?? 200) < 400, text: async () => JSON.stringify(reply.body) };
+  };
+  return { fetch, sent };
+}
+
+function memoryStorage() {
+  const data = new Map<string, string>();
+  return { data, getItem: (key: string) => data.get(key) ?? null, setItem: (key: string, value: string) => void data.set(key, value), removeItem: (key: string) => void data.delete(key) };
+}
+
+const signedIn = (overrides = {}, refreshToken = 'r1') => ({ body: { user: user(overrides), idToken: 'id-1', refreshToken } });
+
+describe('the browser identity client', () => {
+  it('registers, names the user without a new report, and reports sign-ins', async () => {
+    const { fetch, sent } = standIn({
+      '/identity/accounts/sign-up': () => signedIn(),
+      '/identity/accounts/update': (body) => ({ body: { user: user({ displayName: body.displayName }), idToken: 'id-2' } }),
+    });
+    const identity = createVenueIdentity({ baseUrl: 'https://venue.test', fetch, storage: memoryStorage() });
+    const reports: (string | null)[] = [];
+    identity.onAuthStateChanged((reported) => reports.push(reported?.uid ?? null));
+    await identity.ready;
+    const { user: created } = await identity.createUserWithEmailAndPassword('ana@ovra.test', 'secret1');
+    await identity.updateDisplayName('Ana');
+    expect(reports).toEqual([null, 'u1']);
+    expect(created.providerData[0]).toMatchObject({ providerId: 'password', displayName: 'Ana', email: 'ana@ovra.test' });
+    expect(sent[1].headers.Authorization).toBe('Bearer id-1');
+    await expect(created.getIdToken()).resolves.toBe('id-2');
+  });
+
+  it("turns a refusal into the service's code and message, and no answer into a network failure", async () => {
+    const { fetch } = standIn({
+      '/identity/accounts/sign-in': () => ({ status: 400, body: { code: 'auth/wrong-password', message: 'The password is invalid.' } }),
+    });
+    const identity = createVenueIdentity({ baseUrl: 'https://venue.test', fetch, storage: null });
+    await expect(identity.signInWithEmailAndPassword('ana@ovra.test', 'x')).rejects.toEqual(
+      new IdentityError('auth/wrong-password', 'The password is invalid.'),
+    );
+    await expect(identity.signInWithPhoneNumber('+853')).rejects.toMatchObject({ code: 'auth/network-request-failed' });
+  });
+
+  it('confirms an SMS code with the verification of the number', async () => {
+    const { fetch, sent } = standIn({
+      '/identity/sms/send': () => ({ body: { verificationId: 'v1', phoneNumber: '+85361234567' } }),
+      '/identity/sms/verify': (body) =>
+        body.code === '123456' ? signedIn({ providerId: 'phone', phoneNumber: '+85361234567', email: null }) : { status: 400, body: { code: 'auth/invalid-verification-code', message: 'The SMS verification code is invalid.' } },
+    });
+    const identity = createVenueIdentity({ baseUrl: 'https://venue.test', fetch, storage: null });
+    const confirmation = await identity.signInWithPhoneNumber('+85361234567');
+    await expect(confirmation.confirm('000000')).rejects.toThrow('The SMS verification code is invalid.');
+    const credential = await confirmation.confirm('123456');
+    expect(credential?.user.providerData[0].phoneNumber).toBe('+85361234567');
+    expect(sent.map((request) => request.body)).toEqual([
+      { phoneNumber: '+85361234567' },
+      { verificationId: 'v1', code: '000000' },
+      { verificationId: 'v1', code: '123456' },
+    ]);
+  });
+
+  it('signs in with a provider test account, keeps the user across a reload, and forgets it at sign-out', async () => {
+    const storage = memoryStorage();
+    const { fetch, sent } = standIn({
+      '/identity/provider/sign-in': () => signedIn({ providerId: 'google.com', displayName: 'Ana Lopes' }),
+      '/identity/token': (body) => (body.refreshToken === 'r1' ? signedIn({ providerId: 'google.com' }) : { status: 401, body: { code: 'auth/invalid-user-token' } }),
+      '/identity/sign-out': () => ({ body: { ok: true } }),
+    });
+    const first = createVenueIdentity({ baseUrl: 'https://venue.test', fetch, storage });
+    await first.signInWithCredential({ providerId: 'google.com', idToken: 'ana' });
+    expect(sent[0].body).toEqual({ providerId: 'google.com', account: 'ana' });
+    expect(storage.data.get(REFRESH_KEY)).toBe('r1');
+
+    const reloaded = createVenueIdentity({ baseUrl: 'https://venue.test', fetch, storage });
+    const reports: (string | null)[] = [];
+    reloaded.onAuthStateChanged((reported) => reports.push(reported?.providerData[0].providerId ?? null));
+    await reloaded.ready;
+    await Promise.resolve();
+    expect(reports).toEqual(['google.com']);
+
+    await reloaded.signOut();
+    expect(reports).toEqual(['google.com', null]);
+    expect(storage.data.has(REFRESH_KEY)).toBe(false);
+    expect(sent.at(-1)).toMatchObject({ path: '/identity/sign-out', body: { refreshToken: 'r1' } });
+  });
+
+  it('forgets a revoked sign-in at start', async () => {
+    const storage = memoryStorage();
+    storage.setItem(REFRESH_KEY, 'revoked');
+    const { fetch } = standIn({ '/identity/token': () => ({ status: 401, body: { code: 'auth/invalid-user-token' } }) });
+    const identity = createVenueIdentity({ baseUrl: 'https://venue.test', fetch, storage });
+    const listener = jest.fn();
+    identity.onAuthStateChanged(listener);
+    await identity.ready;
+    await Promise.resolve();
+    expect(listener).toHaveBeenCalledWith(null);
+    expect(storage.data.has(REFRESH_KEY)).toBe(false);
+  });
+});
