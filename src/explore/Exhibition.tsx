@@ -1,5 +1,98 @@
-import { ComingSoon } from '../core/ui/ComingSoon';
+import { useFocusEffect } from '@react-navigation/native';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useCallback, useLayoutEffect, useState } from 'react';
+import { FlatList, Image, StyleSheet, Text, View } from 'react-native';
+import { useLanguage } from '../core/localization/useLanguage';
+import { colors } from '../core/palette/colors';
+import { textStyles } from '../core/palette/textStyles';
+import { useServices } from '../core/services/ServicesContext';
+import type { MyOvraStackParamList } from '../navigation/types';
+import type { WorkRecord } from './catalogueTypes';
+import { isAvailable, listedWorks, withoutTrailingLineBreaks } from './galleryWorks';
+import { readUnlockList, unlockedIds } from './unlockList';
+import { WorkItem } from './WorkItem';
 
-export function Exhibition() {
-  return <ComingSoon name="Exhibition" />;
+type Props = NativeStackScreenProps<MyOvraStackParamList, 'Exhibition'>;
+
+type Row = { kind: 'picture' } | { kind: 'description' } | { kind: 'work'; work: WorkRecord };
+
+/** One gallery's page: its picture, its description and its visible works, locked or not. */
+export function Exhibition({ route, navigation }: Props) {
+  const { exhibition } = route.params;
+  const { store, alerts, log } = useServices();
+  const { t } = useLanguage();
+  const [unlocked, setUnlocked] = useState<unknown[]>([]);
+
+  useLayoutEffect(() => {
+    navigation.setOptions({ title: exhibition.name ?? '' });
+  }, [navigation, exhibition.name]);
+
+  // Fresh locks at every focus; a missing list keeps what was read before.
+  useFocusEffect(
+    useCallback(() => {
+      let current = true;
+      readUnlockList(store)
+        .then((list) => {
+          if (current && list !== null) setUnlocked(unlockedIds(list));
+        })
+        .catch((error: unknown) => log.warn('unlock list not read', error));
+      return () => {
+        current = false;
+      };
+    }, [store, log]),
+  );
+
+  const rows: Row[] = [{ kind: 'picture' }, { kind: 'description' }, ...listedWorks(exhibition).map((work) => ({ kind: 'work' as const, work }))];
+
+  const renderRow = ({ item, index }: { item: Row; index: number }) => {
+    if (item.kind === 'picture') {
+      return (
+        <Image
+          testID="exhibition.picture"
+          source={exhibition.featureImage ? { uri: exhibition.featureImage } : undefined}
+          style={styles.picture}
+        />
+      );
+    }
+    if (item.kind === 'description') {
+      return (
+        <View style={styles.description}>
+          <Text style={textStyles.paragraph} testID="exhibition.note">
+            {withoutTrailingLineBreaks(exhibition.note)}
+          </Text>
+        </View>
+      );
+    }
+    const available = isAvailable(exhibition, item.work, unlocked);
+    return (
+      <>
+        {rows[index - 1]?.kind === 'work' && <View style={styles.separator} />}
+        <WorkItem
+          exhibition={exhibition}
+          work={item.work}
+          available={available}
+          onPress={() => {
+            if (available) navigation.navigate('Work', { exhibition, work: item.work });
+            else alerts.alert(t('myovra.locked-message'));
+          }}
+        />
+      </>
+    );
+  };
+
+  return (
+    <FlatList
+      style={styles.screen}
+      data={rows}
+      keyExtractor={(row, index) => (row.kind === 'work' ? `work-${row.work.id}-${index}` : row.kind)}
+      renderItem={renderRow}
+    />
+  );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.background },
+  picture: { width: '100%', aspectRatio: 16 / 9, backgroundColor: '#CCCCCC' },
+  description: { backgroundColor: colors.white, padding: 16, marginBottom: 8 },
+  separator: { height: StyleSheet.hairlineWidth, backgroundColor: '#CCCCCC', marginLeft: 16 },
+});

@@ -1,5 +1,62 @@
-import { ComingSoon } from '../core/ui/ComingSoon';
+import { useIsFocused } from '@react-navigation/native';
+import { useEffect, useRef, useState } from 'react';
+import { FlatList, StyleSheet, View } from 'react-native';
+import { colors } from '../core/palette/colors';
+import { useBeacons } from '../core/presence/BeaconContext';
+import { useServices } from '../core/services/ServicesContext';
+import { FetchFail } from '../core/ui/FetchFail';
+import { Loading } from '../core/ui/Loading';
+import type { ExhibitionRecord } from './catalogueTypes';
+import { ExhibitionItem } from './ExhibitionItem';
+import { isNearestIn, listedGalleries, withCompletion } from './galleries';
+import { readUnlockList } from './unlockList';
+import { useFetchExhibition } from './useFetchExhibition';
+import { useWork } from './useWork';
 
+/** The venue's visible galleries by code, marking where the visitor is and which are completed. */
 export function MyOvra() {
-  return <ComingSoon name="MyOvra" />;
+  const { store, log } = useServices();
+  const focused = useIsFocused();
+  const { data, status, fetchData } = useFetchExhibition();
+  // The cards share this catalogue rather than each loading its own.
+  const nearest = useWork(useBeacons(), data)[0];
+  const [galleries, setGalleries] = useState<ExhibitionRecord[]>([]);
+
+  const currentStatus = useRef(status);
+  useEffect(() => {
+    currentStatus.current = status;
+  }, [status]);
+
+  // At every focus, and whenever the catalogue changes while in front: load again if it is not
+  // loaded, and work the medals out afresh from the unlock list.
+  useEffect(() => {
+    if (!focused) return;
+    if (currentStatus.current !== 'fetched') fetchData();
+    let current = true;
+    readUnlockList(store)
+      .catch((error: unknown) => {
+        log.warn('unlock list not read', error);
+        return null;
+      })
+      .then((unlocks) => {
+        if (current) setGalleries(withCompletion(data, unlocks));
+      });
+    return () => {
+      current = false;
+    };
+  }, [focused, data, fetchData, store, log]);
+
+  if (status === 'loading') return <Loading />;
+  if (status === 'timeout') return <FetchFail />;
+  return (
+    <View style={styles.screen}>
+      <FlatList
+        data={listedGalleries(galleries)}
+        keyExtractor={(exhibition) => String(exhibition.id)}
+        renderItem={({ item }) => <ExhibitionItem exhibition={item} here={nearest !== undefined && isNearestIn(item, nearest.id)} />}
+      />
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({ screen: { flex: 1, backgroundColor: colors.background } });

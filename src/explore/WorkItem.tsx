@@ -1,0 +1,44 @@
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { colors } from '../core/palette/colors';
+import type { ExhibitionRecord, WorkRecord } from './catalogueTypes';
+import { LockSign } from './pictures';
+
+export type WorkItemProps = { exhibition: ExhibitionRecord; work: WorkRecord; available: boolean; onPress: () => void };
+
+/** One work of a gallery's list; a work still to be unlocked is dimmed under a lock. */
+export function WorkItem({ work, available, onPress }: WorkItemProps) {
+  return (
+    <Pressable testID={`myovra.work.${work.id}`} accessibilityRole="button" onPress={onPress} style={styles.row}>
+      <View style={styles.pictureBox}>
+        <Image
+          testID={`myovra.work.${work.id}.picture`}
+          source={work.featureImage ? { uri: work.featureImage } : undefined}
+          style={[styles.picture, !available && styles.dimmed]}
+        />
+        {!available && (
+          <View style={styles.lock} testID={`myovra.work.${work.id}.lock`}>
+            <LockSign size={28} />
+          </View>
+        )}
+      </View>
+      <View style={styles.texts}>
+        <Text style={[styles.name, !available && styles.greyed]}>{work.name}</Text>
+        <Text style={styles.note} numberOfLines={1}>
+          {work.note}
+        </Text>
+      </View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 12, backgroundColor: colors.white },
+  pictureBox: { width: 60, height: 60 },
+  picture: { width: 60, height: 60, backgroundColor: '#EEE' },
+  dimmed: { opacity: 0.6 },
+  lock: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, alignItems: 'center', justifyContent: 'center' },
+  texts: { flex: 1, marginLeft: 12 },
+  name: { fontWeight: 'bold', fontSize: 16, color: colors.black },
+  greyed: { color: '#999' },
+  note: { color: '#999', marginTop: 4 },
+});
