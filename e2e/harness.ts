@@ -72,13 +72,14 @@ export async function launchBrowser(): Promise<Browser> {
 export async function openPhone(
   browser: Browser,
   url: string,
-  options: { locale?: string; path?: string; before?: (context: BrowserContext) => Promise<void> } = {},
+  options: { locale?: string; path?: string; bypassCSP?: boolean; before?: (context: BrowserContext) => Promise<void> } = {},
 ): Promise<{ context: BrowserContext; page: Page; problems: string[] }> {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 1,
     locale: options.locale ?? 'en-US',
     serviceWorkers: 'block',
+    bypassCSP: options.bypassCSP ?? false,
   });
   await options.before?.(context);
   const page = await context.newPage();

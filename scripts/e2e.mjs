@@ -6,6 +6,12 @@ import { join } from 'node:path';
 import { ensureWebBuild, root } from './webBuild.mjs';
 
 if (!ensureWebBuild({ quiet: true })) process.exit(1);
+// `--run FILE` runs one browser script (the screenshots, the audit) in place of the tests.
+const script = process.argv.indexOf('--run');
+if (script >= 0) {
+  const run = spawnSync(process.execPath, ['--import', 'tsx', process.argv[script + 1]], { cwd: root, stdio: 'inherit' });
+  process.exit(run.status ?? 1);
+}
 const requested = process.argv.slice(2);
 const files = requested.length > 0 ? requested : readdirSync(join(root, 'e2e')).filter((f) => f.endsWith('.test.ts')).map((f) => join('e2e', f));
 const run = spawnSync(process.execPath, ['--import', 'tsx', '--test', '--test-concurrency=2', ...files], { cwd: root, stdio: 'inherit' });

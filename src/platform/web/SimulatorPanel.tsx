@@ -182,7 +182,7 @@ export function SimulatorPanel({ simulator }: { simulator: Simulator }) {
       ) : null}
       <Pressable
         role="button"
-        aria-label={open ? 'Close the venue simulator' : 'Open the venue simulator'}
+        aria-label={open ? 'Close the venue simulator' : 'SIM: open the venue simulator'}
         aria-expanded={open}
         testID="simulator.toggle"
         onPress={() => setOpen((value) => !value)}
