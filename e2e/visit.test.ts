@@ -67,6 +67,19 @@ describe('the shell', () => {
     }));
 });
 
+describe('the screen reader', () => {
+  test('on when the app starts, it opens Explore in accessibility mode', () =>
+    withPhone({ path: '/?screenReader=on' }, async (page) => {
+      await page.waitForFunction(() => document.querySelector('[data-testid="tab.ExploreNav"]')?.getAttribute('aria-selected') === 'true');
+    }));
+
+  test('off when the app starts, the app stays on the home tab', () =>
+    withPhone({ path: '/?screenReader=off' }, async (page) => {
+      await page.getByTestId('home.screen').waitFor();
+      assert.equal(await selected(page, 'Ovra'), 'true');
+    }));
+});
+
 describe('push messages', () => {
   test('a "MESSAGE" notification opened from the background shows the messages', () =>
     withPhone({}, async (page) => {
