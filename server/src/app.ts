@@ -5,7 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { loadOrCreateSecret, readSettings, SERVER_DIR, SettingError, type Settings } from './config';
 import type { Venue } from './context';
-import { isEmpty, openDatabase } from './db';
+import { isEmpty, openDatabase, statementCache } from './db';
 import { registerAuthRoutes } from './routes/auth';
 import { registerCheckinRoutes } from './routes/checkin';
 import { registerContentRoutes } from './routes/content';
@@ -82,6 +82,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
 
   const venue: Venue = {
     db,
+    sql: statementCache(db),
     settings,
     sessionKey: createHmac('sha256', secret).update('session-signature').digest(),
     identityKey: createHmac('sha256', secret).update('identity-id-token').digest(),
@@ -97,27 +98,28 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     bodyLimit: 256 * 1024,
     requestTimeout: 30_000,
     connectionTimeout: 60_000,
-    forceCloseConnections: 'idle',
     trustProxy: false,
   });
   app.decorate('venue', venue);
 
+  const logLine =
+    typeof options.logger === 'function' ? options.logger : options.logger ? (line: string) => process.stdout.write(`${line}\n`) : undefined;
   const started = new WeakMap<FastifyRequest, bigint>();
-  app.addHook('onRequest', async (request, reply) => {
-    started.set(request, process.hrtime.bigint());
+  app.addHook('onRequest', (request, reply, done) => {
+    if (logLine) started.set(request, process.hrtime.bigint());
     const origin = request.headers.origin;
     if (typeof origin === 'string' && settings.corsOrigins.includes(origin)) {
       reply.header('Access-Control-Allow-Origin', origin).header('Vary', 'Origin');
     }
     reply.header('X-Content-Type-Options', 'nosniff');
+    done();
   });
-  const logLine =
-    typeof options.logger === 'function' ? options.logger : options.logger ? (line: string) => process.stdout.write(`${line}\n`) : undefined;
   if (logLine) {
-    app.addHook('onResponse', async (request, reply) => {
+    app.addHook('onResponse', (request, reply, done) => {
       const begin = started.get(request);
       const ms = begin === undefined ? 0 : Number(process.hrtime.bigint() - begin) / 1e6;
       logLine(`${new Date(now()).toISOString()} ${request.method} ${logPath(request)} ${reply.statusCode} ${ms.toFixed(1)}ms`);
+      done();
     });
   }
 

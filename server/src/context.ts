@@ -1,10 +1,12 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import type { Db } from './db';
+import type { Db, Statement } from './db';
 import type { Settings } from './config';
 
 /** Everything the routes share: the database, the settings, the keys and the clock. */
 export interface Venue {
   db: Db;
+  /** The prepared statement for an SQL text, compiled once and kept. */
+  sql: (source: string) => Statement;
   settings: Settings;
   /** Key of the session signatures. */
   sessionKey: Buffer;

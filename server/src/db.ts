@@ -3,6 +3,19 @@ import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 
 export type Db = Database.Database;
+export type Statement = Database.Statement<unknown[], unknown>;
+
+export function statementCache(db: Db): (source: string) => Statement {
+  const cache = new Map<string, Statement>();
+  return (source) => {
+    let stmt = cache.get(source);
+    if (!stmt) {
+      stmt = db.prepare(source);
+      cache.set(source, stmt);
+    }
+    return stmt;
+  };
+}
 
 /** Each entry moves the schema one version up; entries are never edited once released. */
 const MIGRATIONS: string[] = [

@@ -7,13 +7,12 @@ import { takeIssuedUserInfo } from './wechat';
 type UserRow = { id: number; nickname: string | null; profile_photo: string | null; provider: string };
 
 function upsertUser(venue: Venue, kind: 'identity' | 'wechat', externalId: string, provider: string, fresh: { nickname: string | null; photo: string | null }) {
-  const { db } = venue;
-  db.prepare(
+  venue.sql(
     `INSERT INTO users (kind, external_id, provider, nickname, profile_photo, created_at) VALUES (?, ?, ?, ?, ?, ?)
      ON CONFLICT(kind, external_id) DO UPDATE SET provider = excluded.provider,
        profile_photo = COALESCE(excluded.profile_photo, users.profile_photo)`,
   ).run(kind, externalId, provider, fresh.nickname, fresh.photo, venue.now());
-  return db.prepare('SELECT * FROM users WHERE kind = ? AND external_id = ?').get(kind, externalId) as UserRow;
+  return venue.sql('SELECT * FROM users WHERE kind = ? AND external_id = ?').get(kind, externalId) as UserRow;
 }
 
 const publicUser = (row: UserRow) => ({ id: row.id, nickname: row.nickname, profilePhoto: row.profile_photo, provider: row.provider });
@@ -31,7 +30,7 @@ export function registerAuthRoutes(app: FastifyInstance, venue: Venue): void {
       if (!check.ok || typeof check.claims.sub !== 'string') {
         return reply.code(401).send({ error: 'invalid-token', reason: check.ok ? 'subject' : check.reason });
       }
-      const identity = venue.db.prepare('SELECT disabled FROM identity_users WHERE uid = ?').get(check.claims.sub) as
+      const identity = venue.sql('SELECT disabled FROM identity_users WHERE uid = ?').get(check.claims.sub) as
         | { disabled: number }
         | undefined;
       if (!identity || identity.disabled) return reply.code(401).send({ error: 'invalid-token', reason: 'user' });
@@ -54,7 +53,7 @@ export function registerAuthRoutes(app: FastifyInstance, venue: Venue): void {
       if (request.query.action === 'getuserbyseesion') {
         const found = sessionFromHeaders(venue, request.headers);
         if (!found) return reply.code(401).send(UNAUTHORIZED);
-        const user = venue.db.prepare('SELECT * FROM users WHERE id = ?').get(found.userId) as UserRow;
+        const user = venue.sql('SELECT * FROM users WHERE id = ?').get(found.userId) as UserRow;
         return { nickname: user.nickname, profile_photo: user.profile_photo };
       }
       const issued = takeIssuedUserInfo(venue, request.body.userInfo);

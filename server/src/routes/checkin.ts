@@ -17,9 +17,8 @@ function toId(value: number | string): number | null {
 }
 
 export function registerCheckinRoutes(app: FastifyInstance, venue: Venue): void {
-  const { db } = venue;
   const findEvent = (id: number | null) =>
-    id === null ? undefined : (db.prepare('SELECT * FROM checkin_events WHERE id = ?').get(id) as EventRow | undefined);
+    id === null ? undefined : (venue.sql('SELECT * FROM checkin_events WHERE id = ?').get(id) as EventRow | undefined);
 
   app.get<{ Querystring: { lang: Lang } }>(
     '/api/checkin',
@@ -28,7 +27,7 @@ export function registerCheckinRoutes(app: FastifyInstance, venue: Venue): void 
       schema: { querystring: { type: 'object', required: ['lang'], properties: { lang: { type: 'string', enum: ['zh', 'en', 'pt'] } } } },
     },
     async (request) => {
-      const rows = db.prepare('SELECT * FROM checkin_events ORDER BY position').all() as EventRow[];
+      const rows = venue.sql('SELECT * FROM checkin_events ORDER BY position').all() as EventRow[];
       return rows.map((row) => {
         const data = JSON.parse(row.data) as EventData;
         return { id: row.id, name: data.name[request.query.lang], beacons: data.beacons, visible: row.visible === 1 };
@@ -58,8 +57,7 @@ export function registerCheckinRoutes(app: FastifyInstance, venue: Venue): void 
       const event = findEvent(id);
       if (!event || event.visible !== 1) return { error: UNKNOWN };
       const { name, areacode, phone } = request.body;
-      const result = db
-        .prepare(
+      const result = venue.sql(
           'INSERT INTO checkins (user_id, event_id, name, areacode, phone, created_at) VALUES (?, ?, ?, ?, ?, ?) ON CONFLICT DO NOTHING',
         )
         .run(userId(request), event.id, name, areacode, phone, venue.now());
@@ -77,7 +75,7 @@ export function registerCheckinRoutes(app: FastifyInstance, venue: Venue): void 
     async (request) => {
       const id = toId(request.body.eventId);
       if (id === null) return false;
-      return db.prepare('SELECT 1 FROM checkins WHERE user_id = ? AND event_id = ?').get(userId(request), id) !== undefined;
+      return venue.sql('SELECT 1 FROM checkins WHERE user_id = ? AND event_id = ?').get(userId(request), id) !== undefined;
     },
   );
 }

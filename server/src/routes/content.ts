@@ -1,4 +1,5 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { gzipSync } from 'node:zlib';
 import type { Lang, Venue } from '../context';
 import { getContent } from '../db';
 import { venueInfo } from '../demo/content';
@@ -24,13 +25,20 @@ function withOrigin(value: unknown, origin: string): unknown {
   return value;
 }
 
+/** An answer rendered once: its UTF-8 bytes and, for larger ones, their gzip form. */
+interface Rendered {
+  raw: Buffer;
+  gzip: Buffer | undefined;
+}
+
 /** Answers that depend only on the content and the origin, rendered once each. */
 class RenderedCache {
-  private readonly entries = new Map<string, string>();
-  get(key: string, render: () => unknown): string {
+  private readonly entries = new Map<string, Rendered>();
+  get(key: string, render: () => unknown): Rendered {
     let hit = this.entries.get(key);
     if (hit === undefined) {
-      hit = JSON.stringify(render());
+      const raw = Buffer.from(JSON.stringify(render()), 'utf8');
+      hit = { raw, gzip: raw.length >= 1024 ? gzipSync(raw) : undefined };
       if (this.entries.size >= 256) this.entries.delete(this.entries.keys().next().value as string);
       this.entries.set(key, hit);
     }
@@ -41,9 +49,21 @@ class RenderedCache {
   }
 }
 
+function sendRendered(request: FastifyRequest, reply: FastifyReply, rendered: Rendered) {
+  reply.type('application/json; charset=utf-8');
+  if (rendered.gzip) {
+    reply.header('Vary', 'Accept-Encoding');
+    const accepts = request.headers['accept-encoding'];
+    if (typeof accepts === 'string' && /\bgzip\b/.test(accepts)) {
+      return reply.header('Content-Encoding', 'gzip').send(rendered.gzip);
+    }
+  }
+  return reply.send(rendered.raw);
+}
+
 export function catalogue(venue: Venue): unknown[] {
-  const exhibitions = venue.db.prepare('SELECT id, data FROM exhibitions ORDER BY position').all() as (Row & { id: number })[];
-  const works = venue.db.prepare('SELECT exhibition_id, data FROM works ORDER BY exhibition_id, position').all() as (Row & {
+  const exhibitions = venue.sql('SELECT id, data FROM exhibitions ORDER BY position').all() as (Row & { id: number })[];
+  const works = venue.sql('SELECT exhibition_id, data FROM works ORDER BY exhibition_id, position').all() as (Row & {
     exhibition_id: number;
   })[];
   return exhibitions.map((e) => ({
@@ -55,17 +75,14 @@ export function catalogue(venue: Venue): unknown[] {
 export function registerContentRoutes(app: FastifyInstance, venue: Venue): void {
   const cache = new RenderedCache();
   app.decorate('clearContentCache', () => cache.clear());
-  const json = 'application/json; charset=utf-8';
 
-  app.get('/api/boot', async (_request, reply) => {
-    reply.type(json);
-    return cache.get('boot', () => getContent(venue.db, 'boot') ?? { version: {} });
+  app.get('/api/boot', async (request, reply) => {
+    return sendRendered(request, reply, cache.get('boot', () => getContent(venue.db, 'boot') ?? { version: {} }));
   });
 
   app.get('/api/exhibitions', async (request, reply) => {
     const origin = originOf(request, venue.settings);
-    reply.type(json);
-    return cache.get(`exhibitions ${origin}`, () => withOrigin(catalogue(venue), origin));
+    return sendRendered(request, reply, cache.get(`exhibitions ${origin}`, () => withOrigin(catalogue(venue), origin)));
   });
 
   app.get<{ Querystring: { lang: Lang } }>(
@@ -73,10 +90,9 @@ export function registerContentRoutes(app: FastifyInstance, venue: Venue): void 
     { schema: { querystring: langQuery(['zh', 'en', 'pt']) }, config: { logQuery: ['lang'] } },
     async (request, reply) => {
       const origin = originOf(request, venue.settings);
-      reply.type(json);
-      return cache.get(`news ${request.query.lang} ${origin}`, () =>
+      return sendRendered(request, reply, cache.get(`news ${request.query.lang} ${origin}`, () =>
         withOrigin(getContent(venue.db, `news.${request.query.lang}`) ?? [], origin),
-      );
+      ));
     },
   );
 
@@ -85,14 +101,12 @@ export function registerContentRoutes(app: FastifyInstance, venue: Venue): void 
     { schema: { querystring: langQuery(['zh-Hant', 'en', 'pt']) }, config: { logQuery: ['lang'] } },
     async (request, reply) => {
       const lang: Lang = request.query.lang === 'zh-Hant' ? 'zh' : request.query.lang;
-      reply.type(json);
-      return cache.get(`info ${lang}`, () => getContent(venue.db, `info.${lang}`) ?? venueInfo(lang));
+      return sendRendered(request, reply, cache.get(`info ${lang}`, () => getContent(venue.db, `info.${lang}`) ?? venueInfo(lang)));
     },
   );
 
-  app.get('/api/activities', async (_request, reply) => {
-    reply.type(json);
-    return cache.get('activities', () => getContent(venue.db, 'activities') ?? []);
+  app.get('/api/activities', async (request, reply) => {
+    return sendRendered(request, reply, cache.get('activities', () => getContent(venue.db, 'activities') ?? []));
   });
 
   for (const [path, key] of [
@@ -100,9 +114,8 @@ export function registerContentRoutes(app: FastifyInstance, venue: Venue): void 
     ['/api/rules', 'rules'],
     ['/api/declaration', 'declaration'],
   ] as const) {
-    app.get(path, async (_request, reply) => {
-      reply.type(json);
-      return cache.get(key, () => getContent(venue.db, key) ?? {});
+    app.get(path, async (request, reply) => {
+      return sendRendered(request, reply, cache.get(key, () => getContent(venue.db, key) ?? {}));
     });
   }
 }

@@ -91,8 +91,8 @@ export function registerIdentityRoutes(app: FastifyInstance, venue: Venue, optio
   const perClient = new RateLimiter(120, 60_000, venue.now);
   const perEmail = new RateLimiter(5, 15 * 60_000, venue.now);
   const perPhone = new RateLimiter(5, 10 * 60_000, venue.now);
-  const byUid = db.prepare('SELECT * FROM identity_users WHERE uid = ?');
-  const byEmail = db.prepare('SELECT * FROM identity_users WHERE email = ?');
+  const byUid = venue.sql('SELECT * FROM identity_users WHERE uid = ?');
+  const byEmail = venue.sql('SELECT * FROM identity_users WHERE email = ?');
 
   const publicUser = (row: IdentityRow, origin: string) => ({
     uid: row.uid,
@@ -128,8 +128,8 @@ export function registerIdentityRoutes(app: FastifyInstance, venue: Venue, optio
     let refresh = refreshToken;
     if (!refresh) {
       refresh = randomId(32);
-      db.prepare('DELETE FROM identity_refresh_tokens WHERE expires_at <= ?').run(venue.now());
-      db.prepare('INSERT INTO identity_refresh_tokens (token_hash, uid, expires_at) VALUES (?, ?, ?)').run(
+      venue.sql('DELETE FROM identity_refresh_tokens WHERE expires_at <= ?').run(venue.now());
+      venue.sql('INSERT INTO identity_refresh_tokens (token_hash, uid, expires_at) VALUES (?, ?, ?)').run(
         sha256(refresh),
         row.uid,
         venue.now() + REFRESH_TTL,
@@ -152,7 +152,7 @@ export function registerIdentityRoutes(app: FastifyInstance, venue: Venue, optio
     const hash = await hashPassword(password);
     const uid = `u${randomId(15)}`;
     try {
-      db.prepare(
+      venue.sql(
         'INSERT INTO identity_users (uid, provider_id, email, display_name, password_hash, created_at) VALUES (?, ?, ?, ?, ?, ?)',
       ).run(uid, 'password', email, displayName.slice(0, 100), hash, venue.now());
     } catch {
@@ -192,7 +192,7 @@ export function registerIdentityRoutes(app: FastifyInstance, venue: Venue, optio
     if (!row || row.disabled) return fail(reply, 'auth/invalid-user-token');
     const displayName = text(request.body, 'displayName');
     if (displayName === undefined) return fail(reply, 'auth/argument-error');
-    db.prepare('UPDATE identity_users SET display_name = ? WHERE uid = ?').run(displayName.slice(0, 100), row.uid);
+    venue.sql('UPDATE identity_users SET display_name = ? WHERE uid = ?').run(displayName.slice(0, 100), row.uid);
     const updated = byUid.get(row.uid) as IdentityRow;
     const origin = originOf(request, venue.settings);
     return { user: publicUser(updated, origin), idToken: idToken(updated, origin) };
@@ -209,19 +209,19 @@ export function registerIdentityRoutes(app: FastifyInstance, venue: Venue, optio
     const verificationId = randomId(24);
     const now = venue.now();
     db.transaction(() => {
-      db.prepare('DELETE FROM identity_sms WHERE expires_at <= ?').run(now);
-      db.prepare('INSERT INTO identity_sms (verification_id, phone_number, code_hash, expires_at) VALUES (?, ?, ?, ?)').run(
+      venue.sql('DELETE FROM identity_sms WHERE expires_at <= ?').run(now);
+      venue.sql('INSERT INTO identity_sms (verification_id, phone_number, code_hash, expires_at) VALUES (?, ?, ?, ?)').run(
         sha256(verificationId),
         phone,
         sha256(`${verificationId}:${code}`),
         now + SMS_TTL,
       );
-      db.prepare('INSERT INTO sms_outbox (phone_number, message, created_at) VALUES (?, ?, ?)').run(
+      venue.sql('INSERT INTO sms_outbox (phone_number, message, created_at) VALUES (?, ?, ?)').run(
         phone,
         `Your Ovra verification code is ${code}. It expires in 5 minutes.`,
         now,
       );
-      db.prepare('DELETE FROM sms_outbox WHERE id NOT IN (SELECT id FROM sms_outbox ORDER BY id DESC LIMIT 200)').run();
+      venue.sql('DELETE FROM sms_outbox WHERE id NOT IN (SELECT id FROM sms_outbox ORDER BY id DESC LIMIT 200)').run();
     })();
     return { verificationId, phoneNumber: phone };
   });
@@ -230,21 +230,21 @@ export function registerIdentityRoutes(app: FastifyInstance, venue: Venue, optio
     if (limited(request)) return fail(reply, 'auth/too-many-requests');
     const verificationId = text(request.body, 'verificationId') ?? '';
     const code = text(request.body, 'code') ?? '';
-    const row = db.prepare('SELECT * FROM identity_sms WHERE verification_id = ?').get(sha256(verificationId)) as
+    const row = venue.sql('SELECT * FROM identity_sms WHERE verification_id = ?').get(sha256(verificationId)) as
       | { verification_id: string; phone_number: string; code_hash: string; attempts: number; expires_at: number; used: number }
       | undefined;
     if (!row || row.used) return fail(reply, 'auth/invalid-verification-id');
     if (row.expires_at <= venue.now()) return fail(reply, 'auth/code-expired');
     if (row.attempts >= 5) return fail(reply, 'auth/too-many-requests');
     if (sha256(`${verificationId}:${code.trim()}`) !== row.code_hash) {
-      db.prepare('UPDATE identity_sms SET attempts = attempts + 1 WHERE verification_id = ?').run(row.verification_id);
+      venue.sql('UPDATE identity_sms SET attempts = attempts + 1 WHERE verification_id = ?').run(row.verification_id);
       return fail(reply, 'auth/invalid-verification-code');
     }
-    db.prepare('UPDATE identity_sms SET used = 1 WHERE verification_id = ?').run(row.verification_id);
-    let user = db.prepare('SELECT * FROM identity_users WHERE phone_number = ?').get(row.phone_number) as IdentityRow | undefined;
+    venue.sql('UPDATE identity_sms SET used = 1 WHERE verification_id = ?').run(row.verification_id);
+    let user = venue.sql('SELECT * FROM identity_users WHERE phone_number = ?').get(row.phone_number) as IdentityRow | undefined;
     if (!user) {
       const uid = `u${randomId(15)}`;
-      db.prepare('INSERT INTO identity_users (uid, provider_id, phone_number, created_at) VALUES (?, ?, ?, ?)').run(
+      venue.sql('INSERT INTO identity_users (uid, provider_id, phone_number, created_at) VALUES (?, ?, ?, ?)').run(
         uid,
         'phone',
         row.phone_number,
@@ -263,8 +263,8 @@ export function registerIdentityRoutes(app: FastifyInstance, venue: Venue, optio
       const phone = request.query.phoneNumber?.replace(/[\s-]/g, '');
       const rows = (
         phone
-          ? db.prepare('SELECT * FROM sms_outbox WHERE phone_number = ? ORDER BY id DESC LIMIT 50').all(phone)
-          : db.prepare('SELECT * FROM sms_outbox ORDER BY id DESC LIMIT 50').all()
+          ? venue.sql('SELECT * FROM sms_outbox WHERE phone_number = ? ORDER BY id DESC LIMIT 50').all(phone)
+          : venue.sql('SELECT * FROM sms_outbox ORDER BY id DESC LIMIT 50').all()
       ) as { id: number; phone_number: string; message: string; created_at: number }[];
       return rows.map((r) => ({
         id: r.id,
@@ -292,7 +292,7 @@ export function registerIdentityRoutes(app: FastifyInstance, venue: Venue, optio
     const providerId = text(request.body, 'providerId') ?? '';
     const account = text(request.body, 'account') ?? '';
     if (!['google.com', 'facebook.com', 'apple.com'].includes(providerId)) return fail(reply, 'auth/invalid-credential');
-    const row = db.prepare('SELECT * FROM identity_users WHERE provider_account = ?').get(`${providerId}:${account}`) as
+    const row = venue.sql('SELECT * FROM identity_users WHERE provider_account = ?').get(`${providerId}:${account}`) as
       | IdentityRow
       | undefined;
     if (!row) return fail(reply, 'auth/invalid-credential');
@@ -303,8 +303,7 @@ export function registerIdentityRoutes(app: FastifyInstance, venue: Venue, optio
   app.post('/identity/token', async (request, reply) => {
     if (limited(request)) return fail(reply, 'auth/too-many-requests');
     const refreshToken = text(request.body, 'refreshToken') ?? '';
-    const stored = db
-      .prepare('SELECT uid FROM identity_refresh_tokens WHERE token_hash = ? AND expires_at > ?')
+    const stored = venue.sql('SELECT uid FROM identity_refresh_tokens WHERE token_hash = ? AND expires_at > ?')
       .get(sha256(refreshToken), venue.now()) as { uid: string } | undefined;
     const row = stored ? (byUid.get(stored.uid) as IdentityRow | undefined) : undefined;
     if (!row || row.disabled) return fail(reply, 'auth/invalid-user-token');
@@ -313,7 +312,7 @@ export function registerIdentityRoutes(app: FastifyInstance, venue: Venue, optio
 
   app.post('/identity/sign-out', async (request) => {
     const refreshToken = text(request.body, 'refreshToken') ?? '';
-    db.prepare('DELETE FROM identity_refresh_tokens WHERE token_hash = ?').run(sha256(refreshToken));
+    venue.sql('DELETE FROM identity_refresh_tokens WHERE token_hash = ?').run(sha256(refreshToken));
     return { ok: true };
   });
 }

@@ -92,7 +92,7 @@ export function registerMediaRoutes(app: FastifyInstance, venue: Venue): void {
   app.get<{ Params: { file: string } }>('/media/uploads/:file', async (request, reply) => {
     const m = /^[0-9a-f]{32}\.(jpg|png|webp)$/.exec(request.params.file);
     if (!m || !venue.uploadsDir) return notFound(reply);
-    const row = venue.db.prepare('SELECT mime FROM photos WHERE file_name = ?').get(request.params.file) as { mime: string } | undefined;
+    const row = venue.sql('SELECT mime FROM photos WHERE file_name = ?').get(request.params.file) as { mime: string } | undefined;
     const file = path.join(venue.uploadsDir, request.params.file);
     if (!row || !existsSync(file)) return notFound(reply);
     reply.header('Content-Security-Policy', "default-src 'none'");

@@ -54,8 +54,8 @@ export const DUPLICATED = 'explore.tickets.error.duplicated';
 
 export function registerTicketRoutes(app: FastifyInstance, venue: Venue): void {
   const { db } = venue;
-  const countStmt = db.prepare('SELECT COUNT(*) AS n FROM tickets WHERE slot_start = ? AND cancelled_at IS NULL');
-  const galleryId = (code: string) => (db.prepare('SELECT id FROM exhibitions WHERE code = ?').get(code) as { id: number } | undefined)?.id;
+  const countStmt = venue.sql('SELECT COUNT(*) AS n FROM tickets WHERE slot_start = ? AND cancelled_at IS NULL');
+  const galleryId = (code: string) => (venue.sql('SELECT id FROM exhibitions WHERE code = ?').get(code) as { id: number } | undefined)?.id;
 
   app.get(
     '/api/ticketsetting',
@@ -109,11 +109,10 @@ export function registerTicketRoutes(app: FastifyInstance, venue: Venue): void {
       if (slot.start <= now) return { error: FULL, reason: 'past' };
       const exhibitionId = galleryId(settings.exhibitionCode) ?? 0;
       return db.transaction(() => {
-        const mine = db.prepare('SELECT 1 FROM tickets WHERE user_id = ? AND slot_start = ? AND cancelled_at IS NULL').get(id, start);
+        const mine = venue.sql('SELECT 1 FROM tickets WHERE user_id = ? AND slot_start = ? AND cancelled_at IS NULL').get(id, start);
         if (mine) return { error: DUPLICATED, reason: 'duplicated' };
         if ((countStmt.get(start) as { n: number }).n >= settings.limit) return { error: FULL, reason: 'full' };
-        const result = db
-          .prepare(
+        const result = venue.sql(
             `INSERT INTO tickets (user_id, exhibition_id, slot_start, section, parents, children, declaration, created_at)
              VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
           )
@@ -124,8 +123,7 @@ export function registerTicketRoutes(app: FastifyInstance, venue: Venue): void {
   );
 
   app.get('/api/my-tickets', { config: { signed: true } }, async (request) => {
-    const rows = db
-      .prepare('SELECT * FROM tickets WHERE user_id = ? AND cancelled_at IS NULL ORDER BY slot_start, id')
+    const rows = venue.sql('SELECT * FROM tickets WHERE user_id = ? AND cancelled_at IS NULL ORDER BY slot_start, id')
       .all(userId(request)) as {
       id: number;
       section: string;
@@ -153,8 +151,7 @@ export function registerTicketRoutes(app: FastifyInstance, venue: Venue): void {
       schema: { body: { type: 'object', required: ['ticketId'], properties: { ticketId: { type: 'integer', minimum: 1 } } } },
     },
     async (request, reply) => {
-      const result = db
-        .prepare('UPDATE tickets SET cancelled_at = ? WHERE id = ? AND user_id = ? AND cancelled_at IS NULL')
+      const result = venue.sql('UPDATE tickets SET cancelled_at = ? WHERE id = ? AND user_id = ? AND cancelled_at IS NULL')
         .run(venue.now(), request.body.ticketId, userId(request));
       if (result.changes === 0) return reply.code(404).send({ error: 'not-found' });
       return { ok: true, id: request.body.ticketId };

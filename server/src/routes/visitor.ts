@@ -18,8 +18,16 @@ export function userId(request: { signedUser: { userId: number } | null }): numb
   return request.signedUser.userId;
 }
 
+const workIds = new WeakMap<Venue, Set<number>>();
+
+/** The catalogue does not change while the service runs, so its work ids are read once. */
 export function workExists(venue: Venue, id: number): boolean {
-  return venue.db.prepare('SELECT 1 FROM works WHERE id = ?').get(id) !== undefined;
+  let ids = workIds.get(venue);
+  if (!ids) {
+    ids = new Set((venue.sql('SELECT id FROM works').all() as { id: number }[]).map((r) => r.id));
+    workIds.set(venue, ids);
+  }
+  return ids.has(id);
 }
 
 export type ImageKind = { ext: 'jpg' | 'png' | 'webp'; mime: string };
@@ -53,10 +61,10 @@ function displayName(name: string): string {
 
 export function registerVisitorRoutes(app: FastifyInstance, venue: Venue): void {
   const { db } = venue;
-  const upsertToken = db.prepare(
+  const upsertToken = venue.sql(
     'INSERT INTO device_tokens (token, user_id, updated_at) VALUES (?, ?, ?) ON CONFLICT(token) DO UPDATE SET updated_at = excluded.updated_at',
   );
-  const bindToken = db.prepare(
+  const bindToken = venue.sql(
     'INSERT INTO device_tokens (token, user_id, updated_at) VALUES (?, ?, ?) ON CONFLICT(token) DO UPDATE SET user_id = excluded.user_id, updated_at = excluded.updated_at',
   );
 
@@ -89,7 +97,7 @@ export function registerVisitorRoutes(app: FastifyInstance, venue: Venue): void 
     async (request) => {
       const id = userId(request);
       db.transaction(() => {
-        db.prepare('UPDATE users SET minutes = minutes + ? WHERE id = ?').run(request.body.count, id);
+        venue.sql('UPDATE users SET minutes = minutes + ? WHERE id = ?').run(request.body.count, id);
         if (request.body.token) bindToken.run(request.body.token, id, venue.now());
       })();
       return { ok: true };
@@ -110,7 +118,7 @@ export function registerVisitorRoutes(app: FastifyInstance, venue: Venue): void 
     { config: signed, schema: { body: tokenBody } },
     async (request) => {
       if (request.body.token) {
-        db.prepare('UPDATE device_tokens SET user_id = NULL, updated_at = ? WHERE token = ? AND user_id = ?').run(
+        venue.sql('UPDATE device_tokens SET user_id = NULL, updated_at = ? WHERE token = ? AND user_id = ?').run(
           venue.now(),
           request.body.token,
           userId(request),
@@ -127,15 +135,14 @@ export function registerVisitorRoutes(app: FastifyInstance, venue: Venue): void 
       schema: { body: { type: 'object', required: ['nickname'], properties: { nickname: { type: 'string', maxLength: 100 } } } },
     },
     async (request) => {
-      db.prepare('UPDATE users SET nickname = ? WHERE id = ?').run(request.body.nickname, userId(request));
+      venue.sql('UPDATE users SET nickname = ? WHERE id = ?').run(request.body.nickname, userId(request));
       return { ok: true, nickname: request.body.nickname };
     },
   );
 
   app.get('/api/usercount', { config: signed }, async (request) => {
     const id = userId(request);
-    const row = db
-      .prepare('SELECT minutes, (SELECT COUNT(*) FROM users o WHERE o.minutes > u.minutes) + 1 AS rank FROM users u WHERE id = ?')
+    const row = venue.sql('SELECT minutes, (SELECT COUNT(*) FROM users o WHERE o.minutes > u.minutes) + 1 AS rank FROM users u WHERE id = ?')
       .get(id) as { minutes: number; rank: number };
     return { count: row.minutes, rank: row.rank };
   });
@@ -158,16 +165,14 @@ export function registerVisitorRoutes(app: FastifyInstance, venue: Venue): void 
       if (!workExists(venue, productId)) return reply.code(404).send({ error: 'unknown-product' });
       if (!request.body.question_finish) return { ok: true, recorded: false };
       // A work's quiz earns its points once: a second finish finds the record and adds nothing.
-      const result = db
-        .prepare('INSERT INTO finished_questions (user_id, product_id, created_at) VALUES (?, ?, ?) ON CONFLICT DO NOTHING')
+      const result = venue.sql('INSERT INTO finished_questions (user_id, product_id, created_at) VALUES (?, ?, ?) ON CONFLICT DO NOTHING')
         .run(id, productId, venue.now());
       return { ok: true, recorded: result.changes === 1 };
     },
   );
 
   app.get('/api/userquestions', { config: signed }, async (request) => {
-    const rows = db
-      .prepare('SELECT id, product_id, created_at FROM finished_questions WHERE user_id = ? ORDER BY created_at, id')
+    const rows = venue.sql('SELECT id, product_id, created_at FROM finished_questions WHERE user_id = ? ORDER BY created_at, id')
       .all(userId(request)) as { id: number; product_id: number; created_at: number }[];
     return rows.map((r) => ({ id: r.id, productId: r.product_id, createdAt: new Date(r.created_at).toISOString() }));
   });
@@ -179,21 +184,38 @@ export function registerVisitorRoutes(app: FastifyInstance, venue: Venue): void 
     '/api/userproduct',
     {
       config: { ...signed, logQuery: ['productid'] },
-      schema: { querystring: { type: 'object', required: ['productid'], properties: { productid: { type: 'integer', minimum: 1 } } } },
+      schema: {
+        querystring: { type: 'object', required: ['productid'], properties: { productid: { type: 'integer', minimum: 1 } } },
+        response: {
+          200: {
+            type: 'array',
+            items: {
+              type: 'object',
+              properties: {
+                productId: { type: 'integer' },
+                questionFinish: { type: 'boolean' },
+                photoUrl: { type: ['string', 'null'] },
+                photoWidth: { type: 'number' },
+                photoHeight: { type: 'number' },
+              },
+            },
+          },
+        },
+      },
     },
     async (request) => {
       const id = userId(request);
       const productId = request.query.productid;
       if (!workExists(venue, productId)) return [];
-      const finished = db.prepare('SELECT 1 FROM finished_questions WHERE user_id = ? AND product_id = ?').get(id, productId);
-      const photo = db
-        .prepare('SELECT * FROM photos WHERE user_id = ? AND product_id = ? ORDER BY created_at DESC, id DESC LIMIT 1')
+      const finished = venue.sql('SELECT 1 FROM finished_questions WHERE user_id = ? AND product_id = ?').get(id, productId) !== undefined;
+      const photo = venue
+        .sql('SELECT * FROM photos WHERE user_id = ? AND product_id = ? ORDER BY created_at DESC, id DESC LIMIT 1')
         .get(id, productId) as PhotoRow | undefined;
       const origin = originOf(request, venue.settings);
       return [
         {
           productId,
-          questionFinish: finished !== undefined,
+          questionFinish: finished,
           photoUrl: photo ? photoUrl(origin, photo) : null,
           photoWidth: photo?.width ?? 0,
           photoHeight: photo?.height ?? 0,
@@ -204,7 +226,7 @@ export function registerVisitorRoutes(app: FastifyInstance, venue: Venue): void 
 
   app.get('/api/userphotos', { config: signed }, async (request) => {
     const origin = originOf(request, venue.settings);
-    const rows = db.prepare('SELECT * FROM photos WHERE user_id = ? ORDER BY created_at, id').all(userId(request)) as PhotoRow[];
+    const rows = venue.sql('SELECT * FROM photos WHERE user_id = ? ORDER BY created_at, id').all(userId(request)) as PhotoRow[];
     return rows.map((r) => ({
       id: r.id,
       productId: r.product_id,
@@ -260,8 +282,7 @@ export function registerVisitorRoutes(app: FastifyInstance, venue: Venue): void 
       writeFileSync(path.join(venue.uploadsDir, fileName), bytes, { flag: 'wx', mode: 0o644 });
       const width = Math.round(dbInput.photo_width);
       const height = Math.round(dbInput.photo_height);
-      const result = db
-        .prepare(
+      const result = venue.sql(
           'INSERT INTO photos (user_id, product_id, file_name, original_name, mime, width, height, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
         )
         .run(id, dbInput.product_id, fileName, displayName(imgName ?? ''), kind.mime, width, height, venue.now());

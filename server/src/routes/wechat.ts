@@ -36,17 +36,15 @@ export function takeIssuedUserInfo(venue: Venue, userInfo: unknown): { openid: s
   const openid = (userInfo as { openid?: unknown }).openid;
   if (typeof openid !== 'string' || openid.length > 128) return null;
   const wanted = canonicalJson(userInfo);
-  const candidates = venue.db
-    .prepare('SELECT id, payload FROM wechat_userinfo_issued WHERE openid = ? AND used = 0 AND expires_at > ? ORDER BY id DESC LIMIT 20')
+  const candidates = venue.sql('SELECT id, payload FROM wechat_userinfo_issued WHERE openid = ? AND used = 0 AND expires_at > ? ORDER BY id DESC LIMIT 20')
     .all(openid, venue.now()) as Issued[];
   const match = candidates.find((c) => safeEqual(canonicalJson(JSON.parse(c.payload)), wanted));
   if (!match) return null;
-  const taken = venue.db.prepare('UPDATE wechat_userinfo_issued SET used = 1 WHERE id = ? AND used = 0').run(match.id);
+  const taken = venue.sql('UPDATE wechat_userinfo_issued SET used = 1 WHERE id = ? AND used = 0').run(match.id);
   return taken.changes === 1 ? { openid } : null;
 }
 
 export function registerWechatRoutes(app: FastifyInstance, venue: Venue): void {
-  const { db } = venue;
   const limiter = new RateLimiter(120, 60_000, venue.now);
 
   app.get('/wechat/test-accounts', async (request) => {
@@ -65,8 +63,8 @@ export function registerWechatRoutes(app: FastifyInstance, venue: Venue): void {
     const found = WECHAT_ACCOUNTS.find((a) => a.account === account);
     if (!found) return reply.code(404).send(error(40003, 'unknown test account'));
     const code = randomId(24);
-    db.prepare('DELETE FROM wechat_codes WHERE expires_at <= ?').run(venue.now());
-    db.prepare('INSERT INTO wechat_codes (code_hash, openid, expires_at) VALUES (?, ?, ?)').run(
+    venue.sql('DELETE FROM wechat_codes WHERE expires_at <= ?').run(venue.now());
+    venue.sql('INSERT INTO wechat_codes (code_hash, openid, expires_at) VALUES (?, ?, ?)').run(
       sha256(code),
       found.openid,
       venue.now() + CODE_TTL,
@@ -89,15 +87,14 @@ export function registerWechatRoutes(app: FastifyInstance, venue: Venue): void {
         return error(40125, 'invalid appsecret');
       }
       if (grantType !== 'authorization_code') return error(40002, 'invalid grant_type');
-      const row = db
-        .prepare('SELECT openid FROM wechat_codes WHERE code_hash = ? AND used = 0 AND expires_at > ?')
+      const row = venue.sql('SELECT openid FROM wechat_codes WHERE code_hash = ? AND used = 0 AND expires_at > ?')
         .get(sha256(code ?? ''), venue.now()) as { openid: string } | undefined;
       if (!row) return error(40029, 'invalid code');
-      const used = db.prepare('UPDATE wechat_codes SET used = 1 WHERE code_hash = ? AND used = 0').run(sha256(code ?? ''));
+      const used = venue.sql('UPDATE wechat_codes SET used = 1 WHERE code_hash = ? AND used = 0').run(sha256(code ?? ''));
       if (used.changes !== 1) return error(40163, 'code been used');
       const accessToken = randomId(32);
-      db.prepare('DELETE FROM wechat_tokens WHERE expires_at <= ?').run(venue.now());
-      db.prepare('INSERT INTO wechat_tokens (token_hash, openid, expires_at) VALUES (?, ?, ?)').run(
+      venue.sql('DELETE FROM wechat_tokens WHERE expires_at <= ?').run(venue.now());
+      venue.sql('INSERT INTO wechat_tokens (token_hash, openid, expires_at) VALUES (?, ?, ?)').run(
         sha256(accessToken),
         row.openid,
         venue.now() + TOKEN_TTL,
@@ -117,8 +114,7 @@ export function registerWechatRoutes(app: FastifyInstance, venue: Venue): void {
     { schema: { querystring: { type: 'object', properties: { access_token: str, openid: str } } } },
     async (request) => {
       const { access_token: accessToken, openid } = request.query;
-      const row = db
-        .prepare('SELECT openid FROM wechat_tokens WHERE token_hash = ? AND expires_at > ?')
+      const row = venue.sql('SELECT openid FROM wechat_tokens WHERE token_hash = ? AND expires_at > ?')
         .get(sha256(accessToken ?? ''), venue.now()) as { openid: string } | undefined;
       if (!row) return error(40001, 'invalid access_token');
       if (row.openid !== openid) return error(40003, 'invalid openid');
@@ -136,8 +132,8 @@ export function registerWechatRoutes(app: FastifyInstance, venue: Venue): void {
         privilege: [],
         unionid: `union-${account.openid}`,
       };
-      db.prepare('DELETE FROM wechat_userinfo_issued WHERE expires_at <= ?').run(venue.now());
-      db.prepare('INSERT INTO wechat_userinfo_issued (openid, payload, issued_at, expires_at) VALUES (?, ?, ?, ?)').run(
+      venue.sql('DELETE FROM wechat_userinfo_issued WHERE expires_at <= ?').run(venue.now());
+      venue.sql('INSERT INTO wechat_userinfo_issued (openid, payload, issued_at, expires_at) VALUES (?, ?, ?, ?)').run(
         account.openid,
         JSON.stringify(userInfo),
         venue.now(),
