@@ -111,6 +111,7 @@ describe('walking through the venue', () => {
       await simulate(page, 'leave');
       await page.getByText('Thank you for visiting Ovra!').waitFor();
       await page.getByTestId('simulator.toggle').click();
+      await page.getByTestId('simulator.page.log').click();
       const log = page.getByTestId('simulator.log');
       await log.getByText(/Welcome to Ovra!/).waitFor();
       await log.getByText(/Thank you for visiting Ovra!/).waitFor();

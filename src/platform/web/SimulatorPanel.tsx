@@ -2,7 +2,7 @@
 import { useCallback, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 import { colors } from '../../core/palette/colors';
-import type { Simulator } from './simulator';
+import type { Simulator, SimulatorState } from './simulator';
 import type { Place } from './venue';
 
 function Action({ label, onPress, testID, active, disabled }: {
@@ -42,19 +42,19 @@ function Section({ title, children }: { title: string; children: ReactNode }) {
 const samePlace = (a: Place | null, b: Place) => a !== null && a.kind === b.kind && a.id === b.id;
 const time = (at: number) => new Date(at).toISOString().slice(11, 19);
 
-/** The panel's content: where the phone stands, the venue region, screen reader, push, SMS codes and the log. */
-export function SimulatorControls({ simulator }: { simulator: Simulator }) {
-  const subscribe = useCallback(
-    (listener: () => void) => {
-      const subscription = simulator.subscribe(listener);
-      return () => subscription.remove();
-    },
-    [simulator],
-  );
-  const state = useSyncExternalStore(subscribe, simulator.state);
+export type SimulatorPage = 'walk' | 'phone' | 'log';
+const pages: { page: SimulatorPage; label: string }[] = [
+  { page: 'walk', label: 'Walk' },
+  { page: 'phone', label: 'Phone' },
+  { page: 'log', label: 'Log' },
+];
+
+type PageProps = { simulator: Simulator; state: SimulatorState };
+
+function WalkPage({ simulator, state }: PageProps) {
   const { venue, place } = state;
   return (
-    <ScrollView style={styles.scroll} contentContainerStyle={styles.content}>
+    <>
       <Section title="Where the phone is">
         <Text style={styles.note} testID="simulator.status">
           {state.inVenue ? `In the venue, ranging ${state.beacons.map((b) => `${b.major}/${b.minor}`).join(', ')}` : 'Outside the venue'}
@@ -105,28 +105,27 @@ export function SimulatorControls({ simulator }: { simulator: Simulator }) {
           </View>
         ) : null}
       </Section>
-
-      <Section title="Venue region">
+      <Section title="Venue region alone">
         <View style={styles.row}>
           <Action label="Region entered" testID="simulator.region.enter" onPress={simulator.enterRegion} />
           <Action label="Region left" testID="simulator.region.exit" onPress={simulator.exitRegion} />
         </View>
       </Section>
+    </>
+  );
+}
 
+function PhonePage({ simulator, state }: PageProps) {
+  const canNotify = typeof Notification !== 'undefined';
+  const [permission, setPermission] = useState(canNotify ? Notification.permission : 'denied');
+  return (
+    <>
       <Section title="Screen reader">
         <View style={styles.switchRow}>
-          <Switch
-            testID="simulator.screenReader"
-            aria-label="Screen reader on"
-            value={state.screenReader}
-            onValueChange={simulator.setScreenReader}
-          />
-          <Text style={styles.note}>
-            {state.screenReader ? 'On' : 'Off'}; the app asks when it starts, so this also holds for the next start.
-          </Text>
+          <Switch testID="simulator.screenReader" aria-label="Screen reader" value={state.screenReader} onValueChange={simulator.setScreenReader} />
+          <Text style={styles.note}>{state.screenReader ? 'On' : 'Off'}, now and at the next start (the app asks when it starts).</Text>
         </View>
       </Section>
-
       <Section title="Push message “MESSAGE”">
         <View style={styles.row}>
           <Action label="Arrives in front" testID="simulator.push.foreground" onPress={() => simulator.pushForeground()} />
@@ -134,7 +133,16 @@ export function SimulatorControls({ simulator }: { simulator: Simulator }) {
           <Action label="Starts the app" testID="simulator.push.start" onPress={() => simulator.restartWithPush()} />
         </View>
       </Section>
-
+      <Section title="Local notifications">
+        <Text style={styles.note}>Shown as banners in the page{permission === 'granted' ? ' and by the browser' : ''}.</Text>
+        {canNotify && permission === 'default' ? (
+          <Action
+            label="Let the browser show them too"
+            testID="simulator.notifications.allow"
+            onPress={() => void Notification.requestPermission().then(setPermission)}
+          />
+        ) : null}
+      </Section>
       <Section title="SMS codes sent">
         <Action label="Refresh" testID="simulator.sms.refresh" onPress={() => void simulator.refreshSms()} />
         {state.sms.length === 0 ? <Text style={styles.note}>None yet.</Text> : null}
@@ -144,22 +152,43 @@ export function SimulatorControls({ simulator }: { simulator: Simulator }) {
           </Text>
         ))}
       </Section>
-
-      <Section title="Analytics and notifications">
-        <Action label="Clear the log" testID="simulator.log.clear" onPress={simulator.clearLog} />
-        <View testID="simulator.log" aria-live="polite">
-          {state.log.length === 0 ? <Text style={styles.note}>Nothing logged yet.</Text> : null}
-          {state.log.map((entry) => (
-            <Text key={entry.id} style={styles.logLine}>
-              {time(entry.at)} {entry.kind === 'analytics' ? '📊' : '🔔'} {entry.name} {entry.detail}
-            </Text>
-          ))}
-        </View>
-      </Section>
-
       <Section title="Phone storage">
         <Action label="Clear storage and restart" testID="simulator.clear" onPress={simulator.clearStorage} />
       </Section>
+    </>
+  );
+}
+
+function LogPage({ simulator, state }: PageProps) {
+  return (
+    <Section title="Analytics and notifications">
+      <Action label="Clear the log" testID="simulator.log.clear" onPress={simulator.clearLog} />
+      <View testID="simulator.log">
+        {state.log.length === 0 ? <Text style={styles.note}>Nothing logged yet.</Text> : null}
+        {state.log.map((entry) => (
+          <Text key={entry.id} style={styles.logLine}>
+            {time(entry.at)} {entry.kind === 'analytics' ? '📊' : '🔔'} {entry.name} {entry.detail}
+          </Text>
+        ))}
+      </View>
+    </Section>
+  );
+}
+
+/** One page of the panel: where the phone is, the phone's own facilities, or the log. */
+export function SimulatorControls({ simulator, page }: { simulator: Simulator; page: SimulatorPage }) {
+  const subscribe = useCallback(
+    (listener: () => void) => {
+      const subscription = simulator.subscribe(listener);
+      return () => subscription.remove();
+    },
+    [simulator],
+  );
+  const state = useSyncExternalStore(subscribe, simulator.state);
+  const Page = { walk: WalkPage, phone: PhonePage, log: LogPage }[page];
+  return (
+    <ScrollView style={styles.scroll} contentContainerStyle={styles.content}>
+      <Page simulator={simulator} state={state} />
     </ScrollView>
   );
 }
@@ -167,6 +196,7 @@ export function SimulatorControls({ simulator }: { simulator: Simulator }) {
 /** A small floating button that opens and closes the panel; the app stays usable beside it. */
 export function SimulatorPanel({ simulator }: { simulator: Simulator }) {
   const [open, setOpen] = useState(false);
+  const [page, setPage] = useState<SimulatorPage>('walk');
   useEffect(() => {
     void simulator.load();
   }, [simulator]);
@@ -177,7 +207,21 @@ export function SimulatorPanel({ simulator }: { simulator: Simulator }) {
     <>
       {open ? (
         <View style={styles.panel} role="region" aria-label="Venue simulator" testID="simulator.panel">
-          <SimulatorControls simulator={simulator} />
+          <View style={styles.pages} role="tablist">
+            {pages.map((entry) => (
+              <Pressable
+                key={entry.page}
+                role="tab"
+                aria-selected={entry.page === page}
+                testID={`simulator.page.${entry.page}`}
+                onPress={() => setPage(entry.page)}
+                style={[styles.pageTab, entry.page === page && styles.pageTabActive]}
+              >
+                <Text style={[styles.pageText, entry.page === page && styles.pageTextActive]}>{entry.label}</Text>
+              </Pressable>
+            ))}
+          </View>
+          <SimulatorControls simulator={simulator} page={page} />
         </View>
       ) : null}
       <Pressable
@@ -212,9 +256,11 @@ const styles = StyleSheet.create({
     position: 'absolute',
     right: 8,
     bottom: 120,
-    top: 8,
-    width: 340,
-    maxWidth: '94%',
+    height: 360,
+    maxHeight: '60%',
+    width: 320,
+    maxWidth: '90%',
+    overflow: 'hidden',
     backgroundColor: colors.white,
     borderRadius: 12,
     borderWidth: 1,
@@ -225,6 +271,11 @@ const styles = StyleSheet.create({
     zIndex: 40,
   },
   scroll: { flex: 1 },
+  pages: { flexDirection: 'row', borderBottomWidth: 1, borderBottomColor: colors.disabled },
+  pageTab: { flex: 1, paddingVertical: 8, alignItems: 'center' },
+  pageTabActive: { borderBottomWidth: 2, borderBottomColor: colors.primary },
+  pageText: { fontSize: 13, color: colors.gray },
+  pageTextActive: { color: colors.primary, fontWeight: '700' },
   content: { padding: 12, gap: 14 },
   section: { gap: 6 },
   sectionTitle: { fontSize: 14, fontWeight: '700', color: colors.primary },
