@@ -1,5 +1,100 @@
-import { ComingSoon } from '../core/ui/ComingSoon';
+import type { BottomTabNavigationProp } from '@react-navigation/bottom-tabs';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useRef, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useLanguage } from '../core/localization/useLanguage';
+import { colors } from '../core/palette/colors';
+import { useServices } from '../core/services/ServicesContext';
+import { Button } from '../core/ui/Button';
+import type { ExploreStackParamList, TabParamList } from '../navigation/types';
+import { showLoginFirst } from './loginFirst';
+import { answersRight, SHOWN_QUESTIONS, shownQuestions, shuffleQuestions } from './quiz';
+import { useFinishQuestion } from './useFinishQuestion';
 
-export function Question() {
-  return <ComingSoon name="Question" />;
+type Props = NativeStackScreenProps<ExploreStackParamList, 'Question'>;
+
+const LETTERS = ['A. ', 'B. ', 'C. '];
+const ORANGE = '#FF8C00';
+
+/** The exhibit's quiz: up to three questions, options shuffled anew at every opening. */
+export function Question({ route, navigation }: Props) {
+  const { questions, pid, refetch } = route.params;
+  const { alerts } = useServices();
+  const { t } = useLanguage();
+  const { uploadFinishQuestion } = useFinishQuestion(pid);
+  const [shuffled] = useState(() => shuffleQuestions(questions));
+  const [choices, setChoices] = useState<(number | null)[]>(() => Array.from({ length: SHOWN_QUESTIONS }, () => null));
+  const [submitting, setSubmitting] = useState(false);
+  const underWay = useRef(false);
+
+  const choose = (position: number, option: number) =>
+    setChoices((current) => current.map((choice, index) => (index === position ? option : choice)));
+
+  const submit = async () => {
+    if (underWay.current) return;
+    if (!answersRight(shuffled, choices)) {
+      alerts.alert(t('questionnaire.fail'));
+      return;
+    }
+    underWay.current = true;
+    setSubmitting(true);
+    const result = await uploadFinishQuestion();
+    if (!result.ok) {
+      underWay.current = false;
+      setSubmitting(false);
+      // Nothing was recorded: the visitor keeps the answers and can try again.
+      if (result.problem.kind === 'no-session') {
+        showLoginFirst(alerts, t, () => navigation.getParent<BottomTabNavigationProp<TabParamList>>()?.navigate('User'));
+      } else {
+        alerts.alert(t('fetch-fail'));
+      }
+      return;
+    }
+    await refetch();
+    underWay.current = false;
+    setSubmitting(false);
+    alerts.alert(t('questionnaire.finish'));
+    navigation.goBack();
+  };
+
+  const label = submitting ? t('submitting') : t('submit');
+  return (
+    <ScrollView style={styles.screen} contentContainerStyle={styles.content} testID="question">
+      {shownQuestions(shuffled).map(({ question, position }) => (
+        <View key={position} style={styles.question}>
+          <Text style={styles.questionText}>{`\nQ${position + 1} - ${question.question ?? ''}`}</Text>
+          {question.options.map((option, index) => {
+            const chosen = choices[position] === index;
+            return (
+              <Pressable
+                key={index}
+                testID={`question.${position + 1}.${index}`}
+                accessibilityRole="radio"
+                accessibilityState={{ checked: chosen }}
+                onPress={() => choose(position, index)}
+                style={[styles.option, chosen && styles.chosen]}
+              >
+                <Text style={[styles.optionText, chosen && styles.chosenText]}>{`${LETTERS[index]}${option}`}</Text>
+              </Pressable>
+            );
+          })}
+        </View>
+      ))}
+      <View style={styles.submit}>
+        <Button testID="question.submit" title={label} accessibilityLabel={label} primary onPress={submit} />
+      </View>
+    </ScrollView>
+  );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.white },
+  content: { padding: 20, paddingBottom: 40 },
+  question: { marginBottom: 8 },
+  questionText: { fontSize: 17, fontWeight: 'bold', color: colors.primary, marginBottom: 10 },
+  option: { borderWidth: 1, borderColor: '#CCCCCC', borderRadius: 6, paddingVertical: 12, paddingHorizontal: 14, marginBottom: 8 },
+  chosen: { borderColor: ORANGE },
+  optionText: { color: colors.black, fontSize: 16 },
+  chosenText: { color: ORANGE },
+  submit: { marginTop: 24 },
+});

@@ -1,5 +1,218 @@
-import { ComingSoon } from '../core/ui/ComingSoon';
+import type { BottomTabNavigationProp } from '@react-navigation/bottom-tabs';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { useLanguage } from '../core/localization/useLanguage';
+import { colors } from '../core/palette/colors';
+import { textStyles } from '../core/palette/textStyles';
+import { useServices } from '../core/services/ServicesContext';
+import { Button } from '../core/ui/Button';
+import type { ExploreStackParamList, TabParamList } from '../navigation/types';
+import type { SoundPlayer } from '../platform/audio/types';
+import type { PickedImage } from '../platform/imagePicker/types';
+import { WebView } from '../platform/webView/WebView';
+import type { ExhibitionReference } from './catalogueTypes';
+import { countHotVisit } from './hotVisits';
+import { showLoginFirst } from './loginFirst';
+import { FinishedSign, PlaySign, QuizSign, StopSign } from './pictures';
+import { useUploadPhoto } from './useUploadPhoto';
+import { useUserProduct } from './useUserProduct';
+import { isAnswer, pickedPhotoSize, quizFinished, storedPhoto, videoPage } from './workPage';
 
-export function Work() {
-  return <ComingSoon name="Work" />;
+// The Chinese texts of the quiz control, the sound button and the video caption are the same in
+// every language.
+export const QUIZ_LABEL = '點擊進入展品問題集';
+export const FINISHED_LABEL = '已完成該展品問題集';
+export const STOP_LABEL = '播放語音';
+export const PLAY_LABEL = '停止播放語音';
+export const VIDEO_CAPTION = '展品影片';
+
+/** The photo picker's size limit, in pixels. */
+const PHOTO_LIMIT = 500;
+
+type Props = NativeStackScreenProps<ExploreStackParamList, 'Work'>;
+
+/** The exhibit page: picture, texts, sound, video, the visitor's photo and the way to the quiz. */
+export function Work({ route, navigation }: Props) {
+  const { work, exhibition } = route.params;
+  const services = useServices();
+  const { backend, audio, imagePicker, alerts, log } = services;
+  const { t } = useLanguage();
+  const { width: windowWidth } = useWindowDimensions();
+  const { userProduct, fetched, refetch } = useUserProduct(String(work.id));
+  const upload = useUploadPhoto(work.id);
+  const questions = Array.isArray(work.questions) ? work.questions : [];
+
+  useLayoutEffect(() => {
+    navigation.setOptions({ title: work.name ?? '' });
+  }, [navigation, work.name]);
+
+  // The sound player lives as long as the page.
+  const [player, setPlayer] = useState<SoundPlayer | null>(null);
+  const [playing, setPlaying] = useState(false);
+  useEffect(() => {
+    if (!work.sound) return;
+    let current = true;
+    let loaded: SoundPlayer | null = null;
+    audio
+      .load(work.sound)
+      .then((made) => {
+        if (!current) return made.release();
+        loaded = made;
+        setPlayer(made);
+      })
+      .catch((error: unknown) => log.log('sound not loaded', error));
+    return () => {
+      current = false;
+      loaded?.release();
+    };
+  }, [audio, log, work.sound]);
+
+  const toggleSound = () => {
+    if (!player) return;
+    if (playing) {
+      setPlaying(false);
+      player.stop();
+    } else {
+      setPlaying(true);
+      player.play(() => setPlaying(false));
+    }
+  };
+
+  // Opened from a gallery's list, the work carries no gallery of its own: the route's is counted.
+  const counted = useRef(false);
+  useEffect(() => {
+    if (counted.current) return;
+    counted.current = true;
+    const gallery = (work.exhibition as ExhibitionReference | undefined) ?? exhibition;
+    countHotVisit(services, work, gallery, Date.now()).catch((error: unknown) => log.warn('hot visit not counted', error));
+  }, [services, work, exhibition, log]);
+
+  // Read again before each action, so a sign-in or sign-out elsewhere is honoured.
+  const checkSignedIn = async () => (await backend.readSession()) !== null;
+
+  const openLogin = () => navigation.getParent<BottomTabNavigationProp<TabParamList>>()?.navigate('User');
+
+  const openQuiz = async () => {
+    if (await checkSignedIn()) navigation.navigate('Question', { questions, pid: work.id, refetch });
+    else showLoginFirst(alerts, t, openLogin);
+  };
+
+  // The photo area.
+  const [picked, setPicked] = useState<PickedImage | null>(null);
+  const [confirmShown, setConfirmShown] = useState(false);
+  const [uploading, setUploading] = useState(false);
+  const uploadUnderWay = useRef(false);
+  const stored = picked ? null : storedPhoto(userProduct, windowWidth);
+
+  const selectPhoto = async () => {
+    if (!(await checkSignedIn())) return showLoginFirst(alerts, t, openLogin);
+    try {
+      const photo = await imagePicker.pickImage({ maxWidth: PHOTO_LIMIT, maxHeight: PHOTO_LIMIT });
+      if (!photo) return;
+      setPicked(photo);
+      setConfirmShown(true);
+    } catch (error) {
+      log.warn('photo not picked', error);
+    }
+  };
+
+  const confirmPhoto = async () => {
+    if (uploadUnderWay.current || !picked) return;
+    uploadUnderWay.current = true;
+    setUploading(true);
+    const answer = await upload(picked);
+    uploadUnderWay.current = false;
+    setUploading(false);
+    if (isAnswer(answer)) {
+      alerts.alert(t('upload-photo.success'));
+      setConfirmShown(false);
+    } else {
+      alerts.alert(t('upload-photo.fail'));
+    }
+  };
+
+  const finished = quizFinished(userProduct);
+  let quizControl = null;
+  if (!fetched) quizControl = <ActivityIndicator testID="work.quiz.loading" color={colors.primary} />;
+  else if (questions.length > 0 && !finished) {
+    quizControl = (
+      <Pressable testID="work.quiz" accessibilityRole="button" accessibilityLabel={QUIZ_LABEL} onPress={openQuiz}>
+        <QuizSign />
+      </Pressable>
+    );
+  } else if (questions.length > 0) {
+    quizControl = (
+      <Pressable testID="work.quiz.finished" accessibilityRole="button" accessibilityLabel={FINISHED_LABEL} onPress={() => alerts.alert(FINISHED_LABEL)}>
+        <FinishedSign />
+      </Pressable>
+    );
+  }
+
+  const pickedSize = picked ? pickedPhotoSize(picked.width, picked.height) : null;
+
+  return (
+    <ScrollView style={styles.screen} contentContainerStyle={styles.content} testID="work">
+      <View>
+        <Image source={work.featureImage ? { uri: work.featureImage } : undefined} style={styles.picture} testID="work.picture" />
+        <View style={styles.quizControl}>{quizControl}</View>
+      </View>
+
+      <View style={styles.texts}>
+        {player && (
+          <Pressable
+            testID="work.sound"
+            accessibilityRole="button"
+            accessibilityLabel={playing ? STOP_LABEL : PLAY_LABEL}
+            onPress={toggleSound}
+            style={styles.sound}
+          >
+            {playing ? <StopSign /> : <PlaySign />}
+          </Pressable>
+        )}
+        <Text style={[textStyles.title, styles.withSound]}>{work.name}</Text>
+        <Text style={[textStyles.subtitle, styles.withSound]}>{exhibition.name}</Text>
+        <Text style={textStyles.paragraph}>{work.note}</Text>
+      </View>
+
+      {typeof work.video === 'string' && work.video !== '' && (
+        <View style={styles.video} testID="work.video">
+          <Text style={textStyles.sectionTitle}>{VIDEO_CAPTION}</Text>
+          <WebView source={{ html: videoPage(work.video) }} style={styles.videoView} title={VIDEO_CAPTION} testID="work.video.view" />
+        </View>
+      )}
+
+      <View style={styles.photoArea}>
+        {stored && <Image testID="work.photo.stored" source={{ uri: stored.uri }} style={{ width: stored.width, height: stored.height }} />}
+        {picked && pickedSize && <Image testID="work.photo.picked" source={{ uri: picked.uri }} style={pickedSize} />}
+        <View style={styles.photoButton}>
+          <Button testID="work.photo.select" title={t('upload-photo.select')} primary onPress={selectPhoto} />
+        </View>
+        {picked && confirmShown && (
+          <View style={styles.photoButton}>
+            <Button
+              testID="work.photo.confirm"
+              title={uploading ? t('uploading') : t('upload-photo.confirm')}
+              accessibilityLabel={uploading ? t('uploading') : t('upload-photo.confirm')}
+              onPress={confirmPhoto}
+            />
+          </View>
+        )}
+      </View>
+    </ScrollView>
+  );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.white },
+  content: { paddingBottom: 40 },
+  picture: { width: '100%', aspectRatio: 16 / 9, backgroundColor: '#EEEEEE' },
+  quizControl: { position: 'absolute', top: 12, right: 12 },
+  texts: { padding: 20 },
+  withSound: { marginRight: 52 },
+  sound: { position: 'absolute', top: 20, right: 20, zIndex: 1 },
+  video: { width: 320, height: 240 + 40, alignSelf: 'center', marginBottom: 20 },
+  videoView: { width: 320, height: 240 },
+  photoArea: { alignItems: 'center', paddingHorizontal: 20, gap: 12 },
+  photoButton: { alignSelf: 'stretch' },
+});

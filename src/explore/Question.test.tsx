@@ -1,0 +1,95 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { createFakeServices, signIn } from '../test/fakeServices';
+import type { QuestionRecord } from './catalogueTypes';
+import { Question } from './Question';
+import { Probe, renderStack } from './test/renderStack';
+import { FINISH_QUESTION_PATH } from './useFinishQuestion';
+
+const question = (n: number, status = true): QuestionRecord => ({ question: `Question ${n}?`, options: [`right ${n}`, `second ${n}`, `third ${n}`], status });
+
+async function open(questions: QuestionRecord[], { signedIn = true, draw = 0.5 } = {}) {
+  jest.spyOn(Math, 'random').mockReturnValue(draw);
+  const services = createFakeServices();
+  if (signedIn) signIn(services);
+  services.fetch.respond(FINISH_QUESTION_PATH, { ok: true });
+  const refetch = jest.fn(async () => undefined);
+  const view = await renderStack(
+    { Before: Probe, Question },
+    { initial: 'Before', services, language: 'en' },
+  );
+  await act(async () => view.ref.navigate(...(['Question', { questions, pid: 31, refetch }] as unknown as [never])));
+  return { ...view, services, refetch };
+}
+
+const chosen = (q: number, option: number) => screen.getByTestId(`question.${q}.${option}`).props.accessibilityState?.checked;
+
+afterEach(() => jest.restoreAllMocks());
+
+describe('Question', () => {
+  it('shows only Q1 to Q3 of five, each with its options rotated, and counts only them', async () => {
+    const { services, refetch, route } = await open([1, 2, 3, 4, 5].map((n) => question(n)));
+    expect(screen.getByText('\nQ1 - Question 1?')).toBeTruthy();
+    expect(screen.getByText('\nQ3 - Question 3?')).toBeTruthy();
+    expect(screen.queryByText(/Question 4/)).toBeNull();
+    expect(screen.getByText('A. third 1')).toBeTruthy();
+    expect(screen.getByText('B. right 1')).toBeTruthy();
+    expect(screen.getByText('C. second 1')).toBeTruthy();
+    for (const q of [1, 2, 3]) await fireEvent.press(screen.getByTestId(`question.${q}.1`));
+    await fireEvent.press(screen.getByRole('button', { name: 'Submit' }));
+
+    const [sent] = services.fetch.sent(FINISH_QUESTION_PATH);
+    expect(sent.body).toEqual({ product_id: 31, question_finish: true });
+    expect(sent.headers).toMatchObject({ 'Content-Type': 'application/json', session: 's-1', 'session-sig': 'sig-1' });
+    expect(refetch).toHaveBeenCalledTimes(1);
+    expect(services.alerts.last?.title).toBe('Completed the questionnaire successfully, earned 100 points!');
+    expect(route()?.name).toBe('Before');
+  });
+
+  it('keeps one choice per question and answers a wrong or missing one with the failure text', async () => {
+    const { services } = await open([question(1), question(2)], { draw: 0 });
+    await fireEvent.press(screen.getByTestId('question.1.1'));
+    await fireEvent.press(screen.getByTestId('question.1.0'));
+    expect([chosen(1, 0), chosen(1, 1), chosen(1, 2)]).toEqual([true, false, false]);
+    await fireEvent.press(screen.getByRole('button', { name: 'Submit' }));
+    expect(services.alerts.last?.title).toBe('incorrect, please try again');
+    await fireEvent.press(screen.getByTestId('question.2.2'));
+    await fireEvent.press(screen.getByRole('button', { name: 'Submit' }));
+    expect(services.alerts.last?.title).toBe('incorrect, please try again');
+    expect(chosen(1, 0)).toBe(true);
+    expect(screen.getByText('A. right 1')).toBeTruthy();
+    expect(services.fetch.sent(FINISH_QUESTION_PATH)).toHaveLength(0);
+  });
+
+  it('when the finish request fails says so, keeps the screen and lets the visitor submit again', async () => {
+    const { services, refetch, route } = await open([question(1)], { draw: 0.9 });
+    services.fetch.failNext(FINISH_QUESTION_PATH);
+    await fireEvent.press(screen.getByTestId('question.1.2'));
+    await fireEvent.press(screen.getByRole('button', { name: 'Submit' }));
+    expect(services.alerts.last?.title).toBe('Data request failed, please try again');
+    expect(route()?.name).toBe('Question');
+    expect(refetch).not.toHaveBeenCalled();
+    expect(chosen(1, 2)).toBe(true);
+    await fireEvent.press(screen.getByRole('button', { name: 'Submit' }));
+    expect(services.alerts.last?.title).toBe('Completed the questionnaire successfully, earned 100 points!');
+  });
+
+  it('without a Session record sends nothing and asks to log in first instead of thanking', async () => {
+    const { services, route } = await open([question(1)], { signedIn: false, draw: 0 });
+    await fireEvent.press(screen.getByTestId('question.1.0'));
+    await fireEvent.press(screen.getByRole('button', { name: 'Submit' }));
+    expect(services.fetch.requests).toHaveLength(0);
+    expect(services.alerts.last?.title).toBe('Not logged in');
+    expect(route()?.name).toBe('Question');
+  });
+
+  it('takes no press while a submission is under way', async () => {
+    const { services } = await open([question(1)], { draw: 0 });
+    services.fetch.hold(FINISH_QUESTION_PATH);
+    await fireEvent.press(screen.getByTestId('question.1.0'));
+    await fireEvent.press(screen.getByRole('button', { name: 'Submit' }));
+    expect(screen.getByRole('button', { name: 'Submitting..' })).toBeTruthy();
+    await fireEvent.press(screen.getByRole('button', { name: 'Submitting..' }));
+    await act(async () => services.fetch.release(FINISH_QUESTION_PATH, true));
+    expect(services.fetch.sent(FINISH_QUESTION_PATH)).toHaveLength(1);
+  });
+});

@@ -1,0 +1,186 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Dimensions } from 'react-native';
+import { createFakeServices, signIn, type FakeServices } from '../test/fakeServices';
+import { localiseCatalogue } from './catalogue';
+import type { WorkRecord } from './catalogueTypes';
+import { flattenCatalogue, indexByBeacon, nearbyWorksIndexed } from './nearbyWorks';
+import { gallery, work, beacon } from './test/factories';
+import { Probe, renderStack } from './test/renderStack';
+import { UPLOAD_PHOTO_PATH } from './useUploadPhoto';
+import { userProductPath } from './useUserProduct';
+import { FINISHED_LABEL, PLAY_LABEL, QUIZ_LABEL, STOP_LABEL, Work } from './Work';
+
+const question = { questionEn: 'Which?', optionsEn: ['right', 'wrong', 'also wrong'], status: true };
+const catalogue = localiseCatalogue(
+  [
+    gallery(3, 'G03', [
+      work(31, [[3, 1]], { questions: [question] }),
+      work(32, [[3, 2]], { videoEn: 'https://venue.test/v.mp4?a=1&b="x"', soundEn: '' }),
+    ]),
+  ],
+  'En',
+);
+const galleryOf = catalogue[0];
+const [withQuestions, withVideo] = galleryOf.products as WorkRecord[];
+const fromExplore = (id: number) => nearbyWorksIndexed([beacon(3, id - 30)], indexByBeacon(flattenCatalogue(catalogue)))[0];
+
+async function open(params: { work: WorkRecord; exhibition: object }, services: FakeServices = createFakeServices()) {
+  const view = await renderStack({ Work, Question: Probe }, { initial: 'Work', params, services, language: 'en' });
+  await act(async () => undefined);
+  return { ...view, services };
+}
+
+describe('Work', () => {
+  it('without a sign-in shows the quiz button without a request, and its press asks to log in first', async () => {
+    const { services, route, ref } = await open({ work: fromExplore(31), exhibition: fromExplore(31).exhibition });
+    expect(ref.getCurrentOptions()).toMatchObject({ title: 'Work 31' });
+    expect(services.fetch.requests).toHaveLength(0);
+    await fireEvent.press(screen.getByLabelText(QUIZ_LABEL));
+    expect(services.alerts.last).toMatchObject({ title: 'Not logged in', message: 'Please login first' });
+    expect(services.alerts.last?.buttons.map((b) => [b.text, b.isPreferred ?? false])).toEqual([
+      ['cancel', false],
+      ['login', true],
+    ]);
+    await act(async () => services.alerts.press('login'));
+    expect(route()?.name).toBe('User');
+  });
+
+  it('signed in opens the quiz with the questions, the id and a refetch', async () => {
+    const services = createFakeServices();
+    signIn(services);
+    services.fetch.respond(userProductPath('31'), [{ questionFinish: false, photoUrl: null }]);
+    const { route } = await open({ work: fromExplore(31), exhibition: galleryOf }, services);
+    expect(services.fetch.sent('//api/userproduct?productid=31')[0].headers).toMatchObject({ session: 's-1', 'session-sig': 'sig-1' });
+    await fireEvent.press(screen.getByLabelText(QUIZ_LABEL));
+    expect(route()?.name).toBe('Question');
+    expect(route()?.params).toMatchObject({ pid: 31, questions: [{ question: 'Which?' }], refetch: expect.any(Function) });
+  });
+
+  it('shows the finished mark, whose press names it', async () => {
+    const services = createFakeServices();
+    signIn(services);
+    services.fetch.respond(userProductPath('31'), [{ questionFinish: false }, { questionFinish: true }]);
+    await open({ work: withQuestions, exhibition: galleryOf }, services);
+    await fireEvent.press(screen.getByLabelText(FINISHED_LABEL));
+    expect(services.alerts.last?.title).toBe(FINISHED_LABEL);
+  });
+
+  it('keeps the spinner when the user-product request fails, and shows nothing for a work without questions', async () => {
+    const services = createFakeServices();
+    signIn(services);
+    await open({ work: withQuestions, exhibition: galleryOf }, services);
+    expect(screen.getByTestId('work.quiz.loading')).toBeTruthy();
+    expect(screen.queryByLabelText(QUIZ_LABEL)).toBeNull();
+
+    await open({ work: withVideo, exhibition: galleryOf });
+    expect(screen.queryByTestId('work.quiz.loading')).toBeNull();
+    expect(screen.queryByLabelText(QUIZ_LABEL)).toBeNull();
+    expect(screen.queryByLabelText(FINISHED_LABEL)).toBeNull();
+  });
+
+  it('shows a stored photo at most 0.7 of the window wide', async () => {
+    const services = createFakeServices();
+    signIn(services);
+    const windowWidth = Dimensions.get('window').width;
+    services.fetch.respond(userProductPath('31'), [{ photoUrl: null }, { photoUrl: 'https://venue.test/p.jpg', photoWidth: windowWidth * 2, photoHeight: windowWidth }]);
+    await open({ work: withQuestions, exhibition: galleryOf }, services);
+    expect(screen.getByTestId('work.photo.stored')).toHaveStyle({ width: 0.7 * windowWidth, height: 0.35 * windowWidth });
+  });
+
+  it('uploads a picked photo once for two quick presses and then hides the confirm button', async () => {
+    const services = createFakeServices();
+    signIn(services);
+    services.fetch.respond(userProductPath('31'), []);
+    services.fetch.respond(UPLOAD_PHOTO_PATH, { id: 1 });
+    services.imagePicker.choose({ fileName: 'me.png', mimeType: 'image/png', width: 400, height: 300, base64: 'QUJD' });
+    await open({ work: withQuestions, exhibition: galleryOf }, services);
+    await fireEvent.press(screen.getByText('Upload photo with exhibit'));
+    expect(services.imagePicker.openings).toEqual([{ maxWidth: 500, maxHeight: 500 }]);
+    expect(screen.getByTestId('work.photo.picked')).toHaveStyle({ width: 200, height: 150 });
+
+    services.fetch.hold(UPLOAD_PHOTO_PATH);
+    await fireEvent.press(screen.getByText('Confirm'));
+    expect(screen.getByText('Uploading..')).toBeTruthy();
+    await fireEvent.press(screen.getByText('Uploading..'));
+    await act(async () => services.fetch.release(UPLOAD_PHOTO_PATH, true));
+    const sent = services.fetch.sent(UPLOAD_PHOTO_PATH);
+    expect(sent).toHaveLength(1);
+    expect(sent[0].body).toEqual({ dbInput: { product_id: 31, photo_width: 400, photo_height: 300 }, imgName: 'me.png', imgType: 'image/png', imgDataUrl: 'QUJD' });
+    expect(sent[0].headers).toMatchObject({ session: 's-1', 'session-sig': 'sig-1' });
+    expect(services.alerts.last?.title).toBe('Photo upload successfully!');
+    expect(screen.queryByText('Confirm')).toBeNull();
+    expect(screen.getByTestId('work.photo.picked')).toBeTruthy();
+  });
+
+  it.each([
+    ['a failed request', (s: FakeServices) => s.fetch.failNext(UPLOAD_PHOTO_PATH)],
+    ['a false answer', (s: FakeServices) => s.fetch.respond(UPLOAD_PHOTO_PATH, false)],
+  ])('reports %s as a failed upload and leaves the confirm button', async (_name, arrange) => {
+    const services = createFakeServices();
+    signIn(services);
+    services.fetch.respond(userProductPath('31'), []);
+    services.fetch.respond(UPLOAD_PHOTO_PATH, {});
+    arrange(services);
+    services.imagePicker.choose();
+    await open({ work: withQuestions, exhibition: galleryOf }, services);
+    await fireEvent.press(screen.getByText('Upload photo with exhibit'));
+    await fireEvent.press(screen.getByText('Confirm'));
+    expect(services.alerts.last?.title).toBe('Photo upload failed');
+    expect(screen.getByText('Confirm')).toBeTruthy();
+  });
+
+  it('asks to log in before picking, and a cancelled choice changes nothing', async () => {
+    const { services } = await open({ work: withQuestions, exhibition: galleryOf });
+    await fireEvent.press(screen.getByText('Upload photo with exhibit'));
+    expect(services.alerts.last?.title).toBe('Not logged in');
+    expect(services.imagePicker.openings).toHaveLength(0);
+    signIn(services);
+    services.imagePicker.cancel();
+    await fireEvent.press(screen.getByText('Upload photo with exhibit'));
+    expect(services.imagePicker.openings).toHaveLength(1);
+    expect(screen.queryByText('Confirm')).toBeNull();
+  });
+
+  it('plays and stops the commentary and releases the player on leaving', async () => {
+    const { services, unmount } = await open({ work: withQuestions, exhibition: galleryOf });
+    const player = services.audio.last;
+    expect(player?.uri).toBe('https://venue.test/media/sound-31-en.mp3');
+    await fireEvent.press(screen.getByLabelText(PLAY_LABEL));
+    expect(player?.playing).toBe(true);
+    await fireEvent.press(screen.getByLabelText(STOP_LABEL));
+    expect(player?.playing).toBe(false);
+    await fireEvent.press(screen.getByLabelText(PLAY_LABEL));
+    await act(async () => player?.end());
+    expect(screen.getByLabelText(PLAY_LABEL)).toBeTruthy();
+    await unmount();
+    expect(player?.released).toBe(true);
+  });
+
+  it('has no sound button when the sound cannot be loaded', async () => {
+    const services = createFakeServices();
+    services.audio.failNext();
+    await open({ work: withQuestions, exhibition: galleryOf }, services);
+    expect(screen.queryByLabelText(PLAY_LABEL)).toBeNull();
+  });
+
+  it('shows the video in a page with its address escaped, and no video block without one', async () => {
+    await open({ work: withVideo, exhibition: galleryOf });
+    expect(screen.getByText('展品影片')).toBeTruthy();
+    const html: string = screen.getByTestId('work.video.view').props.source.html;
+    expect(html).toContain('<source src="https://venue.test/v.mp4?a=1&amp;b=&quot;x&quot;">');
+    await open({ work: withQuestions, exhibition: galleryOf });
+    expect(screen.queryByTestId('work.video')).toBeNull();
+  });
+
+  it('counts hot visits with the gallery of the work or, opened from a gallery, of the route', async () => {
+    const services = createFakeServices();
+    await open({ work: fromExplore(31), exhibition: fromExplore(31).exhibition }, services);
+    await open({ work: withVideo, exhibition: galleryOf }, services);
+    await open({ work: withVideo, exhibition: galleryOf }, services);
+    expect(services.analytics.events).toEqual([
+      { name: 'hot_exhibition', params: { exhibition_name: 'G03-展廳G03', item_count: 1 } },
+      { name: 'hot_product', params: { product_name: '作品31', item_count: 1 } },
+      { name: 'hot_product', params: { product_name: '作品32', item_count: 1 } },
+    ]);
+  });
+});
