@@ -118,6 +118,18 @@ describe('profile', () => {
     expect(screen.getByTestId('profile.row.duration.value')).toHaveTextContent('42 mins (2nd)');
   });
 
+  it('fetches the statistics again each time the screen comes back into view', async () => {
+    const services = signedInServices();
+    await renderScreen('UserInfo', UserInfo, { services, auth: signedInAuth(), routes: ['Path'] });
+    await waitFor(() => expect(services.fetch.sent('//api/userquestions')).toHaveLength(1));
+    await fireEvent.press(screen.getByTestId('profile.row.path'));
+    services.fetch.respond('//api/usercount', { count: 43, rank: 1 });
+    await fireEvent.press(screen.getByTestId('probe.Path.back'));
+    await waitFor(() => expect(screen.getByTestId('profile.row.duration.value')).toHaveTextContent('43 mins (1st)'));
+    expect(services.fetch.sent('//api/userquestions')).toHaveLength(2);
+    expect(services.fetch.sent('//api/usercount')[1].headers).toMatchObject({ session: 's-1', 'session-sig': 'sig-1' });
+  });
+
   it('signed out offers the sign-in rows in order, and sends nothing without a Session record', async () => {
     const services = createFakeServices();
     await renderScreen('UserInfo', UserInfo, { services, auth: authValue() });

@@ -1,7 +1,7 @@
 import { NavigationContainer, type NavigationState, type PartialState } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { ComponentType, ReactNode } from 'react';
-import { Text } from 'react-native';
+import { Pressable, Text } from 'react-native';
 import { BeaconContext } from '../../core/presence/BeaconContext';
 import type { Beacon } from '../../platform/beacons/types';
 import { createFakeServices, type FakeServices } from '../../test/fakeServices';
@@ -11,8 +11,12 @@ import { AuthContext, type AuthContextValue } from '../auth/AuthContext';
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 const Stack = createNativeStackNavigator<any>();
 
-function Probe({ route }: { route: { name: string; params?: unknown } }) {
-  return <Text testID={`probe.${route.name}`}>{JSON.stringify(route.params ?? null)}</Text>;
+function Probe({ route, navigation }: { route: { name: string; params?: unknown }; navigation: { goBack(): void } }) {
+  return (
+    <Pressable testID={`probe.${route.name}.back`} onPress={() => navigation.goBack()}>
+      <Text testID={`probe.${route.name}`}>{JSON.stringify(route.params ?? null)}</Text>
+    </Pressable>
+  );
 }
 
 type Options = {
@@ -21,7 +25,7 @@ type Options = {
   language?: string;
   auth?: AuthContextValue | null;
   beacons?: Beacon[];
-  /** Other routes the screen may open; each shows `probe.<name>` with its parameters. */
+  /** Other routes the screen may open; each shows `probe.<name>` with its parameters, and goes back when pressed. */
   routes?: string[];
   /** Other real screens the screen may open, by route name. */
   // eslint-disable-next-line @typescript-eslint/no-explicit-any
