@@ -1,6 +1,6 @@
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import { createHmac } from 'node:crypto';
-import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { loadOrCreateSecret, readSettings, SERVER_DIR, SettingError, type Settings } from './config';
@@ -78,6 +78,8 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   const db = openDatabase(options.dbPath ?? path.join(dataDir, 'venue.db'));
   if (options.seed === true || (options.seed === undefined && isEmpty(db))) {
     seedDemo(db, { now: now(), beaconUuid: settings.beaconUuid });
+    // The visitors' photos went with the database's records.
+    for (const file of readdirSync(uploadsDir)) rmSync(path.join(uploadsDir, file), { force: true });
   }
 
   const venue: Venue = {
@@ -125,7 +127,13 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
 
   app.setErrorHandler(async (error, request, reply) => {
     const err = error as { validation?: unknown; statusCode?: number; code?: string; message?: string };
-    if (err.validation) return reply.code(400).send({ error: 'bad-request', message: err.message });
+    if (err.validation) {
+      // The identity stand-in answers in the identity service's own form.
+      if (request.url.replace(/^\/+/, '/').startsWith('/identity/')) {
+        return reply.code(400).send({ code: 'auth/argument-error', message: err.message });
+      }
+      return reply.code(400).send({ error: 'bad-request', message: err.message });
+    }
     const status = err.statusCode ?? 500;
     if (status >= 400 && status < 500) return reply.code(status).send({ error: err.code ?? 'bad-request', message: err.message });
     process.stderr.write(`${request.method} ${logPath(request)} failed: ${err.message ?? String(error)}\n`);

@@ -1,12 +1,12 @@
 import assert from 'node:assert/strict';
 import { spawn } from 'node:child_process';
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { startServer } from '../src/app';
-import { SECRET, testVenue, type TestVenue } from './helpers';
+import { SECRET, testVenue, type TestVenue, TINY_PNG, uploadBody } from './helpers';
 
 const MAIN = path.resolve(__dirname, '..', 'src', 'main.ts');
 
@@ -93,6 +93,30 @@ describe('running the service', () => {
     assert.match(requestLines[4]!, /GET \/\/api\/news\?lang=pt 200/);
     assert.equal(secrets.length, 5);
     for (const secret of secrets) assert.ok(!log.includes(secret), secret);
+  });
+
+  test('data survive a restart; a reset reseeds the demo venue and drops the photos', async () => {
+    const dir = mkdtempSync(path.join(os.tmpdir(), 'ovra-data-'));
+    try {
+      const first = await testVenue({ dbPath: undefined, dataDir: dir });
+      const me = await first.signIn();
+      await first.call({ method: 'POST', url: '//api/uploadphoto', headers: me, payload: uploadBody(TINY_PNG) });
+      await first.app.close();
+
+      const again = await testVenue({ dbPath: undefined, dataDir: dir });
+      assert.equal(again.count('photos'), 1);
+      assert.equal((await again.call({ method: 'GET', url: '//api/userphotos', headers: me })).status, 200, 'the session and its secret survive');
+      await again.app.close();
+
+      const reset = await testVenue({ dbPath: undefined, dataDir: dir, seed: true });
+      assert.equal(reset.count('photos'), 0);
+      assert.equal(reset.count('sessions'), 0);
+      assert.deepEqual(readdirSync(path.join(dir, 'uploads')), []);
+      assert.ok(reset.count('works') >= 30);
+      await reset.app.close();
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 
   function run(args: string[], env: Record<string, string>): Promise<{ code: number | null; stderr: string }> {

@@ -81,6 +81,14 @@ type IdentityRow = {
   disabled: number;
 };
 
+/** Bodies are objects of short texts; members are checked by the routes, so none is required here. */
+function body(...names: string[]) {
+  return {
+    type: ['object', 'null'],
+    properties: Object.fromEntries(names.map((n) => [n, { type: ['string', 'null'], maxLength: n === 'idToken' ? 8192 : 1024 }])),
+  };
+}
+
 function text(body: unknown, name: string): string | undefined {
   const value = (body as Record<string, unknown> | null)?.[name];
   return typeof value === 'string' ? value : undefined;
@@ -140,7 +148,7 @@ export function registerIdentityRoutes(app: FastifyInstance, venue: Venue, optio
 
   const limited = (request: FastifyRequest) => !perClient.take(`${request.ip}`);
 
-  app.post('/identity/accounts/sign-up', async (request, reply) => {
+  app.post('/identity/accounts/sign-up', { schema: { body: body('email', 'password', 'displayName') } }, async (request, reply) => {
     if (limited(request)) return fail(reply, 'auth/too-many-requests');
     if (!options.emailSignUp) return fail(reply, 'auth/operation-not-allowed');
     const email = text(request.body, 'email')?.trim().toLowerCase() ?? '';
@@ -161,7 +169,7 @@ export function registerIdentityRoutes(app: FastifyInstance, venue: Venue, optio
     return signedIn(byUid.get(uid) as IdentityRow, request);
   });
 
-  app.post('/identity/accounts/sign-in', async (request, reply) => {
+  app.post('/identity/accounts/sign-in', { schema: { body: body('email', 'password') } }, async (request, reply) => {
     if (limited(request)) return fail(reply, 'auth/too-many-requests');
     const email = text(request.body, 'email')?.trim().toLowerCase() ?? '';
     const password = text(request.body, 'password') ?? '';
@@ -178,7 +186,7 @@ export function registerIdentityRoutes(app: FastifyInstance, venue: Venue, optio
     return signedIn(row, request);
   });
 
-  app.post('/identity/accounts/update', async (request, reply) => {
+  app.post('/identity/accounts/update', { schema: { body: body('idToken', 'displayName') } }, async (request, reply) => {
     if (limited(request)) return fail(reply, 'auth/too-many-requests');
     const auth = request.headers.authorization;
     const token = typeof auth === 'string' && auth.startsWith('Bearer ') ? auth.slice(7) : (text(request.body, 'idToken') ?? '');
@@ -198,7 +206,7 @@ export function registerIdentityRoutes(app: FastifyInstance, venue: Venue, optio
     return { user: publicUser(updated, origin), idToken: idToken(updated, origin) };
   });
 
-  app.post('/identity/sms/send', async (request, reply) => {
+  app.post('/identity/sms/send', { schema: { body: body('phoneNumber') } }, async (request, reply) => {
     if (limited(request)) return fail(reply, 'auth/too-many-requests');
     const raw = text(request.body, 'phoneNumber');
     if (raw === undefined || raw.trim() === '') return fail(reply, 'auth/missing-phone-number');
@@ -226,7 +234,7 @@ export function registerIdentityRoutes(app: FastifyInstance, venue: Venue, optio
     return { verificationId, phoneNumber: phone };
   });
 
-  app.post('/identity/sms/verify', async (request, reply) => {
+  app.post('/identity/sms/verify', { schema: { body: body('verificationId', 'code') } }, async (request, reply) => {
     if (limited(request)) return fail(reply, 'auth/too-many-requests');
     const verificationId = text(request.body, 'verificationId') ?? '';
     const code = text(request.body, 'code') ?? '';
@@ -287,7 +295,7 @@ export function registerIdentityRoutes(app: FastifyInstance, venue: Venue, optio
     }));
   });
 
-  app.post('/identity/provider/sign-in', async (request, reply) => {
+  app.post('/identity/provider/sign-in', { schema: { body: body('providerId', 'account') } }, async (request, reply) => {
     if (limited(request)) return fail(reply, 'auth/too-many-requests');
     const providerId = text(request.body, 'providerId') ?? '';
     const account = text(request.body, 'account') ?? '';
@@ -300,7 +308,7 @@ export function registerIdentityRoutes(app: FastifyInstance, venue: Venue, optio
     return signedIn(row, request);
   });
 
-  app.post('/identity/token', async (request, reply) => {
+  app.post('/identity/token', { schema: { body: body('refreshToken') } }, async (request, reply) => {
     if (limited(request)) return fail(reply, 'auth/too-many-requests');
     const refreshToken = text(request.body, 'refreshToken') ?? '';
     const stored = venue.sql('SELECT uid FROM identity_refresh_tokens WHERE token_hash = ? AND expires_at > ?')
@@ -310,7 +318,7 @@ export function registerIdentityRoutes(app: FastifyInstance, venue: Venue, optio
     return signedIn(row, request, refreshToken);
   });
 
-  app.post('/identity/sign-out', async (request) => {
+  app.post('/identity/sign-out', { schema: { body: body('refreshToken') } }, async (request) => {
     const refreshToken = text(request.body, 'refreshToken') ?? '';
     venue.sql('DELETE FROM identity_refresh_tokens WHERE token_hash = ?').run(sha256(refreshToken));
     return { ok: true };

@@ -57,20 +57,24 @@ export function registerWechatRoutes(app: FastifyInstance, venue: Venue): void {
     }));
   });
 
-  app.post('/wechat/consent', async (request, reply) => {
-    if (!limiter.take(request.ip)) return reply.code(429).send(error(45009, 'too many requests'));
-    const account = (request.body as { account?: unknown } | undefined)?.account;
-    const found = WECHAT_ACCOUNTS.find((a) => a.account === account);
-    if (!found) return reply.code(404).send(error(40003, 'unknown test account'));
-    const code = randomId(24);
-    venue.sql('DELETE FROM wechat_codes WHERE expires_at <= ?').run(venue.now());
-    venue.sql('INSERT INTO wechat_codes (code_hash, openid, expires_at) VALUES (?, ?, ?)').run(
-      sha256(code),
-      found.openid,
-      venue.now() + CODE_TTL,
-    );
-    return { code };
-  });
+  app.post(
+    '/wechat/consent',
+    { schema: { body: { type: 'object', required: ['account'], properties: { account: { type: 'string', maxLength: 64 } } } } },
+    async (request, reply) => {
+      if (!limiter.take(request.ip)) return reply.code(429).send(error(45009, 'too many requests'));
+      const account = (request.body as { account?: unknown } | undefined)?.account;
+      const found = WECHAT_ACCOUNTS.find((a) => a.account === account);
+      if (!found) return reply.code(404).send(error(40003, 'unknown test account'));
+      const code = randomId(24);
+      venue.sql('DELETE FROM wechat_codes WHERE expires_at <= ?').run(venue.now());
+      venue.sql('INSERT INTO wechat_codes (code_hash, openid, expires_at) VALUES (?, ?, ?)').run(
+        sha256(code),
+        found.openid,
+        venue.now() + CODE_TTL,
+      );
+      return { code };
+    },
+  );
 
   const str = { type: 'string', maxLength: 512 };
   app.get<{ Querystring: { appid?: string; secret?: string; code?: string; grant_type?: string } }>(
