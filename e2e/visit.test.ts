@@ -3,7 +3,7 @@
 // deep link open the messages, and a required update stops the app.
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { launchBrowser, openPhone, simulate, startVenue, type Venue } from './harness';
 
 let venue: Venue;
@@ -137,29 +137,49 @@ describe('walking through the venue', () => {
 });
 
 describe('alerts', () => {
-  test('a required update shows a dialog that cannot be left, its preferred button focused', async () => {
-    const versions = { haveToUpdateVersion: '99.0.0', needToUpdatedVersion: '99.0.0', currentVersion: '99.0.0' };
-    const { context, page } = await openPhone(browser, venue.url, {
+  /** A phone whose venue service asks for these versions at start. */
+  const withVersions = (versions: Record<string, string>, run: (page: Page, context: BrowserContext) => Promise<void>) =>
+    openPhone(browser, venue.url, {
       before: async (context) => {
         await context.route('**/api/boot', (route) =>
           route.fulfill({ contentType: 'application/json', body: JSON.stringify({ version: { ios: versions, android: versions } }) }),
         );
         await context.route('https://play.google.com/**', (route) => route.fulfill({ contentType: 'text/html', body: '<title>store</title>' }));
       },
+    }).then(async ({ context, page }) => {
+      try {
+        await run(page, context);
+      } finally {
+        await context.close();
+      }
     });
-    try {
+  const focused = (locator: Locator) => locator.evaluate((node) => node === document.activeElement);
+
+  test('a required update shows a dialog that cannot be left, its preferred button focused', () =>
+    withVersions({ haveToUpdateVersion: '99.0.0', needToUpdatedVersion: '99.0.0', currentVersion: '99.0.0' }, async (page, context) => {
       const dialog = page.getByRole('alertdialog');
       await dialog.getByText('New Version').waitFor();
       const preferred = dialog.getByTestId('alert.preferred');
       assert.equal(await preferred.innerText(), 'Update Now');
-      assert.equal(await preferred.evaluate((node) => node === document.activeElement), true);
+      assert.equal(await focused(preferred), true);
       await page.keyboard.press('Escape');
       const [store] = await Promise.all([context.waitForEvent('page'), preferred.click()]);
       await store.waitForLoadState();
       assert.match(store.url(), /^https:\/\/play\.google\.com\//);
       await dialog.getByText('New Version').waitFor();
-    } finally {
-      await context.close();
-    }
-  });
+    }));
+
+  test('a recommended update keeps the focus in its dialog and Escape cancels it', () =>
+    withVersions({ haveToUpdateVersion: '0.0.1', needToUpdatedVersion: '99.0.0', currentVersion: '99.0.0' }, async (page) => {
+      const dialog = page.getByRole('alertdialog');
+      await dialog.getByText('New Version').waitFor();
+      const [cancel, preferred] = [dialog.getByTestId('alert.button'), dialog.getByTestId('alert.preferred')];
+      assert.equal(await focused(preferred), true);
+      await page.keyboard.press('Tab');
+      assert.equal(await focused(cancel), true);
+      await page.keyboard.press('Tab');
+      assert.equal(await focused(preferred), true);
+      await page.keyboard.press('Escape');
+      await dialog.waitFor({ state: 'detached' });
+    }));
 });

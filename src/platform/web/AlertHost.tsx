@@ -14,7 +14,10 @@ export type AlertQueue = {
 
 type Focusable = { focus?: () => void };
 
-/** The dialog of the first queued alert; focus starts on the preferred button, Escape cancels. */
+/**
+ * The dialog of the first queued alert: the focus starts on the preferred button and stays in
+ * the dialog; Escape presses the cancel button, or closes an alert that may be left.
+ */
 export function AlertHost({ queue }: { queue: AlertQueue }) {
   const [pending, setPending] = useState(queue.current);
   const focusTarget = useRef<Focusable | null>(null);
@@ -24,15 +27,32 @@ export function AlertHost({ queue }: { queue: AlertQueue }) {
   }, [queue]);
 
   const alert = pending[0];
+  const open = alert !== undefined;
+  // The element that had the focus before the first dialog gets it back after the last one.
+  useEffect(() => {
+    if (!open || typeof document === 'undefined') return;
+    const before = document.activeElement as HTMLElement | null;
+    return () => before?.focus?.();
+  }, [open]);
+
   useEffect(() => {
     if (!alert) return;
     focusTarget.current?.focus?.();
     if (typeof document === 'undefined') return;
     const onKey = (event: KeyboardEvent) => {
-      if (event.key !== 'Escape') return;
-      const cancel = alert.buttons.find((button) => button.style === 'cancel');
-      if (cancel) queue.press(alert.id, cancel);
-      else if (alert.options?.cancelable) queue.press(alert.id, undefined);
+      if (event.key === 'Escape') {
+        const cancel = alert.buttons.find((button) => button.style === 'cancel');
+        if (cancel) queue.press(alert.id, cancel);
+        else if (alert.options?.cancelable) queue.press(alert.id, undefined);
+      } else if (event.key === 'Tab') {
+        // The focus stays among the dialog's buttons while it is open.
+        const buttons = Array.from(document.querySelectorAll<HTMLElement>('[data-testid="alert.dialog"] [role="button"]'));
+        if (buttons.length === 0) return;
+        const at = buttons.indexOf(document.activeElement as HTMLElement);
+        const next = (at + (event.shiftKey ? -1 : 1) + buttons.length) % buttons.length;
+        event.preventDefault();
+        buttons[at < 0 ? 0 : next]?.focus();
+      }
     };
     document.addEventListener('keydown', onKey);
     return () => document.removeEventListener('keydown', onKey);
