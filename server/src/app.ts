@@ -36,6 +36,8 @@ export interface BuildOptions {
   settings?: Partial<Settings>;
   /** Whether the identity stand-in accepts new e-mail accounts (default true). */
   emailSignUp?: boolean;
+  /** Whether the identity and WeChat stand-ins are served (default true; OVRA_STAND_INS=off). */
+  standIns?: boolean;
 }
 
 export const IDENTITY_ISSUER = 'ovra-identity';
@@ -155,8 +157,10 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   registerTicketRoutes(app, venue);
   registerCheckinRoutes(app, venue);
   registerAuthRoutes(app, venue);
-  registerIdentityRoutes(app, venue, { emailSignUp: options.emailSignUp ?? process.env.OVRA_IDENTITY_EMAIL_SIGNUP !== 'off' });
-  registerWechatRoutes(app, venue);
+  if (options.standIns ?? process.env.OVRA_STAND_INS !== 'off') {
+    registerIdentityRoutes(app, venue, { emailSignUp: options.emailSignUp ?? process.env.OVRA_IDENTITY_EMAIL_SIGNUP !== 'off' });
+    registerWechatRoutes(app, venue);
+  }
   registerMediaRoutes(app, venue);
   if (options.webRoot) {
     registerWebRoot(app, options.webRoot);

@@ -11,7 +11,7 @@ const USAGE = `Usage: tsx server/src/main.ts [--web-root DIR] [--reset]
 Settings (environment): PORT (8080), HOST (localhost), OVRA_DATA_DIR (server/data),
 OVRA_SESSION_SECRET, OVRA_SESSION_TTL_HOURS (720), OVRA_BEACON_UUID, OVRA_WECHAT_APP_ID,
 OVRA_WECHAT_APP_SECRET, OVRA_IDENTITY_AUDIENCE, OVRA_PUBLIC_URL, OVRA_CORS_ORIGINS,
-OVRA_UPLOAD_MAX_BYTES, OVRA_UTC_OFFSET_MINUTES.`;
+OVRA_UPLOAD_MAX_BYTES, OVRA_UTC_OFFSET_MINUTES, OVRA_STAND_INS, OVRA_IDENTITY_EMAIL_SIGNUP.`;
 
 function fatal(message: string): never {
   process.stderr.write(`${message}\n`);

@@ -151,3 +151,11 @@ describe('running the service', () => {
     }
   });
 });
+
+test('the stand-ins can be left out', async () => {
+  const v = await testVenue({ standIns: false });
+  assert.equal((await v.call({ method: 'GET', url: '/identity/test-accounts' })).status, 404);
+  assert.equal((await v.call({ method: 'POST', url: '/wechat/consent', payload: { account: 'lin' } })).status, 404);
+  assert.equal((await v.call({ method: 'GET', url: '/api/exhibitions' })).status, 200);
+  await v.app.close();
+});
