@@ -96,9 +96,9 @@ function text(body: unknown, name: string): string | undefined {
 
 export function registerIdentityRoutes(app: FastifyInstance, venue: Venue, options: { emailSignUp: boolean }): void {
   const { db } = venue;
-  const perClient = new RateLimiter(120, 60_000, venue.now);
+  const perClient = new RateLimiter(600, 60_000, venue.now);
   const perEmail = new RateLimiter(5, 15 * 60_000, venue.now);
-  const perPhone = new RateLimiter(5, 10 * 60_000, venue.now);
+  const perPhone = new RateLimiter(20, 10 * 60_000, venue.now);
   const byUid = venue.sql('SELECT * FROM identity_users WHERE uid = ?');
   const byEmail = venue.sql('SELECT * FROM identity_users WHERE email = ?');
 

@@ -45,7 +45,7 @@ export function takeIssuedUserInfo(venue: Venue, userInfo: unknown): { openid: s
 }
 
 export function registerWechatRoutes(app: FastifyInstance, venue: Venue): void {
-  const limiter = new RateLimiter(120, 60_000, venue.now);
+  const limiter = new RateLimiter(600, 60_000, venue.now);
 
   app.get('/wechat/test-accounts', async (request) => {
     const origin = originOf(request, venue.settings);
