@@ -128,11 +128,27 @@ describe('walking through the venue', () => {
       assert.equal(await page.getByTestId('simulator.panel').count(), 0);
     }));
 
-  test('a work next to the phone appears on Explore', { skip: 'the Explore screen is not built yet' }, () =>
+  test('walking in offers the questionnaire; the works next to the phone appear on Explore, the nearest marked, and open', () =>
     withPhone({}, async (page) => {
+      await simulate(page, 'walkToWork', 2);
+      await page.getByTestId('questionnaire.screen').waitFor();
       await page.getByTestId('tab.ExploreNav').click();
-      await simulate(page, 'walkToWork', 1);
-      await page.getByTestId('explore.work.1').waitFor();
+      const works = page.getByTestId(/^explore\.work\.\d+$/);
+      await page.getByTestId('explore.work.2').waitFor();
+      // Next to work 2 the phone also ranges its neighbours' beacons, works 3 and 1, farther away.
+      assert.deepEqual(await works.evaluateAll((rows) => rows.map((row) => row.getAttribute('data-testid'))), [
+        'explore.work.2',
+        'explore.work.3',
+        'explore.work.1',
+      ]);
+      assert.equal(await page.getByTestId('explore.work.2').getByTestId('explore.here').count(), 1);
+
+      await page.getByTestId('explore.work.2').click();
+      await page.getByTestId('work').waitFor();
+      assert.match((await page.evaluate(() => localStorage.getItem('@user.products'))) ?? '', /"pid":2/);
+      await page.getByTestId('simulator.toggle').click();
+      await page.getByTestId('simulator.page.log').click();
+      await page.getByTestId('simulator.log').getByText(/hot_product/).waitFor();
     }));
 });
 
