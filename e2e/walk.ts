@@ -19,10 +19,29 @@ export const screens: Screen[] = [
   { name: 'home', open: async () => undefined },
   { name: 'my-ovra', open: tab('MyOvraNav') },
   {
+    name: 'questionnaire',
+    open: async (page) => {
+      await simulate(page, 'walkToWork', 1);
+      await page.getByTestId('questionnaire.screen').waitFor();
+    },
+  },
+  {
     name: 'explore',
     open: async (page) => {
-      await tab('ExploreNav')(page);
       await simulate(page, 'walkToWork', 1);
+      await page.getByTestId('questionnaire.screen').waitFor();
+      await tab('ExploreNav')(page);
+      await page.getByTestId('explore.work.1').waitFor();
+    },
+  },
+  {
+    name: 'work',
+    open: async (page) => {
+      await simulate(page, 'walkToWork', 1);
+      await page.getByTestId('questionnaire.screen').waitFor();
+      await tab('ExploreNav')(page);
+      await page.getByTestId('explore.work.1').click();
+      await page.getByTestId('work').waitFor();
     },
   },
   { name: 'account', open: tab('User') },
