@@ -22,7 +22,7 @@ export function ExhibitionItem({ exhibition, here }: { exhibition: ExhibitionRec
       onPress={() => navigation.navigate('Exhibition', { exhibition })}
     >
       <ImageBackground source={exhibition.featureImage ? { uri: exhibition.featureImage } : undefined} style={styles.picture}>
-        <LinearGradient colors={['rgba(0,0,0,0)', 'rgba(0,0,0,0.8)']} style={styles.gradient}>
+        <LinearGradient colors={['rgba(0,0,0,0)', 'rgba(0,0,0,0.85)']} style={styles.gradient}>
           <View style={styles.markers}>
             {here && (
               <Pressable

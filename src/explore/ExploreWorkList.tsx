@@ -75,7 +75,8 @@ const styles = StyleSheet.create({
   picture: { width: 62, height: 62, borderRadius: 31, backgroundColor: '#EEE' },
   texts: { flex: 1, marginLeft: 16 },
   name: { fontSize: 17, fontWeight: 'bold', color: colors.primary },
-  galleryLine: { flexDirection: 'row', alignItems: 'center', marginTop: 4 },
+  // The marker sits at the line's end, clear of the middle of the row where a press opens the work.
+  galleryLine: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: 4 },
   gallery: { flexShrink: 1, color: colors.gray },
   here: { marginLeft: 8 },
 });
