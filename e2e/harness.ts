@@ -7,7 +7,8 @@ import { delimiter, join } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
 export const root = new URL('..', import.meta.url).pathname;
-export const webRoot = join(root, 'dist');
+/** The built app: the copy `npm run test:e2e` made, else dist/ itself. */
+export const webRoot = process.env.E2E_WEB_ROOT ?? join(root, 'dist');
 
 /** The Chromium to drive: CHROMIUM_PATH, else the first `chromium` on PATH. Never a downloaded one. */
 export function chromiumPath(): string {
@@ -26,6 +27,8 @@ export function chromiumPath(): string {
   throw new Error('No Chromium found: install it (apt-get install -y chromium) or set CHROMIUM_PATH.');
 }
 
+const startMs = 30_000;
+
 export type Venue = { url: string; dataDir: string; output: () => string; stop(): Promise<void> };
 
 /** Starts the venue service on a free port with a fresh data folder; resolves once it listens. */
@@ -42,14 +45,25 @@ export async function startVenue(): Promise<Venue> {
   let output = '';
   const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
   const url = await new Promise<string>((resolve, reject) => {
+    const late = setTimeout(() => {
+      child.kill('SIGTERM');
+      reject(new Error(`The venue service did not start within ${startMs / 1000} s:\n${output}`));
+    }, startMs);
     const onData = (chunk: Buffer) => {
       output += chunk.toString();
       const started = /venue service on (http:\/\/\S+)/.exec(output);
-      if (started) resolve(started[1] as string);
+      if (started) {
+        clearTimeout(late);
+        resolve(started[1] as string);
+      }
     };
     child.stdout?.on('data', onData);
     child.stderr?.on('data', onData);
-    child.once('exit', (code) => reject(new Error(`The venue service ended (${code}) before listening:\n${output}`)));
+    child.once('exit', (code) => {
+      clearTimeout(late);
+      rmSync(dataDir, { recursive: true, force: true });
+      reject(new Error(`The venue service ended (${code}) before listening:\n${output}`));
+    });
   });
   return {
     url,

@@ -9,8 +9,9 @@ import { launchBrowser, openPhone, simulate, startVenue, type Venue } from './ha
 let venue: Venue;
 let browser: Browser;
 
+// Each started separately, so that `after` stops whichever started when the other did not.
 before(async () => {
-  [venue, browser] = await Promise.all([startVenue(), launchBrowser()]);
+  await Promise.all([startVenue().then((started) => (venue = started)), launchBrowser().then((launched) => (browser = launched))]);
 });
 
 after(async () => {

@@ -1,6 +1,6 @@
 // Builds the browser app into dist/ when it is missing or older than its sources.
 import { spawnSync } from 'node:child_process';
-import { existsSync, readdirSync, statSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, renameSync, rmSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 
 export const root = new URL('..', import.meta.url).pathname;
@@ -26,18 +26,37 @@ export function needsWebBuild() {
   return sources.some((source) => existsSync(join(root, source)) && newest(join(root, source)) > built);
 }
 
-/** Builds when needed (always with `force`); returns false when the build failed. */
+/**
+ * Builds when needed (always with `force`); returns false when the build failed. The build goes
+ * to a folder of its own and then takes the place of dist/, so a service serving dist/ or a
+ * second build running at the same time never sees half a build.
+ */
 export function ensureWebBuild({ force = false, quiet = false } = {}) {
   if (!force && !needsWebBuild()) return true;
   console.log('Building the guide for the browser…');
-  const build = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', 'dist'], {
+  // .expo/ is ignored by git and the linter, and lies on the same disk as dist/ for the swap.
+  const work = join(root, '.expo');
+  mkdirSync(work, { recursive: true });
+  const output = join(work, `web-build-${process.pid}`);
+  rmSync(output, { recursive: true, force: true });
+  const build = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', output], {
     cwd: root,
     stdio: quiet ? ['ignore', 'ignore', 'inherit'] : 'inherit',
     env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
   });
-  if (build.status !== 0) {
+  if (build.status !== 0 || !existsSync(join(output, 'index.html'))) {
+    rmSync(output, { recursive: true, force: true });
     console.error('The browser build failed; see the lines above.');
     return false;
   }
+  const old = join(work, `web-old-${process.pid}`);
+  if (existsSync(dist)) renameSync(dist, old);
+  try {
+    renameSync(output, dist);
+  } catch {
+    // A build that ended at the same moment took the place first; it is as fresh as this one.
+    rmSync(output, { recursive: true, force: true });
+  }
+  rmSync(old, { recursive: true, force: true });
   return true;
 }

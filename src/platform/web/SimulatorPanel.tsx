@@ -201,7 +201,10 @@ export function SimulatorPanel({ simulator }: { simulator: Simulator }) {
     void simulator.load();
   }, [simulator]);
   useEffect(() => {
-    if (open) void simulator.refreshSms();
+    if (!open) return;
+    // The catalogue is live: opening the panel reads it again.
+    void simulator.load();
+    void simulator.refreshSms();
   }, [open, simulator]);
   return (
     <>
