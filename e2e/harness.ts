@@ -121,6 +121,6 @@ export async function simulate(page: Page, control: string, ...args: unknown[]):
 
 declare global {
   interface Window {
-    ovraSimulator?: { state(): { venue: unknown } };
+    ovraSimulator?: { state(): { venue: unknown; screenReader: boolean } };
   }
 }

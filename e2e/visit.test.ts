@@ -153,6 +153,33 @@ describe('walking through the venue', () => {
     }));
 });
 
+describe('the simulator', () => {
+  test('shows the code the identity stand-in sent by SMS', () =>
+    withPhone({}, async (page) => {
+      const sent = await page.evaluate(() =>
+        fetch('/identity/sms/send', {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json' },
+          body: JSON.stringify({ phoneNumber: '+85361234567' }),
+        }).then((response) => response.status),
+      );
+      assert.equal(sent, 200);
+      await page.getByTestId('simulator.toggle').click();
+      await page.getByTestId('simulator.page.phone').click();
+      await page.getByTestId('simulator.panel').getByText(/^\+85361234567: \d{6}$/).waitFor();
+    }));
+
+  test('clearing the storage starts the app again as newly installed, the simulator settings kept', () =>
+    withPhone({ path: '/?screenReader=on', locale: 'en-US' }, async (page) => {
+      await page.evaluate(() => localStorage.setItem('language', 'pt'));
+      await page.reload();
+      await page.getByTestId('tab.MyOvraNav').getByText('Meu Ovra').waitFor();
+      await Promise.all([page.waitForEvent('load'), simulate(page, 'clearStorage')]);
+      await page.getByTestId('tab.MyOvraNav').getByText('My Ovra').waitFor();
+      assert.equal(await page.evaluate(() => window.ovraSimulator?.state().screenReader), true);
+    }));
+});
+
 describe('alerts', () => {
   /** A phone whose venue service asks for these versions at start. */
   const withVersions = (versions: Record<string, string>, run: (page: Page, context: BrowserContext) => Promise<void>) =>
