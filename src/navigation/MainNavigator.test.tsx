@@ -68,7 +68,7 @@ describe('the deep link', () => {
   it('"zeva-zavev://messages" leads to the messages in the user tab', () => {
     expect(linking.prefixes).toEqual(['zeva-zavev://']);
     const state = getStateFromPath('messages', linking.config);
-    expect(state?.routes[0]).toMatchObject({ name: 'User', state: { routes: [{ name: 'Messages' }] } });
+    expect(state?.routes[0]).toMatchObject({ name: 'User', state: { routes: [{ name: 'UserInfo' }, { name: 'Messages' }] } });
   });
 });
 
