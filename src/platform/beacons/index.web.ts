@@ -1,30 +1,10 @@
 // Loaded in the browser build. Browsers cannot range beacons: the venue simulator feeds this
 // variant through `simulateBeacons`, as the ranging service would on a phone.
-import { createEmitter } from '../emitter';
-import type { Beacon, BeaconPort, BeaconRegion, LocationAuthorization } from './types';
+import { createQuietBeacons } from './quietBeacons';
 
-const ranging = createEmitter<{ region?: BeaconRegion; beacons: Beacon[] }>();
-const enter = createEmitter<{ identifier: string }>();
-const exit = createEmitter<{ identifier: string }>();
-const authorization = createEmitter<LocationAuthorization>();
+const quiet = createQuietBeacons();
 
 /** Controls for the venue simulator. */
-export const simulateBeacons = {
-  ranging: (beacons: Beacon[]) => ranging.emit({ beacons }),
-  enter: (identifier: string) => enter.emit({ identifier }),
-  exit: (identifier: string) => exit.emit({ identifier }),
-  authorization: (state: LocationAuthorization) => authorization.emit(state),
-};
+export const simulateBeacons = quiet.emit;
 
-export const beacons = {
-  onRanging: ranging.subscribe,
-  onRegionEnter: enter.subscribe,
-  onRegionExit: exit.subscribe,
-  onAuthorizationChange: authorization.subscribe,
-  detectIBeacons() {},
-  async startRanging() {},
-  async startMonitoring() {},
-  startUpdatingLocation() {},
-  requestWhenInUseAuthorization() {},
-  requestAlwaysAuthorization() {},
-} satisfies BeaconPort;
+export const beacons = quiet.port;
