@@ -21,7 +21,10 @@ async function open(questions: QuestionRecord[], { signedIn = true, draw = 0.5 }
   return { ...view, services, refetch };
 }
 
-const chosen = (q: number, option: number) => screen.getByTestId(`question.${q}.${option}`).props.accessibilityState?.checked;
+// The checked state as a screen reader gets it (the browser build reads it from aria-checked only;
+// the browser scenario of the quiz covers that side).
+const chosen = (q: number, option: number) =>
+  screen.queryAllByRole('radio', { checked: true }).some((node) => node.props.testID === `question.${q}.${option}`);
 
 afterEach(() => jest.restoreAllMocks());
 

@@ -70,7 +70,8 @@ export function Question({ route, navigation }: Props) {
                 key={index}
                 testID={`question.${position + 1}.${index}`}
                 accessibilityRole="radio"
-                accessibilityState={{ checked: chosen }}
+                // The browser build announces the choice only from aria-checked.
+                aria-checked={chosen}
                 onPress={() => choose(position, index)}
                 style={[styles.option, chosen && styles.chosen]}
               >
