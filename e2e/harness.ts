@@ -5,6 +5,7 @@ import { accessSync, constants, existsSync, mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os';
 import { delimiter, join } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { wechatAppSecret } from '../scripts/webBuild.mjs';
 
 export const root = new URL('..', import.meta.url).pathname;
 /** The built app: the copy `npm run test:e2e` made, else dist/ itself. */
@@ -39,7 +40,8 @@ export async function startVenue(): Promise<Venue> {
   const dataDir = mkdtempSync(join(tmpdir(), 'ovra-e2e-'));
   const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts', '--web-root', webRoot], {
     cwd: root,
-    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', OVRA_DATA_DIR: dataDir },
+    // The WeChat stand-in accepts the secret the build carries (see scripts/webBuild.mjs).
+    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', OVRA_DATA_DIR: dataDir, OVRA_WECHAT_APP_SECRET: wechatAppSecret() },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let output = '';

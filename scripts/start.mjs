@@ -2,7 +2,7 @@
 // the venue service with the demo venue, serving the app from the same port.
 import { spawn } from 'node:child_process';
 import { createServer } from 'node:net';
-import { dist, ensureWebBuild, root } from './webBuild.mjs';
+import { dist, ensureWebBuild, root, wechatAppSecret } from './webBuild.mjs';
 
 const port = Number(process.env.PORT ?? 8080);
 const host = process.env.HOST ?? 'localhost';
@@ -28,7 +28,9 @@ if (problem === 'EADDRINUSE') {
 if (!ensureWebBuild({ force: process.argv.includes('--rebuild') })) process.exit(1);
 
 const args = ['--import', 'tsx', 'server/src/main.ts', '--web-root', dist, ...process.argv.slice(2).filter((a) => a !== '--rebuild')];
-const venue = spawn(process.execPath, args, { cwd: root, stdio: ['inherit', 'pipe', 'inherit'], env: process.env });
+// The WeChat stand-in accepts the secret the build carries.
+const env = { ...process.env, OVRA_WECHAT_APP_SECRET: wechatAppSecret() };
+const venue = spawn(process.execPath, args, { cwd: root, stdio: ['inherit', 'pipe', 'inherit'], env });
 venue.stdout.on('data', (chunk) => {
   const text = chunk.toString();
   process.stdout.write(text);

@@ -1,11 +1,55 @@
-// Builds the browser app into dist/ when it is missing or older than its sources.
+// Builds the browser app into dist/ when it is missing, older than its sources or built with
+// another WeChat app secret.
 import { spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync, readdirSync, renameSync, rmSync, statSync } from 'node:fs';
+import { createHash, randomBytes } from 'node:crypto';
+import { chmodSync, existsSync, mkdirSync, readdirSync, readFileSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 export const root = new URL('..', import.meta.url).pathname;
 export const dist = join(root, 'dist');
+// .expo/ is ignored by git and the linter, and lies on the same disk as dist/ for the swap.
+const work = join(root, '.expo');
+/** This machine's demo WeChat app secret, made once; git ignores the folder. */
+export const demoSecretFile = join(work, 'demo-wechat-secret');
+/** A digest of the secret dist/ was built with, to tell when the secret changed. */
+const builtSecretFile = join(work, 'web-build-secret.sha256');
 const sources = ['src', 'index.ts', 'app.config.ts', 'package.json', 'package-lock.json', 'babel.config.js'];
+
+/**
+ * The WeChat app secret the browser build and the venue service's WeChat stand-in share:
+ * OVRA_WECHAT_APP_SECRET when set, else a random demo secret made once per machine and kept in
+ * .expo/demo-wechat-secret (0600). Never print it.
+ */
+export function wechatAppSecret() {
+  const given = process.env.OVRA_WECHAT_APP_SECRET?.trim();
+  if (given) return given;
+  try {
+    const kept = readFileSync(demoSecretFile, 'utf8').trim();
+    if (kept) return kept;
+  } catch {
+    // not made yet
+  }
+  mkdirSync(work, { recursive: true });
+  const made = randomBytes(24).toString('base64url');
+  try {
+    // 'wx' fails when another process made it meanwhile: theirs is the one kept.
+    writeFileSync(demoSecretFile, `${made}\n`, { mode: 0o600, flag: 'wx' });
+  } catch {
+    return readFileSync(demoSecretFile, 'utf8').trim();
+  }
+  chmodSync(demoSecretFile, 0o600);
+  return made;
+}
+
+const digest = (secret) => createHash('sha256').update(secret).digest('hex');
+
+function builtSecret() {
+  try {
+    return readFileSync(builtSecretFile, 'utf8').trim();
+  } catch {
+    return null;
+  }
+}
 
 function newest(path) {
   const stat = statSync(path);
@@ -18,10 +62,11 @@ function newest(path) {
   return latest;
 }
 
-/** True when dist/ lacks the page or a source file changed after it was built. */
+/** True when dist/ lacks the page, a source file changed after it was built, or the secret changed. */
 export function needsWebBuild() {
   const index = join(dist, 'index.html');
   if (!existsSync(index)) return true;
+  if (builtSecret() !== digest(wechatAppSecret())) return true;
   const built = statSync(index).mtimeMs;
   return sources.some((source) => existsSync(join(root, source)) && newest(join(root, source)) > built);
 }
@@ -34,15 +79,16 @@ export function needsWebBuild() {
 export function ensureWebBuild({ force = false, quiet = false } = {}) {
   if (!force && !needsWebBuild()) return true;
   console.log('Building the guide for the browser…');
-  // .expo/ is ignored by git and the linter, and lies on the same disk as dist/ for the swap.
-  const work = join(root, '.expo');
+  const secret = wechatAppSecret();
   mkdirSync(work, { recursive: true });
   const output = join(work, `web-build-${process.pid}`);
   rmSync(output, { recursive: true, force: true });
-  const build = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', output], {
+  // The bundler's cache keeps the settings of the build before: a new secret needs it cleared.
+  const clear = builtSecret() !== digest(secret) ? ['--clear'] : [];
+  const build = spawnSync('npx', ['expo', 'export', '-p', 'web', ...clear, '--output-dir', output], {
     cwd: root,
     stdio: quiet ? ['ignore', 'ignore', 'inherit'] : 'inherit',
-    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
+    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', OVRA_WECHAT_APP_SECRET: secret },
   });
   if (build.status !== 0 || !existsSync(join(output, 'index.html'))) {
     rmSync(output, { recursive: true, force: true });
@@ -58,5 +104,6 @@ export function ensureWebBuild({ force = false, quiet = false } = {}) {
     rmSync(output, { recursive: true, force: true });
   }
   rmSync(old, { recursive: true, force: true });
+  writeFileSync(builtSecretFile, `${digest(secret)}\n`);
   return true;
 }

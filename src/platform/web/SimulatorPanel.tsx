@@ -2,7 +2,7 @@
 import { useCallback, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 import { colors } from '../../core/palette/colors';
-import type { Simulator, SimulatorState } from './simulator';
+import { openableRoutes, type Simulator, type SimulatorState } from './simulator';
 import type { Place } from './venue';
 
 function Action({ label, onPress, testID, active, disabled }: {
@@ -151,6 +151,13 @@ function PhonePage({ simulator, state }: PageProps) {
             {sms.phoneNumber}: {sms.code ?? '—'}
           </Text>
         ))}
+      </Section>
+      <Section title="Open a screen of the account tab">
+        <View style={styles.row}>
+          {openableRoutes.map((name) => (
+            <Action key={name} label={name} testID={`simulator.route.${name}`} onPress={() => void simulator.openRoute(name)} />
+          ))}
+        </View>
       </Section>
       <Section title="Phone storage">
         <Action label="Clear storage and restart" testID="simulator.clear" onPress={simulator.clearStorage} />

@@ -47,6 +47,7 @@ function setup(options: { search?: string; local?: Record<string, string>; sessi
   const localStorage = memoryStorage(options.local);
   const sessionStorage = memoryStorage(options.session);
   const requested: string[] = [];
+  const opened: string[] = [];
   let reloads = 0;
   const deps: SimulatorDeps = {
     backendUrl: 'http://venue.test',
@@ -77,10 +78,11 @@ function setup(options: { search?: string; local?: Record<string, string>; sessi
     sessionStorage,
     search: options.search ?? '',
     reload: () => void reloads++,
+    openRoute: (name) => opened.push(name) > 0,
     now: () => 86_400_000,
   };
   const simulator = createSimulator(deps);
-  return { simulator, calls, ranged, pushed, reader, analytics, banners, localStorage, sessionStorage, requested, reloads: () => reloads };
+  return { simulator, calls, ranged, pushed, reader, analytics, banners, localStorage, sessionStorage, requested, opened, reloads: () => reloads };
 }
 
 const spots = (beacons: Beacon[]) => beacons.map((b) => `${b.major}/${b.minor}`);
@@ -105,10 +107,16 @@ describe('walking', () => {
     simulator.leave();
     expect(calls).toEqual(['enter ovra', 'exit ovra']);
     expect(ranged[ranged.length - 1]).toEqual([]);
+    // Outside, the ranging goes on reporting nothing about once a second.
     const reports = ranged.length;
     jest.advanceTimersByTime(rangingIntervalMs * 3);
-    expect(ranged).toHaveLength(reports);
+    expect(ranged.slice(reports)).toEqual([[], [], []]);
     expect(simulator.state()).toMatchObject({ inVenue: false, place: null, beacons: [] });
+
+    simulator.walkToWork(2);
+    jest.advanceTimersByTime(rangingIntervalMs);
+    expect(ranged.slice(-2).map((report) => spots(report)[0])).toEqual(['1/2', '1/2']);
+    expect(calls).toEqual(['enter ovra', 'exit ovra', 'enter ovra']);
   });
 
   test('a place without beacons, or before the venue is read, does not move the phone', async () => {
@@ -120,11 +128,12 @@ describe('walking', () => {
     expect(ranged).toEqual([]);
   });
 
-  test('leaving while outside only reports an empty list', () => {
+  test('leaving while outside only reports empty lists, and leaves no region', () => {
     const { simulator, calls, ranged } = setup();
     simulator.leave();
+    jest.advanceTimersByTime(rangingIntervalMs);
     expect(calls).toEqual([]);
-    expect(ranged).toEqual([[]]);
+    expect(ranged).toEqual([[], []]);
   });
 
   test('a venue that cannot be read says why and can be read again', async () => {
@@ -215,6 +224,15 @@ describe('controls', () => {
     expect(localStorage.getItem('ovra.simulator.screenReader')).toBe('on');
     expect(sessionStorage.getItem('@user.session')).toBeNull();
     expect(reloads()).toBe(1);
+  });
+
+  test('opens the user tab\'s screens that need no parameters by name, nothing else', () => {
+    const { simulator, opened } = setup();
+    expect(simulator.openRoute('EmailLogin')).toBe(true);
+    expect(simulator.openRoute('UserLogin')).toBe(true);
+    expect(simulator.openRoute('Message')).toBe(false);
+    expect(simulator.openRoute('constructor')).toBe(false);
+    expect(opened).toEqual(['EmailLogin', 'UserLogin']);
   });
 
   test('reads the SMS codes the identity stand-in sent', async () => {

@@ -56,8 +56,17 @@ export type SimulatorDeps = {
   /** The page's query text, such as "?screenReader=on&push=MESSAGE". */
   search: string;
   reload(): void;
+  /** Opens a screen of the user tab by its name; false when the app cannot navigate yet. */
+  openRoute(name: OpenableRoute): boolean;
   now?: () => number;
 };
+
+/**
+ * The user tab's screens that need no parameters, some of which (the e-mail sign-in, the list of
+ * sign-ins) no control of the app leads to.
+ */
+export const openableRoutes = ['EmailLogin', 'UserLogin', 'SmsLogin', 'Languages', 'Messages', 'PrivacyPolicy'] as const;
+export type OpenableRoute = (typeof openableRoutes)[number];
 
 /** The push message of type "MESSAGE" that the venue sends for a new message. */
 export const messagePush: PushMessage = {
@@ -141,6 +150,12 @@ export function createSimulator(deps: SimulatorDeps) {
     if (timer !== null) clearInterval(timer);
     timer = null;
   };
+  /** Reports the beacons now and then about once a second, as a phone's ranging service does. */
+  const range = () => {
+    stopRanging();
+    report();
+    timer = setInterval(report, rangingIntervalMs);
+  };
 
   const simulator = {
     state: (): SimulatorState => state,
@@ -170,20 +185,21 @@ export function createSimulator(deps: SimulatorDeps) {
       if (beacons.length === 0) return false;
       if (!state.inVenue) deps.beacons.enter(regionId);
       update({ place, beacons, inVenue: true });
-      report();
-      stopRanging();
-      timer = setInterval(report, rangingIntervalMs);
+      range();
       return true;
     },
     walkToWork: (id: number) => simulator.goTo({ kind: 'work', id }),
     walkToEvent: (id: number | string) => simulator.goTo({ kind: 'event', id }),
 
-    /** Walks out: the ranging reports empty and the venue region is left. */
+    /**
+     * Walks out: the venue region is left and the ranging goes on reporting no beacons about
+     * once a second, so that the app's beacon list, which keeps what its last reports held,
+     * empties.
+     */
     leave() {
-      stopRanging();
       const wasIn = state.inVenue;
       update({ place: null, beacons: [], inVenue: false });
-      report();
+      range();
       if (wasIn) deps.beacons.exit(regionId);
     },
 
@@ -223,6 +239,12 @@ export function createSimulator(deps: SimulatorDeps) {
     },
 
     clearLog: () => update({ log: [] }),
+
+    /** Opens one of the user tab's screens by name, such as "EmailLogin"; false for any other name. */
+    openRoute(name: string): boolean {
+      if (!(openableRoutes as readonly string[]).includes(name)) return false;
+      return deps.openRoute(name as OpenableRoute);
+    },
 
     /** Empties the phone's storage, as reinstalling the app would, and starts it again. */
     clearStorage() {

@@ -1,5 +1,6 @@
 // Loaded in the browser build only: builds the venue simulator on the browser variants' controls.
 import { settings } from '../../core/settings/settings';
+import { navigationRef } from '../../navigation/navigationRef';
 import { analyticsEvents } from '../analytics/index.web';
 import { simulateBeacons } from '../beacons/index.web';
 import { bannerEvents } from '../notifications/index.web';
@@ -29,6 +30,11 @@ export function startSimulator(): Simulator {
     sessionStorage: window.sessionStorage,
     search: window.location.search,
     reload: () => window.location.reload(),
+    openRoute(name) {
+      if (!navigationRef.isReady()) return false;
+      navigationRef.navigate('User', { screen: name });
+      return true;
+    },
   });
   window.ovraSimulator = simulator;
   return simulator;
