@@ -196,3 +196,21 @@ describe('the questionnaire trigger', () => {
     expect(current()).toBe('Home');
   });
 });
+
+describe('addresses of screens', () => {
+  it('carry no records or operations from the route parameters', () => {
+    const state = {
+      routes: [
+        {
+          name: 'ExploreNav',
+          state: {
+            routes: [{ name: 'Work', params: { work: { id: 3 }, exhibition: { id: 1 }, refetch: () => undefined, tab: 2 } }],
+          },
+        },
+      ],
+    };
+    const path = linking.getPathFromState?.(state, linking.config);
+    expect(path).not.toContain('object');
+    expect(path).toContain('tab=2');
+  });
+});
