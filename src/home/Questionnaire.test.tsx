@@ -18,7 +18,7 @@ async function openForm(language = 'en') {
 }
 
 const stepper = (index: number) => screen.getByTestId(`questionnaire.group.${index}`);
-const countOf = (index: number) => stepper(index).props.accessibilityValue.text;
+const countOf = (index: number): unknown => stepper(index).props['aria-valuetext'];
 const submit = () => fireEvent.press(screen.getByRole('button', { name: '確認' }));
 
 describe('visitor questionnaire', () => {

@@ -24,7 +24,8 @@ export function Stepper({ label, value, min, max, onChange, testID }: StepperPro
       accessible
       accessibilityRole="adjustable"
       accessibilityLabel={label}
-      accessibilityValue={{ text: String(value) }}
+      // The aria form: the browser build reads only this one, the phones read it too.
+      aria-valuetext={String(value)}
       accessibilityActions={[
         { name: 'increment', label: '增加' },
         { name: 'decrement', label: '減少' },

@@ -49,7 +49,7 @@ describe('Stepper', () => {
     expect(screen.getByText('0')).toBeTruthy();
     await fireEvent(row, 'accessibilityAction', { nativeEvent: { actionName: 'increment' } });
     expect(screen.getByText('1')).toBeTruthy();
-    expect(row.props.accessibilityValue).toEqual({ text: '1' });
+    expect(row).toHaveAccessibilityValue({ text: '1' });
   });
 
   it('between 1 and 3 hides "+" at 3 but still takes its press', async () => {
