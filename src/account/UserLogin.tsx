@@ -1,17 +1,24 @@
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { StyleSheet, View } from 'react-native';
 import { useLanguage } from '../core/localization/useLanguage';
 import { colors } from '../core/palette/colors';
 import { Button } from '../core/ui/Button';
+import type { UserStackParamList } from '../navigation/types';
 
 const choices = ['profile.login.sms', 'profile.login.google', 'profile.login.facebook', 'profile.login.wechat'];
 
-/** A list of sign-in buttons; each only leads back to the profile screen. */
+/**
+ * A list of sign-in buttons; each only leads back to the profile screen. The stack's `navigate`
+ * would put a second profile on top of the one beneath: `popTo` returns to that one.
+ */
 export function UserLogin() {
   const { t } = useLanguage();
+  const navigation = useNavigation<NativeStackNavigationProp<UserStackParamList, 'UserLogin'>>();
   return (
     <View style={styles.page}>
       {choices.map((key) => (
-        <Button key={key} testID={`account.user-login.${key.split('.').pop()}`} title={t(key)} link="UserInfo" />
+        <Button key={key} testID={`account.user-login.${key.split('.').pop()}`} title={t(key)} onPress={() => navigation.popTo('UserInfo')} />
       ))}
     </View>
   );

@@ -1,6 +1,9 @@
+import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
 import { createFakeServices } from '../../test/fakeServices';
-import { renderHookWithServices } from '../../test/render';
+import { renderHookWithServices, renderWithServices } from '../../test/render';
 import { EmailLogin } from '../EmailLogin';
 import { SmsLogin } from '../SmsLogin';
 import { UserLogin } from '../UserLogin';
@@ -151,5 +154,22 @@ describe('the sign-in list', () => {
     ]);
     await fireEvent.press(screen.getByText('WeChat Sign in'));
     expect(screen.getByTestId('probe.UserInfo')).toBeTruthy();
+  });
+
+  it('returns to the profile beneath it rather than opening a second one', async () => {
+    const Stack = createNativeStackNavigator();
+    const ref = createNavigationContainerRef();
+    const Profile = () => <Text>profile</Text>;
+    await renderWithServices(
+      <NavigationContainer ref={ref} initialState={{ index: 1, routes: [{ name: 'UserInfo' }, { name: 'UserLogin' }] }}>
+        <Stack.Navigator>
+          <Stack.Screen name="UserInfo" component={Profile} />
+          <Stack.Screen name="UserLogin" component={UserLogin} />
+        </Stack.Navigator>
+      </NavigationContainer>,
+      { navigation: false },
+    );
+    await fireEvent.press(screen.getByText('SMS Sign in'));
+    expect(ref.getRootState().routes.map((route) => route.name)).toEqual(['UserInfo']);
   });
 });
