@@ -170,6 +170,6 @@ describe('the sign-in list', () => {
       { navigation: false },
     );
     await fireEvent.press(screen.getByText('SMS Sign in'));
-    expect(ref.getRootState().routes.map((route) => route.name)).toEqual(['UserInfo']);
+    expect(ref.getRootState()?.routes.map((route) => route.name)).toEqual(['UserInfo']);
   });
 });
