@@ -2,25 +2,15 @@
 // profile with its statistics, the nickname, the languages, the privacy statement, the venue's
 // messages inside and outside the venue, and logging out.
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, openPhone, simulate, startVenue, type Venue } from './harness';
+import { describe, test } from 'node:test';
+import type { Page } from 'playwright-core';
+import { openPhone, simulate, withVenueAndBrowser } from './harness';
 
-let venue: Venue;
-let browser: Browser;
-
-before(async () => {
-  await Promise.all([startVenue().then((started) => (venue = started)), launchBrowser().then((launched) => (browser = launched))]);
-});
-
-after(async () => {
-  await browser?.close();
-  await venue?.stop();
-});
+const session = withVenueAndBrowser();
 
 /** Runs on a fresh phone; `refusals` is how many answers of 400 the page is expected to log. */
 async function withPhone(options: Parameters<typeof openPhone>[2] & { refusals?: number }, run: (page: Page) => Promise<void>) {
-  const { context, page, problems } = await openPhone(browser, venue.url, options);
+  const { context, page, problems } = await openPhone(session.browser, session.venue.url, options);
   try {
     await run(page);
     const refused = 'Failed to load resource: the server responded with a status of 400 (Bad Request)';
@@ -153,7 +143,7 @@ type Question = { optionsEn: string[]; status: boolean };
 
 /** The right option of each shown question of the work's quiz: the first one the venue lists. */
 async function rightAnswers(workId: number): Promise<string[]> {
-  const galleries = (await (await fetch(`${venue.url}/api/exhibitions`)).json()) as { products: { id: number; questions: Question[] }[] }[];
+  const galleries = (await (await fetch(`${session.venue.url}/api/exhibitions`)).json()) as { products: { id: number; questions: Question[] }[] }[];
   const work = galleries.flatMap((gallery) => gallery.products).find((candidate) => candidate.id === workId);
   return (work?.questions ?? []).slice(0, 3).flatMap((question) => (question.status ? [question.optionsEn[0] as string] : []));
 }

@@ -3,24 +3,14 @@
 // the finished mark; walking on into a second gallery and unlocking all its visible works earns
 // that gallery's medal on the My Ovra tab.
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, openPhone, simulate, startVenue, type Venue } from './harness';
+import { describe, test } from 'node:test';
+import type { Page } from 'playwright-core';
+import { openPhone, simulate, withVenueAndBrowser } from './harness';
 
-let venue: Venue;
-let browser: Browser;
-
-before(async () => {
-  await Promise.all([startVenue().then((started) => (venue = started)), launchBrowser().then((launched) => (browser = launched))]);
-});
-
-after(async () => {
-  await browser?.close();
-  await venue?.stop();
-});
+const session = withVenueAndBrowser();
 
 async function withPhone(run: (page: Page) => Promise<void>) {
-  const { context, page, problems } = await openPhone(browser, venue.url, { locale: 'en-US' });
+  const { context, page, problems } = await openPhone(session.browser, session.venue.url, { locale: 'en-US' });
   try {
     await run(page);
     assert.deepEqual(problems, [], 'the page reported errors');

@@ -4,6 +4,7 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { accessSync, constants, existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { delimiter, join } from 'node:path';
+import { after, before } from 'node:test';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { wechatAppSecret } from '../scripts/webBuild.mjs';
 
@@ -82,6 +83,25 @@ export async function startVenue(): Promise<Venue> {
 export async function launchBrowser(): Promise<Browser> {
   const asRoot = typeof process.getuid === 'function' && process.getuid() === 0;
   return chromium.launch({ executablePath: chromiumPath(), args: asRoot ? ['--no-sandbox'] : [] });
+}
+
+/**
+ * Gives a test file its own venue service and browser: both start before the file's tests and
+ * stop after them (each on its own, so whichever started is stopped when the other did not).
+ */
+export function withVenueAndBrowser(): { venue: Venue; browser: Browser } {
+  const session = {} as { venue: Venue; browser: Browser };
+  before(async () => {
+    await Promise.all([
+      startVenue().then((started) => (session.venue = started)),
+      launchBrowser().then((launched) => (session.browser = launched)),
+    ]);
+  });
+  after(async () => {
+    await session.browser?.close();
+    await session.venue?.stop();
+  });
+  return session;
 }
 
 /** A phone-sized page in a fresh context (empty storage), its browser language set by `locale`. */

@@ -3,24 +3,14 @@
 // that the simulator's walk into the venue brings up once a day. (The screen reader on at start
 // opening Explore is covered in visit.test.ts; here it keeps the questionnaire away.)
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
-import type { Browser, ConsoleMessage, Locator, Page } from 'playwright-core';
-import { launchBrowser, openPhone, simulate, startVenue, type Venue } from './harness';
+import { describe, test } from 'node:test';
+import type { ConsoleMessage, Locator, Page } from 'playwright-core';
+import { openPhone, simulate, withVenueAndBrowser } from './harness';
 
-let venue: Venue;
-let browser: Browser;
-
-before(async () => {
-  await Promise.all([startVenue().then((started) => (venue = started)), launchBrowser().then((launched) => (browser = launched))]);
-});
-
-after(async () => {
-  await browser?.close();
-  await venue?.stop();
-});
+const session = withVenueAndBrowser();
 
 async function withPhone(options: Parameters<typeof openPhone>[2], run: (page: Page) => Promise<void>) {
-  const { context, page, problems } = await openPhone(browser, venue.url, options);
+  const { context, page, problems } = await openPhone(session.browser, session.venue.url, options);
   try {
     await run(page);
     assert.deepEqual(problems, [], 'the page reported errors');
@@ -145,7 +135,7 @@ describe('the news', () => {
       await list.getByTestId('news.item.3').click();
       await page.getByRole('heading', { name: "New in the collection: an 18th-century mariner's compass" }).waitFor();
       const frame = page.getByTestId('news.content.page').locator('iframe');
-      assert.equal(new URL((await frame.getAttribute('src')) ?? '', venue.url).pathname, '/pages/news/4');
+      assert.equal(new URL((await frame.getAttribute('src')) ?? '', session.venue.url).pathname, '/pages/news/4');
       await page
         .frameLocator('[data-testid="news.content.page"] iframe')
         .getByText("The brass compass, given by an old captain's family, is now on view in the Hall of Tides.")

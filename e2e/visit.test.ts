@@ -2,27 +2,16 @@
 // visitor's language, the venue simulator walks the phone in and out, push messages and the
 // deep link open the messages, and a required update stops the app.
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
-import { launchBrowser, openPhone, simulate, startVenue, type Venue } from './harness';
+import { describe, test } from 'node:test';
+import type { BrowserContext, Locator, Page } from 'playwright-core';
+import { openPhone, simulate, withVenueAndBrowser } from './harness';
 
-let venue: Venue;
-let browser: Browser;
-
-// Each started separately, so that `after` stops whichever started when the other did not.
-before(async () => {
-  await Promise.all([startVenue().then((started) => (venue = started)), launchBrowser().then((launched) => (browser = launched))]);
-});
-
-after(async () => {
-  await browser?.close();
-  await venue?.stop();
-});
+const session = withVenueAndBrowser();
 
 const selected = (page: Page, tab: string) => page.getByTestId(`tab.${tab}`).getAttribute('aria-selected');
 
 async function withPhone(options: Parameters<typeof openPhone>[2], run: (page: Page) => Promise<void>) {
-  const { context, page, problems } = await openPhone(browser, venue.url, options);
+  const { context, page, problems } = await openPhone(session.browser, session.venue.url, options);
   try {
     await run(page);
     assert.deepEqual(problems, [], 'the page reported errors');
@@ -183,7 +172,7 @@ describe('the simulator', () => {
 describe('alerts', () => {
   /** A phone whose venue service asks for these versions at start. */
   const withVersions = (versions: Record<string, string>, run: (page: Page, context: BrowserContext) => Promise<void>) =>
-    openPhone(browser, venue.url, {
+    openPhone(session.browser, session.venue.url, {
       before: async (context) => {
         await context.route('**/api/boot', (route) =>
           route.fulfill({ contentType: 'application/json', body: JSON.stringify({ version: { ios: versions, android: versions } }) }),
