@@ -115,7 +115,7 @@ export function UserInfo() {
           )}
         </View>
         <Text style={styles.name} testID="profile.name">
-          {name ?? t('profile.not-loggedin')}
+          {name}
         </Text>
         {user !== null && (
           <View style={styles.nicknameLine}>

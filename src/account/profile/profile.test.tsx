@@ -145,6 +145,11 @@ describe('profile', () => {
     expect(services.fetch.requests).toEqual([]);
   });
 
+  it('shows no name until the sign-in state gives one', async () => {
+    await renderScreen('UserInfo', UserInfo, { auth: authValue({ name: null }) });
+    expect(screen.getByTestId('profile.name')).toHaveTextContent('', { exact: true });
+  });
+
   it('has no Apple row where Sign in with Apple does not exist (Android)', async () => {
     const services = createFakeServices();
     services.providers.apple.available = false;
