@@ -46,7 +46,6 @@ export function SmsLogin() {
           selectedValue={dialCode}
           onValueChange={(value) => setDialCode(String(value))}
           style={styles.picker}
-          enabled={phoneEditable}
         >
           {dialCodes.map((entry) => (
             <Picker.Item key={entry.code} label={`${entry.area}${entry.code}`} value={entry.code} />
