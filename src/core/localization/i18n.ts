@@ -50,8 +50,8 @@ export async function setupLocalization(options: {
 }
 
 /** Makes the code the current language, stores it and signals "languageChanged". */
-export function changeLanguage(store: KeyValueStore, code: string): Promise<unknown> {
-  store.setItem(LANGUAGE_KEY, code).catch(() => undefined);
+export function changeLanguage(store: KeyValueStore, code: string, log?: (...values: unknown[]) => void): Promise<unknown> {
+  store.setItem(LANGUAGE_KEY, code).catch((error) => log?.('language store failed', error));
   return i18n.changeLanguage(code);
 }
 

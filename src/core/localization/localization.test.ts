@@ -40,6 +40,17 @@ describe('language detection', () => {
     expect(store.data.get('language')).toBe('en');
     expect(t('cancel')).toBe('Cancel');
   });
+
+  it('changes the language even when storing it fails, and logs the failure', async () => {
+    const store = createFakeStore({ language: 'zh' });
+    await setupLocalization({ store, preferredLanguages: ['zh'] });
+    const log = jest.fn();
+    store.failNext();
+    await changeLanguage(store, 'pt', log);
+    expect(currentLanguage()).toBe('pt');
+    expect(store.data.get('language')).toBe('zh');
+    expect(log).toHaveBeenCalledWith('language store failed', expect.any(Error));
+  });
 });
 
 describe('lookup', () => {
