@@ -1,6 +1,7 @@
 import { getStateFromPath } from '@react-navigation/native';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { useState } from 'react';
+import { StyleSheet } from 'react-native';
 import { AuthContext, type AuthContextValue } from '../account/auth/AuthContext';
 import { i18n } from '../core/localization/i18n';
 import { BeaconContext } from '../core/presence/BeaconContext';
@@ -30,6 +31,19 @@ describe('tabs', () => {
     await act(async () => void (await i18n.changeLanguage('en')));
     expect(screen.getByText('Exploring')).toBeTruthy();
     expect(screen.getByLabelText('My Ovra')).toBeTruthy();
+  });
+
+  it('draw one icon while focused and another while not; Explore’s unfocused one in red', async () => {
+    await renderWithServices(<MainNavigator />, { navigation: false, language: 'en' });
+    const glyphs = (tab: string) =>
+      within(screen.getByTestId(tab))
+        .getAllByText(/^[\u{F0000}-\u{FFFFD}\uE000-\uF8FF]$/u)
+        .map((text) => ({ glyph: text.props.children, color: StyleSheet.flatten(text.props.style)?.color }));
+    ['tab.Ovra', 'tab.MyOvraNav', 'tab.ExploreNav', 'tab.User'].forEach((tab) => {
+      const [focused, unfocused] = glyphs(tab);
+      expect(focused.glyph).not.toEqual(unfocused.glyph);
+    });
+    expect(glyphs('tab.ExploreNav')[1].color).toBe('red');
   });
 
   it('lead from the profile header to the messages', async () => {

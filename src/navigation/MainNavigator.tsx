@@ -1,4 +1,4 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { Ionicons, MaterialCommunityIcons } from '@expo/vector-icons';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { NavigationContainer } from '@react-navigation/native';
 import { useState, type ComponentProps } from 'react';
@@ -17,10 +17,15 @@ const Tab = createBottomTabNavigator<TabParamList>();
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 const tabIcon =
-  (focusedName: IconName, name: IconName, unfocusedColor?: string) =>
+  (focusedName: IconName, name: IconName) =>
   ({ focused, color, size }: { focused: boolean; color: string; size: number }) => (
-    <MaterialCommunityIcons name={focused ? focusedName : name} color={focused ? color : (unfocusedColor ?? color)} size={size} />
+    <MaterialCommunityIcons name={focused ? focusedName : name} color={color} size={size} />
   );
+
+// The signal of the Explore tab: filled while focused, outlined and always red while not.
+const exploreIcon = ({ focused, color, size }: { focused: boolean; color: string; size: number }) => (
+  <Ionicons name={focused ? 'radio' : 'radio-outline'} color={focused ? color : 'red'} size={size} />
+);
 
 /** The Explore tab's own label: "Exploring" while focused, "Explore" in red otherwise. */
 export function ExploreTabLabel({ focused, color, position }: { focused: boolean; color: string; position: string }) {
@@ -71,7 +76,7 @@ export function Tabs() {
         options={{
           title: t('explore.title'),
           tabBarLabel: (props) => <ExploreTabLabel {...props} />,
-          tabBarIcon: tabIcon('access-point', 'access-point', 'red'),
+          tabBarIcon: exploreIcon,
           tabBarButtonTestID: 'tab.ExploreNav',
         }}
       />
