@@ -56,6 +56,14 @@ describe('backend client', () => {
     expect(fetch.requests).toHaveLength(0);
   });
 
+  it('sends nothing and reports a failure when the stored session cannot be read', async () => {
+    const { fetch, backend, store } = setup();
+    fetch.respond('//api/usercount', {});
+    store.failNext();
+    expect(await backend.get('//api/usercount', { signed: true })).toMatchObject({ ok: false, problem: { kind: 'store' } });
+    expect(fetch.requests).toHaveLength(0);
+  });
+
   it('treats a signed read answered with errors as failed, and only it', async () => {
     const { fetch, backend, store } = setup();
     await store.setItem('@user.session', JSON.stringify({ session: 'a', sessionSig: 'b' }));

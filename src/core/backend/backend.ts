@@ -10,6 +10,7 @@ export const SESSION_KEY = '@user.session';
 
 export type BackendProblem =
   | { kind: 'no-session' }
+  | { kind: 'store'; error: unknown }
   | { kind: 'network'; error: unknown }
   | { kind: 'parse'; error: unknown }
   | { kind: 'status'; status: number; data: unknown }
@@ -80,7 +81,13 @@ export function createBackend(options: { baseUrl: string; store: KeyValueStore; 
     const sent: Record<string, string> = { ...headerSets[headers] };
     if (signed) {
       // Read just before sending, so a sign-out in between is honoured.
-      const record = session ?? (await readSession(options.store));
+      let record: SessionRecord | null;
+      try {
+        record = session ?? (await readSession(options.store));
+      } catch (error) {
+        // The protected store could not be read: nothing is sent, and the caller hears why.
+        return { ok: false, problem: { kind: 'store', error } };
+      }
       if (!record) return { ok: false, problem: { kind: 'no-session' } };
       Object.assign(sent, sessionHeaders(record));
     }
