@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { colors } from '../core/palette/colors';
 import type { Beacon } from '../platform/beacons/types';
 import { createFakeServices } from '../test/fakeServices';
@@ -40,6 +40,9 @@ describe('Explore', () => {
     expect(rows()).toEqual(['explore.work.12', 'explore.work.11', 'explore.work.13']);
     expect(screen.queryByTestId('explore.no-exhibit')).toBeNull();
     expect(screen.getAllByTestId('explore.here')).toHaveLength(1);
+    // The marker is a control beside the row's button, not one inside it.
+    expect(within(screen.getByTestId('explore.work.12')).getByTestId('explore.here')).toBeTruthy();
+    expect(within(screen.getByTestId('explore.work.12.open')).queryByTestId('explore.here')).toBeNull();
 
     await walk([beacon(1, 3), beacon(1, 1)]);
     expect(rows()).toEqual(['explore.work.12', 'explore.work.11', 'explore.work.13']);
@@ -79,7 +82,7 @@ describe('Explore', () => {
     expect(ringColor(11)).not.toBe(colors.emphersis);
     expect(ringColor(12)).not.toBe(colors.emphersis);
 
-    const row = screen.getByTestId('explore.work.11');
+    const row = screen.getByTestId('explore.work.11.open');
     await fireEvent.press(row);
     await fireEvent.press(row);
     expect(route()?.name).toBe('Work');
@@ -90,7 +93,7 @@ describe('Explore', () => {
     await act(async () => ref.goBack());
     expect(ringColor(11)).toBe(colors.emphersis);
     expect(ringColor(12)).not.toBe(colors.emphersis);
-    await fireEvent.press(screen.getByTestId('explore.work.11'));
+    await fireEvent.press(screen.getByTestId('explore.work.11.open'));
     expect(JSON.parse(services.store.data.get(UNLOCK_KEY) ?? 'null')).toHaveLength(1);
   });
 
@@ -98,7 +101,7 @@ describe('Explore', () => {
     const { walk, services } = await setup({ store: { [UNLOCK_KEY]: JSON.stringify([{ pid: 12, date: '01/01/2025, 09:00:00' }]) } });
     await walk([beacon(1, 1), beacon(1, 2)]);
     expect(ringColor(12)).toBe(colors.emphersis);
-    await fireEvent.press(screen.getByTestId('explore.work.11'));
+    await fireEvent.press(screen.getByTestId('explore.work.11.open'));
     expect(JSON.parse(services.store.data.get(UNLOCK_KEY) ?? '[]').map((r: { pid: number }) => r.pid)).toEqual([12, 11]);
   });
 

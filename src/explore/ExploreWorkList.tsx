@@ -1,4 +1,4 @@
-import { memo } from 'react';
+import { memo, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useLanguage } from '../core/localization/useLanguage';
 import { colors } from '../core/palette/colors';
@@ -14,44 +14,57 @@ export type ExploreWorkListProps = {
   onPress: (work: NearbyWork) => void;
 };
 
+/** The "here" marker's size; the gallery line keeps room for it at its end. */
+const MARKER_SIZE = 24;
+
 /** One nearby work: its picture in a ring (emphasis colour when unlocked), its name and gallery. */
 function Row({ work, locked, here, onPress }: ExploreWorkListProps) {
   const { t } = useLanguage();
   const { alerts } = useServices();
   const galleryName = work.exhibition.name ?? '';
+  // The marker is a control of its own, so it cannot sit inside the row's button: it lies over
+  // the room kept at the end of the gallery line, placed where the layout puts that line.
+  const [textsTop, setTextsTop] = useState(0);
+  const [line, setLine] = useState({ top: 0, height: MARKER_SIZE });
   return (
-    <Pressable
-      testID={`explore.work.${work.id}`}
-      accessibilityRole="button"
-      onPress={() => onPress(work)}
-      style={styles.row}
-    >
-      <View testID={`explore.work.${work.id}.ring`} style={[styles.ring, { borderColor: locked ? '#D3D3D3' : colors.emphersis }]}>
-        {work.featureImage ? <Image source={{ uri: work.featureImage }} style={styles.picture} /> : <View style={styles.picture} />}
-      </View>
-      <View style={styles.texts}>
-        <Text style={styles.name} numberOfLines={2}>
-          {work.name}
-        </Text>
-        <View style={styles.galleryLine}>
-          <Text style={styles.gallery} numberOfLines={2}>
-            {galleryName}
-          </Text>
-          {here && (
-            <Pressable
-              testID="explore.here"
-              accessibilityRole="button"
-              accessibilityLabel={t('here', { exhibition: galleryName })}
-              hitSlop={8}
-              onPress={() => alerts.alert(t('here', { exhibition: galleryName }))}
-              style={styles.here}
-            >
-              <HereSign size={24} />
-            </Pressable>
-          )}
+    <View testID={`explore.work.${work.id}`}>
+      <Pressable
+        testID={`explore.work.${work.id}.open`}
+        accessibilityRole="button"
+        onPress={() => onPress(work)}
+        style={styles.row}
+      >
+        <View testID={`explore.work.${work.id}.ring`} style={[styles.ring, { borderColor: locked ? '#D3D3D3' : colors.emphersis }]}>
+          {work.featureImage ? <Image source={{ uri: work.featureImage }} style={styles.picture} /> : <View style={styles.picture} />}
         </View>
-      </View>
-    </Pressable>
+        <View style={styles.texts} onLayout={(event) => setTextsTop(event.nativeEvent.layout.y)}>
+          <Text style={styles.name} numberOfLines={2}>
+            {work.name}
+          </Text>
+          <View
+            style={styles.galleryLine}
+            onLayout={({ nativeEvent: { layout } }) => setLine({ top: layout.y, height: layout.height })}
+          >
+            <Text style={styles.gallery} numberOfLines={2}>
+              {galleryName}
+            </Text>
+            {here && <View style={styles.markerRoom} />}
+          </View>
+        </View>
+      </Pressable>
+      {here && (
+        <Pressable
+          testID="explore.here"
+          accessibilityRole="button"
+          accessibilityLabel={t('here', { exhibition: galleryName })}
+          hitSlop={8}
+          onPress={() => alerts.alert(t('here', { exhibition: galleryName }))}
+          style={[styles.here, { top: textsTop + line.top + (line.height - MARKER_SIZE) / 2 }]}
+        >
+          <HereSign size={MARKER_SIZE} />
+        </Pressable>
+      )}
+    </View>
   );
 }
 
@@ -78,5 +91,6 @@ const styles = StyleSheet.create({
   // The marker sits at the line's end, clear of the middle of the row where a press opens the work.
   galleryLine: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: 4 },
   gallery: { flexShrink: 1, color: colors.gray },
-  here: { marginLeft: 8 },
+  markerRoom: { width: MARKER_SIZE, height: MARKER_SIZE, marginLeft: 8 },
+  here: { position: 'absolute', right: 20 },
 });
