@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Dimensions } from 'react-native';
 import { createFakeServices, signIn, type FakeServices } from '../test/fakeServices';
 import { localiseCatalogue } from './catalogue';
@@ -164,10 +164,23 @@ describe('Work', () => {
   });
 
   it('shows the video in a page with its address escaped, and no video block without one', async () => {
-    await open({ work: withVideo, exhibition: galleryOf });
+    const { services } = await open({ work: withVideo, exhibition: galleryOf });
     expect(screen.getByText('展品影片')).toBeTruthy();
     const html: string = screen.getByTestId('work.video.view').props.source.html;
     expect(html).toContain('<source src="https://venue.test/v.mp4?a=1&amp;b=&quot;x&quot;">');
+    const { props } = screen.getByTestId('work.video.view');
+    expect(props).toMatchObject({
+      javaScriptEnabled: true,
+      domStorageEnabled: true,
+      mediaPlaybackRequiresUserAction: true,
+      allowsInlineMediaPlayback: true,
+      allowsFullscreenVideo: true,
+    });
+    // A page that fails to load is logged as a warning and leaves the view empty.
+    await act(async () => props.onError({ nativeEvent: { description: 'net::ERR_FAILED' } }));
+    expect(services.log.lines('warn').join('\n')).toContain('net::ERR_FAILED');
+    await render(props.renderError());
+    expect(screen.toJSON()).toMatchObject({ type: 'View', children: [] });
     await open({ work: withQuestions, exhibition: galleryOf });
     expect(screen.queryByTestId('work.video')).toBeNull();
   });

@@ -178,7 +178,13 @@ export function Work({ route, navigation }: Props) {
       {typeof work.video === 'string' && work.video !== '' && (
         <View style={styles.video} testID="work.video">
           <Text style={textStyles.sectionTitle}>{VIDEO_CAPTION}</Text>
-          <WebView source={{ html: videoPage(work.video) }} style={styles.videoView} title={VIDEO_CAPTION} testID="work.video.view" />
+          <WebView
+            source={{ html: videoPage(work.video) }}
+            style={styles.videoView}
+            title={VIDEO_CAPTION}
+            testID="work.video.view"
+            onLoadError={(description) => log.warn('video not loaded', description)}
+          />
         </View>
       )}
 

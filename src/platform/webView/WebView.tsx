@@ -1,8 +1,9 @@
+import { View } from 'react-native';
 import { WebView as NativeWebView } from 'react-native-webview';
 import type { WebViewProps } from './types';
 
 /** A web view on phones. */
-export function WebView({ source, style, testID, title }: WebViewProps) {
+export function WebView({ source, style, testID, title, onLoadError }: WebViewProps) {
   return (
     <NativeWebView
       testID={testID}
@@ -11,6 +12,11 @@ export function WebView({ source, style, testID, title }: WebViewProps) {
       style={style}
       allowsFullscreenVideo
       allowsInlineMediaPlayback
+      javaScriptEnabled
+      domStorageEnabled
+      mediaPlaybackRequiresUserAction
+      onError={onLoadError && ((event) => onLoadError(event.nativeEvent.description))}
+      renderError={onLoadError && (() => <View />)}
       originWhitelist={['*']}
     />
   );

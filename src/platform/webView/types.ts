@@ -7,4 +7,6 @@ export type WebViewProps = {
   testID?: string;
   /** A name for screen readers. */
   title?: string;
+  /** Called when the page fails to load; the view then stays empty instead of showing an error page. */
+  onLoadError?: (description: string) => void;
 };
