@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { createFakeServices } from '../test/fakeServices';
 import { Exhibition } from './Exhibition';
 import { MyOvra } from './MyOvra';
@@ -42,6 +42,9 @@ describe('MyOvra', () => {
     expect(screen.queryAllByLabelText('Your current location is in ')).toHaveLength(0);
     await setBeacons([beacon(2, 2), beacon(1, 1)]);
     expect(screen.getAllByLabelText('Your current location is in ')).toHaveLength(1);
+    // The marker is a control beside the card's button, not one inside it.
+    expect(within(screen.getByTestId('myovra.gallery.2')).getByTestId('myovra.gallery.2.here')).toBeTruthy();
+    expect(within(screen.getByTestId('myovra.gallery.2.open')).queryByTestId('myovra.gallery.2.here')).toBeNull();
     await fireEvent.press(screen.getByTestId('myovra.gallery.2.here'));
     expect(services.alerts.last?.title).toBe('You are currently in Gallery G02');
   });
@@ -49,7 +52,7 @@ describe('MyOvra', () => {
   it('gives the medal once every visible work is unlocked, never to an empty gallery, and again at every focus', async () => {
     const { services, ref } = await setup({ [UNLOCK_KEY]: unlock(21) });
     expect(screen.queryByTestId('myovra.gallery.2.medal')).toBeNull();
-    await fireEvent.press(screen.getByTestId('myovra.gallery.1'));
+    await fireEvent.press(screen.getByTestId('myovra.gallery.1.open'));
     expect(ref.getCurrentRoute()?.name).toBe('Exhibition');
     services.store.data.set(UNLOCK_KEY, unlock(21, 22));
     await act(async () => ref.goBack());
