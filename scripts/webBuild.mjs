@@ -83,9 +83,9 @@ export function ensureWebBuild({ force = false, quiet = false } = {}) {
   mkdirSync(work, { recursive: true });
   const output = join(work, `web-build-${process.pid}`);
   rmSync(output, { recursive: true, force: true });
-  // The bundler's cache keeps the settings of the build before: a new secret needs it cleared.
-  const clear = builtSecret() !== digest(secret) ? ['--clear'] : [];
-  const build = spawnSync('npx', ['expo', 'export', '-p', 'web', ...clear, '--output-dir', output], {
+  // The bundler's cache lives outside the project and keeps the settings of whatever build came
+  // before (another checkout's, another secret's), so every build starts from a clear cache.
+  const build = spawnSync('npx', ['expo', 'export', '-p', 'web', '--clear', '--output-dir', output], {
     cwd: root,
     stdio: quiet ? ['ignore', 'ignore', 'inherit'] : 'inherit',
     env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', OVRA_WECHAT_APP_SECRET: secret },
