@@ -75,7 +75,7 @@ describe('home screen', () => {
     for (const text of ['Visiting Guides', 'Address', '1 Harbour Light Avenue', 'Bus', 'Routes 3 and 8']) {
       expect(screen.getByText(text)).toBeTruthy();
     }
-    await fireEvent.press(screen.getByRole('imagebutton', { name: 'Welcome to Ovra' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Welcome to Ovra' }));
     const { latitude, longitude } = settings.venue;
     expect(services.linking.opened).toEqual([`maps://0,0?q=Ovra@${latitude},${longitude}`]);
   });

@@ -75,7 +75,7 @@ export function Home() {
         <Title title={t('visiting-guides.title')} />
         <VisitingGuide info={info} />
         <Pressable
-          accessibilityRole="imagebutton"
+          accessibilityRole="button"
           accessibilityLabel={t('welcome-to-ovra')}
           onPress={() => openMap(services, t('ovra.title'), settings.venue)}
           testID="home.map"

@@ -4,6 +4,7 @@ import { NavigationContainer } from '@react-navigation/native';
 import { useState, type ComponentProps } from 'react';
 import { Text } from 'react-native';
 import { useLanguage } from '../core/localization/useLanguage';
+import { colors } from '../core/palette/colors';
 import { ExploreStack } from './ExploreStack';
 import { HomeStack } from './HomeStack';
 import { linking } from './linking';
@@ -49,7 +50,10 @@ export function ExploreTabLabel({ focused, color, position }: { focused: boolean
 export function Tabs() {
   const { t } = useLanguage();
   return (
-    <Tab.Navigator screenOptions={{ headerShown: false }}>
+    <Tab.Navigator
+      // The palette's colours read clearly on the white tab bar; the bar's own grey is too faint.
+      screenOptions={{ headerShown: false, tabBarActiveTintColor: colors.primary, tabBarInactiveTintColor: colors.gray }}
+    >
       <Tab.Screen
         name="Ovra"
         component={HomeStack}

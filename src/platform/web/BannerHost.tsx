@@ -46,7 +46,6 @@ export function BannerHost({ events }: { events: BannerEvents }) {
           key={banner.id}
           testID={`banner.${banner.id}`}
           role="button"
-          aria-label={`${banner.title}: ${banner.message}`}
           onPress={() => setBanners((current) => current.filter((b) => b.id !== banner.id))}
           style={styles.banner}
         >
