@@ -130,7 +130,7 @@ function VisitingGuide({ info }: { info: VenueInfo | null }) {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.white },
   logo: { alignSelf: 'center', width: 180, height: 60, marginTop: 48, marginBottom: 8 },
-  content: { paddingHorizontal: 20, paddingBottom: 32 },
+  content: { paddingHorizontal: 20, paddingBottom: 72 },
   bluetooth: { textAlign: 'center', color: colors.gray, marginTop: 8 },
   hoursRow: { flexDirection: 'row', justifyContent: 'space-between', paddingVertical: 6 },
   hoursText: { fontSize: 16 },
