@@ -53,10 +53,15 @@ export function MyOvra() {
       <FlatList
         data={listedGalleries(galleries)}
         keyExtractor={(exhibition) => String(exhibition.id)}
+        contentContainerStyle={styles.list}
         renderItem={({ item }) => <ExhibitionItem exhibition={item} here={nearest !== undefined && isNearestIn(item, nearest.id)} />}
       />
     </View>
   );
 }
 
-const styles = StyleSheet.create({ screen: { flex: 1, backgroundColor: colors.background } });
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.background },
+  // Room below the last gallery, so a control floating above the tab bar never hides its text.
+  list: { paddingBottom: 72 },
+});

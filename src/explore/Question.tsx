@@ -90,7 +90,7 @@ export function Question({ route, navigation }: Props) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.white },
-  content: { padding: 20, paddingBottom: 40 },
+  content: { padding: 20, paddingBottom: 72 },
   question: { marginBottom: 8 },
   questionText: { fontSize: 17, fontWeight: 'bold', color: colors.primary, marginBottom: 10 },
   option: { borderWidth: 1, borderColor: '#CCCCCC', borderRadius: 6, paddingVertical: 12, paddingHorizontal: 14, marginBottom: 8 },

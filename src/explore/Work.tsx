@@ -211,7 +211,7 @@ export function Work({ route, navigation }: Props) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.white },
-  content: { paddingBottom: 40 },
+  content: { paddingBottom: 72 },
   picture: { width: '100%', aspectRatio: 16 / 9, backgroundColor: '#EEEEEE' },
   quizControl: { position: 'absolute', top: 12, right: 12 },
   texts: { padding: 20 },
