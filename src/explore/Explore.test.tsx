@@ -33,7 +33,7 @@ const ringColor = (id: number) => screen.getByTestId(`explore.work.${id}.ring`).
 afterEach(() => jest.useRealTimers());
 
 describe('Explore', () => {
-  it('lists the works in range nearest first, marks the first "here" and reorders only after the 5 s tick', async () => {
+  it('lists the works in range nearest first, marks the first "here" and reorders only at the 5 s tick', async () => {
     const { walk, tick, services } = await setup();
     expect(screen.getByTestId('explore.no-exhibit')).toBeTruthy();
     await walk([beacon(1, 2), beacon(1, 1), beacon(1, 3)]);
@@ -46,10 +46,13 @@ describe('Explore', () => {
 
     await walk([beacon(1, 3), beacon(1, 1)]);
     expect(rows()).toEqual(['explore.work.12', 'explore.work.11', 'explore.work.13']);
+    // The list settled before the tick, so the tick itself lets it through.
     await tick();
-    expect(rows()).toEqual(['explore.work.12', 'explore.work.11', 'explore.work.13']);
-    await walk([beacon(1, 3), beacon(1, 1)]);
     expect(rows()).toEqual(['explore.work.13', 'explore.work.11']);
+    await walk([beacon(1, 1), beacon(1, 3)]);
+    expect(rows()).toEqual(['explore.work.13', 'explore.work.11']);
+    await tick();
+    expect(rows()).toEqual(['explore.work.11', 'explore.work.13']);
 
     await fireEvent.press(screen.getByTestId('explore.here'));
     expect(services.alerts.last?.title).toBe('You are currently in Gallery G01');

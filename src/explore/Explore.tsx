@@ -14,6 +14,7 @@ import type { ExploreStackParamList } from '../navigation/types';
 import type { NearbyWork, UnlockRecord } from './catalogueTypes';
 import { ExploreLocationCards } from './ExploreLocationCards';
 import { ExploreWorkList } from './ExploreWorkList';
+import { onNearbyChange, onTick, type RefreshState } from './refreshRule';
 import { readUnlockList, UNLOCK_KEY, unlockedIds, unlockRecord } from './unlockList';
 import { useFetchExhibition } from './useFetchExhibition';
 import { useWork } from './useWork';
@@ -78,21 +79,20 @@ export function Explore() {
     void readUnlocks();
   }, [readUnlocks]);
 
-  // The refresh rule: a new nearby list is let through at the first report after each tick.
-  const [refresh, setRefresh] = useState(true);
+  // The refresh rule: a new nearby list is let through once after each 5 s tick.
+  const [ticks, setTicks] = useState(0);
   useEffect(() => {
-    const timer = setInterval(() => setRefresh(true), REFRESH_MS);
+    const timer = setInterval(() => setTicks((count) => count + 1), REFRESH_MS);
     return () => clearInterval(timer);
   }, []);
-  const [displayed, setDisplayed] = useState<NearbyWork[]>([]);
-  const [seen, setSeen] = useState<NearbyWork[] | null>(null);
-  if (seen !== nearby) {
-    setSeen(nearby);
-    if (refresh && nearby.length > 0) {
-      setDisplayed([...nearby]);
-      setRefresh(false);
-    }
+  const [view, setView] = useState<RefreshState>({ displayed: [], refresh: true });
+  const [seen, setSeen] = useState<{ nearby: NearbyWork[]; ticks: number } | null>(null);
+  if (seen?.nearby !== nearby || seen.ticks !== ticks) {
+    setSeen({ nearby, ticks });
+    if (seen !== null && seen.ticks !== ticks) setView(onTick(view, nearby));
+    else setView(onNearbyChange(view, nearby));
   }
+  const { displayed } = view;
 
   const isFocused = useRef(focused);
   useEffect(() => {
