@@ -1,4 +1,5 @@
-// Loaded in the browser build: local notifications appear as banners at the top of the page.
+// Loaded in the browser build: local notifications appear as banners at the top of the page,
+// in a strip of their own above the app.
 import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { colors } from '../../core/palette/colors';
@@ -40,7 +41,12 @@ export function BannerHost({ events }: { events: BannerEvents }) {
   }, [events]);
 
   return (
-    <View style={styles.area} pointerEvents="box-none" aria-live="polite" testID="banner.area">
+    <View
+      style={[styles.area, banners.length > 0 && styles.shown]}
+      pointerEvents="box-none"
+      aria-live="polite"
+      testID="banner.area"
+    >
       {banners.map((banner) => (
         <Pressable
           key={banner.id}
@@ -58,7 +64,8 @@ export function BannerHost({ events }: { events: BannerEvents }) {
 }
 
 const styles = StyleSheet.create({
-  area: { position: 'absolute', top: 8, left: 8, right: 8, alignItems: 'center', gap: 8, zIndex: 20 },
+  area: { alignItems: 'center', gap: 8, paddingHorizontal: 8 },
+  shown: { paddingVertical: 8 },
   banner: {
     width: '100%',
     maxWidth: 420,

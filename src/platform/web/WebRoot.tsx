@@ -1,5 +1,6 @@
 // Loaded in the browser build only: the app with the hosts that stand in for the phone's own
-// alert dialogs and notification banners, and the venue simulator beside it.
+// alert dialogs and notification banners, and the venue simulator beside it. The banners take
+// their own room above the app, so they never cover its header or controls.
 import { StyleSheet, View } from 'react-native';
 import { App } from '../../app/App';
 import { alertQueue } from '../alerts/index.web';
@@ -12,12 +13,14 @@ import { SimulatorPanel } from './SimulatorPanel';
 export function WebRoot({ simulator }: { simulator: Simulator }) {
   return (
     <View style={styles.page}>
-      <App />
       <BannerHost events={bannerEvents} />
+      <View style={styles.app}>
+        <App />
+      </View>
       <AlertHost queue={alertQueue} />
       <SimulatorPanel simulator={simulator} />
     </View>
   );
 }
 
-const styles = StyleSheet.create({ page: { flex: 1 } });
+const styles = StyleSheet.create({ page: { flex: 1 }, app: { flex: 1 } });
