@@ -2,6 +2,7 @@ import { useNavigation } from '@react-navigation/native';
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { colors } from '../core/palette/colors';
+import { formStyles } from './login/formStyles';
 import { textStyles } from '../core/palette/textStyles';
 import { Button } from '../core/ui/Button';
 import { usePasswordLogin } from './login/usePasswordLogin';
@@ -92,12 +93,10 @@ export function EmailLogin() {
   );
 }
 
-const styles = StyleSheet.create({
-  page: { padding: 24, backgroundColor: colors.white, flexGrow: 1 },
-  label: { fontWeight: 'bold', marginTop: 12, marginBottom: 6 },
-  field: { borderWidth: 1, borderColor: colors.disabled, borderRadius: 4, paddingHorizontal: 10, paddingVertical: 8, fontSize: 16 },
-  button: { marginTop: 20 },
-  switch: { marginTop: 16, alignSelf: 'center' },
-  link: { color: colors.primary, textDecorationLine: 'underline' },
-  error: { color: colors.contrast, marginTop: 16 },
-});
+const styles = {
+  ...formStyles,
+  ...StyleSheet.create({
+    switch: { marginTop: 16, alignSelf: 'center' },
+    link: { color: colors.primary, textDecorationLine: 'underline' },
+  }),
+};

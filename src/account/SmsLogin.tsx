@@ -4,6 +4,7 @@ import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useLanguage } from '../core/localization/useLanguage';
 import { colors } from '../core/palette/colors';
+import { formStyles } from './login/formStyles';
 import { textStyles } from '../core/palette/textStyles';
 import { Button } from '../core/ui/Button';
 import { useSmsLogin } from './login/useSmsLogin';
@@ -108,14 +109,12 @@ export function SmsLogin() {
   );
 }
 
-const styles = StyleSheet.create({
-  page: { padding: 24, backgroundColor: colors.white, flexGrow: 1 },
-  label: { fontWeight: 'bold', marginTop: 12, marginBottom: 6 },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  picker: { width: 140 },
-  field: { borderWidth: 1, borderColor: colors.disabled, borderRadius: 4, paddingHorizontal: 10, paddingVertical: 8, fontSize: 16 },
-  phone: { flex: 1 },
-  locked: { color: colors.gray, backgroundColor: colors.background },
-  button: { marginTop: 20 },
-  error: { color: colors.contrast, marginTop: 16 },
-});
+const styles = {
+  ...formStyles,
+  ...StyleSheet.create({
+    row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+    picker: { width: 140 },
+    phone: { flex: 1 },
+    locked: { color: colors.gray, backgroundColor: colors.background },
+  }),
+};
