@@ -4,21 +4,18 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
-import { openPhone, simulate, withVenueAndBrowser } from './harness';
+import { simulate, withVenueAndBrowser, type PhoneOptions } from './harness';
 
 const session = withVenueAndBrowser();
 
+const REFUSED = 'Failed to load resource: the server responded with a status of 400 (Bad Request)';
+
 /** Runs on a fresh phone; `refusals` is how many answers of 400 the page is expected to log. */
-async function withPhone(options: Parameters<typeof openPhone>[2] & { refusals?: number }, run: (page: Page) => Promise<void>) {
-  const { context, page, problems } = await openPhone(session.browser, session.venue.url, options);
-  try {
-    await run(page);
-    const refused = 'Failed to load resource: the server responded with a status of 400 (Bad Request)';
-    assert.deepEqual(problems, Array.from({ length: options?.refusals ?? 0 }, () => refused), 'the page reported errors');
-  } finally {
-    await context.close();
-  }
-}
+const withPhone = (options: PhoneOptions & { refusals?: number }, run: (page: Page) => Promise<void>) =>
+  session.withPhone(
+    { ...options, expectedProblems: Array.from({ length: options.refusals ?? 0 }, () => REFUSED) },
+    run,
+  );
 
 const text = (page: Page, testId: string) => page.getByTestId(testId).innerText();
 

@@ -5,19 +5,11 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
-import { openPhone, simulate, withVenueAndBrowser } from './harness';
+import { simulate, withVenueAndBrowser } from './harness';
 
 const session = withVenueAndBrowser();
 
-async function withPhone(run: (page: Page) => Promise<void>) {
-  const { context, page, problems } = await openPhone(session.browser, session.venue.url, { locale: 'en-US' });
-  try {
-    await run(page);
-    assert.deepEqual(problems, [], 'the page reported errors');
-  } finally {
-    await context.close();
-  }
-}
+const withPhone = (run: (page: Page) => Promise<void>) => session.withPhone({ locale: 'en-US' }, run);
 
 type CatalogueQuestion = { questionEn: string; optionsEn: string[]; status: boolean };
 type CatalogueWork = { id: number; nameEn: string; visible: boolean; questions: CatalogueQuestion[] };

@@ -4,6 +4,7 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { accessSync, constants, existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { delimiter, join } from 'node:path';
+import assert from 'node:assert/strict';
 import { after, before } from 'node:test';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { wechatAppSecret } from '../scripts/webBuild.mjs';
@@ -89,8 +90,30 @@ export async function launchBrowser(): Promise<Browser> {
  * Gives a test file its own venue service and browser: both start before the file's tests and
  * stop after them (each on its own, so whichever started is stopped when the other did not).
  */
-export function withVenueAndBrowser(): { venue: Venue; browser: Browser } {
-  const session = {} as { venue: Venue; browser: Browser };
+export type PhoneOptions = Parameters<typeof openPhone>[2] & {
+  /** Console errors the page is expected to report, in order; none by default. */
+  expectedProblems?: string[];
+};
+
+export type Session = {
+  venue: Venue;
+  browser: Browser;
+  /** Runs `run` on a fresh phone, checks the page reported no other errors, and closes it. */
+  withPhone(options: PhoneOptions, run: (page: Page) => Promise<void>): Promise<void>;
+};
+
+export function withVenueAndBrowser(): Session {
+  const session = {
+    async withPhone(options: PhoneOptions, run: (page: Page) => Promise<void>) {
+      const { context, page, problems } = await openPhone(session.browser, session.venue.url, options);
+      try {
+        await run(page);
+        assert.deepEqual(problems, options.expectedProblems ?? [], 'the page reported errors');
+      } finally {
+        await context.close();
+      }
+    },
+  } as Session;
   before(async () => {
     await Promise.all([
       startVenue().then((started) => (session.venue = started)),

@@ -5,19 +5,11 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import type { ConsoleMessage, Locator, Page } from 'playwright-core';
-import { openPhone, simulate, withVenueAndBrowser } from './harness';
+import { simulate, withVenueAndBrowser } from './harness';
 
 const session = withVenueAndBrowser();
 
-async function withPhone(options: Parameters<typeof openPhone>[2], run: (page: Page) => Promise<void>) {
-  const { context, page, problems } = await openPhone(session.browser, session.venue.url, options);
-  try {
-    await run(page);
-    assert.deepEqual(problems, [], 'the page reported errors');
-  } finally {
-    await context.close();
-  }
-}
+const { withPhone } = session;
 
 /** What the home tab shows of the demo venue in one language. */
 const languages = [

@@ -10,15 +10,7 @@ const session = withVenueAndBrowser();
 
 const selected = (page: Page, tab: string) => page.getByTestId(`tab.${tab}`).getAttribute('aria-selected');
 
-async function withPhone(options: Parameters<typeof openPhone>[2], run: (page: Page) => Promise<void>) {
-  const { context, page, problems } = await openPhone(session.browser, session.venue.url, options);
-  try {
-    await run(page);
-    assert.deepEqual(problems, [], 'the page reported errors');
-  } finally {
-    await context.close();
-  }
-}
+const { withPhone } = session;
 
 describe('the shell', () => {
   test('opens on the home tab and switches tabs', () =>
