@@ -59,7 +59,7 @@ export function readSettings(raw: RawSettings): Settings {
       latitude: number(raw.venueLatitude, d.venue.latitude),
       longitude: number(raw.venueLongitude, d.venue.longitude),
     },
-    requestTimeoutMs: number(raw.requestTimeoutMs, d.requestTimeoutMs),
+    requestTimeoutMs: d.requestTimeoutMs,
   };
 }
 
