@@ -81,7 +81,10 @@ export function useFetchStatus(timeoutMs = WATCHDOG_MS) {
         }
         if (!result.ok) return result;
         if (accept && !accept(result.data)) {
-          const wrongShape: BackendResult<T> = { ok: false, problem: { kind: 'parse', error: new TypeError('answer of another shape') } };
+          const wrongShape: BackendResult<T> = {
+            ok: false,
+            problem: { kind: 'parse', error: new TypeError('an answer of another shape') },
+          };
           return wrongShape;
         }
         disarm();
