@@ -118,10 +118,13 @@ describe('with the venue service answering 500', () => {
       await page.getByTestId('questionnaire.screen').waitFor();
       await page.getByTestId('tab.ExploreNav').click();
       await page.getByTestId(`explore.work.${work.id}`).getByTestId('explore.here').waitFor();
+      const refused = page.waitForResponse((response) => response.url().includes('/api/userproduct') && response.status() === 500);
       await page.getByTestId(`explore.work.${work.id}`).click();
       await page.getByTestId('work').getByText(hall.nameEn, { exact: true }).waitFor();
+      await refused;
+      // Time for the page to act on the answer, had it taken it for the visitor's state.
+      await page.waitForTimeout(500);
       await page.getByTestId('work.quiz.loading').waitFor();
-      await page.waitForTimeout(1_000);
       assert.equal(await page.getByTestId('work.quiz.finished').count(), 0);
       assert.equal(await page.getByTestId('work.quiz').count(), 0);
 
