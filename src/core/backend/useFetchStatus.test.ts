@@ -1,6 +1,6 @@
 import { act, renderHook } from '@testing-library/react-native';
 import type { BackendResult } from './backend';
-import { useFetchStatus } from './useFetchStatus';
+import { isList, useFetchStatus } from './useFetchStatus';
 
 function deferred<T>() {
   let resolve!: (value: BackendResult<T>) => void;
@@ -123,4 +123,16 @@ describe('loader watchdog', () => {
       expect(onData.mock.calls).toEqual([['second'], ['first']]);
     });
   });
+});
+
+it.each([
+  [[], true],
+  [[{ title: 'a' }, {}], true],
+  [{ error: 'Internal Server Error' }, false],
+  [[null], false],
+  [['text'], false],
+  [[[1]], false],
+  [null, false],
+])('reads %j as a list of records: %s', (answer, readable) => {
+  expect(isList(answer)).toBe(readable);
 });

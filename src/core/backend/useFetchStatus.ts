@@ -6,8 +6,9 @@ export type FetchStatus = 'loading' | 'fetched' | 'timeout';
 
 export const WATCHDOG_MS = 10_000;
 
-/** The shape check of a loader whose answer is a list. */
-export const isList = (data: unknown): data is unknown[] => Array.isArray(data);
+/** The shape check of a loader whose answer is a list of records (objects, one per item). */
+export const isList = (data: unknown): data is Record<string, unknown>[] =>
+  Array.isArray(data) && data.every((item) => item !== null && typeof item === 'object' && !Array.isArray(item));
 
 export type TrackOptions = {
   /** Arms the watchdog only if the status is "loading" as the request begins. */
