@@ -1,15 +1,10 @@
-import { useEffect, useState } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 import { useLanguage } from '../core/localization/useLanguage';
 import { colors } from '../core/palette/colors';
 import { textStyles } from '../core/palette/textStyles';
-import { useServices } from '../core/services/ServicesContext';
+import { FetchFail } from '../core/ui/FetchFail';
 import { Loading } from '../core/ui/Loading';
-
-/** One section of the personal-data collection statement. */
-export type PrivacySection = { type: string; id: number | string; title: string; content: string; key: string | number };
-
-type PrivacyStatement = Partial<Record<string, PrivacySection[]>>;
+import { usePrivacyStatement, type PrivacySection } from './settings/usePrivacyStatement';
 
 /** The indent before the header paragraph: wider for Chinese. */
 export const headerIndent = (language: string) => (language === 'zh' ? '        ' : '    ');
@@ -31,29 +26,12 @@ function Section({ section, language }: { section: PrivacySection; language: str
 
 /** The personal-data collection statement in the current language; reloaded on a language change. */
 export function PrivacyPolicy() {
-  const { backend, log } = useServices();
   const { language } = useLanguage();
-  const [sections, setSections] = useState<PrivacySection[]>([]);
-  const [loading, setLoading] = useState(true);
+  const { sections, status } = usePrivacyStatement(language);
 
-  useEffect(() => {
-    let current = true;
-    backend.get<PrivacyStatement>('//api/privacypolicy', { headers: 'c1' }).then((result) => {
-      if (!current) return;
-      if (!result.ok) {
-        log.log('privacypolicy request failed:', result.problem.kind);
-        return;
-      }
-      const list = result.data?.[language];
-      setSections(Array.isArray(list) ? list : []);
-      setLoading(false);
-    });
-    return () => {
-      current = false;
-    };
-  }, [backend, log, language]);
-
-  if (loading) return <Loading />;
+  if (status === 'loading') return <Loading />;
+  // A request that fails or is refused ends, like every loader's, in the failure placeholder.
+  if (status === 'timeout') return <FetchFail />;
   return (
     <FlatList
       testID="account.privacy"

@@ -42,8 +42,10 @@ export function useVersion() {
   const [version, setVersion] = useState<VersionRecord | EmptyVersion>({});
   const { status, track } = useFetchStatus();
   useEffect(() => {
-    track(backend.get<unknown>('//api/boot', { headers: 'bare' }), (answer) =>
-      setVersion(platformVersion(answer, device.platform)),
+    track(
+      backend.get<unknown>('//api/boot', { headers: 'bare' }),
+      (answer) => setVersion(platformVersion(answer, device.platform)),
+      { accept: (answer) => answer !== null && typeof answer === 'object' && !Array.isArray(answer) },
     );
   }, [backend, device, track]);
   return { version, status };

@@ -58,6 +58,21 @@ describe('the catalogue loader', () => {
     expect(result.current.data.map((g) => g.code)).toEqual(['FIRST']);
   });
 
+  it('drops an answer for a language no longer current, even when it comes last', async () => {
+    const services = createFakeServices();
+    const answers: ((reply: { body: unknown }) => void)[] = [];
+    services.fetch.handle(CATALOGUE_PATH, () => new Promise((resolve) => answers.push(resolve)));
+    const { result } = await renderHookWithServices(() => useFetchExhibition(), { services, language: 'en' });
+    await act(async () => answers[0]({ body: answer }));
+    await act(async () => void (await i18n.changeLanguage('zh')));
+    await act(async () => void (await i18n.changeLanguage('pt')));
+    expect(answers).toHaveLength(3);
+    await act(async () => answers[2]({ body: answer }));
+    await act(async () => answers[1]({ body: answer }));
+    expect(result.current.data[0].name).toBe('Galeria G01');
+    expect(result.current.status).toBe('fetched');
+  });
+
   it('leaves the data as it was after a failed or non-list answer', async () => {
     jest.useFakeTimers();
     const services = createFakeServices();

@@ -4,7 +4,10 @@ import type { PickedImage } from '../platform/imagePicker/types';
 
 export const UPLOAD_PHOTO_PATH = '//api/uploadphoto';
 
-/** Uploads the visitor's photo with a work; gives the parsed answer, or nothing when it failed. */
+/**
+ * Uploads the visitor's photo with a work; gives the parsed answer, or nothing when it failed:
+ * no Session record, no answer, or a refusal (a status outside 2xx, an answer with `errors`).
+ */
 export function useUploadPhoto(productId: number) {
   const { backend, log } = useServices();
   return useCallback(
@@ -17,7 +20,7 @@ export function useUploadPhoto(productId: number) {
           imgType: photo.mimeType,
           imgDataUrl: photo.base64,
         },
-        { signed: true },
+        { signed: true, requireSuccess: true },
       );
       if (result.ok) return result.data;
       log.warn('photo upload failed', result.problem.kind);

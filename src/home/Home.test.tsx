@@ -97,18 +97,42 @@ describe('home screen', () => {
     expect(screen.queryByText('（ 使用APP期間，請保持藍芽開啟 ）') !== null).toBe(shown);
   });
 
-  it('shows the loading placeholder, then the failure placeholder after 10 s, then a late answer', async () => {
+  it.each([
+    ['the info', '/api/info?lang=en', 'home.info', 'home.news.0'],
+    ['the news', '//api/news?lang=en', 'home.news', 'home.opening.1'],
+  ])('shows each block as it arrives: %s held keeps its placeholder, then fails after 10 s, then a late answer shows', async (_name, held, block, other) => {
     jest.useFakeTimers();
     try {
       const services = venue();
-      services.fetch.hold('/api/info?lang=en');
+      services.fetch.hold(held);
       await showHome(services);
-      expect(screen.getByTestId('loading')).toBeTruthy();
-      expect(screen.queryByTestId('home.logo')).toBeNull();
-      await act(async () => void jest.advanceTimersByTime(10_000));
-      expect(screen.getByText('Data request failed, please try again')).toBeTruthy();
-      await act(async () => services.fetch.release('/api/info?lang=en'));
       expect(screen.getByTestId('home.logo')).toBeTruthy();
+      expect(screen.getByTestId(other)).toBeTruthy();
+      expect(within(screen.getByTestId(`${block}.loading`)).getByText('Loading...')).toBeTruthy();
+      expect(screen.queryByTestId(block)).toBeNull();
+      await act(async () => void jest.advanceTimersByTime(10_000));
+      expect(within(screen.getByTestId(`${block}.timeout`)).getByText('Data request failed, please try again')).toBeTruthy();
+      expect(screen.getByTestId(other)).toBeTruthy();
+      await act(async () => services.fetch.release(held));
+      expect(screen.getByTestId(block)).toBeTruthy();
+      expect(screen.queryByTestId('fetch-fail')).toBeNull();
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it('shows the failure placeholder for an error body of status 500, never an empty block', async () => {
+    jest.useFakeTimers();
+    try {
+      const services = venue();
+      services.fetch.respond('/api/info?lang=en', { error: 'Internal Server Error' }, { status: 500 });
+      services.fetch.respond('//api/news?lang=en', { error: 'Internal Server Error' }, { status: 500 });
+      await showHome(services);
+      await act(async () => void jest.advanceTimersByTime(10_000));
+      expect(screen.getByTestId('home.news.timeout')).toBeTruthy();
+      expect(screen.getByTestId('home.info.timeout')).toBeTruthy();
+      expect(screen.queryByTestId('home.news')).toBeNull();
+      expect(screen.queryByTestId('home.info')).toBeNull();
     } finally {
       jest.useRealTimers();
     }

@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, type ReactNode } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useAuthContext } from '../account/auth/AuthContext';
 import { useLanguage } from '../core/localization/useLanguage';
@@ -7,6 +7,7 @@ import { colors } from '../core/palette/colors';
 import { textStyles } from '../core/palette/textStyles';
 import { useServices } from '../core/services/ServicesContext';
 import { settings } from '../core/settings/settings';
+import type { FetchStatus } from '../core/backend/useFetchStatus';
 import { FetchFail } from '../core/ui/FetchFail';
 import { Loading } from '../core/ui/Loading';
 import { newsPreview } from './newsPreview';
@@ -43,9 +44,7 @@ export function Home() {
       .catch((error: unknown) => services.log.warn('screen reader check failed', error));
   }, [services, auth, navigation]);
 
-  if (infoStatus === 'loading' || newsStatus === 'loading') return <Loading />;
-  if (infoStatus === 'timeout' || newsStatus === 'timeout') return <FetchFail />;
-
+  // Each block shows as soon as its own answer is in; until then it holds its placeholder.
   return (
     <View style={styles.screen} testID="home.screen">
       <Image
@@ -64,16 +63,20 @@ export function Home() {
           </Text>
         )}
         <Title title={t('news.title')} route="News" />
-        {newsPreview(news).map(({ news: record, index, separator }) => (
-          <View key={index}>
-            <NewsItem news={record} testID={`home.news.${index}`} />
-            {separator && <NewsItemSeparator />}
-          </View>
-        ))}
+        <Block status={newsStatus} testID="home.news">
+          {newsPreview(news).map(({ news: record, index, separator }) => (
+            <View key={index}>
+              <NewsItem news={record} testID={`home.news.${index}`} />
+              {separator && <NewsItemSeparator />}
+            </View>
+          ))}
+        </Block>
         <Title title={t('opening-hours.title')} />
-        <OpeningHours info={info} />
-        <Title title={t('visiting-guides.title')} />
-        <VisitingGuide info={info} />
+        <Block status={infoStatus} testID="home.info">
+          <OpeningHours info={info} />
+          <Title title={t('visiting-guides.title')} />
+          <VisitingGuide info={info} />
+        </Block>
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={t('welcome-to-ovra')}
@@ -85,6 +88,16 @@ export function Home() {
           </View>
         </Pressable>
       </ScrollView>
+    </View>
+  );
+}
+
+/** A block of the home screen: its content once fetched, else the placeholder of its status. */
+function Block({ status, testID, children }: { status: FetchStatus; testID: string; children: ReactNode }) {
+  if (status === 'fetched') return <View testID={testID}>{children}</View>;
+  return (
+    <View style={styles.placeholder} testID={`${testID}.${status}`}>
+      {status === 'loading' ? <Loading /> : <FetchFail />}
     </View>
   );
 }
@@ -137,6 +150,7 @@ const styles = StyleSheet.create({
   day: { flexShrink: 1, marginRight: 16 },
   hours: { flexShrink: 0, textAlign: 'right' },
   guide: { marginBottom: 16 },
+  placeholder: { minHeight: 120 },
   subtitle: { marginTop: 8, marginBottom: 4 },
   paragraph: { marginBottom: 8 },
   map: { width: '100%', aspectRatio: 375 / 250, borderRadius: 4, overflow: 'hidden' },

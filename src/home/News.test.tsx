@@ -51,6 +51,20 @@ describe('news list', () => {
     }
   });
 
+  it('shows the failure placeholder for an error body of status 500, never an empty list', async () => {
+    jest.useFakeTimers();
+    try {
+      const services = newsVenue();
+      services.fetch.respond('//api/news?lang=en', { error: 'Internal Server Error' }, { status: 500 });
+      await showRoute(services, 'News');
+      await act(async () => void jest.advanceTimersByTime(10_000));
+      expect(screen.getByTestId('fetch-fail')).toBeTruthy();
+      expect(screen.queryByTestId('news.list')).toBeNull();
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
   it('opens an article on Android', async () => {
     const services = newsVenue();
     await showRoute(services, 'News');

@@ -1,7 +1,7 @@
 import { act } from '@testing-library/react-native';
 import { createFakeServices } from '../test/fakeServices';
 import { renderHookWithServices } from '../test/render';
-import { infoLanguage, infoPath, useInfo } from './useInfo';
+import { infoLanguage, infoPath, isVenueInfo, useInfo } from './useInfo';
 import { newsPath, useNews } from './useNews';
 
 const info = (address: string) => ({ opening: [], location: { address }, access: [] });
@@ -74,11 +74,56 @@ describe.each([
     expect(result.current.data).toEqual(answer('en'));
   });
 
+  it('takes an error body of status 500 as a failure: "timeout" at 10 s, and a later good answer shows', async () => {
+    const services = createFakeServices();
+    services.fetch.respond(path('en'), { error: 'Internal Server Error' }, { status: 500 });
+    services.fetch.respond(path('pt'), answer('pt'));
+    const { result, rerender } = await renderHookWithServices(({ language }: { language: string }) => useLoader(language), {
+      services,
+      initialProps: { language: 'en' },
+    });
+    expect(result.current.status).toBe('loading');
+    await act(async () => void jest.advanceTimersByTime(10_000));
+    expect(result.current.status).toBe('timeout');
+    await rerender({ language: 'pt' });
+    expect(result.current).toEqual({ data: answer('pt'), status: 'fetched' });
+  });
+
+  it('lets an answer for a language no longer current change neither data nor status', async () => {
+    const services = createFakeServices();
+    for (const code of ['zh', 'pt']) {
+      services.fetch.respond(path(code), answer(code));
+      services.fetch.hold(path(code));
+    }
+    const { result, rerender } = await renderHookWithServices(({ language }: { language: string }) => useLoader(language), {
+      services,
+      initialProps: { language: 'zh' },
+    });
+    const before = result.current;
+    await rerender({ language: 'pt' });
+    await act(async () => services.fetch.release(path('zh')));
+    expect(result.current).toEqual(before);
+    await act(async () => void jest.advanceTimersByTime(5_000));
+    await act(async () => services.fetch.release(path('pt')));
+    expect(result.current).toEqual({ data: answer('pt'), status: 'fetched' });
+  });
+
   it('sends nothing for an empty language', async () => {
     const { result, services } = await start('');
     expect(services.fetch.requests).toEqual([]);
     expect(result.current.status).toBe('loading');
   });
+});
+
+it.each([
+  ['an error body', { error: 'Internal Server Error' }, false],
+  ['a list', [], false],
+  ['nothing', null, false],
+  ['opening hours of the wrong kind', { opening: 'closed' }, false],
+  ['the address alone', { location: { address: 'Somewhere' } }, true],
+  ['every member', info('x'), true],
+])('reads %s as venue info: %s', (_name, answer, readable) => {
+  expect(isVenueInfo(answer)).toBe(readable);
 });
 
 it.each([

@@ -12,6 +12,24 @@ export type VenueInfo = {
   access?: AccessEntry[];
 };
 
+const isObject = (value: unknown): value is Record<string, unknown> =>
+  value !== null && typeof value === 'object' && !Array.isArray(value);
+
+/**
+ * An answer the home screen can read: an object carrying at least one of the members it shows,
+ * each of its kind. An error body (`{ error }`) is not one.
+ */
+export function isVenueInfo(answer: unknown): answer is VenueInfo {
+  if (!isObject(answer)) return false;
+  const { opening, location, access } = answer;
+  if (opening === undefined && location === undefined && access === undefined) return false;
+  return (
+    (opening === undefined || Array.isArray(opening)) &&
+    (access === undefined || Array.isArray(access)) &&
+    (location === undefined || isObject(location))
+  );
+}
+
 /** The venue info is asked for in traditional Chinese by its full tag. */
 export const infoLanguage = (language: string) => (language === 'zh' ? 'zh-Hant' : language);
 
@@ -25,16 +43,11 @@ export function useInfo(languageParameter: string) {
 
   useEffect(() => {
     if (!languageParameter) return;
-    let current = true;
-    track(
-      backend.get<VenueInfo>(infoPath(languageParameter), { headers: 'bare' }),
-      // An answer for a language no longer asked for must not replace the newer one.
-      (answer) => current && setInfo(answer),
-      { onlyWhileLoading: true },
-    );
-    return () => {
-      current = false;
-    };
+    track(backend.get<VenueInfo>(infoPath(languageParameter), { headers: 'bare' }), setInfo, {
+      onlyWhileLoading: true,
+      accept: isVenueInfo,
+      language: languageParameter,
+    });
   }, [backend, languageParameter, track]);
 
   return { info, status };

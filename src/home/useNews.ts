@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { useFetchStatus } from '../core/backend/useFetchStatus';
+import { isList, useFetchStatus } from '../core/backend/useFetchStatus';
 import { useServices } from '../core/services/ServicesContext';
 
 /** One article of the venue's news, as the backend lists it. */
@@ -22,16 +22,11 @@ export function useNews(language: string) {
 
   useEffect(() => {
     if (!language) return;
-    let current = true;
-    track(
-      backend.get<NewsRecord[]>(newsPath(language), { headers: 'bare' }),
-      // An answer for a language no longer asked for must not replace the newer one.
-      (list) => current && setData(Array.isArray(list) ? list : []),
-      { onlyWhileLoading: true },
-    );
-    return () => {
-      current = false;
-    };
+    track(backend.get<NewsRecord[]>(newsPath(language), { headers: 'bare' }), setData, {
+      onlyWhileLoading: true,
+      accept: isList,
+      language,
+    });
   }, [backend, language, track]);
 
   return { data, status };

@@ -97,6 +97,34 @@ describe('messages screen', () => {
       expect(screen.queryByTestId('fetch-fail')).toBeNull();
     });
 
+    it('an error body of status 500 shows the failure placeholder, and a good answer after it the list', async () => {
+      const services = venue();
+      services.fetch.respondOnce('//api/activities', { error: 'Internal Server Error' }, { status: 500 });
+      await renderScreen('Messages', Messages, { services, language: 'en' });
+      await act(async () => void jest.advanceTimersByTime(10_000));
+      expect(screen.getByTestId('fetch-fail')).toBeTruthy();
+      await act(async () => void (await i18n.changeLanguage('pt')));
+      expect(await screen.findByText('everyone-pt')).toBeTruthy();
+      expect(screen.queryByTestId('fetch-fail')).toBeNull();
+    });
+
+    it('an answer for an earlier language, released after the current one, changes nothing', async () => {
+      const services = venue();
+      await renderScreen('Messages', Messages, { services, language: 'en' });
+      expect(await screen.findByText('everyone-en')).toBeTruthy();
+      const answers: ((reply: { body: unknown }) => void)[] = [];
+      services.fetch.handle('//api/activities', () => new Promise((resolve) => answers.push(resolve)));
+      await act(async () => void (await i18n.changeLanguage('zh')));
+      await act(async () => void (await i18n.changeLanguage('pt')));
+      const list = [record('everyone', '2026-01-05T10:00:00')];
+      await act(async () => answers[1]({ body: list }));
+      expect(screen.getByText('everyone-pt')).toBeTruthy();
+      await act(async () => answers[0]({ body: list }));
+      await act(async () => void jest.advanceTimersByTime(10_000));
+      expect(screen.getByText('everyone-pt')).toBeTruthy();
+      expect(screen.queryByText('everyone-zh')).toBeNull();
+    });
+
     it('no answer within 10 seconds shows the failure placeholder', async () => {
       const services = venue();
       services.fetch.failNext('//api/activities');

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { useFetchStatus } from '../../core/backend/useFetchStatus';
+import { isList, useFetchStatus } from '../../core/backend/useFetchStatus';
 import { useLanguage } from '../../core/localization/useLanguage';
 import { useServices } from '../../core/services/ServicesContext';
 
@@ -41,9 +41,11 @@ export function useActivity() {
   const [answer, setAnswer] = useState<{ data: ActivityRecord[]; receivedAt: number }>({ data: [], receivedAt: 0 });
 
   useEffect(() => {
-    track(backend.get<ActivityRecord[]>('//api/activities', { headers: 'bare' }), (records) => {
-      setAnswer({ data: inLanguage(Array.isArray(records) ? records : [], language), receivedAt: Date.now() });
-    });
+    track(
+      backend.get<ActivityRecord[]>('//api/activities', { headers: 'bare' }),
+      (records) => setAnswer({ data: inLanguage(records, language), receivedAt: Date.now() }),
+      { accept: isList, language },
+    );
   }, [backend, language, track]);
 
   /** `receivedAt`: when the shown answer came, the present moment against which messages are valid. */

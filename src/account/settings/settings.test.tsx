@@ -107,6 +107,37 @@ describe('privacy statement', () => {
   });
 });
 
+describe('privacy statement, failing and late', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+  const section = (title: string) => [{ type: 'section', id: 1, title, content: '', key: 's1' }];
+  const statement = { zh: section('中文'), en: section('English'), pt: section('Português') };
+
+  it('an error body of status 500 ends in the failure placeholder, and a good answer after it shows', async () => {
+    const services = createFakeServices();
+    services.fetch.respondOnce('//api/privacypolicy', { error: 'Internal Server Error' }, { status: 500 });
+    services.fetch.respond('//api/privacypolicy', statement);
+    await renderScreen('PrivacyPolicy', PrivacyPolicy, { services, language: 'en' });
+    expect(screen.getByTestId('loading')).toBeTruthy();
+    await act(async () => void jest.advanceTimersByTime(10_000));
+    expect(screen.getByTestId('fetch-fail')).toBeTruthy();
+    await act(async () => void (await i18n.changeLanguage('pt')));
+    expect(screen.getByText('1. Português')).toBeTruthy();
+  });
+
+  it('an answer asked for an earlier language changes nothing when it comes last', async () => {
+    const services = createFakeServices();
+    const answers: ((reply: { body: unknown }) => void)[] = [];
+    services.fetch.handle('//api/privacypolicy', () => new Promise((resolve) => answers.push(resolve)));
+    await renderScreen('PrivacyPolicy', PrivacyPolicy, { services, language: 'zh' });
+    await act(async () => void (await i18n.changeLanguage('pt')));
+    await act(async () => answers[1]({ body: statement }));
+    await act(async () => answers[0]({ body: statement }));
+    expect(screen.getByText('1. Português')).toBeTruthy();
+    expect(screen.queryByText('1. 中文')).toBeNull();
+  });
+});
+
 describe('languages', () => {
   it.each(['en', 'pt'])('switch to the chosen language and close, starting in %s', async (start) => {
     const services = createFakeServices();

@@ -1,5 +1,6 @@
 import { createFakeStore } from '../../platform/store/fake';
 import { createFakeFetch } from '../../test/fakeFetch';
+import { settings } from '../settings/settings';
 import { createBackend } from './backend';
 
 function setup(store = createFakeStore()) {
@@ -83,6 +84,62 @@ describe('backend client', () => {
     expect(await backend.post('/api/take-ticket', {}, { checkStatus: true })).toMatchObject({
       ok: false,
       problem: { kind: 'status', status: 400 },
+    });
+  });
+
+  it.each([
+    ['an expired session', 401, { errors: 'session expired' }],
+    ['a body too large', 413, { error: 'Payload Too Large' }],
+    ['a server error', 500, { error: 'Internal Server Error' }],
+    ['a refusal with a success status', 200, { errors: ['not recorded'] }],
+  ])('with requireSuccess fails a write answered with %s (%s)', async (_name, status, answer) => {
+    const { fetch, backend } = setup();
+    fetch.respond('//api/finishquestion', answer, { status });
+    expect(await backend.post('//api/finishquestion', {})).toMatchObject({ ok: true });
+    expect(await backend.post('//api/finishquestion', {}, { requireSuccess: true })).toMatchObject({ ok: false });
+  });
+
+  it.each([200, 201, 204])('with requireSuccess takes a JSON answer with status %s', async (status) => {
+    const { fetch, backend } = setup();
+    fetch.respond('//api/uploadphoto', { id: 1 }, { status });
+    expect(await backend.post('//api/uploadphoto', {}, { requireSuccess: true })).toEqual({ ok: true, data: { id: 1 }, status });
+  });
+
+  describe('time limit', () => {
+    beforeEach(() => jest.useFakeTimers());
+    afterEach(() => jest.useRealTimers());
+
+    /** A connection that stalls: the request is sent and nothing ever comes back (until aborted). */
+    function stalled(stage: 'headers' | 'body') {
+      const signals: (AbortSignal | undefined)[] = [];
+      const fetch = (_url: string, init: { signal?: AbortSignal }) => {
+        signals.push(init.signal);
+        const never = new Promise<never>((_resolve, reject) =>
+          init.signal?.addEventListener('abort', () => reject(new Error('aborted'))),
+        );
+        return stage === 'headers' ? never : Promise.resolve({ status: 200, text: () => never });
+      };
+      return { fetch, signals };
+    }
+
+    it.each(['headers', 'body'] as const)('ends a request stalled before its %s at the limit and aborts it', async (stage) => {
+      const { fetch, signals } = stalled(stage);
+      const backend = createBackend({ baseUrl: 'https://venue.test', store: createFakeStore(), fetch, timeoutMs: 60_000 });
+      const outcome = jest.fn();
+      void backend.post('//api/updateusercount', { count: 1 }).then(outcome);
+      await jest.advanceTimersByTimeAsync(59_999);
+      expect(outcome).not.toHaveBeenCalled();
+      await jest.advanceTimersByTimeAsync(1);
+      expect(outcome).toHaveBeenCalledWith({ ok: false, problem: { kind: 'timeout' } });
+      expect(signals[0]?.aborted).toBe(true);
+    });
+
+    it('leaves an answer within the limit alone and takes the limit from the settings by default', async () => {
+      const { fetch, backend } = setup();
+      fetch.respond('//api/boot', { version: {} });
+      expect(await backend.get('//api/boot')).toMatchObject({ ok: true });
+      expect(jest.getTimerCount()).toBe(0);
+      expect(settings.requestTimeoutMs).toBe(60_000);
     });
   });
 

@@ -1,4 +1,5 @@
 import type { KeyValueStore } from '../../platform/store/types';
+import { settings } from '../settings/settings';
 
 /** The header sets requests carry: JSON, none at all, and the two cross-origin sets. */
 export type HeaderSet = 'json' | 'bare' | 'c1' | 'c2';
@@ -12,6 +13,8 @@ export type BackendProblem =
   | { kind: 'no-session' }
   | { kind: 'store'; error: unknown }
   | { kind: 'network'; error: unknown }
+  /** No whole answer within the request time limit; the request was aborted. */
+  | { kind: 'timeout' }
   | { kind: 'parse'; error: unknown }
   | { kind: 'status'; status: number; data: unknown }
   | { kind: 'errors'; errors: unknown };
@@ -26,9 +29,17 @@ export type RequestOptions = {
   session?: SessionRecord;
   /** Treats any status but 200 as a failure. */
   checkStatus?: boolean;
+  /**
+   * Treats a status outside 2xx, or an answer with `errors`, as a failure: for writes whose screens
+   * announce a success, so that an expired session or a refused upload is never thanked for.
+   */
+  requireSuccess?: boolean;
 };
 
-type Fetch = (input: string, init: { method: string; headers: Record<string, string>; body?: string }) => Promise<{
+type Fetch = (
+  input: string,
+  init: { method: string; headers: Record<string, string>; body?: string; signal?: AbortSignal },
+) => Promise<{
   status: number;
   text(): Promise<string>;
 }>;
@@ -68,15 +79,49 @@ export function sessionHeaders(record: SessionRecord): Record<string, string> {
   return headers;
 }
 
+const isObject = (value: unknown): value is object => value !== null && typeof value === 'object';
+
+/**
+ * Sends one request and reads its whole answer within `timeoutMs`; a stalled connection is
+ * aborted and ends as 'timeout' (the phone's HTTP client has no time limit of its own).
+ */
+async function exchange(
+  doFetch: Fetch,
+  url: string,
+  init: { method: string; headers: Record<string, string>; body?: string },
+  timeoutMs: number,
+): Promise<{ status: number; text: string } | 'timeout'> {
+  const controller = typeof AbortController === 'function' ? new AbortController() : undefined;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const limit = new Promise<'timeout'>((resolve) => {
+    timer = setTimeout(() => {
+      resolve('timeout');
+      controller?.abort();
+    }, timeoutMs);
+  });
+  const answer = (async () => {
+    const response = await doFetch(url, controller ? { ...init, signal: controller.signal } : init);
+    return { status: response.status, text: await response.text() };
+  })();
+  // Once the limit has won, the aborted request's own failure is of no interest.
+  answer.catch(() => undefined);
+  try {
+    return await Promise.race([answer, limit]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
 /** The one client through which every backend request is made. */
-export function createBackend(options: { baseUrl: string; store: KeyValueStore; fetch?: Fetch }) {
+export function createBackend(options: { baseUrl: string; store: KeyValueStore; fetch?: Fetch; timeoutMs?: number }) {
   const doFetch: Fetch = options.fetch ?? ((input, init) => fetch(input, init));
+  const timeoutMs = options.timeoutMs ?? settings.requestTimeoutMs;
 
   async function request<T>(
     method: 'GET' | 'POST',
     path: string,
     body: unknown,
-    { headers = 'json', signed = false, checkStatus = false, session }: RequestOptions = {},
+    { headers = 'json', signed = false, checkStatus = false, requireSuccess = false, session }: RequestOptions = {},
   ): Promise<BackendResult<T>> {
     const sent: Record<string, string> = { ...headerSets[headers] };
     if (signed) {
@@ -91,19 +136,19 @@ export function createBackend(options: { baseUrl: string; store: KeyValueStore; 
       if (!record) return { ok: false, problem: { kind: 'no-session' } };
       Object.assign(sent, sessionHeaders(record));
     }
-    let status: number;
-    let text: string;
+    let answer: Awaited<ReturnType<typeof exchange>>;
     try {
-      const response = await doFetch(backendUrl(options.baseUrl, path), {
-        method,
-        headers: sent,
-        ...(body === undefined ? {} : { body: JSON.stringify(body) }),
-      });
-      status = response.status;
-      text = await response.text();
+      answer = await exchange(
+        doFetch,
+        backendUrl(options.baseUrl, path),
+        { method, headers: sent, ...(body === undefined ? {} : { body: JSON.stringify(body) }) },
+        timeoutMs,
+      );
     } catch (error) {
       return { ok: false, problem: { kind: 'network', error } };
     }
+    if (answer === 'timeout') return { ok: false, problem: { kind: 'timeout' } };
+    const { status, text } = answer;
     let data: unknown;
     try {
       data = JSON.parse(text);
@@ -111,7 +156,8 @@ export function createBackend(options: { baseUrl: string; store: KeyValueStore; 
       return { ok: false, problem: { kind: 'parse', error } };
     }
     if (checkStatus && status !== 200) return { ok: false, problem: { kind: 'status', status, data } };
-    if (signed && method === 'GET' && data !== null && typeof data === 'object' && 'errors' in data) {
+    if (requireSuccess && (status < 200 || status > 299)) return { ok: false, problem: { kind: 'status', status, data } };
+    if (((signed && method === 'GET') || requireSuccess) && isObject(data) && 'errors' in data) {
       return { ok: false, problem: { kind: 'errors', errors: (data as { errors: unknown }).errors } };
     }
     return { ok: true, data: data as T, status };

@@ -6,22 +6,38 @@ export type FetchStatus = 'loading' | 'fetched' | 'timeout';
 
 export const WATCHDOG_MS = 10_000;
 
+/** The shape check of a loader whose answer is a list of records (objects, one per item). */
+export const isList = (data: unknown): data is Record<string, unknown>[] =>
+  Array.isArray(data) && data.every((item) => item !== null && typeof item === 'object' && !Array.isArray(item));
+
 export type TrackOptions = {
   /** Arms the watchdog only if the status is "loading" as the request begins. */
   onlyWhileLoading?: boolean;
+  /**
+   * The shape the loader reads (a list, an object with its members): an answer of another shape,
+   * such as an error body, is taken as a failed request, so the watchdog ends it in "timeout".
+   */
+  accept?: (data: unknown) => boolean;
+  /**
+   * The language the request is for. Once a request for another language has been tracked, an
+   * answer for this one changes nothing, neither the data nor the status, and its watchdog is off.
+   */
+  language?: string;
 };
 
 /**
  * The status of a loader and `track`, which runs one request under the watchdog: the timer is
  * cancelled once the answer's JSON is read and the status becomes "fetched"; if it fires first the
- * status becomes "timeout", and a late answer still turns it into "fetched". A failed request never
- * answers, so it ends in "timeout".
+ * status becomes "timeout", and a late answer still turns it into "fetched". A failed request, or
+ * an answer of the wrong shape, never answers, so it ends in "timeout". Answers for a language no
+ * longer current are dropped here, once for every loader.
  */
 export function useFetchStatus(timeoutMs = WATCHDOG_MS) {
   const [status, setStatusState] = useState<FetchStatus>('loading');
   const statusRef = useRef<FetchStatus>('loading');
   const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
   const mounted = useRef(true);
+  const latestLanguage = useRef<string | undefined>(undefined);
 
   useEffect(() => {
     mounted.current = true;
@@ -40,21 +56,39 @@ export function useFetchStatus(timeoutMs = WATCHDOG_MS) {
 
   const track = useCallback(
     <T>(request: Promise<BackendResult<T>>, onData: (data: T) => void, options: TrackOptions = {}) => {
+      const { language, accept } = options;
+      if (language !== undefined) latestLanguage.current = language;
+      const stale = () => language !== undefined && latestLanguage.current !== language;
       const armed = !options.onlyWhileLoading || statusRef.current === 'loading';
       let timer: ReturnType<typeof setTimeout> | undefined;
+      const disarm = () => {
+        if (timer === undefined) return;
+        clearTimeout(timer);
+        timers.current.delete(timer);
+        timer = undefined;
+      };
       if (armed) {
         timer = setTimeout(() => {
           timers.current.delete(timer as ReturnType<typeof setTimeout>);
-          setStatus('timeout');
+          timer = undefined;
+          if (!stale()) setStatus('timeout');
         }, timeoutMs);
         timers.current.add(timer);
       }
       return request.then((result) => {
-        if (!result.ok) return result;
-        if (timer !== undefined) {
-          clearTimeout(timer);
-          timers.current.delete(timer);
+        if (stale()) {
+          disarm();
+          return result;
         }
+        if (!result.ok) return result;
+        if (accept && !accept(result.data)) {
+          const wrongShape: BackendResult<T> = {
+            ok: false,
+            problem: { kind: 'parse', error: new TypeError('an answer of another shape') },
+          };
+          return wrongShape;
+        }
+        disarm();
         if (mounted.current) {
           onData(result.data);
           setStatus('fetched');

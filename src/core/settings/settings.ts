@@ -15,6 +15,8 @@ export type Settings = {
   wechatAppSecret: string;
   wechatOauthUrl: string;
   venue: { latitude: number; longitude: number };
+  /** Time limit of every backend request, well beyond a loader's 10 s watchdog. */
+  requestTimeoutMs: number;
 };
 
 type RawSettings = Partial<Record<string, string>>;
@@ -29,6 +31,7 @@ export const defaultSettings: Settings = {
   wechatAppSecret: '',
   wechatOauthUrl: 'http://localhost:8080/wechat',
   venue: { latitude: 22.1871, longitude: 113.5512 },
+  requestTimeoutMs: 60_000,
 };
 
 function text(value: string | undefined, fallback: string): string {
@@ -56,6 +59,7 @@ export function readSettings(raw: RawSettings): Settings {
       latitude: number(raw.venueLatitude, d.venue.latitude),
       longitude: number(raw.venueLongitude, d.venue.longitude),
     },
+    requestTimeoutMs: d.requestTimeoutMs,
   };
 }
 

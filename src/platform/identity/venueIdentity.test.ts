@@ -21,7 +21,8 @@ function standIn(routes: Record<string, (body: Record<string, unknown>) => { sta
     const route = routes[path];
     if (!route) throw new TypeError('Network request failed');
     const reply = route(body);
-    return { ok: (reply.status ?? 200) < 400, text: async () => JSON.stringify(reply.body) };
+    const status = reply.status ?? 200;
+    return { ok: status < 400, status, text: async () => JSON.stringify(reply.body) };
   };
   return { fetch, sent };
 }
@@ -116,5 +117,58 @@ describe('the browser identity client', () => {
     await Promise.resolve();
     expect(listener).toHaveBeenCalledWith(null);
     expect(storage.data.has(REFRESH_KEY)).toBe(false);
+  });
+
+  describe('through an outage', () => {
+    const outages: [string, () => { status: number; text: string } | 'no answer'][] = [
+      ['a server error with a JSON body', () => ({ status: 500, text: JSON.stringify({ error: 'Internal Server Error' }) })],
+      ['a gateway page', () => ({ status: 502, text: '<html>Bad Gateway</html>' })],
+      ['an unreadable success', () => ({ status: 200, text: 'garbage' })],
+      ['too many requests', () => ({ status: 429, text: JSON.stringify({ code: 'auth/too-many-requests' }) })],
+      ['no answer at all', () => 'no answer'],
+    ];
+
+    it.each(outages)('keeps the sign-in after %s and restores it once the service answers', async (_name, outage) => {
+      const storage = memoryStorage();
+      storage.setItem(REFRESH_KEY, 'r1');
+      let down = true;
+      const fetch = async (_url: string, init: { body: string }) => {
+        const reply = down ? outage() : { status: 200, text: JSON.stringify(signedIn().body) };
+        if (reply === 'no answer') throw new TypeError('Network request failed');
+        expect(JSON.parse(init.body)).toEqual({ refreshToken: 'r1' });
+        return { ok: reply.status < 400, status: reply.status, text: async () => reply.text };
+      };
+      const during = createVenueIdentity({ baseUrl: 'https://venue.test', fetch, storage });
+      await during.ready;
+      expect(storage.data.get(REFRESH_KEY)).toBe('r1');
+
+      down = false;
+      const after = createVenueIdentity({ baseUrl: 'https://venue.test', fetch, storage });
+      const reports: (string | null)[] = [];
+      after.onAuthStateChanged((reported) => reports.push(reported?.providerData[0].email ?? null));
+      await after.ready;
+      await Promise.resolve();
+      expect(reports).toEqual(['ana@ovra.test']);
+    });
+
+    it.each([
+      [401, 'auth/invalid-user-token'],
+      [403, 'auth/user-disabled'],
+      [400, 'auth/user-token-expired'],
+    ])('forgets it on a refusal of the token itself (%s %s)', async (status, code) => {
+      const storage = memoryStorage();
+      storage.setItem(REFRESH_KEY, 'r1');
+      const { fetch } = standIn({ '/identity/token': () => ({ status, body: { code } }) });
+      await createVenueIdentity({ baseUrl: 'https://venue.test', fetch, storage }).ready;
+      expect(storage.data.has(REFRESH_KEY)).toBe(false);
+    });
+
+    it('keeps it when a server error carries a refusal code', async () => {
+      const storage = memoryStorage();
+      storage.setItem(REFRESH_KEY, 'r1');
+      const { fetch } = standIn({ '/identity/token': () => ({ status: 503, body: { code: 'auth/invalid-user-token' } }) });
+      await createVenueIdentity({ baseUrl: 'https://venue.test', fetch, storage }).ready;
+      expect(storage.data.get(REFRESH_KEY)).toBe('r1');
+    });
   });
 });

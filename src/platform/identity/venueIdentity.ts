@@ -22,6 +22,7 @@ type SignedIn = { user: StandInUser; idToken: string; refreshToken: string };
 
 type Fetch = (url: string, init: { method: string; headers: Record<string, string>; body: string }) => Promise<{
   ok: boolean;
+  status: number;
   text(): Promise<string>;
 }>;
 
@@ -29,6 +30,12 @@ type Storage = { getItem(key: string): string | null; setItem(key: string, value
 
 /** Where the refresh token is kept, so the signed-in user survives a reload. */
 export const REFRESH_KEY = '@identity.refresh-token';
+
+/** The codes with which the service refuses a refresh token itself: only these forget it. */
+const TOKEN_REFUSALS = new Set(['auth/invalid-user-token', 'auth/user-token-expired', 'auth/invalid-refresh-token', 'auth/user-disabled', 'auth/user-not-found']);
+
+/** An answer that refuses the request, as told apart from an outage (5xx, 408, 429). */
+const isRefusalStatus = (status: number) => status >= 400 && status < 500 && status !== 408 && status !== 429;
 
 /** ID tokens live an hour; one older than this is renewed before it is handed out. */
 const ID_TOKEN_RENEW_MS = 50 * 60_000;
@@ -45,8 +52,10 @@ export function createVenueIdentity(options: { baseUrl: string; fetch: Fetch; st
   const changes = createEmitter<IdentityUser | null>();
   let current: { signedIn: SignedIn; user: IdentityUser; tokenAt: number } | null = null;
 
+  /** Sends one request; a failure is an IdentityError, with the answer's status when there was one. */
   async function post<T>(path: string, body: unknown, headers: Record<string, string> = {}): Promise<T> {
     let ok: boolean;
+    let status: number;
     let text: string;
     try {
       const response = await options.fetch(`${options.baseUrl}${path}`, {
@@ -55,6 +64,7 @@ export function createVenueIdentity(options: { baseUrl: string; fetch: Fetch; st
         body: JSON.stringify(body),
       });
       ok = response.ok;
+      status = response.status;
       text = await response.text();
     } catch {
       throw new IdentityError('auth/network-request-failed', 'A network error has occurred.');
@@ -63,15 +73,21 @@ export function createVenueIdentity(options: { baseUrl: string; fetch: Fetch; st
     try {
       data = JSON.parse(text);
     } catch {
-      throw new IdentityError('auth/internal-error', 'The identity service gave an unreadable answer.');
+      throw Object.assign(new IdentityError('auth/internal-error', 'The identity service gave an unreadable answer.'), { status });
     }
     if (!ok) {
       const failure = (data ?? {}) as { code?: unknown; message?: unknown };
       const code = typeof failure.code === 'string' ? failure.code : 'auth/internal-error';
-      throw new IdentityError(code, typeof failure.message === 'string' ? failure.message : code);
+      throw Object.assign(new IdentityError(code, typeof failure.message === 'string' ? failure.message : code), { status });
     }
     return data as T;
   }
+
+  /** Only the service's own refusal of the token, never an outage or an unreadable answer. */
+  const refusesToken = (error: unknown) =>
+    error instanceof IdentityError &&
+    TOKEN_REFUSALS.has(error.code) &&
+    isRefusalStatus((error as IdentityError & { status?: number }).status ?? 0);
 
   const keep = (refreshToken: string | null) => {
     try {
@@ -138,8 +154,9 @@ export function createVenueIdentity(options: { baseUrl: string; fetch: Fetch; st
       current = { signedIn, user: makeUser(signedIn), tokenAt: now() };
       keep(signedIn.refreshToken);
     } catch (error) {
-      // A revoked sign-in is forgotten; an unreachable service is tried again at the next start.
-      if (error instanceof IdentityError && error.code !== 'auth/network-request-failed') keep(null);
+      // A revoked sign-in is forgotten; through an outage (no answer, a 5xx, an unreadable answer)
+      // the token is kept and tried again at the next start.
+      if (refusesToken(error)) keep(null);
     }
   }
 
