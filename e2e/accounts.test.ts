@@ -114,6 +114,7 @@ describe('signing in', () => {
       await openProfile(page);
       await page.getByTestId('profile.login.sms').click();
       const picker = page.getByTestId('account.sms.dial-code');
+      await picker.waitFor();
       assert.deepEqual(await picker.locator('option').allInnerTexts(), ['澳門+853', '香港+852', '台灣+886', '國內+86']);
       await picker.selectOption('+852');
       await page.getByTestId('account.sms.phone').fill('61230002');
