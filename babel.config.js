@@ -1,4 +1,6 @@
 module.exports = function (api) {
-  api.cache(true);
-  return { presets: ['babel-preset-expo'] };
+  // The bundler keeps `import()` to split the browser build; Jest runs modules as CommonJS, where
+  // an `import()` must become a `require`.
+  const inTests = api.env('test');
+  return { presets: ['babel-preset-expo'], plugins: inTests ? ['@babel/plugin-transform-dynamic-import'] : [] };
 };

@@ -109,6 +109,21 @@ describe('signing in', () => {
       await signedInAs(page, '+85361230001', 'SMS');
     }));
 
+  test('by SMS, to the dial code chosen in the drop-down', () =>
+    withPhone({}, async (page) => {
+      await openProfile(page);
+      await page.getByTestId('profile.login.sms').click();
+      const picker = page.getByTestId('account.sms.dial-code');
+      await picker.waitFor();
+      assert.deepEqual(await picker.locator('option').allInnerTexts(), ['澳門+853', '香港+852', '台灣+886', '國內+86']);
+      await picker.selectOption('+852');
+      await page.getByTestId('account.sms.phone').fill('61230002');
+      await page.getByTestId('account.sms.get-code').click();
+      await page.getByTestId('account.sms.code').waitFor();
+      const outbox = (await simulate(page, 'refreshSms')) as { phoneNumber: string }[];
+      assert.ok(outbox.some((sms) => sms.phoneNumber === '+85261230002'));
+    }));
+
   const providers = [
     { provider: 'google', account: 'ana', name: 'Ana Lopes', label: 'Google' },
     { provider: 'facebook', account: 'rui', name: 'Rui Matos', label: 'Facebook' },

@@ -34,13 +34,16 @@ const startMs = 30_000;
 
 export type Venue = { url: string; dataDir: string; output: () => string; stop(): Promise<void> };
 
-/** Starts the venue service on a free port with a fresh data folder; resolves once it listens. */
-export async function startVenue(): Promise<Venue> {
-  if (!existsSync(join(webRoot, 'index.html'))) {
+/**
+ * Starts the venue service on a free port with a fresh data folder, serving the app built in
+ * `served` (the guide unless told); resolves once it listens.
+ */
+export async function startVenue(served: string = webRoot): Promise<Venue> {
+  if (!existsSync(join(served, 'index.html'))) {
     throw new Error('dist/ holds no built app: run the browser tests with `npm run test:e2e`, which builds it.');
   }
   const dataDir = mkdtempSync(join(tmpdir(), 'ovra-e2e-'));
-  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts', '--web-root', webRoot], {
+  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts', '--web-root', served], {
     cwd: root,
     // The WeChat stand-in accepts the secret the build carries (see scripts/webBuild.mjs).
     env: { ...process.env, PORT: '0', HOST: '127.0.0.1', OVRA_DATA_DIR: dataDir, OVRA_WECHAT_APP_SECRET: wechatAppSecret() },

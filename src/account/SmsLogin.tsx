@@ -1,4 +1,3 @@
-import { Picker } from '@react-native-picker/picker';
 import { useNavigation } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
@@ -7,6 +6,7 @@ import { colors } from '../core/palette/colors';
 import { formStyles } from './login/formStyles';
 import { textStyles } from '../core/palette/textStyles';
 import { Button } from '../core/ui/Button';
+import { DialCodePicker } from './login/DialCodePicker';
 import { useSmsLogin } from './login/useSmsLogin';
 
 /** The dial codes offered, the same in every language; the first is chosen at start. */
@@ -16,6 +16,9 @@ export const dialCodes = [
   { area: '台灣', code: '+886' },
   { area: '國內', code: '+86' },
 ] as const;
+
+/** Each row and the picker's face show the area followed at once by the code: 澳門+853. */
+const dialCodeItems = dialCodes.map((entry) => ({ label: `${entry.area}${entry.code}`, value: entry.code }));
 
 export function SmsLogin() {
   const navigation = useNavigation();
@@ -42,16 +45,7 @@ export function SmsLogin() {
       <Text style={textStyles.title}>{t('profile.login.sms')}</Text>
       <Text style={styles.label}>{t('profile.login.phone')}</Text>
       <View style={styles.row}>
-        <Picker
-          testID="account.sms.dial-code"
-          selectedValue={dialCode}
-          onValueChange={(value) => setDialCode(String(value))}
-          style={styles.picker}
-        >
-          {dialCodes.map((entry) => (
-            <Picker.Item key={entry.code} label={`${entry.area}${entry.code}`} value={entry.code} />
-          ))}
-        </Picker>
+        <DialCodePicker testID="account.sms.dial-code" items={dialCodeItems} value={dialCode} onChange={setDialCode} />
         <TextInput
           testID="account.sms.phone"
           accessibilityLabel={t('profile.login.phone')}
@@ -113,7 +107,6 @@ const styles = {
   ...formStyles,
   ...StyleSheet.create({
     row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-    picker: { width: 140 },
     phone: { flex: 1 },
     locked: { color: colors.gray, backgroundColor: colors.background },
   }),

@@ -1,4 +1,3 @@
-import { FontAwesome } from '@expo/vector-icons';
 import { useIsFocused, useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useEffect, useState, type ReactNode } from 'react';
@@ -6,6 +5,7 @@ import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-nati
 import { useLanguage } from '../core/localization/useLanguage';
 import { colors } from '../core/palette/colors';
 import { useServices } from '../core/services/ServicesContext';
+import { Icon } from '../core/ui/Icon';
 import type { UserStackParamList } from '../navigation/types';
 import { useAuthContext, type AuthContextValue } from './auth/AuthContext';
 import { durationText, pointsFor, pointsText } from './profile/statistics';
@@ -111,7 +111,7 @@ export function UserInfo() {
           {profilePic !== null ? (
             <Image testID="profile.avatar.picture" source={{ uri: profilePic }} style={styles.picture} />
           ) : (
-            <FontAwesome name="user" size={56} color="#000" testID="profile.avatar.icon" />
+            <Icon name="avatar" size={56} color="#000" testID="profile.avatar.icon" />
           )}
         </View>
         <Text style={styles.name} testID="profile.name">

@@ -1,9 +1,6 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
-import type { ComponentProps } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { colors } from '../core/palette/colors';
-
-type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+import { Icon, type IconName } from '../core/ui/Icon';
 
 /** A round sign with one glyph: drawn, so it stays crisp at any size and density. */
 function Sign({ icon, size, background, color, ring }: { icon: IconName; size: number; background: string; color: string; ring?: string }) {
@@ -15,14 +12,14 @@ function Sign({ icon, size, background, color, ring }: { icon: IconName; size: n
         ring !== undefined && { borderWidth: Math.max(2, size / 16), borderColor: ring },
       ]}
     >
-      <MaterialCommunityIcons name={icon} size={size * 0.58} color={color} />
+      <Icon name={icon} size={size * 0.58} color={color} />
     </View>
   );
 }
 
 /** "You are here": a pin on the emphasis colour. */
 export const HereSign = ({ size = 24 }: { size?: number }) => (
-  <Sign icon="map-marker-radius" size={size} background={colors.contrast} color={colors.white} ring={colors.white} />
+  <Sign icon="map-marker" size={size} background={colors.contrast} color={colors.white} ring={colors.white} />
 );
 
 /** The medal of a gallery whose every visible work is unlocked. */
@@ -36,7 +33,7 @@ export const StopSign = ({ size = 40 }: { size?: number }) => <Sign icon="stop" 
 
 /** Opens the work's quiz. */
 export const QuizSign = ({ size = 48 }: { size?: number }) => (
-  <Sign icon="help" size={size} background={colors.emphersis} color={colors.primary} ring={colors.white} />
+  <Sign icon="question" size={size} background={colors.emphersis} color={colors.primary} ring={colors.white} />
 );
 
 /** The work's quiz is completed. */

@@ -1,7 +1,7 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useEffect, useRef, useState } from 'react';
 import { Pressable } from 'react-native';
 import { useServices } from '../core/services/ServicesContext';
+import { Icon } from '../core/ui/Icon';
 import type { NewsRecord } from './useNews';
 
 export const COPIED_MS = 2000;
@@ -27,7 +27,7 @@ export function ShareButton({ news, tintColor }: { news: NewsRecord; tintColor?:
 
   return (
     <Pressable testID="news.share" accessibilityRole="button" accessibilityLabel="Share" onPress={onPress} hitSlop={8}>
-      <MaterialCommunityIcons name={copied ? 'check' : 'share-variant'} size={24} color={tintColor} testID={copied ? 'news.share.copied' : undefined} />
+      <Icon name={copied ? 'check' : 'share'} size={24} color={tintColor} testID={copied ? 'news.share.copied' : undefined} />
     </Pressable>
   );
 }

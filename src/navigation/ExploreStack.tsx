@@ -1,16 +1,19 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useLanguage } from '../core/localization/useLanguage';
-import { Explore } from '../explore/Explore';
-import { Question } from '../explore/Question';
-import { Work } from '../explore/Work';
-import { Checkin } from '../visit/Checkin';
-import { Declaration } from '../visit/Declaration';
-import { Reservations } from '../visit/Reservations';
-import { Rules } from '../visit/Rules';
-import { Tickets } from '../visit/Tickets';
 import { MyTicketsIcon } from './HeaderButtons';
+import { lazyScreen } from './lazyScreen';
 import { titleOr } from './titles';
 import type { ExploreStackParamList } from './types';
+
+// Each screen's module is loaded when the screen is first shown.
+const Explore = lazyScreen(() => import('../explore/Explore').then((module) => module.Explore));
+const Question = lazyScreen(() => import('../explore/Question').then((module) => module.Question));
+const Work = lazyScreen(() => import('../explore/Work').then((module) => module.Work));
+const Checkin = lazyScreen(() => import('../visit/Checkin').then((module) => module.Checkin));
+const Declaration = lazyScreen(() => import('../visit/Declaration').then((module) => module.Declaration));
+const Reservations = lazyScreen(() => import('../visit/Reservations').then((module) => module.Reservations));
+const Rules = lazyScreen(() => import('../visit/Rules').then((module) => module.Rules));
+const Tickets = lazyScreen(() => import('../visit/Tickets').then((module) => module.Tickets));
 
 const Stack = createNativeStackNavigator<ExploreStackParamList>();
 

@@ -1,8 +1,8 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useNavigation } from '@react-navigation/native';
 import { Pressable } from 'react-native';
 import { useLanguage } from '../core/localization/useLanguage';
 import { colors } from '../core/palette/colors';
+import { Icon } from '../core/ui/Icon';
 
 /** The envelope of the profile header: opens the messages. */
 export function MessagesButton({ tintColor }: { tintColor?: string }) {
@@ -16,7 +16,7 @@ export function MessagesButton({ tintColor }: { tintColor?: string }) {
       onPress={() => navigation.navigate('User', { screen: 'Messages' })}
       hitSlop={8}
     >
-      <MaterialCommunityIcons name="email-outline" size={24} color={tintColor} />
+      <Icon name="envelope" size={24} color={tintColor} />
     </Pressable>
   );
 }
@@ -31,7 +31,7 @@ export function MyTicketsIcon({ tintColor }: { tintColor?: string }) {
       onPress={() => navigation.navigate('ExploreNav', { screen: 'Reservations' })}
       hitSlop={8}
     >
-      <MaterialCommunityIcons name="ticket-outline" size={30} color={tintColor ?? colors.primary} />
+      <Icon name="ticket" size={30} color={tintColor ?? colors.primary} />
     </Pressable>
   );
 }

@@ -7,11 +7,14 @@ import { useBeacons } from '../core/presence/BeaconContext';
 import { useOvra } from '../core/presence/useOvra';
 import { useServices } from '../core/services/ServicesContext';
 import { Home } from '../home/Home';
-import { News } from '../home/News';
-import { NewsContent } from '../home/NewsContent';
-import { Questionnaire } from '../home/Questionnaire';
+import { lazyScreen } from './lazyScreen';
 import { QUESTIONNAIRE_KEY, questionnaireConditions } from './questionnaireTrigger';
 import type { HomeStackParamList, TabParamList } from './types';
+
+// Each screen's module is loaded when the screen is first shown.
+const News = lazyScreen(() => import('../home/News').then((module) => module.News));
+const NewsContent = lazyScreen(() => import('../home/NewsContent').then((module) => module.NewsContent));
+const Questionnaire = lazyScreen(() => import('../home/Questionnaire').then((module) => module.Questionnaire));
 
 const Stack = createNativeStackNavigator<HomeStackParamList>();
 

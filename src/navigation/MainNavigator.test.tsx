@@ -1,7 +1,7 @@
 import { getStateFromPath } from '@react-navigation/native';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { useState } from 'react';
-import { StyleSheet } from 'react-native';
+import { processColor } from 'react-native';
 import { AuthContext, type AuthContextValue } from '../account/auth/AuthContext';
 import { i18n } from '../core/localization/i18n';
 import { BeaconContext } from '../core/presence/BeaconContext';
@@ -35,15 +35,19 @@ describe('tabs', () => {
 
   it('draw one icon while focused and another while not; Explore’s unfocused one in red', async () => {
     await renderWithServices(<MainNavigator />, { navigation: false, language: 'en' });
+    // Each icon is drawn as one path: its outline and its fill.
+    type Drawn = { type: unknown; props: { d?: string; fill?: { payload?: unknown } }; children?: unknown[] };
+    const paths = (element: Drawn): Drawn[] =>
+      element.type === 'RNSVGPath'
+        ? [element]
+        : (element.children ?? []).flatMap((child) => (typeof child === 'object' && child !== null ? paths(child as Drawn) : []));
     const glyphs = (tab: string) =>
-      within(screen.getByTestId(tab))
-        .getAllByText(/^[\u{F0000}-\u{FFFFD}\uE000-\uF8FF]$/u)
-        .map((text) => ({ glyph: text.props.children, color: StyleSheet.flatten(text.props.style)?.color }));
+      paths(screen.getByTestId(tab) as unknown as Drawn).map((path) => ({ glyph: path.props.d, color: path.props.fill?.payload }));
     ['tab.Ovra', 'tab.MyOvraNav', 'tab.ExploreNav', 'tab.User'].forEach((tab) => {
       const [focused, unfocused] = glyphs(tab);
       expect(focused.glyph).not.toEqual(unfocused.glyph);
     });
-    expect(glyphs('tab.ExploreNav')[1].color).toBe('red');
+    expect(glyphs('tab.ExploreNav')[1].color).toBe(processColor('red'));
   });
 
   it('lead from the profile header to the messages', async () => {

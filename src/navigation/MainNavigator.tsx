@@ -1,10 +1,10 @@
-import { Ionicons, MaterialCommunityIcons } from '@expo/vector-icons';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { NavigationContainer } from '@react-navigation/native';
-import { useState, type ComponentProps } from 'react';
+import { useState } from 'react';
 import { Text } from 'react-native';
 import { useLanguage } from '../core/localization/useLanguage';
 import { colors } from '../core/palette/colors';
+import { Icon, type IconName } from '../core/ui/Icon';
 import { ExploreStack } from './ExploreStack';
 import { HomeStack } from './HomeStack';
 import { linking } from './linking';
@@ -16,16 +16,15 @@ import { UserStack } from './UserStack';
 
 const Tab = createBottomTabNavigator<TabParamList>();
 
-type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 const tabIcon =
   (focusedName: IconName, name: IconName) =>
   ({ focused, color, size }: { focused: boolean; color: string; size: number }) => (
-    <MaterialCommunityIcons name={focused ? focusedName : name} color={color} size={size} />
+    <Icon name={focused ? focusedName : name} color={color} size={size} />
   );
 
 // The signal of the Explore tab: filled while focused, outlined and always red while not.
 const exploreIcon = ({ focused, color, size }: { focused: boolean; color: string; size: number }) => (
-  <Ionicons name={focused ? 'radio' : 'radio-outline'} color={focused ? color : 'red'} size={size} />
+  <Icon name={focused ? 'signal' : 'signal-outline'} color={focused ? color : 'red'} size={size} />
 );
 
 /** The Explore tab's own label: "Exploring" while focused, "Explore" in red otherwise. */
@@ -70,7 +69,7 @@ export function Tabs() {
         options={{
           title: t('myovra.title'),
           tabBarAccessibilityLabel: t('myovra.title'),
-          tabBarIcon: tabIcon('school', 'school-outline'),
+          tabBarIcon: tabIcon('graduation-cap', 'graduation-cap-outline'),
           tabBarButtonTestID: 'tab.MyOvraNav',
         }}
       />
@@ -90,7 +89,7 @@ export function Tabs() {
         options={{
           title: t('profile.title'),
           tabBarAccessibilityLabel: t('profile.title'),
-          tabBarIcon: tabIcon('account', 'account-outline'),
+          tabBarIcon: tabIcon('person', 'person-outline'),
           tabBarButtonTestID: 'tab.User',
         }}
       />

@@ -1,10 +1,13 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useLanguage } from '../core/localization/useLanguage';
-import { Exhibition } from '../explore/Exhibition';
-import { MyOvra } from '../explore/MyOvra';
-import { Question } from '../explore/Question';
-import { Work } from '../explore/Work';
+import { lazyScreen } from './lazyScreen';
 import type { MyOvraStackParamList } from './types';
+
+// Each screen's module is loaded when the screen is first shown.
+const Exhibition = lazyScreen(() => import('../explore/Exhibition').then((module) => module.Exhibition));
+const MyOvra = lazyScreen(() => import('../explore/MyOvra').then((module) => module.MyOvra));
+const Question = lazyScreen(() => import('../explore/Question').then((module) => module.Question));
+const Work = lazyScreen(() => import('../explore/Work').then((module) => module.Work));
 
 const Stack = createNativeStackNavigator<MyOvraStackParamList>();
 

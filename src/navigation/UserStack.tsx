@@ -1,25 +1,28 @@
 import type { BottomTabScreenProps } from '@react-navigation/bottom-tabs';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useEffect, useState } from 'react';
-import { EmailLogin } from '../account/EmailLogin';
-import { Languages } from '../account/Languages';
-import { Message } from '../account/Message';
-import { Messages } from '../account/Messages';
-import { PrivacyPolicy } from '../account/PrivacyPolicy';
-import { SmsLogin } from '../account/SmsLogin';
-import { UserEditNickname } from '../account/UserEditNickname';
-import { UserInfo } from '../account/UserInfo';
-import { UserLogin } from '../account/UserLogin';
-import { Medal } from '../achievements/Medal';
-import { Path } from '../achievements/Path';
-import { Photo } from '../achievements/Photo';
-import { Stamp } from '../achievements/Stamp';
-import { StampNew } from '../achievements/StampNew';
 import { useLanguage } from '../core/localization/useLanguage';
-import { Reservations } from '../visit/Reservations';
 import { MessagesButton } from './HeaderButtons';
+import { lazyScreen } from './lazyScreen';
 import { titleOr } from './titles';
 import type { TabParamList, UserStackParamList } from './types';
+
+// Each screen's module is loaded when the screen is first shown.
+const EmailLogin = lazyScreen(() => import('../account/EmailLogin').then((module) => module.EmailLogin));
+const Languages = lazyScreen(() => import('../account/Languages').then((module) => module.Languages));
+const Message = lazyScreen(() => import('../account/Message').then((module) => module.Message));
+const Messages = lazyScreen(() => import('../account/Messages').then((module) => module.Messages));
+const PrivacyPolicy = lazyScreen(() => import('../account/PrivacyPolicy').then((module) => module.PrivacyPolicy));
+const SmsLogin = lazyScreen(() => import('../account/SmsLogin').then((module) => module.SmsLogin));
+const UserEditNickname = lazyScreen(() => import('../account/UserEditNickname').then((module) => module.UserEditNickname));
+const UserInfo = lazyScreen(() => import('../account/UserInfo').then((module) => module.UserInfo));
+const UserLogin = lazyScreen(() => import('../account/UserLogin').then((module) => module.UserLogin));
+const Medal = lazyScreen(() => import('../achievements/Medal').then((module) => module.Medal));
+const Path = lazyScreen(() => import('../achievements/Path').then((module) => module.Path));
+const Photo = lazyScreen(() => import('../achievements/Photo').then((module) => module.Photo));
+const Stamp = lazyScreen(() => import('../achievements/Stamp').then((module) => module.Stamp));
+const StampNew = lazyScreen(() => import('../achievements/StampNew').then((module) => module.StampNew));
+const Reservations = lazyScreen(() => import('../visit/Reservations').then((module) => module.Reservations));
 
 const Stack = createNativeStackNavigator<UserStackParamList>();
 

@@ -1,23 +1,19 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import Svg, { Path } from 'react-native-svg';
+import { glyphs, type IconName } from './glyphs';
+
+export type { IconName };
+
+export type IconProps = { name: IconName; size?: number; color?: string; testID?: string };
 
 /**
- * The glyphs the guide shows, by what they mean. Screens name a glyph here and never import an
- * icon family themselves, so what the bundle carries stays the short list below.
+ * A glyph the guide shows, named by what it means (`glyphs.ts` lists them). Screens name a glyph
+ * here and never import an icon family themselves, so the app carries only these outlines: no
+ * icon font and no glyph map. Without a colour it is drawn black, as a text would be.
  */
-const glyphs = {
-  ticket: 'ticket-outline',
-  calendar: 'calendar-month-outline',
-  clock: 'clock-outline',
-  person: 'account',
-  trash: 'trash-can-outline',
-  check: 'check',
-  'check-circle': 'check-circle',
-  bell: 'bell-outline',
-  'map-marker': 'map-marker-radius',
-} as const;
-
-export type IconName = keyof typeof glyphs;
-
-export function Icon({ name, size = 24, color, testID }: { name: IconName; size?: number; color?: string; testID?: string }) {
-  return <MaterialCommunityIcons name={glyphs[name]} size={size} color={color} testID={testID} />;
+export function Icon({ name, size = 24, color = '#000', testID }: IconProps) {
+  return (
+    <Svg testID={testID} width={size} height={size} viewBox="0 0 24 24" accessible={false}>
+      <Path d={glyphs[name]} fill={color} />
+    </Svg>
+  );
 }

@@ -1,5 +1,9 @@
-// Times one ranging report through the beacon index against the plain rule, on a generated
-// catalogue of 10 000 works in 200 galleries and reports of 50 beacons. Run: npm run bench:nearby
+// Times one ranging report through the beacon index against the plain rule, and through the
+// beacon list holder that turns each report into the list they read, on a generated catalogue of
+// 10 000 works in 200 galleries and reports of 50 beacons. Every contender runs on the same
+// reports in the same interleaved rounds, and folds its results into a sink, so that no work can
+// be left out unseen. Run: npm run bench:nearby
+import { createBeaconList } from '../../core/presence/beaconList';
 import type { Beacon } from '../../platform/beacons/types';
 import type { ExhibitionRecord, WorkRecord } from '../catalogueTypes';
 import { flattenCatalogue, indexByBeacon, nearbyWorksIndexed, nearbyWorksPlain } from '../nearbyWorks';
@@ -7,7 +11,10 @@ import { flattenCatalogue, indexByBeacon, nearbyWorksIndexed, nearbyWorksPlain }
 const GALLERIES = 200;
 const WORKS_PER_GALLERY = 50;
 const BEACONS_PER_REPORT = 50;
-const REPORTS = 200;
+const REPORTS = 50;
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 7);
+/** How many reports the app's holder remembers. */
+const REMEMBERED_REPORTS = 10;
 
 // A small fixed-seed generator, so every run times the same reports.
 let seed = 42;
@@ -47,6 +54,8 @@ function reports(): Beacon[][] {
         uuid: '4F86F172-5CC6-4C38-885A-5780F072DF32',
         major: stray ? below(GALLERIES + 20) + 1 : major,
         minor: below(WORKS_PER_GALLERY + 5) + 1,
+        distance: 0.5 + random() * 20,
+        rssi: -40 - below(55),
       });
     }
     all.push(report);
@@ -54,14 +63,10 @@ function reports(): Beacon[][] {
   return all;
 }
 
-function timePerReport(label: string, run: (report: Beacon[]) => unknown, all: Beacon[][], rounds: number) {
-  for (const report of all.slice(0, 20)) run(report); // warm-up
-  const start = process.hrtime.bigint();
-  for (let round = 0; round < rounds; round += 1) for (const report of all) run(report);
-  const micros = Number(process.hrtime.bigint() - start) / 1000 / (rounds * all.length);
-  console.log(`${label.padEnd(22)} ${micros.toFixed(2).padStart(10)} µs per report`);
-  return micros;
-}
+type Contender = { label: string; run: (all: Beacon[][]) => number };
+
+/** Folds a list of nearby works into a number, so the work that made it counts. */
+const fold = (works: { id: unknown }[]) => works.length * 31 + Number(works[0]?.id ?? 0);
 
 const data = catalogue();
 const all = reports();
@@ -72,9 +77,41 @@ const buildMs = Number(process.hrtime.bigint() - buildStart) / 1e6;
 
 const same = all.every((report) => JSON.stringify(nearbyWorksIndexed(report, index)) === JSON.stringify(nearbyWorksPlain(report, flat)));
 
-console.log(`catalogue: ${flat.length} works in ${data.length} galleries; ${all.length} reports of ${BEACONS_PER_REPORT} beacons`);
+const contenders: Contender[] = [
+  { label: 'plain linear rule', run: (list) => list.reduce((sink, report) => sink + fold(nearbyWorksPlain(report, flat)), 0) },
+  { label: 'beacon index', run: (list) => list.reduce((sink, report) => sink + fold(nearbyWorksIndexed(report, index)), 0) },
+  {
+    label: 'beacon list holder',
+    run: (list) => {
+      const holder = createBeaconList(REMEMBERED_REPORTS);
+      return list.reduce((sink, report) => sink + (holder.take(report) ? 1 : 0) + holder.current().length, 0);
+    },
+  },
+];
+
+let sink = 0;
+const micros = new Map<Contender, number[]>(contenders.map((contender) => [contender, []]));
+for (const contender of contenders) sink += contender.run(all.slice(0, 10)); // warm-up
+for (let round = 0; round < ROUNDS; round += 1) {
+  // Each round starts with another contender, so none always runs first.
+  for (let turn = 0; turn < contenders.length; turn += 1) {
+    const contender = contenders[(round + turn) % contenders.length];
+    const start = process.hrtime.bigint();
+    sink += contender.run(all);
+    micros.get(contender)!.push(Number(process.hrtime.bigint() - start) / 1000 / all.length);
+  }
+}
+
+const sorted = (values: number[]) => [...values].sort((a, b) => a - b);
+const median = (values: number[]) => sorted(values)[Math.floor(values.length / 2)];
+const spread = (values: number[]) =>
+  [sorted(values)[0], median(values), sorted(values)[values.length - 1]].map((value) => value.toFixed(2)).join(' / ');
+
+console.log(`catalogue: ${flat.length} works in ${data.length} galleries; ${all.length} reports of ${BEACONS_PER_REPORT} beacons; ${ROUNDS} rounds`);
 console.log(`flatten + index, once per catalogue: ${buildMs.toFixed(2)} ms`);
-const plain = timePerReport('plain linear rule', (report) => nearbyWorksPlain(report, flat), all.slice(0, 50), 1);
-const indexed = timePerReport('beacon index', (report) => nearbyWorksIndexed(report, index), all, 50);
-console.log(`speed-up: ${(plain / indexed).toFixed(0)}x; same results on every report: ${same ? 'yes' : 'NO'}`);
+console.log('µs per report, min / median / max over the rounds:');
+for (const contender of contenders) console.log(`  ${contender.label.padEnd(20)} ${spread(micros.get(contender)!)}`);
+const [plain, indexed, holder] = contenders.map((contender) => median(micros.get(contender)!));
+console.log(`index speed-up over the plain rule: ${(plain / indexed).toFixed(0)}x; same results on every report: ${same ? 'yes' : 'NO'}`);
+console.log(`the holder costs ${(holder / indexed).toFixed(1)}x the index lookup per report (sink ${sink})`);
 if (!same) process.exitCode = 1;

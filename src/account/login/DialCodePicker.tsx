@@ -1,0 +1,23 @@
+import { Picker } from '@react-native-picker/picker';
+import { StyleSheet } from 'react-native';
+
+export type DialCodePickerProps = {
+  testID?: string;
+  /** The rows offered, in order: what each shows and the value it stands for. */
+  items: readonly { label: string; value: string }[];
+  value: string;
+  onChange: (value: string) => void;
+};
+
+/** The SMS screen's choice of dial code: the phone's own picker. */
+export function DialCodePicker({ testID, items, value, onChange }: DialCodePickerProps) {
+  return (
+    <Picker testID={testID} selectedValue={value} onValueChange={(chosen) => onChange(String(chosen))} style={styles.picker}>
+      {items.map((item) => (
+        <Picker.Item key={item.value} label={item.label} value={item.value} />
+      ))}
+    </Picker>
+  );
+}
+
+const styles = StyleSheet.create({ picker: { width: 140 } });
