@@ -20,7 +20,7 @@ async function setup(declaration: string[] = []) {
     { Tickets: Probe, Declaration },
     { initial: 'Tickets', services, language: 'en' },
   );
-  await act(async () => view.ref.navigate('Declaration' as never, { declaration, setDeclaration } as never));
+  await act(async () => (view.ref.navigate as (name: string, params: object) => void)('Declaration', { declaration, setDeclaration }));
   await screen.findByTestId('declaration');
   return { ...view, services, setDeclaration };
 }
