@@ -3,23 +3,17 @@
 // the slot is refused, and cancelling it frees the place. Next to an activity the check-in card
 // checks the visitor in once. The venue service and the page share one controlled clock, set
 // inside the venue's opening hours, and the page keeps the venue's time zone, so the scenario
-// runs the same at any hour on any machine.
+// runs the same at any hour on any machine (see e2e/walk.ts).
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
-import { simulate, withVenueAndBrowser } from './harness';
+import { withVenueAndBrowser } from './harness';
+import { phoneClock, signInBySms, venueClockEnv, walkAndExplore } from './walk';
 
-/** Wednesday 3 June 2026, 10:12 in Macau: the 10:00 slot has begun, the rest of the day is open. */
-const CLOCK = '2026-06-03T10:12:00+08:00';
-const TIME_ZONE = 'Asia/Macau';
-
-const session = withVenueAndBrowser({ env: { OVRA_CLOCK_START: CLOCK } });
+const session = withVenueAndBrowser({ env: venueClockEnv });
 
 const withPhone = (run: (page: Page) => Promise<void>) =>
-  session.withPhone(
-    { locale: 'en-US', timezoneId: TIME_ZONE, before: (context) => context.clock.install({ time: new Date(CLOCK) }) },
-    run,
-  );
+  session.withPhone({ locale: 'en-US', ...phoneClock }, run);
 
 const shows = (page: Page, testId: string, text: string) => page.getByTestId(testId).getByText(text, { exact: true }).waitFor();
 
@@ -29,29 +23,6 @@ async function pressAlert(page: Page, title: string, button: string, message?: s
   if (message !== undefined) await dialog.getByText(message, { exact: true }).waitFor();
   await dialog.getByRole('button', { name: button, exact: true }).click();
   await dialog.waitFor({ state: 'detached' });
-}
-
-/** Signs in on the profile tab with an SMS code from the identity stand-in. */
-async function signInBySms(page: Page, number: string) {
-  await page.getByTestId('tab.User').click();
-  await page.getByTestId('profile.login.sms').click();
-  await page.getByTestId('account.sms.phone').fill(number);
-  await page.getByTestId('account.sms.get-code').click();
-  await page.getByTestId('account.sms.code').waitFor();
-  const sms = (await simulate(page, 'refreshSms')) as { phoneNumber: string; code: string }[];
-  const sent = sms.find((entry) => entry.phoneNumber === `+853${number}`);
-  assert.ok(sent, 'the identity stand-in sent a code to the number');
-  await page.getByTestId('account.sms.code').fill(sent.code);
-  await page.getByTestId('account.sms.login').click();
-  await page.getByTestId('profile.section.achievement').waitFor();
-}
-
-/** Walks into the venue and opens Explore (the questionnaire the home tab offers stays behind). */
-async function walkAndExplore(page: Page, walk: () => Promise<unknown>) {
-  assert.equal(await walk(), true);
-  await page.getByTestId('questionnaire.screen').waitFor();
-  await page.getByTestId('tab.ExploreNav').click();
-  await page.getByTestId('explore').waitFor();
 }
 
 /** The slot's count as the venue service gives it. */
@@ -68,7 +39,7 @@ const back = (page: Page, to: string) => page.getByRole('link', { name: `${to}, 
 describe('queue tickets', () => {
   test('from the ticket card through the rules, a sign-in and the declaration to a booking; the slot once more is refused; cancelling frees the place', () =>
     withPhone(async (page) => {
-      await walkAndExplore(page, () => simulate(page, 'walkToWork', 1));
+      await walkAndExplore(page, { work: 1 });
       await page.getByTestId('explore.card.tickets').waitFor();
       await page.getByTestId('explore.card.tickets.button').click();
 
@@ -149,7 +120,7 @@ describe('activity check-in', () => {
   test('next to an activity its card checks the visitor in once; opened again it says so', () =>
     withPhone(async (page) => {
       await signInBySms(page, '61230102');
-      await walkAndExplore(page, () => simulate(page, 'walkToEvent', 2));
+      await walkAndExplore(page, { event: 2 });
       await page.getByTestId('explore.card.checkin.2').getByText('Hall of Tides guided tour', { exact: true }).waitFor();
       await page.getByTestId('explore.card.checkin.2.button').click();
 
