@@ -83,7 +83,8 @@ describe('Reservations', () => {
   ])('a 14:00 ticket drawn at %p reads "%s"', async (now, text, color, remind, deletable) => {
     await setup({ now, tickets: [ticket(1, 14)] });
     const status = await screen.findByTestId('reservation.status');
-    expect(within(status).getByText(text).props.style).toEqual(expect.arrayContaining([{ color }]));
+    expect(within(status).getByText(text)).toBeTruthy();
+    expect(screen.getByTestId('reservation.status.dot').props.style).toEqual(expect.arrayContaining([{ backgroundColor: color }]));
     expect(status.props.style).toEqual(expect.arrayContaining([{ backgroundColor: `${color}40` }]));
     expect(screen.queryByTestId('reservation.remind') !== null).toBe(remind);
     expect(screen.queryByTestId('reservation.delete') !== null).toBe(deletable);

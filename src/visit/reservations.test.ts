@@ -1,3 +1,4 @@
+import { shade } from './Pill';
 import { declarationCount, listedTicket, reminderId, reservationStatus } from './reservations';
 
 // Local times: the same wall-clock cases in any time zone.
@@ -37,4 +38,9 @@ describe('a listed ticket', () => {
   ])('with the declaration %p counts %p ticked items', (declaration, count) => {
     expect(declarationCount(declaration)).toBe(count);
   });
+});
+
+it('writes pill texts in half the brightness of the status colour', () => {
+  expect(shade('#E74C3C')).toBe('#73261E');
+  expect(shade('#DDDDDD')).toBe('#6E6E6E');
 });
