@@ -126,7 +126,10 @@ describe('activity check-in', () => {
 
       await shows(page, 'checkin', 'Hall of Tides guided tour');
       assert.equal(await page.getByTestId('checkin.areacode').inputValue(), '+853');
-      await page.getByTestId('checkin.name').fill('Mei Chan');
+      // Typed after a tap on the field: the tap that hides the keyboard elsewhere leaves the field focused.
+      await page.getByTestId('checkin.name').click();
+      await page.keyboard.type('Mei Chan');
+      assert.equal(await page.getByTestId('checkin.name').inputValue(), 'Mei Chan');
       await page.getByTestId('checkin.phone').fill('61230102');
       await page.getByTestId('checkin.submit').click();
       await pressAlert(page, 'Check in', 'OK', 'Check in successful');

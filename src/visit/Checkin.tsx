@@ -1,7 +1,7 @@
 import type { BottomTabNavigationProp } from '@react-navigation/bottom-tabs';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, useRef, useState } from 'react';
-import { Keyboard, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import type { SessionRecord } from '../core/backend/backend';
 import { useLanguage } from '../core/localization/useLanguage';
 import { colors } from '../core/palette/colors';
@@ -125,7 +125,8 @@ export function Checkin({ route, navigation }: Props) {
   };
 
   return (
-    <Pressable style={styles.screen} onPress={Keyboard.dismiss} accessible={false} testID="checkin">
+    // A tap outside the fields and the button hides the keyboard; a tap on a field keeps it.
+    <ScrollView style={styles.screen} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled" testID="checkin">
       <Text style={styles.title} accessibilityRole="header">
         {String(event.name ?? '')}
       </Text>
@@ -172,12 +173,13 @@ export function Checkin({ route, navigation }: Props) {
       <Text style={styles.notice} testID="checkin.message" accessibilityLiveRegion="polite">
         {message}
       </Text>
-    </Pressable>
+    </ScrollView>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.background, padding: 20, cursor: 'auto' },
+  screen: { flex: 1, backgroundColor: colors.background },
+  content: { flexGrow: 1, padding: 20 },
   title: { fontSize: 26, fontWeight: 'bold', color: colors.primary, marginBottom: 24 },
   label: { fontSize: 16, fontWeight: 'bold', marginBottom: 8, marginTop: 8 },
   input: { backgroundColor: colors.white, borderWidth: 1, borderColor: colors.disabled, borderRadius: 4, padding: 12, fontSize: 16, marginBottom: 8 },
