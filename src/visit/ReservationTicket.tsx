@@ -4,7 +4,8 @@ import type { ExhibitionRecord } from '../explore/catalogueTypes';
 import { useLanguage } from '../core/localization/useLanguage';
 import { colors } from '../core/palette/colors';
 import { Icon, type IconName } from '../core/ui/Icon';
-import { declarationCount, type ListedTicket, reservationStatus, statusColors } from './reservations';
+import { declarationCount, type ListedTicket } from './listedTicket';
+import { reservationStatus, statusColors } from './reservationStatus';
 import { RemindTag, Tag } from './Tag';
 
 type Props = {

@@ -4,7 +4,7 @@ import { colors } from '../core/palette/colors';
 import { useServices } from '../core/services/ServicesContext';
 import { FetchFail } from '../core/ui/FetchFail';
 import { useFetchExhibition } from '../explore/useFetchExhibition';
-import { byTimestamp, type ListedTicket, listedTicket, reminderId } from './reservations';
+import { byTimestamp, type ListedTicket, listedTicket, reminderId } from './listedTicket';
 import { ReservationTicket } from './ReservationTicket';
 import { useTicket } from './ticketService';
 

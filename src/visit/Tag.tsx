@@ -1,5 +1,5 @@
 import { useLanguage } from '../core/localization/useLanguage';
-import type { ReservationStatus } from './reservations';
+import type { ReservationStatus } from './reservationStatus';
 import { Pill } from './Pill';
 
 /** The reservation's status in its colour. */

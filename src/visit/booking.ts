@@ -1,5 +1,4 @@
-import type { Timeslot } from './ticketService';
-import { toMillis } from './reservations';
+import { type Timeslot, toMillis } from './ticketService';
 
 export const PARENTS = { min: 1, max: 3 };
 export const CHILDREN = { min: 1, max: 12 };

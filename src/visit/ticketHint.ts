@@ -1,5 +1,4 @@
-import { toMillis } from './reservations';
-import type { Ticket, Timeslot } from './ticketService';
+import { type Ticket, type Timeslot, toMillis } from './ticketService';
 
 /** A reservation counts as current until an hour after its slot's start. */
 export const CURRENT_RESERVATION_MS = 3_600_000;

@@ -6,6 +6,10 @@ import { useApi } from './useApi';
 /** A date-time as the ticket answers give it: ISO 8601 text or milliseconds since the epoch. */
 export type DateTimeValue = string | number;
 
+/** A date-time as milliseconds since the epoch; NaN when there is none or it cannot be read. */
+export const toMillis = (value: DateTimeValue | undefined | null): number =>
+  value === undefined || value === null ? NaN : new Date(value).getTime();
+
 /** One bookable slot of the day; `start_at` is its identity. */
 export type Timeslot = { start_at: DateTimeValue; end_at: DateTimeValue; count: number; limit: number; enable: boolean };
 

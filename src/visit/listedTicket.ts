@@ -1,21 +1,10 @@
-import { colors } from '../core/palette/colors';
-import type { DateTimeValue, Ticket } from './ticketService';
+import { type Ticket, toMillis } from './ticketService';
 
 /** A ticket as the reservation list holds it: its slot time in milliseconds and as written in Taiwan. */
 export type ListedTicket = Ticket & { timestamp: number; date: string; time: string };
 
-export type ReservationStatus = 'waiting' | 'valid' | 'invalid';
-
-/** Entry opens this long before the slot's start. */
-export const ENTRY_BEFORE_MS = 60_000;
-/** Entry closes this long after the slot's start. */
-export const ENTRY_AFTER_MS = 300_000;
-
 /** The slot's date and time are written for "zh-TW" whatever language the app shows. */
 const DATE_LOCALE = 'zh-TW';
-
-export const toMillis = (value: DateTimeValue | undefined | null): number =>
-  value === undefined || value === null ? NaN : new Date(value).getTime();
 
 /** Adds the slot's instant and its local date (2023/08/01) and time (下午02:30) to a ticket. */
 export function listedTicket(ticket: Ticket): ListedTicket {
@@ -32,19 +21,6 @@ export function listedTicket(ticket: Ticket): ListedTicket {
 
 /** Earliest slot first; the list is drawn the other way round. */
 export const byTimestamp = (a: ListedTicket, b: ListedTicket) => a.timestamp - b.timestamp;
-
-/** Waiting until a minute before the slot, valid until five minutes after its start, invalid then. */
-export function reservationStatus(timestamp: number, now: number): ReservationStatus {
-  if (now < timestamp - ENTRY_BEFORE_MS) return 'waiting';
-  if (now < timestamp + ENTRY_AFTER_MS) return 'valid';
-  return 'invalid';
-}
-
-export const statusColors: Record<ReservationStatus, string> = {
-  waiting: colors.contrast,
-  valid: colors.green,
-  invalid: colors.disabled,
-};
 
 /** The id a reminder of the ticket would carry: its slot instant in whole milliseconds. */
 export function reminderId(ticket: { timestamp?: number }): string {
