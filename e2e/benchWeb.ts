@@ -122,7 +122,7 @@ async function main() {
         ` (goal gzip ≤ 1.3×: ${verdict(gzipRatio)})`,
     );
 
-    const started = await Promise.all([startVenue(guide.folder), startVenue(skeleton.folder), launchBrowser()]);
+    const started = await Promise.all([startVenue({ served: guide.folder }), startVenue({ served: skeleton.folder }), launchBrowser()]);
     [guide.venue, skeleton.venue, browser] = started;
     const times = new Map<string, number[]>();
     const key = (app: App, rate: number) => `${app.name}@${rate}`;

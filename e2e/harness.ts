@@ -36,9 +36,10 @@ export type Venue = { url: string; dataDir: string; output: () => string; stop()
 
 /**
  * Starts the venue service on a free port with a fresh data folder, serving the app built in
- * `served` (the guide unless told); resolves once it listens.
+ * `served` (the guide unless told); resolves once it listens. `env` adds settings.
  */
-export async function startVenue(served: string = webRoot): Promise<Venue> {
+export async function startVenue(options: { env?: Record<string, string>; served?: string } = {}): Promise<Venue> {
+  const served = options.served ?? webRoot;
   if (!existsSync(join(served, 'index.html'))) {
     throw new Error('dist/ holds no built app: run the browser tests with `npm run test:e2e`, which builds it.');
   }
@@ -46,7 +47,7 @@ export async function startVenue(served: string = webRoot): Promise<Venue> {
   const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts', '--web-root', served], {
     cwd: root,
     // The WeChat stand-in accepts the secret the build carries (see scripts/webBuild.mjs).
-    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', OVRA_DATA_DIR: dataDir, OVRA_WECHAT_APP_SECRET: wechatAppSecret() },
+    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', OVRA_DATA_DIR: dataDir, OVRA_WECHAT_APP_SECRET: wechatAppSecret(), ...options.env },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let output = '';
@@ -105,7 +106,7 @@ export type Session = {
   withPhone(options: PhoneOptions, run: (page: Page) => Promise<void>): Promise<void>;
 };
 
-export function withVenueAndBrowser(): Session {
+export function withVenueAndBrowser(options: Parameters<typeof startVenue>[0] = {}): Session {
   const session = {
     async withPhone(options: PhoneOptions, run: (page: Page) => Promise<void>) {
       const { context, page, problems } = await openPhone(session.browser, session.venue.url, options);
@@ -119,7 +120,7 @@ export function withVenueAndBrowser(): Session {
   } as Session;
   before(async () => {
     await Promise.all([
-      startVenue().then((started) => (session.venue = started)),
+      startVenue(options).then((started) => (session.venue = started)),
       launchBrowser().then((launched) => (session.browser = launched)),
     ]);
   });
@@ -134,12 +135,20 @@ export function withVenueAndBrowser(): Session {
 export async function openPhone(
   browser: Browser,
   url: string,
-  options: { locale?: string; path?: string; bypassCSP?: boolean; before?: (context: BrowserContext) => Promise<void> } = {},
+  options: {
+    locale?: string;
+    path?: string;
+    bypassCSP?: boolean;
+    /** The page's time zone (an IANA name); the machine's when not given. */
+    timezoneId?: string;
+    before?: (context: BrowserContext) => Promise<void>;
+  } = {},
 ): Promise<{ context: BrowserContext; page: Page; problems: string[] }> {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 1,
     locale: options.locale ?? 'en-US',
+    ...(options.timezoneId ? { timezoneId: options.timezoneId } : {}),
     serviceWorkers: 'block',
     bypassCSP: options.bypassCSP ?? false,
   });

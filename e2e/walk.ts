@@ -1,7 +1,62 @@
 // The main screens of a visit, each with the way there from a freshly opened app, and the
 // languages they are looked at in; shared by the screenshots and the accessibility audit.
-import type { Page } from 'playwright-core';
+import assert from 'node:assert/strict';
+import type { BrowserContext, Page } from 'playwright-core';
 import { simulate } from './harness';
+
+/**
+ * One controlled clock for the venue service and the page: Wednesday 3 June 2026, 10:12 in
+ * Macau, inside the opening hours, so the day's time slots are on offer at any real hour. The
+ * page keeps the venue's time zone, so slot times read the same on any machine.
+ */
+export const VENUE_CLOCK = '2026-06-03T10:12:00+08:00';
+export const VENUE_TIME_ZONE = 'Asia/Macau';
+/** The venue service's settings for the clock. */
+export const venueClockEnv = { OVRA_CLOCK_START: VENUE_CLOCK };
+/** The phone's settings for the clock: its time zone, and its clock installed before the app loads. */
+export const phoneClock = {
+  timezoneId: VENUE_TIME_ZONE,
+  before: (context: BrowserContext) => context.clock.install({ time: new Date(VENUE_CLOCK) }),
+};
+
+/** Signs in on the profile tab with an SMS code from the identity stand-in. */
+export async function signInBySms(page: Page, number: string) {
+  await page.getByTestId('tab.User').click();
+  await page.getByTestId('profile.login.sms').click();
+  await page.getByTestId('account.sms.phone').fill(number);
+  await page.getByTestId('account.sms.get-code').click();
+  await page.getByTestId('account.sms.code').waitFor();
+  const sms = (await simulate(page, 'refreshSms')) as { phoneNumber: string; code: string }[];
+  const sent = sms.find((entry) => entry.phoneNumber === `+853${number}`);
+  assert.ok(sent, 'the identity stand-in sent a code to the number');
+  await page.getByTestId('account.sms.code').fill(sent.code);
+  await page.getByTestId('account.sms.login').click();
+  await page.getByTestId('profile.section.achievement').waitFor();
+}
+
+/** Walks into the venue (next to a work or an event) and opens Explore; the questionnaire the home tab offers stays behind. */
+export async function walkAndExplore(page: Page, to: { work: number } | { event: number }) {
+  assert.equal(await ('work' in to ? simulate(page, 'walkToWork', to.work) : simulate(page, 'walkToEvent', to.event)), true);
+  await page.getByTestId('questionnaire.screen').waitFor();
+  await page.getByTestId('tab.ExploreNav').click();
+  await page.getByTestId('explore').waitFor();
+}
+
+async function openRules(page: Page) {
+  await walkAndExplore(page, { work: 1 });
+  await page.getByTestId('explore.card.tickets.button').click();
+  await page.getByTestId('rules.confirm').waitFor();
+}
+
+async function openBooking(page: Page) {
+  await openRules(page);
+  await page.getByTestId('rules.confirm').click();
+  await page.getByTestId('tickets.get').waitFor();
+}
+
+// Each visit that books or checks in signs in with a number of its own.
+let visitors = 0;
+const nextNumber = () => String(61239000 + ++visitors);
 
 export const languages = [
   { code: 'zh', locale: 'zh-TW' },
@@ -42,6 +97,34 @@ export const screens: Screen[] = [
       await tab('ExploreNav')(page);
       await page.getByTestId('explore.work.1').click();
       await page.getByTestId('work').waitFor();
+    },
+  },
+  { name: 'rules', open: openRules },
+  { name: 'booking', open: openBooking },
+  {
+    name: 'declaration',
+    open: async (page) => {
+      await openBooking(page);
+      await page.getByTestId('tickets.declaration').click();
+      await page.getByTestId('declaration.submit').waitFor();
+    },
+  },
+  {
+    name: 'reservations',
+    open: async (page) => {
+      await signInBySms(page, nextNumber());
+      await openBooking(page);
+      await page.getByTestId('tickets.get').click();
+      await page.getByTestId('reservation.status').waitFor();
+    },
+  },
+  {
+    name: 'checkin',
+    open: async (page) => {
+      await signInBySms(page, nextNumber());
+      await walkAndExplore(page, { event: 2 });
+      await page.getByTestId('explore.card.checkin.2.button').click();
+      await page.getByTestId('checkin.submit').waitFor();
     },
   },
   { name: 'account', open: tab('User') },

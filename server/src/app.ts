@@ -42,6 +42,12 @@ export interface BuildOptions {
 
 export const IDENTITY_ISSUER = 'ovra-identity';
 
+/** A clock that starts at `start` and runs on at the real pace. */
+export function clockFrom(start: number, real: () => number = Date.now): () => number {
+  const offset = start - real();
+  return () => real() + offset;
+}
+
 declare module 'fastify' {
   interface FastifyInstance {
     venue: Venue;
@@ -76,7 +82,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   mkdirSync(uploadsDir, { recursive: true });
   const secret = options.sessionSecret ?? settings.sessionSecret ?? loadOrCreateSecret(dataDir);
   if (secret.length < 16) throw new SettingError('The session secret must be at least 16 characters long.');
-  const now = options.now ?? Date.now;
+  const now = options.now ?? (settings.clockStart === undefined ? Date.now : clockFrom(settings.clockStart));
   const db = openDatabase(options.dbPath ?? path.join(dataDir, 'venue.db'));
   if (options.seed === true || (options.seed === undefined && isEmpty(db))) {
     seedDemo(db, { now: now(), beaconUuid: settings.beaconUuid });

@@ -31,6 +31,8 @@ export interface Settings {
   utcOffsetMinutes: number;
   publicUrl: string | undefined;
   corsOrigins: string[];
+  /** For trials and tests: the instant the service's clock starts at (it runs on from there); undefined: the real time. */
+  clockStart: number | undefined;
 }
 
 type Env = Record<string, string | undefined>;
@@ -76,6 +78,11 @@ export function readSettings(env: Env = process.env): Settings {
   for (const origin of corsOrigins) {
     if (!/^https?:\/\/[^/\s?#]+$/.test(origin)) throw new SettingError(`OVRA_CORS_ORIGINS holds a bad origin "${origin}".`);
   }
+  const clockRaw = env.OVRA_CLOCK_START?.trim();
+  const clockStart = clockRaw ? Date.parse(clockRaw) : undefined;
+  if (clockRaw && (!/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(:\d{2}(\.\d+)?)?(Z|[+-]\d{2}:\d{2})$/.test(clockRaw) || !Number.isFinite(clockStart))) {
+    throw new SettingError(`OVRA_CLOCK_START must be an ISO 8601 instant with its offset, got "${clockRaw}".`);
+  }
   return {
     port: intSetting(env, 'PORT', 8080, 0, 65535),
     host: textSetting(env, 'HOST', 'localhost'),
@@ -90,6 +97,7 @@ export function readSettings(env: Env = process.env): Settings {
     utcOffsetMinutes: intSetting(env, 'OVRA_UTC_OFFSET_MINUTES', DEFAULT_UTC_OFFSET_MINUTES, -720, 840),
     publicUrl: publicUrl ? publicUrl : undefined,
     corsOrigins,
+    clockStart,
   };
 }
 

@@ -142,7 +142,7 @@ export function Explore() {
     ) : (
       <>
         <LinearGradient colors={[colors.white, 'rgba(255,255,255,0)']} style={styles.band}>
-          <ExploreLocationCards />
+          <ExploreLocationCards hasNearbyWorks={nearby.length > 0} />
         </LinearGradient>
         {nearby.length === 0 && <NoExhibitHint />}
         <FlatList

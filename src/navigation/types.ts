@@ -8,8 +8,8 @@ export type MessageParam = Record<string, unknown>;
 export type NewsParam = NewsRecord;
 /** A check-in event as the check-in loader gives it. */
 export type CheckinEventParam = Record<string, unknown>;
-/** A declaration item of the booking screen. */
-export type DeclarationParam = Record<string, unknown>[];
+/** The booking's declaration: the children-name line, then the ticked items. */
+export type DeclarationParam = string[];
 
 export type WorkParams = { work: WorkRecord; exhibition: ExhibitionRecord | ExhibitionReference };
 export type QuestionParams = { questions: QuestionRecord[]; pid: number; refetch: () => void };

@@ -1,5 +1,192 @@
-import { ComingSoon } from '../core/ui/ComingSoon';
+import type { BottomTabNavigationProp } from '@react-navigation/bottom-tabs';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useEffect, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import type { SessionRecord } from '../core/backend/backend';
+import { useLanguage } from '../core/localization/useLanguage';
+import { colors } from '../core/palette/colors';
+import { useServices } from '../core/services/ServicesContext';
+import { Button } from '../core/ui/Button';
+import type { ExploreStackParamList, TabParamList } from '../navigation/types';
+import type { CheckinEvent } from './checkinEvents';
+import { useIsCheckin } from './useIsCheckin';
 
-export function Checkin() {
-  return <ComingSoon name="Checkin" />;
+export const CHECKIN_PATH = '//api/checkin';
+export const CHECKIN_RECORDS_KEY = '@checkin.records';
+export const DEFAULT_AREA_CODE = '+853';
+
+type Props = NativeStackScreenProps<ExploreStackParamList, 'Checkin'>;
+type CheckinAnswer = { error?: unknown; status?: unknown };
+
+/** The check-in list with one more event: what was stored (none, or unreadable, counts as empty) and the id. */
+export function appendRecord(stored: string | null, id: unknown): unknown[] {
+  let list: unknown = [];
+  try {
+    list = stored === null ? [] : JSON.parse(stored);
+  } catch {
+    list = [];
+  }
+  return [...(Array.isArray(list) ? list : []), id];
 }
+
+/** Checking in to an on-site activity with a name and a phone number. */
+export function Checkin({ route, navigation }: Props) {
+  const event = route.params.event as CheckinEvent;
+  const { backend, store, alerts, log } = useServices();
+  const { t } = useLanguage();
+  const isCheckin = useIsCheckin();
+  const [name, setName] = useState('');
+  const [areaCode, setAreaCode] = useState(DEFAULT_AREA_CODE);
+  const [phone, setPhone] = useState('');
+  const [message, setMessage] = useState('');
+  const [session, setSession] = useState<SessionRecord | null>(null);
+  const [checked, setChecked] = useState(false);
+  const underWay = useRef(false);
+
+  const signInAlert = () =>
+    alerts.alert(t('explore.checkin.title'), t('explore.error.login'), [
+      { text: 'cancel', style: 'cancel' },
+      {
+        text: t('profile.login.title'),
+        isPreferred: true,
+        onPress: () => {
+          navigation.goBack();
+          navigation.getParent<BottomTabNavigationProp<TabParamList>>()?.navigate('User');
+        },
+      },
+    ]);
+  // The first-show steps run once; they reach the alert of the current language through this.
+  const showSignIn = useRef(signInAlert);
+  useEffect(() => {
+    showSignIn.current = signInAlert;
+  });
+
+  useEffect(() => {
+    let current = true;
+    isCheckin(event.id)
+      .then((already) => {
+        if (current) setChecked(already);
+      })
+      .catch((error: unknown) => log.warn('check-in state not read', error));
+    backend
+      .readSession()
+      .then((record) => {
+        if (!current) return;
+        if (record) setSession(record);
+        else showSignIn.current();
+      })
+      .catch((error: unknown) => log.warn('session not read', error));
+    return () => {
+      current = false;
+    };
+  }, [backend, isCheckin, log, event.id]);
+
+  const handleCheckin = async () => {
+    if (!session) {
+      signInAlert();
+      return;
+    }
+    // Nothing is trimmed: a field of blanks counts as filled.
+    if (name === '' || areaCode === '' || phone === '') {
+      setMessage(t('explore.error.required'));
+      return;
+    }
+    if (underWay.current) return;
+    underWay.current = true;
+    try {
+      const result = await backend.post<CheckinAnswer>(
+        CHECKIN_PATH,
+        { event: event.id, name, areacode: areaCode, phone },
+        { signed: true, session },
+      );
+      if (!result.ok) {
+        log.warn('check-in failed', result.problem.kind);
+        return;
+      }
+      const answer = result.data;
+      if (answer !== null && typeof answer === 'object' && typeof answer.error === 'string' && answer.error !== '') {
+        // The venue's own text, as it came.
+        setMessage(answer.error);
+        return;
+      }
+      if (answer !== null && typeof answer === 'object' && answer.status === 'ok') {
+        try {
+          const records = appendRecord(await store.getItem(CHECKIN_RECORDS_KEY), event.id);
+          await store.setItem(CHECKIN_RECORDS_KEY, JSON.stringify(records));
+        } catch (error) {
+          log.warn('check-in record not stored', error);
+        }
+        alerts.alert(t('explore.checkin.title'), t('explore.checkin.success'));
+        navigation.goBack();
+      }
+    } finally {
+      underWay.current = false;
+    }
+  };
+
+  return (
+    // A tap outside the fields and the button hides the keyboard; a tap on a field keeps it.
+    <ScrollView style={styles.screen} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled" testID="checkin">
+      <Text style={styles.title} accessibilityRole="header">
+        {String(event.name ?? '')}
+      </Text>
+      <Text style={styles.label}>
+        {t('explore.checkin.name')}
+      </Text>
+      <TextInput
+        testID="checkin.name"
+        accessibilityLabel={t('explore.checkin.name')}
+        value={name}
+        onChangeText={setName}
+        editable={!checked}
+        style={[styles.input, checked && styles.locked]}
+      />
+      <Text style={styles.label}>{t('explore.checkin.phone')}</Text>
+      <View style={styles.phoneRow}>
+        <TextInput
+          testID="checkin.areacode"
+          accessibilityLabel={t('explore.checkin.phone')}
+          value={areaCode}
+          onChangeText={setAreaCode}
+          editable={!checked}
+          keyboardType="phone-pad"
+          style={[styles.input, styles.areaCode, checked && styles.locked]}
+        />
+        <TextInput
+          testID="checkin.phone"
+          accessibilityLabel={t('explore.checkin.phone')}
+          value={phone}
+          onChangeText={setPhone}
+          editable={!checked}
+          keyboardType="phone-pad"
+          style={[styles.input, styles.phone, checked && styles.locked]}
+        />
+      </View>
+      <View style={styles.button}>
+        <Button testID="checkin.submit" primary title={t('explore.checkin.checkin')} disabled={checked} onPress={() => void handleCheckin()} />
+      </View>
+      {checked && (
+        <Text style={styles.notice} testID="checkin.checked">
+          {t('explore.checkin.checked')}
+        </Text>
+      )}
+      <Text style={styles.notice} testID="checkin.message" accessibilityLiveRegion="polite">
+        {message}
+      </Text>
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.background },
+  content: { flexGrow: 1, padding: 20 },
+  title: { fontSize: 26, fontWeight: 'bold', color: colors.primary, marginBottom: 24 },
+  label: { fontSize: 16, fontWeight: 'bold', marginBottom: 8, marginTop: 8 },
+  input: { backgroundColor: colors.white, borderWidth: 1, borderColor: colors.disabled, borderRadius: 4, padding: 12, fontSize: 16, marginBottom: 8 },
+  locked: { color: colors.gray },
+  phoneRow: { flexDirection: 'row', gap: 8 },
+  areaCode: { width: 90 },
+  phone: { flex: 1 },
+  button: { marginTop: 16 },
+  notice: { color: colors.contrast, marginTop: 12, fontSize: 15 },
+});

@@ -1,5 +1,149 @@
-import { ComingSoon } from '../core/ui/ComingSoon';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useState } from 'react';
+import { FlatList, StyleSheet, Text, TextInput, View } from 'react-native';
+import { useLanguage } from '../core/localization/useLanguage';
+import { colors } from '../core/palette/colors';
+import { textStyles } from '../core/palette/textStyles';
+import { useServices } from '../core/services/ServicesContext';
+import { FetchFail } from '../core/ui/FetchFail';
+import { Loading } from '../core/ui/Loading';
+import type { ExploreStackParamList } from '../navigation/types';
+import { Checkbox } from './Checkbox';
+import { declarationList, restoreDeclaration, toggleTicked } from './declarationList';
+import { FilledButton } from './FilledButton';
+import { useLanguageList } from './useLanguageList';
 
-export function Declaration() {
-  return <ComingSoon name="Declaration" />;
+/** One element of the declaration form: title, memo, rule, the confirmation, or an option. */
+export type DeclarationItem = { type?: string; content?: string; id?: number };
+
+export const DECLARATION_PATH = '//api/declaration';
+
+/** The form's own blue, for its title and its submit button. */
+export const DECLARATION_BLUE = '#1F5FBF';
+
+type Props = NativeStackScreenProps<ExploreStackParamList, 'Declaration'>;
+
+/**
+ * The special-needs declaration of the children's gallery: the visitor agrees to the terms, ticks
+ * the items that apply and names the children; submitting hands the list back to the booking.
+ */
+export function Declaration({ route, navigation }: Props) {
+  const { declaration, setDeclaration } = route.params;
+  const { alerts } = useServices();
+  const { t } = useLanguage();
+  const { items, status } = useLanguageList<DeclarationItem>(DECLARATION_PATH);
+  const [restored] = useState(() => restoreDeclaration(declaration));
+  const [ticked, setTicked] = useState<string[]>(restored.ticked);
+  const [names, setNames] = useState(restored.names);
+  // The terms are agreed to anew at each opening: every press on the confirmation flips the flag.
+  const [confirmPresses, setConfirmPresses] = useState(0);
+  const read = confirmPresses % 2 === 1;
+
+  const submit = () => {
+    if (!read) {
+      alerts.alert(t('explore.tickets.read-first'));
+      return;
+    }
+    if (names === '') {
+      alerts.alert(t('explore.tickets.children-name'));
+      return;
+    }
+    setDeclaration(declarationList(names, ticked));
+    navigation.goBack();
+  };
+
+  const renderItem = ({ item }: { item: DeclarationItem }) => {
+    const content = item.content ?? '';
+    switch (item.type) {
+      case 'title':
+        return <Text style={[textStyles.title, styles.title]} accessibilityRole="header">{content}</Text>;
+      case 'memo':
+        return <Text style={styles.memo}>{content}</Text>;
+      case 'rule':
+        return <Text style={[textStyles.paragraph, styles.rule]}>{content}</Text>;
+      case 'confirm': {
+        const shownTicked = restored.ticked.includes(content) !== read;
+        return (
+          <View>
+            <Checkbox
+              testID="declaration.confirm"
+              label={content}
+              checked={shownTicked}
+              color={colors.black}
+              onPress={() => setConfirmPresses((presses) => presses + 1)}
+            />
+            <Text style={styles.heading} accessibilityRole="header">
+              {t('explore.tickets.declaration')}
+            </Text>
+          </View>
+        );
+      }
+      default: {
+        const checked = ticked.includes(content);
+        return (
+          <View>
+            <Checkbox
+              testID={`declaration.option.${item.id ?? ''}`}
+              label={content}
+              checked={checked}
+              color={colors.green}
+              onPress={() => setTicked((current) => toggleTicked(current, content, !current.includes(content)))}
+            />
+            {item.id === items.length - 1 && (
+              <View style={styles.names}>
+                <Text style={styles.namesLabel} nativeID="declaration.names.label">{`*${t('explore.tickets.children-name')}：`}</Text>
+                <TextInput
+                  testID="declaration.names"
+                  accessibilityLabel={t('explore.tickets.children-name')}
+                  value={names}
+                  onChangeText={setNames}
+                  placeholder={t('explore.tickets.fill-in-children-name')}
+                  placeholderTextColor={colors.gray}
+                  style={[styles.input, names === '' && styles.inputEmpty]}
+                />
+                <Text style={styles.remark}>{t('explore.tickets.declaration-remark')}</Text>
+              </View>
+            )}
+          </View>
+        );
+      }
+    }
+  };
+
+  if (status === 'loading') return <Loading />;
+  if (status === 'failed') return <FetchFail />;
+  return (
+    <FlatList
+      testID="declaration"
+      style={styles.page}
+      contentContainerStyle={styles.content}
+      data={items}
+      keyExtractor={(item, index) => `${item.type ?? ''}-${item.id ?? ''}-${index}`}
+      renderItem={renderItem}
+      keyboardShouldPersistTaps="handled"
+      ListFooterComponent={
+        <FilledButton
+          testID="declaration.submit"
+          title={`${t('explore.tickets.confirm-declaration')} (${ticked.length})`}
+          accessibilityLabel={t('explore.tickets.confirm-declaration')}
+          color={DECLARATION_BLUE}
+          onPress={submit}
+        />
+      }
+    />
+  );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.white },
+  content: { paddingHorizontal: 20, paddingVertical: 20 },
+  title: { textAlign: 'center', color: DECLARATION_BLUE },
+  memo: { textAlign: 'center', color: colors.gray, fontSize: 13, marginBottom: 12 },
+  rule: { marginBottom: 12 },
+  heading: { fontWeight: 'bold', color: '#007A00', fontSize: 16, marginTop: 12, marginBottom: 4 },
+  names: { marginTop: 8, marginBottom: 8 },
+  namesLabel: { fontWeight: 'bold', marginBottom: 6 },
+  input: { borderWidth: 1, borderColor: colors.disabled, borderRadius: 4, padding: 10, fontSize: 16, color: colors.black },
+  inputEmpty: { color: colors.gray },
+  remark: { color: colors.gray, fontSize: 13, marginTop: 8 },
+});

@@ -1,5 +1,172 @@
-import { ComingSoon } from '../core/ui/ComingSoon';
+import type { BottomTabNavigationProp } from '@react-navigation/bottom-tabs';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useCallback, useRef, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { useLanguage } from '../core/localization/useLanguage';
+import { colors } from '../core/palette/colors';
+import { textStyles } from '../core/palette/textStyles';
+import { useServices } from '../core/services/ServicesContext';
+import { Button } from '../core/ui/Button';
+import { Loading } from '../core/ui/Loading';
+import { Stepper } from '../core/ui/Stepper';
+import { showLoginFirst } from '../explore/loginFirst';
+import type { ExploreStackParamList, TabParamList } from '../navigation/types';
+import { bookingAllowed, CHILDREN, getTimeStr, openSlots, PARENTS } from './booking';
+import { type DateTimeValue, type TakeTicketAnswer, type Timeslot, useTicket } from './ticketService';
 
-export function Tickets() {
-  return <ComingSoon name="Tickets" />;
+/** The notes under the counters: a red dark enough to read on white. */
+export const NOTE_RED = '#C0392B';
+
+type Props = NativeStackScreenProps<ExploreStackParamList, 'Tickets'>;
+
+/** The G03 link: the number of ticked items follows once a declaration was made. */
+export const declarationLinkText = (label: string, declaration: readonly string[]) =>
+  declaration.length > 0 ? `${label}(${declaration.length - 1})` : label;
+
+const isTaken = (answer: TakeTicketAnswer) => answer !== null && typeof answer === 'object' && 'id' in answer;
+
+/** Booking a queue ticket of the children's gallery: a slot of the day, the counts, a declaration. */
+export function Tickets({ navigation }: Props) {
+  const { backend, alerts, log } = useServices();
+  const { t } = useLanguage();
+  const { width } = useWindowDimensions();
+  const ticket = useTicket();
+  const { data, loading } = ticket.useTicketsTimeslots();
+
+  // The open slots follow the loaded list (taken against the time it arrived), not the clock.
+  const [loaded, setLoaded] = useState<unknown>(null);
+  const [open, setOpen] = useState<Timeslot[]>([]);
+  const [chosen, setChosen] = useState<DateTimeValue | null>(null);
+  if (loaded !== data) {
+    setLoaded(data);
+    if (Array.isArray(data) && data.length > 0) {
+      // Taken once, as the list arrives: a slot that begins while the screen is open stays offered.
+      // eslint-disable-next-line react-hooks/purity
+      const kept = openSlots(data, Date.now());
+      setOpen(kept);
+      if (kept.length > 0) setChosen(kept[0].start_at);
+    }
+  }
+
+  const [parents, setParents] = useState(PARENTS.min);
+  const [children, setChildren] = useState(CHILDREN.min);
+  const [declaration, setDeclaration] = useState<string[]>([]);
+  const [submitting, setSubmitting] = useState(false);
+  // Guards a second press that lands before the disabled button is drawn.
+  const underWay = useRef(false);
+
+  const enabled = chosen !== null && bookingAllowed(parents, children) && !submitting;
+
+  const openReservations = useCallback(() => navigation.navigate('Reservations'), [navigation]);
+
+  const handleReserve = async () => {
+    if (chosen === null || underWay.current) return;
+    underWay.current = true;
+    try {
+      const session = await backend.readSession();
+      if (!session) {
+        showLoginFirst(alerts, t, () => navigation.getParent<BottomTabNavigationProp<TabParamList>>()?.navigate('User'));
+        return;
+      }
+      setSubmitting(true);
+      const answer = await ticket.getTicket(session, declaration, chosen, parents, children);
+      if (isTaken(answer)) {
+        openReservations();
+      } else {
+        alerts.alert(t('explore.tickets.error.failed'), t(String(answer?.error ?? '')), [
+          { text: 'cancel', style: 'cancel' },
+          { text: t('explore.tickets.check-mine'), isPreferred: true, onPress: openReservations },
+        ]);
+      }
+    } catch (error) {
+      log.warn('booking failed', error);
+    } finally {
+      underWay.current = false;
+      setSubmitting(false);
+    }
+  };
+
+  if (loading) return <Loading />;
+
+  return (
+    <View style={styles.screen} testID="tickets">
+      <Text style={[textStyles.title, styles.title]} accessibilityRole="header">
+        {t('explore.tickets.exhibition')}
+      </Text>
+      <Text style={styles.line}>{t('explore.tickets.timeslot-enable')}</Text>
+      <ScrollView style={styles.slots} contentContainerStyle={styles.slotsContent}>
+        {open.length === 0 ? (
+          <Text style={styles.none} testID="tickets.no-timeslot">{`( ${t('explore.tickets.no-timeslot')} )`}</Text>
+        ) : (
+          open.map((slot) => {
+            const selected = slot.start_at === chosen;
+            return (
+              <Pressable
+                key={String(slot.start_at)}
+                testID={`tickets.slot.${getTimeStr(slot)}`}
+                accessibilityRole="radio"
+                accessibilityState={{ selected, checked: selected }}
+                aria-checked={selected}
+                onPress={() => setChosen(slot.start_at)}
+                style={[styles.slot, { width: width * 0.8 }, selected && styles.slotSelected]}
+              >
+                <Text style={[styles.slotText, selected && styles.slotTextSelected]}>{getTimeStr(slot)}</Text>
+              </Pressable>
+            );
+          })
+        )}
+      </ScrollView>
+      <View style={styles.footer}>
+        <Stepper
+          testID="tickets.parents"
+          label={t('explore.tickets.no-of-parent')}
+          value={parents}
+          min={PARENTS.min}
+          max={PARENTS.max}
+          onChange={setParents}
+        />
+        <Stepper
+          testID="tickets.children"
+          label={t('explore.tickets.no-of-child')}
+          value={children}
+          min={CHILDREN.min}
+          max={CHILDREN.max}
+          onChange={setChildren}
+        />
+        <Text style={styles.note}>{`*${t('explore.tickets.child-limit')}`}</Text>
+        <Text style={styles.note}>{`*${t('explore.tickets.height-limit')}`}</Text>
+        <Text
+          testID="tickets.declaration"
+          accessibilityRole="link"
+          style={styles.link}
+          onPress={() => navigation.navigate('Declaration', { declaration, setDeclaration })}
+        >
+          {declarationLinkText(t('explore.tickets.G03'), declaration)}
+        </Text>
+        <Button
+          testID="tickets.get"
+          primary
+          title={submitting ? t('loading') : t('explore.tickets.get')}
+          disabled={!enabled}
+          onPress={() => void handleReserve()}
+        />
+      </View>
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.white, paddingTop: 20 },
+  title: { textAlign: 'center', marginHorizontal: 20 },
+  line: { marginHorizontal: 20, marginBottom: 8, fontSize: 16 },
+  slots: { flex: 1 },
+  slotsContent: { alignItems: 'center', paddingVertical: 8, gap: 10 },
+  slot: { paddingVertical: 14, borderRadius: 8, borderWidth: 1, borderColor: colors.disabled, backgroundColor: colors.background, alignItems: 'center' },
+  slotSelected: { backgroundColor: colors.emphersis, borderColor: colors.emphersis },
+  slotText: { fontSize: 16, fontVariant: ['tabular-nums'] },
+  slotTextSelected: { color: colors.primary, fontWeight: 'bold' },
+  none: { color: colors.gray, fontSize: 16, marginTop: 16 },
+  footer: { paddingHorizontal: 20, paddingTop: 8, paddingBottom: 20, borderTopWidth: 1, borderTopColor: colors.disabled, gap: 4 },
+  note: { color: NOTE_RED, textAlign: 'right', fontSize: 13 },
+  link: { textDecorationLine: 'underline', textAlign: 'right', color: colors.primary, marginVertical: 8, fontSize: 15 },
+});

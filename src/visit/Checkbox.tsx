@@ -1,0 +1,31 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { colors } from '../core/palette/colors';
+import { Icon } from '../core/ui/Icon';
+
+type Props = { label: string; checked: boolean; color: string; onPress: () => void; testID?: string };
+
+/** A box in the given colour with its label; the whole row is one checkbox for the screen reader. */
+export function Checkbox({ label, checked, color, onPress, testID }: Props) {
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="checkbox"
+      accessibilityState={{ checked }}
+      aria-checked={checked}
+      accessibilityLabel={label}
+      onPress={onPress}
+      style={styles.row}
+    >
+      <View style={[styles.box, { borderColor: color }, checked && { backgroundColor: color }]}>
+        {checked && <Icon name="check" size={16} color={colors.white} />}
+      </View>
+      <Text style={styles.label}>{label}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'flex-start', gap: 10, paddingVertical: 8 },
+  box: { width: 22, height: 22, borderWidth: 2, borderRadius: 3, alignItems: 'center', justifyContent: 'center', marginTop: 2 },
+  label: { flex: 1, fontSize: 16, lineHeight: 24 },
+});

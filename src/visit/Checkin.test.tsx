@@ -1,0 +1,146 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { i18n } from '../core/localization/i18n';
+import { beacon } from '../explore/test/factories';
+import { Probe, renderStack } from '../explore/test/renderStack';
+import type { Beacon } from '../platform/beacons/types';
+import { createFakeServices, signIn } from '../test/fakeServices';
+import { renderHookWithServices } from '../test/render';
+import { Checkin, CHECKIN_PATH, CHECKIN_RECORDS_KEY } from './Checkin';
+import { eventsPath, useCheckin } from './useCheckin';
+import { IS_CHECKIN_PATH } from './useIsCheckin';
+
+const EVENT = { id: 7, name: 'Lantern workshop', beacons: [{ major: 20, minor: 1 }], visible: true };
+
+async function setup(options: { signedIn?: boolean; checkedIn?: unknown; store?: Record<string, string> } = {}) {
+  const services = createFakeServices({ store: options.store });
+  if (options.signedIn ?? true) signIn(services);
+  services.fetch.respond(IS_CHECKIN_PATH, options.checkedIn ?? false);
+  services.fetch.respond(CHECKIN_PATH, { status: 'ok' }, { method: 'POST' });
+  const view = await renderStack({ Explore: Probe, Checkin }, { initial: 'Explore', services, language: 'en' });
+  await act(async () => (view.ref.navigate as (name: string, params: object) => void)('Checkin', { event: EVENT }));
+  await screen.findByTestId('checkin');
+  return { ...view, services };
+}
+
+const fill = async (name: string, phone: string) => {
+  await fireEvent.changeText(screen.getByTestId('checkin.name'), name);
+  await fireEvent.changeText(screen.getByTestId('checkin.phone'), phone);
+};
+const submit = () => fireEvent.press(screen.getByTestId('checkin.submit'));
+const message = () => screen.getByTestId('checkin.message').props.children;
+
+describe('Checkin', () => {
+  it('checks in with the fields as typed, stores [7] and goes back after the success alert', async () => {
+    const { services, route } = await setup();
+    expect(screen.getByText('Lantern workshop')).toBeTruthy();
+    expect(screen.getByTestId('checkin.areacode').props).toMatchObject({ value: '+853', keyboardType: 'phone-pad' });
+    await fill('Mei Chan', '61230001');
+    await submit();
+    await waitFor(() => expect(route()?.name).toBe('Explore'));
+    expect(services.fetch.sent(CHECKIN_PATH)[0]).toMatchObject({
+      method: 'POST',
+      headers: { session: 's-1', 'session-sig': 'sig-1' },
+      body: { event: 7, name: 'Mei Chan', areacode: '+853', phone: '61230001' },
+    });
+    expect(Object.keys(services.fetch.sent(CHECKIN_PATH)[0].body as object)).toEqual(['event', 'name', 'areacode', 'phone']);
+    expect(services.store.data.get(CHECKIN_RECORDS_KEY)).toBe('[7]');
+    expect(services.alerts.last).toMatchObject({ title: 'Check in', message: 'Check in successful' });
+  });
+
+  it('appends to the records already stored', async () => {
+    const { services } = await setup({ store: { [CHECKIN_RECORDS_KEY]: '[3]' } });
+    await fill('Mei', '1');
+    await submit();
+    await waitFor(() => expect(services.store.data.get(CHECKIN_RECORDS_KEY)).toBe('[3,7]'));
+  });
+
+  it('asks for every field, the area code erased too, and sends nothing; blanks count as filled', async () => {
+    const { services } = await setup();
+    await fill('Mei', '61230001');
+    await fireEvent.changeText(screen.getByTestId('checkin.areacode'), '');
+    await submit();
+    expect(message()).toBe('Please fill in all fields');
+    expect(services.fetch.sent(CHECKIN_PATH)).toHaveLength(0);
+    await fireEvent.changeText(screen.getByTestId('checkin.areacode'), ' ');
+    await submit();
+    await waitFor(() => expect(services.fetch.sent(CHECKIN_PATH)).toHaveLength(1));
+  });
+
+  it('shows a refusal exactly as received, whatever the language, keeping the fields', async () => {
+    const { services, route } = await setup();
+    services.fetch.respond(CHECKIN_PATH, { error: '已簽到 / Already checked in' }, { method: 'POST' });
+    await act(async () => void (await i18n.changeLanguage('pt')));
+    await fill('Mei', '61230001');
+    await submit();
+    await waitFor(() => expect(message()).toBe('已簽到 / Already checked in'));
+    expect(screen.getByTestId('checkin.name').props.value).toBe('Mei');
+    expect(route()?.name).toBe('Checkin');
+    expect(services.store.data.has(CHECKIN_RECORDS_KEY)).toBe(false);
+  });
+
+  it('once checked in, says so, locks the fields and takes no press', async () => {
+    const { services } = await setup({ checkedIn: true });
+    await screen.findByText('Already checked in');
+    expect(screen.getByTestId('checkin.name').props.editable).toBe(false);
+    expect(screen.getByTestId('checkin.phone').props.editable).toBe(false);
+    expect(screen.getByTestId('checkin.submit').props.accessibilityState).toMatchObject({ disabled: true });
+    await fill('Mei', '1');
+    await submit();
+    expect(services.fetch.sent(CHECKIN_PATH)).toHaveLength(0);
+    expect(services.fetch.sent(IS_CHECKIN_PATH)[0].body).toEqual({ eventId: 7 });
+  });
+
+  it('takes an error answer of the check-in question as not checked in', async () => {
+    const services = createFakeServices();
+    signIn(services);
+    services.fetch.respond(IS_CHECKIN_PATH, { errors: ['expired'] }, { status: 401 });
+    const view = await renderStack({ Explore: Probe, Checkin }, { initial: 'Explore', services, language: 'en' });
+    await act(async () => (view.ref.navigate as (name: string, params: object) => void)('Checkin', { event: EVENT }));
+    await act(async () => undefined);
+    expect(screen.queryByText('Already checked in')).toBeNull();
+  });
+
+  it('asks a visitor who is not signed in to sign in on opening and at each press, sending nothing', async () => {
+    const { services, route } = await setup({ signedIn: false });
+    await waitFor(() => expect(services.alerts.shown).toHaveLength(1));
+    expect(services.alerts.last).toMatchObject({ title: 'Check in', message: 'Please login first' });
+    expect(services.alerts.last?.buttons.map((button) => button.text)).toEqual(['cancel', 'Login Account']);
+    await act(async () => services.alerts.press('cancel'));
+    await fill('Mei', '1');
+    await submit();
+    expect(services.alerts.shown).toHaveLength(2);
+    expect(services.fetch.requests.filter((request) => request.method === 'POST')).toHaveLength(0);
+    await act(async () => services.alerts.press('Login Account'));
+    expect(route()?.name).toBe('User');
+  });
+});
+
+describe('useCheckin', () => {
+  const events = [
+    { id: 1, name: 'One', beacons: [{ major: 10, minor: 3 }], visible: true },
+    { id: 2, name: 'Two', beacons: [{ major: 10, minor: 4 }], visible: true },
+    { id: 3, name: 'Hidden', beacons: [{ major: 10, minor: 3 }], visible: false },
+  ];
+
+  it('offers the events in range per language, following the beacons', async () => {
+    const services = createFakeServices();
+    services.fetch.respond(eventsPath('en'), events);
+    services.fetch.respond(eventsPath('pt'), events.map((event) => ({ ...event, name: `${event.name} pt` })));
+    const { result, rerender } = await renderHookWithServices(({ beacons, language }: { beacons: Beacon[]; language: string }) => useCheckin(beacons, language), {
+      services,
+      initialProps: { beacons: [beacon(10, 3, 'AAAAAAAA-0000-0000-0000-000000000000')], language: 'en' },
+    });
+    await waitFor(() => expect(result.current.events.map((event) => event.name)).toEqual(['One']));
+    expect(services.fetch.sent(eventsPath('en'))[0].headers).toEqual({});
+    await rerender({ beacons: [beacon(10, 4), beacon(10, 3)], language: 'en' });
+    expect(result.current.events.map((event) => event.name)).toEqual(['One', 'Two']);
+    await rerender({ beacons: [beacon(10, 4)], language: 'pt' });
+    await waitFor(() => expect(result.current.events.map((event) => event.name)).toEqual(['Two pt']));
+  });
+
+  it('offers none when the events cannot be read', async () => {
+    const { result, services } = await renderHookWithServices(() => useCheckin([beacon(10, 3)], 'en'));
+    await waitFor(() => expect(services.log.lines('log')).toHaveLength(1));
+    expect(result.current.events).toEqual([]);
+  });
+});

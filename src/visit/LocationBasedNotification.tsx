@@ -1,0 +1,51 @@
+import { StyleSheet, Text, View } from 'react-native';
+import { colors } from '../core/palette/colors';
+import { Button } from '../core/ui/Button';
+import { Icon, type IconName } from '../core/ui/Icon';
+
+type Props = {
+  icon: IconName;
+  title: string;
+  subtitle: string;
+  buttonLabel: string;
+  onPress: () => void;
+  testID?: string;
+};
+
+/** A location card: an icon, the subtitle above the title (read as one text), and one button. */
+export function LocationBasedNotification({ icon, title, subtitle, buttonLabel, onPress, testID }: Props) {
+  return (
+    <View style={styles.card} testID={testID}>
+      <View style={styles.icon} accessibilityElementsHidden importantForAccessibility="no-hide-descendants">
+        <Icon name={icon} size={28} color={colors.primary} />
+      </View>
+      <View style={styles.texts} accessible accessibilityLabel={`${title}。${subtitle}`} testID={testID && `${testID}.texts`}>
+        <Text style={styles.subtitle}>{subtitle}</Text>
+        <Text style={styles.title}>{title}</Text>
+      </View>
+      <Button testID={testID && `${testID}.button`} primary title={buttonLabel} onPress={onPress} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    marginHorizontal: 20,
+    marginBottom: 10,
+    padding: 12,
+    borderRadius: 12,
+    backgroundColor: colors.white,
+    shadowColor: colors.black,
+    shadowOpacity: 0.08,
+    shadowRadius: 6,
+    shadowOffset: { width: 0, height: 2 },
+    elevation: 2,
+  },
+  icon: { width: 44, height: 44, borderRadius: 22, backgroundColor: colors.background, alignItems: 'center', justifyContent: 'center' },
+  texts: { flex: 1 },
+  subtitle: { fontSize: 12, color: colors.gray },
+  title: { fontSize: 16, fontWeight: 'bold', color: colors.primary },
+});

@@ -1,0 +1,96 @@
+import { useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import type { ExhibitionRecord } from '../explore/catalogueTypes';
+import { useLanguage } from '../core/localization/useLanguage';
+import { colors } from '../core/palette/colors';
+import { Icon, type IconName } from '../core/ui/Icon';
+import { declarationCount, type ListedTicket } from './listedTicket';
+import { reservationStatus, statusColors } from './reservationStatus';
+import { RemindTag, Tag } from './Tag';
+
+type Props = {
+  ticket: ListedTicket;
+  exhibition: ExhibitionRecord | undefined;
+  onDelete: (ticket: ListedTicket) => void;
+  /** The time the status is taken at: the moment the list is drawn. */
+  now: number;
+};
+
+function Attribute({ icon, value, testID }: { icon: IconName; value: string; testID: string }) {
+  return (
+    <View style={styles.attribute}>
+      <View style={styles.badge} accessibilityElementsHidden importantForAccessibility="no-hide-descendants">
+        <Icon name={icon} size={16} color={colors.primary} />
+      </View>
+      <Text testID={testID} style={styles.value}>
+        {value}
+      </Text>
+    </View>
+  );
+}
+
+/** One reservation: gallery, date, time, parents/children, declaration, status; cancellable while waiting. */
+export function ReservationTicket({ ticket, exhibition, onDelete, now }: Props) {
+  const { t } = useLanguage();
+  const [declarationShown, setDeclarationShown] = useState(false);
+  const status = reservationStatus(ticket.timestamp, now);
+  const color = statusColors[status];
+  const ticked = declarationCount(ticket.declaration);
+  const lines = Array.isArray(ticket.declaration) ? ticket.declaration : [];
+
+  return (
+    <View style={styles.card} testID={`reservation.${String(ticket.id)}`}>
+      <Text style={styles.title} testID="reservation.title">
+        {`${exhibition?.code ?? ''} - ${exhibition?.name ?? ''}`}
+      </Text>
+      <View style={styles.attributes}>
+        <Attribute icon="calendar" value={ticket.date} testID="reservation.date" />
+        <Attribute icon="clock" value={ticket.time} testID="reservation.time" />
+        <Attribute icon="person" value={`${ticket.count}/${ticket.childCount}`} testID="reservation.counts" />
+      </View>
+      {ticked !== null && (
+        <View>
+          <Text
+            testID="reservation.declaration"
+            accessibilityRole="button"
+            accessibilityState={{ expanded: declarationShown }}
+            style={styles.link}
+            onPress={() => setDeclarationShown((shown) => !shown)}
+          >
+            {`${t('explore.tickets.declaration')} (${ticked})`}
+          </Text>
+          {declarationShown &&
+            lines.map((line, index) => (
+              <Text key={index} style={styles.line} testID="reservation.declaration.line">{`・${line}`}</Text>
+            ))}
+        </View>
+      )}
+      <Tag status={status} color={color} />
+      {status !== 'invalid' && <RemindTag color={color} />}
+      {status === 'waiting' && (
+        <Pressable
+          testID="reservation.delete"
+          accessibilityRole="button"
+          accessibilityLabel={`${t('cancel')} ${ticket.date} ${ticket.time}`}
+          onPress={() => onDelete(ticket)}
+          hitSlop={8}
+          style={styles.delete}
+        >
+          <Icon name="trash" size={24} color={colors.primary} />
+        </Pressable>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { backgroundColor: colors.white, borderRadius: 12, padding: 16, marginHorizontal: 16, marginTop: 16 },
+  title: { fontSize: 17, fontWeight: 'bold', color: colors.primary, marginRight: 36, marginBottom: 12 },
+  attributes: { flexDirection: 'row', flexWrap: 'wrap', gap: 12 },
+  attribute: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  badge: { width: 28, height: 28, borderRadius: 14, backgroundColor: colors.background, alignItems: 'center', justifyContent: 'center' },
+  value: { fontSize: 15 },
+  link: { textDecorationLine: 'underline', color: colors.primary, marginTop: 12 },
+  line: { color: colors.gray, marginTop: 4 },
+  delete: { position: 'absolute', top: 12, right: 12 },
+});

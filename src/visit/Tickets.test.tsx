@@ -1,0 +1,149 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Probe, renderStack } from '../explore/test/renderStack';
+import { createFakeServices, signIn } from '../test/fakeServices';
+import { Declaration, DECLARATION_PATH } from './Declaration';
+import { Tickets } from './Tickets';
+import { TIMESLOTS_PATH } from './ticketService';
+
+// 10:12 local time; the slots are local times of the same day, so the case holds in any zone.
+const NOW = new Date(2026, 5, 3, 10, 12);
+const local = (h: number, m: number) => new Date(2026, 5, 3, h, m).toISOString();
+const slot = (h: number, m: number, extra: object = {}) => ({
+  start_at: local(h, m),
+  end_at: local(h, m + 30),
+  count: 0,
+  limit: 10,
+  enable: true,
+  ...extra,
+});
+const SLOTS = [slot(10, 0), slot(10, 30), slot(11, 0), slot(11, 30, { count: 10 }), slot(12, 0, { enable: false })];
+
+const DECLARATION_ITEMS = [
+  { type: 'title', id: 0, content: 'G03 declaration' },
+  { type: 'confirm', id: 1, content: 'I agree' },
+  { type: 'option', id: 2, content: 'Wheelchair' },
+  { type: 'option', id: 3, content: 'Sensitive to sound' },
+];
+
+async function setup(options: { slots?: unknown; signedIn?: boolean } = {}) {
+  jest.useFakeTimers({ now: NOW, doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+  const services = createFakeServices();
+  if (options.signedIn ?? true) signIn(services);
+  services.fetch.respond(`/${TIMESLOTS_PATH}`, options.slots ?? SLOTS);
+  services.fetch.respond(DECLARATION_PATH, { en: DECLARATION_ITEMS });
+  services.fetch.respond('/api/take-ticket', { id: 31, section: local(10, 30) });
+  const view = await renderStack({ Tickets, Declaration, Reservations: Probe }, { initial: 'Tickets', services, language: 'en' });
+  await waitFor(() => expect(screen.getByTestId('tickets')).toBeTruthy());
+  return { ...view, services };
+}
+
+const slotLabels = () => screen.queryAllByTestId(/^tickets\.slot\./).map((box) => box.props.testID.replace('tickets.slot.', ''));
+const getTicket = () => screen.getByTestId('tickets.get');
+const disabled = () => getTicket().props.accessibilityState?.disabled;
+const press = async (testID: string, times = 1) => {
+  for (let i = 0; i < times; i++) await fireEvent.press(screen.getByTestId(testID));
+};
+const booked = (services: ReturnType<typeof createFakeServices>) => services.fetch.sent('/api/take-ticket');
+
+afterEach(() => jest.useRealTimers());
+
+describe('Tickets', () => {
+  it('offers the open slots, the first chosen at once, and books it with no declaration', async () => {
+    const { services, route } = await setup();
+    expect(slotLabels()).toEqual(['10:30 - 11:00', '11:00 - 11:30']);
+    expect(screen.getByTestId('tickets.slot.10:30 - 11:00').props.accessibilityState).toMatchObject({ selected: true });
+    expect(disabled()).toBe(false);
+    await press('tickets.get');
+    await waitFor(() => expect(route()?.name).toBe('Reservations'));
+    // The slot's start goes back as it came.
+    expect(booked(services)[0].body).toEqual({ section: local(10, 30), count: 1, childCount: 1, declaration: [] });
+  });
+
+  it.each([
+    [2, 9, true],
+    [3, 2, true],
+    [2, 8, false],
+  ])('with %p parents and %p children the button is disabled: %p', async (parents, children, off) => {
+    await setup();
+    if (children < parents) {
+      await press('tickets.children.increment', children - 1);
+      await press('tickets.parents.increment', parents - 1);
+    } else {
+      await press('tickets.parents.increment', parents - 1);
+      await press('tickets.children.increment', children - 1);
+    }
+    expect(screen.getByTestId('tickets.parents').props['aria-valuetext']).toBe(String(parents));
+    expect(screen.getByTestId('tickets.children').props['aria-valuetext']).toBe(String(children));
+    expect(disabled()).toBe(off);
+  });
+
+  it.each([[[]], [{ error: 'closed' }], [[slot(9, 30)]]])('with the slot answer %j shows none and cannot book', async (slots) => {
+    await setup({ slots });
+    expect(screen.getByText('( Unavailable for Booking )')).toBeTruthy();
+    expect(disabled()).toBe(true);
+  });
+
+  it('asks a visitor who is not signed in to sign in, sending nothing', async () => {
+    const { services, route } = await setup({ signedIn: false });
+    await press('tickets.get');
+    await waitFor(() => expect(services.alerts.last?.title).toBe('Not logged in'));
+    expect(services.alerts.last).toMatchObject({ message: 'Please login first' });
+    expect(booked(services)).toHaveLength(0);
+    await act(async () => services.alerts.press('login'));
+    expect(route()?.name).toBe('User');
+  });
+
+  it('shows a refusal in the visitor language and keeps the choices; "View Reservation" opens the list', async () => {
+    const { services, route } = await setup();
+    services.fetch.respond('/api/take-ticket', { error: 'explore.tickets.error.duplicated' });
+    await press('tickets.slot.11:00 - 11:30');
+    await press('tickets.get');
+    await waitFor(() => expect(services.alerts.last?.title).toBe('Reservation failed'));
+    expect(services.alerts.last?.message).toBe('You have made your reservation');
+    expect(services.alerts.last?.buttons.map((button) => button.text)).toEqual(['cancel', 'View Reservation']);
+    expect(screen.getByTestId('tickets.slot.11:00 - 11:30').props.accessibilityState).toMatchObject({ selected: true });
+    expect(disabled()).toBe(false);
+    await act(async () => services.alerts.press('View Reservation'));
+    expect(route()?.name).toBe('Reservations');
+  });
+
+  it('sends one booking while one is under way, and after a failed one can book again', async () => {
+    const { services, route } = await setup();
+    services.fetch.hold('/api/take-ticket');
+    await press('tickets.get');
+    await waitFor(() => expect(screen.getByText('Loading...')).toBeTruthy());
+    expect(disabled()).toBe(true);
+    await press('tickets.get');
+    services.fetch.failNext('/api/take-ticket');
+    await act(async () => services.fetch.release('/api/take-ticket', true));
+    await waitFor(() => expect(screen.getByText('Get Ticket')).toBeTruthy());
+    expect(booked(services)).toHaveLength(1);
+    expect(route()?.name).toBe('Tickets');
+    expect(services.log.lines('warn')[0]).toMatch(/^booking failed/);
+    expect(services.alerts.shown).toHaveLength(0);
+    expect(disabled()).toBe(false);
+  });
+
+  it('keeps the declaration across trips to the declaration screen and sends it', async () => {
+    const { services, route, ref } = await setup();
+    expect(screen.getByTestId('tickets.declaration').props.children).toBe('G03 Application Consent Form');
+    await press('tickets.declaration');
+    await waitFor(() => expect(screen.getByTestId('declaration')).toBeTruthy());
+    await press('declaration.confirm');
+    await press('declaration.option.3');
+    await press('declaration.option.2');
+    await fireEvent.changeText(screen.getByTestId('declaration.names'), 'Mei, Tom');
+    await press('declaration.submit');
+    await waitFor(() => expect(route()?.name).toBe('Tickets'));
+    expect(screen.getByTestId('tickets.declaration').props.children).toBe('G03 Application Consent Form(2)');
+
+    // Opened again and left without submitting: the list stays.
+    await press('tickets.declaration');
+    await waitFor(() => expect(screen.getByTestId('declaration.names').props.value).toBe('Mei, Tom'));
+    await act(async () => ref.goBack());
+    expect(screen.getByTestId('tickets.declaration').props.children).toBe('G03 Application Consent Form(2)');
+    await press('tickets.get');
+    await waitFor(() => expect(route()?.name).toBe('Reservations'));
+    expect(booked(services)[0].body).toMatchObject({ declaration: ['申請兒童名稱：Mei, Tom', 'Sensitive to sound', 'Wheelchair'] });
+  });
+});

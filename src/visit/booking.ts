@@ -1,0 +1,29 @@
+import { type Timeslot, toMillis } from './ticketService';
+
+export const PARENTS = { min: 1, max: 3 };
+export const CHILDREN = { min: 1, max: 12 };
+
+/** Each parent brings one to four children. */
+export const bookingAllowed = (parents: number, children: number): boolean => children <= 4 * parents && parents <= children;
+
+/** The slots that may be booked: starting strictly after now, not full, enabled; in the backend's order. */
+export function openSlots(slots: unknown, now: number): Timeslot[] {
+  if (!Array.isArray(slots)) return [];
+  return (slots as Timeslot[]).filter(
+    (slot) =>
+      slot !== null &&
+      typeof slot === 'object' &&
+      toMillis(slot.start_at) > now &&
+      slot.count < slot.limit &&
+      slot.enable === true,
+  );
+}
+
+const twoDigits = (value: number) => String(value).padStart(2, '0');
+const clock = (value: Timeslot['start_at']) => {
+  const instant = new Date(value);
+  return `${twoDigits(instant.getHours())}:${twoDigits(instant.getMinutes())}`;
+};
+
+/** The slot's local start and end on the 24-hour clock: "09:30 - 10:00". */
+export const getTimeStr = (slot: Pick<Timeslot, 'start_at' | 'end_at'>): string => `${clock(slot.start_at)} - ${clock(slot.end_at)}`;

@@ -1,0 +1,83 @@
+import { useMemo } from 'react';
+import type { Backend, BackendResult, SessionRecord } from '../core/backend/backend';
+import { useServices } from '../core/services/ServicesContext';
+import { useApi } from './useApi';
+
+/** A date-time as the ticket answers give it: ISO 8601 text or milliseconds since the epoch. */
+export type DateTimeValue = string | number;
+
+/** A date-time as milliseconds since the epoch; NaN when there is none or it cannot be read. */
+export const toMillis = (value: DateTimeValue | undefined | null): number =>
+  value === undefined || value === null ? NaN : new Date(value).getTime();
+
+/** One bookable slot of the day; `start_at` is its identity. */
+export type Timeslot = { start_at: DateTimeValue; end_at: DateTimeValue; count: number; limit: number; enable: boolean };
+
+/** One ticket of the signed-in visitor. */
+export type Ticket = {
+  id: number | string;
+  section: DateTimeValue;
+  exhibitionId?: unknown;
+  count: number;
+  childCount: number;
+  declaration?: string[] | null;
+  [member: string]: unknown;
+};
+
+/** The answer to taking a ticket: an `id` (whatever its value) when taken, else the refusal's translation key. */
+export type TakeTicketAnswer = { id?: unknown; error?: string; [member: string]: unknown };
+
+export const TIMESLOTS_PATH = '/api/ticketsetting?action=getAll';
+
+/** The message every failed ticket request throws with, before the rendering of the answer. */
+export const TICKET_ERROR_PREFIX = 'Failed to get ticket: ';
+
+function failure(result: Exclude<BackendResult<unknown>, { ok: true }>): Error {
+  const { problem } = result;
+  // The network's and the parser's own errors reach the caller as they are.
+  if ((problem.kind === 'network' || problem.kind === 'parse' || problem.kind === 'store') && problem.error instanceof Error) {
+    return problem.error;
+  }
+  const response =
+    problem.kind === 'status'
+      ? { status: problem.status, body: problem.data }
+      : problem.kind === 'errors'
+        ? { status: 200, body: { errors: problem.errors } }
+        : { problem: problem.kind };
+  return new Error(TICKET_ERROR_PREFIX + JSON.stringify(response));
+}
+
+async function answer<T>(request: Promise<BackendResult<T>>): Promise<T> {
+  const result = await request;
+  if (!result.ok) throw failure(result);
+  return result.data;
+}
+
+/**
+ * The direct ticket operations on the one backend client. Only these check the status: anything
+ * but 200 throws; a refusal to take a ticket comes at 200 and is a result.
+ */
+export function ticketOperations(backend: Backend) {
+  const signed = (session: SessionRecord) => ({ signed: true, session, checkStatus: true });
+  return {
+    getTicket: (session: SessionRecord, declaration: string[], section: DateTimeValue, count: number, childCount: number) =>
+      answer(backend.post<TakeTicketAnswer>('/api/take-ticket', { section, count, childCount, declaration }, signed(session))),
+    getMyTickets: (session: SessionRecord) => answer(backend.get<Ticket[]>('/api/my-tickets', signed(session))),
+    deleteTicket: (ticket: Pick<Ticket, 'id'>, session: SessionRecord) =>
+      answer(backend.post<unknown>('/api/cancel-ticket', { ticketId: ticket.id }, signed(session))),
+    getTimeSlots: () => answer(backend.get<Timeslot[]>(TIMESLOTS_PATH, { headers: 'json', checkStatus: true })),
+  };
+}
+
+export type TicketOperations = ReturnType<typeof ticketOperations>;
+
+/** The day's slots as a view the calling screen holds (sent with a doubled slash, as the loader adds one). */
+function useTicketsTimeslots() {
+  return useApi<Timeslot[]>(TIMESLOTS_PATH, { headers: 'c2' });
+}
+
+/** The ticket service: the slot view and the four direct operations. It keeps no state. */
+export function useTicket() {
+  const { backend } = useServices();
+  return useMemo(() => ({ useTicketsTimeslots, ...ticketOperations(backend) }), [backend]);
+}
