@@ -220,7 +220,7 @@ describe('messages', () => {
       await page.getByTestId('home.screen').waitFor();
       await simulate(page, 'pushOpened');
       await page.getByTestId('account.messages').getByText(everyone[0] as string).waitFor();
-      await page.getByRole('button', { name: /back/i }).click();
+      await page.getByRole('link', { name: /back/i }).click();
       await page.getByTestId('profile.section.settings').waitFor();
       await page.getByTestId('header.messages').click();
       await page.getByTestId('account.messages').waitFor();

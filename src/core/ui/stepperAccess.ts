@@ -6,7 +6,7 @@ export type StepperAccess = {
   row: Pick<ViewProps, 'focusable' | 'aria-valuenow' | 'aria-valuemin' | 'aria-valuemax'> & {
     onKeyDown?: (event: { key: string; preventDefault(): void }) => void;
   };
-  control: { focusable?: boolean };
+  control: { tabIndex?: 0 | -1 };
 };
 
 /** The phones' screen readers adjust the row through its "increment" and "decrement" actions. */

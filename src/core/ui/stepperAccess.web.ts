@@ -19,6 +19,6 @@ export function stepperAccess(value: number, bounds: StepperBounds, onChange: (v
       },
     },
     // A slider's content is not for assistive technology, so no tab stop lies inside it.
-    control: { focusable: false },
+    control: { tabIndex: -1 },
   };
 }

@@ -46,7 +46,7 @@ describe('the Stepper by keys', () => {
     await fireEvent(row, 'keyDown', tab);
     expect(tab.preventDefault).not.toHaveBeenCalled();
     // No tab stop inside the slider; the phones' actions still work.
-    expect(screen.getByTestId('stepper.increment')).toHaveProp('focusable', false);
+    expect(screen.getByTestId('stepper.increment')).toHaveProp('tabIndex', -1);
     await fireEvent(row, 'accessibilityAction', { nativeEvent: { actionName: 'decrement' } });
     expect(row.props['aria-valuenow']).toBe(1);
   });
