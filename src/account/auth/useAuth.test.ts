@@ -234,6 +234,19 @@ describe('races', () => {
     expect(services.store.data.get('@user.session')).toBe(JSON.stringify({ session: 's-9', sessionSig: 'sig-9' }));
   });
 
+  it('a failed WeChat sign-in leaves a restore under way to finish', async () => {
+    const services = createFakeServices();
+    signIn(services);
+    services.fetch.hold(RESTORE);
+    services.fetch.respond(RESTORE, { nickname: 'Old', profile_photo: 'https://wx/old.png' });
+    services.fetch.respond(WECHAT, { method: 'wechat' });
+    const { result } = await start(services);
+    await act(() => result.current.wechahtLogin(null));
+    await act(async () => services.fetch.release(RESTORE, true));
+    await settle();
+    expect(result.current).toMatchObject({ name: '微信用戶', nickname: 'Old', profilePic: 'https://wx/old.png' });
+  });
+
   it('a logout supersedes a restore still under way', async () => {
     const services = createFakeServices();
     signIn(services);

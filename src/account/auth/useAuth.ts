@@ -165,8 +165,7 @@ export function useAuth(): AuthContextValue {
   const wechahtLogin = useCallback(
     async (userInfo: unknown) => {
       const { backend, log } = services;
-      // A restore or an identity-service sign-in still under way no longer changes the state.
-      const chain = supersede();
+      const started = chains.current;
       const result = await backend.post<SignInAnswer>('/auth/mobile-login-wechat?action=login', {
         userInfo: userInfo ?? null,
       });
@@ -175,7 +174,10 @@ export function useAuth(): AuthContextValue {
         return;
       }
       const answer = result.data;
-      if (isObject(answer) && isObject(answer.user)) {
+      // A sign-in or logout made meanwhile stands. Otherwise this one leaves a restore still under
+      // way behind; a WeChat sign-in that failed leaves it to finish.
+      if (isObject(answer) && isObject(answer.user) && chains.current === started) {
+        const chain = supersede();
         try {
           if (await storeSession(sessionOf(answer), chain)) {
             setNickname(answer.user.nickname ?? null);
