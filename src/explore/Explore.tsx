@@ -131,7 +131,7 @@ export function Explore() {
     [refresh, blindMode, alerts, t],
   );
 
-  // After the announcement's subscription, so the first refresh is announced too.
+  // After the announcement's subscription, so that it hears every refresh.
   useEffect(() => refresh.offer(nearby), [refresh, nearby]);
 
   const openWork = useCallback(

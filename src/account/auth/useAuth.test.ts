@@ -215,7 +215,7 @@ describe('races', () => {
     await write.finish();
     await settle();
     expect(services.store.data.has('@user.session')).toBe(false);
-    expect(result.current.user).toBeNull();
+    expect(result.current).toMatchObject({ user: null, nickname: null, name: 'Not Logged In' });
     expect(services.fetch.sent(RESTORE)).toEqual([]);
     expect(services.fetch.sent(BIND)).toEqual([]);
   });

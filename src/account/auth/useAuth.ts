@@ -115,13 +115,15 @@ export function useAuth(): AuthContextValue {
       const answer = result.data;
       logSignIn(answer);
       if (!isObject(answer) || !isObject(answer.user)) return;
-      setNickname(answer.user.nickname ?? null);
+      const { nickname: backendNickname } = answer.user;
       try {
         if (!(await storeSession(sessionOf(answer), chain))) return;
       } catch (error) {
         log.error('Session not stored', error);
         return;
       }
+      // Taken with the record, so a sign-in overtaken during the write leaves no nickname behind.
+      setNickname(backendNickname ?? null);
       sendPushToken(services, '//api/updatetokenadduid').catch((error) => log.log('Push token not bound', error));
       setProvider((identityUser.providerData[0] as ProviderEntry | undefined) ?? null);
       becomeUser(identityUser as AuthUser);
