@@ -230,6 +230,19 @@ describe('messages', () => {
   const inVenue = ["Today's guided tour", 'Queue tickets for the Children Science Gallery'];
   const listed = (page: Page) => page.getByTestId(/^account\.messages\.item\.\d+$/);
 
+  test('opened by a notification from the background before the profile was shown, they keep the profile beneath', () =>
+    withPhone({}, async (page) => {
+      await page.getByTestId('home.screen').waitFor();
+      await simulate(page, 'pushOpened');
+      await page.getByTestId('account.messages').getByText(everyone[0] as string).waitFor();
+      await page.getByRole('link', { name: /back/i }).click();
+      await page.getByTestId('profile.section.settings').waitFor();
+      await page.getByTestId('header.messages').click();
+      await page.getByTestId('account.messages').waitFor();
+      await page.getByTestId('tab.User').click();
+      await page.getByTestId('profile.section.settings').waitFor();
+    }));
+
   test('inside the venue its own messages join those for everyone, and go when the phone leaves', () =>
     withPhone({}, async (page) => {
       await openProfile(page);

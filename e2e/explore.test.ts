@@ -12,7 +12,7 @@ const session = withVenueAndBrowser();
 const withPhone = (run: (page: Page) => Promise<void>) => session.withPhone({ locale: 'en-US' }, run);
 
 type CatalogueQuestion = { questionEn: string; optionsEn: string[]; status: boolean };
-type CatalogueWork = { id: number; nameEn: string; visible: boolean; questions: CatalogueQuestion[] };
+type CatalogueWork = { id: number; nameEn: string; namePt: string; visible: boolean; questions: CatalogueQuestion[] };
 type CatalogueGallery = { id: number; code: string; nameEn: string; visible: boolean; products: CatalogueWork[] };
 
 /** The demo venue's catalogue, as the app reads it. */
@@ -117,6 +117,23 @@ describe('exploring', () => {
       await dialog.getByRole('button').first().click();
       await page.getByTestId('work.quiz.finished').waitFor();
       assert.equal(await page.getByTestId('work.quiz').count(), 0);
+    }));
+
+  test('a change of language right after a refresh reaches the rows while the visitor stands still', () =>
+    withPhone(async (page) => {
+      const [hall] = await catalogue(page);
+      assert.ok(hall);
+      const work = hall.products[0];
+      await simulate(page, 'walkToWork', work.id);
+      await openExplore(page);
+      await walkTo(page, work.id);
+      await page.getByTestId(`explore.work.${work.id}`).getByText(work.nameEn, { exact: true }).waitFor();
+      // Well within 5 s of that refresh.
+      await page.getByTestId('tab.User').click();
+      await page.getByTestId('profile.row.language').click();
+      await page.getByTestId('account.language.pt').click();
+      await openExplore(page);
+      await page.getByTestId(`explore.work.${work.id}`).getByText(work.namePt, { exact: true }).waitFor({ timeout: 12_000 });
     }));
 
   test('walking on into a second gallery lists its works; unlocking all its visible works earns its medal', () =>

@@ -226,6 +226,31 @@ describe('the visitor questionnaire', () => {
       await page.getByTestId('home.screen').waitFor();
     }));
 
+  test('its counters are sliders that take the keyboard: focus, value and bounds, arrow keys', () =>
+    withPhone({}, async (page) => {
+      await simulate(page, 'walkToWork', 1);
+      const form = page.getByTestId('questionnaire.screen');
+      const counter = form.getByRole('slider').first();
+      await counter.waitFor();
+      assert.equal(await counter.getAttribute('tabindex'), '0');
+      assert.equal(await counter.getAttribute('aria-valuenow'), '0');
+      assert.equal(await counter.getAttribute('aria-valuemin'), '0');
+      assert.equal(await counter.getAttribute('aria-valuemax'), null);
+      // Tab reaches the first counter and no control inside it.
+      await counter.focus();
+      await page.keyboard.press('Shift+Tab');
+      await page.keyboard.press('Tab');
+      assert.equal(await counter.evaluate((node) => node === document.activeElement), true);
+      await page.keyboard.press('ArrowUp');
+      await page.keyboard.press('ArrowRight');
+      await page.keyboard.press('ArrowUp');
+      await page.keyboard.press('ArrowDown');
+      assert.equal(await counter.getAttribute('aria-valuenow'), '2');
+      assert.equal(await counter.getAttribute('aria-valuetext'), '2');
+      await page.keyboard.press('Tab');
+      assert.equal(await counter.evaluate((node) => node.contains(document.activeElement)), false);
+    }));
+
   test('with the screen reader on at start, walking in offers no questionnaire', () =>
     withPhone({ path: '/?screenReader=on' }, async (page) => {
       await page.waitForFunction(() => document.querySelector('[data-testid="tab.ExploreNav"]')?.getAttribute('aria-selected') === 'true');

@@ -74,31 +74,42 @@ export function UserInfo() {
   const [count, setCount] = useState(0);
   const [rank, setRank] = useState(0);
 
-  // The shown nickname follows the holder's whenever that becomes non-empty; a sign-out clears
-  // it, so the next visitor does not see the last one's.
+  // The shown nickname follows the holder's whenever that becomes non-empty. A sign-out clears
+  // it and the statistics, so the next visitor on a shared phone never sees the last one's.
   if (nickname !== seenNickname) {
     setSeenNickname(nickname);
     if (nickname) setShownNickname(nickname);
   }
   if ((user !== null) !== hadUser) {
     setHadUser(user !== null);
-    if (user === null) setShownNickname('');
+    if (user === null) {
+      setShownNickname('');
+      setPoints(0);
+      setCount(0);
+      setRank(0);
+    }
   }
 
   const isFocused = useIsFocused();
   useEffect(() => {
     if (!isFocused) return;
+    // An answer belongs to the visitor who asked: one that comes after a change of user, or
+    // after the screen was left, is dropped.
+    let current = true;
     refetchQuestion().then((answer) => {
-      if (Array.isArray(answer)) setPoints(pointsFor(answer));
+      if (current && Array.isArray(answer)) setPoints(pointsFor(answer));
     });
     getUserCount().then((answer) => {
-      if (answer && typeof answer === 'object' && 'count' in answer) {
+      if (current && answer && typeof answer === 'object' && 'count' in answer) {
         setCount(answer.count);
         setRank(answer.rank);
       }
     });
+    return () => {
+      current = false;
+    };
     // `name` changes with every sign-in and sign-out: the statistics are fetched again.
-  }, [isFocused, name, refetchQuestion, getUserCount]);
+  }, [isFocused, name, user, refetchQuestion, getUserCount]);
 
   const fail = (provider: string) => (error: unknown) =>
     log.log(`${provider} sign-in failed:`, error instanceof Error ? error.message : String(error));

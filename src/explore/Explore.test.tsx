@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { i18n } from '../core/localization/i18n';
 import { colors } from '../core/palette/colors';
 import type { Beacon } from '../platform/beacons/types';
 import { createFakeServices } from '../test/fakeServices';
@@ -7,6 +8,14 @@ import { beacon, gallery, work } from './test/factories';
 import { Probe, renderStack } from './test/renderStack';
 import { CATALOGUE_PATH } from './useFetchExhibition';
 import { UNLOCK_KEY } from './unlockList';
+import { useWork } from './useWork';
+
+// Explore reads the nearby works once per drawing, so the calls count its renders.
+jest.mock('./useWork', () => {
+  const actual = jest.requireActual('./useWork');
+  return { useWork: jest.fn(actual.useWork) };
+});
+const exploreRenders = () => (useWork as jest.Mock).mock.calls.length;
 
 const catalogue = [
   gallery(1, 'G01', [work(11, [[1, 1]]), work(12, [[1, 2]]), work(13, [[1, 3]])]),
@@ -77,6 +86,36 @@ describe('Explore', () => {
     await walk([beacon(1, 1), beacon(1, 2)]);
     await walk([beacon(1, 1), beacon(1, 2), beacon(9, 9)]);
     expect(screen.getByTestId('explore.work.12.ring').props.style).toBe(drawn);
+  });
+
+  it('renders once per new beacon list, and redraws no row when a report only reorders far beacons', async () => {
+    const { walk, tick } = await setup();
+    await walk([beacon(1, 1), beacon(1, 2), beacon(1, 3)]);
+    const rings = () => [11, 12, 13].map((id) => screen.getByTestId(`explore.work.${id}.ring`).props.style);
+    const drawn = rings();
+    (useWork as jest.Mock).mockClear();
+    for (let round = 0; round < 10; round += 1) {
+      await tick();
+      await walk(round % 2 === 0 ? [beacon(1, 1), beacon(1, 3), beacon(1, 2)] : [beacon(1, 1), beacon(1, 2), beacon(1, 3)]);
+    }
+    expect(exploreRenders()).toBe(10);
+    expect(rows()).toEqual(['explore.work.11', 'explore.work.12', 'explore.work.13']);
+    await tick();
+    await walk([beacon(1, 1), beacon(1, 3), beacon(1, 2)]);
+    expect(rows()).toEqual(['explore.work.11', 'explore.work.13', 'explore.work.12']);
+    rings().forEach((style, index) => expect(style).toBe(drawn[index]));
+  });
+
+  it('shows a change of language made 0.3 s after a refresh while the visitor stands still', async () => {
+    const { walk, tick } = await setup();
+    await walk([beacon(1, 2), beacon(1, 1)]);
+    expect(screen.getByText('Work 12')).toBeTruthy();
+    await act(async () => void jest.advanceTimersByTime(300));
+    await act(async () => void (await i18n.changeLanguage('pt')));
+    await tick();
+    expect(screen.getByText('Obra 12')).toBeTruthy();
+    expect(screen.getByText('Obra 11')).toBeTruthy();
+    expect(rows()).toEqual(['explore.work.12', 'explore.work.11']);
   });
 
   it('unlocks a locked work once, opens it and shows its ring unlocked on return', async () => {

@@ -1,7 +1,7 @@
 import { useIsFocused, useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { LinearGradient } from 'expo-linear-gradient';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 import { useAuthContext } from '../account/auth/AuthContext';
 import { useLanguage } from '../core/localization/useLanguage';
@@ -14,7 +14,7 @@ import type { ExploreStackParamList } from '../navigation/types';
 import type { NearbyWork, UnlockRecord } from './catalogueTypes';
 import { ExploreLocationCards } from './ExploreLocationCards';
 import { ExploreWorkList } from './ExploreWorkList';
-import { onNearbyChange, onTick, type RefreshState } from './refreshRule';
+import { createRefreshHolder, type RefreshHolder } from './refreshRule';
 import { readUnlockList, UNLOCK_KEY, unlockedIds, unlockRecord } from './unlockList';
 import { useFetchExhibition } from './useFetchExhibition';
 import { useWork } from './useWork';
@@ -51,6 +51,23 @@ function NoExhibitHint() {
   );
 }
 
+type DisplayedWorksProps = { refresh: RefreshHolder; unlocked: unknown[]; onPress: (work: NearbyWork) => void };
+
+/** The displayed list, drawn again only when the refresh rule changes it. */
+const DisplayedWorks = memo(function DisplayedWorks({ refresh, unlocked, onPress }: DisplayedWorksProps) {
+  const displayed = useSyncExternalStore(refresh.subscribe, refresh.displayed);
+  return (
+    <FlatList
+      data={displayed}
+      keyExtractor={(work) => String(work.id)}
+      showsVerticalScrollIndicator={false}
+      renderItem={({ item, index }) => (
+        <ExploreWorkList work={item} index={index} locked={!unlocked.includes(item.id)} here={index === 0} onPress={onPress} />
+      )}
+    />
+  );
+});
+
 /** The works nearest to the visitor, refreshed at a steady pace; opening one unlocks it. */
 export function Explore() {
   const { store, alerts, log } = useServices();
@@ -79,20 +96,13 @@ export function Explore() {
     void readUnlocks();
   }, [readUnlocks]);
 
-  // The refresh rule: a new nearby list is let through once after each 5 s tick.
-  const [ticks, setTicks] = useState(0);
+  // The refresh rule: a new nearby list is let through once after each 5 s tick. It runs outside
+  // the screen's state, so a new beacon list draws this screen once and the list only when it changes.
+  const [refresh] = useState(() => createRefreshHolder(REFRESH_MS));
   useEffect(() => {
-    const timer = setInterval(() => setTicks((count) => count + 1), REFRESH_MS);
-    return () => clearInterval(timer);
-  }, []);
-  const [view, setView] = useState<RefreshState>({ displayed: [], refresh: true });
-  const [seen, setSeen] = useState<{ nearby: NearbyWork[]; ticks: number } | null>(null);
-  if (seen?.nearby !== nearby || seen.ticks !== ticks) {
-    setSeen({ nearby, ticks });
-    if (seen !== null && seen.ticks !== ticks) setView(onTick(view, nearby));
-    else setView(onNearbyChange(view, nearby));
-  }
-  const { displayed } = view;
+    refresh.start();
+    return () => refresh.stop();
+  }, [refresh]);
 
   const isFocused = useRef(focused);
   useEffect(() => {
@@ -108,14 +118,21 @@ export function Explore() {
 
   // In the accessibility mode each gallery entered is announced, while this screen is in front.
   const galleryName = useRef('');
-  useEffect(() => {
-    if (!blindMode || displayed.length === 0) return;
-    const name = String(displayed[0].exhibition.name ?? '');
-    if (name === galleryName.current) return;
-    const previous = galleryName.current;
-    galleryName.current = name;
-    if (isFocused.current && previous !== '') alerts.alert(t('maphere') + name);
-  }, [displayed, blindMode, alerts, t]);
+  useEffect(
+    () =>
+      refresh.subscribe((displayed) => {
+        if (!blindMode || displayed.length === 0) return;
+        const name = String(displayed[0].exhibition.name ?? '');
+        if (name === galleryName.current) return;
+        const previous = galleryName.current;
+        galleryName.current = name;
+        if (isFocused.current && previous !== '') alerts.alert(t('maphere') + name);
+      }),
+    [refresh, blindMode, alerts, t],
+  );
+
+  // After the announcement's subscription, so that it hears every refresh.
+  useEffect(() => refresh.offer(nearby), [refresh, nearby]);
 
   const openWork = useCallback(
     async (work: NearbyWork) => {
@@ -145,14 +162,7 @@ export function Explore() {
           <ExploreLocationCards hasNearbyWorks={nearby.length > 0} />
         </LinearGradient>
         {nearby.length === 0 && <NoExhibitHint />}
-        <FlatList
-          data={displayed}
-          keyExtractor={(work) => String(work.id)}
-          showsVerticalScrollIndicator={false}
-          renderItem={({ item, index }) => (
-            <ExploreWorkList work={item} index={index} locked={!unlocked.includes(item.id)} here={index === 0} onPress={openWork} />
-          )}
-        />
+        <DisplayedWorks refresh={refresh} unlocked={unlocked} onPress={openWork} />
       </>
     );
 

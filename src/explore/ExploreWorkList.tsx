@@ -68,9 +68,9 @@ function Row({ work, locked, here, onPress }: ExploreWorkListProps) {
   );
 }
 
-// A refresh that brings the same works draws no row again.
+// A refresh that brings the same works draws no row again, also one that only moved: the row
+// does not draw its position.
 const same = (a: ExploreWorkListProps, b: ExploreWorkListProps) =>
-  a.index === b.index &&
   a.locked === b.locked &&
   a.here === b.here &&
   a.onPress === b.onPress &&

@@ -85,6 +85,18 @@ describe('Question', () => {
     expect(route()?.name).toBe('Question');
   });
 
+  it('takes a Session record that cannot be read at submit for none: nothing sent, asks to log in, keeps the answers', async () => {
+    const { services, route } = await open([question(1)], { draw: 0 });
+    await fireEvent.press(screen.getByTestId('question.1.0'));
+    services.store.failNext();
+    await fireEvent.press(screen.getByRole('button', { name: 'Submit' }));
+    expect(services.fetch.requests).toHaveLength(0);
+    expect(services.alerts.last?.title).toBe('Not logged in');
+    expect(route()?.name).toBe('Question');
+    expect(screen.getByRole('button', { name: 'Submit' })).toBeTruthy();
+    expect(chosen(1, 0)).toBe(true);
+  });
+
   it('takes no press while a submission is under way', async () => {
     const { services } = await open([question(1)], { draw: 0 });
     services.fetch.hold(FINISH_QUESTION_PATH);

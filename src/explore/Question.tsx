@@ -19,7 +19,7 @@ const ORANGE = '#FF8C00';
 /** The exhibit's quiz: up to three questions, options shuffled anew at every opening. */
 export function Question({ route, navigation }: Props) {
   const { questions, pid, refetch } = route.params;
-  const { alerts } = useServices();
+  const { alerts, log } = useServices();
   const { t } = useLanguage();
   const { uploadFinishQuestion } = useFinishQuestion(pid);
   const [shuffled] = useState(() => shuffleQuestions(questions));
@@ -42,15 +42,22 @@ export function Question({ route, navigation }: Props) {
     if (!result.ok) {
       underWay.current = false;
       setSubmitting(false);
-      // Nothing was recorded: the visitor keeps the answers and can try again.
-      if (result.problem.kind === 'no-session') {
+      // Nothing was recorded: the visitor keeps the answers and can try again. A Session record
+      // that cannot be read counts as none.
+      if (result.problem.kind === 'no-session' || result.problem.kind === 'store') {
         showLoginFirst(alerts, t, () => navigation.getParent<BottomTabNavigationProp<TabParamList>>()?.navigate('User'));
       } else {
         alerts.alert(t('fetch-fail'));
       }
       return;
     }
-    await refetch();
+    // The quiz is recorded by now: a work page that cannot load its state again does not keep the
+    // visitor here.
+    try {
+      await refetch();
+    } catch (error) {
+      log.warn('work state not loaded again', error);
+    }
     underWay.current = false;
     setSubmitting(false);
     alerts.alert(t('questionnaire.finish'));

@@ -9,6 +9,17 @@ import { Probe, renderStack } from './test/renderStack';
 import { UPLOAD_PHOTO_PATH } from './useUploadPhoto';
 import { userProductPath } from './useUserProduct';
 import { FINISHED_LABEL, PLAY_LABEL, QUIZ_LABEL, STOP_LABEL, Work } from './Work';
+import { Question } from './Question';
+import { FINISH_QUESTION_PATH } from './useFinishQuestion';
+
+/** From now on every read of the Session record rejects, as a locked protected store does. */
+function failSessionReads(services: FakeServices) {
+  const read = services.store.getItem.bind(services.store);
+  services.store.getItem = async (key: string) => {
+    if (key === '@user.session') throw new Error('protected store locked');
+    return read(key);
+  };
+}
 
 const question = { questionEn: 'Which?', optionsEn: ['right', 'wrong', 'also wrong'], status: true };
 const catalogue = localiseCatalogue(
@@ -127,6 +138,63 @@ describe('Work', () => {
     await fireEvent.press(screen.getByText('Confirm'));
     expect(services.alerts.last?.title).toBe('Photo upload failed');
     expect(screen.getByText('Confirm')).toBeTruthy();
+  });
+
+  it('ignores a pick while an upload is under way, so only the photo sent is shown as uploaded', async () => {
+    const services = createFakeServices();
+    signIn(services);
+    services.fetch.respond(userProductPath('31'), []);
+    services.fetch.respond(UPLOAD_PHOTO_PATH, { id: 1 });
+    services.imagePicker.choose({ uri: 'file:///first.jpg' });
+    await open({ work: withQuestions, exhibition: galleryOf }, services);
+    await fireEvent.press(screen.getByText('Upload photo with exhibit'));
+    services.fetch.hold(UPLOAD_PHOTO_PATH);
+    await fireEvent.press(screen.getByText('Confirm'));
+    services.imagePicker.choose({ uri: 'file:///second.jpg' });
+    await fireEvent.press(screen.getByText('Upload photo with exhibit'));
+    await act(async () => services.fetch.release(UPLOAD_PHOTO_PATH, true));
+    expect(services.alerts.last?.title).toBe('Photo upload successfully!');
+    expect(screen.getByTestId('work.photo.picked')).toHaveProp('source', { uri: 'file:///first.jpg' });
+    expect(screen.queryByText('Confirm')).toBeNull();
+
+    // Once the upload is over, the next pick can be sent.
+    await fireEvent.press(screen.getByText('Upload photo with exhibit'));
+    expect(screen.getByTestId('work.photo.picked')).toHaveProp('source', { uri: 'file:///second.jpg' });
+    expect(screen.getByText('Confirm')).toBeTruthy();
+  });
+
+  it('takes a Session record that cannot be read for none: the quiz and the photo ask to log in first', async () => {
+    const services = createFakeServices();
+    signIn(services);
+    failSessionReads(services);
+    await open({ work: withQuestions, exhibition: galleryOf }, services);
+    expect(services.fetch.requests).toHaveLength(0);
+    await fireEvent.press(screen.getByLabelText(QUIZ_LABEL));
+    expect(services.alerts.last?.title).toBe('Not logged in');
+    await fireEvent.press(screen.getByText('Upload photo with exhibit'));
+    expect(services.alerts.shown.map((alert) => alert.title)).toEqual(['Not logged in', 'Not logged in']);
+    expect(services.imagePicker.openings).toHaveLength(0);
+  });
+
+  it('thanks and goes back when the Session record cannot be read after the quiz was recorded, never staying on "Submitting.."', async () => {
+    jest.spyOn(Math, 'random').mockReturnValue(0);
+    const services = createFakeServices();
+    signIn(services);
+    services.fetch.respond(userProductPath('31'), []);
+    services.fetch.handle(FINISH_QUESTION_PATH, () => {
+      failSessionReads(services);
+      return { body: { ok: true } };
+    });
+    const view = await renderStack({ Work, Question }, { initial: 'Work', params: { work: withQuestions, exhibition: galleryOf }, services, language: 'en' });
+    await act(async () => undefined);
+    await fireEvent.press(screen.getByLabelText(QUIZ_LABEL));
+    await fireEvent.press(screen.getByTestId('question.1.0'));
+    await fireEvent.press(screen.getByRole('button', { name: 'Submit' }));
+    await act(async () => undefined);
+    expect(services.fetch.sent(FINISH_QUESTION_PATH)).toHaveLength(1);
+    expect(services.alerts.last?.title).toBe('Completed the questionnaire successfully, earned 100 points!');
+    expect(view.route()?.name).toBe('Work');
+    jest.restoreAllMocks();
   });
 
   it('asks to log in before picking, and a cancelled choice changes nothing', async () => {

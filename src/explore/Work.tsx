@@ -88,8 +88,16 @@ export function Work({ route, navigation }: Props) {
     countHotVisit(services, work, gallery, Date.now()).catch((error: unknown) => log.warn('hot visit not counted', error));
   }, [services, work, exhibition, log]);
 
-  // Read again before each action, so a sign-in or sign-out elsewhere is honoured.
-  const checkSignedIn = async () => (await backend.readSession()) !== null;
+  // Read again before each action, so a sign-in or sign-out elsewhere is honoured. A record that
+  // cannot be read counts as none.
+  const checkSignedIn = () =>
+    backend.readSession().then(
+      (record) => record !== null,
+      (error: unknown) => {
+        log.warn('Session record not read', error);
+        return false;
+      },
+    );
 
   const openLogin = () => navigation.getParent<BottomTabNavigationProp<TabParamList>>()?.navigate('User');
 
@@ -105,11 +113,14 @@ export function Work({ route, navigation }: Props) {
   const uploadUnderWay = useRef(false);
   const stored = picked ? null : storedPhoto(userProduct, windowWidth);
 
+  // While an upload is under way no other photo is picked: the confirmation that follows the
+  // upload must be for the photo shown.
   const selectPhoto = async () => {
+    if (uploadUnderWay.current) return;
     if (!(await checkSignedIn())) return showLoginFirst(alerts, t, openLogin);
     try {
       const photo = await imagePicker.pickImage({ maxWidth: PHOTO_LIMIT, maxHeight: PHOTO_LIMIT });
-      if (!photo) return;
+      if (!photo || uploadUnderWay.current) return;
       setPicked(photo);
       setConfirmShown(true);
     } catch (error) {

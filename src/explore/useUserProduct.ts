@@ -5,8 +5,8 @@ import type { UserProductRecord } from './catalogueTypes';
 export const userProductPath = (productId: string) => `//api/userproduct?productid=${encodeURIComponent(productId)}`;
 
 /**
- * The signed-in visitor's state for one work. Without a Session record the list is empty and known
- * at once; a failed request leaves `fetched` false until the page is opened again.
+ * The signed-in visitor's state for one work. Without a Session record (or with one that cannot be
+ * read) the list is empty and known at once; a failed request leaves `fetched` false until the page is opened again.
  */
 export function useUserProduct(productId: string) {
   const { backend, log } = useServices();
@@ -15,7 +15,12 @@ export function useUserProduct(productId: string) {
   const mounted = useRef(true);
 
   const refetch = useCallback(async () => {
-    if (!(await backend.readSession())) {
+    // A Session record that cannot be read counts as none.
+    const record = await backend.readSession().catch((error: unknown) => {
+      log.warn('Session record not read', error);
+      return null;
+    });
+    if (!record) {
       if (mounted.current) setFetched(true);
       return;
     }

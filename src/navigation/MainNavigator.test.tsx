@@ -130,6 +130,21 @@ describe('opening a push message', () => {
     expect(current()).toBe('Messages');
   });
 
+  it('keeps the profile beneath the messages when a background notification comes before the user tab was shown', async () => {
+    const services = await startWith(null);
+    await act(async () => services.push.emitOpened({ data: { type: 'MESSAGE' } }));
+    expect(current()).toBe('Messages');
+    const userStack = navigationRef.getRootState()?.routes.find((route) => route.name === 'User')?.state;
+    expect(userStack?.routes.map((route) => route.name)).toEqual(['UserInfo', 'Messages']);
+    await act(async () => navigationRef.goBack());
+    expect(current()).toBe('UserInfo');
+    await fireEvent.press(screen.getByRole('button', { name: 'My Messages' }));
+    expect(current()).toBe('Messages');
+    await fireEvent.press(screen.getByTestId('tab.User'));
+    await wait(50);
+    expect(current()).toBe('UserInfo');
+  });
+
   it('looks at the user stack’s page only when it first shows', async () => {
     await startWith(null);
     await fireEvent.press(screen.getByTestId('tab.User'));

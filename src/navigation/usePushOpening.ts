@@ -22,7 +22,8 @@ export function usePushOpening(ready: Promise<void>) {
     const opened = push.onNotificationOpenedApp((message) => {
       if (!isMessage(message) || !navigationRef.isReady()) return;
       navigationRef.navigate('User', { page: 'Messages' });
-      navigationRef.navigate('User', { screen: 'Messages' });
+      // `initial: false` keeps the profile beneath the messages in a user stack not shown before.
+      navigationRef.navigate('User', { screen: 'Messages', initial: false });
     });
     push
       .getInitialNotification()

@@ -181,6 +181,89 @@ describe('logout', () => {
   });
 });
 
+describe('races', () => {
+  /** Makes the next write of the Session record wait until `finish()` is called. */
+  function holdSessionWrite(services: FakeServices) {
+    const write = services.store.setItem.bind(services.store);
+    let finish = () => undefined as void;
+    const started = jest.fn();
+    services.store.setItem = async (key: string, value: string) => {
+      if (key !== '@user.session') return write(key, value);
+      services.store.setItem = write;
+      started();
+      await new Promise<void>((resolve) => (finish = resolve));
+      return write(key, value);
+    };
+    return { started, finish: () => act(async () => finish()) };
+  }
+
+  it.each([
+    ['the identity service reports no user', (services: FakeServices) => services.identity.reportUser(null)],
+    ['logout is called', (_services: FakeServices, value: ReturnType<typeof useAuth>) => void value.logout()],
+  ])('a sign-out while the Session record is written leaves none stored: %s', async (_case, signOut) => {
+    const services = createFakeServices();
+    services.fetch.respond(LOGIN, loginAnswer());
+    services.fetch.respond(BIND, {});
+    services.fetch.respond(UNBIND, {});
+    services.fetch.respond(RESTORE, { nickname: 'Wei', profile_photo: 'https://wx/p.png' });
+    const { result } = await start(services);
+    const write = holdSessionWrite(services);
+    await act(async () => services.identity.reportUser(makeIdentityUser({ providerId: 'password', email: 'ana@x.mo' })));
+    await settle();
+    expect(write.started).toHaveBeenCalled();
+    await act(async () => signOut(services, result.current));
+    await write.finish();
+    await settle();
+    expect(services.store.data.has('@user.session')).toBe(false);
+    expect(result.current).toMatchObject({ user: null, nickname: null, name: 'Not Logged In' });
+    expect(services.fetch.sent(RESTORE)).toEqual([]);
+    expect(services.fetch.sent(BIND)).toEqual([]);
+  });
+
+  it('a WeChat sign-in supersedes a restore still under way', async () => {
+    const services = createFakeServices();
+    signIn(services);
+    services.fetch.hold(RESTORE);
+    services.fetch.respond(RESTORE, { nickname: 'Old', profile_photo: 'https://wx/old.png' });
+    services.fetch.respond(WECHAT, loginAnswer({ user: { nickname: 'Wei', profilePhoto: 'https://wx/q.png' } }));
+    const { result } = await start(services);
+    await act(() => result.current.wechahtLogin({ openid: 'o-1' }));
+    await act(async () => services.fetch.release(RESTORE, true));
+    await settle();
+    expect(result.current).toMatchObject({ name: '微信用戶', nickname: 'Wei', profilePic: 'https://wx/q.png' });
+    expect(services.store.data.get('@user.session')).toBe(JSON.stringify({ session: 's-9', sessionSig: 'sig-9' }));
+  });
+
+  it('a failed WeChat sign-in leaves a restore under way to finish', async () => {
+    const services = createFakeServices();
+    signIn(services);
+    services.fetch.hold(RESTORE);
+    services.fetch.respond(RESTORE, { nickname: 'Old', profile_photo: 'https://wx/old.png' });
+    services.fetch.respond(WECHAT, { method: 'wechat' });
+    const { result } = await start(services);
+    await act(() => result.current.wechahtLogin(null));
+    await act(async () => services.fetch.release(RESTORE, true));
+    await settle();
+    expect(result.current).toMatchObject({ name: '微信用戶', nickname: 'Old', profilePic: 'https://wx/old.png' });
+  });
+
+  it('a logout supersedes a restore still under way', async () => {
+    const services = createFakeServices();
+    signIn(services);
+    services.fetch.hold(RESTORE);
+    services.fetch.respond(RESTORE, { nickname: 'Old', profile_photo: 'https://wx/old.png' });
+    services.fetch.respond(UNBIND, {});
+    // With no one signed in to it, the identity service reports nothing at sign-out.
+    services.identity.signOut = async () => undefined;
+    const { result } = await start(services);
+    await act(() => result.current.logout());
+    await act(async () => services.fetch.release(RESTORE, true));
+    await settle();
+    expect(result.current).toMatchObject({ user: null, nickname: null, profilePic: null, name: 'Not Logged In' });
+    expect(services.store.data.has('@user.session')).toBe(false);
+  });
+});
+
 it('carries the accessibility mode', async () => {
   const { result } = await start();
   await act(async () => result.current.setOpenBlindMode(true));

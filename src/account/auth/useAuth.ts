@@ -44,9 +44,37 @@ export function useAuth(): AuthContextValue {
   const [profilePic, setProfilePic] = useState<string | null>(null);
   const [nickname, setNickname] = useState<string | null>(null);
   const [openBlindMode, setOpenBlindMode] = useState(false);
-  // Each report of the identity service starts a chain; only the latest one may change the state.
-  const report = useRef(0);
+  // Each report of the identity service, each WeChat sign-in and each logout starts a chain; only
+  // the latest one may change the state.
+  const chains = useRef(0);
   const mounted = useRef(true);
+  const supersede = useCallback(() => (chains.current += 1), []);
+  const current = useCallback((chain: number) => mounted.current && chain === chains.current, []);
+  // The holder's reads and writes of the Session record run one after another, so a chain that
+  // checks the record sees every earlier chain's write or removal.
+  const sessionSteps = useRef<Promise<unknown>>(Promise.resolve());
+  const inTurn = useCallback(<T,>(step: () => Promise<T>): Promise<T> => {
+    const next = sessionSteps.current.then(step, step);
+    sessionSteps.current = next.catch(() => undefined);
+    return next;
+  }, []);
+
+  /**
+   * Stores the Session record of a chain's sign-in, while the chain is the latest. A chain
+   * overtaken during the write (a sign-out, another sign-in) removes the record again: it must not
+   * stay stored while another state is shown. True when the record stands.
+   */
+  const storeSession = useCallback(
+    (record: SessionRecord, chain: number) =>
+      inTurn(async () => {
+        if (!current(chain)) return false;
+        await services.store.setItem(SESSION_KEY, JSON.stringify(record));
+        if (current(chain)) return true;
+        await services.store.removeItem(SESSION_KEY);
+        return false;
+      }),
+    [services, inTurn, current],
+  );
 
   /** Makes `next` the user; the name and picture follow it, in the current language. */
   const becomeUser = useCallback((next: AuthUser | null, picture?: string | null) => {
@@ -69,7 +97,6 @@ export function useAuth(): AuthContextValue {
   useEffect(() => {
     const { identity, backend, store, log } = services;
     mounted.current = true;
-    const current = (chain: number) => mounted.current && chain === report.current;
 
     async function signedIn(identityUser: IdentityUser, chain: number) {
       let token: string;
@@ -88,21 +115,22 @@ export function useAuth(): AuthContextValue {
       const answer = result.data;
       logSignIn(answer);
       if (!isObject(answer) || !isObject(answer.user)) return;
-      setNickname(answer.user.nickname ?? null);
+      const { nickname: backendNickname } = answer.user;
       try {
-        await store.setItem(SESSION_KEY, JSON.stringify(sessionOf(answer)));
+        if (!(await storeSession(sessionOf(answer), chain))) return;
       } catch (error) {
         log.error('Session not stored', error);
         return;
       }
-      if (!current(chain)) return;
+      // Taken with the record, so a sign-in overtaken during the write leaves no nickname behind.
+      setNickname(backendNickname ?? null);
       sendPushToken(services, '//api/updatetokenadduid').catch((error) => log.log('Push token not bound', error));
       setProvider((identityUser.providerData[0] as ProviderEntry | undefined) ?? null);
       becomeUser(identityUser as AuthUser);
     }
 
     async function signedOut(chain: number) {
-      const record = await readSession(store).catch(() => null);
+      const record = await inTurn(() => readSession(store)).catch(() => null);
       if (!current(chain)) return;
       if (!record) {
         setProvider(null);
@@ -126,8 +154,7 @@ export function useAuth(): AuthContextValue {
     }
 
     const subscription = identity.onAuthStateChanged((identityUser) => {
-      report.current += 1;
-      const chain = report.current;
+      const chain = supersede();
       const run = identityUser ? signedIn(identityUser, chain) : signedOut(chain);
       run.catch((error) => log.error('Sign-in state not applied', error));
     });
@@ -135,11 +162,12 @@ export function useAuth(): AuthContextValue {
       mounted.current = false;
       subscription.remove();
     };
-  }, [services, becomeUser, logSignIn]);
+  }, [services, becomeUser, logSignIn, supersede, current, inTurn, storeSession]);
 
   const wechahtLogin = useCallback(
     async (userInfo: unknown) => {
-      const { backend, store, log } = services;
+      const { backend, log } = services;
+      const started = chains.current;
       const result = await backend.post<SignInAnswer>('/auth/mobile-login-wechat?action=login', {
         userInfo: userInfo ?? null,
       });
@@ -148,10 +176,12 @@ export function useAuth(): AuthContextValue {
         return;
       }
       const answer = result.data;
-      if (isObject(answer) && isObject(answer.user)) {
+      // A sign-in or logout made meanwhile stands. Otherwise this one leaves a restore still under
+      // way behind; a WeChat sign-in that failed leaves it to finish.
+      if (isObject(answer) && isObject(answer.user) && chains.current === started) {
+        const chain = supersede();
         try {
-          await store.setItem(SESSION_KEY, JSON.stringify(sessionOf(answer)));
-          if (mounted.current) {
+          if (await storeSession(sessionOf(answer), chain)) {
             setNickname(answer.user.nickname ?? null);
             becomeUser(wechatUser(), answer.user.profilePhoto ?? null);
           }
@@ -161,14 +191,16 @@ export function useAuth(): AuthContextValue {
       }
       logSignIn(answer);
     },
-    [services, becomeUser, logSignIn],
+    [services, becomeUser, logSignIn, supersede, storeSession],
   );
 
   const logout = useCallback(async () => {
     const { identity, store, log } = services;
-    const held = await readSession(store).catch(() => null);
+    // Every chain still under way (a restore, a sign-in) is left behind.
+    supersede();
+    const held = await inTurn(() => readSession(store)).catch(() => null);
     try {
-      await store.removeItem(SESSION_KEY);
+      await inTurn(() => store.removeItem(SESSION_KEY));
     } catch (error) {
       log.error('Session not removed', error);
     }
@@ -184,7 +216,7 @@ export function useAuth(): AuthContextValue {
     if (held) {
       sendPushToken(services, '//api/updatetokenremoveuid', held).catch((error) => log.log('Push token not unbound', error));
     }
-  }, [services, becomeUser]);
+  }, [services, becomeUser, supersede, inTurn]);
 
   return useMemo(
     () => ({ user, provider, name, profilePic, logout, nickname, openBlindMode, setOpenBlindMode, wechahtLogin }),

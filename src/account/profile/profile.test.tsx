@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { createFakeServices, signIn } from '../../test/fakeServices';
 import { UserInfo } from '../UserInfo';
 import { authValue, renderScreen } from '../testing/renderScreen';
@@ -116,6 +116,70 @@ describe('profile', () => {
     expect(services.fetch.sent('//api/userquestions')).toHaveLength(2);
     expect(screen.getByTestId('profile.row.points.value')).toHaveTextContent('300分');
     expect(screen.getByTestId('profile.row.duration.value')).toHaveTextContent('42 mins (2nd)');
+  });
+
+  it("does not show visitor A's late statistics to visitor B", async () => {
+    const services = createFakeServices();
+    signIn(services, { session: 's-A', sessionSig: 'sig-A' });
+    // Each answer waits until the test lets it go, by path and session.
+    const waiting = new Map<string, () => void>();
+    const answers: Record<string, unknown> = {
+      '//api/userquestions s-A': [{ id: 1 }, { id: 2 }, { id: 3 }, { id: 4 }, { id: 5 }],
+      '//api/usercount s-A': { count: 80, rank: 1 },
+      '//api/userquestions s-B': [{ id: 9 }],
+      '//api/usercount s-B': { count: 5, rank: 7 },
+    };
+    for (const path of ['//api/userquestions', '//api/usercount']) {
+      services.fetch.handle(path, (request) => {
+        const key = `${path} ${request.headers.session}`;
+        return new Promise((resolve) => waiting.set(key, () => resolve({ body: answers[key] })));
+      });
+    }
+    const answer = (session: string) =>
+      act(async () => ['//api/userquestions', '//api/usercount'].forEach((path) => waiting.get(`${path} ${session}`)?.()));
+
+    const view = await renderScreen('UserInfo', UserInfo, { services, auth: signedInAuth() });
+    await waitFor(() => expect(waiting.size).toBe(2));
+    services.store.data.delete('@user.session');
+    await view.update(authValue());
+    signIn(services, { session: 's-B', sessionSig: 'sig-B' });
+    await view.update(signedInAuth({ user: emailUser('google.com'), name: 'Bo' }));
+    await waitFor(() => expect(waiting.size).toBe(4));
+    await answer('s-B');
+    await waitFor(() => expect(screen.getByTestId('profile.row.points.value')).toHaveTextContent('100分'));
+    await answer('s-A');
+    expect(screen.getByTestId('profile.row.points.value')).toHaveTextContent('100分');
+    expect(screen.getByTestId('profile.row.duration.value')).toHaveTextContent('5 mins (7th)');
+  });
+
+  it('resets points, minutes and rank at logout, so the next visitor never sees them', async () => {
+    const services = signedInServices();
+    const view = await renderScreen('UserInfo', UserInfo, { services, auth: signedInAuth() });
+    await waitFor(() => expect(screen.getByTestId('profile.row.duration.value')).toHaveTextContent('42 mins (2nd)'));
+    expect(screen.getByTestId('profile.row.points.value')).toHaveTextContent('300分');
+    services.store.data.delete('@user.session');
+    await view.update(authValue());
+    signIn(services);
+    services.fetch.failNext('//api/userquestions');
+    services.fetch.failNext('//api/usercount');
+    await view.update(signedInAuth({ name: 'Bo' }));
+    await waitFor(() => expect(services.fetch.sent('//api/usercount')).toHaveLength(2));
+    expect(screen.getByTestId('profile.row.points.value')).toHaveTextContent('0分');
+    expect(screen.getByTestId('profile.row.duration.value')).toHaveTextContent('0 mins', { exact: false });
+    expect(screen.getByTestId('profile.row.duration.value')).not.toHaveTextContent('(');
+  });
+
+  it('drops an answer that comes after the screen was left', async () => {
+    const services = signedInServices();
+    services.fetch.hold('//api/usercount');
+    await renderScreen('UserInfo', UserInfo, { services, auth: signedInAuth(), routes: ['Path'] });
+    await waitFor(() => expect(services.fetch.sent('//api/usercount')).toHaveLength(1));
+    await fireEvent.press(screen.getByTestId('profile.row.path'));
+    await act(async () => services.fetch.release('//api/usercount'));
+    services.fetch.hold('//api/usercount');
+    await fireEvent.press(screen.getByTestId('probe.Path.back'));
+    await waitFor(() => expect(services.fetch.sent('//api/usercount')).toHaveLength(2));
+    expect(screen.getByTestId('profile.row.duration.value')).toHaveTextContent('0 mins', { exact: false });
   });
 
   it('fetches the statistics again each time the screen comes back into view', async () => {

@@ -1,4 +1,5 @@
 import { Pressable, StyleSheet, Text, View, type AccessibilityActionEvent } from 'react-native';
+import { stepperAccess } from './stepperAccess';
 import { atUpperBound, decrease, increase, lowerBound } from './stepperRules';
 
 export type StepperProps = {
@@ -13,6 +14,7 @@ export type StepperProps = {
 /** A counter for a whole number; the screen keeps the value and passes it back in. */
 export function Stepper({ label, value, min, max, onChange, testID }: StepperProps) {
   const bounds = { min, max };
+  const access = stepperAccess(value, bounds, onChange);
   const onAccessibilityAction = (event: AccessibilityActionEvent) => {
     if (event.nativeEvent.actionName === 'increment') onChange(increase(value, bounds));
     else if (event.nativeEvent.actionName === 'decrement') onChange(decrease(value, bounds));
@@ -31,11 +33,17 @@ export function Stepper({ label, value, min, max, onChange, testID }: StepperPro
         { name: 'decrement', label: '減少' },
       ]}
       onAccessibilityAction={onAccessibilityAction}
+      {...access.row}
     >
       <Text style={styles.label}>{label}</Text>
       <View style={styles.controls}>
         {value > lowerBound(bounds) && (
-          <Pressable testID={testID && `${testID}.decrement`} onPress={() => onChange(decrease(value, bounds))} style={styles.control}>
+          <Pressable
+            testID={testID && `${testID}.decrement`}
+            onPress={() => onChange(decrease(value, bounds))}
+            style={styles.control}
+            {...access.control}
+          >
             <Text style={styles.sign}>-</Text>
           </Pressable>
         )}
@@ -44,6 +52,7 @@ export function Stepper({ label, value, min, max, onChange, testID }: StepperPro
           testID={testID && `${testID}.increment`}
           onPress={() => onChange(increase(value, bounds))}
           style={[styles.control, atUpperBound(value, bounds) && styles.hidden]}
+          {...access.control}
         >
           <Text style={styles.sign}>+</Text>
         </Pressable>

@@ -50,6 +50,8 @@ describe('Stepper', () => {
     await fireEvent(row, 'accessibilityAction', { nativeEvent: { actionName: 'increment' } });
     expect(screen.getByText('1')).toBeTruthy();
     expect(row).toHaveAccessibilityValue({ text: '1' });
+    // The phones' screen readers are told the value as text only.
+    expect(row.props['aria-valuenow']).toBeUndefined();
   });
 
   it('between 1 and 3 hides "+" at 3 but still takes its press', async () => {
