@@ -16,13 +16,19 @@ declare global {
 }
 
 /**
- * The touch layer of the e-stamp screen in front (a screen further down the stack is hidden, so
- * it measures nothing), pressed with synthetic touches as a stamp's pads would land.
+ * The touch layer of the e-stamp screen in front, pressed with synthetic touches as a stamp's
+ * pads would land. A screen further down the stack may still be laid out: the one in front is
+ * the layer found at its own centre (else, with the simulator's panel over it, the last shown).
  */
 function stampLayer() {
-  const layer = Array.from(document.querySelectorAll<HTMLElement>('[data-testid="stamp.layer"]')).find(
+  const shown = Array.from(document.querySelectorAll<HTMLElement>('[data-testid="stamp.layer"]')).filter(
     (element) => element.getBoundingClientRect().width > 0,
   );
+  const inFront = shown.find((element) => {
+    const box = element.getBoundingClientRect();
+    return document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2) === element;
+  });
+  const layer = inFront ?? shown[shown.length - 1];
   if (!layer) return null;
   const rect = layer.getBoundingClientRect();
   return {
