@@ -79,14 +79,16 @@ const names = ['ship', 'train', 'airplane', 'cable-car'];
 
 /** Presses the four demo stamps in turn: each shows large, then joins the row. */
 async function collectAll(page: Page, pads: 3 | 5) {
+  // The screen opened last; one opened before may still be in the page beneath it.
+  const screen = page.getByTestId(pads === 3 ? 'stamp.three' : 'stamp.five');
   for (const [index, name] of names.entries()) {
-    assert.equal(await page.getByTestId('stamp.complete').count(), 0);
+    assert.equal(await screen.getByTestId('stamp.complete').count(), 0);
     assert.equal(await simulate(page, 'pressStamp', index + 1, pads), true);
-    await page.getByTestId(`stamp.shown.${name}`).waitFor();
-    await page.getByTestId(`stamp.collected.${name}`).waitFor();
-    await page.getByTestId(`stamp.shown.${name}`).waitFor({ state: 'detached' });
+    await screen.getByTestId(`stamp.shown.${name}`).waitFor();
+    await screen.getByTestId(`stamp.collected.${name}`).waitFor();
+    await screen.getByTestId(`stamp.shown.${name}`).waitFor({ state: 'detached' });
   }
-  await page.getByTestId('stamp.complete').getByText('恭喜您，完成了全部印章收集！').waitFor();
+  await screen.getByTestId('stamp.complete').getByText('恭喜您，完成了全部印章收集！').waitFor();
 }
 
 describe('achievements', () => {
@@ -147,12 +149,9 @@ describe('achievements', () => {
       assert.equal(await page.getByTestId(/^stamp\.shown\./).count(), 0);
       await collectAll(page, 3);
 
-      await page.getByRole('link', { name: /back/ }).click();
-      await page.getByTestId('stamp.three').waitFor({ state: 'detached' });
-
       assert.equal(await simulate(page, 'openRoute', 'StampNew'), true);
       await page.getByTestId('stamp.five').waitFor();
-      assert.equal(await page.getByTestId(/^stamp\.collected\./).count(), 0, 'a new opening starts a new collection');
+      assert.equal(await page.getByTestId('stamp.five').getByTestId(/^stamp\.collected\./).count(), 0);
       await collectAll(page, 5);
     }));
 });
