@@ -123,6 +123,18 @@ describe('learning path', () => {
     await waitFor(() => expect(texts('path.unlock.line')).toEqual(['16:12:34 - Obra 3']));
   });
 
+  it('names the quizzes and unlocks again when the language changes', async () => {
+    const services = pathServices({ unlocks: [{ pid: 3, date: '08/01/2023, 16:12:34', nameZh: '作品3', nameEn: 'Work 3', namePt: 'Obra 3' }] });
+    await renderScreen('Path', Path, { services });
+    await waitFor(() => expect(texts('path.question.line')).toHaveLength(3));
+    expect(texts('path.question.line')[0]).toMatch(/ - Work 3$/);
+    await act(async () => void (await i18n.changeLanguage('pt')));
+    await waitFor(() => expect(texts('path.question.line')[0]).toMatch(/ - Obra 3$/));
+    expect(texts('path.unlock.line')).toEqual(['16:12:34 - Obra 3']);
+    expect(services.fetch.sent('//api/userquestions')).toHaveLength(1);
+    await act(async () => void (await i18n.changeLanguage('en')));
+  });
+
   it('answered with errors, shows no quizzes', async () => {
     const services = pathServices();
     services.fetch.respond('//api/userquestions', { errors: ['expired'] });

@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { fivePointGeometry, matchFivePoints, readFivePoints, type FivePointTable } from './fivePointStamp';
-import { pressedAt } from './stampPress';
+import { pressedAt, randomPress } from './stampPress';
 import { demoStamps, fivePointTable, padJitter, threePointTable } from './stampTables';
 import type { Interval, Point } from './stampGeometry';
 import { angleTriple, matchThreePoints, readThreePoints, type ThreePointTable } from './threePointStamp';
@@ -150,6 +150,25 @@ describe('the demo stamps and their tables', () => {
         expect(reading.outside ? null : matchThreePoints(reading.triple, threePointTable)).toBe(p.stamp.kind);
       }),
       { numRuns: 2000 },
+    );
+  });
+
+  it('presses each stamp inside the frame of a phone 390 points wide, where it is recognised', () => {
+    const frame = { left: 0.075 * 390, top: 0.075 * 390, side: 0.85 * 390 };
+    fc.assert(
+      fc.property(fc.constantFrom(...demoStamps), fc.array(fc.double({ min: 0, max: 0.999, noNaN: true }), { minLength: 8, maxLength: 8 }), (stamp, draws) => {
+        const random = () => draws.shift() ?? 0.5;
+        const three = randomPress(stamp.threePoints, frame, random);
+        const five = randomPress(stamp.fivePoints, frame, random);
+        for (const { x, y } of [...three, ...five]) {
+          expect(Math.min(x, y)).toBeGreaterThanOrEqual(frame.left);
+          expect(Math.max(x, y)).toBeLessThanOrEqual(frame.left + frame.side);
+        }
+        const reading = readThreePoints(three as [Point, Point, Point], 390);
+        expect(reading.outside ? null : matchThreePoints(reading.triple, threePointTable)).toBe(stamp.kind);
+        const fiveReading = readFivePoints(five, 390);
+        expect(fiveReading.outside ? null : matchFivePoints(fiveReading.ratios, fivePointTable)).toBe(stamp.kind);
+      }),
     );
   });
 
