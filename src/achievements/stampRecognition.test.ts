@@ -119,6 +119,15 @@ describe('the demo stamps and their tables', () => {
         if (a !== b) for (const g of a.groups) for (const h of b.groups) expect(disjoint(g, h)).toBe(true);
   });
 
+  it('designs the five pads so that their order by distance from the centroid holds within the jitter', () => {
+    const e = padJitter + Math.SQRT2;
+    for (const stamp of demoStamps) {
+      const { centroid, sorted } = fivePointGeometry(stamp.fivePoints);
+      const away = sorted.map((p) => Math.hypot(p.x - centroid.x, p.y - centroid.y));
+      for (let i = 1; i < away.length; i++) expect((away[i] as number) - (away[i - 1] as number)).toBeGreaterThan(4 * e);
+    }
+  });
+
   it('writes every bound with two decimals', () => {
     const bounds = [...threePointTable.flatMap((row) => row.angles.flat()), ...fivePointTable.flatMap((row) => row.groups.flat(2))];
     expect(fivePointTable.flatMap((row) => row.groups.flat())).toHaveLength(72);

@@ -16,8 +16,8 @@
 //   for its rounding, widened by 0.01 and rounded outward. The order of the points by distance
 //   from the centroid holds while no two of those distances come within 4e of each other (each
 //   point moves by e, and so does the centroid). The first group is the designed order; the second
-//   is that order with the two points whose centroid distances are closest swapped, which is how
-//   a stamp pressed at a slant reads when they trade places.
+//   is that order with the two points whose centroid distances are closest swapped: the first
+//   order to change when a stamp lands worse than the jitter allows (pressed at a slant).
 // The demo stamps were designed so that the tables keep every two kinds apart (see
 // stampTables.test.ts, which checks this and presses each stamp at many places, turns and
 // jitters).
