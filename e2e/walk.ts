@@ -70,6 +70,19 @@ const tab = (id: string) => async (page: Page) => {
   await page.getByTestId(`tab.${id}`).click();
 };
 
+/** Opens a screen of the user tab by name through the simulator and waits for `testId`. */
+const route = (name: string, testId: string) => async (page: Page) => {
+  await simulate(page, 'openRoute', name);
+  await page.getByTestId(testId).waitFor();
+};
+
+/** An e-stamp screen with the ship stamp pressed and collected. */
+const stampCollected = (name: string, testId: string, pads: 3 | 5) => async (page: Page) => {
+  await route(name, testId)(page);
+  await simulate(page, 'pressStamp', 1, pads);
+  await page.getByTestId('stamp.collected.ship').waitFor();
+};
+
 export const screens: Screen[] = [
   { name: 'home', open: async () => undefined },
   { name: 'my-ovra', open: tab('MyOvraNav') },
@@ -129,6 +142,26 @@ export const screens: Screen[] = [
   },
   { name: 'account', open: tab('User') },
   { name: 'messages', path: '/messages', open: async () => undefined },
+  { name: 'medal', open: route('Medal', 'medal') },
+  {
+    name: 'path',
+    open: async (page) => {
+      // Two works unlocked on this phone, as the Explore screen writes them.
+      await page.evaluate(() =>
+        localStorage.setItem(
+          '@user.products',
+          JSON.stringify([
+            { pid: 1, date: '08/01/2026, 10:12:34', nameZh: '作品一', nameEn: 'First work', namePt: 'Primeira obra' },
+            { pid: 2, date: '08/02/2026, 16:05:09', nameZh: '作品二', nameEn: 'Second work', namePt: 'Segunda obra' },
+          ]),
+        ),
+      );
+      await route('Path', 'path')(page);
+    },
+  },
+  { name: 'photo', open: route('Photo', 'photo.none') },
+  { name: 'stamp', open: stampCollected('Stamp', 'stamp.three', 3) },
+  { name: 'stamp-new', open: stampCollected('StampNew', 'stamp.five', 5) },
   {
     name: 'simulator',
     open: async (page) => {

@@ -1,5 +1,23 @@
-import { ComingSoon } from '../core/ui/ComingSoon';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { colors } from '../core/palette/colors';
+import { MedalItem } from './MedalItem';
+import { medalRows } from './medalTiers';
 
+/** The medal screen: three rows of bronze, silver and gold, with fixed Chinese texts in every language. */
 export function Medal() {
-  return <ComingSoon name="Medal" />;
+  return (
+    <ScrollView style={styles.page} testID="medal">
+      {medalRows.map((row, index) => (
+        <View key={index} testID={`medal.row.${index + 1}`}>
+          <Text style={styles.title}>{`\n${row.title}`}</Text>
+          <MedalItem finish={row.finish} />
+        </View>
+      ))}
+    </ScrollView>
+  );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.white },
+  title: { textAlign: 'center', fontSize: 16, marginBottom: 8 },
+});

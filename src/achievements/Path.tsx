@@ -1,5 +1,119 @@
-import { ComingSoon } from '../core/ui/ComingSoon';
+import { useEffect, useMemo, useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useUserQuestion, type UserQuestionRecord } from '../account/profile/useUserQuestion';
+import { useLanguage } from '../core/localization/useLanguage';
+import { colors } from '../core/palette/colors';
+import { useServices } from '../core/services/ServicesContext';
+import { FetchFail } from '../core/ui/FetchFail';
+import { Loading } from '../core/ui/Loading';
+import type { UnlockRecord } from '../explore/catalogueTypes';
+import { readUnlockList } from '../explore/unlockList';
+import { useFetchExhibition } from '../explore/useFetchExhibition';
+import { dateRuns, editUTC, questionDate, questionRows, unlockDate, unlockName, unlockTime } from './pathRows';
 
-export function Path() {
-  return <ComingSoon name="Path" />;
+const questionGreen = '#00A600';
+const unlockOrange = '#FF9224';
+
+function Band({ date, color, testID }: { date: string; color: string; testID: string }) {
+  return (
+    <View style={[styles.band, { backgroundColor: color }]}>
+      <Text style={styles.bandText} testID={testID}>
+        {date}
+      </Text>
+    </View>
+  );
 }
+
+/** The learning path: the quizzes completed, then the works unlocked on this phone, by date. */
+export function Path() {
+  const { t, language } = useLanguage();
+  const { store, log } = useServices();
+  const { data, status } = useFetchExhibition();
+  const { refetchQuestion } = useUserQuestion();
+  const [questions, setQuestions] = useState<UserQuestionRecord[]>([]);
+  const [unlocks, setUnlocks] = useState<UnlockRecord[]>([]);
+
+  // Once per opening of the screen.
+  useEffect(() => {
+    let current = true;
+    void refetchQuestion().then((answer) => {
+      if (current && Array.isArray(answer)) setQuestions(answer);
+    });
+    return () => {
+      current = false;
+    };
+  }, [refetchQuestion]);
+
+  useEffect(() => {
+    let current = true;
+    readUnlockList(store).then(
+      (list) => {
+        if (current && list !== null && list.length > 0) setUnlocks(list);
+      },
+      (error: unknown) => log.warn('unlock list not read', error),
+    );
+    return () => {
+      current = false;
+    };
+  }, [data, questions, store, log]);
+
+  const rows = useMemo(() => questionRows(questions, data), [questions, data]);
+
+  if (status === 'loading') return <Loading />;
+  if (status === 'timeout') return <FetchFail />;
+
+  const questionDates = dateRuns(rows, (row) => questionDate(row.createdAt));
+  const unlockDates = dateRuns(unlocks, (row) => unlockDate(row.date));
+  return (
+    <ScrollView style={styles.page} contentContainerStyle={styles.content} testID="path">
+      <Text style={styles.title}>{`\n${t('profile.questionnaire-record')}`}</Text>
+      <View testID="path.questions">
+        {rows.length === 0 ? (
+          <Text style={styles.empty} testID="path.questions.empty">{`（ ${t('profile.no-record')} ）`}</Text>
+        ) : (
+          questionDates.map((date) => (
+            <View key={date}>
+              <Band date={date} color={questionGreen} testID="path.question.band" />
+              {rows
+                .filter((row) => questionDate(row.createdAt) === date)
+                .map((row, index) => (
+                  <Text key={`${row.id}.${index}`} style={styles.line} testID="path.question.line">
+                    {`${editUTC(row.createdAt)} - ${row.name ?? ''}`}
+                  </Text>
+                ))}
+            </View>
+          ))
+        )}
+      </View>
+      <Text style={styles.title}>{`\n${t('profile.unlocked-record')}`}</Text>
+      <View testID="path.unlocks">
+        {unlocks.length === 0 ? (
+          <Text style={styles.empty} testID="path.unlocks.empty">（ 沒有相關記錄 ）</Text>
+        ) : (
+          unlockDates.map((date, bandIndex) => (
+            <View key={`${date}.${bandIndex}`}>
+              <Band date={date} color={unlockOrange} testID="path.unlock.band" />
+              {unlocks
+                .filter((row) => unlockDate(row.date) === date)
+                .map((row, index) => (
+                  <Text key={index} style={styles.line} testID="path.unlock.line">
+                    {`${unlockTime(row.date)} - ${unlockName(row, language) ?? ''}`}
+                  </Text>
+                ))}
+            </View>
+          ))
+        )}
+      </View>
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.white },
+  content: { padding: 16, paddingBottom: 32 },
+  title: { fontSize: 16, fontWeight: 'bold', color: colors.primary, marginBottom: 8 },
+  empty: { color: colors.gray, marginVertical: 8 },
+  band: { paddingHorizontal: 10, paddingVertical: 4, borderRadius: 4, marginTop: 8, alignSelf: 'flex-start' },
+  bandText: { color: colors.white, fontWeight: 'bold', fontSize: 19 },
+  line: { marginVertical: 4, marginLeft: 8 },
+});

@@ -1,5 +1,78 @@
-import { ComingSoon } from '../core/ui/ComingSoon';
+import { useState } from 'react';
+import { FlatList, Image, StyleSheet, Text, View } from 'react-native';
+import { useLanguage } from '../core/localization/useLanguage';
+import { colors } from '../core/palette/colors';
+import { FetchFail } from '../core/ui/FetchFail';
+import { Loading } from '../core/ui/Loading';
+import { useFetchExhibition } from '../explore/useFetchExhibition';
+import { photoRows, photoSize, type PhotoRow } from './photoRows';
+import { useUserPhoto } from './useUserPhoto';
+import { windowWidth } from './windowWidth';
 
-export function Photo() {
-  return <ComingSoon name="Photo" />;
+function NoPhoto() {
+  const { t } = useLanguage();
+  return (
+    <View style={styles.noPhoto} testID="photo.none">
+      <Text style={styles.noPhotoTitle}>{t('profile.no-photo.title')}</Text>
+      <Text style={styles.step}>{`1. ${t('profile.no-photo.step-1')}`}</Text>
+      <Text style={styles.step}>{`2. ${t('profile.no-photo.step-2')} `}</Text>
+      <Text style={styles.step}>{`3. ${t('profile.no-photo.step-3')}`}</Text>
+    </View>
+  );
 }
+
+/** The photos the visitor uploaded with works, each under its work's name. */
+export function Photo() {
+  const { data, status } = useFetchExhibition();
+  const answer = useUserPhoto();
+  const [rows, setRows] = useState<PhotoRow[]>([]);
+  const [seen, setSeen] = useState<{ answer: unknown; data: unknown }>({ answer: null, data: null });
+
+  // The rows follow each change of the catalogue or the answer; a refusal keeps those held.
+  if (seen.answer !== answer || seen.data !== data) {
+    setSeen({ answer, data });
+    const next = photoRows(answer, data);
+    if (next !== null) setRows(next);
+  }
+
+  if (status === 'loading') return <Loading />;
+  if (status === 'timeout') return <FetchFail />;
+  if (rows.length === 0) {
+    return (
+      <View style={styles.page}>
+        <NoPhoto />
+      </View>
+    );
+  }
+  return (
+    <FlatList
+      style={styles.page}
+      contentContainerStyle={styles.list}
+      data={rows}
+      keyExtractor={(row, index) => `${String(row.id)}.${index}`}
+      renderItem={({ item }) => (
+        <View style={styles.row} testID="photo.row">
+          <Text style={styles.name}>{item.name}</Text>
+          <Image
+            testID="photo.picture"
+            source={{ uri: item.photoUrl }}
+            style={[styles.picture, photoSize(item, windowWidth)]}
+            accessibilityLabel={item.name}
+            accessible
+          />
+        </View>
+      )}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.white },
+  list: { paddingVertical: 16 },
+  row: { alignItems: 'center', marginBottom: 20 },
+  name: { textAlign: 'center', fontSize: 16, marginBottom: 8 },
+  picture: { borderColor: '#d3d3d3', borderWidth: 2, borderRadius: 10 },
+  noPhoto: { margin: 20, padding: 16, borderRadius: 8, backgroundColor: '#EEEEEE' },
+  noPhotoTitle: { fontWeight: 'bold', marginBottom: 8 },
+  step: { marginVertical: 4, color: colors.black },
+});

@@ -39,6 +39,7 @@ function Section({ title, children }: { title: string; children: ReactNode }) {
   );
 }
 
+const stampNames = ['Ship', 'Train', 'Airplane', 'Cable car'];
 const samePlace = (a: Place | null, b: Place) => a !== null && a.kind === b.kind && a.id === b.id;
 const time = (at: number) => new Date(at).toISOString().slice(11, 19);
 
@@ -158,6 +159,26 @@ function PhonePage({ simulator, state }: PageProps) {
             <Action key={name} label={name} testID={`simulator.route.${name}`} onPress={() => void simulator.openRoute(name)} />
           ))}
         </View>
+      </Section>
+      <Section title="Press a demo stamp on the open e-stamp screen">
+        <Text style={styles.note}>At a random place in the frame and a random turn; open “Stamp” (3 pads) or “StampNew” (5 pads) first.</Text>
+        {([3, 5] as const).map((pads) => (
+          <View key={pads} style={styles.row}>
+            {stampNames.map((name, index) => (
+              <Action
+                key={name}
+                label={`${name} (${pads})`}
+                testID={`simulator.stamp.${index + 1}.${pads}`}
+                onPress={() => void simulator.pressStamp(index + 1, pads)}
+              />
+            ))}
+          </View>
+        ))}
+        <Action
+          label="Two fingers"
+          testID="simulator.stamp.two-fingers"
+          onPress={() => void simulator.pressTouches([{ x: 120, y: 150 }, { x: 240, y: 200 }])}
+        />
       </Section>
       <Section title="Phone storage">
         <Action label="Clear storage and restart" testID="simulator.clear" onPress={simulator.clearStorage} />

@@ -1,3 +1,7 @@
+import { matchFivePoints, readFivePoints } from '../../achievements/fivePointStamp';
+import type { Point } from '../../achievements/stampGeometry';
+import { fivePointTable, threePointTable } from '../../achievements/stampTables';
+import { matchThreePoints, readThreePoints } from '../../achievements/threePointStamp';
 import { createEmitter } from '../emitter';
 import type { Beacon } from '../beacons/types';
 import type { PushMessage } from '../push/types';
@@ -31,7 +35,7 @@ const catalogue = [
 ];
 const events = [{ id: 5, name: 'Lantern workshop', visible: true, beacons: [{ major: 20, minor: 1 }] }];
 
-function setup(options: { search?: string; local?: Record<string, string>; session?: Record<string, string>; answers?: Record<string, unknown> } = {}) {
+function setup(options: { noStampScreen?: boolean; search?: string; local?: Record<string, string>; session?: Record<string, string>; answers?: Record<string, unknown> } = {}) {
   const calls: string[] = [];
   const ranged: Beacon[][] = [];
   const pushed: { initial: PushMessage | null; token: string | null; foreground: PushMessage[]; opened: PushMessage[] } = {
@@ -48,6 +52,8 @@ function setup(options: { search?: string; local?: Record<string, string>; sessi
   const sessionStorage = memoryStorage(options.session);
   const requested: string[] = [];
   const opened: string[] = [];
+  const pressed: { x: number; y: number }[][] = [];
+  const stampScreen = options.noStampScreen ? null : { width: 390, press: (touches: { x: number; y: number }[]) => void pressed.push(touches) };
   let reloads = 0;
   const deps: SimulatorDeps = {
     backendUrl: 'http://venue.test',
@@ -79,10 +85,12 @@ function setup(options: { search?: string; local?: Record<string, string>; sessi
     search: options.search ?? '',
     reload: () => void reloads++,
     openRoute: (name) => opened.push(name) > 0,
+    stampScreen: () => stampScreen,
     now: () => 86_400_000,
+    random: () => 0.5,
   };
   const simulator = createSimulator(deps);
-  return { simulator, calls, ranged, pushed, reader, analytics, banners, localStorage, sessionStorage, requested, opened, reloads: () => reloads };
+  return { simulator, calls, ranged, pushed, reader, analytics, banners, localStorage, sessionStorage, requested, opened, pressed, reloads: () => reloads };
 }
 
 const spots = (beacons: Beacon[]) => beacons.map((b) => `${b.major}/${b.minor}`);
@@ -233,6 +241,35 @@ describe('controls', () => {
     expect(simulator.openRoute('Message')).toBe(false);
     expect(simulator.openRoute('constructor')).toBe(false);
     expect(opened).toEqual(['EmailLogin', 'UserLogin']);
+  });
+
+  test.each([
+    [3, 1],
+    [3, 4],
+    [5, 2],
+    [5, 3],
+  ] as const)('presses the %i-pad demo stamp %i inside the frame, recognised as itself', (pads, kind) => {
+    const { simulator, pressed } = setup();
+    expect(simulator.pressStamp(kind, pads)).toBe(true);
+    const [touches] = pressed;
+    expect(touches).toHaveLength(pads);
+    for (const { x, y } of touches ?? []) {
+      expect(x).toBeGreaterThanOrEqual(0.075 * 390);
+      expect(y).toBeLessThanOrEqual(0.925 * 390);
+    }
+    const reading = pads === 3 ? readThreePoints(touches as [Point, Point, Point], 390) : readFivePoints(touches ?? [], 390);
+    const kindRead =
+      reading.outside ? null : 'triple' in reading ? matchThreePoints(reading.triple, threePointTable) : matchFivePoints(reading.ratios, fivePointTable);
+    expect(kindRead).toBe(kind);
+  });
+
+  test('presses nothing without an open e-stamp screen or for an unknown stamp', () => {
+    expect(setup({ noStampScreen: true }).simulator.pressStamp(1)).toBe(false);
+    expect(setup({ noStampScreen: true }).simulator.pressTouches([{ x: 1, y: 1 }])).toBe(false);
+    const { simulator, pressed } = setup();
+    expect(simulator.pressStamp(9)).toBe(false);
+    expect(simulator.pressTouches([{ x: 10, y: 20 }, { x: 30, y: 40 }])).toBe(true);
+    expect(pressed).toEqual([[{ x: 10, y: 20 }, { x: 30, y: 40 }]]);
   });
 
   test('reads the SMS codes the identity stand-in sent', async () => {

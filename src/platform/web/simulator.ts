@@ -1,6 +1,9 @@
 // The venue simulator of the browser build: it plays the phone's surroundings (the beacons in
 // range, the venue region, the push-messaging service, the screen reader) and keeps a log of
 // what the app sends out (analytics events, local notifications).
+import type { Point } from '../../achievements/stampGeometry';
+import { randomPress } from '../../achievements/stampPress';
+import { demoStamps } from '../../achievements/stampTables';
 import type { AnalyticsParams } from '../analytics/types';
 import type { Beacon, LocationAuthorization } from '../beacons/types';
 import type { PushMessage } from '../push/types';
@@ -58,14 +61,32 @@ export type SimulatorDeps = {
   reload(): void;
   /** Opens a screen of the user tab by its name; false when the app cannot navigate yet. */
   openRoute(name: OpenableRoute): boolean;
+  /**
+   * The open e-stamp screen's touch layer, or null when none is open: its width, and a press of
+   * fingers at points relative to its top-left corner, landing one after another and then lifted.
+   */
+  stampScreen(): { width: number; press(touches: Point[]): void } | null;
   now?: () => number;
+  random?: () => number;
 };
 
 /**
  * The user tab's screens that need no parameters, some of which (the e-mail sign-in, the list of
  * sign-ins) no control of the app leads to.
  */
-export const openableRoutes = ['EmailLogin', 'UserLogin', 'SmsLogin', 'Languages', 'Messages', 'PrivacyPolicy'] as const;
+export const openableRoutes = [
+  'EmailLogin',
+  'UserLogin',
+  'SmsLogin',
+  'Languages',
+  'Messages',
+  'PrivacyPolicy',
+  'Medal',
+  'Path',
+  'Photo',
+  'Stamp',
+  'StampNew',
+] as const;
 export type OpenableRoute = (typeof openableRoutes)[number];
 
 /** The push message of type "MESSAGE" that the venue sends for a new message. */
@@ -94,6 +115,7 @@ export type Simulator = ReturnType<typeof createSimulator>;
  */
 export function createSimulator(deps: SimulatorDeps) {
   const now = deps.now ?? Date.now;
+  const random = deps.random ?? Math.random;
   const query = new URLSearchParams(deps.search);
   const listeners = new Set<() => void>();
   let timer: ReturnType<typeof setInterval> | null = null;
@@ -244,6 +266,29 @@ export function createSimulator(deps: SimulatorDeps) {
     openRoute(name: string): boolean {
       if (!(openableRoutes as readonly string[]).includes(name)) return false;
       return deps.openRoute(name as OpenableRoute);
+    },
+
+    /**
+     * Presses demo stamp `kind` (1 ship, 2 train, 3 airplane, 4 cable car), the one of three pads
+     * or of five, on the open e-stamp screen, at a random place inside its frame and a random
+     * turn; false when no e-stamp screen is open or there is no such stamp.
+     */
+    pressStamp(kind: number, pads: 3 | 5 = 3): boolean {
+      const design = demoStamps.find((stamp) => stamp.kind === kind);
+      const screen = deps.stampScreen();
+      if (!design || !screen) return false;
+      const { width } = screen;
+      const area = { left: 0.075 * width, top: 0.075 * width, side: 0.85 * width };
+      screen.press(randomPress(pads === 5 ? design.fivePoints : design.threePoints, area, random));
+      return true;
+    },
+
+    /** Presses fingers at the given points of the open e-stamp screen; false when none is open. */
+    pressTouches(touches: Point[]): boolean {
+      const screen = deps.stampScreen();
+      if (!screen) return false;
+      screen.press(touches);
+      return true;
     },
 
     /** Empties the phone's storage, as reinstalling the app would, and starts it again. */

@@ -15,6 +15,48 @@ declare global {
   }
 }
 
+/**
+ * The touch layer of the e-stamp screen in front, pressed with synthetic touches as a stamp's
+ * pads would land. A screen further down the stack may still be laid out: the one in front is
+ * the layer found at its own centre (else, with the simulator's panel over it, the last shown).
+ */
+function stampLayer() {
+  const shown = Array.from(document.querySelectorAll<HTMLElement>('[data-testid="stamp.layer"]')).filter(
+    (element) => element.getBoundingClientRect().width > 0,
+  );
+  const inFront = shown.find((element) => {
+    const box = element.getBoundingClientRect();
+    return document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2) === element;
+  });
+  const layer = inFront ?? shown[shown.length - 1];
+  if (!layer) return null;
+  const rect = layer.getBoundingClientRect();
+  return {
+    width: rect.width,
+    press(points: { x: number; y: number }[]) {
+      const touches = points.map(
+        ({ x, y }, i) =>
+          new Touch({
+            identifier: i + 1,
+            target: layer,
+            clientX: rect.left + x,
+            clientY: rect.top + y,
+            pageX: rect.left + x + window.scrollX,
+            pageY: rect.top + y + window.scrollY,
+            radiusX: 4,
+            radiusY: 4,
+          }),
+      );
+      const send = (type: string, down: Touch[], changed: Touch[]) =>
+        layer.dispatchEvent(
+          new TouchEvent(type, { bubbles: true, cancelable: true, composed: true, touches: down, targetTouches: down, changedTouches: changed }),
+        );
+      touches.forEach((touch, i) => send('touchstart', touches.slice(0, i + 1), [touch]));
+      send('touchend', [], touches);
+    },
+  };
+}
+
 /** Sets up the phone's surroundings before the app starts and exposes the controls on `window`. */
 export function startSimulator(): Simulator {
   const simulator = createSimulator({
@@ -30,6 +72,7 @@ export function startSimulator(): Simulator {
     sessionStorage: window.sessionStorage,
     search: window.location.search,
     reload: () => window.location.reload(),
+    stampScreen: stampLayer,
     openRoute(name) {
       if (!navigationRef.isReady()) return false;
       navigationRef.navigate('User', { screen: name });

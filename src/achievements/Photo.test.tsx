@@ -1,0 +1,59 @@
+import { screen, waitFor } from '@testing-library/react-native';
+import { renderScreen } from '../account/testing/renderScreen';
+import { gallery, work } from '../explore/test/factories';
+import { createFakeServices, signIn } from '../test/fakeServices';
+import { Photo } from './Photo';
+import { photoSize } from './photoRows';
+
+const photo = (id: number, productId: number, extra = {}) => ({
+  id,
+  productId,
+  photoUrl: `https://venue.test/photos/${id}.jpg`,
+  photoWidth: 1200,
+  photoHeight: 900,
+  ...extra,
+});
+
+function photoServices(answer: unknown, { signedIn = true } = {}) {
+  const services = createFakeServices();
+  if (signedIn) signIn(services);
+  services.fetch.respond('/api/exhibitions', [gallery(1, 'A', [work(3), work(4)])]);
+  services.fetch.respond('//api/userphotos', answer);
+  return services;
+}
+
+describe('photo size', () => {
+  it.each([
+    [{ photoWidth: 1200, photoHeight: 900 }, 400, { width: 200, height: 150 }],
+    [{ photoWidth: 900, photoHeight: 1200 }, 390, { width: 195, height: 260 }],
+    [{ photoWidth: 0, photoHeight: 0 }, 400, { width: 200, height: 200 }],
+  ])('%j on a window %d wide is drawn %j', (size, window, drawn) => expect(photoSize(size, window)).toEqual(drawn));
+});
+
+describe('photos', () => {
+  it('shows a row per photo of a known work, in the answer order, named and described by the work', async () => {
+    const services = photoServices([photo(1, 3), photo(2, 4), photo(3, 99), photo(4, 3)]);
+    await renderScreen('Photo', Photo, { services });
+    await waitFor(() => expect(screen.getAllByTestId('photo.row')).toHaveLength(3));
+    expect(screen.getAllByTestId('photo.picture').map((picture) => picture.props.accessibilityLabel)).toEqual(['Work 3', 'Work 4', 'Work 3']);
+    expect(screen.getAllByTestId('photo.picture')[0]).toHaveProp('source', { uri: 'https://venue.test/photos/1.jpg' });
+    expect(screen.getAllByTestId('photo.picture')[0]).toHaveStyle({ borderColor: '#d3d3d3', borderWidth: 2, borderRadius: 10 });
+    const [request] = services.fetch.sent('//api/userphotos');
+    expect(request?.method).toBe('GET');
+    expect(request?.headers).toEqual({ 'Content-Type': 'application/json', session: 's-1', 'session-sig': 'sig-1' });
+  });
+
+  it.each([
+    ['a photo of no known work alone', [photo(3, 99)], true],
+    ['an answer with errors', { errors: ['expired'] }, true],
+    ['no Session record', [photo(1, 3)], false],
+  ])('shows the no-photo box for %s', async (_, answer, signedIn) => {
+    const services = photoServices(answer, { signedIn });
+    await renderScreen('Photo', Photo, { services });
+    expect(await screen.findByTestId('photo.none')).toHaveTextContent(
+      'photos not uploaded, please try:1. Switch to explore page2. Click on nearby exhibits to enter exhibit page 3. Click ' +
+        "'upload photo with exhibit', select a photo and upload",
+    );
+    if (!signedIn) expect(services.fetch.sent('//api/userphotos')).toHaveLength(0);
+  });
+});

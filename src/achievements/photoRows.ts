@@ -1,0 +1,25 @@
+import type { ExhibitionRecord } from '../explore/catalogueTypes';
+import { worksList } from './pathRows';
+import type { PhotoRecord, UserPhotoAnswer } from './useUserPhoto';
+
+export type PhotoRow = PhotoRecord & { name: string | undefined };
+
+/**
+ * For each photo in the answer's order, one row per work of its id, with the work's name; null
+ * when the answer is a refusal, so that the rows held stay as they are.
+ */
+export function photoRows(answer: UserPhotoAnswer, catalogue: readonly ExhibitionRecord[]): PhotoRow[] | null {
+  if (!Array.isArray(answer)) return null;
+  const works = worksList(catalogue);
+  return answer.flatMap((photo) => works.filter((work) => work.id === photo.productId).map((work) => ({ ...photo, name: work.name })));
+}
+
+/**
+ * Half the window wide, in proportion. A photo whose size was not recorded (0 or missing) is drawn
+ * square rather than with an endless height.
+ */
+export function photoSize(photo: Pick<PhotoRecord, 'photoWidth' | 'photoHeight'>, windowWidth: number) {
+  const width = windowWidth / 2;
+  const known = photo.photoWidth > 0 && photo.photoHeight > 0;
+  return { width, height: known ? (photo.photoHeight * width) / photo.photoWidth : width };
+}
