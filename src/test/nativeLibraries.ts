@@ -79,8 +79,9 @@ jest.mock('expo-native-wechat', () => ({
 }));
 
 jest.mock('expo-image-manipulator', () => {
-  const context = {
-    resize: jest.fn(() => context),
+  type MockContext = { resize: jest.Mock<MockContext>; renderAsync: jest.Mock };
+  const context: MockContext = {
+    resize: jest.fn((): MockContext => context),
     renderAsync: jest.fn(async () => ({
       saveAsync: jest.fn(async () => ({ uri: 'file:///scaled.jpg', width: 1, height: 1, base64: 'AA==' })),
     })),
