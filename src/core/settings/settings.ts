@@ -14,6 +14,8 @@ export type Settings = {
   /** Only ever from the build's environment; empty when not given. Never log or show it. */
   wechatAppSecret: string;
   wechatOauthUrl: string;
+  /** The https address WeChat returns to on iOS, as registered with WeChat; empty for none. */
+  wechatUniversalLink: string;
   venue: { latitude: number; longitude: number };
 };
 
@@ -28,6 +30,7 @@ export const defaultSettings: Settings = {
   wechatAppId: 'wx-ovra-demo',
   wechatAppSecret: '',
   wechatOauthUrl: 'http://localhost:8080/wechat',
+  wechatUniversalLink: '',
   venue: { latitude: 22.1871, longitude: 113.5512 },
 };
 
@@ -52,6 +55,7 @@ export function readSettings(raw: RawSettings): Settings {
     wechatAppId: text(raw.wechatAppId, d.wechatAppId),
     wechatAppSecret: text(raw.wechatAppSecret, ''),
     wechatOauthUrl: text(raw.wechatOauthUrl, d.wechatOauthUrl).replace(/\/+$/, ''),
+    wechatUniversalLink: text(raw.wechatUniversalLink, d.wechatUniversalLink),
     venue: {
       latitude: number(raw.venueLatitude, d.venue.latitude),
       longitude: number(raw.venueLongitude, d.venue.longitude),
