@@ -37,7 +37,6 @@ const config: ExpoConfig = {
       NSLocationWhenInUseUsageDescription: locationUse,
       NSLocationAlwaysAndWhenInUseUsageDescription: `${locationUse} With \u201cAlways\u201d it can also greet you and bid you farewell when the app is closed.`,
       NSBluetoothAlwaysUsageDescription: 'Zeva Zavev uses Bluetooth to find the venue\u2019s beacons and the works near you.',
-      NSPhotoLibraryUsageDescription: 'Zeva Zavev lets you choose a photo of a work to add to its page.',
       UIBackgroundModes: ['remote-notification'],
     },
   },
@@ -66,6 +65,10 @@ const config: ExpoConfig = {
     ],
     // The guide plays commentary while it is open and never records.
     ['expo-audio', { microphonePermission: false, recordAudioAndroid: false, enableBackgroundPlayback: false }],
+    [
+      'expo-image-picker',
+      { photosPermission: 'Zeva Zavev lets you choose a photo of a work to add to its page.', cameraPermission: false, microphonePermission: false },
+    ],
     'expo-apple-authentication',
     'expo-native-wechat',
     ['expo-notifications', { enableBackgroundRemoteNotifications: true }],

@@ -101,7 +101,9 @@ describe('the Android project', () => {
     }
     assert.match(manifest, /android\.permission\.BLUETOOTH" android:maxSdkVersion="30"/);
     assert.doesNotMatch(manifest, /neverForLocation/, 'beacon scans give a location');
-    assert.doesNotMatch(manifest, /RECORD_AUDIO|ACCESS_BACKGROUND_LOCATION/, 'the guide never records, and monitors in a foreground service');
+    // Monitoring runs in a foreground service, so no background location; the guide never records.
+    assert.doesNotMatch(manifest, /ACCESS_BACKGROUND_LOCATION/);
+    assert.doesNotMatch(manifest, /<uses-permission android:name="android\.permission\.(RECORD_AUDIO|CAMERA)"\/>/);
   });
 
   it('has the WeChat entry activity, the WeChat query and the deep-link scheme', () => {
