@@ -1,4 +1,4 @@
-import { requireNativeModule, type NativeModule } from 'expo-modules-core';
+import { requireNativeModule, type NativeModule } from 'expo';
 
 /** One beacon as the native side reports it; `distance` is in metres, negative when unknown. */
 export type NativeBeacon = { uuid: string; major: number; minor: number; distance: number; rssi: number };

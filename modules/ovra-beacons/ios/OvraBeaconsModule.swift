@@ -11,17 +11,14 @@ public class OvraBeaconsModule: Module {
 
     Events("onRanging", "onRegionEnter", "onRegionExit", "onAuthorizationChange")
 
-    OnCreate {
-      DispatchQueue.main.async { self.locationManager() }
-    }
-
     // CoreLocation recognises iBeacon advertisements only: nothing to set.
     Function("detectIBeacons") {}
 
     AsyncFunction("startRanging") { (identifier: String, uuid: String) in
       let proximity = try self.proximityUuid(uuid)
-      self.locationManager().startRangingBeacons(satisfying: CLBeaconIdentityConstraint(uuid: proximity))
+      let manager = self.locationManager()
       self.delegate?.rangedRegions[proximity] = identifier
+      manager.startRangingBeacons(satisfying: CLBeaconIdentityConstraint(uuid: proximity))
     }.runOnQueue(.main)
 
     AsyncFunction("startMonitoring") { (identifier: String, uuid: String) in
@@ -45,7 +42,8 @@ public class OvraBeaconsModule: Module {
     }
   }
 
-  /// The one location manager, made on the main thread, whose delegate turns reports into events.
+  /// The one location manager, made on the main thread at the first call (when the app listens),
+  /// whose delegate turns reports into events; it reports the authorisation once made.
   @discardableResult
   private func locationManager() -> CLLocationManager {
     if let manager = manager { return manager }
