@@ -4,7 +4,7 @@ import type { AddressInfo } from 'node:net';
 import { after, before, beforeEach, describe, test } from 'node:test';
 import { exportJWK, generateKeyPair, SignJWT, type CryptoKey, type JWK } from 'jose';
 import { signJwt } from '../src/tokens';
-import { MORNING, testVenue, type TestVenue } from './helpers';
+import { testVenue, type TestVenue } from './helpers';
 
 const PROJECT = 'ovra-check';
 const ISSUER = `https://securetoken.google.com/${PROJECT}`;
@@ -126,8 +126,7 @@ describe('mobile login with Firebase ID tokens', () => {
 test('the identity stand-in stays the default without a Firebase project', async () => {
   const v = await testVenue();
   try {
-    assert.ok(await v.signIn());
-    v.clock.now = MORNING;
+    assert.ok((await v.signIn()).session);
   } finally {
     await v.app.close();
   }
