@@ -60,7 +60,7 @@ public class OvraBeaconsModule: Module {
     return uuid
   }
 
-  fileprivate func emit(_ name: String, _ body: [String: Any]) {
+  fileprivate func emit(_ name: String, _ body: [String: Any?]) {
     sendEvent(name, body)
   }
 }
