@@ -1,5 +1,10 @@
+import { act } from '@testing-library/react-native';
 import OvraBeacons from '../../../modules/ovra-beacons';
 import type MockBeacons from '../../../modules/ovra-beacons/mock';
+import { useBeacon } from '../../core/presence/useBeacon';
+import { settings } from '../../core/settings/settings';
+import { createFakeServices } from '../../test/fakeServices';
+import { renderHookWithServices } from '../../test/render';
 import { beacons, nearestFirst } from './index';
 
 const native = OvraBeacons as unknown as typeof MockBeacons;
@@ -61,5 +66,37 @@ describe('the beacon phone variant', () => {
   it('fails a start that the native side refuses', async () => {
     native.startRanging.mockRejectedValueOnce(new Error('Not a beacon proximity UUID: x'));
     await expect(beacons.startRanging({ identifier: 'ovra', uuid: 'x' })).rejects.toThrow('proximity UUID');
+  });
+});
+
+describe('the beacon holder on the phone variant', () => {
+  const flush = () => act(async () => new Promise<void>((resolve) => setTimeout(resolve, 0)));
+
+  it('starts ranging and monitoring, follows the authorisation, lists the ranged beacons and greets', async () => {
+    const services = { ...createFakeServices(), beacons };
+    const { result } = await renderHookWithServices(() => useBeacon(), { services: services as never });
+    await flush();
+    expect(native.detectIBeacons).toHaveBeenCalled();
+    expect(native.startRanging).toHaveBeenCalledWith('ovra', settings.beaconUuid);
+    expect(native.startMonitoring).toHaveBeenCalledWith('ovra', settings.beaconUuid);
+
+    await act(async () => native.emit('onAuthorizationChange', { state: 'notDetermined' }));
+    expect(native.requestWhenInUseAuthorization).toHaveBeenCalled();
+
+    const uuid = settings.beaconUuid;
+    await act(async () =>
+      native.emit('onRanging', {
+        region: { identifier: 'ovra', uuid },
+        beacons: [
+          { uuid, major: 3, minor: 1, distance: 6, rssi: -80 },
+          { uuid, major: 3, minor: 2, distance: 0.5, rssi: -50 },
+        ],
+      }),
+    );
+    expect(result.current.map((beacon) => beacon.minor)).toEqual([2, 1]);
+
+    await act(async () => native.emit('onRegionEnter', { identifier: 'ovra' }));
+    await flush();
+    expect(services.notifications.shown.map(({ message }) => message)).toEqual(['Welcome to Ovra!']);
   });
 });
