@@ -3,6 +3,23 @@ import type { ExpoConfig } from 'expo/config';
 // Settings are read from the build's environment and travel to the app in `extra`;
 // src/core/settings reads them back. The WeChat app secret has no default on purpose.
 const env = process.env;
+const given = (value: string | undefined) => (value !== undefined && value.trim() !== '' ? value.trim() : undefined);
+
+// Settings of the phone builds alone: they shape the native projects. The Firebase project's files
+// are the venue's and never committed; without them the phone projects cannot be made (the browser
+// build and the tests need none). Facebook's client token is meant to be built into apps.
+const native = {
+  googleServicesJson: given(env.GOOGLE_SERVICES_JSON),
+  googleServiceInfoPlist: given(env.GOOGLE_SERVICE_INFO_PLIST),
+  facebookAppId: given(env.OVRA_FACEBOOK_APP_ID) ?? '000000000000000',
+  facebookClientToken: given(env.OVRA_FACEBOOK_CLIENT_TOKEN) ?? '',
+  wechatAppId: given(env.OVRA_WECHAT_APP_ID) ?? 'wx-ovra-demo',
+  wechatUniversalLink: given(env.OVRA_WECHAT_UNIVERSAL_LINK) ?? '',
+};
+const registrationName = 'zove_zuvuza';
+
+const locationUse =
+  'Zeva Zavev finds the works near you from the venue\u2019s Bluetooth beacons, and greets you when you arrive.';
 
 const config: ExpoConfig = {
   name: 'Zeva Zavev',
@@ -11,11 +28,57 @@ const config: ExpoConfig = {
   version: '1.0.0',
   orientation: 'portrait',
   userInterfaceStyle: 'light',
-  ios: { bundleIdentifier: 'org.ovra.guide', supportsTablet: false },
-  android: { package: 'org.ovra.guide' },
+  ios: {
+    bundleIdentifier: 'org.ovra.guide',
+    supportsTablet: false,
+    usesAppleSignIn: true,
+    ...(native.googleServiceInfoPlist ? { googleServicesFile: native.googleServiceInfoPlist } : {}),
+    infoPlist: {
+      NSLocationWhenInUseUsageDescription: locationUse,
+      NSLocationAlwaysAndWhenInUseUsageDescription: `${locationUse} With \u201cAlways\u201d it can also greet you and bid you farewell when the app is closed.`,
+      NSBluetoothAlwaysUsageDescription: 'Zeva Zavev uses Bluetooth to find the venue\u2019s beacons and the works near you.',
+      UIBackgroundModes: ['remote-notification'],
+    },
+  },
+  android: {
+    package: 'org.ovra.guide',
+    ...(native.googleServicesJson ? { googleServicesFile: native.googleServicesJson } : {}),
+  },
   web: { bundler: 'metro', output: 'single', name: 'Zeva Zavev' },
+  plugins: [
+    ['expo-build-properties', { ios: { useFrameworks: 'dynamic' } }],
+    '@react-native-firebase/app',
+    '@react-native-firebase/auth',
+    '@react-native-firebase/messaging',
+    ['@react-native-google-signin/google-signin', { iosDependencyManager: 'spm' }],
+    [
+      'react-native-fbsdk-next',
+      {
+        appID: native.facebookAppId,
+        clientToken: native.facebookClientToken,
+        displayName: 'Zeva Zavev',
+        scheme: `fb${native.facebookAppId}`,
+        advertiserIDCollectionEnabled: false,
+        autoLogAppEventsEnabled: false,
+        isAutoInitEnabled: true,
+      },
+    ],
+    // The guide plays commentary while it is open and never records.
+    ['expo-audio', { microphonePermission: false, recordAudioAndroid: false, enableBackgroundPlayback: false }],
+    [
+      'expo-image-picker',
+      { photosPermission: 'Zeva Zavev lets you choose a photo of a work to add to its page.', cameraPermission: false, microphonePermission: false },
+    ],
+    'expo-apple-authentication',
+    'expo-native-wechat',
+    ['expo-notifications', { enableBackgroundRemoteNotifications: true }],
+    [
+      './plugins/withOvraNative',
+      { mainComponentName: registrationName, wechatAppId: native.wechatAppId, wechatUniversalLink: native.wechatUniversalLink },
+    ],
+  ],
   extra: {
-    registrationName: 'zove_zuvuza',
+    registrationName,
     settings: {
       backendUrl: env.OVRA_BACKEND_URL,
       appStoreUrl: env.OVRA_APP_STORE_URL,
@@ -25,6 +88,7 @@ const config: ExpoConfig = {
       wechatAppId: env.OVRA_WECHAT_APP_ID,
       wechatAppSecret: env.OVRA_WECHAT_APP_SECRET,
       wechatOauthUrl: env.OVRA_WECHAT_OAUTH_URL,
+      wechatUniversalLink: env.OVRA_WECHAT_UNIVERSAL_LINK,
       venueLatitude: env.OVRA_VENUE_LATITUDE,
       venueLongitude: env.OVRA_VENUE_LONGITUDE,
     },

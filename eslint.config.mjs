@@ -21,7 +21,7 @@ export default tseslint.config(
     rules: { '@typescript-eslint/no-require-imports': 'off' },
   },
   {
-    files: ['src/test/setup.ts'],
+    files: ['src/test/setup.ts', 'src/test/nativeLibraries.ts'],
     rules: { '@typescript-eslint/no-require-imports': 'off' },
   },
   {

@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { FIREBASE_KEYS_URL } from './firebaseTokens';
 
 export const SERVER_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -25,6 +26,10 @@ export interface Settings {
   /** Undefined when not configured: the WeChat stand-in then refuses every token exchange. */
   wechatAppSecret: string | undefined;
   identityAudience: string;
+  /** The Firebase project whose ID tokens sign visitors in; undefined: the identity stand-in's tokens instead. */
+  firebaseProjectId: string | undefined;
+  /** Where the project's token signing keys are published. */
+  firebaseKeysUrl: string;
   sessionSecret: string | undefined;
   sessionTtlMs: number;
   uploadMaxBytes: number;
@@ -59,6 +64,18 @@ function textSetting(env: Env, name: string, fallback: string): string {
   return raw === undefined || raw.trim() === '' ? fallback : raw.trim();
 }
 
+/** Signing keys come over https; plain http only from this machine (a test's key server). */
+function isKeysUrl(text: string): boolean {
+  let url: URL;
+  try {
+    url = new URL(text);
+  } catch {
+    return false;
+  }
+  const loopback = ['localhost', '127.0.0.1', '[::1]'].includes(url.hostname);
+  return url.protocol === 'https:' || (url.protocol === 'http:' && loopback);
+}
+
 /** Reads the service's settings from the environment; throws SettingError with a one-line message. */
 export function readSettings(env: Env = process.env): Settings {
   const beaconUuid = textSetting(env, 'OVRA_BEACON_UUID', DEFAULT_BEACON_UUID);
@@ -83,6 +100,14 @@ export function readSettings(env: Env = process.env): Settings {
   if (clockRaw && (!/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(:\d{2}(\.\d+)?)?(Z|[+-]\d{2}:\d{2})$/.test(clockRaw) || !Number.isFinite(clockStart))) {
     throw new SettingError(`OVRA_CLOCK_START must be an ISO 8601 instant with its offset, got "${clockRaw}".`);
   }
+  const firebaseProjectId = env.OVRA_FIREBASE_PROJECT_ID?.trim() || undefined;
+  if (firebaseProjectId && !/^[a-z][a-z0-9-]{4,28}[a-z0-9]$/.test(firebaseProjectId)) {
+    throw new SettingError(`OVRA_FIREBASE_PROJECT_ID must be a Firebase project id, got "${firebaseProjectId}".`);
+  }
+  const firebaseKeysUrl = textSetting(env, 'OVRA_FIREBASE_KEYS_URL', FIREBASE_KEYS_URL);
+  if (!isKeysUrl(firebaseKeysUrl)) {
+    throw new SettingError(`OVRA_FIREBASE_KEYS_URL must be an https address (http only on this machine), got "${firebaseKeysUrl}".`);
+  }
   return {
     port: intSetting(env, 'PORT', 8080, 0, 65535),
     host: textSetting(env, 'HOST', 'localhost'),
@@ -91,6 +116,8 @@ export function readSettings(env: Env = process.env): Settings {
     wechatAppId: textSetting(env, 'OVRA_WECHAT_APP_ID', DEFAULT_WECHAT_APP_ID),
     wechatAppSecret: env.OVRA_WECHAT_APP_SECRET ? env.OVRA_WECHAT_APP_SECRET : undefined,
     identityAudience: textSetting(env, 'OVRA_IDENTITY_AUDIENCE', DEFAULT_IDENTITY_AUDIENCE),
+    firebaseProjectId,
+    firebaseKeysUrl,
     sessionSecret: secret ? secret : undefined,
     sessionTtlMs: numberSetting(env, 'OVRA_SESSION_TTL_HOURS', DEFAULT_SESSION_TTL_HOURS, 0) * 3_600_000,
     uploadMaxBytes: intSetting(env, 'OVRA_UPLOAD_MAX_BYTES', DEFAULT_UPLOAD_MAX_BYTES, 1024, 50 * 1024 * 1024),

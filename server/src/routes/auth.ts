@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { Venue } from '../context';
 import { createSession, sessionFromHeaders, UNAUTHORIZED } from '../sessions';
+import { createFirebaseTokenVerifier } from '../firebaseTokens';
 import { verifyJwt } from '../tokens';
 import { takeIssuedUserInfo } from './wechat';
 
@@ -18,10 +19,26 @@ function upsertUser(venue: Venue, kind: 'identity' | 'wechat', externalId: strin
 const publicUser = (row: UserRow) => ({ id: row.id, nickname: row.nickname, profilePhoto: row.profile_photo, provider: row.provider });
 
 export function registerAuthRoutes(app: FastifyInstance, venue: Venue): void {
+  const { firebaseProjectId, firebaseKeysUrl } = venue.settings;
+  // With a Firebase project configured, visitors sign in with that project's real ID tokens.
+  const firebase = firebaseProjectId
+    ? createFirebaseTokenVerifier({ projectId: firebaseProjectId, keysUrl: firebaseKeysUrl, now: venue.now })
+    : null;
+
   app.post<{ Body: { token: string } }>(
     '/api/auth/mobile-login',
     { schema: { body: { type: 'object', required: ['token'], properties: { token: { type: 'string', maxLength: 8192 } } } } },
     async (request, reply) => {
+      if (firebase) {
+        const checked = await firebase.verify(request.body.token);
+        if (!checked.ok && checked.reason === 'keys') {
+          request.log.warn('Firebase signing keys could not be fetched');
+          return reply.code(503).send({ error: 'identity-unavailable' });
+        }
+        if (!checked.ok) return reply.code(401).send({ error: 'invalid-token', reason: checked.reason });
+        const user = upsertUser(venue, 'identity', checked.uid, checked.provider, { nickname: null, photo: null });
+        return { user: publicUser(user), ...createSession(venue, user.id, checked.provider), method: checked.provider };
+      }
       const check = verifyJwt(request.body.token, venue.identityKey, {
         audience: venue.settings.identityAudience,
         issuer: venue.identityIssuer,

@@ -18,6 +18,13 @@ describe('Facebook sign-in', () => {
     expect(signedIn.user.providerData[0].providerId).toBe('facebook.com');
   });
 
+  it('signs in with the Limited Login token and its nonce when there is no access token', async () => {
+    const { result, services } = await renderHookWithServices(() => useFacebookLogin());
+    services.providers.facebook.token = { accessToken: 'fb-oidc-token', nonce: 'raw-nonce' };
+    await result.current.login();
+    expect(services.identity.calls[0].args).toEqual([{ providerId: 'facebook.com', accessToken: 'fb-oidc-token', nonce: 'raw-nonce' }]);
+  });
+
   it.each([
     ['cancelled', { cancel: true }, 'User cancelled the login process'],
     ['without a token', { token: null }, 'Something went wrong obtaining access token'],

@@ -9,7 +9,11 @@ export function useFacebookLogin() {
     if (result.isCancelled) throw new Error('User cancelled the login process');
     const token = await providers.facebook.getCurrentAccessToken();
     if (!token) throw new Error('Something went wrong obtaining access token');
-    return identity.signInWithCredential({ providerId: 'facebook.com', accessToken: token.accessToken });
+    return identity.signInWithCredential({
+      providerId: 'facebook.com',
+      accessToken: token.accessToken,
+      ...(token.nonce ? { nonce: token.nonce } : {}),
+    });
   }, [providers, identity]);
   return { login };
 }

@@ -14,7 +14,7 @@ export function useWeChatLogin() {
   const { providers, log } = useServices();
   useEffect(() => {
     providers.wechat
-      .registerApp(settings.wechatAppId, '')
+      .registerApp(settings.wechatAppId, settings.wechatUniversalLink)
       .then((registered) => log.log('WeChat registerApp:', registered))
       .catch((error: unknown) => log.log('WeChat registerApp failed:', error));
   }, [providers, log]);

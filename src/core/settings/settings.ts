@@ -14,6 +14,8 @@ export type Settings = {
   /** Only ever from the build's environment; empty when not given. Never log or show it. */
   wechatAppSecret: string;
   wechatOauthUrl: string;
+  /** The https address WeChat returns to on iOS, as registered with WeChat; empty for none. */
+  wechatUniversalLink: string;
   venue: { latitude: number; longitude: number };
   /** Time limit of every backend request, well beyond a loader's 10 s watchdog. */
   requestTimeoutMs: number;
@@ -30,6 +32,7 @@ export const defaultSettings: Settings = {
   wechatAppId: 'wx-ovra-demo',
   wechatAppSecret: '',
   wechatOauthUrl: 'http://localhost:8080/wechat',
+  wechatUniversalLink: '',
   venue: { latitude: 22.1871, longitude: 113.5512 },
   requestTimeoutMs: 60_000,
 };
@@ -55,6 +58,7 @@ export function readSettings(raw: RawSettings): Settings {
     wechatAppId: text(raw.wechatAppId, d.wechatAppId),
     wechatAppSecret: text(raw.wechatAppSecret, ''),
     wechatOauthUrl: text(raw.wechatOauthUrl, d.wechatOauthUrl).replace(/\/+$/, ''),
+    wechatUniversalLink: text(raw.wechatUniversalLink, d.wechatUniversalLink),
     venue: {
       latitude: number(raw.venueLatitude, d.venue.latitude),
       longitude: number(raw.venueLongitude, d.venue.longitude),

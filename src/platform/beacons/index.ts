@@ -1,5 +1,35 @@
-// Phone variant. Until the native ranging library is wired in, the phone build ranges nothing:
-// the beacon list stays empty, as with Bluetooth switched off.
-import { createQuietBeacons } from './quietBeacons';
+// Phone variant: the app's own native module (modules/ovra-beacons) ranges and monitors the
+// venue's iBeacons, on CoreLocation on iOS and on the AltBeacon library on Android.
+import OvraBeacons, { type NativeBeacon } from '../../../modules/ovra-beacons';
+import type { Beacon, BeaconPort } from './types';
 
-export const beacons = createQuietBeacons().port;
+const known = (value: number) => Number.isFinite(value) && value >= 0;
+
+/** The beacons nearest first: by estimated distance, those without one last, ties in reported order. */
+export function nearestFirst(beacons: NativeBeacon[]): Beacon[] {
+  return beacons
+    .map((beacon, index) => ({ beacon, index }))
+    .sort((a, b) => {
+      const [da, db] = [a.beacon.distance, b.beacon.distance];
+      if (known(da) !== known(db)) return known(da) ? -1 : 1;
+      return (known(da) && da !== db ? da - db : 0) || a.index - b.index;
+    })
+    .map(({ beacon }) => {
+      const { distance, ...rest } = beacon;
+      return known(distance) ? { ...rest, distance } : rest;
+    });
+}
+
+export const beacons = {
+  onRanging: (listener) =>
+    OvraBeacons.addListener('onRanging', ({ region, beacons: ranged }) => listener({ region, beacons: nearestFirst(ranged) })),
+  onRegionEnter: (listener) => OvraBeacons.addListener('onRegionEnter', ({ identifier }) => listener({ identifier })),
+  onRegionExit: (listener) => OvraBeacons.addListener('onRegionExit', ({ identifier }) => listener({ identifier })),
+  onAuthorizationChange: (listener) => OvraBeacons.addListener('onAuthorizationChange', ({ state }) => listener(state)),
+  detectIBeacons: () => OvraBeacons.detectIBeacons(),
+  startRanging: ({ identifier, uuid }) => OvraBeacons.startRanging(identifier, uuid),
+  startMonitoring: ({ identifier, uuid }) => OvraBeacons.startMonitoring(identifier, uuid),
+  startUpdatingLocation: () => OvraBeacons.startUpdatingLocation(),
+  requestWhenInUseAuthorization: () => OvraBeacons.requestWhenInUseAuthorization(),
+  requestAlwaysAuthorization: () => OvraBeacons.requestAlwaysAuthorization(),
+} satisfies BeaconPort;

@@ -23,7 +23,8 @@ export type UserCredential = { user: IdentityUser };
 /** A credential issued by an outside provider, to sign in to the identity service with. */
 export type ProviderCredential =
   | { providerId: 'google.com'; idToken: string }
-  | { providerId: 'facebook.com'; accessToken: string }
+  /** With a nonce, `accessToken` is the OpenID token of Facebook's Limited Login, signed for that nonce. */
+  | { providerId: 'facebook.com'; accessToken: string; nonce?: string }
   | { providerId: 'apple.com'; identityToken: string; nonce?: string };
 
 /** The pending SMS sign-in, completed with the code the visitor received. */

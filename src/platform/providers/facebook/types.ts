@@ -1,8 +1,11 @@
 /** The outcome of a Facebook log-in. */
 export type FacebookLoginResult = { isCancelled: boolean };
 
-/** The Facebook access token of the signed-in visitor. */
-export type FacebookAccessToken = { accessToken: string };
+/**
+ * The Facebook token of the signed-in visitor: an access token, or (iOS Limited Login) an OpenID
+ * token with the raw nonce it was issued for.
+ */
+export type FacebookAccessToken = { accessToken: string; nonce?: string };
 
 /** Facebook Login. */
 export interface FacebookPort {

@@ -1,14 +1,14 @@
-// Phone variant. The Google Sign-In library (@react-native-google-signin/google-signin) plugs in
-// here: `GoogleSignin.configure`, `hasPlayServices` and `signIn` (whose answer carries the ID
-// token) have these shapes. Until it is installed, a sign-in fails as an unavailable provider.
+import { GoogleSignin } from '@react-native-google-signin/google-signin';
 import type { GooglePort } from './types';
 
 export const google = {
-  configure() {},
-  async hasPlayServices() {
-    return true;
+  configure({ webClientId }) {
+    GoogleSignin.configure({ webClientId });
   },
-  async signIn(): Promise<never> {
-    throw new Error('Google Sign-In is not available in this build');
+  hasPlayServices: (options) => GoogleSignin.hasPlayServices(options),
+  async signIn() {
+    const answer = await GoogleSignin.signIn();
+    // A cancelled sign-in answers without data: no credential, nothing to show.
+    return { idToken: answer.type === 'success' ? answer.data.idToken : null };
   },
 } satisfies GooglePort;

@@ -1,0 +1,29 @@
+// Jest stand-in for the native module: calls are recorded, `emit` plays an event of the native side.
+import type { OvraBeaconsEvents } from './index';
+
+type EventName = keyof OvraBeaconsEvents;
+type Listener = (event: never) => void;
+
+const listeners = new Map<EventName, Set<Listener>>();
+
+const OvraBeacons = {
+  detectIBeacons: jest.fn(),
+  startRanging: jest.fn(async (_identifier: string, _uuid: string) => undefined),
+  startMonitoring: jest.fn(async (_identifier: string, _uuid: string) => undefined),
+  startUpdatingLocation: jest.fn(),
+  requestWhenInUseAuthorization: jest.fn(),
+  requestAlwaysAuthorization: jest.fn(),
+  addListener<E extends EventName>(eventName: E, listener: OvraBeaconsEvents[E]) {
+    const set = listeners.get(eventName) ?? new Set<Listener>();
+    listeners.set(eventName, set);
+    set.add(listener as Listener);
+    return { remove: () => void set.delete(listener as Listener) };
+  },
+  /** Plays an event as the native side would send it. */
+  emit<E extends EventName>(eventName: E, event: Parameters<OvraBeaconsEvents[E]>[0]) {
+    for (const listener of [...(listeners.get(eventName) ?? [])]) (listener as (value: unknown) => void)(event);
+  },
+  listenerCount: (eventName: EventName) => listeners.get(eventName)?.size ?? 0,
+};
+
+export default OvraBeacons;

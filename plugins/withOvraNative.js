@@ -1,0 +1,121 @@
+// The app's own config plugin: what the libraries' plugins leave out of the native projects.
+// - the native main component is the name the root registers under (Expo's templates say "main");
+// - the Android permissions that beacon ranging, region monitoring and notifications ask for;
+// - WeChat on iOS: the query schemes and the URL type that WeChat calls back on, and the
+//   universal link's domain.
+const {
+  withAndroidManifest,
+  withAppDelegate,
+  withEntitlementsPlist,
+  withInfoPlist,
+  withMainActivity,
+} = require('expo/config-plugins');
+
+/** Android permissions, with the highest API level each is needed on where older systems only need it. */
+const ANDROID_PERMISSIONS = [
+  { name: 'android.permission.ACCESS_FINE_LOCATION' },
+  { name: 'android.permission.ACCESS_COARSE_LOCATION' },
+  // Android 12 and later: scanning for beacons (whose results give a location) and connecting.
+  { name: 'android.permission.BLUETOOTH_SCAN' },
+  { name: 'android.permission.BLUETOOTH_CONNECT' },
+  // Android 11 and earlier scan with the old Bluetooth permissions.
+  { name: 'android.permission.BLUETOOTH', maxSdkVersion: 30 },
+  { name: 'android.permission.BLUETOOTH_ADMIN', maxSdkVersion: 30 },
+  // Region monitoring goes on in a foreground service of type location (Android 14).
+  { name: 'android.permission.FOREGROUND_SERVICE' },
+  { name: 'android.permission.FOREGROUND_SERVICE_LOCATION' },
+  // Android 13 and later ask before an app may notify.
+  { name: 'android.permission.POST_NOTIFICATIONS' },
+];
+
+const WECHAT_QUERY_SCHEMES = ['weixin', 'weixinULAPI', 'weixinURLParamsAPI'];
+
+/** Replaces the main component name in MainActivity (Kotlin or Java). */
+function setMainComponentName(source, name) {
+  const kotlin = /(override\s+fun\s+getMainComponentName\(\)\s*:\s*String\s*=\s*)"[^"]*"/;
+  const java = /(protected\s+String\s+getMainComponentName\(\)\s*\{\s*return\s+)"[^"]*"/;
+  const pattern = kotlin.test(source) ? kotlin : java.test(source) ? java : null;
+  if (!pattern) throw new Error('withOvraNative: no getMainComponentName in MainActivity');
+  return source.replace(pattern, `$1"${name}"`);
+}
+
+/** Replaces the module name that the AppDelegate starts React Native with. */
+function setModuleName(source, name) {
+  const pattern = /(withModuleName:\s*)"[^"]*"/;
+  if (!pattern.test(source)) throw new Error('withOvraNative: no withModuleName in AppDelegate');
+  return source.replace(pattern, `$1"${name}"`);
+}
+
+function addAndroidPermissions(manifest) {
+  manifest.manifest['uses-permission'] = manifest.manifest['uses-permission'] ?? [];
+  const list = manifest.manifest['uses-permission'];
+  for (const { name, maxSdkVersion } of ANDROID_PERMISSIONS) {
+    const present = list.find((entry) => entry.$['android:name'] === name);
+    const attributes = { 'android:name': name, ...(maxSdkVersion ? { 'android:maxSdkVersion': String(maxSdkVersion) } : {}) };
+    if (present) Object.assign(present.$, attributes);
+    else list.push({ $: attributes });
+  }
+  return manifest;
+}
+
+function addWeChatToInfoPlist(plist, wechatAppId) {
+  const schemes = new Set([...(plist.LSApplicationQueriesSchemes ?? []), ...WECHAT_QUERY_SCHEMES]);
+  plist.LSApplicationQueriesSchemes = [...schemes];
+  const types = (plist.CFBundleURLTypes ?? []).filter((type) => type.CFBundleURLName !== 'weixin');
+  types.push({ CFBundleURLName: 'weixin', CFBundleURLSchemes: [wechatAppId] });
+  plist.CFBundleURLTypes = types;
+  return plist;
+}
+
+/** `applinks:` entry for the host of the universal link, or null without one. */
+function associatedDomainOf(universalLink) {
+  if (!universalLink) return null;
+  let url;
+  try {
+    url = new URL(universalLink);
+  } catch {
+    throw new Error(`withOvraNative: the WeChat universal link is not an address: ${universalLink}`);
+  }
+  if (url.protocol !== 'https:') throw new Error('withOvraNative: the WeChat universal link must be an https address');
+  return `applinks:${url.host}`;
+}
+
+/**
+ * @param {import('expo/config').ExpoConfig} config
+ * @param {{ mainComponentName: string, wechatAppId: string, wechatUniversalLink?: string }} props
+ */
+function withOvraNative(config, props) {
+  const { mainComponentName, wechatAppId, wechatUniversalLink } = props;
+  const domain = associatedDomainOf(wechatUniversalLink);
+  config = withMainActivity(config, (mod) => {
+    mod.modResults.contents = setMainComponentName(mod.modResults.contents, mainComponentName);
+    return mod;
+  });
+  config = withAppDelegate(config, (mod) => {
+    mod.modResults.contents = setModuleName(mod.modResults.contents, mainComponentName);
+    return mod;
+  });
+  config = withAndroidManifest(config, (mod) => {
+    mod.modResults = addAndroidPermissions(mod.modResults);
+    return mod;
+  });
+  config = withInfoPlist(config, (mod) => {
+    mod.modResults = addWeChatToInfoPlist(mod.modResults, wechatAppId);
+    return mod;
+  });
+  if (domain) {
+    config = withEntitlementsPlist(config, (mod) => {
+      const domains = new Set([...(mod.modResults['com.apple.developer.associated-domains'] ?? []), domain]);
+      mod.modResults['com.apple.developer.associated-domains'] = [...domains];
+      return mod;
+    });
+  }
+  return config;
+}
+
+module.exports = withOvraNative;
+module.exports.setMainComponentName = setMainComponentName;
+module.exports.setModuleName = setModuleName;
+module.exports.associatedDomainOf = associatedDomainOf;
+module.exports.ANDROID_PERMISSIONS = ANDROID_PERMISSIONS;
+module.exports.WECHAT_QUERY_SCHEMES = WECHAT_QUERY_SCHEMES;

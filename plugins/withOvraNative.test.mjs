@@ -1,0 +1,43 @@
+// The config plugin's edits, on the shapes of Expo's templates (the prebuild check covers the whole).
+import assert from 'node:assert/strict';
+import { createRequire } from 'node:module';
+import { describe, it } from 'node:test';
+
+const require = createRequire(import.meta.url);
+const { associatedDomainOf, setMainComponentName, setModuleName } = require('./withOvraNative.js');
+
+describe('the main component name', () => {
+  const cases = [
+    ['Kotlin', 'override fun getMainComponentName(): String = "main"', 'override fun getMainComponentName(): String = "zove_zuvuza"'],
+    [
+      'Java',
+      'protected String getMainComponentName() {\n    return "main";\n  }',
+      'protected String getMainComponentName() {\n    return "zove_zuvuza";\n  }',
+    ],
+  ];
+  for (const [language, source, expected] of cases) {
+    it(`is set in a ${language} MainActivity`, () => assert.equal(setMainComponentName(source, 'zove_zuvuza'), expected));
+  }
+
+  it('is set in the AppDelegate', () => {
+    const source = 'factory.startReactNative(\n      withModuleName: "main",\n      in: window,';
+    assert.match(setModuleName(source, 'zove_zuvuza'), /withModuleName: "zove_zuvuza",/);
+  });
+
+  it('fails the prebuild when a template no longer has the place to set it', () => {
+    assert.throws(() => setMainComponentName('class MainActivity', 'zove_zuvuza'), /getMainComponentName/);
+    assert.throws(() => setModuleName('class AppDelegate', 'zove_zuvuza'), /withModuleName/);
+  });
+});
+
+describe('the universal link', () => {
+  it('gives the associated domain of its host, or none without a link', () => {
+    assert.equal(associatedDomainOf('https://guide.ovra.example/wechat/'), 'applinks:guide.ovra.example');
+    assert.equal(associatedDomainOf(''), null);
+  });
+
+  it('must be an https address', () => {
+    assert.throws(() => associatedDomainOf('http://guide.ovra.example/wechat/'), /https/);
+    assert.throws(() => associatedDomainOf('guide.ovra.example'), /not an address/);
+  });
+});

@@ -1,0 +1,167 @@
+// `npm run test:prebuild`: makes the native projects with `expo prebuild --no-install` for both
+// platforms in a temporary copy of the project, with stand-in Firebase files and venue ids, and
+// checks what the app needs of them: permissions, usage strings, URL and query schemes, the
+// WeChat entries and the main component name. Expo's project template comes from the npm
+// registry. Nothing here builds native code.
+import assert from 'node:assert/strict';
+import { spawnSync } from 'node:child_process';
+import { cpSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, relative } from 'node:path';
+import { after, before, describe, it } from 'node:test';
+import { fileURLToPath } from 'node:url';
+
+const root = fileURLToPath(new URL('..', import.meta.url));
+const require = (await import('node:module')).createRequire(join(root, 'package.json'));
+const plist = require('@expo/plist').default;
+
+const venue = {
+  wechatAppId: 'wx0123456789abcdef',
+  universalLink: 'https://guide.ovra.example/wechat/',
+  facebookAppId: '1234567890',
+  reversedClientId: 'com.googleusercontent.apps.123456789012-check',
+};
+
+const googleServicesJson = {
+  project_info: { project_number: '123456789012', project_id: 'ovra-check', storage_bucket: 'ovra-check.appspot.com' },
+  client: [
+    {
+      client_info: { mobilesdk_app_id: '1:123456789012:android:0123456789abcdef', android_client_info: { package_name: 'org.ovra.guide' } },
+      oauth_client: [],
+      api_key: [{ current_key: 'check-key' }],
+      services: { appinvite_service: { other_platform_oauth_client: [] } },
+    },
+  ],
+  configuration_version: '1',
+};
+
+const googleServiceInfo = plist.build({
+  CLIENT_ID: '123456789012-check.apps.googleusercontent.com',
+  REVERSED_CLIENT_ID: venue.reversedClientId,
+  API_KEY: 'check-key',
+  GCM_SENDER_ID: '123456789012',
+  BUNDLE_ID: 'org.ovra.guide',
+  PROJECT_ID: 'ovra-check',
+  GOOGLE_APP_ID: '1:123456789012:ios:0123456789abcdef',
+});
+
+// What is copied: the sources and the config, not the installed packages (linked) or build output.
+const skipped = new Set(['node_modules', '.git', 'dist', '.expo', 'android', 'ios', 'web-build', 'coverage']);
+const copied = (source) => {
+  const path = relative(root, source).split(/[\\/]/);
+  return !skipped.has(path[0]) && !(path[0] === 'server' && path[1] === 'data') && !(path[0] === 'e2e' && path[1] === 'artifacts');
+};
+
+let project;
+const read = (path) => readFileSync(join(project, path), 'utf8');
+const readPlist = (path) => plist.parse(read(path));
+
+before(() => {
+  project = mkdtempSync(join(tmpdir(), 'ovra-prebuild-'));
+  cpSync(root, project, { recursive: true, filter: copied });
+  symlinkSync(join(root, 'node_modules'), join(project, 'node_modules'), 'dir');
+  writeFileSync(join(project, 'google-services.json'), JSON.stringify(googleServicesJson));
+  writeFileSync(join(project, 'GoogleService-Info.plist'), googleServiceInfo);
+  const run = spawnSync(process.execPath, [join(root, 'node_modules/expo/bin/cli'), 'prebuild', '--no-install', '--platform', 'all'], {
+    cwd: project,
+    encoding: 'utf8',
+    env: {
+      ...process.env,
+      CI: '1',
+      EXPO_NO_TELEMETRY: '1',
+      EXPO_NO_GIT_STATUS: '1',
+      GOOGLE_SERVICES_JSON: './google-services.json',
+      GOOGLE_SERVICE_INFO_PLIST: './GoogleService-Info.plist',
+      OVRA_WECHAT_APP_ID: venue.wechatAppId,
+      OVRA_WECHAT_UNIVERSAL_LINK: venue.universalLink,
+      OVRA_FACEBOOK_APP_ID: venue.facebookAppId,
+    },
+    timeout: 600_000,
+  });
+  assert.equal(run.status, 0, `expo prebuild failed:\n${run.stdout}\n${run.stderr}`);
+});
+
+after(() => {
+  if (project) rmSync(project, { recursive: true, force: true });
+});
+
+describe('the Android project', () => {
+  it('declares every permission the guide asks for', () => {
+    const manifest = read('android/app/src/main/AndroidManifest.xml');
+    for (const permission of [
+      'ACCESS_FINE_LOCATION',
+      'ACCESS_COARSE_LOCATION',
+      'BLUETOOTH_SCAN',
+      'BLUETOOTH_CONNECT',
+      'FOREGROUND_SERVICE',
+      'FOREGROUND_SERVICE_LOCATION',
+      'POST_NOTIFICATIONS',
+    ]) {
+      assert.match(manifest, new RegExp(`<uses-permission android:name="android\\.permission\\.${permission}"`), permission);
+    }
+    assert.match(manifest, /android\.permission\.BLUETOOTH" android:maxSdkVersion="30"/);
+    assert.doesNotMatch(manifest, /neverForLocation/, 'beacon scans give a location');
+    // Monitoring runs in a foreground service, so no background location; the guide never records.
+    assert.doesNotMatch(manifest, /ACCESS_BACKGROUND_LOCATION/);
+    assert.doesNotMatch(manifest, /<uses-permission android:name="android\.permission\.(RECORD_AUDIO|CAMERA)"\/>/);
+  });
+
+  it('has the WeChat entry activity, the WeChat query and the deep-link scheme', () => {
+    const manifest = read('android/app/src/main/AndroidManifest.xml');
+    assert.match(manifest, /android:name="\.wxapi\.WXEntryActivity"/);
+    assert.match(manifest, /<package android:name="com\.tencent\.mm"\s*\/>/);
+    assert.match(manifest, /android:scheme="zeva-zavev"/);
+    assert.match(read('android/app/src/main/java/org/ovra/guide/wxapi/WXEntryActivity.java'), /package org\.ovra\.guide\.wxapi;/);
+  });
+
+  it('starts the component the root registers', () => {
+    assert.match(read('android/app/src/main/java/org/ovra/guide/MainActivity.kt'), /getMainComponentName\(\): String = "zove_zuvuza"/);
+  });
+
+  it('applies the Firebase project file', () => {
+    assert.deepEqual(JSON.parse(read('android/app/google-services.json')), googleServicesJson);
+    assert.match(read('android/app/build.gradle'), /apply plugin: 'com\.google\.gms\.google-services'/);
+  });
+});
+
+describe('the iOS project', () => {
+  const info = () => readPlist('ios/ZevaZavev/Info.plist');
+
+  it('says why it needs location and Bluetooth', () => {
+    const plistValues = info();
+    for (const key of ['NSLocationWhenInUseUsageDescription', 'NSLocationAlwaysAndWhenInUseUsageDescription', 'NSBluetoothAlwaysUsageDescription']) {
+      assert.match(plistValues[key] ?? '', /beacons/, key);
+    }
+    assert.equal(plistValues.NSMicrophoneUsageDescription, undefined, 'the guide never records');
+  });
+
+  it('has the URL schemes of the deep link, Google, Facebook and WeChat, and the WeChat query schemes', () => {
+    const plistValues = info();
+    const schemes = plistValues.CFBundleURLTypes.flatMap((type) => type.CFBundleURLSchemes);
+    for (const scheme of ['zeva-zavev', venue.reversedClientId, `fb${venue.facebookAppId}`, venue.wechatAppId]) {
+      assert.ok(schemes.includes(scheme), `URL scheme ${scheme} in ${schemes}`);
+    }
+    for (const query of ['weixin', 'weixinULAPI', 'weixinURLParamsAPI']) {
+      assert.ok(plistValues.LSApplicationQueriesSchemes.includes(query), `query scheme ${query}`);
+    }
+    assert.equal(plistValues.FacebookAppID, venue.facebookAppId);
+  });
+
+  it('has Sign in with Apple, push and the universal link of WeChat', () => {
+    const entitlements = readPlist('ios/ZevaZavev/ZevaZavev.entitlements');
+    assert.deepEqual(entitlements['com.apple.developer.applesignin'], ['Default']);
+    assert.ok(entitlements['aps-environment']);
+    assert.deepEqual(entitlements['com.apple.developer.associated-domains'], ['applinks:guide.ovra.example']);
+  });
+
+  it('starts the component the root registers, with Firebase configured', () => {
+    const delegate = read('ios/ZevaZavev/AppDelegate.swift');
+    assert.match(delegate, /withModuleName: "zove_zuvuza"/);
+    assert.match(delegate, /FirebaseApp\.configure\(\)/);
+  });
+
+  it('builds with dynamic frameworks and Google Sign-In from Swift packages, as Firebase does', () => {
+    assert.equal(JSON.parse(read('ios/Podfile.properties.json'))['ios.useFrameworks'], 'dynamic');
+    assert.match(read('ios/Podfile'), /iosDependencyManager[\s\S]*spm|spm[\s\S]*iosDependencyManager/i);
+  });
+});

@@ -1,0 +1,133 @@
+import assert from 'node:assert/strict';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { after, before, beforeEach, describe, test } from 'node:test';
+import { exportJWK, generateKeyPair, SignJWT, type CryptoKey, type JWK } from 'jose';
+import { signJwt } from '../src/tokens';
+import { testVenue, type TestVenue } from './helpers';
+
+const PROJECT = 'ovra-check';
+const ISSUER = `https://securetoken.google.com/${PROJECT}`;
+
+type Signer = { kid: string; privateKey: CryptoKey; jwk: JWK };
+
+async function makeSigner(kid: string): Promise<Signer> {
+  const { privateKey, publicKey } = await generateKeyPair('RS256');
+  return { kid, privateKey, jwk: { ...(await exportJWK(publicKey)), kid, alg: 'RS256', use: 'sig' } };
+}
+
+/** A key server on loopback, as Firebase publishes them: a key set with a lifetime. */
+function keyServer() {
+  const state = { published: [] as JWK[], fetches: 0, status: 200, maxAge: 60 };
+  const server: Server = createServer((_request, response) => {
+    state.fetches += 1;
+    response.writeHead(state.status, { 'content-type': 'application/json', 'cache-control': `public, max-age=${state.maxAge}` });
+    response.end(JSON.stringify({ keys: state.published }));
+  });
+  return { state, server };
+}
+
+describe('mobile login with Firebase ID tokens', () => {
+  const keys = keyServer();
+  let v: TestVenue;
+  let current: Signer;
+  let stranger: Signer;
+
+  const idToken = (signer: Signer, claims: Record<string, unknown> = {}, header: Record<string, unknown> = {}) => {
+    const seconds = Math.floor(v.clock.now / 1000);
+    const payload = {
+      iss: ISSUER,
+      aud: PROJECT,
+      sub: 'firebase-uid-1',
+      iat: seconds - 10,
+      exp: seconds + 3600,
+      auth_time: seconds - 60,
+      firebase: { sign_in_provider: 'google.com' },
+      ...claims,
+    };
+    return new SignJWT(payload).setProtectedHeader({ alg: 'RS256', kid: signer.kid, ...header }).sign(signer.privateKey);
+  };
+  const login = (token: string) => v.call({ method: 'POST', url: '/api/auth/mobile-login', payload: { token } });
+
+  before(async () => {
+    await new Promise<void>((resolve) => keys.server.listen(0, '127.0.0.1', resolve));
+    const { port } = keys.server.address() as AddressInfo;
+    current = await makeSigner('key-1');
+    stranger = await makeSigner('key-x');
+    v = await testVenue({ settings: { firebaseProjectId: PROJECT, firebaseKeysUrl: `http://127.0.0.1:${port}/keys` } });
+  });
+  beforeEach(() => {
+    keys.state.published = [current.jwk];
+    keys.state.status = 200;
+  });
+  after(async () => {
+    await v.app.close();
+    await new Promise((resolve) => keys.server.close(resolve));
+  });
+
+  test('signs the token subject in with its provider, the keys fetched once while they last', async () => {
+    const fetches = keys.state.fetches;
+    const first = await login(await idToken(current));
+    assert.equal(first.status, 200, first.body);
+    const answer = first.json as { session: string; sessionSig: string; method: string; user: { provider: string } };
+    assert.equal(answer.method, 'google.com');
+    assert.equal(answer.user.provider, 'google.com');
+    assert.ok(answer.session && answer.sessionSig);
+    const again = await login(await idToken(current));
+    assert.equal(again.status, 200);
+    assert.equal((again.json as { user: { id: number } }).user.id, (first.json as { user: { id: number } }).user.id);
+    assert.equal(keys.state.fetches - fetches, 1);
+
+    v.clock.now += 61_000;
+    assert.equal((await login(await idToken(current))).status, 200);
+    assert.equal(keys.state.fetches - fetches, 2, 'expired keys are fetched again');
+  });
+
+  test('refuses tokens that are not the project’s, or no longer valid', async () => {
+    const seconds = () => Math.floor(v.clock.now / 1000);
+    const cases: [string, () => Promise<string>, string][] = [
+      ['another audience', () => idToken(current, { aud: 'someone-else' }), 'audience'],
+      ['another issuer', () => idToken(current, { iss: 'https://securetoken.google.com/someone-else' }), 'issuer'],
+      ['expired', () => idToken(current, { exp: seconds() - 1 }), 'expired'],
+      ['issued in the future', () => idToken(current, { iat: seconds() + 600 }), 'malformed'],
+      ['signed in in the future', () => idToken(current, { auth_time: seconds() + 600 }), 'malformed'],
+      ['without a subject', () => idToken(current, { sub: '' }), 'subject'],
+      ['signed by an unknown key', () => idToken(stranger), 'signature'],
+      ['signed by an unknown key under a known id', () => idToken(stranger, {}, { kid: current.kid }), 'signature'],
+      ['the stand-in’s kind', async () => signJwt({ sub: 'u', aud: PROJECT, iss: ISSUER, exp: seconds() + 60 }, 'k'), 'malformed'],
+      ['no token at all', async () => 'not-a-token', 'malformed'],
+    ];
+    for (const [name, make, reason] of cases) {
+      const refused = await login(await make());
+      assert.equal(refused.status, 401, `${name}: ${refused.body}`);
+      assert.deepEqual(refused.json, { error: 'invalid-token', reason }, name);
+    }
+  });
+
+  test('takes a new signing key once the published keys change', async () => {
+    const rotated = await makeSigner('key-2');
+    keys.state.published = [current.jwk, rotated.jwk];
+    v.clock.now += 31_000;
+    const signedIn = await login(await idToken(rotated));
+    assert.equal(signedIn.status, 200, signedIn.body);
+  });
+
+  test('answers that the identity service is unavailable when its keys cannot be had', async () => {
+    v.clock.now += 3_600_000;
+    keys.state.status = 500;
+    const refused = await login(await idToken(current));
+    assert.equal(refused.status, 503);
+    assert.deepEqual(refused.json, { error: 'identity-unavailable' });
+    keys.state.status = 200;
+    assert.equal((await login(await idToken(current))).status, 200, 'the next sign-in fetches them again');
+  });
+});
+
+test('the identity stand-in stays the default without a Firebase project', async () => {
+  const v = await testVenue();
+  try {
+    assert.ok((await v.signIn()).session);
+  } finally {
+    await v.app.close();
+  }
+});
