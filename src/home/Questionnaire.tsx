@@ -5,7 +5,7 @@ import { useServices } from '../core/services/ServicesContext';
 import { Button } from '../core/ui/Button';
 import { Stepper } from '../core/ui/Stepper';
 import type { HomeStackParamList } from '../navigation/types';
-import { startingCounts, submitQuestionnaire } from './questionnaire';
+import { startingCounts, submitQuestionnaire } from './questionnaireRules';
 
 type Props = NativeStackScreenProps<HomeStackParamList, 'Questionnaire'>;
 

@@ -24,10 +24,12 @@ export function MessagesButton({ tintColor }: { tintColor?: string }) {
 /** The ticket of the booking headers: opens the reservations. */
 export function MyTicketsIcon({ tintColor }: { tintColor?: string }) {
   const navigation = useNavigation();
+  const { t } = useLanguage();
   return (
     <Pressable
       testID="header.tickets"
       accessibilityRole="button"
+      accessibilityLabel={t('explore.tickets.my-reservations')}
       onPress={() => navigation.navigate('ExploreNav', { screen: 'Reservations' })}
       hitSlop={8}
     >

@@ -57,6 +57,13 @@ describe('tabs', () => {
     expect(current()).toBe('Messages');
   });
 
+  it('lead from the ticket of the rules header to the reservations', async () => {
+    await renderWithServices(<MainNavigator />, { navigation: false, language: 'en' });
+    await act(async () => navigationRef.navigate('ExploreNav', { screen: 'Rules' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'My Reservations' }));
+    expect(current()).toBe('Reservations');
+  });
+
   it.each([
     ['Ovra', 'News'],
     ['MyOvraNav', 'MyOvra'],

@@ -138,6 +138,45 @@ describe('useCheckin', () => {
     await waitFor(() => expect(result.current.events.map((event) => event.name)).toEqual(['Two pt']));
   });
 
+  it('takes a later answer for Chinese, asked before Portuguese, as nothing', async () => {
+    const services = createFakeServices();
+    for (const language of ['zh', 'pt']) {
+      services.fetch.respond(eventsPath(language), events.map((event) => ({ ...event, name: `${event.name} ${language}` })));
+      services.fetch.hold(eventsPath(language));
+    }
+    const { result, rerender } = await renderHookWithServices(({ language }: { language: string }) => useCheckin([beacon(10, 3)], language), {
+      services,
+      initialProps: { language: 'zh' },
+    });
+    await rerender({ language: 'pt' });
+    await act(async () => services.fetch.release(eventsPath('zh')));
+    expect(result.current.events).toEqual([]);
+    await act(async () => services.fetch.release(eventsPath('pt')));
+    expect(result.current.events.map((event) => event.name)).toEqual(['One pt']);
+  });
+
+  it.each([
+    ['an error body', { error: 'Internal Server Error' }],
+    ['no answer', undefined],
+  ])('after a language change whose events come as %s, offers none from the 10 s watchdog on', async (_case, answer) => {
+    jest.useFakeTimers();
+    try {
+      const services = createFakeServices();
+      services.fetch.respond(eventsPath('en'), events);
+      if (answer !== undefined) services.fetch.respond(eventsPath('pt'), answer, { status: 500 });
+      const { result, rerender } = await renderHookWithServices(({ language }: { language: string }) => useCheckin([beacon(10, 3)], language), {
+        services,
+        initialProps: { language: 'en' },
+      });
+      expect(result.current.events.map((event) => event.name)).toEqual(['One']);
+      await rerender({ language: 'pt' });
+      await act(async () => void jest.advanceTimersByTime(10_000));
+      expect(result.current.events).toEqual([]);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
   it('offers none when the events cannot be read', async () => {
     const { result, services } = await renderHookWithServices(() => useCheckin([beacon(10, 3)], 'en'));
     await waitFor(() => expect(services.log.lines('log')).toHaveLength(1));

@@ -111,7 +111,7 @@ export function Declaration({ route, navigation }: Props) {
   };
 
   if (status === 'loading') return <Loading />;
-  if (status === 'failed') return <FetchFail />;
+  if (status === 'timeout') return <FetchFail />;
   return (
     <FlatList
       testID="declaration"

@@ -118,8 +118,23 @@ describe('Reservations', () => {
     services.fetch.respond('/api/my-tickets', { errors: ['expired'] }, { status: 401 });
     jest.useFakeTimers({ now: at(9, 0), doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
     await renderStack({ Reservations }, { initial: 'Reservations', services, language: 'en' });
+    // A failed load ends at the 10 s watchdog, like every loader's.
+    await act(async () => void jest.advanceTimersByTime(9_999));
+    expect(screen.queryByTestId('fetch-fail')).toBeNull();
+    await act(async () => void jest.advanceTimersByTime(1));
     await screen.findByTestId('fetch-fail');
     const [warning] = services.log.entries.filter((entry) => entry.level === 'warn');
     expect(String(warning.values[1])).toMatch(/^Error: Failed to get ticket: .*401/);
+  });
+
+  it('takes an answer at 200 that is not a list of tickets as a failed request', async () => {
+    const services = createFakeServices();
+    signIn(services);
+    services.fetch.respond('/api/my-tickets', { tickets: [ticket(1, 10)] });
+    jest.useFakeTimers({ now: at(9, 0), doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    await renderStack({ Reservations }, { initial: 'Reservations', services, language: 'en' });
+    await act(async () => void jest.advanceTimersByTime(10_000));
+    await screen.findByTestId('fetch-fail');
+    expect(screen.queryAllByTestId('reservation.time')).toHaveLength(0);
   });
 });

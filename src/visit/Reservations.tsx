@@ -1,12 +1,24 @@
 import { useCallback, useEffect, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
+import type { BackendResult } from '../core/backend/backend';
+import { isList, useFetchStatus } from '../core/backend/useFetchStatus';
 import { colors } from '../core/palette/colors';
 import { useServices } from '../core/services/ServicesContext';
 import { FetchFail } from '../core/ui/FetchFail';
 import { useFetchExhibition } from '../explore/useFetchExhibition';
 import { byTimestamp, type ListedTicket, listedTicket, reminderId } from './listedTicket';
 import { ReservationTicket } from './ReservationTicket';
-import { useTicket } from './ticketService';
+import { type Ticket, useTicket } from './ticketService';
+
+/**
+ * A ticket operation's outcome as a backend result, for the loader's watchdog: whatever it threw
+ * (the service's own status rule, the network, the parser) is the failure.
+ */
+const asResult = (operation: Promise<Ticket[]>): Promise<BackendResult<Ticket[]>> =>
+  operation.then(
+    (data) => ({ ok: true, data, status: 200 }),
+    (error: unknown) => ({ ok: false, problem: { kind: 'network', error } }),
+  );
 
 /**
  * The signed-in visitor's queue tickets, latest slot first, each with its state at the moment of
@@ -16,29 +28,25 @@ export function Reservations() {
   const { backend, notifications, log } = useServices();
   const { getMyTickets, deleteTicket } = useTicket();
   const { data: exhibitions } = useFetchExhibition();
+  const { status, track } = useFetchStatus();
   // Kept earliest first; drawn the other way round.
   const [tickets, setTickets] = useState<ListedTicket[]>([]);
-  const [failed, setFailed] = useState(false);
 
   useEffect(() => {
-    let current = true;
     void (async () => {
+      let request: Promise<BackendResult<Ticket[]>>;
       try {
         const session = await backend.readSession();
+        // Not signed in: the list stays empty and nothing is asked.
         if (!session) return;
-        const list = await getMyTickets(session);
-        if (!Array.isArray(list)) throw new TypeError('the tickets are not a list');
-        if (current) setTickets(list.map(listedTicket).sort(byTimestamp));
+        request = asResult(getMyTickets(session));
       } catch (error) {
-        log.warn('reservations not loaded', error);
-        // An empty list would tell the visitor they hold no ticket: say that the request failed.
-        if (current) setFailed(true);
+        request = Promise.resolve({ ok: false, problem: { kind: 'store', error } });
       }
+      const result = await track(request, (list) => setTickets(list.map(listedTicket).sort(byTimestamp)), { accept: isList });
+      if (!result.ok) log.warn('reservations not loaded', 'error' in result.problem ? result.problem.error : result.problem.kind);
     })();
-    return () => {
-      current = false;
-    };
-  }, [backend, getMyTickets, log]);
+  }, [backend, getMyTickets, log, track]);
 
   const handleDelete = useCallback(
     async (ticket: ListedTicket) => {
@@ -61,7 +69,8 @@ export function Reservations() {
     [backend, deleteTicket, notifications, log],
   );
 
-  if (failed) return <FetchFail />;
+  // An empty list would tell the visitor they hold no ticket: say that the request failed.
+  if (status === 'timeout') return <FetchFail />;
   // The status is that of the moment of drawing: no timer redraws it.
   // eslint-disable-next-line react-hooks/purity
   const now = Date.now();

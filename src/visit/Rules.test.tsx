@@ -60,9 +60,36 @@ describe('Rules', () => {
     expect(screen.queryByText(/^Rules/)).toBeNull();
   });
 
-  it('says the request failed when the rules cannot be read', async () => {
+  it('takes a later answer for Chinese, asked before Portuguese, as nothing', async () => {
     const services = createFakeServices();
-    await renderStack({ Rules }, { initial: 'Rules', services, language: 'en' });
-    await screen.findByTestId('fetch-fail');
+    services.fetch.respond(RULES_PATH, { zh: rules('zh'), en: rules('en'), pt: rules('pt') });
+    services.fetch.hold(RULES_PATH);
+    await renderStack({ Rules }, { initial: 'Rules', services, language: 'zh' });
+    await act(async () => void (await i18n.changeLanguage('pt')));
+    await act(async () => services.fetch.release(RULES_PATH));
+    expect(screen.getByTestId('loading')).toBeTruthy();
+    expect(screen.queryByText('Rules zh')).toBeNull();
+    await act(async () => services.fetch.release(RULES_PATH));
+    await screen.findByText('Rules pt');
+  });
+
+  describe('when the rules cannot be read', () => {
+    beforeEach(() => jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] }));
+    afterEach(() => jest.useRealTimers());
+
+    it.each([
+      ['no answer', undefined],
+      ['an error body', { error: 'Internal Server Error' }],
+      ['a list', [rules('en')]],
+    ])('says the request failed after the 10 s watchdog: %s', async (_case, answer) => {
+      const services = createFakeServices();
+      if (answer !== undefined) services.fetch.respond(RULES_PATH, answer, { status: 500 });
+      await renderStack({ Rules }, { initial: 'Rules', services, language: 'en' });
+      await act(async () => void jest.advanceTimersByTime(9_999));
+      expect(screen.getByTestId('loading')).toBeTruthy();
+      await act(async () => void jest.advanceTimersByTime(1));
+      await screen.findByTestId('fetch-fail');
+      expect(screen.getByText('Data request failed, please try again')).toBeTruthy();
+    });
   });
 });

@@ -63,7 +63,7 @@ export function Rules({ navigation }: Props) {
   const { items, status } = useLanguageList<RulesItem>(RULES_PATH);
 
   if (status === 'loading') return <Loading />;
-  if (status === 'failed') return <FetchFail />;
+  if (status === 'timeout') return <FetchFail />;
   return (
     <FlatList
       testID="rules"

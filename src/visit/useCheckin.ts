@@ -1,4 +1,5 @@
 import { useEffect, useMemo, useState } from 'react';
+import { isList, useFetchStatus } from '../core/backend/useFetchStatus';
 import { useServices } from '../core/services/ServicesContext';
 import type { Beacon } from '../platform/beacons/types';
 import { type CheckinEvent, offeredEvents } from './checkinEvents';
@@ -11,24 +12,17 @@ export const eventsPath = (language: string) => `//api/checkin?lang=${encodeURIC
  */
 export function useCheckin(beacons: readonly Beacon[], language: string): { events: CheckinEvent[] } {
   const { backend, log } = useServices();
+  const { status, track } = useFetchStatus();
   const [all, setAll] = useState<CheckinEvent[]>([]);
 
   useEffect(() => {
-    let current = true;
-    void backend.get<unknown>(eventsPath(language), { headers: 'bare' }).then((result) => {
-      if (!current) return;
-      if (result.ok && Array.isArray(result.data)) {
-        setAll(result.data as CheckinEvent[]);
-      } else {
-        log.log('check-in events not loaded', result.ok ? 'not a list' : result.problem.kind);
-        setAll([]);
-      }
-    });
-    return () => {
-      current = false;
-    };
-  }, [backend, log, language]);
+    void track(backend.get<CheckinEvent[]>(eventsPath(language), { headers: 'bare' }), setAll, { accept: isList, language }).then(
+      (result) => {
+        if (!result.ok) log.log('check-in events not loaded', result.problem.kind);
+      },
+    );
+  }, [backend, log, language, track]);
 
-  const events = useMemo(() => offeredEvents(all, beacons), [all, beacons]);
+  const events = useMemo(() => (status === 'timeout' ? [] : offeredEvents(all, beacons)), [all, beacons, status]);
   return { events };
 }

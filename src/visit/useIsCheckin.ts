@@ -18,7 +18,7 @@ export function useIsCheckin() {
       if (!session) return false;
       const result = await backend.post<unknown>(IS_CHECKIN_PATH, { eventId }, { signed: true, session });
       if (!result.ok) throw new Error(`ischeckin failed: ${result.problem.kind}`);
-      return result.status === 200 && typeof result.data !== 'object' && Boolean(result.data);
+      return typeof result.data !== 'object' && Boolean(result.data);
     },
     [backend],
   );

@@ -1,39 +1,46 @@
 import { useEffect, useState } from 'react';
+import { type FetchStatus, isList, useFetchStatus } from '../core/backend/useFetchStatus';
 import { useLanguage } from '../core/localization/useLanguage';
 import { useServices } from '../core/services/ServicesContext';
 
-export type LanguageListView<T> = { items: T[]; status: 'loading' | 'fetched' | 'failed' };
+export type LanguageListView<T> = { items: T[]; status: FetchStatus };
 
-type Loaded<T> = LanguageListView<T> & { language: string };
+/** An answer keyed by language code, each member a list of items. */
+type LanguageLists = Partial<Record<string, unknown>>;
+
+const LANGUAGE_CODES = ['zh', 'en', 'pt'] as const;
+
+/**
+ * An answer of the per-language form: an object carrying at least one of "zh", "en", "pt", each
+ * of them a list of items. An error body (`{ error }`) is not one.
+ */
+export function isLanguageLists(answer: unknown): answer is LanguageLists {
+  if (answer === null || typeof answer !== 'object' || Array.isArray(answer)) return false;
+  const members = LANGUAGE_CODES.filter((code) => code in answer).map((code) => (answer as LanguageLists)[code]);
+  return members.length > 0 && members.every(isList);
+}
 
 /**
  * A list the venue keeps per language (an answer keyed "zh", "en", "pt"), in the current language:
- * loaded when the holder first shows and again at each change of language. An answer for a
- * language that is no longer current is dropped; a missing member gives an empty list.
+ * loaded when the holder first shows and again at each change of language. A missing member gives
+ * an empty list.
  */
 export function useLanguageList<T>(path: string): LanguageListView<T> {
   const { backend, log } = useServices();
   const { language } = useLanguage();
-  const [loaded, setLoaded] = useState<Loaded<T> | null>(null);
+  const { status, track } = useFetchStatus();
+  const [items, setItems] = useState<T[]>([]);
 
   useEffect(() => {
-    let current = true;
-    void backend.get<Partial<Record<string, T[]>> | null>(path, { headers: 'c1' }).then((result) => {
-      if (!current) return;
-      if (!result.ok) {
-        log.log(`${path} request failed:`, result.problem.kind);
-        setLoaded({ language, items: [], status: 'failed' });
-        return;
-      }
-      const list = result.data !== null && typeof result.data === 'object' ? result.data[language] : undefined;
-      setLoaded({ language, items: Array.isArray(list) ? list : [], status: 'fetched' });
+    void track(
+      backend.get<LanguageLists>(path, { headers: 'c1' }),
+      // Every member present is a list (the answer's shape); a missing one gives an empty page.
+      (answer) => setItems((answer[language] as T[] | undefined) ?? []),
+      { accept: isLanguageLists, language },
+    ).then((result) => {
+      if (!result.ok) log.log(`${path} request failed:`, result.problem.kind);
     });
-    return () => {
-      current = false;
-    };
-  }, [backend, log, path, language]);
+  }, [backend, log, path, language, track]);
 
-  // Until the current language's answer is in, the screen shows it is loading.
-  if (loaded === null || loaded.language !== language) return { items: [], status: 'loading' };
-  return { items: loaded.items, status: loaded.status };
+  return { items, status };
 }

@@ -1,5 +1,5 @@
 import { createFakeServices } from '../test/fakeServices';
-import { startingCounts, submitQuestionnaire } from './questionnaire';
+import { startingCounts, submitQuestionnaire } from './questionnaireRules';
 
 it('starts with one adult and nobody else', () => {
   expect(startingCounts()).toEqual([
