@@ -1,8 +1,8 @@
-import { act, screen, waitFor } from '@testing-library/react-native';
+import { act, screen, waitFor, within } from '@testing-library/react-native';
 import { renderScreen } from '../account/testing/renderScreen';
 import { i18n } from '../core/localization/i18n';
 import { gallery, work } from '../explore/test/factories';
-import { createFakeServices, signIn } from '../test/fakeServices';
+import { createFakeServices, signIn, type FakeServices } from '../test/fakeServices';
 import { Path } from './Path';
 import { dateRuns, editUTC, questionDate, questionRows, questionSortKey, unlockDate, unlockTime } from './pathRows';
 
@@ -135,13 +135,25 @@ describe('learning path', () => {
     await act(async () => void (await i18n.changeLanguage('en')));
   });
 
-  it('answered with errors, shows no quizzes', async () => {
-    const services = pathServices();
-    services.fetch.respond('//api/userquestions', { errors: ['expired'] });
-    await renderScreen('Path', Path, { services });
-    await screen.findByTestId('path');
-    await act(async () => undefined);
-    expect(screen.getByTestId('path.questions.empty')).toBeTruthy();
+  describe('when the quizzes do not load', () => {
+    beforeEach(() => jest.useFakeTimers());
+    afterEach(() => jest.useRealTimers());
+
+    it.each([
+      ['answered with errors (an expired session)', (services: FakeServices) => services.fetch.respond('//api/userquestions', { errors: ['expired'] })],
+      ['answered 500 with a JSON body', (services: FakeServices) => services.fetch.respond('//api/userquestions', { error: 'Internal Server Error' }, { status: 500 })],
+      ['answered with something not a list', (services: FakeServices) => services.fetch.respond('//api/userquestions', { records: [] })],
+      ['the request failed', (services: FakeServices) => services.fetch.failNext('//api/userquestions')],
+    ])('%s, shows the failure in place of the quizzes, never "no records", and still lists the unlocks', async (_, answer) => {
+      const services = pathServices({ unlocks: [{ pid: 3, date: '08/01/2023, 16:12:34', nameZh: '作品3', nameEn: 'Work 3', namePt: 'Obra 3' }] });
+      answer(services);
+      await renderScreen('Path', Path, { services });
+      expect(screen.getByTestId('loading')).toBeTruthy();
+      await act(async () => void jest.advanceTimersByTime(10_000));
+      expect(within(screen.getByTestId('path.questions')).getByTestId('fetch-fail')).toBeTruthy();
+      expect(screen.queryByTestId('path.questions.empty')).toBeNull();
+      expect(texts('path.unlock.line')).toEqual(['16:12:34 - Work 3']);
+    });
   });
 
   it('shows the placeholders while the catalogue loads and when it timed out', async () => {

@@ -1,6 +1,7 @@
 import { useEffect, useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useUserQuestion, type UserQuestionRecord } from '../account/profile/useUserQuestion';
+import { isList, useFetchStatus } from '../core/backend/useFetchStatus';
 import { useLanguage } from '../core/localization/useLanguage';
 import { colors } from '../core/palette/colors';
 import { useServices } from '../core/services/ServicesContext';
@@ -9,6 +10,7 @@ import { Loading } from '../core/ui/Loading';
 import type { UnlockRecord } from '../explore/catalogueTypes';
 import { readUnlockList } from '../explore/unlockList';
 import { useFetchExhibition } from '../explore/useFetchExhibition';
+import { emptyWhenSignedOut } from './ownList';
 import { dateRuns, editUTC, questionDate, questionRows, unlockDate, unlockName, unlockTime } from './pathRows';
 
 const questionGreen = '#00A600';
@@ -29,20 +31,17 @@ export function Path() {
   const { t, language } = useLanguage();
   const { store, log } = useServices();
   const { data, status } = useFetchExhibition();
-  const { refetchQuestion } = useUserQuestion();
+  const { requestQuestion } = useUserQuestion();
+  const questionLoad = useFetchStatus();
+  const trackQuestions = questionLoad.track;
   const [questions, setQuestions] = useState<UserQuestionRecord[]>([]);
   const [unlocks, setUnlocks] = useState<UnlockRecord[]>([]);
 
-  // Once per opening of the screen.
+  // Once per opening of the screen. Not signed in, there are no records; a failed request, an
+  // `errors` answer or one that is not a list is not "no records", and the watchdog shows it.
   useEffect(() => {
-    let current = true;
-    void refetchQuestion().then((answer) => {
-      if (current && Array.isArray(answer)) setQuestions(answer);
-    });
-    return () => {
-      current = false;
-    };
-  }, [refetchQuestion]);
+    void trackQuestions(emptyWhenSignedOut(requestQuestion()), setQuestions, { accept: isList });
+  }, [requestQuestion, trackQuestions]);
 
   useEffect(() => {
     let current = true;
@@ -61,6 +60,8 @@ export function Path() {
 
   if (status === 'loading') return <Loading />;
   if (status === 'timeout') return <FetchFail />;
+  // A page that read "no records" before the records are in would claim what is not known.
+  if (questionLoad.status === 'loading') return <Loading />;
 
   const questionDates = dateRuns(rows, (row) => questionDate(row.createdAt));
   const unlockDates = dateRuns(unlocks, (row) => unlockDate(row.date));
@@ -68,7 +69,11 @@ export function Path() {
     <ScrollView style={styles.page} contentContainerStyle={styles.content} testID="path">
       <Text style={styles.title}>{`\n${t('profile.questionnaire-record')}`}</Text>
       <View testID="path.questions">
-        {rows.length === 0 ? (
+        {questionLoad.status === 'timeout' ? (
+          <View style={styles.failed}>
+            <FetchFail />
+          </View>
+        ) : rows.length === 0 ? (
           <Text style={styles.empty} testID="path.questions.empty">{`（ ${t('profile.no-record')} ）`}</Text>
         ) : (
           questionDates.map((date) => (
@@ -116,4 +121,5 @@ const styles = StyleSheet.create({
   band: { paddingHorizontal: 10, paddingVertical: 4, borderRadius: 4, marginTop: 8, alignSelf: 'flex-start' },
   bandText: { color: colors.white, fontWeight: 'bold', fontSize: 19 },
   line: { marginVertical: 4, marginLeft: 8 },
+  failed: { height: 60 },
 });

@@ -1,7 +1,7 @@
-import { screen, waitFor } from '@testing-library/react-native';
+import { act, screen, waitFor } from '@testing-library/react-native';
 import { renderScreen } from '../account/testing/renderScreen';
 import { gallery, work } from '../explore/test/factories';
-import { createFakeServices, signIn } from '../test/fakeServices';
+import { createFakeServices, signIn, type FakeServices } from '../test/fakeServices';
 import { Photo } from './Photo';
 import { photoSize } from './photoRows';
 
@@ -45,7 +45,7 @@ describe('photos', () => {
 
   it.each([
     ['a photo of no known work alone', [photo(3, 99)], true],
-    ['an answer with errors', { errors: ['expired'] }, true],
+    ['an empty list', [], true],
     ['no Session record', [photo(1, 3)], false],
   ])('shows the no-photo box for %s', async (_, answer, signedIn) => {
     const services = photoServices(answer, { signedIn });
@@ -55,5 +55,39 @@ describe('photos', () => {
         "'upload photo with exhibit', select a photo and upload",
     );
     if (!signedIn) expect(services.fetch.sent('//api/userphotos')).toHaveLength(0);
+  });
+
+  describe('when the photos do not load', () => {
+    beforeEach(() => jest.useFakeTimers());
+    afterEach(() => jest.useRealTimers());
+
+    it.each([
+      ['an answer with errors (an expired session)', (services: FakeServices) => services.fetch.respond('//api/userphotos', { errors: ['expired'] })],
+      ['a 500 with a JSON body', (services: FakeServices) => services.fetch.respond('//api/userphotos', { error: 'Internal Server Error' }, { status: 500 })],
+      ['an answer that is not a list', (services: FakeServices) => services.fetch.respond('//api/userphotos', { photos: [photo(1, 3)] })],
+      ['a failed request', (services: FakeServices) => services.fetch.failNext('//api/userphotos')],
+    ])('shows the failure placeholder for %s, never the no-photo box', async (_, answer) => {
+      const services = photoServices([photo(1, 3)]);
+      answer(services);
+      await renderScreen('Photo', Photo, { services });
+      expect(screen.getByTestId('loading')).toBeTruthy();
+      await act(async () => void jest.advanceTimersByTime(10_000));
+      expect(screen.getByTestId('fetch-fail')).toBeTruthy();
+      expect(screen.queryByTestId('photo.none')).toBeNull();
+      expect(services.fetch.sent('//api/userphotos')).toHaveLength(1);
+    });
+
+    it('shows the photos of an answer that comes after the placeholder, without asking again', async () => {
+      const services = photoServices([photo(1, 3)]);
+      services.fetch.hold('//api/userphotos');
+      await renderScreen('Photo', Photo, { services });
+      await act(async () => void jest.advanceTimersByTime(10_000));
+      expect(screen.getByTestId('fetch-fail')).toBeTruthy();
+      await act(async () => services.fetch.release('//api/userphotos'));
+      expect(screen.getAllByTestId('photo.row')).toHaveLength(1);
+      expect(screen.queryByTestId('fetch-fail')).toBeNull();
+      await act(async () => void jest.advanceTimersByTime(60_000));
+      expect(services.fetch.sent('//api/userphotos')).toHaveLength(1);
+    });
   });
 });

@@ -1,11 +1,11 @@
-import { useState } from 'react';
+import { useMemo } from 'react';
 import { FlatList, Image, StyleSheet, Text, View } from 'react-native';
 import { useLanguage } from '../core/localization/useLanguage';
 import { colors } from '../core/palette/colors';
 import { FetchFail } from '../core/ui/FetchFail';
 import { Loading } from '../core/ui/Loading';
 import { useFetchExhibition } from '../explore/useFetchExhibition';
-import { photoRows, photoSize, type PhotoRow } from './photoRows';
+import { photoRows, photoSize } from './photoRows';
 import { useUserPhoto } from './useUserPhoto';
 import { windowWidth } from './windowWidth';
 
@@ -24,19 +24,14 @@ function NoPhoto() {
 /** The photos the visitor uploaded with works, each under its work's name. */
 export function Photo() {
   const { data, status } = useFetchExhibition();
-  const answer = useUserPhoto();
-  const [rows, setRows] = useState<PhotoRow[]>([]);
-  const [seen, setSeen] = useState<{ answer: unknown; data: unknown }>({ answer: null, data: null });
-
-  // The rows follow each change of the catalogue or the answer; a refusal keeps those held.
-  if (seen.answer !== answer || seen.data !== data) {
-    setSeen({ answer, data });
-    const next = photoRows(answer, data);
-    if (next !== null) setRows(next);
-  }
+  const photos = useUserPhoto();
+  const rows = useMemo(() => photoRows(photos.data, data), [photos.data, data]);
 
   if (status === 'loading') return <Loading />;
   if (status === 'timeout') return <FetchFail />;
+  // The no-photo box only for an answer: photos not yet in, or not loaded, are no proof of none.
+  if (photos.status === 'loading') return <Loading />;
+  if (photos.status === 'timeout') return <FetchFail />;
   if (rows.length === 0) {
     return (
       <View style={styles.page}>

@@ -1,17 +1,13 @@
 import type { ExhibitionRecord } from '../explore/catalogueTypes';
 import { worksList } from './pathRows';
-import type { PhotoRecord, UserPhotoAnswer } from './useUserPhoto';
+import type { PhotoRecord } from './useUserPhoto';
 
 export type PhotoRow = PhotoRecord & { name: string | undefined };
 
-/**
- * For each photo in the answer's order, one row per work of its id, with the work's name; null
- * when the answer is a refusal, so that the rows held stay as they are.
- */
-export function photoRows(answer: UserPhotoAnswer, catalogue: readonly ExhibitionRecord[]): PhotoRow[] | null {
-  if (!Array.isArray(answer)) return null;
+/** For each photo in the answer's order, one row per work of its id, with the work's name. */
+export function photoRows(photos: readonly PhotoRecord[], catalogue: readonly ExhibitionRecord[]): PhotoRow[] {
   const works = worksList(catalogue);
-  return answer.flatMap((photo) => works.filter((work) => work.id === photo.productId).map((work) => ({ ...photo, name: work.name })));
+  return photos.flatMap((photo) => works.filter((work) => work.id === photo.productId).map((work) => ({ ...photo, name: work.name })));
 }
 
 /**

@@ -1,5 +1,7 @@
 import { useEffect, useState } from 'react';
+import { isList, useFetchStatus } from '../core/backend/useFetchStatus';
 import { useServices } from '../core/services/ServicesContext';
+import { emptyWhenSignedOut } from './ownList';
 
 /** One photo the visitor uploaded with a work. */
 export type PhotoRecord = {
@@ -10,29 +12,26 @@ export type PhotoRecord = {
   photoHeight: number;
 };
 
-/** The list, or the object with `errors` that the backend answers when it refuses. */
-export type UserPhotoAnswer = PhotoRecord[] | { errors: unknown };
-
 export const USER_PHOTOS_PATH = '//api/userphotos';
 
 /**
- * The signed-in visitor's photos, fetched once when the holder is created and only with a stored
- * Session record; an empty list until they arrive. A failed request keeps what was held.
+ * The signed-in visitor's photos and their Fetch status, fetched once when the holder is created.
+ * Without a Session record nothing is sent and the list is empty. A failed request, an `errors`
+ * answer or one that is not a list of records never counts as an answer: the watchdog ends it in
+ * "timeout".
  */
-export function useUserPhoto(): UserPhotoAnswer {
+export function useUserPhoto() {
   const { backend, log } = useServices();
-  const [answer, setAnswer] = useState<UserPhotoAnswer>([]);
+  const { status, track } = useFetchStatus();
+  const [data, setData] = useState<PhotoRecord[]>([]);
   useEffect(() => {
-    let current = true;
-    void backend.get<PhotoRecord[]>(USER_PHOTOS_PATH, { headers: 'json', signed: true }).then((result) => {
-      if (!current) return;
-      if (result.ok) setAnswer(result.data);
-      else if (result.problem.kind === 'errors') setAnswer({ errors: result.problem.errors });
-      else if (result.problem.kind !== 'no-session') log.log('userphotos request failed:', result.problem.kind);
+    void track(
+      emptyWhenSignedOut(backend.get<PhotoRecord[]>(USER_PHOTOS_PATH, { headers: 'json', signed: true })),
+      setData,
+      { accept: isList },
+    ).then((result) => {
+      if (!result.ok) log.log('userphotos request failed:', result.problem.kind);
     });
-    return () => {
-      current = false;
-    };
-  }, [backend, log]);
-  return answer;
+  }, [backend, log, track]);
+  return { data, status };
 }

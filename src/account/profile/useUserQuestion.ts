@@ -7,18 +7,27 @@ export type UserQuestionRecord = { id: number; productId: number; createdAt: str
 /** The list, or the object with `errors` that the backend answers when it refuses. */
 export type UserQuestionAnswer = UserQuestionRecord[] | { errors: unknown };
 
+export const USER_QUESTIONS_PATH = '//api/userquestions';
+
 /**
- * `refetchQuestion` loads the visitor's finished quizzes: resolves to the answer, or to nothing
- * when no Session record is stored (nothing is sent) or the request failed.
+ * `requestQuestion` sends the signed request for the visitor's finished quizzes and resolves to
+ * its result, for a screen that tracks it under a Fetch status. `refetchQuestion` resolves to the
+ * answer, or to nothing when no Session record is stored (nothing is sent) or the request failed.
  */
 export function useUserQuestion() {
   const { backend, log } = useServices();
+  const requestQuestion = useCallback(async () => {
+    const result = await backend.get<UserQuestionRecord[]>(USER_QUESTIONS_PATH, { headers: 'json', signed: true });
+    if (!result.ok && result.problem.kind !== 'no-session' && result.problem.kind !== 'errors') {
+      log.log('userquestions request failed:', result.problem.kind);
+    }
+    return result;
+  }, [backend, log]);
   const refetchQuestion = useCallback(async (): Promise<UserQuestionAnswer | undefined> => {
-    const result = await backend.get<UserQuestionRecord[]>('//api/userquestions', { headers: 'json', signed: true });
+    const result = await requestQuestion();
     if (result.ok) return result.data;
     if (result.problem.kind === 'errors') return { errors: result.problem.errors };
-    if (result.problem.kind !== 'no-session') log.log('userquestions request failed:', result.problem.kind);
     return undefined;
-  }, [backend, log]);
-  return { refetchQuestion };
+  }, [requestQuestion]);
+  return { refetchQuestion, requestQuestion };
 }
