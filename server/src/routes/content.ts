@@ -3,6 +3,7 @@ import { gzipSync } from 'node:zlib';
 import type { Lang, Venue } from '../context';
 import { getContent } from '../db';
 import { venueInfo } from '../demo/content';
+import { pickCoding } from '../encoding';
 import { absolute, originOf } from '../origin';
 
 const langQuery = (values: readonly string[]) => ({
@@ -53,8 +54,7 @@ function sendRendered(request: FastifyRequest, reply: FastifyReply, rendered: Re
   reply.type('application/json; charset=utf-8');
   if (rendered.gzip) {
     reply.header('Vary', 'Accept-Encoding');
-    const accepts = request.headers['accept-encoding'];
-    if (typeof accepts === 'string' && /\bgzip\b/.test(accepts)) {
+    if (pickCoding(request.headers['accept-encoding'], ['gzip']) === 'gzip') {
       return reply.header('Content-Encoding', 'gzip').send(rendered.gzip);
     }
   }
