@@ -1,5 +1,5 @@
 import rateLimit from '@fastify/rate-limit';
-import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyRequest, type onRequestHookHandler } from 'fastify';
 import { createHmac } from 'node:crypto';
 import { chmodSync, mkdirSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import type { IncomingMessage } from 'node:http';
@@ -104,6 +104,29 @@ function drainBody(raw: IncomingMessage): Promise<boolean> {
 
 const isLoopbackPeer = (ip: string) => ip === '::1' || /^(?:::ffff:)?127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(ip);
 
+/** Log lines gathered and written once per turn of the event loop: one write for many requests. */
+function bufferedStdout(): { write: (line: string) => void; flush: () => void } {
+  let pending = '';
+  let scheduled = false;
+  const flush = () => {
+    scheduled = false;
+    if (pending === '') return;
+    process.stdout.write(pending);
+    pending = '';
+  };
+  return {
+    write(line) {
+      pending += `${line}\n`;
+      if (pending.length >= 64 * 1024) flush();
+      else if (!scheduled) {
+        scheduled = true;
+        setImmediate(flush);
+      }
+    },
+    flush,
+  };
+}
+
 /** Trusts the nearest `count` proxies in front of the service. */
 const hops = (count: number) => (_address: string, index: number) => index < count;
 
@@ -162,8 +185,8 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   });
   app.decorate('venue', venue);
 
-  const logLine =
-    typeof options.logger === 'function' ? options.logger : options.logger ? (line: string) => process.stdout.write(`${line}\n`) : undefined;
+  const stdoutLog = options.logger === true ? bufferedStdout() : undefined;
+  const logLine = typeof options.logger === 'function' ? options.logger : stdoutLog?.write;
   const started = new WeakMap<FastifyRequest, bigint>();
   app.addHook('onRequest', (request, reply, done) => {
     if (logLine) started.set(request, process.hrtime.bigint());
@@ -172,9 +195,6 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
       reply.header('Access-Control-Allow-Origin', origin).header('Vary', 'Origin');
     }
     reply.header('X-Content-Type-Options', 'nosniff').header('Referrer-Policy', 'no-referrer');
-    if (request.routeOptions.config?.signed || NO_STORE_PREFIXES.some((p) => request.url.replace(/^\/+/, '/').startsWith(p))) {
-      reply.header('Cache-Control', 'no-store');
-    }
     done();
   });
   if (logLine) {
@@ -218,9 +238,18 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     return reply.code(204).send();
   });
 
-  // Per-address limits for the sign-ins and the signed writes, before those routes are made.
+  // Answers with sessions, tokens or a visitor's data are never kept by a cache; the hook goes
+  // on those routes only. Then per-address limits for the sign-ins and the signed writes.
+  const noStore: onRequestHookHandler = (_request, reply, done) => {
+    reply.header('Cache-Control', 'no-store');
+    done();
+  };
   app.addHook('onRoute', (route) => {
     const url = route.url.replace(/^\/+/, '/');
+    if (route.config?.signed || NO_STORE_PREFIXES.some((p) => url.startsWith(p))) {
+      const own = route.onRequest;
+      route.onRequest = own === undefined ? [noStore] : Array.isArray(own) ? [noStore, ...own] : [noStore, own];
+    }
     const methods = Array.isArray(route.method) ? route.method : [route.method];
     let max: number | undefined;
     if (url === '/api/auth/mobile-login' || url === '/auth/mobile-login-wechat') max = settings.signInLimit;
@@ -257,6 +286,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   }
 
   app.addHook('onClose', async () => {
+    stdoutLog?.flush();
     db.close();
     if (tempDir) rmSync(tempDir, { recursive: true, force: true });
   });

@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, preValidationHookHandler } from 'fastify';
 import { timingSafeEqual } from 'node:crypto';
 import type { Venue } from './context';
 import { hmacHex, randomId, safeEqual, sha256 } from './tokens';
@@ -121,8 +121,7 @@ export const UNAUTHORIZED = {
 /** Routes whose config says `signed: true` answer 401 with `errors` before anything else runs. */
 export function registerSessionCheck(app: FastifyInstance, venue: Venue): void {
   app.decorateRequest('signedUser', null);
-  app.addHook('preValidation', (request, reply, done) => {
-    if (!request.routeOptions.config.signed) return done();
+  const check: preValidationHookHandler = (request, reply, done) => {
     const found = sessionFromHeaders(venue, request.headers);
     if (!found) {
       reply.code(401).send(UNAUTHORIZED);
@@ -130,5 +129,11 @@ export function registerSessionCheck(app: FastifyInstance, venue: Venue): void {
     }
     request.signedUser = found;
     done();
+  };
+  // Only the signed routes carry the check, so the others pay nothing for it.
+  app.addHook('onRoute', (route) => {
+    if (!route.config?.signed) return;
+    const own = route.preValidation;
+    route.preValidation = own === undefined ? [check] : Array.isArray(own) ? [check, ...own] : [check, own];
   });
 }
