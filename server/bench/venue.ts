@@ -50,13 +50,21 @@ interface Canned {
 }
 
 async function serve(kind: string, webRoot: string | undefined): Promise<void> {
+  // The parent asks for the CPU time used so far, to tell the cost of each request.
+  process.on('message', (m) => {
+    if ((m as { type?: string }).type !== 'cpu') return;
+    const used = process.cpuUsage();
+    process.send?.({ type: 'cpu', micros: used.user + used.system });
+  });
   const Fastify = (await import('fastify')).default;
   if (kind === 'bare') {
     const app = Fastify({ logger: false });
     const routes = new Map<string, { body: Buffer; headers: Record<string, string> }>();
     process.on('message', (m) => {
-      for (const c of m as Canned[]) routes.set(`${c.accept} ${c.path}`, { body: Buffer.from(c.body, 'base64'), headers: c.headers });
-      process.send?.('ready');
+      const message = m as { type: string; routes?: Canned[] };
+      if (message.type !== 'canned') return;
+      for (const c of message.routes ?? []) routes.set(`${c.accept} ${c.path}`, { body: Buffer.from(c.body, 'base64'), headers: c.headers });
+      process.send?.({ type: 'ready' });
     });
     app.get('/*', async (request, reply) => {
       const hit = routes.get(`${request.headers['accept-encoding'] ?? ''} ${request.url}`);
@@ -89,6 +97,22 @@ function start(kind: string, webRoot?: string): Promise<{ child: ChildProcess; b
     const child = fork(SELF, ['--serve', kind, webRoot ?? ''], { execArgv: ['--import', 'tsx'], stdio: ['ignore', 'ignore', 'inherit', 'ipc'] });
     child.once('message', (m) => resolve({ child, base: `http://127.0.0.1:${(m as { port: number }).port}` }));
     child.once('exit', (code) => reject(new Error(`${kind} server exited with ${code}`)));
+  });
+}
+
+type Server = { child: ChildProcess; base: string };
+
+/** CPU time (user and system) the server's process has used so far, in microseconds. */
+function cpuOf(server: Server): Promise<number> {
+  return new Promise((resolve) => {
+    const onMessage = (m: unknown) => {
+      const message = m as { type?: string; micros?: number };
+      if (message.type !== 'cpu') return;
+      server.child.off('message', onMessage);
+      resolve(message.micros ?? 0);
+    };
+    server.child.on('message', onMessage);
+    server.child.send({ type: 'cpu' });
   });
 }
 
@@ -134,14 +158,15 @@ type Pair = {
   /** Each path's answer, byte for byte, as first fetched. */
   expect: Map<string, Buffer>;
 };
-type Figures = { rps: number; p99: number; bytes: number };
+type Figures = { rps: number; p99: number; bytes: number; cpuPerRequest: number };
 
 /**
  * One round against one server. autocannon joins a body's chunks as text, which splits multi-byte
  * characters (the catalogue is full of them), so a sampler beside it fetches the same requests and
  * compares every byte of their answers; autocannon counts the statuses.
  */
-async function once(base: string, pair: Pair, duration: number, label: string): Promise<Figures> {
+async function once(server: Server, pair: Pair, duration: number, label: string): Promise<Figures> {
+  const base = server.base;
   const single = pair.paths.length === 1;
   let sampling = true;
   let sampled = 0;
@@ -157,6 +182,7 @@ async function once(base: string, pair: Pair, duration: number, label: string): 
     }
     return bad;
   })();
+  const cpuBefore = await cpuOf(server);
   const r = await autocannon({
     url: `${base}${single ? pair.paths[0] : ''}`,
     connections: CONNECTIONS,
@@ -167,10 +193,11 @@ async function once(base: string, pair: Pair, duration: number, label: string): 
   });
   sampling = false;
   const bad = await sampler;
+  const cpu = (await cpuOf(server)) - cpuBefore;
   if (r.errors > 0 || r.non2xx > 0 || bad.length > 0 || sampled === 0) {
     throw new Error(`${pair.name} (${label}): ${r.errors} errors, ${r.non2xx} answers other than 2xx, ${bad.length} of ${sampled} sampled bodies not as expected`);
   }
-  return { rps: r.requests.average, p99: r.latency.p99, bytes: r.throughput.average };
+  return { rps: r.requests.average, p99: r.latency.p99, bytes: r.throughput.average, cpuPerRequest: cpu / Math.max(1, r.requests.total + sampled) };
 }
 
 const stats = (values: number[]) => {
@@ -222,31 +249,37 @@ async function main(): Promise<void> {
       }
     }
     await new Promise<void>((resolve) => {
-      bare.child.once('message', () => resolve());
-      bare.child.send(canned);
+      const onReady = (m: unknown) => {
+        if ((m as { type?: string }).type !== 'ready') return;
+        bare.child.off('message', onReady);
+        resolve();
+      };
+      bare.child.on('message', onReady);
+      bare.child.send({ type: 'canned', routes: canned });
     });
 
     for (const pair of pairs) {
-      await once(bare.base, pair, 1, 'warm-up');
-      await once(venue.base, pair, 1, 'warm-up');
+      await once(bare, pair, 1, 'warm-up');
+      await once(venue, pair, 1, 'warm-up');
     }
-    const rounds = pairs.map(() => ({ venue: [] as Figures[], bare: [] as Figures[], ratio: [] as number[] }));
+    const rounds = pairs.map(() => ({ venue: [] as Figures[], bare: [] as Figures[], ratio: [] as number[], cpuRatio: [] as number[] }));
     for (let round = 0; round < ROUNDS; round++) {
       for (const [i, pair] of pairs.entries()) {
         // Alternate which side goes first, so neither always meets the other's leftovers.
         const order = round % 2 === 0 ? (['bare', 'venue'] as const) : (['venue', 'bare'] as const);
         const got: Partial<Record<'bare' | 'venue', Figures>> = {};
-        for (const side of order) got[side] = await once(side === 'bare' ? bare.base : venue.base, pair, DURATION_S, side);
+        for (const side of order) got[side] = await once(side === 'bare' ? bare : venue, pair, DURATION_S, side);
         rounds[i]!.venue.push(got.venue!);
         rounds[i]!.bare.push(got.bare!);
         rounds[i]!.ratio.push(got.venue!.rps / got.bare!.rps);
+        rounds[i]!.cpuRatio.push(got.bare!.cpuPerRequest / got.venue!.cpuPerRequest);
       }
     }
     console.log(
       `\n${ROUNDS} interleaved rounds of ${DURATION_S} s per side, ${CONNECTIONS} connections, ${WORKERS} load workers, loopback, ` +
         `Node ${process.version}, ${os.cpus().length} CPUs (shared); venue with its request log on; bare = a Fastify route sending the same bytes\n`,
     );
-    console.log('route                            side      req/s min / median / max      p99 ms   MB/s   venue/bare min / median / max');
+    console.log('route                            side      req/s min / median / max      p99 ms   MB/s  CPU µs/req   venue/bare req/s min / median / max   by CPU');
     for (const [i, pair] of pairs.entries()) {
       const r = rounds[i]!;
       for (const side of ['bare', 'venue'] as const) {
@@ -254,13 +287,19 @@ async function main(): Promise<void> {
         const p99 = stats(r[side].map((f) => f.p99)).median;
         const mbs = stats(r[side].map((f) => f.bytes)).median / 1e6;
         const ratio = stats(r.ratio);
+        const cpu = stats(r[side].map((f) => f.cpuPerRequest)).median;
+        const cpuRatio = stats(r.cpuRatio);
         console.log(
-          `${(side === 'bare' ? pair.name : '').padEnd(32)} ${side.padEnd(6)} ${s.min.toFixed(0).padStart(8)} / ${s.median.toFixed(0).padStart(6)} / ${s.max.toFixed(0).padStart(6)} ${p99.toFixed(1).padStart(10)} ${mbs.toFixed(1).padStart(6)}   ${side === 'venue' ? `${ratio.min.toFixed(2)} / ${ratio.median.toFixed(2)} / ${ratio.max.toFixed(2)}` : ''}`,
+          `${(side === 'bare' ? pair.name : '').padEnd(32)} ${side.padEnd(6)} ${s.min.toFixed(0).padStart(8)} / ${s.median.toFixed(0).padStart(6)} / ${s.max.toFixed(0).padStart(6)} ${p99.toFixed(1).padStart(10)} ${mbs.toFixed(1).padStart(6)} ${cpu.toFixed(1).padStart(11)}   ${side === 'venue' ? `${ratio.min.toFixed(2)} / ${ratio.median.toFixed(2)} / ${ratio.max.toFixed(2)}`.padEnd(32) + cpuRatio.median.toFixed(2) : ''}`,
         );
       }
     }
     const catalogue = stats(rounds[0]!.ratio).median;
-    console.log(`\ngoal: the catalogue route at least 0.9 of a bare route sending the same bytes: ${catalogue.toFixed(2)} ${catalogue >= 0.9 ? '(met)' : '(not met)'}`);
+    const catalogueCpu = stats(rounds[0]!.cpuRatio).median;
+    console.log(
+      `\ngoal: the catalogue route at least 0.9 of a bare route sending the same bytes: ${catalogue.toFixed(2)} in req/s ${catalogue >= 0.9 ? '(met)' : '(not met)'}, ` +
+        `${catalogueCpu.toFixed(2)} by server CPU per request (less shaken by the other work on the machine)`,
+    );
     if (wire.length > 0) {
       console.log('\nfirst load of the browser build, bytes on the wire (before: sent as stored; after: gzip accepted, brotli accepted)');
       let before = 0;

@@ -58,8 +58,10 @@ declare module 'fastify' {
 
 /** Keeps query keys, dropping every value except those the route marks as harmless. */
 function logPath(request: FastifyRequest): string {
-  const [pathPart, query] = request.url.split('?', 2) as [string, string | undefined];
-  if (!query) return pathPart;
+  const at = request.url.indexOf('?');
+  if (at < 0 || at === request.url.length - 1) return at < 0 ? request.url : request.url.slice(0, at);
+  const pathPart = request.url.slice(0, at);
+  const query = request.url.slice(at + 1);
   const keep = request.routeOptions.config?.logQuery ?? [];
   const params = new URLSearchParams(query);
   const shown = [...params.keys()].map((key) => {
@@ -188,6 +190,16 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   const stdoutLog = options.logger === true ? bufferedStdout() : undefined;
   const logLine = typeof options.logger === 'function' ? options.logger : stdoutLog?.write;
   const started = new WeakMap<FastifyRequest, bigint>();
+  // Many requests end in the same millisecond: its text is made once.
+  let lastMs = NaN;
+  let lastIso = '';
+  const isoTime = (ms: number) => {
+    if (ms !== lastMs) {
+      lastMs = ms;
+      lastIso = new Date(ms).toISOString();
+    }
+    return lastIso;
+  };
   app.addHook('onRequest', (request, reply, done) => {
     if (logLine) started.set(request, process.hrtime.bigint());
     const origin = request.headers.origin;
@@ -201,7 +213,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     app.addHook('onResponse', (request, reply, done) => {
       const begin = started.get(request);
       const ms = begin === undefined ? 0 : Number(process.hrtime.bigint() - begin) / 1e6;
-      logLine(`${new Date(now()).toISOString()} ${request.method} ${logPath(request)} ${reply.statusCode} ${ms.toFixed(1)}ms`);
+      logLine(`${isoTime(now())} ${request.method} ${logPath(request)} ${reply.statusCode} ${ms.toFixed(1)}ms`);
       done();
     });
   }

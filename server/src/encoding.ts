@@ -1,9 +1,24 @@
 /** Content codings the service sends: brotli and gzip, by the client's Accept-Encoding with its q-values. */
 export type Coding = 'br' | 'gzip';
 
+/** Clients send the same few headers over and over: each is read once per set of offered codings. */
+const seen = new Map<string, Coding | null>();
+
 /** The best of `offered` that the Accept-Encoding header takes, or null for the identity form. */
 export function pickCoding(header: string | string[] | undefined, offered: readonly Coding[]): Coding | null {
   if (typeof header !== 'string' || header === '') return null;
+  const key = `${offered.join(',')}|${header}`;
+  const known = seen.get(key);
+  if (known !== undefined) return known;
+  const picked = parse(header, offered);
+  if (header.length <= 256) {
+    if (seen.size >= 256) seen.clear();
+    seen.set(key, picked);
+  }
+  return picked;
+}
+
+function parse(header: string, offered: readonly Coding[]): Coding | null {
   const q = new Map<string, number>();
   for (const part of header.split(',')) {
     const [name, ...params] = part.trim().toLowerCase().split(';');
