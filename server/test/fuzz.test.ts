@@ -182,7 +182,8 @@ describe('random requests', () => {
     const signed = await v.signIn('rui', 'facebook.com');
     // Nesting as objects stays shallow enough for the test's own copying; the texts above go deeper.
     const nested = fc.integer({ min: 1, max: 500 }).map((depth) => JSON.parse(deepJson(depth)) as unknown);
-    const anything = fc.oneof(value, nested);
+    // Taken as it goes over the wire: Infinity and NaN arrive as null.
+    const anything = fc.oneof(value, nested).map((x) => JSON.parse(JSON.stringify(x)) as unknown);
     const write = fc.constantFrom(...WRITES).chain((c) => fc.record({ c: fc.constant(c), path: fc.constantFrom(...Object.keys(c.members)), x: anything }));
     await fc.assert(
       fc.asyncProperty(write, async ({ c, path, x }) => {
