@@ -1,47 +1,90 @@
 /**
- * Throughput and p99 latency of the venue service on loopback, beside a bare Fastify route
- * measured in the same run: GET "/api/exhibitions", a signed GET, and the bare route.
- * Each server runs in its own child process so the load generator does not share its thread.
+ * Throughput and p99 latency of the venue service on loopback, each route beside a bare Fastify
+ * route that sends the same bytes with the same headers, measured in the same run in interleaved
+ * rounds: the catalogue (plain and gzip), a signed read, and the first load of the browser build
+ * (its page and its bundle, gzip accepted). The venue runs as in production, with its request log
+ * on. Each server runs in its own child process and the load generator uses worker threads, so
+ * neither shares a thread with the code it measures.
  */
 import { fork, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
 interface CannonResult {
   requests: { average: number; total: number };
   latency: { p99: number; average: number };
+  throughput: { average: number };
   errors: number;
   non2xx: number;
+  mismatches: number;
 }
 type Cannon = (options: {
   url: string;
   connections: number;
   duration: number;
+  workers?: number;
   headers?: Record<string, string>;
+  expectBody?: string;
+  requests?: { method: 'GET'; path: string }[];
 }) => Promise<CannonResult>;
 
 const autocannon = createRequire(import.meta.url)('autocannon') as Cannon;
 const SELF = fileURLToPath(import.meta.url);
-const CONNECTIONS = 50;
+const WORKERS = Number(process.env.BENCH_WORKERS ?? 4);
+const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 64);
 const DURATION_S = Number(process.env.BENCH_SECONDS ?? 3);
-/** Routes are measured in turns, several rounds, and the median round is shown: the machine may be busy. */
-const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
+/** Every pair is measured in turns, several rounds: the machine may be busy. */
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
 
-async function serve(kind: string): Promise<void> {
+/** What a bare route answers: the bytes and the headers the venue's answer had. */
+interface Canned {
+  /** The path and the Accept-Encoding asked with. */
+  path: string;
+  accept: string;
+  body: string;
+  headers: Record<string, string>;
+}
+
+async function serve(kind: string, webRoot: string | undefined): Promise<void> {
+  // The parent asks for the CPU time used so far, to tell the cost of each request.
+  process.on('message', (m) => {
+    if ((m as { type?: string }).type !== 'cpu') return;
+    const used = process.cpuUsage();
+    process.send?.({ type: 'cpu', micros: used.user + used.system });
+  });
   const Fastify = (await import('fastify')).default;
   if (kind === 'bare') {
     const app = Fastify({ logger: false });
-    app.get('/bare', async () => ({ ok: true }));
+    const routes = new Map<string, { body: Buffer; headers: Record<string, string> }>();
+    process.on('message', (m) => {
+      const message = m as { type: string; routes?: Canned[] };
+      if (message.type !== 'canned') return;
+      for (const c of message.routes ?? []) routes.set(`${c.accept} ${c.path}`, { body: Buffer.from(c.body, 'base64'), headers: c.headers });
+      process.send?.({ type: 'ready' });
+    });
+    app.get('/*', async (request, reply) => {
+      const hit = routes.get(`${request.headers['accept-encoding'] ?? ''} ${request.url}`);
+      if (!hit) return reply.code(404).send();
+      return reply.headers(hit.headers).send(hit.body);
+    });
     await app.listen({ port: 0, host: '127.0.0.1' });
     process.send?.({ port: (app.server.address() as { port: number }).port });
     return;
   }
   const { buildServer } = await import('../src/app');
   const dataDir = mkdtempSync(path.join(os.tmpdir(), 'ovra-bench-'));
-  const app = await buildServer({ dataDir, sessionSecret: 'bench-secret-0123456789abcdef', logger: false });
+  // As in production: one log line per request on stdout (the parent sends it to /dev/null).
+  const app = await buildServer({
+    dataDir,
+    sessionSecret: 'bench-secret-0123456789abcdef',
+    logger: true,
+    webRoot,
+    settings: { writeLimit: 1_000_000, signInLimit: 1_000_000 },
+  });
   process.on('disconnect', () => {
     void app.close().then(() => rmSync(dataDir, { recursive: true, force: true }));
   });
@@ -49,11 +92,27 @@ async function serve(kind: string): Promise<void> {
   process.send?.({ port: (app.server.address() as { port: number }).port });
 }
 
-function start(kind: string): Promise<{ child: ChildProcess; base: string }> {
+function start(kind: string, webRoot?: string): Promise<{ child: ChildProcess; base: string }> {
   return new Promise((resolve, reject) => {
-    const child = fork(SELF, ['--serve', kind], { execArgv: ['--import', 'tsx'], stdio: ['ignore', 'inherit', 'inherit', 'ipc'] });
+    const child = fork(SELF, ['--serve', kind, webRoot ?? ''], { execArgv: ['--import', 'tsx'], stdio: ['ignore', 'ignore', 'inherit', 'ipc'] });
     child.once('message', (m) => resolve({ child, base: `http://127.0.0.1:${(m as { port: number }).port}` }));
     child.once('exit', (code) => reject(new Error(`${kind} server exited with ${code}`)));
+  });
+}
+
+type Server = { child: ChildProcess; base: string };
+
+/** CPU time (user and system) the server's process has used so far, in microseconds. */
+function cpuOf(server: Server): Promise<number> {
+  return new Promise((resolve) => {
+    const onMessage = (m: unknown) => {
+      const message = m as { type?: string; micros?: number };
+      if (message.type !== 'cpu') return;
+      server.child.off('message', onMessage);
+      resolve(message.micros ?? 0);
+    };
+    server.child.on('message', onMessage);
+    server.child.send({ type: 'cpu' });
   });
 }
 
@@ -62,50 +121,200 @@ async function signIn(base: string): Promise<Record<string, string>> {
     (await fetch(`${base}${url}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })).json();
   const { idToken } = (await post('/identity/provider/sign-in', { providerId: 'google.com', account: 'ana' })) as { idToken: string };
   const { session, sessionSig } = (await post('/api/auth/mobile-login', { token: idToken })) as { session: string; sessionSig: string };
-  return { session, 'session-sig': sessionSig, 'content-type': 'application/json' };
+  return { session, 'session-sig': sessionSig };
 }
 
-type Target = { name: string; url: string; headers?: Record<string, string> };
-type Figures = { name: string; rps: number; p99: number; mean: number };
+/** Headers a bare route repeats so both answers weigh the same on the wire. */
+const KEPT = ['content-type', 'content-encoding', 'vary', 'cache-control', 'etag', 'last-modified', 'content-security-policy', 'x-content-type-options', 'referrer-policy'];
 
-async function once(t: Target, duration: number): Promise<Figures> {
-  const r = await autocannon({ url: t.url, connections: CONNECTIONS, duration, headers: t.headers });
-  if (r.errors > 0 || r.non2xx > 0) throw new Error(`${t.name}: ${r.errors} errors, ${r.non2xx} answers other than 2xx`);
-  return { name: t.name, rps: r.requests.average, p99: r.latency.p99, mean: r.latency.average };
+/** One answer of the venue, as raw bytes (fetch would decode them) and its headers. */
+async function raw(url: string, headers: Record<string, string> = {}): Promise<{ body: Buffer; headers: Record<string, string> }> {
+  const http = await import('node:http');
+  return new Promise((resolve, reject) => {
+    http
+      .get(url, { headers }, (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (c: Buffer) => chunks.push(c));
+        res.on('end', () => {
+          if (res.statusCode !== 200) reject(new Error(`${url}: ${res.statusCode}`));
+          const kept: Record<string, string> = {};
+          for (const name of KEPT) if (typeof res.headers[name] === 'string') kept[name] = res.headers[name] as string;
+          resolve({ body: Buffer.concat(chunks), headers: kept });
+        });
+      })
+      .on('error', reject);
+  });
 }
 
-async function measure(targets: Target[]): Promise<Figures[]> {
-  for (const t of targets) await once(t, 1); // warm-up
-  const rounds: Figures[][] = targets.map(() => []);
-  for (let round = 0; round < ROUNDS; round++) {
-    for (const [i, t] of targets.entries()) rounds[i]!.push(await once(t, DURATION_S));
+function decoded(answer: { body: Buffer; headers: Record<string, string> }): string {
+  const coding = answer.headers['content-encoding'];
+  return (coding === 'gzip' ? gunzipSync(answer.body) : coding === 'br' ? brotliDecompressSync(answer.body) : answer.body).toString('utf8');
+}
+
+type Pair = {
+  name: string;
+  paths: string[];
+  headers?: Record<string, string>;
+  /** Each path's answer, byte for byte, as first fetched. */
+  expect: Map<string, Buffer>;
+};
+type Figures = { rps: number; p99: number; bytes: number; cpuPerRequest: number };
+
+/**
+ * One round against one server. autocannon joins a body's chunks as text, which splits multi-byte
+ * characters (the catalogue is full of them), so a sampler beside it fetches the same requests and
+ * compares every byte of their answers; autocannon counts the statuses.
+ */
+async function once(server: Server, pair: Pair, duration: number, label: string): Promise<Figures> {
+  const base = server.base;
+  const single = pair.paths.length === 1;
+  let sampling = true;
+  let sampled = 0;
+  const sampler = (async () => {
+    const bad: string[] = [];
+    while (sampling) {
+      for (const p of pair.paths) {
+        const answer = await raw(`${base}${p}`, pair.headers);
+        sampled++;
+        if (!answer.body.equals(pair.expect.get(p)!)) bad.push(p);
+      }
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    }
+    return bad;
+  })();
+  const cpuBefore = await cpuOf(server);
+  const r = await autocannon({
+    url: `${base}${single ? pair.paths[0] : ''}`,
+    connections: CONNECTIONS,
+    workers: WORKERS,
+    duration,
+    headers: pair.headers,
+    ...(single ? {} : { requests: pair.paths.map((p) => ({ method: 'GET' as const, path: p })) }),
+  });
+  sampling = false;
+  const bad = await sampler;
+  const cpu = (await cpuOf(server)) - cpuBefore;
+  if (r.errors > 0 || r.non2xx > 0 || bad.length > 0 || sampled === 0) {
+    throw new Error(`${pair.name} (${label}): ${r.errors} errors, ${r.non2xx} answers other than 2xx, ${bad.length} of ${sampled} sampled bodies not as expected`);
   }
-  return rounds.map((figures) => [...figures].sort((a, b) => a.rps - b.rps)[Math.floor(figures.length / 2)]!);
+  return { rps: r.requests.average, p99: r.latency.p99, bytes: r.throughput.average, cpuPerRequest: cpu / Math.max(1, r.requests.total + sampled) };
+}
+
+const stats = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return { min: sorted[0]!, median: sorted[Math.floor(sorted.length / 2)]!, max: sorted.at(-1)! };
+};
+
+/** The browser build to load: dist/ of this checkout, built when it is missing or stale. */
+async function webRoot(): Promise<string | undefined> {
+  if (process.env.BENCH_WEB === 'off') return undefined;
+  const build = (await import('../../scripts/webBuild.mjs')) as typeof import('../../scripts/webBuild.mjs');
+  if (!build.ensureWebBuild({ quiet: true })) return undefined;
+  return existsSync(path.join(build.dist, 'index.html')) ? build.dist : undefined;
+}
+
+function bundlePaths(root: string): string[] {
+  const html = readFileSync(path.join(root, 'index.html'), 'utf8');
+  const scripts = [...html.matchAll(/<script[^>]+src="([^"]+)"/g)].map((m) => m[1]!);
+  return ['/', ...scripts];
 }
 
 async function main(): Promise<void> {
-  const venue = await start('venue');
+  const root = await webRoot();
+  const venue = await start('venue', root);
   const bare = await start('bare');
   try {
-    const headers = await signIn(venue.base);
-    const results = await measure([
-      { name: 'bare Fastify route', url: `${bare.base}/bare` },
-      { name: 'GET /api/exhibitions', url: `${venue.base}/api/exhibitions` },
-      { name: '  the same, gzip accepted', url: `${venue.base}/api/exhibitions`, headers: { 'accept-encoding': 'gzip' } },
-      { name: 'signed GET //api/userproduct', url: `${venue.base}//api/userproduct?productid=1`, headers },
-    ]);
-    const baseline = results[0]!.rps;
-    console.log(`\nconcurrency ${CONNECTIONS}, median of ${ROUNDS} rounds of ${DURATION_S} s per route, loopback, Node ${process.version}\n`);
-    console.log('route                              req/s     p99 ms   mean ms   vs bare');
-    for (const r of results) {
-      console.log(
-        `${r.name.padEnd(32)} ${r.rps.toFixed(0).padStart(8)} ${r.p99.toFixed(1).padStart(9)} ${r.mean.toFixed(2).padStart(9)} ${(r.rps / baseline).toFixed(2).padStart(9)}`,
-      );
+    const signed = await signIn(venue.base);
+    const pairs: Pair[] = [
+      { name: 'GET /api/exhibitions', paths: ['/api/exhibitions'], expect: new Map() },
+      { name: '  the same, gzip accepted', paths: ['/api/exhibitions'], headers: { 'accept-encoding': 'gzip' }, expect: new Map() },
+      { name: 'signed GET //api/userproduct', paths: ['//api/userproduct?productid=1'], headers: signed, expect: new Map() },
+    ];
+    if (root) pairs.push({ name: 'first load, gzip accepted', paths: bundlePaths(root), headers: { 'accept-encoding': 'gzip' }, expect: new Map() });
+
+    // The bare server learns each answer of the venue, byte for byte, under the same path.
+    const canned: Canned[] = [];
+    const wire: { name: string; identity: number; gzip: number; br: number }[] = [];
+    for (const pair of pairs) {
+      for (const p of pair.paths) {
+        const answer = await raw(`${venue.base}${p}`, pair.headers);
+        const plain = await raw(`${venue.base}${p}`, { ...pair.headers, 'accept-encoding': 'identity' });
+        if (decoded(answer) !== plain.body.toString('utf8')) throw new Error(`${p}: the coded answer does not decode to the plain one`);
+        pair.expect.set(p, answer.body);
+        canned.push({ path: p, accept: pair.headers?.['accept-encoding'] ?? '', body: answer.body.toString('base64'), headers: answer.headers });
+        if (pair.paths.length > 1) {
+          const br = await raw(`${venue.base}${p}`, { 'accept-encoding': 'br' });
+          wire.push({ name: p, identity: plain.body.length, gzip: answer.body.length, br: br.body.length });
+        }
+      }
     }
-    const signed = results[3]!;
+    await new Promise<void>((resolve) => {
+      const onReady = (m: unknown) => {
+        if ((m as { type?: string }).type !== 'ready') return;
+        bare.child.off('message', onReady);
+        resolve();
+      };
+      bare.child.on('message', onReady);
+      bare.child.send({ type: 'canned', routes: canned });
+    });
+
+    for (const pair of pairs) {
+      await once(bare, pair, 1, 'warm-up');
+      await once(venue, pair, 1, 'warm-up');
+    }
+    const rounds = pairs.map(() => ({ venue: [] as Figures[], bare: [] as Figures[], ratio: [] as number[], cpuRatio: [] as number[] }));
+    for (let round = 0; round < ROUNDS; round++) {
+      for (const [i, pair] of pairs.entries()) {
+        // Alternate which side goes first, so neither always meets the other's leftovers.
+        const order = round % 2 === 0 ? (['bare', 'venue'] as const) : (['venue', 'bare'] as const);
+        const got: Partial<Record<'bare' | 'venue', Figures>> = {};
+        for (const side of order) got[side] = await once(side === 'bare' ? bare : venue, pair, DURATION_S, side);
+        rounds[i]!.venue.push(got.venue!);
+        rounds[i]!.bare.push(got.bare!);
+        rounds[i]!.ratio.push(got.venue!.rps / got.bare!.rps);
+        rounds[i]!.cpuRatio.push(got.bare!.cpuPerRequest / got.venue!.cpuPerRequest);
+      }
+    }
     console.log(
-      `\ngoal: signed read at least 0.5 of the bare route (${(signed.rps / baseline).toFixed(2)}), p99 under 20 ms (${signed.p99.toFixed(1)} ms)`,
+      `\n${ROUNDS} interleaved rounds of ${DURATION_S} s per side, ${CONNECTIONS} connections, ${WORKERS} load workers, loopback, ` +
+        `Node ${process.version}, ${os.cpus().length} CPUs (shared); venue with its request log on; bare = a Fastify route sending the same bytes\n`,
     );
+    console.log('route                            side      req/s min / median / max      p99 ms   MB/s  CPU µs/req   venue/bare req/s min / median / max   by CPU');
+    for (const [i, pair] of pairs.entries()) {
+      const r = rounds[i]!;
+      for (const side of ['bare', 'venue'] as const) {
+        const s = stats(r[side].map((f) => f.rps));
+        const p99 = stats(r[side].map((f) => f.p99)).median;
+        const mbs = stats(r[side].map((f) => f.bytes)).median / 1e6;
+        const ratio = stats(r.ratio);
+        const cpu = stats(r[side].map((f) => f.cpuPerRequest)).median;
+        const cpuRatio = stats(r.cpuRatio);
+        console.log(
+          `${(side === 'bare' ? pair.name : '').padEnd(32)} ${side.padEnd(6)} ${s.min.toFixed(0).padStart(8)} / ${s.median.toFixed(0).padStart(6)} / ${s.max.toFixed(0).padStart(6)} ${p99.toFixed(1).padStart(10)} ${mbs.toFixed(1).padStart(6)} ${cpu.toFixed(1).padStart(11)}   ${side === 'venue' ? `${ratio.min.toFixed(2)} / ${ratio.median.toFixed(2)} / ${ratio.max.toFixed(2)}`.padEnd(32) + cpuRatio.median.toFixed(2) : ''}`,
+        );
+      }
+    }
+    const catalogue = stats(rounds[0]!.ratio).median;
+    const catalogueCpu = stats(rounds[0]!.cpuRatio).median;
+    console.log(
+      `\ngoal: the catalogue route at least 0.9 of a bare route sending the same bytes: ${catalogue.toFixed(2)} in req/s ${catalogue >= 0.9 ? '(met)' : '(not met)'}, ` +
+        `${catalogueCpu.toFixed(2)} by server CPU per request (less shaken by the other work on the machine)`,
+    );
+    if (wire.length > 0) {
+      console.log('\nfirst load of the browser build, bytes on the wire (before: sent as stored; after: gzip accepted, brotli accepted)');
+      let before = 0;
+      let gz = 0;
+      let br = 0;
+      for (const w of wire) {
+        console.log(`  ${w.name.padEnd(72)} ${String(w.identity).padStart(9)} -> ${String(w.gzip).padStart(8)} gzip ${String(w.br).padStart(8)} br`);
+        before += w.identity;
+        gz += w.gzip;
+        br += w.br;
+      }
+      console.log(`  ${'total'.padEnd(72)} ${String(before).padStart(9)} -> ${String(gz).padStart(8)} gzip ${String(br).padStart(8)} br (${((gz / before) * 100).toFixed(0)} % / ${((br / before) * 100).toFixed(0)} %)`);
+    } else {
+      console.log('\n(no browser build: the first load was not measured)');
+    }
   } finally {
     venue.child.disconnect();
     venue.child.kill();
@@ -114,7 +323,7 @@ async function main(): Promise<void> {
 }
 
 const serveAt = process.argv.indexOf('--serve');
-if (serveAt >= 0) void serve(process.argv[serveAt + 1] ?? 'venue');
+if (serveAt >= 0) void serve(process.argv[serveAt + 1] ?? 'venue', process.argv[serveAt + 2] || undefined);
 else
   main().catch((error: unknown) => {
     console.error(error instanceof Error ? error.message : error);

@@ -1,9 +1,11 @@
-import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
+import rateLimit from '@fastify/rate-limit';
+import Fastify, { type FastifyInstance, type FastifyRequest, type onRequestHookHandler } from 'fastify';
 import { createHmac } from 'node:crypto';
-import { mkdirSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { chmodSync, mkdirSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import type { IncomingMessage } from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
-import { loadOrCreateSecret, readSettings, SERVER_DIR, SettingError, type Settings } from './config';
+import { isLoopbackHost, loadOrCreateSecret, readSettings, SERVER_DIR, SettingError, type Settings } from './config';
 import type { Venue } from './context';
 import { isEmpty, openDatabase, statementCache } from './db';
 import { registerAuthRoutes } from './routes/auth';
@@ -16,6 +18,7 @@ import { registerVisitorRoutes } from './routes/visitor';
 import { registerWechatRoutes } from './routes/wechat';
 import { seedDemo } from './seed';
 import { registerSessionCheck } from './sessions';
+import { randomId } from './tokens';
 import { registerWebRoot } from './web';
 
 export interface BuildOptions {
@@ -36,8 +39,13 @@ export interface BuildOptions {
   settings?: Partial<Settings>;
   /** Whether the identity stand-in accepts new e-mail accounts (default true). */
   emailSignUp?: boolean;
-  /** Whether the identity and WeChat stand-ins are served (default true; OVRA_STAND_INS=off). */
+  /**
+   * Whether the identity and WeChat stand-ins are served. Default: the OVRA_STAND_INS setting;
+   * unset, only when `listenHost` is a loopback address.
+   */
   standIns?: boolean;
+  /** The address the service will listen on (default localhost). */
+  listenHost?: string;
 }
 
 export const IDENTITY_ISSUER = 'ovra-identity';
@@ -56,8 +64,10 @@ declare module 'fastify' {
 
 /** Keeps query keys, dropping every value except those the route marks as harmless. */
 function logPath(request: FastifyRequest): string {
-  const [pathPart, query] = request.url.split('?', 2) as [string, string | undefined];
-  if (!query) return pathPart;
+  const at = request.url.indexOf('?');
+  if (at < 0 || at === request.url.length - 1) return at < 0 ? request.url : request.url.slice(0, at);
+  const pathPart = request.url.slice(0, at);
+  const query = request.url.slice(at + 1);
   const keep = request.routeOptions.config?.logQuery ?? [];
   const params = new URLSearchParams(query);
   const shown = [...params.keys()].map((key) => {
@@ -66,6 +76,70 @@ function logPath(request: FastifyRequest): string {
   });
   return `${pathPart}?${shown.join('&')}`;
 }
+
+/** Largest body read to its end after it was found too large, so the 413 reaches the client on a kept connection. */
+const DRAIN_MAX_BYTES = 64 * 1024 * 1024;
+const DRAIN_TIMEOUT_MS = 20_000;
+
+/** Reads and drops the rest of a request body; false when it is longer or slower than allowed. */
+function drainBody(raw: IncomingMessage): Promise<boolean> {
+  if (raw.complete || raw.readableEnded) return Promise.resolve(true);
+  return new Promise((resolve) => {
+    let seen = 0;
+    const finish = (drained: boolean) => {
+      clearTimeout(timer);
+      raw.removeListener('data', onData);
+      raw.removeListener('end', onEnd);
+      raw.removeListener('error', onFail);
+      raw.removeListener('close', onClose);
+      resolve(drained);
+    };
+    const onData = (chunk: Buffer) => {
+      seen += chunk.length;
+      if (seen > DRAIN_MAX_BYTES) finish(false);
+    };
+    const onEnd = () => finish(true);
+    const onFail = () => finish(false);
+    const onClose = () => finish(raw.complete);
+    const timer = setTimeout(onFail, DRAIN_TIMEOUT_MS);
+    raw.on('data', onData);
+    raw.once('end', onEnd);
+    raw.once('error', onFail);
+    raw.once('close', onClose);
+    raw.resume();
+  });
+}
+
+const isLoopbackPeer = (ip: string) => ip === '::1' || /^(?:::ffff:)?127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(ip);
+
+/** Log lines gathered and written once per turn of the event loop: one write for many requests. */
+function bufferedStdout(): { write: (line: string) => void; flush: () => void } {
+  let pending = '';
+  let scheduled = false;
+  const flush = () => {
+    scheduled = false;
+    if (pending === '') return;
+    process.stdout.write(pending);
+    pending = '';
+  };
+  return {
+    write(line) {
+      pending += `${line}\n`;
+      if (pending.length >= 64 * 1024) flush();
+      else if (!scheduled) {
+        scheduled = true;
+        setImmediate(flush);
+      }
+    },
+    flush,
+  };
+}
+
+/** Trusts the nearest `count` proxies in front of the service. */
+const hops = (count: number) => (_address: string, index: number) => index < count;
+
+/** Paths whose answers carry sessions or tokens: never kept by a cache. */
+const NO_STORE_PREFIXES = ['/api/auth/', '/auth/', '/identity/'];
 
 export async function buildServer(options: BuildOptions = {}): Promise<FastifyInstance> {
   const settings: Settings = { ...readSettings(), ...options.settings };
@@ -77,9 +151,10 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     tempDir = mkdtempSync(path.join(os.tmpdir(), 'ovra-venue-'));
     dataDir = tempDir;
   }
-  mkdirSync(dataDir, { recursive: true });
+  mkdirSync(dataDir, { recursive: true, mode: 0o700 });
   const uploadsDir = path.join(dataDir, 'uploads');
-  mkdirSync(uploadsDir, { recursive: true });
+  mkdirSync(uploadsDir, { recursive: true, mode: 0o700 });
+  chmodSync(uploadsDir, 0o700);
   const secret = options.sessionSecret ?? settings.sessionSecret ?? loadOrCreateSecret(dataDir);
   if (secret.length < 16) throw new SettingError('The session secret must be at least 16 characters long.');
   const now = options.now ?? (settings.clockStart === undefined ? Date.now : clockFrom(settings.clockStart));
@@ -100,6 +175,10 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     now,
     uploadsDir,
     assetsDir: path.join(SERVER_DIR, 'assets'),
+    standIns:
+      options.standIns ?? (settings.standIns ? settings.standIns === 'on' : isLoopbackHost(options.listenHost ?? settings.host)),
+    demoToken: randomId(18),
+    isLoopbackPeer,
   };
 
   const app = Fastify({
@@ -108,33 +187,53 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     bodyLimit: 256 * 1024,
     requestTimeout: 30_000,
     connectionTimeout: 60_000,
-    trustProxy: false,
+    trustProxy: typeof settings.trustProxy === 'number' ? hops(settings.trustProxy) : settings.trustProxy,
+    // Bodies are taken as they come: a number is no text, null no nickname, "5" no count.
+    ajv: { customOptions: { coerceTypes: false } },
   });
   app.decorate('venue', venue);
 
-  const logLine =
-    typeof options.logger === 'function' ? options.logger : options.logger ? (line: string) => process.stdout.write(`${line}\n`) : undefined;
+  const stdoutLog = options.logger === true ? bufferedStdout() : undefined;
+  const logLine = typeof options.logger === 'function' ? options.logger : stdoutLog?.write;
   const started = new WeakMap<FastifyRequest, bigint>();
+  // Many requests end in the same millisecond: its text is made once.
+  let lastMs = NaN;
+  let lastIso = '';
+  const isoTime = (ms: number) => {
+    if (ms !== lastMs) {
+      lastMs = ms;
+      lastIso = new Date(ms).toISOString();
+    }
+    return lastIso;
+  };
   app.addHook('onRequest', (request, reply, done) => {
     if (logLine) started.set(request, process.hrtime.bigint());
     const origin = request.headers.origin;
     if (typeof origin === 'string' && settings.corsOrigins.includes(origin)) {
       reply.header('Access-Control-Allow-Origin', origin).header('Vary', 'Origin');
     }
-    reply.header('X-Content-Type-Options', 'nosniff');
+    reply.header('X-Content-Type-Options', 'nosniff').header('Referrer-Policy', 'no-referrer');
     done();
   });
   if (logLine) {
     app.addHook('onResponse', (request, reply, done) => {
       const begin = started.get(request);
       const ms = begin === undefined ? 0 : Number(process.hrtime.bigint() - begin) / 1e6;
-      logLine(`${new Date(now()).toISOString()} ${request.method} ${logPath(request)} ${reply.statusCode} ${ms.toFixed(1)}ms`);
+      logLine(`${isoTime(now())} ${request.method} ${logPath(request)} ${reply.statusCode} ${ms.toFixed(1)}ms`);
       done();
     });
   }
 
   app.setErrorHandler(async (error, request, reply) => {
     const err = error as { validation?: unknown; statusCode?: number; code?: string; message?: string };
+    if (err.code?.startsWith('FST_ERR_CTP_')) {
+      // The body was refused unread: read what the client still sends, so it hears the answer
+      // (413 for a body too large) instead of a reset connection.
+      const drained = await drainBody(request.raw);
+      if (drained) reply.removeHeader('connection');
+      else reply.header('connection', 'close');
+      if (err.code === 'FST_ERR_CTP_BODY_TOO_LARGE') return reply.code(413).send({ error: 'too-large', message: 'The request body is too large.' });
+    }
     if (err.validation) {
       // The identity stand-in answers in the identity service's own form.
       if (request.url.replace(/^\/+/, '/').startsWith('/identity/')) {
@@ -157,13 +256,37 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     return reply.code(204).send();
   });
 
+  // Answers with sessions, tokens or a visitor's data are never kept by a cache; the hook goes
+  // on those routes only. Then per-address limits for the sign-ins and the signed writes.
+  const noStore: onRequestHookHandler = (_request, reply, done) => {
+    reply.header('Cache-Control', 'no-store');
+    done();
+  };
+  app.addHook('onRoute', (route) => {
+    const url = route.url.replace(/^\/+/, '/');
+    if (route.config?.signed || NO_STORE_PREFIXES.some((p) => url.startsWith(p))) {
+      const own = route.onRequest;
+      route.onRequest = own === undefined ? [noStore] : Array.isArray(own) ? [noStore, ...own] : [noStore, own];
+    }
+    const methods = Array.isArray(route.method) ? route.method : [route.method];
+    let max: number | undefined;
+    if (url === '/api/auth/mobile-login' || url === '/auth/mobile-login-wechat') max = settings.signInLimit;
+    else if (url.startsWith('/api/') && methods.includes('POST') && route.config?.signed) max = settings.writeLimit;
+    if (max !== undefined) route.config = { ...route.config, rateLimit: { max, timeWindow: 60_000 } };
+  });
+  await app.register(rateLimit, {
+    global: false,
+    errorResponseBuilder: (_request, context) =>
+      Object.assign(new Error(`Too many requests; try again in ${context.after}.`), { statusCode: 429, code: 'too-many-requests' }),
+  });
+
   registerSessionCheck(app, venue);
   registerContentRoutes(app, venue);
   registerVisitorRoutes(app, venue);
   registerTicketRoutes(app, venue);
   registerCheckinRoutes(app, venue);
   registerAuthRoutes(app, venue);
-  if (options.standIns ?? process.env.OVRA_STAND_INS !== 'off') {
+  if (venue.standIns) {
     registerIdentityRoutes(app, venue, { emailSignUp: options.emailSignUp ?? process.env.OVRA_IDENTITY_EMAIL_SIGNUP !== 'off' });
     registerWechatRoutes(app, venue);
   }
@@ -181,6 +304,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   }
 
   app.addHook('onClose', async () => {
+    stdoutLog?.flush();
     db.close();
     if (tempDir) rmSync(tempDir, { recursive: true, force: true });
   });
@@ -195,9 +319,9 @@ export interface StartOptions extends BuildOptions {
 /** Builds the service and listens; resolves to the running instance and its address. */
 export async function startServer(options: StartOptions = {}): Promise<{ app: FastifyInstance; address: string }> {
   const settings = readSettings();
-  const app = await buildServer({ logger: true, ...options });
   const port = options.port ?? settings.port;
   const host = options.host ?? settings.host;
+  const app = await buildServer({ logger: true, listenHost: host, ...options });
   try {
     await app.listen({ port, host });
   } catch (error) {

@@ -10,7 +10,11 @@ export const SERVER_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.ur
 export const DEFAULT_BEACON_UUID = '4F86F172-5CC6-4C38-885A-5780F072DF32';
 export const DEFAULT_WECHAT_APP_ID = 'wx-ovra-demo';
 export const DEFAULT_IDENTITY_AUDIENCE = 'ovra-guide-demo';
-export const DEFAULT_SESSION_TTL_HOURS = 720;
+/** Sessions not used for this long end; every use renews them. */
+export const DEFAULT_SESSION_TTL_HOURS = 168;
+/** Per address and minute: sign-ins, and the signed writes together. */
+export const DEFAULT_SIGN_IN_LIMIT = 60;
+export const DEFAULT_WRITE_LIMIT = 600;
 export const DEFAULT_UPLOAD_MAX_BYTES = 5 * 1024 * 1024;
 /** Macau keeps UTC+8 all year; the day's time slots follow the venue's clock. */
 export const DEFAULT_UTC_OFFSET_MINUTES = 480;
@@ -38,6 +42,12 @@ export interface Settings {
   corsOrigins: string[];
   /** For trials and tests: the instant the service's clock starts at (it runs on from there); undefined: the real time. */
   clockStart: number | undefined;
+  /** 'on' or 'off' when set; unset, the stand-ins are served only on a loopback address. */
+  standIns: 'on' | 'off' | undefined;
+  /** Fastify's trustProxy: which proxies may name the client's address in X-Forwarded-For. */
+  trustProxy: boolean | number | string[];
+  signInLimit: number;
+  writeLimit: number;
 }
 
 type Env = Record<string, string | undefined>;
@@ -108,6 +118,8 @@ export function readSettings(env: Env = process.env): Settings {
   if (!isKeysUrl(firebaseKeysUrl)) {
     throw new SettingError(`OVRA_FIREBASE_KEYS_URL must be an https address (http only on this machine), got "${firebaseKeysUrl}".`);
   }
+  const standIns = env.OVRA_STAND_INS?.trim().toLowerCase();
+  if (standIns && standIns !== 'on' && standIns !== 'off') throw new SettingError(`OVRA_STAND_INS must be "on" or "off", got "${standIns}".`);
   return {
     port: intSetting(env, 'PORT', 8080, 0, 65535),
     host: textSetting(env, 'HOST', 'localhost'),
@@ -125,7 +137,32 @@ export function readSettings(env: Env = process.env): Settings {
     publicUrl: publicUrl ? publicUrl : undefined,
     corsOrigins,
     clockStart,
+    standIns: standIns === 'on' || standIns === 'off' ? standIns : undefined,
+    trustProxy: trustProxySetting(env.OVRA_TRUST_PROXY),
+    signInLimit: intSetting(env, 'OVRA_SIGN_IN_LIMIT', DEFAULT_SIGN_IN_LIMIT, 1, 1_000_000),
+    writeLimit: intSetting(env, 'OVRA_WRITE_LIMIT', DEFAULT_WRITE_LIMIT, 1, 1_000_000),
   };
+}
+
+/** "off" (default), "on" (every proxy), a number of proxy hops, or a list of addresses and CIDR ranges. */
+function trustProxySetting(raw: string | undefined): boolean | number | string[] {
+  const value = raw?.trim() ?? '';
+  if (value === '' || value === 'off') return false;
+  if (value === 'on') return true;
+  if (/^\d{1,2}$/.test(value)) return Number(value);
+  const list = value.split(',').map((v) => v.trim()).filter((v) => v !== '');
+  for (const entry of list) {
+    if (!/^[0-9A-Fa-f:.]+(?:\/\d{1,3})?$/.test(entry) && !['loopback', 'linklocal', 'uniquelocal'].includes(entry)) {
+      throw new SettingError(`OVRA_TRUST_PROXY holds a bad address "${entry}".`);
+    }
+  }
+  return list;
+}
+
+/** Whether a listen address is reachable only from this machine. */
+export function isLoopbackHost(host: string): boolean {
+  const h = host.replace(/^\[|\]$/g, '').toLowerCase();
+  return h === 'localhost' || h === '::1' || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(h) || /^::ffff:127\./.test(h);
 }
 
 /**

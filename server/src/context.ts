@@ -16,6 +16,11 @@ export interface Venue {
   now: () => number;
   uploadsDir: string | undefined;
   assetsDir: string;
+  /** Whether the identity and WeChat stand-ins are served. */
+  standIns: boolean;
+  /** Opens the SMS outbox to a client beyond this machine; made at each start. */
+  demoToken: string;
+  isLoopbackPeer: (ip: string) => boolean;
 }
 
 export interface SignedUser {

@@ -1,5 +1,5 @@
 import Database from 'better-sqlite3';
-import { mkdirSync } from 'node:fs';
+import { chmodSync, closeSync, existsSync, mkdirSync, openSync } from 'node:fs';
 import path from 'node:path';
 
 export type Db = Database.Database;
@@ -162,6 +162,16 @@ const MIGRATIONS: string[] = [
   );
   CREATE INDEX wechat_userinfo_openid ON wechat_userinfo_issued(openid);
   `,
+  `
+  ALTER TABLE sessions ADD COLUMN id_token_hash TEXT;
+  ALTER TABLE device_tokens ADD COLUMN session_id TEXT;
+  ALTER TABLE wechat_userinfo_issued ADD COLUMN nonce TEXT;
+  CREATE UNIQUE INDEX wechat_userinfo_nonce ON wechat_userinfo_issued(nonce);
+  CREATE TABLE revoked_id_tokens (
+    token_hash TEXT PRIMARY KEY,
+    expires_at INTEGER NOT NULL
+  );
+  `,
 ];
 
 export function migrate(db: Db): void {
@@ -175,8 +185,15 @@ export function migrate(db: Db): void {
   }
 }
 
+/** The database and its -wal and -shm files are readable by their owner only; SQLite gives the two the database's mode. */
+function ownerOnly(dbPath: string): void {
+  mkdirSync(path.dirname(dbPath), { recursive: true, mode: 0o700 });
+  closeSync(openSync(dbPath, 'a', 0o600));
+  for (const file of [dbPath, `${dbPath}-wal`, `${dbPath}-shm`]) if (existsSync(file)) chmodSync(file, 0o600);
+}
+
 export function openDatabase(dbPath: string): Db {
-  if (dbPath !== ':memory:') mkdirSync(path.dirname(dbPath), { recursive: true });
+  if (dbPath !== ':memory:') ownerOnly(dbPath);
   const db = new Database(dbPath);
   if (dbPath !== ':memory:') db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');

@@ -9,10 +9,10 @@ const USAGE = `Usage: tsx server/src/main.ts [--web-root DIR] [--reset]
   --reset         replace the database's content with the demo venue
 
 Settings (environment): PORT (8080), HOST (localhost), OVRA_DATA_DIR (server/data),
-OVRA_SESSION_SECRET, OVRA_SESSION_TTL_HOURS (720), OVRA_BEACON_UUID, OVRA_WECHAT_APP_ID,
+OVRA_SESSION_SECRET, OVRA_SESSION_TTL_HOURS (168), OVRA_BEACON_UUID, OVRA_WECHAT_APP_ID,
 OVRA_WECHAT_APP_SECRET, OVRA_IDENTITY_AUDIENCE, OVRA_PUBLIC_URL, OVRA_CORS_ORIGINS,
-OVRA_UPLOAD_MAX_BYTES, OVRA_UTC_OFFSET_MINUTES, OVRA_CLOCK_START, OVRA_STAND_INS,
-OVRA_IDENTITY_EMAIL_SIGNUP.`;
+OVRA_UPLOAD_MAX_BYTES, OVRA_UTC_OFFSET_MINUTES, OVRA_CLOCK_START, OVRA_STAND_INS (on for loopback only),
+OVRA_IDENTITY_EMAIL_SIGNUP, OVRA_TRUST_PROXY (off), OVRA_SIGN_IN_LIMIT (60), OVRA_WRITE_LIMIT (600).`;
 
 function fatal(message: string): never {
   process.stderr.write(`${message}\n`);
@@ -64,7 +64,17 @@ async function main(): Promise<void> {
   process.stdout.write(
     `Ovra venue service on ${address} (data in ${settings.dataDir}${args.webRoot ? `, app from ${args.webRoot}` : ''})\n`,
   );
-  if (!settings.wechatAppSecret) {
+  const { standIns, demoToken } = app.venue;
+  if (standIns) {
+    process.stdout.write(
+      `Stand-ins ON: /identity/ and /wechat/ sign anyone who reaches ${address} in as any test account, without a password for the provider accounts.\n` +
+        `  The SMS outbox (/identity/sms-outbox) opens on this machine, and elsewhere with the header "x-demo-token: ${demoToken}".\n` +
+        '  For a demo only; set OVRA_STAND_INS=off for a venue with its real identity service and WeChat.\n',
+    );
+  } else if (settings.standIns !== 'off') {
+    process.stdout.write(`Stand-ins OFF: ${address} is reachable beyond this machine; set OVRA_STAND_INS=on to serve them anyway, for a demo.\n`);
+  }
+  if (standIns && !settings.wechatAppSecret) {
     process.stdout.write('OVRA_WECHAT_APP_SECRET is not set: the WeChat stand-in refuses every token exchange.\n');
   }
   let closing = false;

@@ -1,6 +1,11 @@
-import type { FastifyInstance, FastifyReply } from 'fastify';
-import { createReadStream, realpathSync, statSync } from 'node:fs';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { createHash } from 'node:crypto';
+import { createReadStream, readdirSync, realpathSync, statSync } from 'node:fs';
+import { readFile } from 'node:fs/promises';
 import path from 'node:path';
+import { promisify } from 'node:util';
+import { brotliCompress, constants as zlib, gzip } from 'node:zlib';
+import { type Coding, pickCoding } from './encoding';
 
 /** Path prefixes of the service itself; everything else may be the app's files. */
 export const SERVICE_PREFIXES = ['/api/', '/auth/', '/identity/', '/wechat/', '/media/', '/pages/'];
@@ -67,25 +72,162 @@ export function resolveInside(root: string, urlPath: string): string | null {
   }
 }
 
-function sendFile(reply: FastifyReply, file: string) {
-  const type = TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
-  reply.header('Content-Type', type).header('X-Content-Type-Options', 'nosniff').header('Content-Security-Policy', APP_CSP);
-  // Hashed bundle files never change; the page itself must always be fresh.
-  reply.header('Cache-Control', type.startsWith('text/html') ? 'no-cache' : 'public, max-age=3600');
-  return reply.send(createReadStream(file));
+const gzipAsync = promisify(gzip);
+const brotliAsync = promisify(brotliCompress);
+
+/** Texts and fonts shrink when compressed; pictures, sounds and videos are compressed already. */
+const COMPRESSIBLE = new Set(['.html', '.js', '.mjs', '.css', '.json', '.map', '.svg', '.txt', '.ttf', '.otf', '.ico', '.webmanifest', '.wasm']);
+/** Bundle and asset files carry a hash of their content in their names: they never change. */
+const HASHED = /[.-][0-9a-f]{16,}\.[a-z0-9]+$/i;
+const CACHED_FILE_MAX = 16 * 1024 * 1024;
+const CACHE_MAX = 128 * 1024 * 1024;
+
+/** One file of the app as read from disk, with its compressed forms once made. */
+interface Entry {
+  mtimeMs: number;
+  size: number;
+  tag: string;
+  raw: Buffer;
+  coded: Partial<Record<Coding, Promise<Buffer | null>>>;
+}
+
+/** Files of the app in memory, each compressed once (brotli and gzip) and revalidated by its time and size. */
+class FileCache {
+  private readonly entries = new Map<string, Entry>();
+  private bytes = 0;
+
+  async get(file: string, stat: { mtimeMs: number; size: number }): Promise<Entry | null> {
+    const hit = this.entries.get(file);
+    if (hit && hit.mtimeMs === stat.mtimeMs && hit.size === stat.size) return hit;
+    if (stat.size > CACHED_FILE_MAX) return null;
+    const raw = await readFile(file);
+    const entry: Entry = {
+      mtimeMs: stat.mtimeMs,
+      size: stat.size,
+      tag: createHash('sha256').update(raw).digest('base64url').slice(0, 27),
+      raw,
+      coded: {},
+    };
+    if (hit) this.bytes -= hit.raw.length;
+    while (this.bytes + raw.length > CACHE_MAX && this.entries.size > 0) {
+      const [oldest, old] = this.entries.entries().next().value as [string, Entry];
+      this.bytes -= old.raw.length;
+      this.entries.delete(oldest);
+    }
+    this.entries.set(file, entry);
+    this.bytes += raw.length;
+    return entry;
+  }
+
+  /** The entry's bytes in that coding, or null when compressing does not make them smaller. */
+  coded(entry: Entry, coding: Coding): Promise<Buffer | null> {
+    let made = entry.coded[coding];
+    if (!made) {
+      const compress =
+        coding === 'br'
+          ? brotliAsync(entry.raw, { params: { [zlib.BROTLI_PARAM_QUALITY]: 9, [zlib.BROTLI_PARAM_SIZE_HINT]: entry.raw.length } })
+          : gzipAsync(entry.raw, { level: 9 });
+      made = compress.then(
+        (out) => (out.length < entry.raw.length ? out : null),
+        () => null,
+      );
+      entry.coded[coding] = made;
+    }
+    return made;
+  }
+}
+
+function cacheControl(file: string, type: string): string {
+  // The page must always be fresh; files named by their hash can be kept for good.
+  if (type.startsWith('text/html')) return 'no-cache';
+  return HASHED.test(path.basename(file)) ? 'public, max-age=31536000, immutable' : 'public, max-age=3600';
+}
+
+/** Whether an If-None-Match list names this tag (weak comparison, as for GET). */
+function tagMatches(header: string | undefined, tag: string): boolean {
+  if (!header) return false;
+  if (header.trim() === '*') return true;
+  return header.split(',').some((t) => t.trim().replace(/^W\//, '') === tag);
+}
+
+async function sendFile(request: FastifyRequest, reply: FastifyReply, cache: FileCache, file: string) {
+  const ext = path.extname(file).toLowerCase();
+  const type = TYPES[ext] ?? 'application/octet-stream';
+  const stat = statSync(file);
+  reply
+    .header('Content-Type', type)
+    .header('X-Content-Type-Options', 'nosniff')
+    .header('Content-Security-Policy', APP_CSP)
+    .header('Cache-Control', cacheControl(file, type))
+    .header('Last-Modified', new Date(Math.floor(stat.mtimeMs / 1000) * 1000).toUTCString());
+  const entry = await cache.get(file, stat);
+  if (!entry) {
+    reply.header('ETag', `W/"${stat.size.toString(36)}-${Math.floor(stat.mtimeMs).toString(36)}"`);
+    return reply.send(createReadStream(file));
+  }
+  const compressible = COMPRESSIBLE.has(ext);
+  if (compressible) reply.header('Vary', 'Accept-Encoding');
+  let coding = compressible ? pickCoding(request.headers['accept-encoding'], ['br', 'gzip']) : null;
+  let body: Buffer = entry.raw;
+  if (coding) {
+    const coded = await cache.coded(entry, coding);
+    if (coded) body = coded;
+    else coding = null;
+  }
+  // Each coding is its own representation, with its own tag.
+  const tag = `"${entry.tag}${coding ? `-${coding}` : ''}"`;
+  reply.header('ETag', tag);
+  const ifNoneMatch = request.headers['if-none-match'];
+  const ifModifiedSince = request.headers['if-modified-since'];
+  const notModified =
+    ifNoneMatch !== undefined
+      ? tagMatches(ifNoneMatch, tag)
+      : typeof ifModifiedSince === 'string' && Date.parse(ifModifiedSince) >= Math.floor(stat.mtimeMs / 1000) * 1000;
+  if (notModified) return reply.code(304).send();
+  if (coding) reply.header('Content-Encoding', coding);
+  return reply.send(body);
+}
+
+/** Compresses the app's files in the background at start, so the first visitor gets them small. */
+function warm(cache: FileCache, root: string): void {
+  const files: string[] = [];
+  const walk = (dir: string) => {
+    for (const item of readdirSync(dir, { withFileTypes: true })) {
+      const full = path.join(dir, item.name);
+      if (item.isDirectory()) walk(full);
+      else if (item.isFile() && COMPRESSIBLE.has(path.extname(item.name).toLowerCase())) files.push(full);
+    }
+  };
+  try {
+    walk(root);
+  } catch {
+    return;
+  }
+  void (async () => {
+    for (const file of files) {
+      try {
+        const entry = await cache.get(file, statSync(file));
+        if (entry) await Promise.all([cache.coded(entry, 'br'), cache.coded(entry, 'gzip')]);
+      } catch {
+        // A file that went away is simply not warmed.
+      }
+    }
+  })();
 }
 
 /** Serves the exported app: its files, and its page for every other path it routes itself. */
 export function registerWebRoot(app: FastifyInstance, webRoot: string): void {
   const root = realpathSync(path.resolve(webRoot));
   const index = path.join(root, 'index.html');
+  const cache = new FileCache();
+  warm(cache, root);
   app.get('/*', async (request, reply) => {
     const urlPath = request.url.split('?')[0] ?? '/';
     const normalised = urlPath.replace(/\/{2,}/g, '/');
     if (SERVICE_PREFIXES.some((p) => normalised.startsWith(p))) return reply.code(404).send({ error: 'not-found' });
     const file = resolveInside(root, normalised);
-    if (file) return sendFile(reply, file);
-    if (resolveInside(root, 'index.html')) return sendFile(reply, index);
+    if (file) return sendFile(request, reply, cache, file);
+    if (resolveInside(root, 'index.html')) return sendFile(request, reply, cache, index);
     return reply.code(404).send({ error: 'not-found' });
   });
 }

@@ -112,6 +112,18 @@ describe('mobile login with Firebase ID tokens', () => {
     assert.equal(signedIn.status, 200, signedIn.body);
   });
 
+  test('a token whose session ended at logout signs in no more', async () => {
+    const token = await idToken(current, { jti: 'logout-check' });
+    const signedIn = await login(token);
+    assert.equal(signedIn.status, 200, signedIn.body);
+    const { session, sessionSig } = signedIn.json as { session: string; sessionSig: string };
+    const headers = { session, 'session-sig': sessionSig };
+    const unbind = await v.call({ method: 'POST', url: '//api/updatetokenremoveuid', headers, payload: { token: 'push-firebase' } });
+    assert.equal(unbind.status, 200, unbind.body);
+    assert.deepEqual((await login(token)).json, { error: 'invalid-token', reason: 'signed-out' });
+    assert.equal((await login(await idToken(current, { jti: 'after-logout' }))).status, 200, 'a new sign-in is taken');
+  });
+
   test('answers that the identity service is unavailable when its keys cannot be had', async () => {
     v.clock.now += 3_600_000;
     keys.state.status = 500;

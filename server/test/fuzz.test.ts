@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import fc from 'fast-check';
 import { after, before, describe, test } from 'node:test';
-import { testVenue, type TestVenue } from './helpers';
+import { deepJson, fits, storedRows, testVenue, type TestVenue, withMember, WRITES } from './helpers';
 
 const ROUTES: ['GET' | 'POST', string][] = [
   ['POST', '/api/createtoken'],
@@ -9,7 +9,8 @@ const ROUTES: ['GET' | 'POST', string][] = [
   ['POST', '/api/updatedevicetoken'],
   ['POST', '/api/updateusercount'],
   ['POST', '/api/auth/mobile-login'],
-  ['POST', '/auth/mobile-login-wechat'],
+  ['POST', '/auth/mobile-login-wechat?action=login'],
+  ['POST', '/auth/mobile-login-wechat?action=getuserbyseesion'],
   ['POST', '/api/updatetokenadduid'],
   ['POST', '/api/updatetokenremoveuid'],
   ['GET', '/api/userquestions'],
@@ -65,8 +66,23 @@ const value = fc.oneof(
   fc.dictionary(fc.constantFrom(...KEYS), fc.oneof(fc.string(), fc.integer(), fc.constant(null)), { maxKeys: 4 }),
 );
 
+/** Members that hold objects or lists: deep nesting goes there, as a forger would put it. */
+const NESTING_KEYS = ['userInfo', 'dbInput', 'declaration'];
+
+/** Deep nesting where a member goes, as a text: building it as an object would overflow the test itself. */
+const deepBody = (keys: string[], minDepth: number) =>
+  fc
+    .record({ key: fc.constantFrom(...keys), depth: fc.integer({ min: minDepth, max: 20_000 }), array: fc.boolean() })
+    .map(({ key, depth, array }) => {
+      const nested = array ? deepJson(depth, '[', ']') : deepJson(depth);
+      // A user-info object gets past its first checks only with an openid and a nonce.
+      return `{"${key}":${key === 'userInfo' ? `{"openid":"o-lin","nonce":"n","nickname":${nested}}` : nested}}`;
+    });
+const deep = deepBody([...NESTING_KEYS, ...KEYS], 1);
+
 const body = fc.oneof(
   fc.dictionary(fc.constantFrom(...KEYS), value, { maxKeys: 6 }).map((o) => JSON.stringify(o)),
+  deep,
   fc.json(),
   fc.string(),
   fc.constant(''),
@@ -90,8 +106,9 @@ const request = fc.record({
 type Req = typeof request extends fc.Arbitrary<infer T> ? T : never;
 
 function inject(v: TestVenue, r: Req, extraHeaders: Record<string, string> = {}) {
-  const [method, path] = r.route;
-  const query = new URLSearchParams(r.query).toString();
+  const [method, route] = r.route;
+  const [path, routeQuery] = route.split('?') as [string, string | undefined];
+  const query = new URLSearchParams({ ...Object.fromEntries(new URLSearchParams(routeQuery)), ...r.query }).toString();
   const headers: Record<string, string> = { ...r.headers, ...extraHeaders };
   if (r.contentType && method === 'POST') headers['content-type'] = r.contentType;
   return v.app.inject({
@@ -137,5 +154,53 @@ describe('random requests', () => {
       { numRuns: 400 },
     );
     assert.equal((await v.call({ method: 'GET', url: '/api/exhibitions' })).status, 200);
+  });
+
+  test('deeply nested bodies on every write, signed or not: never a 5xx', async () => {
+    const signed = await v.signIn('ana', 'google.com');
+    const posts = ROUTES.filter(([method]) => method === 'POST');
+    const deepRequest = fc.record({
+      route: fc.constantFrom(...posts),
+      body: deepBody(NESTING_KEYS, 5_000),
+      signed: fc.boolean(),
+    });
+    await fc.assert(
+      fc.asyncProperty(deepRequest, async ({ route, body, signed: withSession }) => {
+        const res = await v.app.inject({
+          method: 'POST',
+          url: route[1],
+          headers: { 'content-type': 'application/json', ...(withSession ? signed : {}) },
+          payload: body,
+        });
+        assert.ok(res.statusCode < 500, `${route[1]} ${res.statusCode} ${res.body}`);
+      }),
+      { numRuns: 300 },
+    );
+  });
+
+  test('a member of another kind than its route takes: 400, nothing stored', async () => {
+    const signed = await v.signIn('rui', 'facebook.com');
+    // Nesting as objects stays shallow enough for the test's own copying; the texts above go deeper.
+    const nested = fc.integer({ min: 1, max: 500 }).map((depth) => JSON.parse(deepJson(depth)) as unknown);
+    // Taken as it goes over the wire: Infinity and NaN arrive as null.
+    const anything = fc.oneof(value, nested).map((x) => JSON.parse(JSON.stringify(x)) as unknown);
+    const write = fc.constantFrom(...WRITES).chain((c) => fc.record({ c: fc.constant(c), path: fc.constantFrom(...Object.keys(c.members)), x: anything }));
+    await fc.assert(
+      fc.asyncProperty(write, async ({ c, path, x }) => {
+        const before = storedRows(v);
+        const res = await v.app.inject({
+          method: 'POST',
+          url: c.url,
+          headers: { 'content-type': 'application/json', ...(c.signed ? signed : {}) },
+          payload: JSON.stringify(withMember(c.body(), path, x)),
+        });
+        assert.ok(res.statusCode < 500, `${c.name} ${path}: ${res.statusCode} ${res.body}`);
+        if (!fits(x, c.members[path] ?? [])) {
+          assert.equal(res.statusCode, 400, `${c.name} ${path}=${JSON.stringify(x)?.slice(0, 80)}: ${res.statusCode} ${res.body}`);
+          assert.equal(storedRows(v), before, `${c.name} ${path} stored nothing`);
+        }
+      }),
+      { numRuns: 400 },
+    );
   });
 });

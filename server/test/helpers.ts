@@ -23,7 +23,7 @@ export async function testVenue(options: BuildOptions = {}): Promise<TestVenue> 
     sessionSecret: SECRET,
     now: () => clock.now,
     ...options,
-    settings: { wechatAppSecret: WECHAT_SECRET, publicUrl: undefined, ...options.settings },
+    settings: { wechatAppSecret: WECHAT_SECRET, publicUrl: undefined, signInLimit: 100_000, writeLimit: 100_000, ...options.settings },
   });
   const call: TestVenue['call'] = async (opts) => {
     const res = await app.inject(opts);
@@ -65,4 +65,118 @@ export function uploadBody(bytes: Buffer, extra: Partial<{ productId: number; im
     imgType: 'image/png',
     imgDataUrl: bytes.toString('base64'),
   };
+}
+
+export type Kind = 'string' | 'integer' | 'number' | 'boolean' | 'null' | 'array' | 'object';
+
+export function kindOf(value: unknown): Kind {
+  if (value === null) return 'null';
+  if (Array.isArray(value)) return 'array';
+  if (typeof value === 'number') return Number.isInteger(value) ? 'integer' : 'number';
+  return typeof value as Kind;
+}
+
+/** Whether a value has one of the kinds a member takes (an integer is also a number). */
+export function fits(value: unknown, kinds: readonly Kind[]): boolean {
+  const kind = kindOf(value);
+  return kinds.includes(kind) || (kind === 'integer' && kinds.includes('number'));
+}
+
+/** A write as the app (or a client of a stand-in) sends it, and the kinds each member takes. */
+export interface WriteCase {
+  name: string;
+  url: string;
+  signed: boolean;
+  body: () => Record<string, unknown>;
+  /** Member paths ("dbInput.product_id") and their kinds. */
+  members: Record<string, readonly Kind[]>;
+}
+
+const text = ['string'] as const;
+const textOrNull = ['string', 'null'] as const;
+
+export const WRITES: WriteCase[] = [
+  { name: 'createtoken', url: '//api/createtoken', signed: false, body: () => ({ token: 'push-a' }), members: { token: text } },
+  { name: 'updatedevicetoken', url: '//api/updatedevicetoken', signed: false, body: () => ({ token: 'push-b' }), members: { token: textOrNull } },
+  {
+    name: 'updateusercount',
+    url: '//api/updateusercount',
+    signed: true,
+    body: () => ({ count: 2, token: 'push-c' }),
+    members: { count: ['integer'], token: textOrNull },
+  },
+  { name: 'updatetokenadduid', url: '//api/updatetokenadduid', signed: true, body: () => ({ token: 'push-d' }), members: { token: textOrNull } },
+  { name: 'updatenickname', url: '//api/updatenickname', signed: true, body: () => ({ nickname: 'Nell' }), members: { nickname: text } },
+  {
+    name: 'finishquestion',
+    url: '//api/finishquestion',
+    signed: true,
+    body: () => ({ product_id: 3, question_finish: true }),
+    members: { product_id: ['integer'], question_finish: ['boolean'] },
+  },
+  {
+    name: 'uploadphoto',
+    url: '//api/uploadphoto',
+    signed: true,
+    body: () => uploadBody(TINY_PNG),
+    members: {
+      'dbInput.product_id': ['integer'],
+      'dbInput.photo_width': ['number'],
+      'dbInput.photo_height': ['number'],
+      imgName: textOrNull,
+      imgType: textOrNull,
+      imgDataUrl: text,
+    },
+  },
+  {
+    name: 'take-ticket',
+    url: '/api/take-ticket',
+    signed: true,
+    body: () => ({ section: new Date(MORNING + 45 * 60_000).toISOString(), count: 1, childCount: 2, declaration: [] }),
+    members: { section: ['string', 'number'], count: ['integer'], childCount: ['integer'], declaration: ['array', 'null'] },
+  },
+  { name: 'cancel-ticket', url: '/api/cancel-ticket', signed: true, body: () => ({ ticketId: 1 }), members: { ticketId: ['integer'] } },
+  {
+    name: 'checkin',
+    url: '//api/checkin',
+    signed: true,
+    body: () => ({ event: 1, name: 'Ana', areacode: '+853', phone: '61234567' }),
+    members: { event: ['integer', 'string'], name: text, areacode: text, phone: text },
+  },
+  {
+    name: 'wechat login',
+    url: '/auth/mobile-login-wechat?action=login',
+    signed: false,
+    body: () => ({ userInfo: { openid: 'o-lin', nonce: 'n', nickname: 'Lin', privilege: [] } }),
+    members: { userInfo: ['object', 'null'], 'userInfo.nickname': ['string', 'number', 'boolean', 'null'], 'userInfo.privilege': ['array'] },
+  },
+  {
+    name: 'identity sign-up',
+    url: '/identity/accounts/sign-up',
+    signed: false,
+    body: () => ({ email: 'new@ovra.test', password: 'secret-1', displayName: 'New' }),
+    members: { email: textOrNull, password: textOrNull, displayName: textOrNull },
+  },
+  { name: 'identity sms', url: '/identity/sms/send', signed: false, body: () => ({ phoneNumber: '+85361234567' }), members: { phoneNumber: textOrNull } },
+];
+
+/** The body with the member at `path` replaced by `value`. */
+export function withMember(body: Record<string, unknown>, path: string, value: unknown): Record<string, unknown> {
+  const copy = structuredClone(body);
+  const keys = path.split('.');
+  let target = copy;
+  for (const key of keys.slice(0, -1)) target = target[key] as Record<string, unknown>;
+  target[keys.at(-1) as string] = value;
+  return copy;
+}
+
+/** Everything a write may change, as one text. */
+export function storedRows(v: TestVenue): string {
+  const tables = ['users', 'device_tokens', 'finished_questions', 'photos', 'tickets', 'checkins', 'identity_users', 'sms_outbox', 'sessions', 'wechat_userinfo_issued'];
+  return tables.map((t) => `${t}:${JSON.stringify(v.app.venue.db.prepare(`SELECT * FROM ${t} ORDER BY rowid`).all())}`).join('\n');
+}
+
+/** A JSON text nested `depth` levels deep, built without recursion. */
+export function deepJson(depth: number, open = '{"a":', close = '}'): string {
+  return `${open.repeat(depth)}1${close.repeat(depth)}`;
 }

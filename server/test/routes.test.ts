@@ -51,7 +51,6 @@ describe('each request as the app sends it', () => {
     { name: 'updatedevicetoken', method: 'POST', url: '//api/updatedevicetoken', headers: 'json', body: { token: null }, check: () => {} },
     { name: 'updateusercount', method: 'POST', url: '//api/updateusercount', headers: 'signed', body: { count: 2, token: 'push-1' }, check: () => {} },
     { name: 'updatetokenadduid', method: 'POST', url: '//api/updatetokenadduid', headers: 'signed', body: { token: 'push-1' }, check: () => {} },
-    { name: 'updatetokenremoveuid', method: 'POST', url: '//api/updatetokenremoveuid', headers: 'signed', body: { token: 'push-1' }, check: () => {} },
     {
       name: 'userquestions',
       method: 'GET',
@@ -205,6 +204,8 @@ describe('each request as the app sends it', () => {
         assert.ok(news.some((n) => !n.link) && news.some((n) => n.link));
       },
     },
+    // The last request of a logout: the session ends with it.
+    { name: 'updatetokenremoveuid', method: 'POST', url: '//api/updatetokenremoveuid', headers: 'signed', body: { token: 'push-1' }, check: () => {} },
   ];
 
   for (const c of cases) {

@@ -55,12 +55,46 @@ describe('signed requests', () => {
     assert.equal(v.app.venue.db.prepare("SELECT 1 FROM users WHERE nickname = 'Mallory'").get(), undefined);
   });
 
-  test('the unbind request does not end the session; the session expires after its time', async () => {
-    const headers = await v.signIn('rui', 'facebook.com');
-    await v.call({ method: 'POST', url: '//api/updatetokenremoveuid', headers, payload: { token: null } });
+  test("logout's unbind ends the session, and the ID token that made it signs in no more", async () => {
+    const identity = (await v.call({ method: 'POST', url: '/identity/provider/sign-in', payload: { providerId: 'facebook.com', account: 'rui' } }))
+      .json as { idToken: string };
+    const login = async (token: string) => v.call({ method: 'POST', url: '/api/auth/mobile-login', payload: { token } });
+    const first = (await login(identity.idToken)).json as { session: string; sessionSig: string };
+    const headers = { session: first.session, 'session-sig': first.sessionSig };
+    const other = await v.signIn('rui', 'facebook.com');
+    await v.call({ method: 'POST', url: '//api/updatetokenadduid', headers, payload: { token: 'push-rui' } });
     assert.equal((await v.call({ method: 'GET', url: '//api/usercount', headers })).status, 200);
-    v.clock.now += v.app.venue.settings.sessionTtlMs + 1;
+
+    const unbind = await v.call({ method: 'POST', url: '//api/updatetokenremoveuid', headers, payload: { token: 'push-rui' } });
+    assert.equal(unbind.status, 200);
+    assert.equal((await v.call({ method: 'GET', url: '//api/usercount', headers })).status, 401, 'the session ended');
+    assert.equal((await v.call({ method: 'POST', url: '//api/updatenickname', headers, payload: { nickname: 'Late' } })).status, 401);
+    assert.equal((await login(identity.idToken)).status, 401, 'the old ID token is refused');
+    assert.equal((await v.call({ method: 'GET', url: '//api/usercount', headers: other })).status, 200, 'another session of the visitor lives on');
+    const fresh = (await v.call({ method: 'POST', url: '/identity/provider/sign-in', payload: { providerId: 'facebook.com', account: 'rui' } }))
+      .json as { idToken: string };
+    assert.equal((await login(fresh.idToken)).status, 200, 'signing in again works');
+  });
+
+  test('a session ends after its time unused, and each use renews it', async () => {
+    const headers = await v.signIn('rui', 'facebook.com');
+    const ttl = v.app.venue.settings.sessionTtlMs;
+    assert.ok(ttl <= 7 * 86_400_000, 'sessions last a week at most unused');
+    for (let i = 0; i < 4; i++) {
+      v.clock.now += ttl * 0.6;
+      assert.equal((await v.call({ method: 'GET', url: '//api/usercount', headers })).status, 200, `use ${i} renews`);
+    }
+    v.clock.now += ttl + 1;
     assert.equal((await v.call({ method: 'GET', url: '//api/usercount', headers })).status, 401);
+  });
+
+  test('a session that renewed keeps its new expiry after a restart of the cache', async () => {
+    const headers = await v.signIn('rui', 'facebook.com');
+    const ttl = v.app.venue.settings.sessionTtlMs;
+    v.clock.now += ttl * 0.6;
+    await v.call({ method: 'GET', url: '//api/usercount', headers });
+    const row = v.app.venue.db.prepare('SELECT MAX(expires_at) AS e FROM sessions').get() as { e: number };
+    assert.equal(row.e, v.clock.now + ttl);
   });
 });
 

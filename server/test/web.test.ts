@@ -4,11 +4,14 @@ import { mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node
 import { createServer } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { after, before, describe, test } from 'node:test';
 import { startServer } from '../src/app';
 import { SECRET, testVenue, type TestVenue, TINY_PNG, uploadBody } from './helpers';
 
 const MAIN = path.resolve(__dirname, '..', 'src', 'main.ts');
+const BUNDLE = 'index-0123456789abcdef0123456789abcdef.js';
+const BUNDLE_TEXT = Array.from({ length: 400 }, (_, i) => `export const value${i} = "the same text again and again";`).join('\n');
 
 describe('serving the exported app', () => {
   let v: TestVenue;
@@ -18,6 +21,7 @@ describe('serving the exported app', () => {
     mkdirSync(path.join(root, '_expo', 'static', 'js'), { recursive: true });
     writeFileSync(path.join(root, 'index.html'), '<!doctype html><title>app</title>');
     writeFileSync(path.join(root, '_expo', 'static', 'js', 'app.js'), 'console.log(1)');
+    writeFileSync(path.join(root, '_expo', 'static', 'js', BUNDLE), BUNDLE_TEXT);
     writeFileSync(path.join(path.dirname(root), 'ovra-outside.txt'), 'secret');
     v = await testVenue({ webRoot: root });
   });
@@ -40,6 +44,50 @@ describe('serving the exported app', () => {
       }
       assert.ok(!/script-src[^;]*unsafe-inline/.test(csp));
     }
+  });
+
+  test('the bundle compressed as the client accepts, with its tag and a 304 on revalidation', async () => {
+    const url = `/_expo/static/js/${BUNDLE}`;
+    const plain = await v.app.inject({ method: 'GET', url });
+    assert.equal(plain.headers['content-encoding'], undefined);
+    assert.equal(plain.body, BUNDLE_TEXT);
+    const cases: [string, string | undefined][] = [
+      ['gzip', 'gzip'],
+      ['gzip, deflate, br', 'br'],
+      ['br;q=0.5, gzip', 'gzip'],
+      ['gzip;q=0', undefined],
+      ['gzip;q=0, br;q=0', undefined],
+      ['*', 'br'],
+      ['identity', undefined],
+    ];
+    for (const [accept, coding] of cases) {
+      const res = await v.app.inject({ method: 'GET', url, headers: { 'accept-encoding': accept } });
+      assert.equal(res.statusCode, 200, accept);
+      assert.equal(res.headers['content-encoding'], coding, accept);
+      assert.equal(res.headers.vary, 'Accept-Encoding');
+      const bytes = res.rawPayload;
+      const text = coding === 'gzip' ? gunzipSync(bytes).toString() : coding === 'br' ? brotliDecompressSync(bytes).toString() : bytes.toString();
+      assert.equal(text, BUNDLE_TEXT, accept);
+      if (coding) assert.ok(bytes.length < BUNDLE_TEXT.length / 4, `${accept}: ${bytes.length} bytes`);
+      assert.equal(res.headers['cache-control'], 'public, max-age=31536000, immutable');
+      const tag = String(res.headers.etag);
+      assert.match(tag, /^"[\w-]+"$/);
+      assert.ok(res.headers['last-modified']);
+      const again = await v.app.inject({ method: 'GET', url, headers: { 'accept-encoding': accept, 'if-none-match': tag } });
+      assert.equal(again.statusCode, 304, accept);
+      assert.equal(again.body, '');
+      const since = await v.app.inject({ method: 'GET', url, headers: { 'accept-encoding': accept, 'if-modified-since': String(res.headers['last-modified']) } });
+      assert.equal(since.statusCode, 304, accept);
+    }
+    const other = await v.app.inject({ method: 'GET', url, headers: { 'accept-encoding': 'gzip', 'if-none-match': '"something-else"' } });
+    assert.equal(other.statusCode, 200);
+  });
+
+  test('the page is revalidated every time and sends no referrer', async () => {
+    const page = await v.app.inject({ method: 'GET', url: '/', headers: { 'accept-encoding': 'gzip' } });
+    assert.equal(page.headers['cache-control'], 'no-cache');
+    assert.equal(page.headers['referrer-policy'], 'no-referrer');
+    assert.ok(page.headers.etag);
   });
 
   test('no path leaves the folder', async () => {
@@ -149,6 +197,44 @@ describe('running the service', () => {
       blocker.close();
       rmSync(dir, { recursive: true, force: true });
     }
+  });
+});
+
+describe('headers of the API and media', () => {
+  let v: TestVenue;
+  before(async () => {
+    v = await testVenue();
+  });
+  after(() => v.app.close());
+
+  test('a range that ends before it starts is ignored; one past the end is refused', async () => {
+    const whole = await v.call({ method: 'GET', url: '/media/video/clip-1.webm' });
+    for (const [range, status] of [
+      ['bytes=5-2', 200],
+      ['bytes=0-9', 206],
+      ['bytes=-10', 206],
+      [`bytes=${Number(whole.headers['content-length']) + 10}-`, 416],
+    ] as const) {
+      const res = await v.app.inject({ method: 'GET', url: '/media/video/clip-1.webm', headers: { range } });
+      assert.equal(res.statusCode, status, range);
+      if (status === 200) assert.equal(res.rawPayload.length, Number(whole.headers['content-length']));
+    }
+  });
+
+  test('answers that carry a session or its data are never stored by a cache', async () => {
+    const me = await v.signIn();
+    for (const [method, url, headers] of [
+      ['GET', '//api/usercount', me],
+      ['GET', '//api/userphotos', me],
+      ['GET', '//api/usercount', {}],
+    ] as const) {
+      const res = await v.call({ method, url, headers });
+      assert.equal(res.headers['cache-control'], 'no-store', url);
+    }
+    const login = await v.call({ method: 'POST', url: '/identity/provider/sign-in', payload: { providerId: 'google.com', account: 'ana' } });
+    assert.equal(login.headers['cache-control'], 'no-store');
+    const catalogue = await v.call({ method: 'GET', url: '/api/exhibitions' });
+    assert.notEqual(catalogue.headers['cache-control'], 'no-store');
   });
 });
 

@@ -1,9 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import type { Venue } from '../context';
-import { createSession, sessionFromHeaders, UNAUTHORIZED } from '../sessions';
+import { createSession, idTokenRevoked, sessionFromHeaders, UNAUTHORIZED } from '../sessions';
 import { createFirebaseTokenVerifier } from '../firebaseTokens';
 import { verifyJwt } from '../tokens';
-import { takeIssuedUserInfo } from './wechat';
+import { takeIssuedUserInfo, USERINFO_SCHEMA } from './wechat';
 
 type UserRow = { id: number; nickname: string | null; profile_photo: string | null; provider: string };
 
@@ -36,8 +36,9 @@ export function registerAuthRoutes(app: FastifyInstance, venue: Venue): void {
           return reply.code(503).send({ error: 'identity-unavailable' });
         }
         if (!checked.ok) return reply.code(401).send({ error: 'invalid-token', reason: checked.reason });
+        if (idTokenRevoked(venue, request.body.token)) return reply.code(401).send({ error: 'invalid-token', reason: 'signed-out' });
         const user = upsertUser(venue, 'identity', checked.uid, checked.provider, { nickname: null, photo: null });
-        return { user: publicUser(user), ...createSession(venue, user.id, checked.provider), method: checked.provider };
+        return { user: publicUser(user), ...createSession(venue, user.id, checked.provider, request.body.token), method: checked.provider };
       }
       const check = verifyJwt(request.body.token, venue.identityKey, {
         audience: venue.settings.identityAudience,
@@ -51,9 +52,10 @@ export function registerAuthRoutes(app: FastifyInstance, venue: Venue): void {
         | { disabled: number }
         | undefined;
       if (!identity || identity.disabled) return reply.code(401).send({ error: 'invalid-token', reason: 'user' });
+      if (idTokenRevoked(venue, request.body.token)) return reply.code(401).send({ error: 'invalid-token', reason: 'signed-out' });
       const provider = typeof check.claims.sign_in_provider === 'string' ? check.claims.sign_in_provider : 'password';
       const user = upsertUser(venue, 'identity', check.claims.sub, provider, { nickname: null, photo: null });
-      return { user: publicUser(user), ...createSession(venue, user.id, provider), method: provider };
+      return { user: publicUser(user), ...createSession(venue, user.id, provider, request.body.token), method: provider };
     },
   );
 
@@ -63,7 +65,7 @@ export function registerAuthRoutes(app: FastifyInstance, venue: Venue): void {
       config: { logQuery: ['action'] },
       schema: {
         querystring: { type: 'object', required: ['action'], properties: { action: { type: 'string', enum: ['login', 'getuserbyseesion'] } } },
-        body: { type: 'object', properties: { userInfo: { type: ['object', 'null'] } } },
+        body: { type: 'object', properties: { userInfo: USERINFO_SCHEMA } },
       },
     },
     async (request, reply) => {

@@ -3,6 +3,7 @@ import { gzipSync } from 'node:zlib';
 import type { Lang, Venue } from '../context';
 import { getContent } from '../db';
 import { venueInfo } from '../demo/content';
+import { pickCoding } from '../encoding';
 import { absolute, originOf } from '../origin';
 
 const langQuery = (values: readonly string[]) => ({
@@ -53,8 +54,7 @@ function sendRendered(request: FastifyRequest, reply: FastifyReply, rendered: Re
   reply.type('application/json; charset=utf-8');
   if (rendered.gzip) {
     reply.header('Vary', 'Accept-Encoding');
-    const accepts = request.headers['accept-encoding'];
-    if (typeof accepts === 'string' && /\bgzip\b/.test(accepts)) {
+    if (pickCoding(request.headers['accept-encoding'], ['gzip']) === 'gzip') {
       return reply.header('Content-Encoding', 'gzip').send(rendered.gzip);
     }
   }
@@ -76,21 +76,22 @@ export function registerContentRoutes(app: FastifyInstance, venue: Venue): void 
   const cache = new RenderedCache();
   app.decorate('clearContentCache', () => cache.clear());
 
-  app.get('/api/boot', async (request, reply) => {
-    return sendRendered(request, reply, cache.get('boot', () => getContent(venue.db, 'boot') ?? { version: {} }));
+  app.get('/api/boot', (request, reply) => {
+    sendRendered(request, reply, cache.get('boot', () => getContent(venue.db, 'boot') ?? { version: {} }));
   });
 
-  app.get('/api/exhibitions', async (request, reply) => {
+  // Handlers without a promise: the answers are ready, so nothing waits.
+  app.get('/api/exhibitions', (request, reply) => {
     const origin = originOf(request, venue.settings);
-    return sendRendered(request, reply, cache.get(`exhibitions ${origin}`, () => withOrigin(catalogue(venue), origin)));
+    sendRendered(request, reply, cache.get(`exhibitions ${origin}`, () => withOrigin(catalogue(venue), origin)));
   });
 
   app.get<{ Querystring: { lang: Lang } }>(
     '/api/news',
     { schema: { querystring: langQuery(['zh', 'en', 'pt']) }, config: { logQuery: ['lang'] } },
-    async (request, reply) => {
+    (request, reply) => {
       const origin = originOf(request, venue.settings);
-      return sendRendered(request, reply, cache.get(`news ${request.query.lang} ${origin}`, () =>
+      sendRendered(request, reply, cache.get(`news ${request.query.lang} ${origin}`, () =>
         withOrigin(getContent(venue.db, `news.${request.query.lang}`) ?? [], origin),
       ));
     },
@@ -99,14 +100,14 @@ export function registerContentRoutes(app: FastifyInstance, venue: Venue): void 
   app.get<{ Querystring: { lang: 'zh-Hant' | 'en' | 'pt' } }>(
     '/api/info',
     { schema: { querystring: langQuery(['zh-Hant', 'en', 'pt']) }, config: { logQuery: ['lang'] } },
-    async (request, reply) => {
+    (request, reply) => {
       const lang: Lang = request.query.lang === 'zh-Hant' ? 'zh' : request.query.lang;
-      return sendRendered(request, reply, cache.get(`info ${lang}`, () => getContent(venue.db, `info.${lang}`) ?? venueInfo(lang)));
+      sendRendered(request, reply, cache.get(`info ${lang}`, () => getContent(venue.db, `info.${lang}`) ?? venueInfo(lang)));
     },
   );
 
-  app.get('/api/activities', async (request, reply) => {
-    return sendRendered(request, reply, cache.get('activities', () => getContent(venue.db, 'activities') ?? []));
+  app.get('/api/activities', (request, reply) => {
+    sendRendered(request, reply, cache.get('activities', () => getContent(venue.db, 'activities') ?? []));
   });
 
   for (const [path, key] of [
@@ -114,8 +115,8 @@ export function registerContentRoutes(app: FastifyInstance, venue: Venue): void 
     ['/api/rules', 'rules'],
     ['/api/declaration', 'declaration'],
   ] as const) {
-    app.get(path, async (request, reply) => {
-      return sendRendered(request, reply, cache.get(key, () => getContent(venue.db, key) ?? {}));
+    app.get(path, (request, reply) => {
+      sendRendered(request, reply, cache.get(key, () => getContent(venue.db, key) ?? {}));
     });
   }
 }

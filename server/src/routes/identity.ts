@@ -5,7 +5,7 @@ import type { Venue } from '../context';
 import { PROVIDER_ACCOUNTS } from '../demo/content';
 import { absolute, originOf } from '../origin';
 import { RateLimiter } from '../rateLimit';
-import { randomId, sha256, signJwt, verifyJwt } from '../tokens';
+import { randomId, safeEqual, sha256, signJwt, verifyJwt } from '../tokens';
 
 /**
  * Stand-in for the hosted identity service the app signs in with: e-mail and password,
@@ -51,6 +51,7 @@ const MESSAGES: Record<string, string> = {
   'auth/invalid-credential': 'The provider account is unknown.',
   'auth/invalid-user-token': 'The sign-in has expired or was revoked. Please sign in again.',
   'auth/argument-error': 'The request is missing a required field.',
+  'auth/admin-restricted-operation': 'The SMS outbox opens only on this machine or with the demo token printed at start.',
 };
 
 const STATUS: Record<string, number> = {
@@ -58,6 +59,7 @@ const STATUS: Record<string, number> = {
   'auth/invalid-user-token': 401,
   'auth/user-disabled': 403,
   'auth/operation-not-allowed': 403,
+  'auth/admin-restricted-operation': 403,
 };
 
 function fail(reply: FastifyReply, code: string) {
@@ -97,7 +99,8 @@ function text(body: unknown, name: string): string | undefined {
 export function registerIdentityRoutes(app: FastifyInstance, venue: Venue, options: { emailSignUp: boolean }): void {
   const { db } = venue;
   const perClient = new RateLimiter(600, 60_000, venue.now);
-  const perEmail = new RateLimiter(5, 15 * 60_000, venue.now);
+  // Wrong passwords count per address and account together: one address cannot lock an account for the others.
+  const perAddressAndEmail = new RateLimiter(5, 15 * 60_000, venue.now);
   const perPhone = new RateLimiter(20, 10 * 60_000, venue.now);
   const byUid = venue.sql('SELECT * FROM identity_users WHERE uid = ?');
   const byEmail = venue.sql('SELECT * FROM identity_users WHERE email = ?');
@@ -120,6 +123,8 @@ export function registerIdentityRoutes(app: FastifyInstance, venue: Venue, optio
         sub: row.uid,
         iat,
         exp: iat + ID_TOKEN_TTL_S,
+        // Each token is its own: one made in the same second as a revoked one is not refused with it.
+        jti: randomId(12),
         sign_in_provider: row.provider_id,
         email: row.email,
         phone_number: row.phone_number,
@@ -174,15 +179,16 @@ export function registerIdentityRoutes(app: FastifyInstance, venue: Venue, optio
     const email = text(request.body, 'email')?.trim().toLowerCase() ?? '';
     const password = text(request.body, 'password') ?? '';
     if (!EMAIL.test(email)) return fail(reply, 'auth/invalid-email');
-    if (perEmail.blocked(email)) return fail(reply, 'auth/too-many-requests');
+    const attempts = `${request.ip} ${email}`;
+    if (perAddressAndEmail.blocked(attempts)) return fail(reply, 'auth/too-many-requests');
     const row = byEmail.get(email) as IdentityRow | undefined;
     if (!row) return fail(reply, 'auth/user-not-found');
     if (row.disabled) return fail(reply, 'auth/user-disabled');
     if (!row.password_hash || !(await checkPassword(password, row.password_hash))) {
-      perEmail.take(email);
+      perAddressAndEmail.take(attempts);
       return fail(reply, 'auth/wrong-password');
     }
-    perEmail.reset(email);
+    perAddressAndEmail.reset(attempts);
     return signedIn(row, request);
   });
 
@@ -267,7 +273,11 @@ export function registerIdentityRoutes(app: FastifyInstance, venue: Venue, optio
   app.get<{ Querystring: { phoneNumber?: string } }>(
     '/identity/sms-outbox',
     { schema: { querystring: { type: 'object', properties: { phoneNumber: { type: 'string', maxLength: 32 } } } } },
-    async (request) => {
+    async (request, reply) => {
+      const given = request.headers['x-demo-token'];
+      if (!venue.isLoopbackPeer(request.ip) && !(typeof given === 'string' && safeEqual(sha256(given), sha256(venue.demoToken)))) {
+        return fail(reply, 'auth/admin-restricted-operation');
+      }
       const phone = request.query.phoneNumber?.replace(/[\s-]/g, '');
       const rows = (
         phone

@@ -15,7 +15,9 @@ export function sendBytes(request: FastifyRequest, reply: FastifyReply, bytes: B
   reply.header('Content-Type', type).header('Cache-Control', CACHE).header('Accept-Ranges', 'bytes');
   const range = request.headers.range;
   const match = typeof range === 'string' ? /^bytes=(\d*)-(\d*)$/.exec(range.trim()) : null;
-  if (match && (match[1] !== '' || match[2] !== '')) {
+  // A range whose last byte comes before its first is no valid range: the header is ignored.
+  const backwards = match !== null && match[1] !== '' && match[2] !== '' && Number(match[2]) < Number(match[1]);
+  if (match && !backwards && (match[1] !== '' || match[2] !== '')) {
     let start = match[1] === '' ? bytes.length - Number(match[2]) : Number(match[1]);
     let end = match[1] === '' || match[2] === '' ? bytes.length - 1 : Number(match[2]);
     start = Math.max(0, start);

@@ -4,6 +4,8 @@ import { writeFileSync } from 'node:fs';
 import path from 'node:path';
 import type { Venue } from '../context';
 import { absolute, originOf } from '../origin';
+import { revokeSession, sessionLive } from '../sessions';
+import { sha256 } from '../tokens';
 
 const tokenBody = {
   type: 'object',
@@ -16,6 +18,18 @@ const signed = { signed: true } as const;
 export function userId(request: { signedUser: { userId: number } | null }): number {
   if (!request.signedUser) throw new Error('signed route without a session');
   return request.signedUser.userId;
+}
+
+function signedUser(request: { signedUser: { userId: number; sessionId: string } | null }): { userId: number; sessionId: string } {
+  if (!request.signedUser) throw new Error('signed route without a session');
+  return request.signedUser;
+}
+
+/** A whole number above zero from a query text ("12"), or null. */
+export function positiveId(text: string): number | null {
+  if (!/^\d{1,15}$/.test(text)) return null;
+  const n = Number(text);
+  return Number.isSafeInteger(n) && n > 0 ? n : null;
 }
 
 const workIds = new WeakMap<Venue, Set<number>>();
@@ -64,9 +78,25 @@ export function registerVisitorRoutes(app: FastifyInstance, venue: Venue): void 
   const upsertToken = venue.sql(
     'INSERT INTO device_tokens (token, user_id, updated_at) VALUES (?, ?, ?) ON CONFLICT(token) DO UPDATE SET updated_at = excluded.updated_at',
   );
-  const bindToken = venue.sql(
-    'INSERT INTO device_tokens (token, user_id, updated_at) VALUES (?, ?, ?) ON CONFLICT(token) DO UPDATE SET user_id = excluded.user_id, updated_at = excluded.updated_at',
+  const bindStmt = venue.sql(
+    `INSERT INTO device_tokens (token, user_id, updated_at, session_id) VALUES (?, ?, ?, ?)
+     ON CONFLICT(token) DO UPDATE SET user_id = excluded.user_id, updated_at = excluded.updated_at, session_id = excluded.session_id`,
   );
+  /**
+   * Binds a push token to the caller. A token bound to another visitor moves only once that
+   * binding's session has ended (that visitor signed out on the phone, or the session ran out):
+   * knowing someone's token is not enough to take their messages.
+   */
+  const bindToken = (token: string, caller: { userId: number; sessionId: string }): boolean => {
+    const row = venue.sql('SELECT user_id, session_id FROM device_tokens WHERE token = ?').get(token) as
+      | { user_id: number | null; session_id: string | null }
+      | undefined;
+    if (row && row.user_id !== null && row.user_id !== caller.userId && row.session_id !== null && sessionLive(venue, row.session_id)) {
+      return false;
+    }
+    bindStmt.run(token, caller.userId, venue.now(), sha256(caller.sessionId));
+    return true;
+  };
 
   app.post<{ Body: { token: string } }>(
     '/api/createtoken',
@@ -95,20 +125,22 @@ export function registerVisitorRoutes(app: FastifyInstance, venue: Venue): void 
       },
     },
     async (request) => {
-      const id = userId(request);
-      db.transaction(() => {
-        venue.sql('UPDATE users SET minutes = minutes + ? WHERE id = ?').run(request.body.count, id);
-        if (request.body.token) bindToken.run(request.body.token, id, venue.now());
+      const caller = signedUser(request);
+      const bound = db.transaction(() => {
+        venue.sql('UPDATE users SET minutes = minutes + ? WHERE id = ?').run(request.body.count, caller.userId);
+        return request.body.token ? bindToken(request.body.token, caller) : true;
       })();
-      return { ok: true };
+      return bound ? { ok: true } : { ok: true, tokenBound: false };
     },
   );
 
   app.post<{ Body: { token: string | null } }>(
     '/api/updatetokenadduid',
     { config: signed, schema: { body: tokenBody } },
-    async (request) => {
-      if (request.body.token) bindToken.run(request.body.token, userId(request), venue.now());
+    async (request, reply) => {
+      if (request.body.token && !bindToken(request.body.token, signedUser(request))) {
+        return reply.code(409).send({ error: 'token-bound-elsewhere' });
+      }
       return { ok: true };
     },
   );
@@ -117,13 +149,18 @@ export function registerVisitorRoutes(app: FastifyInstance, venue: Venue): void 
     '/api/updatetokenremoveuid',
     { config: signed, schema: { body: tokenBody } },
     async (request) => {
-      if (request.body.token) {
-        venue.sql('UPDATE device_tokens SET user_id = NULL, updated_at = ? WHERE token = ? AND user_id = ?').run(
-          venue.now(),
-          request.body.token,
-          userId(request),
-        );
-      }
+      const caller = signedUser(request);
+      // The app's logout ends with this request: the push token leaves the visitor and the session ends.
+      db.transaction(() => {
+        if (request.body.token) {
+          venue.sql('UPDATE device_tokens SET user_id = NULL, session_id = NULL, updated_at = ? WHERE token = ? AND user_id = ?').run(
+            venue.now(),
+            request.body.token,
+            caller.userId,
+          );
+        }
+        revokeSession(venue, caller.sessionId);
+      })();
       return { ok: true };
     },
   );
@@ -180,12 +217,12 @@ export function registerVisitorRoutes(app: FastifyInstance, venue: Venue): void 
   type PhotoRow = { id: number; product_id: number; file_name: string; width: number; height: number; created_at: number };
   const photoUrl = (origin: string, row: PhotoRow) => absolute(origin, `/media/uploads/${row.file_name}`);
 
-  app.get<{ Querystring: { productid: number } }>(
+  app.get<{ Querystring: { productid: string } }>(
     '/api/userproduct',
     {
       config: { ...signed, logQuery: ['productid'] },
       schema: {
-        querystring: { type: 'object', required: ['productid'], properties: { productid: { type: 'integer', minimum: 1 } } },
+        querystring: { type: 'object', required: ['productid'], properties: { productid: { type: 'string', pattern: '^[0-9]{1,15}$' } } },
         response: {
           200: {
             type: 'array',
@@ -205,8 +242,8 @@ export function registerVisitorRoutes(app: FastifyInstance, venue: Venue): void 
     },
     async (request) => {
       const id = userId(request);
-      const productId = request.query.productid;
-      if (!workExists(venue, productId)) return [];
+      const productId = positiveId(request.query.productid);
+      if (productId === null || !workExists(venue, productId)) return [];
       const finished = venue.sql('SELECT 1 FROM finished_questions WHERE user_id = ? AND product_id = ?').get(id, productId) !== undefined;
       const photo = venue
         .sql('SELECT * FROM photos WHERE user_id = ? AND product_id = ? ORDER BY created_at DESC, id DESC LIMIT 1')
@@ -279,7 +316,7 @@ export function registerVisitorRoutes(app: FastifyInstance, venue: Venue): void 
       if (!kind) return reply.code(415).send({ error: 'unsupported-type', accepted: ['image/jpeg', 'image/png', 'image/webp'] });
       if (!venue.uploadsDir) return reply.code(503).send({ error: 'no-storage' });
       const fileName = `${randomBytes(16).toString('hex')}.${kind.ext}`;
-      writeFileSync(path.join(venue.uploadsDir, fileName), bytes, { flag: 'wx', mode: 0o644 });
+      writeFileSync(path.join(venue.uploadsDir, fileName), bytes, { flag: 'wx', mode: 0o600 });
       const width = Math.round(dbInput.photo_width);
       const height = Math.round(dbInput.photo_height);
       const result = venue.sql(

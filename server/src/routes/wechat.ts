@@ -18,29 +18,52 @@ export const USERINFO_TTL = 10 * 60_000;
 
 const error = (errcode: number, errmsg: string) => ({ errcode, errmsg });
 
-/** JSON with object keys sorted, so two objects with the same members compare equal. */
-export function canonicalJson(value: unknown): string {
-  if (Array.isArray(value)) return `[${value.map(canonicalJson).join(',')}]`;
-  if (value && typeof value === 'object') {
-    const entries = Object.entries(value as Record<string, unknown>).sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0));
-    return `{${entries.map(([k, v]) => `${JSON.stringify(k)}:${canonicalJson(v)}`).join(',')}}`;
+/**
+ * What a WeChat user-info object may be when it comes back for a sign-in: one level of short
+ * members (the `privilege` list of texts is the one list), so no check ever walks deep input.
+ */
+export const USERINFO_SCHEMA = {
+  type: ['object', 'null'],
+  maxProperties: 32,
+  properties: {
+    openid: { type: 'string', maxLength: 128 },
+    nonce: { type: 'string', maxLength: 64 },
+    privilege: { type: 'array', maxItems: 16, items: { type: 'string', maxLength: 256 } },
+  },
+  additionalProperties: { anyOf: [{ type: 'string', maxLength: 2048 }, { type: 'number' }, { type: 'boolean' }, { type: 'null' }] },
+} as const;
+
+/** JSON of a flat object with its keys sorted, so two copies compare equal; null for anything deeper. */
+export function flatCanonicalJson(value: Record<string, unknown>): string | null {
+  const keys = Object.keys(value).sort();
+  if (keys.length > 32) return null;
+  const parts: string[] = [];
+  for (const key of keys) {
+    const member = value[key];
+    if (Array.isArray(member)) {
+      if (member.length > 16 || !member.every((m) => typeof m === 'string')) return null;
+    } else if (member !== null && typeof member === 'object') return null;
+    parts.push(`${JSON.stringify(key)}:${JSON.stringify(member) ?? 'null'}`);
   }
-  return JSON.stringify(value) ?? 'null';
+  return `{${parts.join(',')}}`;
 }
 
-type Issued = { id: number; payload: string };
-
-/** Takes (uses up) the recorded user-info object equal to `userInfo`, or returns null. */
+/**
+ * Takes (uses up) the recorded user-info object equal to `userInfo`, or returns null. Each object
+ * the stand-in hands out carries its own nonce, so an older copy cannot use up a newer one.
+ */
 export function takeIssuedUserInfo(venue: Venue, userInfo: unknown): { openid: string } | null {
   if (!userInfo || typeof userInfo !== 'object' || Array.isArray(userInfo)) return null;
-  const openid = (userInfo as { openid?: unknown }).openid;
-  if (typeof openid !== 'string' || openid.length > 128) return null;
-  const wanted = canonicalJson(userInfo);
-  const candidates = venue.sql('SELECT id, payload FROM wechat_userinfo_issued WHERE openid = ? AND used = 0 AND expires_at > ? ORDER BY id DESC LIMIT 20')
-    .all(openid, venue.now()) as Issued[];
-  const match = candidates.find((c) => safeEqual(canonicalJson(JSON.parse(c.payload)), wanted));
-  if (!match) return null;
-  const taken = venue.sql('UPDATE wechat_userinfo_issued SET used = 1 WHERE id = ? AND used = 0').run(match.id);
+  const { openid, nonce } = userInfo as { openid?: unknown; nonce?: unknown };
+  if (typeof openid !== 'string' || openid.length > 128 || typeof nonce !== 'string' || nonce.length > 64) return null;
+  const wanted = flatCanonicalJson(userInfo as Record<string, unknown>);
+  if (wanted === null) return null;
+  const issued = venue.sql('SELECT id, payload FROM wechat_userinfo_issued WHERE nonce = ? AND openid = ? AND used = 0 AND expires_at > ?')
+    .get(nonce, openid, venue.now()) as { id: number; payload: string } | undefined;
+  if (!issued) return null;
+  const stored = flatCanonicalJson(JSON.parse(issued.payload) as Record<string, unknown>);
+  if (stored === null || !safeEqual(stored, wanted)) return null;
+  const taken = venue.sql('UPDATE wechat_userinfo_issued SET used = 1 WHERE id = ? AND used = 0').run(issued.id);
   return taken.changes === 1 ? { openid } : null;
 }
 
@@ -135,13 +158,15 @@ export function registerWechatRoutes(app: FastifyInstance, venue: Venue): void {
         headimgurl: absolute(originOf(request, venue.settings), `/media/avatars/${account.account}.png`),
         privilege: [],
         unionid: `union-${account.openid}`,
+        nonce: randomId(18),
       };
       venue.sql('DELETE FROM wechat_userinfo_issued WHERE expires_at <= ?').run(venue.now());
-      venue.sql('INSERT INTO wechat_userinfo_issued (openid, payload, issued_at, expires_at) VALUES (?, ?, ?, ?)').run(
+      venue.sql('INSERT INTO wechat_userinfo_issued (openid, payload, issued_at, expires_at, nonce) VALUES (?, ?, ?, ?, ?)').run(
         account.openid,
         JSON.stringify(userInfo),
         venue.now(),
         venue.now() + USERINFO_TTL,
+        userInfo.nonce,
       );
       return userInfo;
     },
