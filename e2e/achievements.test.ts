@@ -5,6 +5,7 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { root, simulate, withVenueAndBrowser } from './harness';
+import { backToExplore, signInBySms } from './walk';
 
 const session = withVenueAndBrowser();
 
@@ -18,20 +19,6 @@ async function catalogue(page: Page): Promise<CatalogueGallery[]> {
   return page.evaluate(() => fetch('/api/exhibitions').then((response) => response.json()));
 }
 
-async function signInBySms(page: Page, number: string) {
-  await page.getByTestId('tab.User').click();
-  await page.getByTestId('profile.login.sms').click();
-  await page.getByTestId('account.sms.phone').fill(number);
-  await page.getByTestId('account.sms.get-code').click();
-  await page.getByTestId('account.sms.code').waitFor();
-  const sms = (await simulate(page, 'refreshSms')) as { phoneNumber: string; code: string }[];
-  const sent = sms.find((entry) => entry.phoneNumber === `+853${number}`);
-  assert.ok(sent, 'the identity stand-in sent a code to the number');
-  await page.getByTestId('account.sms.code').fill(sent.code);
-  await page.getByTestId('account.sms.login').click();
-  await page.getByTestId('profile.section.achievement').waitFor();
-}
-
 /** Walks to the work, opens it from Explore (which unlocks it) and waits for its page. */
 async function openWork(page: Page, work: CatalogueWork, galleryName: string) {
   assert.equal(await simulate(page, 'walkToWork', work.id), true);
@@ -39,11 +26,6 @@ async function openWork(page: Page, work: CatalogueWork, galleryName: string) {
   await page.getByTestId(`explore.work.${work.id}`).getByTestId('explore.here').waitFor();
   await page.getByTestId(`explore.work.${work.id}`).click();
   await page.getByTestId('work').getByText(galleryName, { exact: true }).waitFor();
-}
-
-async function goBack(page: Page) {
-  await page.getByRole('link', { name: 'Explore, back' }).click();
-  await page.getByTestId('work').waitFor({ state: 'detached' });
 }
 
 /** Answers the work's quiz right: the catalogue lists each question's right option first. */
@@ -105,9 +87,9 @@ describe('achievements', () => {
       await openWork(page, first, hall.nameEn);
       await answerQuiz(page, first);
       await uploadPhoto(page);
-      await goBack(page);
+      await backToExplore(page);
       await openWork(page, second, hall.nameEn);
-      await goBack(page);
+      await backToExplore(page);
 
       await page.getByTestId('tab.User').click();
       await page.getByTestId('profile.row.path').click();

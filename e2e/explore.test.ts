@@ -6,6 +6,7 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { simulate, withVenueAndBrowser } from './harness';
+import { backToExplore, signInBySms } from './walk';
 
 const session = withVenueAndBrowser();
 
@@ -44,26 +45,6 @@ async function openWork(page: Page, id: number, galleryName: string) {
   await page.getByTestId('work').getByText(galleryName, { exact: true }).waitFor();
 }
 
-async function goBack(page: Page) {
-  await page.getByRole('link', { name: 'Explore, back' }).click();
-  await page.getByTestId('work').waitFor({ state: 'detached' });
-}
-
-/** Signs in on the profile tab with an SMS code from the identity stand-in. */
-async function signInBySms(page: Page, number: string) {
-  await page.getByTestId('tab.User').click();
-  await page.getByTestId('profile.login.sms').click();
-  await page.getByTestId('account.sms.phone').fill(number);
-  await page.getByTestId('account.sms.get-code').click();
-  await page.getByTestId('account.sms.code').waitFor();
-  const sms = (await simulate(page, 'refreshSms')) as { phoneNumber: string; code: string }[];
-  const sent = sms.find((entry) => entry.phoneNumber === `+853${number}`);
-  assert.ok(sent, 'the identity stand-in sent a code to the number');
-  await page.getByTestId('account.sms.code').fill(sent.code);
-  await page.getByTestId('account.sms.login').click();
-  await page.getByTestId('profile.section.achievement').waitFor();
-}
-
 describe('exploring', () => {
   test('a work next to the phone is listed "here", opens unlocked, and its quiz answered right shows the finished mark', () =>
     withPhone(async (page) => {
@@ -86,7 +67,7 @@ describe('exploring', () => {
       await dialog.getByText('Please login first').waitFor();
       await page.keyboard.press('Escape');
       await dialog.waitFor({ state: 'detached' });
-      await goBack(page);
+      await backToExplore(page);
       await page.waitForFunction(
         ([id, colour]) => {
           const ring = document.querySelector(`[data-testid="explore.work.${id}.ring"]`);
@@ -149,12 +130,12 @@ describe('exploring', () => {
       await openExplore(page);
       await walkTo(page, hall.products[0].id);
       await openWork(page, hall.products[0].id, hall.nameEn);
-      await goBack(page);
+      await backToExplore(page);
 
       for (const [index, work] of visible.entries()) {
         await walkTo(page, work.id);
         await openWork(page, work.id, porcelain.nameEn);
-        await goBack(page);
+        await backToExplore(page);
         if (index === visible.length - 2) {
           // One visible work still locked: no medal yet.
           await page.getByTestId('tab.MyOvraNav').click();

@@ -1,5 +1,6 @@
 // The main screens of a visit, each with the way there from a freshly opened app, and the
-// languages they are looked at in; shared by the screenshots and the accessibility audit.
+// languages they are looked at in; shared by the screenshots and the accessibility audit. The
+// steps on the way (signing in, walking into the venue, leaving a work) serve the browser tests too.
 import assert from 'node:assert/strict';
 import type { BrowserContext, Page } from 'playwright-core';
 import { simulate } from './harness';
@@ -40,6 +41,12 @@ export async function walkAndExplore(page: Page, to: { work: number } | { event:
   await page.getByTestId('questionnaire.screen').waitFor();
   await page.getByTestId('tab.ExploreNav').click();
   await page.getByTestId('explore').waitFor();
+}
+
+/** Leaves a work's page by its back link, for the Explore screen it was opened from. */
+export async function backToExplore(page: Page) {
+  await page.getByRole('link', { name: 'Explore, back' }).click();
+  await page.getByTestId('work').waitFor({ state: 'detached' });
 }
 
 async function openRules(page: Page) {

@@ -1,13 +1,14 @@
 import type { BottomTabNavigationProp } from '@react-navigation/bottom-tabs';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { SessionRecord } from '../core/backend/backend';
 import { useLanguage } from '../core/localization/useLanguage';
 import { colors } from '../core/palette/colors';
 import { useServices } from '../core/services/ServicesContext';
 import { Button } from '../core/ui/Button';
 import type { ExploreStackParamList, TabParamList } from '../navigation/types';
+import { CheckinField } from './CheckinField';
 import type { CheckinEvent } from './checkinEvents';
 import { useIsCheckin } from './useIsCheckin';
 
@@ -124,6 +125,12 @@ export function Checkin({ route, navigation }: Props) {
     }
   };
 
+  // The area code and the number, side by side under the one label.
+  const phoneFields = [
+    { testID: 'checkin.areacode', value: areaCode, onChangeText: setAreaCode, style: styles.areaCode },
+    { testID: 'checkin.phone', value: phone, onChangeText: setPhone, style: styles.phone },
+  ];
+
   return (
     // A tap outside the fields and the button hides the keyboard; a tap on a field keeps it.
     <ScrollView style={styles.screen} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled" testID="checkin">
@@ -133,34 +140,12 @@ export function Checkin({ route, navigation }: Props) {
       <Text style={styles.label}>
         {t('explore.checkin.name')}
       </Text>
-      <TextInput
-        testID="checkin.name"
-        accessibilityLabel={t('explore.checkin.name')}
-        value={name}
-        onChangeText={setName}
-        editable={!checked}
-        style={[styles.input, checked && styles.locked]}
-      />
+      <CheckinField testID="checkin.name" label={t('explore.checkin.name')} value={name} onChangeText={setName} locked={checked} />
       <Text style={styles.label}>{t('explore.checkin.phone')}</Text>
       <View style={styles.phoneRow}>
-        <TextInput
-          testID="checkin.areacode"
-          accessibilityLabel={t('explore.checkin.phone')}
-          value={areaCode}
-          onChangeText={setAreaCode}
-          editable={!checked}
-          keyboardType="phone-pad"
-          style={[styles.input, styles.areaCode, checked && styles.locked]}
-        />
-        <TextInput
-          testID="checkin.phone"
-          accessibilityLabel={t('explore.checkin.phone')}
-          value={phone}
-          onChangeText={setPhone}
-          editable={!checked}
-          keyboardType="phone-pad"
-          style={[styles.input, styles.phone, checked && styles.locked]}
-        />
+        {phoneFields.map((field) => (
+          <CheckinField key={field.testID} {...field} label={t('explore.checkin.phone')} locked={checked} keyboardType="phone-pad" />
+        ))}
       </View>
       <View style={styles.button}>
         <Button testID="checkin.submit" primary title={t('explore.checkin.checkin')} disabled={checked} onPress={() => void handleCheckin()} />
@@ -182,8 +167,6 @@ const styles = StyleSheet.create({
   content: { flexGrow: 1, padding: 20 },
   title: { fontSize: 26, fontWeight: 'bold', color: colors.primary, marginBottom: 24 },
   label: { fontSize: 16, fontWeight: 'bold', marginBottom: 8, marginTop: 8 },
-  input: { backgroundColor: colors.white, borderWidth: 1, borderColor: colors.disabled, borderRadius: 4, padding: 12, fontSize: 16, marginBottom: 8 },
-  locked: { color: colors.gray },
   phoneRow: { flexDirection: 'row', gap: 8 },
   areaCode: { width: 90 },
   phone: { flex: 1 },

@@ -88,6 +88,12 @@ export function Tickets({ navigation }: Props) {
 
   if (loading) return <Loading />;
 
+  // The two counts of the booking, grown-ups and children, each in its own range.
+  const counters = [
+    { testID: 'tickets.parents', label: 'explore.tickets.no-of-parent', value: parents, range: PARENTS, onChange: setParents },
+    { testID: 'tickets.children', label: 'explore.tickets.no-of-child', value: children, range: CHILDREN, onChange: setChildren },
+  ];
+
   return (
     <View style={styles.screen} testID="tickets">
       <Text style={[textStyles.title, styles.title]} accessibilityRole="header">
@@ -117,22 +123,9 @@ export function Tickets({ navigation }: Props) {
         )}
       </ScrollView>
       <View style={styles.footer}>
-        <Stepper
-          testID="tickets.parents"
-          label={t('explore.tickets.no-of-parent')}
-          value={parents}
-          min={PARENTS.min}
-          max={PARENTS.max}
-          onChange={setParents}
-        />
-        <Stepper
-          testID="tickets.children"
-          label={t('explore.tickets.no-of-child')}
-          value={children}
-          min={CHILDREN.min}
-          max={CHILDREN.max}
-          onChange={setChildren}
-        />
+        {counters.map(({ testID, label, value, range, onChange }) => (
+          <Stepper key={testID} testID={testID} label={t(label)} value={value} min={range.min} max={range.max} onChange={onChange} />
+        ))}
         <Text style={styles.note}>{`*${t('explore.tickets.child-limit')}`}</Text>
         <Text style={styles.note}>{`*${t('explore.tickets.height-limit')}`}</Text>
         <Text
