@@ -1,5 +1,5 @@
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, useMemo, type ReactNode } from 'react';
+import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { AuthContext } from '../account/auth/AuthContext';
 import { useAuth } from '../account/auth/useAuth';
@@ -15,6 +15,7 @@ import { useCreateToken } from './useCreateToken';
 import { isVersionRecord, useVersion } from './useVersion';
 import { checkVersion } from './versionCheck';
 import { useVisitTracking } from './visit/useVisitTracking';
+import { windowMetrics } from './windowMetrics';
 
 /**
  * Owns the state that lives as long as the app. Its start-up activities begin in this order and
@@ -46,8 +47,9 @@ export function AppRoot({ children }: { children: ReactNode }) {
 
 /** The root of the screen tree. */
 export function App({ services = appServices }: { services?: Services }) {
+  const [metrics] = useState(windowMetrics);
   return (
-    <SafeAreaProvider>
+    <SafeAreaProvider initialMetrics={metrics}>
       <ServicesProvider services={services}>
         <AppRoot>
           <MainNavigator />

@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import { useEffect, useRef, type ReactNode } from 'react';
+import { useDeferredValue, useEffect, useRef, type ReactNode } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useAuthContext } from '../account/auth/AuthContext';
 import { useLanguage } from '../core/localization/useLanguage';
@@ -26,8 +26,12 @@ export function Home() {
   const { t, language } = useLanguage();
   const auth = useAuthContext();
   const navigation = useNavigation();
-  const { info, status: infoStatus } = useInfo(infoLanguage(language));
+  const venueInfo = useInfo(infoLanguage(language));
   const { data: news, status: newsStatus } = useNews(language);
+  // When both answers come in together the news is drawn first and the venue info, the larger
+  // block, right after in a render of its own.
+  const info = useDeferredValue(venueInfo.info);
+  const infoStatus = useDeferredValue(venueInfo.status);
 
   // Once per home screen, that is once per run: a screen reader on means accessibility mode.
   const checked = useRef(false);

@@ -40,7 +40,8 @@ export function useAuth(): AuthContextValue {
   const services = useServices();
   const [user, setUserState] = useState<AuthUser | null>(null);
   const [provider, setProvider] = useState<AuthContextValue['provider']>(null);
-  const [name, setName] = useState<string | null>(null);
+  // Signed out until the identity service says otherwise, so its first report changes nothing shown.
+  const [name, setName] = useState<string | null>(() => getUsername(null));
   const [profilePic, setProfilePic] = useState<string | null>(null);
   const [nickname, setNickname] = useState<string | null>(null);
   const [openBlindMode, setOpenBlindMode] = useState(false);

@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useDeferredValue, useEffect, useRef } from 'react';
 import { useOvra } from '../../core/presence/useOvra';
 import { useServices } from '../../core/services/ServicesContext';
 import { useFetchExhibition } from '../../explore/useFetchExhibition';
@@ -14,7 +14,10 @@ export function useVisitTracking(beacons: Beacon[]): void {
   const { store, backend, analytics, log } = useServices();
   const { isInOvra } = useOvra(beacons);
   const { data } = useFetchExhibition();
-  const nearby = useWork(beacons, data);
+  // Nothing on screen waits for the catalogue here: indexing it is left to a render of its own,
+  // after the ones the screens are waiting for.
+  const catalogue = useDeferredValue(data);
+  const nearby = useWork(beacons, catalogue);
 
   // The tick reads the flag as it is at that moment.
   const inVenue = useRef(isInOvra);

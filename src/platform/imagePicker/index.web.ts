@@ -1,5 +1,5 @@
 // Loaded in the browser build: a file chooser, then a canvas scales the photo down to the limit.
-import { launchImageLibraryAsync } from 'expo-image-picker';
+// The picker's module is fetched when a photo is first picked, not at start.
 import type { ImagePickerPort, PickedImage } from './types';
 
 function loadImage(uri: string): Promise<HTMLImageElement> {
@@ -13,6 +13,7 @@ function loadImage(uri: string): Promise<HTMLImageElement> {
 
 export const imagePicker = {
   async pickImage({ maxWidth, maxHeight }: { maxWidth: number; maxHeight: number }): Promise<PickedImage | null> {
+    const { launchImageLibraryAsync } = await import('expo-image-picker');
     const result = await launchImageLibraryAsync({ mediaTypes: ['images'], base64: true, allowsMultipleSelection: false });
     const asset = result.canceled ? undefined : result.assets?.[0];
     if (!asset || !asset.base64) return null;

@@ -1,6 +1,7 @@
 // Loaded in the browser build only: the app with the hosts that stand in for the phone's own
 // alert dialogs and notification banners, and the venue simulator beside it. The banners take
 // their own room above the app, so they never cover its header or controls.
+import { lazy, Suspense, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { App } from '../../app/App';
 import { alertQueue } from '../alerts/index.web';
@@ -8,7 +9,32 @@ import { bannerEvents } from '../notifications/index.web';
 import { AlertHost } from './AlertHost';
 import { BannerHost } from './BannerHost';
 import type { Simulator } from './simulator';
-import { SimulatorPanel } from './SimulatorPanel';
+
+// The simulator's panel is no part of the app: its module is fetched, and the panel drawn, once
+// the app's start-up work is done, so that the app's first screen does not wait for it.
+const SimulatorPanel = lazy(() => import('./SimulatorPanel').then((module) => ({ default: module.SimulatorPanel })));
+
+/**
+ * The simulator's panel, once the page has had a moment with nothing else to do after the first
+ * frame. It holds that moment in its own state, so that drawing the panel draws nothing else.
+ */
+function SimulatorPanelWhenIdle({ simulator, timeoutMs = 2000 }: { simulator: Simulator; timeoutMs?: number }) {
+  const [idle, setIdle] = useState(false);
+  useEffect(() => {
+    if (typeof window.requestIdleCallback === 'function') {
+      const handle = window.requestIdleCallback(() => setIdle(true), { timeout: timeoutMs });
+      return () => window.cancelIdleCallback(handle);
+    }
+    const timer = setTimeout(() => setIdle(true), 0);
+    return () => clearTimeout(timer);
+  }, [timeoutMs]);
+  if (!idle) return null;
+  return (
+    <Suspense fallback={null}>
+      <SimulatorPanel simulator={simulator} />
+    </Suspense>
+  );
+}
 
 export function WebRoot({ simulator }: { simulator: Simulator }) {
   return (
@@ -18,7 +44,7 @@ export function WebRoot({ simulator }: { simulator: Simulator }) {
         <App />
       </View>
       <AlertHost queue={alertQueue} />
-      <SimulatorPanel simulator={simulator} />
+      <SimulatorPanelWhenIdle simulator={simulator} />
     </View>
   );
 }
