@@ -47,6 +47,25 @@ describe('Checkin', () => {
     expect(services.alerts.last).toMatchObject({ title: 'Check in', message: 'Check in successful' });
   });
 
+  it('checks in as the visitor signed in at the press, not the one signed in when the screen opened', async () => {
+    const { services } = await setup();
+    signIn(services, { session: 's-2', sessionSig: 'sig-2' });
+    await fill('Tom Lei', '61230002');
+    await submit();
+    await waitFor(() => expect(services.fetch.sent(CHECKIN_PATH)).toHaveLength(1));
+    expect(services.fetch.sent(CHECKIN_PATH)[0].headers).toMatchObject({ session: 's-2', 'session-sig': 'sig-2' });
+  });
+
+  it('signed out since the screen opened, asks to sign in and sends nothing', async () => {
+    const { services } = await setup();
+    services.store.data.delete('@user.session');
+    await fill('Tom Lei', '61230002');
+    await submit();
+    await waitFor(() => expect(services.alerts.last?.buttons.map((button) => button.text)).toEqual(['cancel', 'Login Account']));
+    expect(services.alerts.last?.title).toBe('Check in');
+    expect(services.fetch.sent(CHECKIN_PATH)).toHaveLength(0);
+  });
+
   it('appends to the records already stored', async () => {
     const { services } = await setup({ store: { [CHECKIN_RECORDS_KEY]: '[3]' } });
     await fill('Mei', '1');

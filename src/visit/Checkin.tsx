@@ -98,8 +98,13 @@ export function Checkin({ route, navigation }: Props) {
       const result = await backend.post<CheckinAnswer>(
         CHECKIN_PATH,
         { event: event.id, name, areacode: areaCode, phone },
-        { signed: true, session },
+        // The pair stored at the press: whoever signed in or out since the screen opened counts.
+        { signed: true },
       );
+      if (!result.ok && result.problem.kind === 'no-session') {
+        signInAlert();
+        return;
+      }
       if (!result.ok) {
         log.warn('check-in failed', result.problem.kind);
         return;

@@ -25,11 +25,15 @@ const DECLARATION_ITEMS = [
   { type: 'option', id: 3, content: 'Sensitive to sound' },
 ];
 
-async function setup(options: { slots?: unknown; signedIn?: boolean } = {}) {
+type SlotReply = { status?: number; body?: unknown; raw?: string };
+
+async function setup(options: { slots?: unknown; slotReply?: SlotReply; signedIn?: boolean } = {}) {
   jest.useFakeTimers({ now: NOW, doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
   const services = createFakeServices();
   if (options.signedIn ?? true) signIn(services);
   services.fetch.respond(`/${TIMESLOTS_PATH}`, options.slots ?? SLOTS);
+  const { slotReply } = options;
+  if (slotReply) services.fetch.handle(`/${TIMESLOTS_PATH}`, () => slotReply);
   services.fetch.respond(DECLARATION_PATH, { en: DECLARATION_ITEMS });
   services.fetch.respond('/api/take-ticket', { id: 31, section: local(10, 30) });
   const view = await renderStack({ Tickets, Declaration, Reservations: Probe }, { initial: 'Tickets', services, language: 'en' });
@@ -80,6 +84,28 @@ describe('Tickets', () => {
   it.each([[[]], [{ error: 'closed' }], [[slot(9, 30)]]])('with the slot answer %j shows none and cannot book', async (slots) => {
     await setup({ slots });
     expect(screen.getByText('( Unavailable for Booking )')).toBeTruthy();
+    expect(disabled()).toBe(true);
+  });
+
+  it.each([
+    ['a status of 500', { status: 500, body: { error: 'Internal Server Error' } }],
+    ['a status of 500 with a list', { status: 500, body: SLOTS }],
+    ['a body that is not JSON', { raw: '<html>Bad Gateway</html>' }],
+  ])('after %s says the slots failed to load, never that none are left, and cannot book', async (_, slotReply) => {
+    await setup({ slotReply });
+    expect(screen.getByTestId('tickets.slots-failed').props.children).toBe('Data request failed, please try again');
+    expect(screen.queryByText('( Unavailable for Booking )')).toBeNull();
+    expect(slotLabels()).toEqual([]);
+    expect(disabled()).toBe(true);
+  });
+
+  it('says the slots failed to load when the venue cannot be reached', async () => {
+    jest.useFakeTimers({ now: NOW, doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    const services = createFakeServices();
+    signIn(services);
+    await renderStack({ Tickets }, { initial: 'Tickets', services, language: 'en' });
+    await waitFor(() => expect(screen.getByTestId('tickets.slots-failed')).toBeTruthy());
+    expect(screen.queryByText('( Unavailable for Booking )')).toBeNull();
     expect(disabled()).toBe(true);
   });
 

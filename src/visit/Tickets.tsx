@@ -11,7 +11,7 @@ import { Loading } from '../core/ui/Loading';
 import { Stepper } from '../core/ui/Stepper';
 import { showLoginFirst } from '../explore/loginFirst';
 import type { ExploreStackParamList, TabParamList } from '../navigation/types';
-import { bookingAllowed, CHILDREN, getTimeStr, openSlots, PARENTS } from './booking';
+import { bookingAllowed, CHILDREN, getTimeStr, openSlots, PARENTS, slotsFailed } from './booking';
 import { type DateTimeValue, type TakeTicketAnswer, type Timeslot, useTicket } from './ticketService';
 
 /** The notes under the counters: a red dark enough to read on white. */
@@ -31,7 +31,7 @@ export function Tickets({ navigation }: Props) {
   const { t } = useLanguage();
   const { width } = useWindowDimensions();
   const ticket = useTicket();
-  const { data, loading } = ticket.useTicketsTimeslots();
+  const { data, error, loading } = ticket.useTicketsTimeslots();
 
   // The open slots follow the loaded list (taken against the time it arrived), not the clock.
   const [loaded, setLoaded] = useState<unknown>(null);
@@ -39,7 +39,7 @@ export function Tickets({ navigation }: Props) {
   const [chosen, setChosen] = useState<DateTimeValue | null>(null);
   if (loaded !== data) {
     setLoaded(data);
-    if (Array.isArray(data) && data.length > 0) {
+    if (!slotsFailed(error) && Array.isArray(data) && data.length > 0) {
       // Taken once, as the list arrives: a slot that begins while the screen is open stays offered.
       // eslint-disable-next-line react-hooks/purity
       const kept = openSlots(data, Date.now());
@@ -101,7 +101,12 @@ export function Tickets({ navigation }: Props) {
       </Text>
       <Text style={styles.line}>{t('explore.tickets.timeslot-enable')}</Text>
       <ScrollView style={styles.slots} contentContainerStyle={styles.slotsContent}>
-        {open.length === 0 ? (
+        {slotsFailed(error) ? (
+          // A list that did not arrive is no proof that every slot is taken.
+          <Text style={styles.none} testID="tickets.slots-failed" accessibilityLiveRegion="polite">
+            {t('fetch-fail')}
+          </Text>
+        ) : open.length === 0 ? (
           <Text style={styles.none} testID="tickets.no-timeslot">{`( ${t('explore.tickets.no-timeslot')} )`}</Text>
         ) : (
           open.map((slot) => {

@@ -6,6 +6,12 @@ export const CHILDREN = { min: 1, max: 12 };
 /** Each parent brings one to four children. */
 export const bookingAllowed = (parents: number, children: number): boolean => children <= 4 * parents && parents <= children;
 
+/**
+ * Whether the slot list failed to load: no answer, one that is not JSON, or a status other than
+ * 200 (whatever its body). A 200 answer that is empty or not a list offers no slot instead.
+ */
+export const slotsFailed = (error: unknown): boolean => error !== null && error !== undefined;
+
 /** The slots that may be booked: starting strictly after now, not full, enabled; in the backend's order. */
 export function openSlots(slots: unknown, now: number): Timeslot[] {
   if (!Array.isArray(slots)) return [];

@@ -1,0 +1,62 @@
+// Whole walks in the browser through the troubles a visit can meet on the venue's network.
+import assert from 'node:assert/strict';
+import { describe, test } from 'node:test';
+import { withVenueAndBrowser } from './harness';
+import { phoneClock, venueClockEnv, walkAndExplore } from './walk';
+
+const session = withVenueAndBrowser({ env: venueClockEnv });
+
+describe('a screen whose file does not arrive', () => {
+  test('shows the failure in its place, the tabs stay, and opened again it loads', () => {
+    let refused = 0;
+    return session.withPhone(
+      {
+        locale: 'en-US',
+        ...phoneClock,
+        before: async (context) => {
+          await phoneClock.before(context);
+          // The rules screen's own file is refused once, as on a dropped connection.
+          await context.route(/\/Rules-[0-9a-f]+\.js$/, (route) => (refused++ === 0 ? route.abort() : route.continue()));
+        },
+        expectedProblems: ['Failed to load resource: net::ERR_FAILED'],
+      },
+      async (page) => {
+        await walkAndExplore(page, { work: 1 });
+        await page.getByTestId('explore.card.tickets.button').click();
+        await page.getByTestId('fetch-fail').getByText('Data request failed, please try again').waitFor();
+        assert.equal(refused, 1);
+
+        await page.getByRole('link', { name: /back/ }).click();
+        await page.getByTestId('explore.card.tickets.button').click();
+        await page.getByTestId('rules.confirm').waitFor();
+        await page.getByTestId('tab.Ovra').click();
+        await page.getByTestId('tab.ExploreNav').click();
+        await page.getByTestId('rules.confirm').waitFor();
+      },
+    );
+  });
+});
+
+describe('booking while the slot list fails', () => {
+  test('says the slots failed to load, never that none are left', () =>
+    session.withPhone(
+      {
+        locale: 'en-US',
+        ...phoneClock,
+        expectedProblems: ['Failed to load resource: the server responded with a status of 500 (Internal Server Error)'],
+      },
+      async (page) => {
+        await walkAndExplore(page, { work: 1 });
+        await page.getByTestId('explore.card.tickets.button').click();
+        await page.getByTestId('rules.confirm').waitFor();
+        // The card was offered; by the time the booking opens the venue's service fails.
+        await page.context().route(/\/api\/ticketsetting/, (route) =>
+          route.fulfill({ status: 500, contentType: 'application/json', body: JSON.stringify({ error: 'Internal Server Error' }) }),
+        );
+        await page.getByTestId('rules.confirm').click();
+        await page.getByTestId('tickets.slots-failed').getByText('Data request failed, please try again').waitFor();
+        assert.equal(await page.getByTestId('tickets.no-timeslot').count(), 0);
+        assert.equal(await page.getByTestId('tickets.get').getAttribute('aria-disabled'), 'true');
+      },
+    ));
+});
