@@ -1,6 +1,6 @@
 // A bad day at the venue: its service answers 500 with a JSON body. Home, the news, Explore, a
 // work, the quiz and the photo upload show the failure and never a success; once the service
-// answers again, the visitor who signed in by e-mail is still that visitor.
+// answers again, the visitor who signed in by e-mail is that visitor again, without a new start.
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { Browser, BrowserContext, Page, Route } from 'playwright-core';
@@ -63,9 +63,10 @@ async function openProfile(page: Page) {
   await page.getByTestId('profile.section.settings').waitFor();
 }
 
-async function signedInByEmail(page: Page, name: string) {
+/** `timeout`: how long the name may take to show, as when the sign-in is restored after an outage. */
+async function signedInByEmail(page: Page, name: string, timeout?: number) {
   await openProfile(page);
-  await page.getByTestId('profile.name').getByText(name, { exact: true }).waitFor();
+  await page.getByTestId('profile.name').getByText(name, { exact: true }).waitFor({ timeout });
   await page.getByTestId('profile.row.account').getByText('Email', { exact: true }).waitFor();
 }
 
@@ -153,10 +154,10 @@ describe('with the venue service answering 500', () => {
       await closeAlert(page, 'Photo upload failed');
       await page.getByTestId('work.photo.confirm').waitFor();
 
-      // The service answers again: after a new start the visitor is still the e-mail visitor.
+      // The service answers again: the guide's next try restores the sign-in (it tries at least
+      // once a minute), and the visitor is the e-mail visitor again without a new start.
       service.heal();
-      await restart(page);
-      await signedInByEmail(page, 'Iris Vong');
+      await signedInByEmail(page, 'Iris Vong', 90_000);
 
       const unexpected = problems.filter((problem) => !SERVER_ERROR.test(problem));
       assert.deepEqual(unexpected, [], 'the page reported errors besides the answers of 500');

@@ -43,7 +43,10 @@ export class IdentityError extends Error {
 
 /** The identity service. */
 export interface IdentityPort {
-  /** Called with the current user at once and after every sign-in and sign-out. */
+  /**
+   * Called with the current user as soon as it is known (at once, unless a sign-in kept from an
+   * earlier visit is still being restored) and after every sign-in and sign-out.
+   */
   onAuthStateChanged(listener: (user: IdentityUser | null) => void): Subscription;
   signInWithCredential(credential: ProviderCredential): Promise<UserCredential>;
   /** Sends a code by SMS to the number (in international form, "+853...") and waits for it. */

@@ -1,4 +1,4 @@
-import { IdentityError } from './types';
+import { IdentityError, type IdentityPort } from './types';
 import { REFRESH_KEY, createVenueIdentity } from './venueIdentity';
 
 const user = (overrides = {}) => ({
@@ -169,6 +169,122 @@ describe('the browser identity client', () => {
       const { fetch } = standIn({ '/identity/token': () => ({ status: 503, body: { code: 'auth/invalid-user-token' } }) });
       await createVenueIdentity({ baseUrl: 'https://venue.test', fetch, storage }).ready;
       expect(storage.data.get(REFRESH_KEY)).toBe('r1');
+    });
+
+    describe('at start, with someone listening', () => {
+      const TOKEN_ANSWER_MS = 3_000;
+      beforeEach(() => jest.useFakeTimers());
+      afterEach(() => jest.useRealTimers());
+
+      /**
+       * A kept sign-in and a service that answers token requests after three seconds, as
+       * `service.state` says (out, back, or refusing the token), and sign-in and sign-out after one.
+       */
+      function outageAtStart(outage = outages[0][1]) {
+        const storage = memoryStorage();
+        storage.setItem(REFRESH_KEY, 'r1');
+        const service = { state: 'out' as 'out' | 'back' | 'refusing' };
+        const replies = {
+          out: outage,
+          back: () => ({ status: 200, text: JSON.stringify(signedIn().body) }),
+          refusing: () => ({ status: 401, text: JSON.stringify({ code: 'auth/invalid-user-token' }) }),
+        };
+        const sent: { path: string; body: unknown }[] = [];
+        const fetch = async (url: string, init: { body: string }) => {
+          const path = url.replace('https://venue.test', '');
+          sent.push({ path, body: JSON.parse(init.body) });
+          await new Promise((resolve) => setTimeout(resolve, path === '/identity/token' ? TOKEN_ANSWER_MS : 1_000));
+          const reply =
+            path === '/identity/token'
+              ? replies[service.state]()
+              : { status: 200, text: JSON.stringify(path === '/identity/sign-out' ? { ok: true } : signedIn({ uid: 'u2', email: 'bo@ovra.test' }, 'r2').body) };
+          if (reply === 'no answer') throw new TypeError('Failed to fetch');
+          return { ok: reply.status < 400, status: reply.status, text: async () => reply.text };
+        };
+        const identity = createVenueIdentity({ baseUrl: 'https://venue.test', fetch, storage });
+        const reports: (string | null)[] = [];
+        const listen = () => identity.onAuthStateChanged((reported) => reports.push(reported?.providerData[0].email ?? null));
+        const subscription = listen();
+        const asked = () => sent.filter((request) => request.path === '/identity/token').length;
+        /** Lets time pass until the next token request has been sent. */
+        async function untilAsked() {
+          const before = asked();
+          for (let waited = 0; asked() === before; waited += 100) {
+            if (waited > 2 * 60_000) throw new Error('the token was not asked for again');
+            await jest.advanceTimersByTimeAsync(100);
+          }
+        }
+        return { identity, storage, service, reports, listen, subscription, sent, asked, untilAsked };
+      }
+
+      it.each(outages)('reports the kept user without a restart once the service answers after %s', async (_name, outage) => {
+        const { storage, service, reports, asked, untilAsked } = outageAtStart(outage);
+        await untilAsked();
+        await jest.advanceTimersByTimeAsync(TOKEN_ANSWER_MS);
+        expect(reports).toEqual([]);
+        expect(storage.data.get(REFRESH_KEY)).toBe('r1');
+
+        service.state = 'back';
+        await untilAsked();
+        await jest.advanceTimersByTimeAsync(TOKEN_ANSWER_MS);
+        expect(reports).toEqual(['ana@ovra.test']);
+        const restoredAfter = asked();
+        await jest.advanceTimersByTimeAsync(10 * 60_000);
+        expect(asked()).toBe(restoredAfter);
+      });
+
+      it('keeps asking at most about once a minute, stops when nobody listens and asks again for a new listener', async () => {
+        const { service, reports, listen, subscription, asked, untilAsked } = outageAtStart();
+        await jest.advanceTimersByTimeAsync(60 * 60_000);
+        expect(asked()).toBeGreaterThanOrEqual(55);
+        expect(asked()).toBeLessThanOrEqual(70);
+        expect(reports).toEqual([]);
+
+        subscription.remove();
+        const alone = asked();
+        await jest.advanceTimersByTimeAsync(60 * 60_000);
+        expect(asked()).toBe(alone);
+
+        service.state = 'back';
+        listen();
+        await untilAsked();
+        await jest.advanceTimersByTimeAsync(TOKEN_ANSWER_MS);
+        expect(reports).toEqual(['ana@ovra.test']);
+      });
+
+      it.each([
+        ['a sign-out', 'between two tries', (identity: IdentityPort) => identity.signOut(), [null], undefined],
+        ['a sign-out', 'while a try is under way', (identity: IdentityPort) => identity.signOut(), [null], undefined],
+        ['a sign-in', 'between two tries', (identity: IdentityPort) => identity.signInWithEmailAndPassword('bo@ovra.test', 'secret1'), ['bo@ovra.test'], 'r2'],
+        ['a sign-in', 'while a try is under way', (identity: IdentityPort) => identity.signInWithEmailAndPassword('bo@ovra.test', 'secret1'), ['bo@ovra.test'], 'r2'],
+      ])('lets %s made %s stand', async (_action, moment, act, expected, kept) => {
+        const { identity, storage, service, reports, sent, asked, untilAsked } = outageAtStart();
+        await jest.advanceTimersByTimeAsync(TOKEN_ANSWER_MS);
+        if (moment === 'while a try is under way') await untilAsked();
+        service.state = 'back';
+        const acted = act(identity);
+        await jest.advanceTimersByTimeAsync(1_000);
+        await acted;
+        const afterAct = asked();
+        await jest.advanceTimersByTimeAsync(10 * 60_000);
+        expect(reports).toEqual(expected);
+        expect(asked()).toBe(afterAct);
+        expect(storage.data.get(REFRESH_KEY)).toBe(kept);
+        if (kept === undefined) expect(sent).toContainEqual({ path: '/identity/sign-out', body: { refreshToken: 'r1' } });
+      });
+
+      it('forgets the kept sign-in and reports no user when a later try is refused', async () => {
+        const { storage, service, reports, asked, untilAsked } = outageAtStart();
+        await jest.advanceTimersByTimeAsync(TOKEN_ANSWER_MS);
+        service.state = 'refusing';
+        await untilAsked();
+        await jest.advanceTimersByTimeAsync(TOKEN_ANSWER_MS);
+        expect(reports).toEqual([null]);
+        expect(storage.data.has(REFRESH_KEY)).toBe(false);
+        const refusedAfter = asked();
+        await jest.advanceTimersByTimeAsync(10 * 60_000);
+        expect(asked()).toBe(refusedAfter);
+      });
     });
   });
 });

@@ -40,17 +40,32 @@ const isRefusalStatus = (status: number) => status >= 400 && status < 500 && sta
 /** ID tokens live an hour; one older than this is renewed before it is handed out. */
 const ID_TOKEN_RENEW_MS = 50 * 60_000;
 
+/** A restore that met an outage is tried again after 2 s, each wait doubled up to a minute. */
+const RESTORE_RETRY_FIRST_MS = 2_000;
+const RESTORE_RETRY_LONGEST_MS = 60_000;
+
 /**
  * A client of the venue service's identity stand-in under "/identity/": e-mail and password, SMS
  * codes and the providers' test accounts. The credential of a provider stand-in carries the
  * chosen test account.
+ *
+ * A sign-in kept from an earlier visit is restored at start. While the service is out, the
+ * restore is tried again, ever less often, as long as someone listens; the listeners hear of the
+ * user only once the service has answered, so a visitor who is still signed in is never reported
+ * signed out meanwhile. With nothing kept, "no user" is reported at once.
  */
 export function createVenueIdentity(options: { baseUrl: string; fetch: Fetch; storage: Storage | null; now?: () => number }): IdentityPort & {
+  /** Settles when the first restore attempt has finished, whatever its outcome. */
   ready: Promise<void>;
 } {
   const now = options.now ?? Date.now;
   const changes = createEmitter<IdentityUser | null>();
   let current: { signedIn: SignedIn; user: IdentityUser; tokenAt: number } | null = null;
+  /** Whether the user is known: nothing was kept, or the restore came to an end, or a sign-in or sign-out came first. */
+  let known = false;
+  /** The restore of the kept sign-in, while the service has not answered it. */
+  let restoring: { refreshToken: string; wait: number; timer: ReturnType<typeof setTimeout> | null; asking: boolean } | null = null;
+  let listening = 0;
 
   /** Sends one request; a failure is an IdentityError, with the answer's status when there was one. */
   async function post<T>(path: string, body: unknown, headers: Record<string, string> = {}): Promise<T> {
@@ -134,11 +149,60 @@ export function createVenueIdentity(options: { baseUrl: string; fetch: Fetch; st
 
   /** Makes the answer the signed-in user and reports it. */
   function signIn(signedIn: SignedIn): UserCredential {
+    endRestore();
     const user = makeUser(signedIn);
     current = { signedIn, user, tokenAt: now() };
     keep(signedIn.refreshToken);
     changes.emit(user);
     return { user };
+  }
+
+  /** Ends the restore: a sign-in, a sign-out or the service's answer has made the user known. */
+  function endRestore() {
+    if (restoring?.timer) clearTimeout(restoring.timer);
+    restoring = null;
+    known = true;
+  }
+
+  /** Asks the service once to restore the kept sign-in; true when that made the user known. */
+  async function askRestore(): Promise<boolean> {
+    const attempt = restoring;
+    if (!attempt) return false;
+    attempt.asking = true;
+    try {
+      const signedIn = await post<SignedIn>('/identity/token', { refreshToken: attempt.refreshToken });
+      // A sign-in or sign-out made meanwhile stands.
+      if (restoring !== attempt) return false;
+      current = { signedIn, user: makeUser(signedIn), tokenAt: now() };
+      keep(signedIn.refreshToken);
+      endRestore();
+      return true;
+    } catch (error) {
+      if (restoring !== attempt) return false;
+      // A revoked sign-in is forgotten; through an outage (no answer, a 5xx, an unreadable answer)
+      // the token is kept and tried again.
+      if (refusesToken(error)) {
+        keep(null);
+        endRestore();
+        return true;
+      }
+      attempt.asking = false;
+      retryLater();
+      return false;
+    }
+  }
+
+  /** Plans the next try of an unanswered restore, while someone listens for its outcome. */
+  function retryLater() {
+    const attempt = restoring;
+    if (!attempt || attempt.asking || attempt.timer || listening === 0) return;
+    attempt.timer = setTimeout(() => {
+      attempt.timer = null;
+      askRestore().then((ended) => {
+        if (ended) changes.emit(current?.user ?? null);
+      });
+    }, attempt.wait);
+    attempt.wait = Math.min(attempt.wait * 2, RESTORE_RETRY_LONGEST_MS);
   }
 
   async function restore(): Promise<void> {
@@ -148,16 +212,12 @@ export function createVenueIdentity(options: { baseUrl: string; fetch: Fetch; st
     } catch {
       stored = null;
     }
-    if (!stored) return;
-    try {
-      const signedIn = await post<SignedIn>('/identity/token', { refreshToken: stored });
-      current = { signedIn, user: makeUser(signedIn), tokenAt: now() };
-      keep(signedIn.refreshToken);
-    } catch (error) {
-      // A revoked sign-in is forgotten; through an outage (no answer, a 5xx, an unreadable answer)
-      // the token is kept and tried again at the next start.
-      if (refusesToken(error)) keep(null);
+    if (!stored) {
+      known = true;
+      return;
     }
+    restoring = { refreshToken: stored, wait: RESTORE_RETRY_FIRST_MS, timer: null, asking: false };
+    await askRestore();
   }
 
   const ready = restore();
@@ -174,13 +234,22 @@ export function createVenueIdentity(options: { baseUrl: string; fetch: Fetch; st
     onAuthStateChanged(listener) {
       let active = true;
       const subscription = changes.subscribe(listener);
+      listening += 1;
+      retryLater();
+      // Told now when the user is known, else with the restore's outcome.
       ready.then(() => {
-        if (active) listener(current?.user ?? null);
+        if (active && known) listener(current?.user ?? null);
       });
       return {
         remove() {
+          if (!active) return;
           active = false;
           subscription.remove();
+          listening -= 1;
+          if (listening === 0 && restoring?.timer) {
+            clearTimeout(restoring.timer);
+            restoring.timer = null;
+          }
         },
       };
     },
@@ -215,7 +284,9 @@ export function createVenueIdentity(options: { baseUrl: string; fetch: Fetch; st
       }
     },
     async signOut() {
-      const refreshToken = current?.signedIn.refreshToken;
+      // A kept sign-in not yet restored is signed out as well.
+      const refreshToken = current?.signedIn.refreshToken ?? restoring?.refreshToken;
+      endRestore();
       current = null;
       keep(null);
       if (refreshToken) await post('/identity/sign-out', { refreshToken }).catch(() => undefined);
