@@ -2,7 +2,7 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import { withVenueAndBrowser } from './harness';
-import { phoneClock, venueClockEnv, walkAndExplore } from './walk';
+import { phoneClock, signInBySms, venueClockEnv, walkAndExplore } from './walk';
 
 const session = withVenueAndBrowser({ env: venueClockEnv });
 
@@ -59,4 +59,49 @@ describe('booking while the slot list fails', () => {
         assert.equal(await page.getByTestId('tickets.get').getAttribute('aria-disabled'), 'true');
       },
     ));
+});
+
+type CatalogueWork = { id: number; nameEn: string; questions: { optionsEn: string[]; status: boolean }[] };
+
+describe('a phone handed from one visitor to the next', () => {
+  test("the work page left open shows the next visitor their own quiz, never the finished mark of the one before", () =>
+    session.withPhone({ locale: 'en-US', ...phoneClock }, async (page) => {
+      const galleries: { code: string; nameEn: string; products: CatalogueWork[] }[] = await page.evaluate(() =>
+        fetch('/api/exhibitions').then((response) => response.json()),
+      );
+      const hall = galleries.find((gallery) => gallery.code === 'G01');
+      const work = hall?.products.find((candidate) => candidate.questions.length > 0);
+      assert.ok(hall && work, 'the demo venue has a work with a quiz');
+
+      await walkAndExplore(page, { work: work.id });
+      await signInBySms(page, '64000001');
+      await page.getByTestId('tab.ExploreNav').click();
+      await page.getByTestId(`explore.work.${work.id}`).click();
+      await page.getByTestId('work').getByText(hall.nameEn, { exact: true }).waitFor();
+
+      // Visitor A answers the quiz right: the catalogue lists each question's right option first.
+      await page.getByTestId('work.quiz').click();
+      await page.getByTestId('question').waitFor();
+      for (const [position, question] of work.questions.slice(0, 3).entries()) {
+        if (!question.status) continue;
+        const options = page.getByTestId(new RegExp(`^question\\.${position + 1}\\.\\d$`));
+        const texts = await options.allInnerTexts();
+        await options.nth(texts.findIndex((text) => text.replace(/^[ABC]\. /, '') === question.optionsEn[0])).click();
+      }
+      await page.getByTestId('question.submit').click();
+      const dialog = page.getByRole('alertdialog');
+      await dialog.getByText('Completed the questionnaire successfully, earned 100 points!').waitFor();
+      await dialog.getByRole('button').first().click();
+      await page.getByTestId('work.quiz.finished').waitFor();
+
+      // A logs out; B signs in on the same phone and goes back to the work page still open.
+      await page.getByTestId('tab.User').click();
+      await page.getByTestId('profile.row.account').click();
+      await page.getByTestId('profile.section.login').waitFor();
+      await signInBySms(page, '64000002');
+      await page.getByTestId('tab.ExploreNav').click();
+      await page.getByTestId('work').getByText(hall.nameEn, { exact: true }).waitFor();
+      await page.getByTestId('work.quiz').waitFor();
+      assert.equal(await page.getByTestId('work.quiz.finished').count(), 0);
+    }));
 });

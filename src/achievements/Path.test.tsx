@@ -1,8 +1,9 @@
 import { act, screen, waitFor, within } from '@testing-library/react-native';
-import { renderScreen } from '../account/testing/renderScreen';
+import { authValue, renderScreen } from '../account/testing/renderScreen';
 import { i18n } from '../core/localization/i18n';
 import { gallery, work } from '../explore/test/factories';
 import { createFakeServices, signIn, type FakeServices } from '../test/fakeServices';
+import { answerByVisitor, storeSessionOf, visitorA, visitorB } from '../test/visitors';
 import { Path } from './Path';
 import { dateRuns, editUTC, questionDate, questionRows, questionSortKey, unlockDate, unlockTime } from './pathRows';
 
@@ -168,5 +169,33 @@ describe('learning path', () => {
     } finally {
       jest.useRealTimers();
     }
+  });
+
+  it.each([
+    ['listed', false],
+    ['still on their way at the sign-out', true],
+  ])("with A's quizzes %s, lists B B's own quizzes and never A's, and keeps the phone's unlocks", async (_case, late) => {
+    const services = pathServices({ signedIn: false, unlocks: [{ pid: 3, date: '08/01/2023, 16:12:34', nameZh: '作品3', nameEn: 'Work 3', namePt: 'Obra 3' }] });
+    storeSessionOf(services, visitorA);
+    const { releaseA } = answerByVisitor(
+      services,
+      '//api/userquestions',
+      { A: [{ id: 1, productId: 3, createdAt: '2023-08-01T08:00:00.000Z' }], B: [{ id: 2, productId: 4, createdAt: '2023-08-02T08:00:00.000Z' }] },
+      { holdA: late },
+    );
+    const view = await renderScreen('Path', Path, { services, auth: authValue({ user: visitorA.user }) });
+    if (!late) await waitFor(() => expect(texts('path.question.line')).toEqual([expect.stringMatching(/ - Work 3$/)]));
+
+    storeSessionOf(services, null);
+    await view.update(authValue({ user: null }));
+    await screen.findByTestId('path.questions.empty');
+
+    storeSessionOf(services, visitorB);
+    await view.update(authValue({ user: visitorB.user }));
+    await waitFor(() => expect(texts('path.question.line')).toEqual([expect.stringMatching(/ - Work 4$/)]));
+    await act(async () => releaseA());
+    expect(texts('path.question.line')).toEqual([expect.stringMatching(/ - Work 4$/)]);
+    expect(texts('path.question.band')).toEqual(['2023/08/02']);
+    expect(texts('path.unlock.line')).toEqual(['16:12:34 - Work 3']);
   });
 });

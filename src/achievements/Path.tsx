@@ -1,5 +1,6 @@
 import { useEffect, useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useUserKey } from '../account/auth/useUserKey';
 import { useUserQuestion, type UserQuestionRecord } from '../account/profile/useUserQuestion';
 import { isList, useFetchStatus } from '../core/backend/useFetchStatus';
 import { useLanguage } from '../core/localization/useLanguage';
@@ -26,11 +27,20 @@ function Band({ date, color, testID }: { date: string; color: string; testID: st
   );
 }
 
-/** The learning path: the quizzes completed, then the works unlocked on this phone, by date. */
+/**
+ * The learning path: the quizzes completed, then the works unlocked on this phone, by date. The
+ * quizzes are the signed-in user's: when another signs in, or the visitor signs out, they are
+ * dropped and loaded anew.
+ */
 export function Path() {
+  const catalogue = useFetchExhibition();
+  const { userKey } = useUserKey();
+  return <PathPage key={userKey} catalogue={catalogue} />;
+}
+
+function PathPage({ catalogue: { data, status } }: { catalogue: ReturnType<typeof useFetchExhibition> }) {
   const { t, language } = useLanguage();
   const { store, log } = useServices();
-  const { data, status } = useFetchExhibition();
   const { requestQuestion } = useUserQuestion();
   const questionLoad = useFetchStatus();
   const trackQuestions = questionLoad.track;

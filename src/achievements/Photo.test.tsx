@@ -1,7 +1,8 @@
 import { act, screen, waitFor } from '@testing-library/react-native';
-import { renderScreen } from '../account/testing/renderScreen';
+import { authValue, renderScreen } from '../account/testing/renderScreen';
 import { gallery, work } from '../explore/test/factories';
 import { createFakeServices, signIn, type FakeServices } from '../test/fakeServices';
+import { answerByVisitor, storeSessionOf, visitorA, visitorB } from '../test/visitors';
 import { Photo } from './Photo';
 import { photoSize } from './photoRows';
 
@@ -89,5 +90,27 @@ describe('photos', () => {
       await act(async () => void jest.advanceTimersByTime(60_000));
       expect(services.fetch.sent('//api/userphotos')).toHaveLength(1);
     });
+  });
+
+  it.each([
+    ['shown', false],
+    ['still on their way at the sign-out', true],
+  ])("with A's photos %s, shows B B's own photos and never A's", async (_case, late) => {
+    const services = photoServices([], { signedIn: false });
+    storeSessionOf(services, visitorA);
+    const { releaseA } = answerByVisitor(services, '//api/userphotos', { A: [photo(1, 3)], B: [photo(2, 4)] }, { holdA: late });
+    const view = await renderScreen('Photo', Photo, { services, auth: authValue({ user: visitorA.user }) });
+    const shownNames = () => screen.queryAllByTestId('photo.picture').map((picture) => picture.props.accessibilityLabel);
+    if (!late) await waitFor(() => expect(shownNames()).toEqual(['Work 3']));
+
+    storeSessionOf(services, null);
+    await view.update(authValue({ user: null }));
+    await screen.findByTestId('photo.none');
+
+    storeSessionOf(services, visitorB);
+    await view.update(authValue({ user: visitorB.user }));
+    await waitFor(() => expect(shownNames()).toEqual(['Work 4']));
+    await act(async () => releaseA());
+    expect(shownNames()).toEqual(['Work 4']);
   });
 });

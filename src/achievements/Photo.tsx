@@ -1,5 +1,6 @@
 import { useMemo } from 'react';
 import { FlatList, Image, StyleSheet, Text, View } from 'react-native';
+import { useUserKey } from '../account/auth/useUserKey';
 import { useLanguage } from '../core/localization/useLanguage';
 import { colors } from '../core/palette/colors';
 import { FetchFail } from '../core/ui/FetchFail';
@@ -21,9 +22,17 @@ function NoPhoto() {
   );
 }
 
-/** The photos the visitor uploaded with works, each under its work's name. */
+/**
+ * The photos the visitor uploaded with works, each under its work's name. They belong to the user
+ * signed in: when another signs in, or the visitor signs out, they are dropped and loaded anew.
+ */
 export function Photo() {
-  const { data, status } = useFetchExhibition();
+  const catalogue = useFetchExhibition();
+  const { userKey } = useUserKey();
+  return <PhotoList key={userKey} catalogue={catalogue} />;
+}
+
+function PhotoList({ catalogue: { data, status } }: { catalogue: ReturnType<typeof useFetchExhibition> }) {
   const photos = useUserPhoto();
   const rows = useMemo(() => photoRows(photos.data, data), [photos.data, data]);
 

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Dimensions } from 'react-native';
 import { createFakeServices, signIn, type FakeServices } from '../test/fakeServices';
 import { localiseCatalogue } from './catalogue';
@@ -11,6 +11,7 @@ import { userProductPath } from './useUserProduct';
 import { FINISHED_LABEL, PLAY_LABEL, QUIZ_LABEL, STOP_LABEL, Work } from './Work';
 import { Question } from './Question';
 import { FINISH_QUESTION_PATH } from './useFinishQuestion';
+import { answerByVisitor, storeSessionOf, visitorA, visitorB } from '../test/visitors';
 
 /** From now on every read of the Session record rejects, as a locked protected store does. */
 function failSessionReads(services: FakeServices) {
@@ -263,5 +264,43 @@ describe('Work', () => {
       { name: 'hot_product', params: { product_name: '作品31', item_count: 1 } },
       { name: 'hot_product', params: { product_name: '作品32', item_count: 1 } },
     ]);
+  });
+
+  describe('on a phone handed from visitor A to visitor B', () => {
+    const finishedWithPhoto = [{ questionFinish: true, photoUrl: 'https://venue.test/a.jpg', photoWidth: 100, photoHeight: 100 }];
+    const notFinished = [{ questionFinish: false, photoUrl: null }];
+    const aShown = () => [screen.queryByLabelText(FINISHED_LABEL), screen.queryByTestId('work.photo.stored'), screen.queryByTestId('work.photo.picked')];
+
+    it.each([
+      ['shown', false],
+      ['still on its way at the sign-out', true],
+    ])("with A's state %s, shows B B's own state and never A's", async (_case, late) => {
+      const services = createFakeServices();
+      storeSessionOf(services, visitorA);
+      const path = userProductPath('31');
+      const { releaseA } = answerByVisitor(services, path, { A: finishedWithPhoto, B: notFinished }, { holdA: late });
+      services.imagePicker.choose();
+      const params = { work: withQuestions, exhibition: galleryOf };
+      const view = await renderStack({ Work, Question: Probe }, { initial: 'Work', params, services, language: 'en', auth: { user: visitorA.user } });
+      if (!late) {
+        await screen.findByLabelText(FINISHED_LABEL);
+        expect(screen.getByTestId('work.photo.stored')).toBeTruthy();
+        await fireEvent.press(screen.getByText('Upload photo with exhibit'));
+        expect(screen.getByTestId('work.photo.picked')).toBeTruthy();
+      }
+
+      storeSessionOf(services, null);
+      await view.setAuth({ user: null });
+      await screen.findByLabelText(QUIZ_LABEL);
+      expect(aShown()).toEqual([null, null, null]);
+
+      storeSessionOf(services, visitorB);
+      await view.setAuth({ user: visitorB.user });
+      await waitFor(() => expect(services.fetch.sent(path).map((request) => request.headers.session)).toEqual(['s-A', 's-B']));
+      await screen.findByLabelText(QUIZ_LABEL);
+      await act(async () => releaseA());
+      expect(screen.getByLabelText(QUIZ_LABEL)).toBeTruthy();
+      expect(aShown()).toEqual([null, null, null]);
+    });
   });
 });

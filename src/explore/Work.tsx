@@ -2,6 +2,7 @@ import type { BottomTabNavigationProp } from '@react-navigation/bottom-tabs';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { useUserKey } from '../account/auth/useUserKey';
 import { useLanguage } from '../core/localization/useLanguage';
 import { colors } from '../core/palette/colors';
 import { textStyles } from '../core/palette/textStyles';
@@ -111,6 +112,14 @@ export function Work({ route, navigation }: Props) {
   const [confirmShown, setConfirmShown] = useState(false);
   const [uploading, setUploading] = useState(false);
   const uploadUnderWay = useRef(false);
+  // A photo picked by the visitor signed in before is theirs: another visitor never sees it.
+  const { userKey, keyNow } = useUserKey();
+  const [photoFor, setPhotoFor] = useState(userKey);
+  if (photoFor !== userKey) {
+    setPhotoFor(userKey);
+    setPicked(null);
+    setConfirmShown(false);
+  }
   const stored = picked ? null : storedPhoto(userProduct, windowWidth);
 
   // While an upload is under way no other photo is picked: the confirmation that follows the
@@ -132,9 +141,12 @@ export function Work({ route, navigation }: Props) {
     if (uploadUnderWay.current || !picked) return;
     uploadUnderWay.current = true;
     setUploading(true);
+    const uploadedFor = keyNow();
     const answer = await upload(picked);
     uploadUnderWay.current = false;
     setUploading(false);
+    // The outcome is told to the visitor who uploaded, not to one who signed in meanwhile.
+    if (keyNow() !== uploadedFor) return;
     if (isAnswer(answer)) {
       alerts.alert(t('upload-photo.success'));
       setConfirmShown(false);

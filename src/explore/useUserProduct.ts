@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { useUserKey } from '../account/auth/useUserKey';
 import { useServices } from '../core/services/ServicesContext';
 import type { UserProductRecord } from './catalogueTypes';
 
@@ -7,42 +8,54 @@ export const userProductPath = (productId: string) => `//api/userproduct?product
 /**
  * The signed-in visitor's state for one work. Without a Session record (or with one that cannot be
  * read) the list is empty and known at once; a failed request leaves `fetched` false until the page is opened again.
+ * When the signed-in user changes, the list held is dropped and loaded again for the new one; an
+ * answer that comes for the previous user is left unused.
  */
 export function useUserProduct(productId: string) {
   const { backend, log } = useServices();
+  const { userKey, keyNow } = useUserKey();
   const [userProduct, setUserProduct] = useState<UserProductRecord[]>([]);
   const [fetched, setFetched] = useState(false);
+  const [heldFor, setHeldFor] = useState(userKey);
+  if (heldFor !== userKey) {
+    setHeldFor(userKey);
+    setUserProduct([]);
+    setFetched(false);
+  }
   const mounted = useRef(true);
 
   const refetch = useCallback(async () => {
+    const key = keyNow();
+    const stillWanted = () => mounted.current && keyNow() === key;
     // A Session record that cannot be read counts as none.
     const record = await backend.readSession().catch((error: unknown) => {
       log.warn('Session record not read', error);
       return null;
     });
     if (!record) {
-      if (mounted.current) setFetched(true);
+      if (stillWanted()) setFetched(true);
       return;
     }
-    if (mounted.current) setFetched(false);
+    if (stillWanted()) setFetched(false);
     const result = await backend.get<unknown>(userProductPath(productId), { signed: true });
-    if (!mounted.current) return;
+    if (!stillWanted()) return;
     if (result.ok && Array.isArray(result.data)) {
       setUserProduct(result.data as UserProductRecord[]);
       setFetched(true);
     } else {
       log.warn('user product not loaded', result.ok ? 'not a list' : result.problem.kind);
     }
-  }, [backend, log, productId]);
+  }, [backend, log, productId, keyNow]);
 
+  // When the page first shows, and again for each new signed-in user.
   useEffect(() => {
     mounted.current = true;
-    // Started from a promise so the first load's state changes come after this effect.
+    // Started from a promise so the load's state changes come after this effect.
     void Promise.resolve().then(refetch);
     return () => {
       mounted.current = false;
     };
-  }, [refetch]);
+  }, [refetch, userKey]);
 
   return { userProduct, fetched, refetch };
 }

@@ -4,6 +4,7 @@ import { beacon } from '../explore/test/factories';
 import { Probe, renderStack } from '../explore/test/renderStack';
 import type { Beacon } from '../platform/beacons/types';
 import { createFakeServices, signIn } from '../test/fakeServices';
+import { answerByVisitor, storeSessionOf, visitorA, visitorB } from '../test/visitors';
 import { renderHookWithServices } from '../test/render';
 import { Checkin, CHECKIN_PATH, CHECKIN_RECORDS_KEY } from './Checkin';
 import { eventsPath, useCheckin } from './useCheckin';
@@ -30,6 +31,35 @@ const submit = () => fireEvent.press(screen.getByTestId('checkin.submit'));
 const message = () => screen.getByTestId('checkin.message').props.children;
 
 describe('Checkin', () => {
+  it.each([
+    ['shown', false],
+    ['still on its way at the sign-out', true],
+  ])("with A's check-in state %s, shows B an empty form and B's own state, never A's", async (_case, late) => {
+    const services = createFakeServices({ store: { [CHECKIN_RECORDS_KEY]: '[3]' } });
+    storeSessionOf(services, visitorA);
+    const { releaseA } = answerByVisitor(services, IS_CHECKIN_PATH, { A: true, B: false }, { holdA: late });
+    const view = await renderStack({ Explore: Probe, Checkin }, { initial: 'Explore', services, language: 'en', auth: { user: visitorA.user } });
+    await act(async () => (view.ref.navigate as (name: string, params: object) => void)('Checkin', { event: EVENT }));
+    await screen.findByTestId('checkin');
+    if (!late) await screen.findByText('Already checked in');
+    await fireEvent.changeText(screen.getByTestId('checkin.name'), 'Mei Chan');
+
+    storeSessionOf(services, null);
+    await view.setAuth({ user: null });
+    expect(screen.queryByText('Already checked in')).toBeNull();
+    expect(screen.getByTestId('checkin.name').props.value).toBe('');
+
+    storeSessionOf(services, visitorB);
+    await view.setAuth({ user: visitorB.user });
+    await waitFor(() => expect(services.fetch.sent(IS_CHECKIN_PATH).map((request) => request.headers.session)).toEqual(['s-A', 's-B']));
+    await act(async () => releaseA());
+    expect(screen.queryByText('Already checked in')).toBeNull();
+    expect(screen.getByTestId('checkin.submit')).not.toBeDisabled();
+    // Only the opening asks to sign in; the phone's check-ins stay.
+    expect(services.alerts.shown).toHaveLength(0);
+    expect(services.store.data.get(CHECKIN_RECORDS_KEY)).toBe('[3]');
+  });
+
   it('checks in with the fields as typed, stores [7] and goes back after the success alert', async () => {
     const { services, route } = await setup();
     expect(screen.getByText('Lantern workshop')).toBeTruthy();

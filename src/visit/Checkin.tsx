@@ -2,6 +2,7 @@ import type { BottomTabNavigationProp } from '@react-navigation/bottom-tabs';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useUserKey } from '../account/auth/useUserKey';
 import type { SessionRecord } from '../core/backend/backend';
 import { useLanguage } from '../core/localization/useLanguage';
 import { colors } from '../core/palette/colors';
@@ -43,6 +44,20 @@ export function Checkin({ route, navigation }: Props) {
   const [session, setSession] = useState<SessionRecord | null>(null);
   const [checked, setChecked] = useState(false);
   const underWay = useRef(false);
+  // What was typed and read for the visitor signed in before is theirs: another signed-in user, or
+  // none, starts from an empty form and has the screen read their own state.
+  const { userKey, keyNow } = useUserKey();
+  const [openedFor] = useState(userKey);
+  const [formFor, setFormFor] = useState(userKey);
+  if (formFor !== userKey) {
+    setFormFor(userKey);
+    setName('');
+    setAreaCode(DEFAULT_AREA_CODE);
+    setPhone('');
+    setMessage('');
+    setSession(null);
+    setChecked(false);
+  }
 
   const signInAlert = () =>
     alerts.alert(t('explore.checkin.title'), t('explore.error.login'), [
@@ -62,8 +77,11 @@ export function Checkin({ route, navigation }: Props) {
     showSignIn.current = signInAlert;
   });
 
+  // When the screen first shows, and again for each new signed-in user; the sign-in alert belongs
+  // to the opening only, the press shows it again.
   useEffect(() => {
     let current = true;
+    const opening = userKey === openedFor;
     isCheckin(event.id)
       .then((already) => {
         if (current) setChecked(already);
@@ -74,13 +92,23 @@ export function Checkin({ route, navigation }: Props) {
       .then((record) => {
         if (!current) return;
         if (record) setSession(record);
-        else showSignIn.current();
+        else if (opening) showSignIn.current();
       })
       .catch((error: unknown) => log.warn('session not read', error));
     return () => {
       current = false;
     };
-  }, [backend, isCheckin, log, event.id]);
+  }, [backend, isCheckin, log, event.id, userKey, openedFor]);
+
+  // The phone's list of check-ins, whoever is signed in.
+  const storeRecord = async () => {
+    try {
+      const records = appendRecord(await store.getItem(CHECKIN_RECORDS_KEY), event.id);
+      await store.setItem(CHECKIN_RECORDS_KEY, JSON.stringify(records));
+    } catch (error) {
+      log.warn('check-in record not stored', error);
+    }
+  };
 
   const handleCheckin = async () => {
     if (!session) {
@@ -94,6 +122,7 @@ export function Checkin({ route, navigation }: Props) {
     }
     if (underWay.current) return;
     underWay.current = true;
+    const pressedFor = keyNow();
     try {
       const result = await backend.post<CheckinAnswer>(
         CHECKIN_PATH,
@@ -101,6 +130,11 @@ export function Checkin({ route, navigation }: Props) {
         // The pair stored at the press: whoever signed in or out since the screen opened counts.
         { signed: true },
       );
+      // The answer is for the visitor who pressed; one who signed in meanwhile is not told of it.
+      if (keyNow() !== pressedFor) {
+        if (result.ok && result.data?.status === 'ok') await storeRecord();
+        return;
+      }
       if (!result.ok && result.problem.kind === 'no-session') {
         signInAlert();
         return;
@@ -116,12 +150,7 @@ export function Checkin({ route, navigation }: Props) {
         return;
       }
       if (answer !== null && typeof answer === 'object' && answer.status === 'ok') {
-        try {
-          const records = appendRecord(await store.getItem(CHECKIN_RECORDS_KEY), event.id);
-          await store.setItem(CHECKIN_RECORDS_KEY, JSON.stringify(records));
-        } catch (error) {
-          log.warn('check-in record not stored', error);
-        }
+        await storeRecord();
         alerts.alert(t('explore.checkin.title'), t('explore.checkin.success'));
         navigation.goBack();
       }

@@ -4,6 +4,7 @@ import { gallery } from '../explore/test/factories';
 import { renderStack } from '../explore/test/renderStack';
 import { CATALOGUE_PATH } from '../explore/useFetchExhibition';
 import { createFakeServices, signIn } from '../test/fakeServices';
+import { answerByVisitor, storeSessionOf, visitorA, visitorB } from '../test/visitors';
 import { Reservations } from './Reservations';
 
 const at = (h: number, m: number, s = 0, ms = 0) => new Date(2026, 5, 3, h, m, s, ms);
@@ -136,5 +137,31 @@ describe('Reservations', () => {
     await act(async () => void jest.advanceTimersByTime(10_000));
     await screen.findByTestId('fetch-fail');
     expect(screen.queryAllByTestId('reservation.time')).toHaveLength(0);
+  });
+
+  it.each([
+    ['listed', false],
+    ['still on their way at the sign-out', true],
+  ])("with A's tickets %s, lists B B's own tickets and never A's", async (_case, late) => {
+    jest.useFakeTimers({ now: at(9, 0), doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    const services = createFakeServices();
+    storeSessionOf(services, visitorA);
+    services.fetch.respond(CATALOGUE_PATH, [gallery(3, 'G03', [])]);
+    const { releaseA } = answerByVisitor(services, '/api/my-tickets', { A: [ticket(1, 10)], B: [ticket(2, 12)] }, { holdA: late });
+    const view = await renderStack({ Reservations }, { initial: 'Reservations', services, language: 'en', auth: { user: visitorA.user } });
+    if (!late) await waitFor(() => expect(shownTimes()).toEqual(['上午10:00']));
+
+    storeSessionOf(services, null);
+    await view.setAuth({ user: null });
+    expect(shownTimes()).toEqual([]);
+
+    storeSessionOf(services, visitorB);
+    await view.setAuth({ user: visitorB.user });
+    await waitFor(() => expect(shownTimes()).toEqual(['下午12:00']));
+    await act(async () => releaseA());
+    expect(shownTimes()).toEqual(['下午12:00']);
+    // The late answer neither lists A's tickets nor ends B's list in the failure placeholder.
+    await act(async () => void jest.advanceTimersByTime(10_000));
+    expect(shownTimes()).toEqual(['下午12:00']);
   });
 });

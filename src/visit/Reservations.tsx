@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
+import { useUserKey } from '../account/auth/useUserKey';
 import type { BackendResult } from '../core/backend/backend';
 import { isList, useFetchStatus } from '../core/backend/useFetchStatus';
 import { colors } from '../core/palette/colors';
@@ -22,12 +23,18 @@ const asResult = (operation: Promise<Ticket[]>): Promise<BackendResult<Ticket[]>
 
 /**
  * The signed-in visitor's queue tickets, latest slot first, each with its state at the moment of
- * drawing; a ticket whose slot has not come yet can be cancelled.
+ * drawing; a ticket whose slot has not come yet can be cancelled. The list belongs to the user
+ * signed in: when another signs in, or the visitor signs out, it is dropped and loaded anew.
  */
 export function Reservations() {
+  const { data: exhibitions } = useFetchExhibition();
+  const { userKey } = useUserKey();
+  return <TicketList key={userKey} exhibitions={exhibitions} />;
+}
+
+function TicketList({ exhibitions }: { exhibitions: ReturnType<typeof useFetchExhibition>['data'] }) {
   const { backend, notifications, log } = useServices();
   const { getMyTickets, deleteTicket } = useTicket();
-  const { data: exhibitions } = useFetchExhibition();
   const { status, track } = useFetchStatus();
   // Kept earliest first; drawn the other way round.
   const [tickets, setTickets] = useState<ListedTicket[]>([]);

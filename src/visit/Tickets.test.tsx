@@ -1,6 +1,8 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Probe, renderStack } from '../explore/test/renderStack';
+import type { AuthContextValue } from '../account/auth/AuthContext';
 import { createFakeServices, signIn } from '../test/fakeServices';
+import { storeSessionOf, visitorA, visitorB } from '../test/visitors';
 import { Declaration, DECLARATION_PATH } from './Declaration';
 import { Tickets } from './Tickets';
 import { TIMESLOTS_PATH } from './ticketService';
@@ -27,7 +29,7 @@ const DECLARATION_ITEMS = [
 
 type SlotReply = { status?: number; body?: unknown; raw?: string };
 
-async function setup(options: { slots?: unknown; slotReply?: SlotReply; signedIn?: boolean } = {}) {
+async function setup(options: { slots?: unknown; slotReply?: SlotReply; signedIn?: boolean; auth?: Partial<AuthContextValue> } = {}) {
   jest.useFakeTimers({ now: NOW, doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
   const services = createFakeServices();
   if (options.signedIn ?? true) signIn(services);
@@ -36,7 +38,7 @@ async function setup(options: { slots?: unknown; slotReply?: SlotReply; signedIn
   if (slotReply) services.fetch.handle(`/${TIMESLOTS_PATH}`, () => slotReply);
   services.fetch.respond(DECLARATION_PATH, { en: DECLARATION_ITEMS });
   services.fetch.respond('/api/take-ticket', { id: 31, section: local(10, 30) });
-  const view = await renderStack({ Tickets, Declaration, Reservations: Probe }, { initial: 'Tickets', services, language: 'en' });
+  const view = await renderStack({ Tickets, Declaration, Reservations: Probe }, { initial: 'Tickets', services, language: 'en', auth: options.auth });
   await waitFor(() => expect(screen.getByTestId('tickets')).toBeTruthy());
   return { ...view, services };
 }
@@ -171,5 +173,45 @@ describe('Tickets', () => {
     await press('tickets.get');
     await waitFor(() => expect(route()?.name).toBe('Reservations'));
     expect(booked(services)[0].body).toMatchObject({ declaration: ['申請兒童名稱：Mei, Tom', 'Sensitive to sound', 'Wheelchair'] });
+  });
+
+  it.each([
+    ['made', false],
+    ['made and a booking under way at the sign-out', true],
+  ])("with A's booking %s, starts B's anew: no declaration, counts or answer of A's", async (_case, underWay) => {
+    const { services, route, setAuth } = await setup({ signedIn: false, auth: { user: visitorA.user } });
+    storeSessionOf(services, visitorA);
+    await press('tickets.declaration');
+    await waitFor(() => expect(screen.getByTestId('declaration')).toBeTruthy());
+    await press('declaration.confirm');
+    await press('declaration.option.2');
+    await fireEvent.changeText(screen.getByTestId('declaration.names'), 'Mei');
+    await press('declaration.submit');
+    await waitFor(() => expect(route()?.name).toBe('Tickets'));
+    expect(screen.getByTestId('tickets.declaration').props.children).toBe('G03 Application Consent Form(1)');
+    await press('tickets.children.increment');
+    await press('tickets.slot.11:00 - 11:30');
+    if (underWay) {
+      services.fetch.hold('/api/take-ticket');
+      await press('tickets.get');
+      await waitFor(() => expect(screen.getByText('Loading...')).toBeTruthy());
+    }
+
+    storeSessionOf(services, null);
+    await setAuth({ user: null });
+    storeSessionOf(services, visitorB);
+    await setAuth({ user: visitorB.user });
+    if (underWay) await act(async () => services.fetch.release('/api/take-ticket', true));
+    expect(route()?.name).toBe('Tickets');
+    expect(services.alerts.shown).toHaveLength(0);
+    expect(screen.getByTestId('tickets.declaration').props.children).toBe('G03 Application Consent Form');
+    expect(screen.getByTestId('tickets.children').props['aria-valuetext']).toBe('1');
+    expect(screen.getByTestId('tickets.slot.10:30 - 11:00').props.accessibilityState).toMatchObject({ selected: true });
+
+    await waitFor(() => expect(disabled()).toBe(false));
+    await press('tickets.get');
+    await waitFor(() => expect(route()?.name).toBe('Reservations'));
+    const mine = booked(services).filter((request) => request.headers.session === 's-B');
+    expect(mine.map((request) => request.body)).toEqual([{ section: local(10, 30), count: 1, childCount: 1, declaration: [] }]);
   });
 });

@@ -2,6 +2,7 @@ import type { BottomTabNavigationProp } from '@react-navigation/bottom-tabs';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { useUserKey } from '../account/auth/useUserKey';
 import { useLanguage } from '../core/localization/useLanguage';
 import { colors } from '../core/palette/colors';
 import { textStyles } from '../core/palette/textStyles';
@@ -55,6 +56,18 @@ export function Tickets({ navigation }: Props) {
   // Guards a second press that lands before the disabled button is drawn.
   const underWay = useRef(false);
 
+  // The counts and the declaration (the children's names among it) are the visitor's who made
+  // them: for another signed-in user, or none, the booking starts again as it opens.
+  const { userKey, keyNow } = useUserKey();
+  const [formFor, setFormFor] = useState(userKey);
+  if (formFor !== userKey) {
+    setFormFor(userKey);
+    setChosen(open.length > 0 ? open[0].start_at : null);
+    setParents(PARENTS.min);
+    setChildren(CHILDREN.min);
+    setDeclaration([]);
+  }
+
   const enabled = chosen !== null && bookingAllowed(parents, children) && !submitting;
 
   const openReservations = useCallback(() => navigation.navigate('Reservations'), [navigation]);
@@ -69,7 +82,10 @@ export function Tickets({ navigation }: Props) {
         return;
       }
       setSubmitting(true);
+      const bookedFor = keyNow();
       const answer = await ticket.getTicket(session, declaration, chosen, parents, children);
+      // The answer is for the visitor who booked; one who signed in meanwhile is not led by it.
+      if (keyNow() !== bookedFor) return;
       if (isTaken(answer)) {
         openReservations();
       } else {
@@ -137,7 +153,14 @@ export function Tickets({ navigation }: Props) {
           testID="tickets.declaration"
           accessibilityRole="link"
           style={styles.link}
-          onPress={() => navigation.navigate('Declaration', { declaration, setDeclaration })}
+          onPress={() => {
+            // A declaration made for this visitor is kept only while they stay signed in.
+            const madeFor = keyNow();
+            const keep = (list: string[]) => {
+              if (keyNow() === madeFor) setDeclaration(list);
+            };
+            navigation.navigate('Declaration', { declaration, setDeclaration: keep });
+          }}
         >
           {declarationLinkText(t('explore.tickets.G03'), declaration)}
         </Text>

@@ -52,7 +52,8 @@ function authValue(overrides: Partial<AuthContextValue>): AuthContextValue {
 export async function renderStack(screens: Record<string, ComponentType<any>>, options: Options) {
   const services = options.services ?? createFakeServices();
   const ref = createNavigationContainerRef();
-  const auth = options.auth === null ? null : authValue(options.auth ?? {});
+  let auth = options.auth === null ? null : authValue(options.auth ?? {});
+  let beaconList = options.beacons ?? [];
   function StackTab() {
     return (
       <Stack.Navigator initialRouteName={options.initial}>
@@ -74,11 +75,19 @@ export async function renderStack(screens: Record<string, ComponentType<any>>, o
       </BeaconContext.Provider>
     </AuthContext.Provider>
   );
-  const rendered = await renderWithServices(tree(options.beacons ?? []), { services, navigation: false, language: options.language });
+  const rendered = await renderWithServices(tree(beaconList), { services, navigation: false, language: options.language });
   return {
     ...rendered,
     ref,
-    setBeacons: (beacons: Beacon[]) => rendered.rerender(tree(beacons)),
+    setBeacons: (beacons: Beacon[]) => {
+      beaconList = beacons;
+      return rendered.rerender(tree(beacons));
+    },
+    /** Hands the screens another AuthContext value, as a sign-in or sign-out does. */
+    setAuth: (overrides: Partial<AuthContextValue>) => {
+      auth = authValue(overrides);
+      return rendered.rerender(tree(beaconList));
+    },
     route: () => ref.getCurrentRoute(),
   };
 }
