@@ -2,6 +2,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useLanguage } from '../core/localization/useLanguage';
 import { MyTicketsIcon } from './HeaderButtons';
 import { lazyScreen } from './lazyScreen';
+import { shownScreenLayout } from './shownScreen';
 import { titleOr } from './titles';
 import type { ExploreStackParamList } from './types';
 
@@ -21,7 +22,7 @@ export function ExploreStack() {
   const { t } = useLanguage();
   const tickets = titleOr(t('explore.tickets.get'), 'Tickets');
   return (
-    <Stack.Navigator>
+    <Stack.Navigator screenLayout={shownScreenLayout}>
       <Stack.Screen
         name="Explore"
         component={Explore}

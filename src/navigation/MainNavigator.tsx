@@ -10,6 +10,7 @@ import { HomeStack } from './HomeStack';
 import { linking } from './linking';
 import { MyOvraStack } from './MyOvraStack';
 import { navigationRef } from './navigationRef';
+import { shownScreenLayout } from './shownScreen';
 import type { TabParamList } from './types';
 import { usePushOpening } from './usePushOpening';
 import { UserStack } from './UserStack';
@@ -50,6 +51,7 @@ export function Tabs() {
   const { t } = useLanguage();
   return (
     <Tab.Navigator
+      screenLayout={shownScreenLayout}
       // The palette's colours read clearly on the white tab bar; the bar's own grey is too faint.
       screenOptions={{ headerShown: false, tabBarActiveTintColor: colors.primary, tabBarInactiveTintColor: colors.gray }}
     >
