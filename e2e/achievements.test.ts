@@ -5,14 +5,12 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { root, simulate, withVenueAndBrowser } from './harness';
-import { backToExplore, signInBySms } from './walk';
+import { answerQuiz, backToExplore, signInBySms, type CatalogueWork } from './walk';
 
 const session = withVenueAndBrowser();
 
 const withPhone = (run: (page: Page) => Promise<void>) => session.withPhone({ locale: 'en-US' }, run);
 
-type CatalogueQuestion = { optionsEn: string[]; status: boolean };
-type CatalogueWork = { id: number; nameEn: string; visible: boolean; questions: CatalogueQuestion[] };
 type CatalogueGallery = { id: number; code: string; nameEn: string; products: CatalogueWork[] };
 
 async function catalogue(page: Page): Promise<CatalogueGallery[]> {
@@ -26,23 +24,6 @@ async function openWork(page: Page, work: CatalogueWork, galleryName: string) {
   await page.getByTestId(`explore.work.${work.id}`).getByTestId('explore.here').waitFor();
   await page.getByTestId(`explore.work.${work.id}`).click();
   await page.getByTestId('work').getByText(galleryName, { exact: true }).waitFor();
-}
-
-/** Answers the work's quiz right: the catalogue lists each question's right option first. */
-async function answerQuiz(page: Page, work: CatalogueWork) {
-  await page.getByTestId('work.quiz').click();
-  await page.getByTestId('question').waitFor();
-  for (const [position, question] of work.questions.slice(0, 3).entries()) {
-    if (!question.status) continue;
-    const options = page.getByTestId(new RegExp(`^question\\.${position + 1}\\.\\d$`));
-    const texts = await options.allInnerTexts();
-    await options.nth(texts.findIndex((text) => text.replace(/^[ABC]\. /, '') === question.optionsEn[0])).click();
-  }
-  await page.getByTestId('question.submit').click();
-  const dialog = page.getByRole('alertdialog');
-  await dialog.getByText('Completed the questionnaire successfully, earned 100 points!').waitFor();
-  await dialog.getByRole('button').first().click();
-  await page.getByTestId('work.quiz.finished').waitFor();
 }
 
 async function uploadPhoto(page: Page) {

@@ -183,3 +183,23 @@ export async function settle(page: Page) {
   await page.waitForLoadState('networkidle');
   await page.evaluate(() => document.fonts.ready.then(() => undefined));
 }
+
+export type CatalogueQuestion = { optionsEn: string[]; status: boolean };
+export type CatalogueWork = { id: number; nameEn: string; visible: boolean; questions: CatalogueQuestion[] };
+
+/** Answers the work's quiz right: the catalogue lists each question's right option first. */
+export async function answerQuiz(page: Page, work: CatalogueWork) {
+  await page.getByTestId('work.quiz').click();
+  await page.getByTestId('question').waitFor();
+  for (const [position, question] of work.questions.slice(0, 3).entries()) {
+    if (!question.status) continue;
+    const options = page.getByTestId(new RegExp(`^question\\.${position + 1}\\.\\d$`));
+    const texts = await options.allInnerTexts();
+    await options.nth(texts.findIndex((text) => text.replace(/^[ABC]\. /, '') === question.optionsEn[0])).click();
+  }
+  await page.getByTestId('question.submit').click();
+  const dialog = page.getByRole('alertdialog');
+  await dialog.getByText('Completed the questionnaire successfully, earned 100 points!').waitFor();
+  await dialog.getByRole('button').first().click();
+  await page.getByTestId('work.quiz.finished').waitFor();
+}

@@ -2,7 +2,7 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import { withVenueAndBrowser } from './harness';
-import { phoneClock, signInBySms, venueClockEnv, walkAndExplore } from './walk';
+import { answerQuiz, phoneClock, signInBySms, venueClockEnv, walkAndExplore, type CatalogueWork } from './walk';
 
 const session = withVenueAndBrowser({ env: venueClockEnv });
 
@@ -61,8 +61,6 @@ describe('booking while the slot list fails', () => {
     ));
 });
 
-type CatalogueWork = { id: number; nameEn: string; questions: { optionsEn: string[]; status: boolean }[] };
-
 describe('a phone handed from one visitor to the next', () => {
   test("the work page left open shows the next visitor their own quiz, never the finished mark of the one before", () =>
     session.withPhone({ locale: 'en-US', ...phoneClock }, async (page) => {
@@ -79,20 +77,8 @@ describe('a phone handed from one visitor to the next', () => {
       await page.getByTestId(`explore.work.${work.id}`).click();
       await page.getByTestId('work').getByText(hall.nameEn, { exact: true }).waitFor();
 
-      // Visitor A answers the quiz right: the catalogue lists each question's right option first.
-      await page.getByTestId('work.quiz').click();
-      await page.getByTestId('question').waitFor();
-      for (const [position, question] of work.questions.slice(0, 3).entries()) {
-        if (!question.status) continue;
-        const options = page.getByTestId(new RegExp(`^question\\.${position + 1}\\.\\d$`));
-        const texts = await options.allInnerTexts();
-        await options.nth(texts.findIndex((text) => text.replace(/^[ABC]\. /, '') === question.optionsEn[0])).click();
-      }
-      await page.getByTestId('question.submit').click();
-      const dialog = page.getByRole('alertdialog');
-      await dialog.getByText('Completed the questionnaire successfully, earned 100 points!').waitFor();
-      await dialog.getByRole('button').first().click();
-      await page.getByTestId('work.quiz.finished').waitFor();
+      // Visitor A answers the quiz right.
+      await answerQuiz(page, work);
 
       // A logs out; B signs in on the same phone and goes back to the work page still open.
       await page.getByTestId('tab.User').click();
