@@ -1,11 +1,13 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, TextInput } from 'react-native';
 import { useLanguage } from '../core/localization/useLanguage';
 import { colors } from '../core/palette/colors';
 import { useServices } from '../core/services/ServicesContext';
 import { Button } from '../core/ui/Button';
 import type { UserStackParamList } from '../navigation/types';
+import { useAuthContext } from './auth/AuthContext';
+import { useUserKey } from './auth/useUserKey';
 import { useUpdateNickname } from './settings/useUpdateNickname';
 
 type Props = NativeStackScreenProps<UserStackParamList, 'UserEditNickname'>;
@@ -15,10 +17,30 @@ export function UserEditNickname({ navigation, route }: Props) {
   const { t } = useLanguage();
   const { alerts, log } = useServices();
   const { updateNickname } = useUpdateNickname();
-  const { nickname, setNickname } = route.params;
+  const { setNickname } = route.params;
+  const heldNickname = useAuthContext()?.nickname ?? '';
+  const { userKey, keyNow } = useUserKey();
+  const [nickname, setCurrent] = useState(route.params.nickname);
   const [newNickname, setNewNickname] = useState('');
   const [uploading, setUploading] = useState(false);
   const [failed, setFailed] = useState(false);
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+  // The nickname shown and the one typed are the visitor's who opened the screen: for another
+  // signed-in user, or none, it shows that user's own nickname and an empty field.
+  const [formFor, setFormFor] = useState(userKey);
+  if (formFor !== userKey) {
+    setFormFor(userKey);
+    setCurrent(heldNickname);
+    setNewNickname('');
+    setUploading(false);
+    setFailed(false);
+  }
 
   const submit = async () => {
     if (uploading) return;
@@ -28,7 +50,11 @@ export function UserEditNickname({ navigation, route }: Props) {
     }
     setUploading(true);
     setFailed(false);
+    const sentFor = keyNow();
     const result = await updateNickname(newNickname);
+    // The answer is for the visitor who sent the nickname; another who signed in meanwhile is not
+    // told of it, nor led away by it.
+    if (keyNow() !== sentFor) return;
     if (!result.ok) {
       // Nothing was stored: the visitor may try again.
       log.log('updatenickname failed:', result.problem.kind);
@@ -37,6 +63,9 @@ export function UserEditNickname({ navigation, route }: Props) {
       return;
     }
     setNickname(newNickname);
+    // Once the screen was left, the stack below it belongs to whoever uses the phone now: it is
+    // neither told nor closed again.
+    if (!shown.current) return;
     alerts.alert(t('profile.nickname.upload-success'));
     navigation.goBack();
   };

@@ -1,6 +1,6 @@
 import { useIsFocused, useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useEffect, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useState, type ReactNode } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useLanguage } from '../core/localization/useLanguage';
 import { colors } from '../core/palette/colors';
@@ -8,6 +8,7 @@ import { useServices } from '../core/services/ServicesContext';
 import { Icon } from '../core/ui/Icon';
 import type { UserStackParamList } from '../navigation/types';
 import { useAuthContext, type AuthContextValue } from './auth/AuthContext';
+import { useUserKey } from './auth/useUserKey';
 import { durationText, pointsFor, pointsText } from './profile/statistics';
 import { useUserCount } from './profile/useUserCount';
 import { useUserQuestion } from './profile/useUserQuestion';
@@ -89,6 +90,17 @@ export function UserInfo() {
       setRank(0);
     }
   }
+  const { keyNow } = useUserKey();
+
+  // The nickname screen hands back the nickname it stored; one stored for the previous visitor,
+  // whose answer comes after the change of user, is not shown to the next one.
+  const editNickname = useCallback(() => {
+    const openedFor = keyNow();
+    const setNickname = (changed: string) => {
+      if (keyNow() === openedFor) setShownNickname(changed);
+    };
+    navigation.navigate('UserEditNickname', { nickname: shownNickname, setNickname });
+  }, [keyNow, navigation, shownNickname]);
 
   const isFocused = useIsFocused();
   useEffect(() => {
@@ -136,7 +148,7 @@ export function UserInfo() {
             <Pressable
               testID="profile.nickname.change"
               accessibilityRole="button"
-              onPress={() => navigation.navigate('UserEditNickname', { nickname: shownNickname, setNickname: setShownNickname })}
+              onPress={editNickname}
             >
               <Text style={styles.nicknameChange}>
                 {shownNickname === '' ? ` (${t('profile.nickname.add')})` : `  (${t('profile.nickname.edit')})`}

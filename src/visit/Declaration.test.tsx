@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Probe, renderStack } from '../explore/test/renderStack';
 import { createFakeServices } from '../test/fakeServices';
+import { visitorA, visitorB } from '../test/visitors';
 import { Declaration, DECLARATION_PATH } from './Declaration';
 
 const ITEMS = [
@@ -12,13 +13,13 @@ const ITEMS = [
   { type: 'option', id: 5, content: 'Sound' },
 ];
 
-async function setup(declaration: string[] = []) {
+async function setup(declaration: string[] = [], auth = {}) {
   const services = createFakeServices();
   services.fetch.respond(DECLARATION_PATH, { en: ITEMS });
   const setDeclaration = jest.fn();
   const view = await renderStack(
     { Tickets: Probe, Declaration },
-    { initial: 'Tickets', services, language: 'en' },
+    { initial: 'Tickets', services, language: 'en', auth },
   );
   await act(async () => (view.ref.navigate as (name: string, params: object) => void)('Declaration', { declaration, setDeclaration }));
   await screen.findByTestId('declaration');
@@ -80,5 +81,28 @@ describe('Declaration', () => {
     await fireEvent.changeText(screen.getByTestId('declaration.names'), 'Mei');
     await fireEvent.press(screen.getByTestId('declaration.submit'));
     expect(setDeclaration).toHaveBeenCalledWith(['申請兒童名稱：Mei']);
+  });
+
+  it.each([
+    ['given back to it', ['申請兒童名稱：Mei, Tom', 'Sound']],
+    ['typed on it', []],
+  ])("left open at A's sign-out, shows B none of A's names and ticks %s", async (_case, declaration) => {
+    const { setAuth, setDeclaration } = await setup(declaration, { user: visitorA.user });
+    await fireEvent.press(screen.getByTestId('declaration.confirm'));
+    await fireEvent.press(screen.getByTestId('declaration.option.4'));
+    await fireEvent.changeText(screen.getByTestId('declaration.names'), 'Mei, Tom');
+
+    await setAuth({ user: null });
+    await setAuth({ user: visitorB.user });
+    expect(screen.getByTestId('declaration.names').props.value).toBe('');
+    expect(checked('declaration.option.4')).toBe(false);
+    expect(checked('declaration.option.5')).toBe(false);
+    expect(checked('declaration.confirm')).toBe(false);
+    expect(submitLabel()).toBe('Submit Declarations (0)');
+
+    await fireEvent.press(screen.getByTestId('declaration.confirm'));
+    await fireEvent.changeText(screen.getByTestId('declaration.names'), 'Ana');
+    await fireEvent.press(screen.getByTestId('declaration.submit'));
+    expect(setDeclaration).toHaveBeenCalledWith(['申請兒童名稱：Ana']);
   });
 });

@@ -1,6 +1,7 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useState } from 'react';
 import { FlatList, StyleSheet, Text, TextInput, View } from 'react-native';
+import { useUserKey } from '../account/auth/useUserKey';
 import { useLanguage } from '../core/localization/useLanguage';
 import { colors } from '../core/palette/colors';
 import { textStyles } from '../core/palette/textStyles';
@@ -32,11 +33,24 @@ export function Declaration({ route, navigation }: Props) {
   const { alerts } = useServices();
   const { t } = useLanguage();
   const { items, status } = useLanguageList<DeclarationItem>(DECLARATION_PATH);
-  const [restored] = useState(() => restoreDeclaration(declaration));
+  const [restored, setRestored] = useState(() => restoreDeclaration(declaration));
   const [ticked, setTicked] = useState<string[]>(restored.ticked);
   const [names, setNames] = useState(restored.names);
   // The terms are agreed to anew at each opening: every press on the confirmation flips the flag.
   const [confirmPresses, setConfirmPresses] = useState(0);
+
+  // The ticks and the children's names are the visitor's who gave them: for another signed-in
+  // user, or none, the form starts empty, as the booking below it does.
+  const { userKey } = useUserKey();
+  const [formFor, setFormFor] = useState(userKey);
+  if (formFor !== userKey) {
+    setFormFor(userKey);
+    const empty = restoreDeclaration([]);
+    setRestored(empty);
+    setTicked(empty.ticked);
+    setNames(empty.names);
+    setConfirmPresses(0);
+  }
   const read = confirmPresses % 2 === 1;
 
   const submit = () => {

@@ -1,5 +1,8 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import type { ComponentProps } from 'react';
+import { Pressable } from 'react-native';
 import { createFakeServices, signIn } from '../../test/fakeServices';
+import { UserEditNickname } from '../UserEditNickname';
 import { UserInfo } from '../UserInfo';
 import { authValue, renderScreen } from '../testing/renderScreen';
 import { durationText, pointsText } from './statistics';
@@ -102,6 +105,35 @@ describe('profile', () => {
     await view.update(signedInAuth({ name: 'Rui' }));
     expect(screen.getByText('Nickname：', { normalizer: raw })).toBeTruthy();
     expect(screen.getByText(' (Add Nickname)', { normalizer: raw })).toBeTruthy();
+  });
+
+  it("does not take visitor A's changed nickname for visitor B when A's answer comes after A left and signed out", async () => {
+    const services = signedInServices();
+    services.fetch.respond('//api/updatenickname', { ok: true });
+    services.fetch.hold('//api/updatenickname');
+    // The nickname screen, with a way back as the stack's header gives one.
+    const NicknameScreen = (props: ComponentProps<typeof UserEditNickname>) => (
+      <>
+        <UserEditNickname {...props} />
+        <Pressable testID="nickname.back" onPress={() => props.navigation.goBack()} />
+      </>
+    );
+    const view = await renderScreen('UserInfo', UserInfo, {
+      services,
+      auth: signedInAuth({ nickname: 'Kit' }),
+      screens: { UserEditNickname: NicknameScreen },
+    });
+    await fireEvent.press(screen.getByTestId('profile.nickname.change'));
+    await fireEvent.changeText(await screen.findByTestId('account.nickname.new'), 'Kitty');
+    await fireEvent.press(screen.getByRole('button', { name: 'Submit' }));
+    await fireEvent.press(screen.getByTestId('nickname.back'));
+    await waitFor(() => expect(screen.queryByTestId('account.nickname.new')).toBeNull());
+
+    await view.update(authValue());
+    await view.update(signedInAuth({ user: emailUser('google.com'), name: 'Bo' }));
+    await act(async () => services.fetch.release('//api/updatenickname', true));
+    expect(screen.getByTestId('profile.nickname')).toHaveTextContent('Nickname：', { exact: true });
+    expect(services.alerts.shown).toEqual([]);
   });
 
   it('fetches the statistics again when the name changes, and keeps them when a request fails', async () => {

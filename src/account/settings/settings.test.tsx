@@ -4,7 +4,8 @@ import { createFakeServices, signIn } from '../../test/fakeServices';
 import { Languages } from '../Languages';
 import { PrivacyPolicy } from '../PrivacyPolicy';
 import { UserEditNickname } from '../UserEditNickname';
-import { renderScreen } from '../testing/renderScreen';
+import { visitorA, visitorB } from '../../test/visitors';
+import { authValue, renderScreen } from '../testing/renderScreen';
 
 describe('nickname', () => {
   async function open(nickname = '') {
@@ -35,6 +36,31 @@ describe('nickname', () => {
     expect(setNickname).toHaveBeenCalledWith('   ');
     expect(services.alerts.shown.map((alert) => alert.title)).toEqual(['Nickname updated successfully']);
     expect(await screen.findByTestId('probe.Before')).toBeTruthy();
+  });
+
+  it("left open at A's sign-out, shows B B's own nickname and an empty field, and drops A's late answer", async () => {
+    const services = createFakeServices();
+    signIn(services, visitorA.session);
+    services.fetch.hold('//api/updatenickname');
+    const setNickname = jest.fn();
+    const view = await renderScreen('UserEditNickname', UserEditNickname, {
+      services,
+      params: { nickname: 'Kit', setNickname },
+      auth: authValue({ user: visitorA.user, nickname: 'Kit' }),
+    });
+    await fireEvent.changeText(screen.getByTestId('account.nickname.new'), 'Kitty');
+    await fireEvent.press(screen.getByRole('button', { name: 'Submit' }));
+
+    await view.update(authValue());
+    signIn(services, visitorB.session);
+    await view.update(authValue({ user: visitorB.user, nickname: 'Bo' }));
+    await act(async () => services.fetch.release('//api/updatenickname', true));
+    expect(screen.getByTestId('account.nickname.current')).toHaveProp('value', 'Bo');
+    expect(screen.getByTestId('account.nickname.new')).toHaveProp('value', '');
+    expect(screen.getByRole('button', { name: 'Submit' })).toBeTruthy();
+    expect(setNickname).not.toHaveBeenCalled();
+    expect(services.alerts.shown).toEqual([]);
+    expect(screen.queryByTestId('probe.Before')).toBeNull();
   });
 
   it('shows "Uploading.." and ignores presses while the request runs', async () => {
