@@ -163,9 +163,38 @@ export function createBackend(options: { baseUrl: string; store: KeyValueStore; 
     return { ok: true, data: data as T, status };
   }
 
+  /**
+   * Reads started before anyone asked, by their address without its query: each is taken by the
+   * first read of that address, once. A read of the same address with another query (another
+   * language) drops it, so an answer for a language no longer shown reaches no one.
+   */
+  const early = new Map<string, { path: string; headers: HeaderSet; answer: Promise<BackendResult<unknown>> }>();
+  const endpoint = (path: string) => path.split('?')[0];
+
+  function get<T>(path: string, requestOptions: RequestOptions = {}): Promise<BackendResult<T>> {
+    const started = requestOptions.signed ? undefined : early.get(endpoint(path));
+    if (!started) return request<T>('GET', path, undefined, requestOptions);
+    early.delete(endpoint(path));
+    if (started.path !== path || started.headers !== (requestOptions.headers ?? 'json')) {
+      return request<T>('GET', path, undefined, requestOptions);
+    }
+    // A read that failed early is sent again as it would have been without the early start.
+    return (started.answer as Promise<BackendResult<T>>).then((result) =>
+      result.ok ? result : request<T>('GET', path, undefined, requestOptions),
+    );
+  }
+
   return {
     baseUrl: options.baseUrl,
-    get: <T>(path: string, requestOptions?: RequestOptions) => request<T>('GET', path, undefined, requestOptions),
+    get,
+    /**
+     * Sends an unsigned read now, before the screen that needs it asks: its `get` of the same path
+     * then takes this answer instead of asking again.
+     */
+    prestart(path: string, requestOptions: Pick<RequestOptions, 'headers'> = {}): void {
+      const headers = requestOptions.headers ?? 'json';
+      early.set(endpoint(path), { path, headers, answer: request('GET', path, undefined, { headers }) });
+    },
     post: <T>(path: string, body: unknown, requestOptions?: RequestOptions) =>
       request<T>('POST', path, body, requestOptions),
     readSession: () => readSession(options.store),
