@@ -8,6 +8,7 @@ import { textStyles } from '../core/palette/textStyles';
 import { useServices } from '../core/services/ServicesContext';
 import { settings } from '../core/settings/settings';
 import type { FetchStatus } from '../core/backend/useFetchStatus';
+import { useHoldFirstContent } from '../core/startup/FirstContentContext';
 import { FetchFail } from '../core/ui/FetchFail';
 import { Loading } from '../core/ui/Loading';
 import { newsPreview } from './newsPreview';
@@ -32,6 +33,8 @@ export function Home() {
   // block, right after in a render of its own.
   const info = useDeferredValue(venueInfo.info);
   const infoStatus = useDeferredValue(venueInfo.status);
+  // The root's other start-up work waits until this screen's content is out of "loading".
+  useHoldFirstContent(newsStatus !== 'loading' && infoStatus !== 'loading');
 
   // Once per home screen, that is once per run: a screen reader on means accessibility mode.
   const checked = useRef(false);
@@ -80,17 +83,18 @@ export function Home() {
           <OpeningHours info={info} />
           <Title title={t('visiting-guides.title')} />
           <VisitingGuide info={info} />
+          {/* The last part of the visiting guide: its picture is fetched only when the guide shows. */}
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={t('welcome-to-ovra')}
+            onPress={() => openMap(services, t('ovra.title'), settings.venue)}
+            testID="home.map"
+          >
+            <View style={styles.map}>
+              <Image source={mapPicture} style={styles.mapPicture} resizeMode="cover" />
+            </View>
+          </Pressable>
         </Block>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={t('welcome-to-ovra')}
-          onPress={() => openMap(services, t('ovra.title'), settings.venue)}
-          testID="home.map"
-        >
-          <View style={styles.map}>
-            <Image source={mapPicture} style={styles.mapPicture} resizeMode="cover" />
-          </View>
-        </Pressable>
       </ScrollView>
     </View>
   );
