@@ -157,6 +157,7 @@ describe('the simulator', () => {
       await page.getByTestId('tab.MyOvraNav').getByText('Meu Ovra').waitFor();
       await Promise.all([page.waitForEvent('load'), simulate(page, 'clearStorage')]);
       await page.getByTestId('tab.MyOvraNav').getByText('My Ovra').waitFor();
+      await page.waitForFunction(() => window.ovraSimulator !== undefined);
       assert.equal(await page.evaluate(() => window.ovraSimulator?.state().screenReader), true);
     }));
 });

@@ -8,7 +8,7 @@ import { useBeacon } from '../core/presence/useBeacon';
 import { ServicesProvider, useServices } from '../core/services/ServicesContext';
 import type { Services } from '../core/services/services';
 import { settings } from '../core/settings/settings';
-import { createFirstContent } from '../core/startup/firstContent';
+import { createFirstContent, type FirstContent } from '../core/startup/firstContent';
 import { FirstContentProvider, useAfterFirstContent } from '../core/startup/FirstContentContext';
 import { MainNavigator } from '../navigation/MainNavigator';
 import type { Beacon } from '../platform/beacons/types';
@@ -45,8 +45,8 @@ function AfterFirstContent({ beacons }: { beacons: Beacon[] }) {
  * authentication holder, and the visit tracking; those the first screen does not need wait until
  * its content is shown, so that they neither delay it nor make it render again before it shows.
  */
-export function AppRoot({ children }: { children: ReactNode }) {
-  const [firstContent] = useState(createFirstContent);
+export function AppRoot({ children, firstContent: given }: { children: ReactNode; firstContent?: FirstContent }) {
+  const [firstContent] = useState(() => given ?? createFirstContent());
   const beacons = useBeacon();
   const auth = useAuth();
   const afterFirstContent = useAfterFirstContent(firstContent);
@@ -62,13 +62,13 @@ export function AppRoot({ children }: { children: ReactNode }) {
   );
 }
 
-/** The root of the screen tree. */
-export function App({ services = appServices }: { services?: Services }) {
+/** The root of the screen tree; `firstContent` lets what runs beside it wait for the first content too. */
+export function App({ services = appServices, firstContent }: { services?: Services; firstContent?: FirstContent }) {
   const [metrics] = useState(windowMetrics);
   return (
     <SafeAreaProvider initialMetrics={metrics}>
       <ServicesProvider services={services}>
-        <AppRoot>
+        <AppRoot firstContent={firstContent}>
           <MainNavigator />
         </AppRoot>
       </ServicesProvider>

@@ -2,7 +2,6 @@
 // screens' modules, the root in the page, and the venue simulator after the first content.
 // Expo's web runtime comes first.
 import 'expo';
-import { createElement } from 'react';
 import { flushSync } from 'react-dom';
 import { AppRegistry } from 'react-native';
 import { registrationName } from '../core/settings/settings';
