@@ -3,12 +3,14 @@
 import { chooseLanguage, setupLocalization } from '../core/localization/i18n';
 import { prestartHome } from '../home/prestartHome';
 import { services } from './services';
+import { loadSharedChunkFirst } from './sharedChunkFirst';
 
 export function register() {
   // Expo's loader of the files the bundler splits off, alone: the texts of the language shown are
   // one of them, fetched while the screens' modules are evaluated. (Its sources are Expo's to check.)
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   require('expo/src/async-require');
+  loadSharedChunkFirst();
   const options = {
     store: services.store,
     preferredLanguages: services.device.preferredLanguages(),
