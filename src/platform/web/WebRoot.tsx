@@ -19,6 +19,9 @@ import { markSurroundingsSet } from './surroundings';
 // its panel is drawn when the page next has a moment with nothing else to do.
 const SimulatorPanel = lazy(() => import('./SimulatorPanel').then((module) => ({ default: module.SimulatorPanel })));
 
+/** The page's query as it was opened, before the navigation writes the address of its screen. */
+const searchAtStart = window.location.search;
+
 /** The venue simulator, started once the first content is shown; null until then. */
 function useSimulator(afterFirstContent: boolean): Simulator | null {
   const [simulator, setSimulator] = useState<Simulator | null>(null);
@@ -26,7 +29,7 @@ function useSimulator(afterFirstContent: boolean): Simulator | null {
     if (!afterFirstContent) return;
     import('./startSimulator').then(
       ({ startSimulator }) => {
-        setSimulator(startSimulator());
+        setSimulator(startSimulator(searchAtStart));
         markSurroundingsSet();
       },
       (error: unknown) => {
