@@ -1,0 +1,69 @@
+import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import { pickCoding } from './encoding';
+
+/** Answers below this size go as they are: coding them would save less than it costs. */
+const CODE_FROM_BYTES = 1024;
+const MAX_ENTRIES = 256;
+
+/** An answer serialised once: its UTF-8 bytes, their coded forms, and the headers of each form. */
+export interface StoredAnswer {
+  version: number;
+  raw: Buffer;
+  gzip: Buffer | undefined;
+  br: Buffer | undefined;
+  headers: { identity: Record<string, string>; gzip: Record<string, string>; br: Record<string, string> };
+}
+
+const CONTENT_TYPE = 'application/json; charset=utf-8';
+
+function store(version: number, value: unknown): StoredAnswer {
+  const raw = Buffer.from(JSON.stringify(value), 'utf8');
+  const coded = raw.length >= CODE_FROM_BYTES;
+  const base: Record<string, string> = coded ? { 'content-type': CONTENT_TYPE, vary: 'Accept-Encoding' } : { 'content-type': CONTENT_TYPE };
+  return {
+    version,
+    raw,
+    gzip: coded ? gzipSync(raw, { level: 9 }) : undefined,
+    br: coded
+      ? brotliCompressSync(raw, { params: { [zlib.BROTLI_PARAM_QUALITY]: 9, [zlib.BROTLI_PARAM_SIZE_HINT]: raw.length } })
+      : undefined,
+    headers: { identity: base, gzip: { ...base, 'content-encoding': 'gzip' }, br: { ...base, 'content-encoding': 'br' } },
+  };
+}
+
+/**
+ * The content answers' bytes, made once per answer, language and origin and kept until the content
+ * changes: a request then does no JSON work and no compression, it picks stored bytes and sends them.
+ */
+export class AnswerBytes {
+  private version = 0;
+  private readonly entries = new Map<string, StoredAnswer>();
+
+  /** The stored answer `name` in `language` ('' for one in every language) for `origin`, made by `render` when missing. */
+  get(name: string, language: string, origin: string, render: () => unknown): StoredAnswer {
+    const key = `${name}\n${language}\n${origin}`;
+    const hit = this.entries.get(key);
+    if (hit !== undefined && hit.version === this.version) return hit;
+    const made = store(this.version, render());
+    if (this.entries.size >= MAX_ENTRIES) this.entries.delete(this.entries.keys().next().value as string);
+    this.entries.set(key, made);
+    return made;
+  }
+
+  /** The content has changed: every answer is made again when next asked for. */
+  contentChanged(): void {
+    this.version += 1;
+    this.entries.clear();
+  }
+}
+
+/** Sends a stored answer in the best form the client accepts. */
+export function sendStored(request: FastifyRequest, reply: FastifyReply, answer: StoredAnswer): FastifyReply {
+  if (answer.gzip !== undefined && answer.br !== undefined) {
+    const coding = pickCoding(request.headers['accept-encoding'], ['br', 'gzip']);
+    if (coding === 'br') return reply.headers(answer.headers.br).send(answer.br);
+    if (coding === 'gzip') return reply.headers(answer.headers.gzip).send(answer.gzip);
+  }
+  return reply.headers(answer.headers.identity).send(answer.raw);
+}
