@@ -152,6 +152,8 @@ describe('the simulator', () => {
 
   test('clearing the storage starts the app again as newly installed, the simulator settings kept', () =>
     withPhone({ path: '/?screenReader=on', locale: 'en-US' }, async (page) => {
+      // The simulator takes the query once it has started, after the first content.
+      await page.waitForFunction(() => window.ovraSimulator !== undefined);
       await page.evaluate(() => localStorage.setItem('language', 'pt'));
       await page.reload();
       await page.getByTestId('tab.MyOvraNav').getByText('Meu Ovra').waitFor();
