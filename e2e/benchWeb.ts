@@ -94,29 +94,30 @@ async function timeToPaint(browser: Browser, url: string, selector: string, cond
         uploadThroughput: bytesPerSecond,
       });
     }
-    await page.addInitScript((target: string) => {
-      const marks = window as unknown as { benchPainted?: number };
-      new PerformanceObserver((list) => {
-        for (const entry of list.getEntries() as (PerformanceEntry & { identifier?: string; renderTime?: number })[]) {
-          if (entry.identifier !== 'bench' || !entry.renderTime) continue;
-          marks.benchPainted = Math.min(marks.benchPainted ?? Infinity, entry.renderTime);
-        }
-      }).observe({ type: 'element', buffered: true });
-      const mark = (root: Element) => {
-        for (const element of [root, ...Array.from(root.querySelectorAll('*'))]) {
-          const holdsText = Array.from(element.childNodes).some((node) => node.nodeType === Node.TEXT_NODE && node.textContent?.trim());
-          if (holdsText) element.setAttribute('elementtiming', 'bench');
-        }
-      };
-      const observer = new MutationObserver(() => {
-        const found = document.querySelector(target);
-        if (found?.textContent?.trim()) {
-          mark(found);
+    // Given as text: the runner's compiler would wrap named functions in a helper the page lacks.
+    await page.addInitScript({
+      content: `(() => {
+        const target = ${JSON.stringify(selector)};
+        new PerformanceObserver((list) => {
+          for (const entry of list.getEntries()) {
+            if (entry.identifier !== 'bench' || !entry.renderTime) continue;
+            window.benchPainted = Math.min(window.benchPainted ?? Infinity, entry.renderTime);
+          }
+        }).observe({ type: 'element', buffered: true });
+        const observer = new MutationObserver(() => {
+          const found = document.querySelector(target);
+          if (!found || !found.textContent.trim()) return;
+          // Each element of the content that holds text itself is marked before its first paint.
+          for (const element of [found, ...found.querySelectorAll('*')]) {
+            if ([...element.childNodes].some((node) => node.nodeType === Node.TEXT_NODE && node.textContent.trim())) {
+              element.setAttribute('elementtiming', 'bench');
+            }
+          }
           observer.disconnect();
-        }
-      });
-      observer.observe(document, { childList: true, subtree: true, characterData: true });
-    }, selector);
+        });
+        observer.observe(document, { childList: true, subtree: true, characterData: true });
+      })();`,
+    });
     await page.goto(url);
     await page.waitForFunction(() => (window as unknown as { benchPainted?: number }).benchPainted !== undefined, undefined, {
       timeout: 120_000,
@@ -206,6 +207,14 @@ async function main() {
     }
     console.log('\nFetched by the guide before its first news title was drawn (CPU 1×, last round):');
     for (const address of fetchedBefore) console.log(`  ${address}`);
+    // The scripts among them, as on disk: the page's own and the split-off files fetched before the content.
+    const scriptsBefore = fetchedBefore.filter((address) => address.endsWith('.js')).map((address) => join(guide.folder, address));
+    const before = bytesOf(scriptsBefore);
+    const ratioBefore = before.gzip / s.atStart.gzip;
+    console.log(
+      `  its JavaScript: ${kib(before.minified)} / ${kib(before.gzip)} gzip in ${before.files} files, ` +
+        `${ratioBefore.toFixed(2)}× the skeleton's gzip (goal ≤ ${GOAL}×: ${verdict(ratioBefore)})`,
+    );
   } finally {
     await browser?.close();
     await Promise.all(apps.map((app) => app.venue?.stop()));

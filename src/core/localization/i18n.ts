@@ -15,6 +15,8 @@ type Log = (...values: unknown[]) => void;
 export type TableLoader = (code: string) => Translations | undefined | Promise<Translations | undefined>;
 
 let loadTable: TableLoader = loadBuiltIn;
+/** The tables at hand from the start, before any is asked for. */
+let atHand: Partial<Record<string, Translations>> = bundledTables;
 
 const isPromise = <T>(value: T | Promise<T>): value is Promise<T> =>
   value !== null && typeof value === 'object' && typeof (value as { then?: unknown }).then === 'function';
@@ -63,14 +65,17 @@ export async function setupLocalization(options: {
   log?: Log;
   /** The language chosen before the set-up. */
   language?: string;
-  /** Where the tables come from; the app's own by default. */
+  /** Where the tables come from, none at hand until asked for; the app's own by default. */
   tables?: TableLoader;
 }): Promise<string> {
-  if (options.tables) loadTable = options.tables;
+  if (options.tables) {
+    loadTable = options.tables;
+    atHand = {};
+  }
   defaultLanguage = bestLanguage(options.preferredLanguages);
   const first = options.language ?? defaultLanguage;
   await withTable(first, async (table) => {
-    const tables: Record<string, Translations | undefined> = { ...bundledTables, [first]: table };
+    const tables: Record<string, Translations | undefined> = { ...atHand, [first]: table };
     const resources = Object.fromEntries(
       Object.entries(tables).flatMap(([code, found]) => (found ? [[code, { translation: found }]] : [])),
     );
@@ -88,7 +93,7 @@ export async function setupLocalization(options: {
         initAsync: false,
       });
     } else {
-      for (const [code, found] of Object.entries(bundledTables)) addTable(code, found);
+      for (const [code, found] of Object.entries(atHand)) addTable(code, found);
       addTable(first, table);
       i18n.options.fallbackLng = defaultLanguage;
       await i18n.changeLanguage(first);
