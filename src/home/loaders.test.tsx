@@ -133,6 +133,25 @@ describe.each([
       expect(services.fetch.sent(path('en'))).toHaveLength(2);
     });
 
+    it('shows an answer already in from its first frame, without asking again', async () => {
+      const services = createFakeServices();
+      services.fetch.respond(path('en'), answer('en'));
+      prestartHome(services.backend, 'en');
+      await act(async () => undefined);
+      const frames: unknown[] = [];
+      const { result } = await renderHookWithServices(
+        () => {
+          const loaded = useLoader('en');
+          frames.push(loaded);
+          return loaded;
+        },
+        { services },
+      );
+      expect(frames[0]).toEqual({ data: answer('en'), status: 'fetched' });
+      expect(result.current).toEqual({ data: answer('en'), status: 'fetched' });
+      expect(services.fetch.sent(path('en'))).toHaveLength(1);
+    });
+
     it('drops an answer for a language no longer shown and asks in the one shown', async () => {
       const { result, rerender, services } = await prestarted('en', 'pt');
       expect(services.fetch.sent(path('pt'))).toHaveLength(1);

@@ -168,7 +168,8 @@ export function createBackend(options: { baseUrl: string; store: KeyValueStore; 
    * first read of that address, once. A read of the same address with another query (another
    * language) drops it, so an answer for a language no longer shown reaches no one.
    */
-  const early = new Map<string, { path: string; headers: HeaderSet; answer: Promise<BackendResult<unknown>> }>();
+  type Early = { path: string; headers: HeaderSet; answer: Promise<BackendResult<unknown>>; settled?: BackendResult<unknown> };
+  const early = new Map<string, Early>();
   const endpoint = (path: string) => path.split('?')[0];
 
   function get<T>(path: string, requestOptions: RequestOptions = {}): Promise<BackendResult<T>> {
@@ -193,7 +194,22 @@ export function createBackend(options: { baseUrl: string; store: KeyValueStore; 
      */
     prestart(path: string, requestOptions: Pick<RequestOptions, 'headers'> = {}): void {
       const headers = requestOptions.headers ?? 'json';
-      early.set(endpoint(path), { path, headers, answer: request('GET', path, undefined, { headers }) });
+      const started: Early = { path, headers, answer: request('GET', path, undefined, { headers }) };
+      void started.answer.then((result) => (started.settled = result));
+      early.set(endpoint(path), started);
+    },
+    /**
+     * The data of a read started early that has already been answered with what `accept` takes,
+     * taken now (once), so that a screen can show it in its first frame; otherwise undefined, and
+     * the early read waits for its `get`.
+     */
+    takeAnswered<T>(path: string, requestOptions: Pick<RequestOptions, 'headers'>, accept: (data: unknown) => data is T): T | undefined {
+      const started = early.get(endpoint(path));
+      const settled = started?.settled;
+      if (!started || started.path !== path || started.headers !== (requestOptions.headers ?? 'json')) return undefined;
+      if (!settled?.ok || !accept(settled.data)) return undefined;
+      early.delete(endpoint(path));
+      return settled.data;
     },
     post: <T>(path: string, body: unknown, requestOptions?: RequestOptions) =>
       request<T>('POST', path, body, requestOptions),
