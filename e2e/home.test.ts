@@ -113,10 +113,10 @@ describe('the home tab', () => {
       assert.ok(at(/^\/\/api\/boot$/) > at(/^\/\/api\/news/));
       assert.ok(at(/^\/\/api\/boot$/) < at(/^\/\/api\/createtoken$/));
       assert.ok(at(/^\/\/api\/boot$/) < at(/^\/api\/exhibitions$/));
-      // Before the news: the page's scripts and the English texts, nothing else.
-      const beforeNews = fetched.slice(0, at(/^\/\/api\/news/));
+      // Until the root's own work starts, after the content: the page's scripts and the English texts alone.
+      const beforeRest = fetched.slice(0, at(/^\/\/api\/boot$/));
       assert.deepEqual(
-        beforeNews.filter((address) => address.endsWith('.js')).map((address) => address.replace(/^.*\/|-[0-9a-f]+\.js$/g, '')),
+        beforeRest.filter((address) => address.endsWith('.js')).map((address) => address.replace(/^.*\/|-[0-9a-f]+\.js$/g, '')),
         ['__expo-metro-runtime', 'index', 'en'],
       );
       assert.equal(fetched.some((address) => /\/(zh|pt)-[0-9a-f]+\.js$/.test(address)), false);
