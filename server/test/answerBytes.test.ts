@@ -54,11 +54,11 @@ describe('the catalogue route', () => {
     assert.equal((await get('identity')).body, before);
     v.app.clearContentCache();
     const after = JSON.parse((await get('identity')).body) as { nameEn: string }[];
-    assert.equal(after[0].nameEn, 'Renamed');
+    assert.equal(after[0]?.nameEn, 'Renamed');
     // The other content answers follow the change too.
     setContent(db, 'news.en', [{ id: 1, title: 'Changed', category: 'x', updated_at: '2026-01-01' }]);
     v.app.clearContentCache();
     const news = await v.call({ method: 'GET', url: '//api/news?lang=en' });
-    assert.equal((news.json as { title: string }[])[0].title, 'Changed');
+    assert.equal((news.json as { title: string }[])[0]?.title, 'Changed');
   });
 });
