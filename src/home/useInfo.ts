@@ -1,4 +1,5 @@
 import { useEffect, useState } from 'react';
+import { answerOf } from '../core/backend/answerShape';
 import { useFetchStatus } from '../core/backend/useFetchStatus';
 import { useServices } from '../core/services/ServicesContext';
 
@@ -45,7 +46,7 @@ export function useInfo(languageParameter: string) {
     if (!languageParameter) return;
     track(backend.get<VenueInfo>(infoPath(languageParameter), { headers: 'bare' }), setInfo, {
       onlyWhileLoading: true,
-      accept: isVenueInfo,
+      accept: answerOf(isVenueInfo),
       language: languageParameter,
     });
   }, [backend, languageParameter, track]);
