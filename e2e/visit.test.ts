@@ -165,6 +165,7 @@ describe('alerts', () => {
   /** A phone whose venue service asks for these versions at start. */
   const withVersions = (versions: Record<string, string>, run: (page: Page, context: BrowserContext) => Promise<void>) =>
     openPhone(session.browser, session.venue.url, {
+      clock: session.venue.now(),
       before: async (context) => {
         await context.route('**/api/boot', (route) =>
           route.fulfill({ contentType: 'application/json', body: JSON.stringify({ version: { ios: versions, android: versions } }) }),
