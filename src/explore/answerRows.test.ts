@@ -1,8 +1,9 @@
 import { localiseCatalogue } from './catalogue';
-import type { WorkRecord } from './catalogueTypes';
+import type { ExhibitionRecord, WorkRecord } from './catalogueTypes';
 
 describe('the catalogue, with texts of the wrong kind', () => {
   it('reads them as absent and keeps every gallery and work in order', () => {
+    // The answer as the venue sent it, not as the app's types describe it.
     const [first, second] = localiseCatalogue(
       [
         {
@@ -16,7 +17,7 @@ describe('the catalogue, with texts of the wrong kind', () => {
           ],
         },
         { id: 2, code: 'G02', nameEn: 'Sound' },
-      ],
+      ] as unknown as ExhibitionRecord[],
       'En',
     );
     expect(first).toMatchObject({ id: 1, note: 'About light' });
