@@ -1,6 +1,6 @@
 // Loaded in the browser build only: the venue simulator's panel, opened from a small floating button.
 import { useCallback, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
-import { Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Switch, Text, useWindowDimensions, View } from 'react-native';
 import { colors } from '../../core/palette/colors';
 import { openableRoutes, type Simulator, type SimulatorState } from './simulator';
 import type { Place } from './venue';
@@ -225,6 +225,8 @@ export function SimulatorControls({ simulator, page }: { simulator: Simulator; p
 export function SimulatorPanel({ simulator }: { simulator: Simulator }) {
   const [open, setOpen] = useState(false);
   const [page, setPage] = useState<SimulatorPage>('walk');
+  // The panel rises from the simulator's strip below the app, over at most 60 % of the window.
+  const { height: windowHeight } = useWindowDimensions();
   useEffect(() => {
     void simulator.load();
   }, [simulator]);
@@ -237,7 +239,7 @@ export function SimulatorPanel({ simulator }: { simulator: Simulator }) {
   return (
     <>
       {open ? (
-        <View style={styles.panel} role="region" aria-label="Venue simulator" testID="simulator.panel">
+        <View style={[styles.panel, { maxHeight: windowHeight * 0.6 }]} role="region" aria-label="Venue simulator" testID="simulator.panel">
           <View style={styles.pages} role="tablist">
             {pages.map((entry) => (
               <Pressable
@@ -271,12 +273,9 @@ export function SimulatorPanel({ simulator }: { simulator: Simulator }) {
 
 const styles = StyleSheet.create({
   toggle: {
-    position: 'absolute',
-    right: 8,
-    bottom: 72,
-    width: 40,
-    height: 40,
-    borderRadius: 20,
+    height: 26,
+    paddingHorizontal: 12,
+    borderRadius: 13,
     backgroundColor: 'rgba(66,57,122,0.85)',
     alignItems: 'center',
     justifyContent: 'center',
@@ -286,9 +285,8 @@ const styles = StyleSheet.create({
   panel: {
     position: 'absolute',
     right: 8,
-    bottom: 120,
+    bottom: 36,
     height: 360,
-    maxHeight: '60%',
     width: 320,
     maxWidth: '90%',
     overflow: 'hidden',

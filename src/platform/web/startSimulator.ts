@@ -75,7 +75,8 @@ export function startSimulator(): Simulator {
     stampScreen: stampLayer,
     openRoute(name) {
       if (!navigationRef.isReady()) return false;
-      navigationRef.navigate('User', { screen: name });
+      // Not the first of the stack: the profile stays beneath it, so the screen's back link leads there.
+      navigationRef.navigate('User', { screen: name, initial: false });
       return true;
     },
   });
