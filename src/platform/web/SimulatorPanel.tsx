@@ -52,10 +52,35 @@ const pages: { page: SimulatorPage; label: string }[] = [
 
 type PageProps = { simulator: Simulator; state: SimulatorState };
 
+/** The venue's day and hour in its own zone, such as "Wed 2026-06-03 10:12". */
+function venueClockText(utcOffsetMinutes: number) {
+  const local = new Date(Date.now() + utcOffsetMinutes * 60_000).toISOString();
+  const day = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'][new Date(local.slice(0, 10)).getUTCDay()];
+  return `${day} ${local.slice(0, 10)} ${local.slice(11, 16)}`;
+}
+
+function VenueTimeSection({ simulator, state }: PageProps) {
+  const time = state.venueTime;
+  if (!time) return null;
+  return (
+    <Section title="Venue time">
+      <Text style={styles.note} testID="simulator.time">
+        {venueClockText(time.utcOffsetMinutes)} at the venue{time.shiftMs === 0 ? '' : ', the page following it'}
+      </Text>
+      <View style={styles.row}>
+        <Action label="10:30, open" testID="simulator.time.open" onPress={() => void simulator.setVenueHour('10:30')} />
+        <Action label="19:05, closed" testID="simulator.time.evening" onPress={() => void simulator.setVenueHour('19:05')} />
+        <Action label="The service's own" testID="simulator.time.own" onPress={() => void simulator.setVenueTime(null)} />
+      </View>
+    </Section>
+  );
+}
+
 function WalkPage({ simulator, state }: PageProps) {
   const { venue, place } = state;
   return (
     <>
+      <VenueTimeSection simulator={simulator} state={state} />
       <Section title="Where the phone is">
         <Text style={styles.note} testID="simulator.status">
           {state.inVenue ? `In the venue, ranging ${state.beacons.map((b) => `${b.major}/${b.minor}`).join(', ')}` : 'Outside the venue'}
