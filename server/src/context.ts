@@ -14,6 +14,8 @@ export interface Venue {
   identityKey: Buffer;
   identityIssuer: string;
   now: () => number;
+  /** The real clock, even when the venue's own clock is shifted: outside services' tokens are judged by it. */
+  realNow: () => number;
   uploadsDir: string | undefined;
   assetsDir: string;
   /** Whether the identity and WeChat stand-ins are served. */
