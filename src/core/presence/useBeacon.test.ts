@@ -71,8 +71,10 @@ describe('useBeacon', () => {
 
   it('removes its subscriptions when its owner closes', async () => {
     const { services, unmount } = await renderHookWithServices(() => useBeacon());
-    expect(services.beacons.listenerCount).toBe(4);
+    expect(services.beacons.listenerCount).toBe(5);
+    expect(services.appState.listenerCount).toBe(1);
     await unmount();
     expect(services.beacons.listenerCount).toBe(0);
+    expect(services.appState.listenerCount).toBe(0);
   });
 });
