@@ -15,9 +15,8 @@ const {
 const ANDROID_PERMISSIONS = [
   { name: 'android.permission.ACCESS_FINE_LOCATION' },
   { name: 'android.permission.ACCESS_COARSE_LOCATION' },
-  // Android 12 and later: scanning for beacons (whose results give a location) and connecting.
+  // Android 12 and later: scanning for beacons (whose results give a location); never connecting.
   { name: 'android.permission.BLUETOOTH_SCAN' },
-  { name: 'android.permission.BLUETOOTH_CONNECT' },
   // Android 11 and earlier scan with the old Bluetooth permissions.
   { name: 'android.permission.BLUETOOTH', maxSdkVersion: 30 },
   { name: 'android.permission.BLUETOOTH_ADMIN', maxSdkVersion: 30 },
