@@ -130,6 +130,10 @@ describe('the Android project', () => {
     assert.match(read('android/app/src/main/java/org/ovra/guide/MainActivity.kt'), /getMainComponentName\(\): String = "zove_zuvuza"/);
   });
 
+  it('pins the WeChat SDK that the WeChat library leaves open', () => {
+    assert.match(read('android/build.gradle'), /resolutionStrategy\.force 'com\.tencent\.mm\.opensdk:wechat-sdk-android:\d+\.\d+\.\d+'/);
+  });
+
   it('runs from Android 8 on, where the WeChat library\'s receiver registration exists', () => {
     assert.equal(JSON.parse(read('android/gradle.properties').match(/^android\.minSdkVersion=(\d+)$/m)?.[1] ?? 'null'), 26);
   });
