@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
+import { isText, listOf, withReadable } from '../core/backend/answerShape';
 import { useAnsweredEarly } from '../core/backend/useAnsweredEarly';
-import { isList, useFetchStatus, WATCHDOG_MS } from '../core/backend/useFetchStatus';
+import { useFetchStatus, WATCHDOG_MS } from '../core/backend/useFetchStatus';
 import { useServices } from '../core/services/ServicesContext';
 
 /** One article of the venue's news, as the backend lists it. */
@@ -13,12 +14,15 @@ export type NewsRecord = {
   link?: string;
 };
 
+/** A news record as the list draws it: a member that is not text reads as absent. */
+export const readNews = listOf((row) => withReadable<NewsRecord>(row, { title: isText, category: isText, updated_at: isText, link: isText }));
+
 export const newsPath = (language: string) => `//api/news?lang=${language}`;
 
 /** The venue's news in the app's language code ("zh", "en", "pt"), refetched when it changes. */
 export function useNews(language: string) {
   const { backend } = useServices();
-  const early = useAnsweredEarly(language ? newsPath(language) : '', 'bare', isList);
+  const early = useAnsweredEarly(language ? newsPath(language) : '', 'bare', readNews);
   const { status, track } = useFetchStatus(WATCHDOG_MS, early.data ? 'fetched' : 'loading');
   const [data, setData] = useState<NewsRecord[]>(early.data ?? []);
   const { skips } = early;
@@ -27,7 +31,7 @@ export function useNews(language: string) {
     if (!language || skips(newsPath(language))) return;
     track(backend.get<NewsRecord[]>(newsPath(language), { headers: 'bare' }), setData, {
       onlyWhileLoading: true,
-      accept: isList,
+      accept: readNews,
       language,
     });
   }, [backend, language, skips, track]);

@@ -199,17 +199,18 @@ export function createBackend(options: { baseUrl: string; store: KeyValueStore; 
       early.set(endpoint(path), started);
     },
     /**
-     * The data of a read started early that has already been answered with what `accept` takes,
+     * The data of a read started early that has already been answered with what `read` can read,
      * taken now (once), so that a screen can show it in its first frame; otherwise undefined, and
      * the early read waits for its `get`.
      */
-    takeAnswered<T>(path: string, requestOptions: Pick<RequestOptions, 'headers'>, accept: (data: unknown) => data is T): T | undefined {
+    takeAnswered<T>(path: string, requestOptions: Pick<RequestOptions, 'headers'>, read: (data: unknown) => T | undefined): T | undefined {
       const started = early.get(endpoint(path));
       const settled = started?.settled;
       if (!started || started.path !== path || started.headers !== (requestOptions.headers ?? 'json')) return undefined;
-      if (!settled?.ok || !accept(settled.data)) return undefined;
+      const data = settled?.ok ? read(settled.data) : undefined;
+      if (data === undefined) return undefined;
       early.delete(endpoint(path));
-      return settled.data;
+      return data;
     },
     post: <T>(path: string, body: unknown, requestOptions?: RequestOptions) =>
       request<T>('POST', path, body, requestOptions),
