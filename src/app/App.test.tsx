@@ -153,6 +153,7 @@ describe('the root', () => {
     await settle();
     const paths = () => services.fetch.requests.map((request) => request.path);
     expect(paths()).toEqual(['/api/info?lang=en', '//api/news?lang=en']);
+    expect(services.beacons.calls).toEqual([]);
     await act(async () => services.fetch.release('//api/news?lang=en'));
     await settle();
     expect(paths()).toHaveLength(2);
@@ -161,6 +162,7 @@ describe('the root', () => {
     expect(screen.getByText('First news')).toBeTruthy();
     // The version request first; the token leaves once the permission and the token are read.
     expect(paths()[2]).toBe(BOOT);
+    expect(services.beacons.calls[0]).toBe('detectIBeacons');
     expect(paths().slice(3).sort()).toEqual(['//api/createtoken', '/api/exhibitions']);
   });
 

@@ -20,43 +20,48 @@ import { checkVersion } from './versionCheck';
 import { useVisitTracking } from './visit/useVisitTracking';
 import { windowMetrics } from './windowMetrics';
 
-/**
- * The root's start-up work that the first screen does not need: the version request, the push token
- * registration and the visit tracking, in this order. It begins once the first content is shown.
- */
-function AfterFirstContent({ beacons }: { beacons: Beacon[] }) {
-  const services = useServices();
-  const { version } = useVersion();
-  const { createToken } = useCreateToken();
-  useEffect(() => {
-    void requestUserPermission(services, createToken);
-  }, [services, createToken]);
+/** The visit tracking: mounted last, so that its catalogue load and counter start after the rest. */
+function VisitTracking({ beacons }: { beacons: Beacon[] }) {
   useVisitTracking(beacons);
-
-  useEffect(() => {
-    if (isVersionRecord(version)) checkVersion(services, version, settings);
-  }, [services, version]);
   return null;
 }
 
 /**
  * Owns the state that lives as long as the app. Its start-up activities begin in this order and
  * run side by side: the version request, the push token registration, beacon ranging, the
- * authentication holder, and the visit tracking; those the first screen does not need wait until
- * its content is shown, so that they neither delay it nor make it render again before it shows.
+ * authentication holder, and the visit tracking. They begin once the first screen's content is
+ * shown, so that they neither delay it nor make it render again before it shows.
  */
 export function AppRoot({ children, firstContent: given }: { children: ReactNode; firstContent?: FirstContent }) {
+  const services = useServices();
   const [firstContent] = useState(() => given ?? createFirstContent());
-  const beacons = useBeacon();
-  const auth = useAuth();
-  const afterFirstContent = useAfterFirstContent(firstContent);
+  const started = useAfterFirstContent(firstContent);
+  const { version } = useVersion(started);
+  const { createToken } = useCreateToken();
+  useEffect(() => {
+    if (started) void requestUserPermission(services, createToken);
+  }, [started, services, createToken]);
+  const beacons = useBeacon(started);
+  const auth = useAuth(started);
+  // The visit tracking is a child, and a child's effects run before its parent's: it mounts a turn
+  // after the others have started, so that it starts last.
+  const [visiting, setVisiting] = useState(false);
+  useEffect(() => {
+    if (!started) return;
+    const timer = setTimeout(() => setVisiting(true), 0);
+    return () => clearTimeout(timer);
+  }, [started]);
+
+  useEffect(() => {
+    if (isVersionRecord(version)) checkVersion(services, version, settings);
+  }, [services, version]);
 
   const beaconValue = useMemo(() => ({ beacons }), [beacons]);
   return (
     <BeaconContext.Provider value={beaconValue}>
       <AuthContext.Provider value={auth}>
         <FirstContentProvider value={firstContent}>{children}</FirstContentProvider>
-        {afterFirstContent && <AfterFirstContent beacons={beacons} />}
+        {visiting && <VisitTracking beacons={beacons} />}
       </AuthContext.Provider>
     </BeaconContext.Provider>
   );
