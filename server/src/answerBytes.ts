@@ -38,23 +38,35 @@ function store(version: number, value: unknown): StoredAnswer {
  */
 export class AnswerBytes {
   private version = 0;
-  private readonly entries = new Map<string, StoredAnswer>();
+  private count = 0;
+  /** By name, then language, then origin: a request looks its answer up without making a key. */
+  private readonly entries = new Map<string, Map<string, Map<string, StoredAnswer>>>();
 
   /** The stored answer `name` in `language` ('' for one in every language) for `origin`, made by `render` when missing. */
   get(name: string, language: string, origin: string, render: () => unknown): StoredAnswer {
-    const key = `${name}\n${language}\n${origin}`;
-    const hit = this.entries.get(key);
+    const hit = this.entries.get(name)?.get(language)?.get(origin);
     if (hit !== undefined && hit.version === this.version) return hit;
+    // Origins come from the requests' Host headers: past a bound, the answers are made afresh.
+    if (this.count >= MAX_ENTRIES) this.clear();
     const made = store(this.version, render());
-    if (this.entries.size >= MAX_ENTRIES) this.entries.delete(this.entries.keys().next().value as string);
-    this.entries.set(key, made);
+    let byLanguage = this.entries.get(name);
+    if (byLanguage === undefined) this.entries.set(name, (byLanguage = new Map()));
+    let byOrigin = byLanguage.get(language);
+    if (byOrigin === undefined) byLanguage.set(language, (byOrigin = new Map()));
+    if (!byOrigin.has(origin)) this.count += 1;
+    byOrigin.set(origin, made);
     return made;
   }
 
   /** The content has changed: every answer is made again when next asked for. */
   contentChanged(): void {
     this.version += 1;
+    this.clear();
+  }
+
+  private clear(): void {
     this.entries.clear();
+    this.count = 0;
   }
 }
 
