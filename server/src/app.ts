@@ -110,8 +110,6 @@ function drainBody(raw: IncomingMessage): Promise<boolean> {
   });
 }
 
-const isLoopbackPeer = (ip: string) => ip === '::1' || /^(?:::ffff:)?127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(ip);
-
 /** Log lines gathered and written once per turn of the event loop: one write for many requests. */
 function bufferedStdout(): { write: (line: string) => void; flush: () => void } {
   let pending = '';
@@ -178,7 +176,6 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     standIns:
       options.standIns ?? (settings.standIns ? settings.standIns === 'on' : isLoopbackHost(options.listenHost ?? settings.host)),
     demoToken: randomId(18),
-    isLoopbackPeer,
   };
 
   const app = Fastify({

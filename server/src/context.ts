@@ -20,7 +20,6 @@ export interface Venue {
   standIns: boolean;
   /** Opens the SMS outbox to a client beyond this machine; made at each start. */
   demoToken: string;
-  isLoopbackPeer: (ip: string) => boolean;
 }
 
 export interface SignedUser {
