@@ -150,6 +150,8 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     dataDir = tempDir;
   }
   mkdirSync(dataDir, { recursive: true, mode: 0o700 });
+  // A folder made before the first start keeps the mode it was made with: set it each time.
+  chmodSync(dataDir, 0o700);
   const uploadsDir = path.join(dataDir, 'uploads');
   mkdirSync(uploadsDir, { recursive: true, mode: 0o700 });
   chmodSync(uploadsDir, 0o700);

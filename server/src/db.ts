@@ -196,6 +196,8 @@ export function openDatabase(dbPath: string): Db {
   if (dbPath !== ':memory:') ownerOnly(dbPath);
   const db = new Database(dbPath);
   if (dbPath !== ':memory:') db.pragma('journal_mode = WAL');
+  // Every commit reaches the disk before it is answered: a booking answered 200 survives a power cut.
+  db.pragma('synchronous = FULL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
   migrate(db);

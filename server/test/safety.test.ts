@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { spawn } from 'node:child_process';
-import { mkdtempSync, rmSync, statSync } from 'node:fs';
+import { chmodSync, mkdtempSync, rmSync, statSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
@@ -164,6 +164,30 @@ test('the database, its journal files and the uploads are for the owner only', a
   } finally {
     await v.app.close();
     rmSync(parent, { recursive: true, force: true });
+  }
+});
+
+test('a data folder made before the first start is made readable by its owner only', async () => {
+  const dir = mkdtempSync(path.join(os.tmpdir(), 'ovra-open-'));
+  chmodSync(dir, 0o755);
+  const v = await testVenue({ dbPath: undefined, dataDir: dir });
+  try {
+    assert.equal(statSync(dir).mode & 0o777, 0o700);
+  } finally {
+    await v.app.close();
+    rmSync(dir, { recursive: true, force: true });
+  }
+});
+
+test('a commit reaches the disk before it is answered', async () => {
+  const dir = mkdtempSync(path.join(os.tmpdir(), 'ovra-sync-'));
+  const v = await testVenue({ dbPath: undefined, dataDir: dir });
+  try {
+    // 2 is FULL: SQLite syncs the journal at every commit.
+    assert.equal(v.app.venue.db.pragma('synchronous', { simple: true }), 2);
+  } finally {
+    await v.app.close();
+    rmSync(dir, { recursive: true, force: true });
   }
 });
 
