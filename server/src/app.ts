@@ -1,4 +1,3 @@
-import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance, type FastifyRequest, type onRequestHookHandler } from 'fastify';
 import { createHmac } from 'node:crypto';
 import { chmodSync, mkdirSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
@@ -17,6 +16,7 @@ import { registerTicketRoutes } from './routes/tickets';
 import { registerVisitorRoutes } from './routes/visitor';
 import { registerWechatRoutes } from './routes/wechat';
 import { seedDemo } from './seed';
+import { createBudgets, registerBudgets } from './rateLimit';
 import { registerSessionCheck } from './sessions';
 import { randomId } from './tokens';
 import { registerWebRoot } from './web';
@@ -178,6 +178,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     standIns:
       options.standIns ?? (settings.standIns ? settings.standIns === 'on' : isLoopbackHost(options.listenHost ?? settings.host)),
     demoToken: randomId(18),
+    budgets: createBudgets(settings, now),
   };
 
   const app = Fastify({
@@ -256,7 +257,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   });
 
   // Answers with sessions, tokens or a visitor's data are never kept by a cache; the hook goes
-  // on those routes only. Then per-address limits for the sign-ins and the signed writes.
+  // on those routes only.
   const noStore: onRequestHookHandler = (_request, reply, done) => {
     reply.header('Cache-Control', 'no-store');
     done();
@@ -267,19 +268,10 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
       const own = route.onRequest;
       route.onRequest = own === undefined ? [noStore] : Array.isArray(own) ? [noStore, ...own] : [noStore, own];
     }
-    const methods = Array.isArray(route.method) ? route.method : [route.method];
-    let max: number | undefined;
-    if (url === '/api/auth/mobile-login' || url === '/auth/mobile-login-wechat') max = settings.signInLimit;
-    else if (url.startsWith('/api/') && methods.includes('POST') && route.config?.signed) max = settings.writeLimit;
-    if (max !== undefined) route.config = { ...route.config, rateLimit: { max, timeWindow: 60_000 } };
-  });
-  await app.register(rateLimit, {
-    global: false,
-    errorResponseBuilder: (_request, context) =>
-      Object.assign(new Error(`Too many requests; try again in ${context.after}.`), { statusCode: 429, code: 'too-many-requests' }),
   });
 
   registerSessionCheck(app, venue);
+  registerBudgets(app, venue.budgets);
   registerContentRoutes(app, venue);
   registerVisitorRoutes(app, venue);
   registerTicketRoutes(app, venue);
