@@ -172,6 +172,9 @@ const MIGRATIONS: string[] = [
     expires_at INTEGER NOT NULL
   );
   `,
+  `
+  CREATE INDEX device_tokens_unbound ON device_tokens(updated_at) WHERE user_id IS NULL;
+  `,
 ];
 
 export function migrate(db: Db): void {

@@ -4,13 +4,21 @@ import { writeFileSync } from 'node:fs';
 import path from 'node:path';
 import type { Venue } from '../context';
 import { absolute, originOf } from '../origin';
+import { tooManyRequests } from '../rateLimit';
 import { revokeSession, sessionLive } from '../sessions';
 import { sha256 } from '../tokens';
+
+/** Push tokens as the push services issue them (FCM some 160 characters, APNs 64), with room. */
+export const TOKEN_MAX_LENGTH = 512;
+/** A token registered again within this long is left as it is: a phone reports it about once a minute. */
+export const TOKEN_REFRESH_MS = 10 * 60_000;
+/** Tokens no visitor holds are swept at most this often. */
+const TOKEN_SWEEP_MS = 10 * 60_000;
 
 const tokenBody = {
   type: 'object',
   required: ['token'],
-  properties: { token: { type: ['string', 'null'], maxLength: 4096 } },
+  properties: { token: { type: ['string', 'null'], maxLength: TOKEN_MAX_LENGTH } },
 };
 
 const signed = { signed: true } as const;
@@ -75,9 +83,31 @@ function displayName(name: string): string {
 
 export function registerVisitorRoutes(app: FastifyInstance, venue: Venue): void {
   const { db } = venue;
-  const upsertToken = venue.sql(
-    'INSERT INTO device_tokens (token, user_id, updated_at) VALUES (?, ?, ?) ON CONFLICT(token) DO UPDATE SET updated_at = excluded.updated_at',
-  );
+  const tokenSeen = venue.sql('SELECT updated_at FROM device_tokens WHERE token = ?');
+  const refreshToken = venue.sql('UPDATE device_tokens SET updated_at = ? WHERE token = ?');
+  const insertToken = venue.sql('INSERT INTO device_tokens (token, user_id, updated_at) VALUES (?, NULL, ?) ON CONFLICT(token) DO NOTHING');
+  const sweepTokens = venue.sql('DELETE FROM device_tokens WHERE user_id IS NULL AND updated_at <= ?');
+  let sweptAt = -Infinity;
+  /**
+   * Records a phone's push token without a visitor. A known token is refreshed at most once a
+   * while and never adds a row; a new one takes from the address's budget. Tokens no visitor
+   * holds are forgotten once they have not been registered for a while, so the table stays bounded.
+   */
+  const registerToken = (token: string, ip: string): boolean => {
+    const now = venue.now();
+    if (now - sweptAt >= TOKEN_SWEEP_MS) {
+      sweptAt = now;
+      sweepTokens.run(now - venue.settings.tokenTtlMs);
+    }
+    const seen = tokenSeen.get(token) as { updated_at: number } | undefined;
+    if (seen) {
+      if (now - seen.updated_at >= TOKEN_REFRESH_MS) refreshToken.run(now, token);
+      return true;
+    }
+    if (!venue.budgets.newTokens.take(ip)) return false;
+    insertToken.run(token, now);
+    return true;
+  };
   const bindStmt = venue.sql(
     `INSERT INTO device_tokens (token, user_id, updated_at, session_id) VALUES (?, ?, ?, ?)
      ON CONFLICT(token) DO UPDATE SET user_id = excluded.user_id, updated_at = excluded.updated_at, session_id = excluded.session_id`,
@@ -100,15 +130,15 @@ export function registerVisitorRoutes(app: FastifyInstance, venue: Venue): void 
 
   app.post<{ Body: { token: string } }>(
     '/api/createtoken',
-    { schema: { body: { type: 'object', required: ['token'], properties: { token: { type: 'string', minLength: 1, maxLength: 4096 } } } } },
-    async (request) => {
-      upsertToken.run(request.body.token, null, venue.now());
+    { schema: { body: { type: 'object', required: ['token'], properties: { token: { type: 'string', minLength: 1, maxLength: TOKEN_MAX_LENGTH } } } } },
+    async (request, reply) => {
+      if (!registerToken(request.body.token, request.ip)) return tooManyRequests(reply, venue.budgets.newTokens, request.ip);
       return { ok: true };
     },
   );
 
-  app.post<{ Body: { token: string | null } }>('/api/updatedevicetoken', { schema: { body: tokenBody } }, async (request) => {
-    if (request.body.token) upsertToken.run(request.body.token, null, venue.now());
+  app.post<{ Body: { token: string | null } }>('/api/updatedevicetoken', { schema: { body: tokenBody } }, async (request, reply) => {
+    if (request.body.token && !registerToken(request.body.token, request.ip)) return tooManyRequests(reply, venue.budgets.newTokens, request.ip);
     return { ok: true };
   });
 
@@ -120,7 +150,7 @@ export function registerVisitorRoutes(app: FastifyInstance, venue: Venue): void 
         body: {
           type: 'object',
           required: ['count'],
-          properties: { count: { type: 'integer', minimum: 0, maximum: 1_000_000 }, token: { type: ['string', 'null'], maxLength: 4096 } },
+          properties: { count: { type: 'integer', minimum: 0, maximum: 1_000_000 }, token: { type: ['string', 'null'], maxLength: TOKEN_MAX_LENGTH } },
         },
       },
     },
