@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { randomBytes } from 'node:crypto';
-import { writeFileSync } from 'node:fs';
+import { rmSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import type { Venue } from '../context';
 import { absolute, originOf } from '../origin';
@@ -72,6 +72,15 @@ const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
 function decodedLength(b64: string): number {
   const padding = b64.endsWith('==') ? 2 : b64.endsWith('=') ? 1 : 0;
   return Math.floor((b64.length * 3) / 4) - padding;
+}
+
+/** A stored file's size; 0 when it is gone. */
+function fileSize(file: string): number {
+  try {
+    return statSync(file).size;
+  } catch {
+    return 0;
+  }
 }
 
 /** The name the visitor gave, reduced to a harmless label; it is never used as a path. */
@@ -344,15 +353,41 @@ export function registerVisitorRoutes(app: FastifyInstance, venue: Venue): void 
       const bytes = Buffer.from(b64, 'base64');
       const kind = imageKind(bytes);
       if (!kind) return reply.code(415).send({ error: 'unsupported-type', accepted: ['image/jpeg', 'image/png', 'image/webp'] });
-      if (!venue.uploadsDir) return reply.code(503).send({ error: 'no-storage' });
+      const uploadsDir = venue.uploadsDir;
+      if (!uploadsDir) return reply.code(503).send({ error: 'no-storage' });
+      // A new photo of a work replaces the visitor's earlier one; the others count against the quota.
+      const mine = venue.sql('SELECT id, product_id, file_name FROM photos WHERE user_id = ?').all(id) as { id: number; product_id: number; file_name: string }[];
+      const replaced = mine.filter((p) => p.product_id === dbInput.product_id);
+      const kept = mine.filter((p) => p.product_id !== dbInput.product_id);
+      const keptBytes = kept.reduce((sum, p) => sum + fileSize(path.join(uploadsDir, p.file_name)), 0);
+      const { photoMaxCount, photoQuotaBytes } = venue.settings;
+      if (kept.length + 1 > photoMaxCount || keptBytes + bytes.length > photoQuotaBytes) {
+        return reply.code(403).send({
+          error: 'photo-quota',
+          message: `A visitor keeps at most ${photoMaxCount} photos of ${photoQuotaBytes} bytes in all.`,
+          maxPhotos: photoMaxCount,
+          maxBytes: photoQuotaBytes,
+        });
+      }
       const fileName = `${randomBytes(16).toString('hex')}.${kind.ext}`;
-      writeFileSync(path.join(venue.uploadsDir, fileName), bytes, { flag: 'wx', mode: 0o600 });
+      const file = path.join(uploadsDir, fileName);
+      writeFileSync(file, bytes, { flag: 'wx', mode: 0o600 });
       const width = Math.round(dbInput.photo_width);
       const height = Math.round(dbInput.photo_height);
-      const result = venue.sql(
-          'INSERT INTO photos (user_id, product_id, file_name, original_name, mime, width, height, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
-        )
-        .run(id, dbInput.product_id, fileName, displayName(imgName ?? ''), kind.mime, width, height, venue.now());
+      let result;
+      try {
+        result = db.transaction(() => {
+          for (const old of replaced) venue.sql('DELETE FROM photos WHERE id = ?').run(old.id);
+          return venue.sql(
+            'INSERT INTO photos (user_id, product_id, file_name, original_name, mime, width, height, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
+          ).run(id, dbInput.product_id, fileName, displayName(imgName ?? ''), kind.mime, width, height, venue.now());
+        })();
+      } catch (error) {
+        rmSync(file, { force: true });
+        throw error;
+      }
+      // Once the records say so, the replaced pictures leave the disk.
+      for (const old of replaced) rmSync(path.join(uploadsDir, old.file_name), { force: true });
       const origin = originOf(request, venue.settings);
       return {
         id: Number(result.lastInsertRowid),
