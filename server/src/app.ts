@@ -5,6 +5,7 @@ import type { IncomingMessage } from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { isLoopbackHost, loadOrCreateSecret, readSettings, SERVER_DIR, SettingError, type Settings } from './config';
+import { limitConnections } from './connectionLimits';
 import type { Venue } from './context';
 import { isEmpty, openDatabase, statementCache } from './db';
 import { registerAuthRoutes } from './routes/auth';
@@ -185,13 +186,28 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     logger: false,
     routerOptions: { ignoreDuplicateSlashes: true },
     bodyLimit: 256 * 1024,
-    requestTimeout: 30_000,
-    connectionTimeout: 60_000,
+    // A slow or idle client is closed: its headers, its whole request, a kept connection between
+    // requests and a connection where nothing moves each have their time.
+    requestTimeout: settings.requestTimeoutMs,
+    connectionTimeout: settings.idleTimeoutMs,
+    keepAliveTimeout: settings.keepAliveTimeoutMs,
+    http: {
+      headersTimeout: settings.headersTimeoutMs,
+      // How often the time limits are checked (Node's default, 30 s, would let a slow client stay that long).
+      connectionsCheckingInterval: Math.min(1000, Math.max(50, Math.floor(settings.headersTimeoutMs / 4))),
+    },
     trustProxy: typeof settings.trustProxy === 'number' ? hops(settings.trustProxy) : settings.trustProxy,
     // Bodies are taken as they come: a number is no text, null no nickname, "5" no count.
     ajv: { customOptions: { coerceTypes: false } },
   });
   app.decorate('venue', venue);
+  // Behind a proxy every connection comes from it: the total bounds them, the proxy bounds its clients.
+  const behindProxy = settings.trustProxy !== false && settings.trustProxy !== 0;
+  limitConnections(app.server, {
+    max: settings.maxConnections,
+    perAddress: settings.maxConnectionsPerAddress,
+    unlimited: (ip) => behindProxy || venue.budgets.venueNetwork(ip),
+  });
 
   const stdoutLog = options.logger === true ? bufferedStdout() : undefined;
   const logLine = typeof options.logger === 'function' ? options.logger : stdoutLog?.write;
