@@ -111,6 +111,10 @@ describe('sign-ins', () => {
     }
     assert.deepEqual(reads, [200, 200, 200, 200, 200]);
     assert.equal((await login(v, 'x')).statusCode, 401, 'the address still has its sign-ins');
+    assert.equal((await login(v, 'x')).statusCode, 401);
+    // The exemption is the WeChat route's own: naming the action elsewhere changes nothing.
+    const named = await v.app.inject({ method: 'POST', url: '/api/auth/mobile-login?action=getuserbyseesion', payload: { token: 'x' }, remoteAddress: '198.51.100.7' });
+    assert.equal(named.statusCode, 429);
     await v.app.close();
   });
 });
