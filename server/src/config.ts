@@ -26,8 +26,8 @@ export const DEFAULT_ACCOUNT_SIGN_IN_LIMIT = 30;
 export const DEFAULT_WRITE_LIMIT = 600;
 /** Signed writes per address: some 5 000 visitors behind one address, each reporting about once a minute, with room. */
 export const DEFAULT_ADDRESS_WRITE_LIMIT = 30_000;
-/** New push tokens (never seen before) registered without a sign-in, per address and hour: a busy venue's arrivals starting the app behind one address. */
-export const DEFAULT_TOKEN_LIMIT = 1_000;
+/** New push tokens (never seen before) registered without a sign-in, per address and hour: thousands of phones arriving behind one address. */
+export const DEFAULT_TOKEN_LIMIT = 3_000;
 /** A push token no visitor holds is forgotten after this long without being registered again. */
 export const DEFAULT_TOKEN_TTL_DAYS = 30;
 /** Photos kept per visitor (one per work: a new photo of a work replaces the old one), and their total size. */
