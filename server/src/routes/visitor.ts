@@ -12,6 +12,8 @@ import { sha256 } from '../tokens';
 export const TOKEN_MAX_LENGTH = 512;
 /** A token registered again within this long is left as it is: a phone reports it about once a minute. */
 export const TOKEN_REFRESH_MS = 10 * 60_000;
+/** Phones a visitor gets push messages on: binding one more forgets the one reported longest ago. */
+export const TOKENS_PER_VISITOR = 10;
 /** Tokens no visitor holds are swept at most this often. */
 const TOKEN_SWEEP_MS = 10 * 60_000;
 
@@ -121,6 +123,9 @@ export function registerVisitorRoutes(app: FastifyInstance, venue: Venue): void 
     `INSERT INTO device_tokens (token, user_id, updated_at, session_id) VALUES (?, ?, ?, ?)
      ON CONFLICT(token) DO UPDATE SET user_id = excluded.user_id, updated_at = excluded.updated_at, session_id = excluded.session_id`,
   );
+  const dropOldTokens = venue.sql(
+    'DELETE FROM device_tokens WHERE user_id = ? AND token NOT IN (SELECT token FROM device_tokens WHERE user_id = ? ORDER BY updated_at DESC, rowid DESC LIMIT ?)',
+  );
   /**
    * Binds a push token to the caller. A token bound to another visitor moves only once that
    * binding's session has ended (that visitor signed out on the phone, or the session ran out):
@@ -134,6 +139,8 @@ export function registerVisitorRoutes(app: FastifyInstance, venue: Venue): void 
       return false;
     }
     bindStmt.run(token, caller.userId, venue.now(), sha256(caller.sessionId));
+    // A token new to the visitor may push out their oldest: the table stays bounded per visitor too.
+    if (row?.user_id !== caller.userId) dropOldTokens.run(caller.userId, caller.userId, TOKENS_PER_VISITOR);
     return true;
   };
 
