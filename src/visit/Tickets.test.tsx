@@ -148,8 +148,11 @@ describe('Tickets', () => {
     expect(booked(services)).toHaveLength(1);
     expect(route()?.name).toBe('Tickets');
     expect(services.log.lines('warn')[0]).toMatch(/^booking failed/);
-    expect(services.alerts.shown).toHaveLength(0);
+    // The visitor hears that nothing was booked, and may try again.
+    expect(services.alerts.shown.map((alert) => alert.title)).toEqual(['Data request failed, please try again']);
     expect(disabled()).toBe(false);
+    await press('tickets.get');
+    await waitFor(() => expect(route()?.name).toBe('Reservations'));
   });
 
   it('keeps the declaration across trips to the declaration screen and sends it', async () => {
