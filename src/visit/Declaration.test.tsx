@@ -117,9 +117,13 @@ describe('Declaration', () => {
     await screen.findByTestId('declaration');
     await fireEvent.press(screen.getByTestId('declaration.confirm'));
     await fireEvent.changeText(screen.getByTestId('declaration.names'), 'Mei');
-    const submit = screen.getByTestId('declaration.submit');
-    await fireEvent.press(submit);
-    await fireEvent.press(submit);
+    // Both presses (as a screen reader's activations) land before the screen has redrawn.
+    const click = screen.getByTestId('declaration.submit').props.onClick as (event: object) => void;
+    const tap = { nativeEvent: {}, target: 1, currentTarget: 1, stopPropagation: () => undefined };
+    await act(async () => {
+      click(tap);
+      click(tap);
+    });
     expect(setDeclaration).toHaveBeenCalledTimes(1);
     expect(view.route()?.name).toBe('Tickets');
   });
