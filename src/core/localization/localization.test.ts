@@ -90,9 +90,10 @@ describe('translation tables', () => {
       typeof value === 'string' ? [prefix + name] : keys(value as object, `${prefix}${name}.`),
     );
 
-  it('hold the same 171 keys in all three languages', () => {
+  it('hold the same keys in all three languages: the 171 of the texts and the two of the beacon notices', () => {
     const en = keys(locales.en).sort();
-    expect(en).toHaveLength(171);
+    expect(en).toHaveLength(173);
+    expect(en).toEqual(expect.arrayContaining(['ovra.precise-location', 'ovra.scan-notice']));
     expect(keys(locales.zh).sort()).toEqual(en);
     expect(keys(locales.pt).sort()).toEqual(en);
   });
