@@ -1,16 +1,16 @@
 // Answers that come after the visitor left the screen where they pressed: the venue service still
 // does the work, and the page shows nothing of it where the visitor is now. Each answer is held
 // back in the browser (the request reaches the venue only once released), so the visitor can walk
-// on first. The venue service and the page share one controlled clock (see e2e/walk.ts).
+// on first. The venue service and the page share the harness's controlled clock.
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import type { Page, Request, Route } from 'playwright-core';
 import { simulate, withVenueAndBrowser } from './harness';
-import { phoneClock, signInBySms, venueClockEnv, walkAndExplore } from './walk';
+import { signInBySms, walkAndExplore } from './walk';
 
-const session = withVenueAndBrowser({ env: venueClockEnv });
+const session = withVenueAndBrowser();
 
-const withPhone = (run: (page: Page) => Promise<void>) => session.withPhone({ locale: 'en-US', ...phoneClock }, run);
+const withPhone = (run: (page: Page) => Promise<void>) => session.withPhone({ locale: 'en-US' }, run);
 
 /**
  * Holds the page's POST requests to `path` until `release()`; `sent` resolves once one was made,
