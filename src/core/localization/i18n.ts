@@ -21,10 +21,17 @@ let atHand: Partial<Record<string, Translations>> = bundledTables;
 const isPromise = <T>(value: T | Promise<T>): value is Promise<T> =>
   value !== null && typeof value === 'object' && typeof (value as { then?: unknown }).then === 'function';
 
-/** Runs `then` with the table, at once when the loader has it at hand. */
-function withTable<R>(code: string, then: (table: Translations | undefined) => R): R | Promise<R> {
+/**
+ * Runs `then` with the table, at once when the loader has it at hand. A table that cannot be
+ * fetched counts as none: its language still shows, its lookups falling back to the default one.
+ */
+function withTable<R>(code: string, then: (table: Translations | undefined) => R, log?: Log): R | Promise<R> {
   const table = loadTable(code);
-  return isPromise(table) ? table.then(then) : then(table);
+  if (!isPromise(table)) return then(table);
+  return table.then(then, (error: unknown) => {
+    log?.('texts not loaded', code, error);
+    return then(undefined);
+  });
 }
 
 /** Adds a language's table to the instance, once; true when the language has one. */
@@ -98,7 +105,7 @@ export async function setupLocalization(options: {
       i18n.options.fallbackLng = defaultLanguage;
       await i18n.changeLanguage(first);
     }
-  });
+  }, options.log);
   const chosen = options.language ?? (await chooseLanguage(options));
   if (chosen !== i18n.language) await changeTo(chosen, options.log);
   options.store.setItem(LANGUAGE_KEY, chosen).catch((error) => options.log?.('language store failed', error));
@@ -109,12 +116,7 @@ export async function setupLocalization(options: {
 /** Loads a language's table into the instance when it is not there yet. */
 async function ensureTable(code: string, log?: Log): Promise<void> {
   if (i18n.hasResourceBundle(code, 'translation')) return;
-  try {
-    await withTable(code, (table) => void addTable(code, table));
-  } catch (error) {
-    // Without its table the language still changes; its lookups fall back to the default language.
-    log?.('texts not loaded', code, error);
-  }
+  await withTable(code, (table) => void addTable(code, table), log);
 }
 
 /** Changes the language once its table is in, so that every text changes together. */

@@ -88,6 +88,22 @@ describe('texts fetched per language', () => {
     expect(log).toHaveBeenCalledWith('texts not loaded', 'pt', expect.any(Error));
   });
 
+  it('starts in the shown language when its texts cannot be fetched, and fetches them again at the next change', async () => {
+    const page = pageLocalization();
+    const store = createFakeStore({ language: 'pt' });
+    const log = jest.fn();
+    const setup = page.setupLocalization({ store, preferredLanguages: ['en'], language: 'pt', tables: page.tables, log });
+    await page.fail('pt');
+    await setup;
+    expect(page.currentLanguage()).toBe('pt');
+    expect(log).toHaveBeenCalledWith('texts not loaded', 'pt', expect.any(Error));
+    await page.arrive('en');
+    const change = page.changeLanguage(store, 'pt');
+    await page.arrive('pt');
+    await change;
+    expect(page.t('confirm')).toBe(locales.pt.confirm);
+  });
+
   it('fetches each of the three tables of the browser build, and none for another code', async () => {
     await expect(loadInPage('pt')).resolves.toBe(locales.pt);
     await expect(loadInPage('zh')).resolves.toBe(locales.zh);
