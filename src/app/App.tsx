@@ -1,5 +1,5 @@
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, useMemo, useState, type ReactNode } from 'react';
+import { lazy, Suspense, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { AuthContext } from '../account/auth/AuthContext';
 import { useAuth } from '../account/auth/useAuth';
@@ -11,20 +11,27 @@ import { settings } from '../core/settings/settings';
 import { createFirstContent, type FirstContent } from '../core/startup/firstContent';
 import { FirstContentProvider, useAfterFirstContent } from '../core/startup/FirstContentContext';
 import { MainNavigator } from '../navigation/MainNavigator';
-import type { Beacon } from '../platform/beacons/types';
 import { requestUserPermission } from './requestUserPermission';
 import { services as appServices } from './services';
 import { useCreateToken } from './useCreateToken';
 import { isVersionRecord, useVersion } from './useVersion';
 import { checkVersion } from './versionCheck';
-import { useVisitTracking } from './visit/useVisitTracking';
 import { windowMetrics } from './windowMetrics';
 
-/** The visit tracking: mounted last, so that its catalogue load and counter start after the rest. */
-function VisitTracking({ beacons }: { beacons: Beacon[] }) {
-  useVisitTracking(beacons);
-  return null;
-}
+/**
+ * The visit tracking, mounted last so that its catalogue load and counter start after the rest. Its
+ * modules are loaded then, not with the first screen's (in the browser build a file of its own); one
+ * that cannot be loaded leaves the visit untracked and says so in the log.
+ */
+const VisitTracking = lazy(() =>
+  import('./visit/VisitTracking').then(
+    (module) => ({ default: module.VisitTracking }),
+    (error: unknown) => {
+      appServices.log.warn('visit tracking not loaded', error);
+      return { default: () => null };
+    },
+  ),
+);
 
 /**
  * Owns the state that lives as long as the app. Its start-up activities begin in this order and
@@ -61,7 +68,11 @@ export function AppRoot({ children, firstContent: given }: { children: ReactNode
     <BeaconContext.Provider value={beaconValue}>
       <AuthContext.Provider value={auth}>
         <FirstContentProvider value={firstContent}>{children}</FirstContentProvider>
-        {visiting && <VisitTracking beacons={beacons} />}
+        {visiting && (
+          <Suspense fallback={null}>
+            <VisitTracking beacons={beacons} />
+          </Suspense>
+        )}
       </AuthContext.Provider>
     </BeaconContext.Provider>
   );
