@@ -31,8 +31,9 @@ export function Home() {
   const { data: news, status: newsStatus } = useNews(language);
   // When both answers come in together the news is drawn first and the venue info, the larger
   // block, right after in a render of its own.
-  const info = useDeferredValue(venueInfo.info);
-  const infoStatus = useDeferredValue(venueInfo.status);
+  // The first frame too: with both answers in at the start, the news is painted first.
+  const info = useDeferredValue(venueInfo.info, null);
+  const infoStatus = useDeferredValue(venueInfo.status, 'loading');
   // The root's other start-up work waits until this screen's content is out of "loading".
   useHoldFirstContent(newsStatus !== 'loading' && infoStatus !== 'loading');
 
