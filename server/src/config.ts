@@ -48,6 +48,8 @@ export interface Settings {
   trustProxy: boolean | number | string[];
   signInLimit: number;
   writeLimit: number;
+  /** A postgres:// address; undefined: SQLite in the data folder. */
+  databaseUrl: string | undefined;
 }
 
 type Env = Record<string, string | undefined>;
@@ -118,6 +120,10 @@ export function readSettings(env: Env = process.env): Settings {
   if (!isKeysUrl(firebaseKeysUrl)) {
     throw new SettingError(`OVRA_FIREBASE_KEYS_URL must be an https address (http only on this machine), got "${firebaseKeysUrl}".`);
   }
+  const databaseUrl = env.OVRA_DATABASE_URL?.trim() || undefined;
+  if (databaseUrl && !/^postgres(?:ql)?:\/\/\S*$/.test(databaseUrl)) {
+    throw new SettingError('OVRA_DATABASE_URL must be a postgres:// or postgresql:// address.');
+  }
   const standIns = env.OVRA_STAND_INS?.trim().toLowerCase();
   if (standIns && standIns !== 'on' && standIns !== 'off') throw new SettingError(`OVRA_STAND_INS must be "on" or "off", got "${standIns}".`);
   return {
@@ -141,6 +147,7 @@ export function readSettings(env: Env = process.env): Settings {
     trustProxy: trustProxySetting(env.OVRA_TRUST_PROXY),
     signInLimit: intSetting(env, 'OVRA_SIGN_IN_LIMIT', DEFAULT_SIGN_IN_LIMIT, 1, 1_000_000),
     writeLimit: intSetting(env, 'OVRA_WRITE_LIMIT', DEFAULT_WRITE_LIMIT, 1, 1_000_000),
+    databaseUrl,
   };
 }
 

@@ -1,6 +1,5 @@
 import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, test } from 'node:test';
-import { setContent } from '../src/db';
 import { TICKET_SETTINGS } from '../src/demo/content';
 import { countsAllowed, todaysSlots } from '../src/routes/tickets';
 import { MORNING, testVenue, type TestVenue } from './helpers';
@@ -50,10 +49,10 @@ describe('queue tickets', () => {
     rui = await v.signIn('rui', 'facebook.com');
   });
   after(() => v.app.close());
-  beforeEach(() => {
+  beforeEach(async () => {
     v.clock.now = MORNING;
-    v.app.venue.db.prepare('DELETE FROM tickets').run();
-    setContent(v.app.venue.db, 'ticketSettings', { ...TICKET_SETTINGS, limit: 2, disabled: ['13:00'] });
+    await v.rows('DELETE FROM tickets');
+    await v.app.venue.store.content.set('ticketSettings', { ...TICKET_SETTINGS, limit: 2, disabled: ['13:00'] });
   });
 
   const slots = async () => (await v.call({ method: 'GET', url: '/api/ticketsetting?action=getAll' })).json as Slot[];
@@ -73,7 +72,7 @@ describe('queue tickets', () => {
     assert.equal(mine[0]!.section, slot.start_at);
     assert.deepEqual([mine[0]!.count, mine[0]!.childCount], [2, 5]);
     assert.deepEqual(mine[0]!.declaration, ['申請兒童名稱：小明', 'The child uses a wheelchair']);
-    const g03 = (v.app.venue.db.prepare("SELECT id FROM exhibitions WHERE code = 'G03'").get() as { id: number }).id;
+    const g03 = ((await v.rows("SELECT id FROM exhibitions WHERE code = 'G03'"))[0] as { id: number }).id;
     assert.equal(mine[0]!.exhibitionId, g03);
     assert.deepEqual((await v.call({ method: 'GET', url: '/api/my-tickets', headers: rui })).json, []);
 
@@ -123,7 +122,7 @@ describe('queue tickets', () => {
       assert.equal((res.json as { id?: number }).id, undefined, name);
       assert.equal((res.json as { error: string }).error, 'explore.tickets.error.full', name);
     }
-    assert.equal(v.count('tickets'), 0);
+    assert.equal(await v.count('tickets'), 0);
   });
 
   test('counts outside the booking rule are refused', async () => {
@@ -139,7 +138,7 @@ describe('queue tickets', () => {
       assert.equal(res.status, 400, `${count}/${childCount}`);
       assert.equal((res.json as { id?: number }).id, undefined);
     }
-    assert.equal(v.count('tickets'), 0);
+    assert.equal(await v.count('tickets'), 0);
   });
 
   test("nobody cancels someone else's ticket", async () => {

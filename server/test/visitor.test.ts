@@ -104,7 +104,7 @@ describe('photo upload', () => {
 
   test('wrong types, oversized pictures and bad Base64 are refused and store nothing', async () => {
     const before = stored().length;
-    const rows = v.count('photos');
+    const rows = await v.count('photos');
     const cases: [string, unknown, number][] = [
       ['a GIF', uploadBody(Buffer.from('GIF89a\x01\x00\x01\x00', 'latin1')), 415],
       ['a script named like a picture', { ...uploadBody(Buffer.from('<script>alert(1)</script>')), imgName: 'x.png', imgType: 'image/png' }, 415],
@@ -117,7 +117,7 @@ describe('photo upload', () => {
     const huge = await upload({ ...uploadBody(TINY_PNG), imgDataUrl: 'A'.repeat(100_000) });
     assert.ok([400, 413].includes(huge.status), `huge body: ${huge.status}`);
     assert.equal(stored().length, before);
-    assert.equal(v.count('photos'), rows);
+    assert.equal(await v.count('photos'), rows);
   });
 
   test('a path in the name never becomes a path', async () => {

@@ -152,15 +152,15 @@ describe('running the service', () => {
       await first.app.close();
 
       const again = await testVenue({ dbPath: undefined, dataDir: dir });
-      assert.equal(again.count('photos'), 1);
+      assert.equal(await again.count('photos'), 1);
       assert.equal((await again.call({ method: 'GET', url: '//api/userphotos', headers: me })).status, 200, 'the session and its secret survive');
       await again.app.close();
 
       const reset = await testVenue({ dbPath: undefined, dataDir: dir, seed: true });
-      assert.equal(reset.count('photos'), 0);
-      assert.equal(reset.count('sessions'), 0);
+      assert.equal(await reset.count('photos'), 0);
+      assert.equal(await reset.count('sessions'), 0);
       assert.deepEqual(readdirSync(path.join(dir, 'uploads')), []);
-      assert.ok(reset.count('works') >= 30);
+      assert.ok((await reset.count('works')) >= 30);
       await reset.app.close();
     } finally {
       rmSync(dir, { recursive: true, force: true });

@@ -1,10 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import { randomBytes } from 'node:crypto';
-import { writeFileSync } from 'node:fs';
-import path from 'node:path';
 import type { Venue } from '../context';
 import { absolute, originOf } from '../origin';
-import { revokeSession, sessionLive } from '../sessions';
+import { signOut } from '../sessions';
+import type { PhotoRow } from '../store/media';
 import { sha256 } from '../tokens';
 
 const tokenBody = {
@@ -32,16 +31,16 @@ export function positiveId(text: string): number | null {
   return Number.isSafeInteger(n) && n > 0 ? n : null;
 }
 
-const workIds = new WeakMap<Venue, Set<number>>();
+const workIds = new WeakMap<Venue, Promise<Set<number>>>();
 
 /** The catalogue does not change while the service runs, so its work ids are read once. */
-export function workExists(venue: Venue, id: number): boolean {
+export async function workExists(venue: Venue, id: number): Promise<boolean> {
   let ids = workIds.get(venue);
   if (!ids) {
-    ids = new Set((venue.sql('SELECT id FROM works').all() as { id: number }[]).map((r) => r.id));
+    ids = venue.store.content.works().then((rows) => new Set(rows.map((r) => r.id)));
     workIds.set(venue, ids);
   }
-  return ids.has(id);
+  return (await ids).has(id);
 }
 
 export type ImageKind = { ext: 'jpg' | 'png' | 'webp'; mime: string };
@@ -74,41 +73,25 @@ function displayName(name: string): string {
 }
 
 export function registerVisitorRoutes(app: FastifyInstance, venue: Venue): void {
-  const { db } = venue;
-  const upsertToken = venue.sql(
-    'INSERT INTO device_tokens (token, user_id, updated_at) VALUES (?, ?, ?) ON CONFLICT(token) DO UPDATE SET updated_at = excluded.updated_at',
-  );
-  const bindStmt = venue.sql(
-    `INSERT INTO device_tokens (token, user_id, updated_at, session_id) VALUES (?, ?, ?, ?)
-     ON CONFLICT(token) DO UPDATE SET user_id = excluded.user_id, updated_at = excluded.updated_at, session_id = excluded.session_id`,
-  );
   /**
    * Binds a push token to the caller. A token bound to another visitor moves only once that
    * binding's session has ended (that visitor signed out on the phone, or the session ran out):
    * knowing someone's token is not enough to take their messages.
    */
-  const bindToken = (token: string, caller: { userId: number; sessionId: string }): boolean => {
-    const row = venue.sql('SELECT user_id, session_id FROM device_tokens WHERE token = ?').get(token) as
-      | { user_id: number | null; session_id: string | null }
-      | undefined;
-    if (row && row.user_id !== null && row.user_id !== caller.userId && row.session_id !== null && sessionLive(venue, row.session_id)) {
-      return false;
-    }
-    bindStmt.run(token, caller.userId, venue.now(), sha256(caller.sessionId));
-    return true;
-  };
+  const bindToken = (token: string, caller: { userId: number; sessionId: string }): Promise<boolean> =>
+    venue.store.pushTokens.bind(token, { userId: caller.userId, sessionHash: sha256(caller.sessionId) }, venue.now());
 
   app.post<{ Body: { token: string } }>(
     '/api/createtoken',
     { schema: { body: { type: 'object', required: ['token'], properties: { token: { type: 'string', minLength: 1, maxLength: 4096 } } } } },
     async (request) => {
-      upsertToken.run(request.body.token, null, venue.now());
+      await venue.store.pushTokens.record(request.body.token, venue.now());
       return { ok: true };
     },
   );
 
   app.post<{ Body: { token: string | null } }>('/api/updatedevicetoken', { schema: { body: tokenBody } }, async (request) => {
-    if (request.body.token) upsertToken.run(request.body.token, null, venue.now());
+    if (request.body.token) await venue.store.pushTokens.record(request.body.token, venue.now());
     return { ok: true };
   });
 
@@ -126,10 +109,8 @@ export function registerVisitorRoutes(app: FastifyInstance, venue: Venue): void 
     },
     async (request) => {
       const caller = signedUser(request);
-      const bound = db.transaction(() => {
-        venue.sql('UPDATE users SET minutes = minutes + ? WHERE id = ?').run(request.body.count, caller.userId);
-        return request.body.token ? bindToken(request.body.token, caller) : true;
-      })();
+      await venue.store.visitors.addMinutes(caller.userId, request.body.count);
+      const bound = request.body.token ? await bindToken(request.body.token, caller) : true;
       return bound ? { ok: true } : { ok: true, tokenBound: false };
     },
   );
@@ -138,7 +119,7 @@ export function registerVisitorRoutes(app: FastifyInstance, venue: Venue): void 
     '/api/updatetokenadduid',
     { config: signed, schema: { body: tokenBody } },
     async (request, reply) => {
-      if (request.body.token && !bindToken(request.body.token, signedUser(request))) {
+      if (request.body.token && !(await bindToken(request.body.token, signedUser(request)))) {
         return reply.code(409).send({ error: 'token-bound-elsewhere' });
       }
       return { ok: true };
@@ -149,18 +130,8 @@ export function registerVisitorRoutes(app: FastifyInstance, venue: Venue): void 
     '/api/updatetokenremoveuid',
     { config: signed, schema: { body: tokenBody } },
     async (request) => {
-      const caller = signedUser(request);
       // The app's logout ends with this request: the push token leaves the visitor and the session ends.
-      db.transaction(() => {
-        if (request.body.token) {
-          venue.sql('UPDATE device_tokens SET user_id = NULL, session_id = NULL, updated_at = ? WHERE token = ? AND user_id = ?').run(
-            venue.now(),
-            request.body.token,
-            caller.userId,
-          );
-        }
-        revokeSession(venue, caller.sessionId);
-      })();
+      await signOut(venue, signedUser(request), request.body.token);
       return { ok: true };
     },
   );
@@ -172,16 +143,13 @@ export function registerVisitorRoutes(app: FastifyInstance, venue: Venue): void 
       schema: { body: { type: 'object', required: ['nickname'], properties: { nickname: { type: 'string', maxLength: 100 } } } },
     },
     async (request) => {
-      venue.sql('UPDATE users SET nickname = ? WHERE id = ?').run(request.body.nickname, userId(request));
+      await venue.store.visitors.setNickname(userId(request), request.body.nickname);
       return { ok: true, nickname: request.body.nickname };
     },
   );
 
   app.get('/api/usercount', { config: signed }, async (request) => {
-    const id = userId(request);
-    const row = venue.sql('SELECT minutes, (SELECT COUNT(*) FROM users o WHERE o.minutes > u.minutes) + 1 AS rank FROM users u WHERE id = ?')
-      .get(id) as { minutes: number; rank: number };
-    return { count: row.minutes, rank: row.rank };
+    return venue.store.visitors.minutesAndRank(userId(request));
   });
 
   app.post<{ Body: { product_id: number; question_finish: boolean } }>(
@@ -199,22 +167,18 @@ export function registerVisitorRoutes(app: FastifyInstance, venue: Venue): void 
     async (request, reply) => {
       const id = userId(request);
       const productId = request.body.product_id;
-      if (!workExists(venue, productId)) return reply.code(404).send({ error: 'unknown-product' });
+      if (!(await workExists(venue, productId))) return reply.code(404).send({ error: 'unknown-product' });
       if (!request.body.question_finish) return { ok: true, recorded: false };
       // A work's quiz earns its points once: a second finish finds the record and adds nothing.
-      const result = venue.sql('INSERT INTO finished_questions (user_id, product_id, created_at) VALUES (?, ?, ?) ON CONFLICT DO NOTHING')
-        .run(id, productId, venue.now());
-      return { ok: true, recorded: result.changes === 1 };
+      return { ok: true, recorded: await venue.store.visitors.finishQuestion(id, productId, venue.now()) };
     },
   );
 
   app.get('/api/userquestions', { config: signed }, async (request) => {
-    const rows = venue.sql('SELECT id, product_id, created_at FROM finished_questions WHERE user_id = ? ORDER BY created_at, id')
-      .all(userId(request)) as { id: number; product_id: number; created_at: number }[];
+    const rows = await venue.store.visitors.finishedQuestions(userId(request));
     return rows.map((r) => ({ id: r.id, productId: r.product_id, createdAt: new Date(r.created_at).toISOString() }));
   });
 
-  type PhotoRow = { id: number; product_id: number; file_name: string; width: number; height: number; created_at: number };
   const photoUrl = (origin: string, row: PhotoRow) => absolute(origin, `/media/uploads/${row.file_name}`);
 
   app.get<{ Querystring: { productid: string } }>(
@@ -243,11 +207,9 @@ export function registerVisitorRoutes(app: FastifyInstance, venue: Venue): void 
     async (request) => {
       const id = userId(request);
       const productId = positiveId(request.query.productid);
-      if (productId === null || !workExists(venue, productId)) return [];
-      const finished = venue.sql('SELECT 1 FROM finished_questions WHERE user_id = ? AND product_id = ?').get(id, productId) !== undefined;
-      const photo = venue
-        .sql('SELECT * FROM photos WHERE user_id = ? AND product_id = ? ORDER BY created_at DESC, id DESC LIMIT 1')
-        .get(id, productId) as PhotoRow | undefined;
+      if (productId === null || !(await workExists(venue, productId))) return [];
+      const finished = await venue.store.visitors.hasFinished(id, productId);
+      const photo = await venue.store.media.latestPhoto(id, productId);
       const origin = originOf(request, venue.settings);
       return [
         {
@@ -263,7 +225,7 @@ export function registerVisitorRoutes(app: FastifyInstance, venue: Venue): void 
 
   app.get('/api/userphotos', { config: signed }, async (request) => {
     const origin = originOf(request, venue.settings);
-    const rows = venue.sql('SELECT * FROM photos WHERE user_id = ? ORDER BY created_at, id').all(userId(request)) as PhotoRow[];
+    const rows = await venue.store.media.photos(userId(request));
     return rows.map((r) => ({
       id: r.id,
       productId: r.product_id,
@@ -307,25 +269,30 @@ export function registerVisitorRoutes(app: FastifyInstance, venue: Venue): void 
     async (request, reply) => {
       const id = userId(request);
       const { dbInput, imgName, imgDataUrl } = request.body;
-      if (!workExists(venue, dbInput.product_id)) return reply.code(404).send({ error: 'unknown-product' });
+      if (!(await workExists(venue, dbInput.product_id))) return reply.code(404).send({ error: 'unknown-product' });
       const b64 = imgDataUrl.replace(/^data:[\w.+/-]+;base64,/, '').replace(/[\r\n]/g, '');
       if (!BASE64.test(b64)) return reply.code(400).send({ error: 'bad-base64' });
       if (decodedLength(b64) > maxBytes) return reply.code(413).send({ error: 'too-large', maxBytes });
       const bytes = Buffer.from(b64, 'base64');
       const kind = imageKind(bytes);
       if (!kind) return reply.code(415).send({ error: 'unsupported-type', accepted: ['image/jpeg', 'image/png', 'image/webp'] });
-      if (!venue.uploadsDir) return reply.code(503).send({ error: 'no-storage' });
       const fileName = `${randomBytes(16).toString('hex')}.${kind.ext}`;
-      writeFileSync(path.join(venue.uploadsDir, fileName), bytes, { flag: 'wx', mode: 0o600 });
+      await venue.store.photoFiles.put(fileName, bytes);
       const width = Math.round(dbInput.photo_width);
       const height = Math.round(dbInput.photo_height);
-      const result = venue.sql(
-          'INSERT INTO photos (user_id, product_id, file_name, original_name, mime, width, height, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
-        )
-        .run(id, dbInput.product_id, fileName, displayName(imgName ?? ''), kind.mime, width, height, venue.now());
+      const photoId = await venue.store.media.addPhoto({
+        userId: id,
+        productId: dbInput.product_id,
+        fileName,
+        originalName: displayName(imgName ?? ''),
+        mime: kind.mime,
+        width,
+        height,
+        now: venue.now(),
+      });
       const origin = originOf(request, venue.settings);
       return {
-        id: Number(result.lastInsertRowid),
+        id: photoId,
         productId: dbInput.product_id,
         photoUrl: absolute(origin, `/media/uploads/${fileName}`),
         photoWidth: width,

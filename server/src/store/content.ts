@@ -1,0 +1,36 @@
+import type { Kysely } from 'kysely';
+import type { Tables } from './schema';
+
+export type ContentDb = Kysely<Tables> | import('kysely').Transaction<Tables>;
+
+/** The venue's content: galleries, works and the keyed texts (news, rules, settings). */
+export function contentStore(db: Kysely<Tables>) {
+  return {
+    async get<T>(key: string): Promise<T | undefined> {
+      const row = await db.selectFrom('content').select('value').where('key', '=', key).executeTakeFirst();
+      return row ? (JSON.parse(row.value) as T) : undefined;
+    },
+    async set(key: string, value: unknown, on: ContentDb = db): Promise<void> {
+      const text = JSON.stringify(value);
+      await on
+        .insertInto('content')
+        .values({ key, value: text })
+        .onConflict((oc) => oc.column('key').doUpdateSet({ value: text }))
+        .execute();
+    },
+    async isEmpty(): Promise<boolean> {
+      return (await db.selectFrom('exhibitions').select('id').limit(1).executeTakeFirst()) === undefined;
+    },
+    exhibitions(): Promise<{ id: number; data: string }[]> {
+      return db.selectFrom('exhibitions').select(['id', 'data']).orderBy('position').execute();
+    },
+    works(): Promise<{ id: number; exhibition_id: number; data: string }[]> {
+      return db.selectFrom('works').select(['id', 'exhibition_id', 'data']).orderBy('exhibition_id').orderBy('position').execute();
+    },
+    async galleryId(code: string): Promise<number | undefined> {
+      return (await db.selectFrom('exhibitions').select('id').where('code', '=', code).executeTakeFirst())?.id;
+    },
+  };
+}
+
+export type ContentStore = ReturnType<typeof contentStore>;

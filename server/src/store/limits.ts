@@ -1,0 +1,32 @@
+import type { Kysely } from 'kysely';
+import type { Tables } from './schema';
+
+/** Counters of fixed time windows, shared by every instance on the database. */
+export function limitStore(db: Kysely<Tables>) {
+  return {
+    /**
+     * Counts one hit for `key` in its current window (a new window when the last one is over)
+     * in one statement, so hits arriving at several instances at once all count.
+     */
+    async hit(key: string, windowMs: number, now: number): Promise<{ count: number; windowStart: number }> {
+      const row = await db
+        .insertInto('rate_limits')
+        .values({ key, window_start: now, count: 1 })
+        .onConflict((oc) =>
+          oc.column('key').doUpdateSet((eb) => ({
+            count: eb.case().when('rate_limits.window_start', '<=', now - windowMs).then(1).else(eb('rate_limits.count', '+', 1)).end(),
+            window_start: eb.case().when('rate_limits.window_start', '<=', now - windowMs).then(now).else(eb.ref('rate_limits.window_start')).end(),
+          })),
+        )
+        .returning(['count', 'window_start'])
+        .executeTakeFirstOrThrow();
+      return { count: Number(row.count), windowStart: Number(row.window_start) };
+    },
+    /** Drops windows that ended before `before`. */
+    async prune(before: number): Promise<void> {
+      await db.deleteFrom('rate_limits').where('window_start', '<=', before).execute();
+    },
+  };
+}
+
+export type LimitStore = ReturnType<typeof limitStore>;

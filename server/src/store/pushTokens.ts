@@ -1,0 +1,53 @@
+import type { Kysely } from 'kysely';
+import type { Tables } from './schema';
+
+/** Push tokens of phones, with the visitor (and the session) each one is bound to. */
+export function pushTokenStore(db: Kysely<Tables>) {
+  return {
+    /** Records a token without a visitor; a known token keeps its binding. */
+    async record(token: string, now: number): Promise<void> {
+      await db
+        .insertInto('device_tokens')
+        .values({ token, user_id: null, updated_at: now, session_id: null })
+        .onConflict((oc) => oc.column('token').doUpdateSet({ updated_at: now }))
+        .execute();
+    },
+    /**
+     * Binds a token to the caller, unless it is bound to another visitor whose binding's session
+     * still lives: one statement, so two instances binding the same token cannot both win.
+     */
+    async bind(token: string, caller: { userId: number; sessionHash: string }, now: number): Promise<boolean> {
+      const result = await db
+        .insertInto('device_tokens')
+        .values({ token, user_id: caller.userId, updated_at: now, session_id: caller.sessionHash })
+        .onConflict((oc) =>
+          oc
+            .column('token')
+            .doUpdateSet({ user_id: caller.userId, updated_at: now, session_id: caller.sessionHash })
+            .where((eb) =>
+              eb.or([
+                eb('device_tokens.user_id', 'is', null),
+                eb('device_tokens.user_id', '=', caller.userId),
+                eb('device_tokens.session_id', 'is', null),
+                eb.not(
+                  eb.exists(
+                    eb
+                      .selectFrom('sessions')
+                      .select('sessions.id')
+                      .whereRef('sessions.id', '=', 'device_tokens.session_id')
+                      .where('sessions.expires_at', '>', now),
+                  ),
+                ),
+              ]),
+            ),
+        )
+        .executeTakeFirst();
+      return Number(result.numInsertedOrUpdatedRows ?? 0) === 1;
+    },
+    owner(token: string): Promise<{ user_id: number | null } | undefined> {
+      return db.selectFrom('device_tokens').select('user_id').where('token', '=', token).executeTakeFirst();
+    },
+  };
+}
+
+export type PushTokenStore = ReturnType<typeof pushTokenStore>;
