@@ -1,4 +1,3 @@
-import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance, type FastifyRequest, type onRequestHookHandler } from 'fastify';
 import { createHmac } from 'node:crypto';
 import { chmodSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
@@ -16,8 +15,8 @@ import { registerTicketRoutes } from './routes/tickets';
 import { registerVisitorRoutes } from './routes/visitor';
 import { registerWechatRoutes } from './routes/wechat';
 import { seedDemo } from './seed';
+import { createBudgets, registerBudgets } from './rateLimit';
 import { registerSessionCheck } from './sessions';
-import { sharedRateLimitStore } from './sharedRateLimit';
 import { openStore } from './store/store';
 import { randomId } from './tokens';
 import { registerWebRoot } from './web';
@@ -113,8 +112,6 @@ function drainBody(raw: IncomingMessage): Promise<boolean> {
   });
 }
 
-const isLoopbackPeer = (ip: string) => ip === '::1' || /^(?:::ffff:)?127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(ip);
-
 /** Log lines gathered and written once per turn of the event loop: one write for many requests. */
 function bufferedStdout(): { write: (line: string) => void; flush: () => void } {
   let pending = '';
@@ -155,6 +152,8 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     dataDir = tempDir;
   }
   mkdirSync(dataDir, { recursive: true, mode: 0o700 });
+  // A folder made before the first start keeps the mode it was made with: set it each time.
+  chmodSync(dataDir, 0o700);
   const uploadsDir = path.join(dataDir, 'uploads');
   mkdirSync(uploadsDir, { recursive: true, mode: 0o700 });
   chmodSync(uploadsDir, 0o700);
@@ -189,7 +188,8 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     standIns:
       options.standIns ?? (settings.standIns ? settings.standIns === 'on' : isLoopbackHost(options.listenHost ?? settings.host)),
     demoToken: randomId(18),
-    isLoopbackPeer,
+    // Instances sharing a database count every budget together there; one alone counts in memory.
+    budgets: createBudgets(settings, now, store.shared ? store.limits : undefined),
   };
 
   const app = Fastify({
@@ -268,7 +268,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   });
 
   // Answers with sessions, tokens or a visitor's data are never kept by a cache; the hook goes
-  // on those routes only. Then per-address limits for the sign-ins and the signed writes.
+  // on those routes only.
   const noStore: onRequestHookHandler = (_request, reply, done) => {
     reply.header('Cache-Control', 'no-store');
     done();
@@ -279,21 +279,10 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
       const own = route.onRequest;
       route.onRequest = own === undefined ? [noStore] : Array.isArray(own) ? [noStore, ...own] : [noStore, own];
     }
-    const methods = Array.isArray(route.method) ? route.method : [route.method];
-    let max: number | undefined;
-    if (url === '/api/auth/mobile-login' || url === '/auth/mobile-login-wechat') max = settings.signInLimit;
-    else if (url.startsWith('/api/') && methods.includes('POST') && route.config?.signed) max = settings.writeLimit;
-    if (max !== undefined) route.config = { ...route.config, rateLimit: { max, timeWindow: 60_000 } };
-  });
-  await app.register(rateLimit, {
-    global: false,
-    // Instances sharing a database count each address together; one alone counts in memory.
-    ...(store.shared ? { store: sharedRateLimitStore(store.limits, now) } : {}),
-    errorResponseBuilder: (_request, context) =>
-      Object.assign(new Error(`Too many requests; try again in ${context.after}.`), { statusCode: 429, code: 'too-many-requests' }),
   });
 
   registerSessionCheck(app, venue);
+  registerBudgets(app, venue.budgets);
   registerContentRoutes(app, venue);
   registerVisitorRoutes(app, venue);
   registerTicketRoutes(app, venue);

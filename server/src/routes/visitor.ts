@@ -2,14 +2,22 @@ import type { FastifyInstance } from 'fastify';
 import { randomBytes } from 'node:crypto';
 import type { Venue } from '../context';
 import { absolute, originOf } from '../origin';
+import { tooManyRequests } from '../rateLimit';
 import { signOut } from '../sessions';
 import type { PhotoRow } from '../store/media';
 import { sha256 } from '../tokens';
 
+/** Push tokens as the push services issue them (FCM some 160 characters, APNs 64), with room. */
+export const TOKEN_MAX_LENGTH = 512;
+/** A token registered again within this long is left as it is: a phone reports it about once a minute. */
+export const TOKEN_REFRESH_MS = 10 * 60_000;
+/** Tokens no visitor holds are swept at most this often. */
+const TOKEN_SWEEP_MS = 10 * 60_000;
+
 const tokenBody = {
   type: 'object',
   required: ['token'],
-  properties: { token: { type: ['string', 'null'], maxLength: 4096 } },
+  properties: { token: { type: ['string', 'null'], maxLength: TOKEN_MAX_LENGTH } },
 };
 
 const signed = { signed: true } as const;
@@ -73,6 +81,28 @@ function displayName(name: string): string {
 }
 
 export function registerVisitorRoutes(app: FastifyInstance, venue: Venue): void {
+  const tokens = venue.store.pushTokens;
+  let sweptAt = -Infinity;
+  /**
+   * Records a phone's push token without a visitor. A known token is refreshed at most once a
+   * while and never adds a row; a new one takes from the address's budget. Tokens no visitor
+   * holds are forgotten once they have not been registered for a while, so the table stays bounded.
+   */
+  const registerToken = async (token: string, ip: string): Promise<boolean> => {
+    const now = venue.now();
+    if (now - sweptAt >= TOKEN_SWEEP_MS) {
+      sweptAt = now;
+      await tokens.sweepUnbound(now - venue.settings.tokenTtlMs);
+    }
+    const seenAt = await tokens.seenAt(token);
+    if (seenAt !== undefined) {
+      if (now - seenAt >= TOKEN_REFRESH_MS) await tokens.refresh(token, now);
+      return true;
+    }
+    if (!(await venue.budgets.newTokens.take(ip))) return false;
+    await tokens.addUnbound(token, now);
+    return true;
+  };
   /**
    * Binds a push token to the caller. A token bound to another visitor moves only once that
    * binding's session has ended (that visitor signed out on the phone, or the session ran out):
@@ -83,15 +113,15 @@ export function registerVisitorRoutes(app: FastifyInstance, venue: Venue): void 
 
   app.post<{ Body: { token: string } }>(
     '/api/createtoken',
-    { schema: { body: { type: 'object', required: ['token'], properties: { token: { type: 'string', minLength: 1, maxLength: 4096 } } } } },
-    async (request) => {
-      await venue.store.pushTokens.record(request.body.token, venue.now());
+    { schema: { body: { type: 'object', required: ['token'], properties: { token: { type: 'string', minLength: 1, maxLength: TOKEN_MAX_LENGTH } } } } },
+    async (request, reply) => {
+      if (!(await registerToken(request.body.token, request.ip))) return tooManyRequests(reply, venue.budgets.newTokens, request.ip);
       return { ok: true };
     },
   );
 
-  app.post<{ Body: { token: string | null } }>('/api/updatedevicetoken', { schema: { body: tokenBody } }, async (request) => {
-    if (request.body.token) await venue.store.pushTokens.record(request.body.token, venue.now());
+  app.post<{ Body: { token: string | null } }>('/api/updatedevicetoken', { schema: { body: tokenBody } }, async (request, reply) => {
+    if (request.body.token && !(await registerToken(request.body.token, request.ip))) return tooManyRequests(reply, venue.budgets.newTokens, request.ip);
     return { ok: true };
   });
 
@@ -103,7 +133,7 @@ export function registerVisitorRoutes(app: FastifyInstance, venue: Venue): void 
         body: {
           type: 'object',
           required: ['count'],
-          properties: { count: { type: 'integer', minimum: 0, maximum: 1_000_000 }, token: { type: ['string', 'null'], maxLength: 4096 } },
+          properties: { count: { type: 'integer', minimum: 0, maximum: 1_000_000 }, token: { type: ['string', 'null'], maxLength: TOKEN_MAX_LENGTH } },
         },
       },
     },

@@ -26,6 +26,8 @@ function openSqlite(dbPath: string): Kysely<Tables> {
   if (dbPath !== ':memory:') ownerOnly(dbPath);
   const database = new Database(dbPath);
   if (dbPath !== ':memory:') database.pragma('journal_mode = WAL');
+  // Every commit reaches the disk before it is answered: a booking answered 200 survives a power cut.
+  database.pragma('synchronous = FULL');
   database.pragma('foreign_keys = ON');
   database.pragma('busy_timeout = 5000');
   return new Kysely<Tables>({ dialect: new SqliteDialect({ database }) });

@@ -11,7 +11,7 @@ export function limitStore(db: Kysely<Tables>) {
     async hit(key: string, windowMs: number, now: number): Promise<{ count: number; windowStart: number }> {
       const row = await db
         .insertInto('rate_limits')
-        .values({ key, window_start: now, count: 1 })
+        .values({ key, window_start: now, window_ms: windowMs, count: 1 })
         .onConflict((oc) =>
           oc.column('key').doUpdateSet((eb) => ({
             count: eb.case().when('rate_limits.window_start', '<=', now - windowMs).then(1).else(eb('rate_limits.count', '+', 1)).end(),
@@ -22,9 +22,9 @@ export function limitStore(db: Kysely<Tables>) {
         .executeTakeFirstOrThrow();
       return { count: Number(row.count), windowStart: Number(row.window_start) };
     },
-    /** Drops windows that ended before `before`. */
-    async prune(before: number): Promise<void> {
-      await db.deleteFrom('rate_limits').where('window_start', '<=', before).execute();
+    /** Drops the windows of this length that began at `before` or earlier (all long over). */
+    async prune(before: number, windowMs: number): Promise<void> {
+      await db.deleteFrom('rate_limits').where('window_start', '<=', before).where('window_ms', '=', windowMs).execute();
     },
   };
 }

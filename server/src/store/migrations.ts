@@ -161,9 +161,13 @@ const MIGRATIONS: string[] = [
   );
   `,
   `
+  CREATE INDEX device_tokens_unbound ON device_tokens(updated_at) WHERE user_id IS NULL;
+  `,
+  `
   CREATE TABLE rate_limits (
     key TEXT PRIMARY KEY,
     window_start INTEGER NOT NULL,
+    window_ms INTEGER NOT NULL,
     count INTEGER NOT NULL
   );
   CREATE TABLE ticket_slots (

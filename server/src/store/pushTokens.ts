@@ -4,13 +4,24 @@ import type { Tables } from './schema';
 /** Push tokens of phones, with the visitor (and the session) each one is bound to. */
 export function pushTokenStore(db: Kysely<Tables>) {
   return {
-    /** Records a token without a visitor; a known token keeps its binding. */
-    async record(token: string, now: number): Promise<void> {
+    /** When a known token was last registered or bound; undefined for a new one. */
+    async seenAt(token: string): Promise<number | undefined> {
+      return (await db.selectFrom('device_tokens').select('updated_at').where('token', '=', token).executeTakeFirst())?.updated_at;
+    },
+    async refresh(token: string, now: number): Promise<void> {
+      await db.updateTable('device_tokens').set({ updated_at: now }).where('token', '=', token).execute();
+    },
+    /** Records a new token without a visitor; one known meanwhile keeps its binding. */
+    async addUnbound(token: string, now: number): Promise<void> {
       await db
         .insertInto('device_tokens')
         .values({ token, user_id: null, updated_at: now, session_id: null })
-        .onConflict((oc) => oc.column('token').doUpdateSet({ updated_at: now }))
+        .onConflict((oc) => oc.doNothing())
         .execute();
+    },
+    /** Forgets the tokens no visitor holds that were last registered at `before` or earlier. */
+    async sweepUnbound(before: number): Promise<void> {
+      await db.deleteFrom('device_tokens').where('user_id', 'is', null).where('updated_at', '<=', before).execute();
     },
     /**
      * Binds a token to the caller, unless it is bound to another visitor whose binding's session

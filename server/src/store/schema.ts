@@ -79,7 +79,7 @@ export interface Tables {
     used: Generated<number>;
     nonce: string | null;
   };
-  rate_limits: { key: string; window_start: number; count: number };
+  rate_limits: { key: string; window_start: number; window_ms: number; count: number };
 }
 
 /** Every table, those that others refer to last: the order in which they are emptied. */
