@@ -198,6 +198,26 @@ describe('running the service', () => {
     });
   }
 
+  test('a bad or unreachable database ends the start with one clear line and exit code 1, never showing its password', async () => {
+    const dir = mkdtempSync(path.join(os.tmpdir(), 'ovra-db-'));
+    const secret = 'test-session-secret-0123456789abcdef';
+    try {
+      for (const [url, env, expected] of [
+        ['mysql://venue@127.0.0.1/ovra', { OVRA_SESSION_SECRET: secret }, /^Bad setting: OVRA_DATABASE_URL must be a postgres:\/\/ or postgresql:\/\/ address\.$/],
+        ['postgres://venue@127.0.0.1:1/ovra', {}, /^Bad setting: OVRA_SESSION_SECRET is required with OVRA_DATABASE_URL/],
+        ['postgres://venue:hunter2@127.0.0.1:1/ovra', { OVRA_SESSION_SECRET: secret }, /^The database at postgres:\/\/venue:\*\*\*@127\.0\.0\.1:1\/ovra cannot be reached: .*ECONNREFUSED/],
+      ] as const) {
+        const result = await run([], { PORT: '0', HOST: '127.0.0.1', OVRA_DATA_DIR: dir, OVRA_DATABASE_URL: url, ...env });
+        assert.equal(result.code, 1, url);
+        assert.match(result.stderr.trim(), expected);
+        assert.equal(result.stderr.trim().split('\n').length, 1, result.stderr);
+        assert.ok(!result.stderr.includes('hunter2'));
+      }
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
   test('a busy port or a bad setting ends with one clear line and exit code 1', async () => {
     const blocker = createServer();
     await new Promise<void>((resolve) => blocker.listen(0, '127.0.0.1', resolve));

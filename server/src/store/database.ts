@@ -54,6 +54,14 @@ export function parseDatabaseUrl(text: string): URL {
   return url;
 }
 
+/** A connection failure in words; one to several addresses (localhost) fails as an AggregateError without a message of its own. */
+function reason(error: unknown): string {
+  const { message, code, errors } = error as { message?: string; code?: string; errors?: { message?: string }[] };
+  if (message) return message;
+  const inner = (errors ?? []).map((e) => e.message).filter(Boolean);
+  return inner.length > 0 ? inner.join('; ') : (code ?? String(error));
+}
+
 const INT8 = 20;
 const NUMERIC = 1700;
 
@@ -73,7 +81,7 @@ async function openPostgres(text: string): Promise<Kysely<Tables>> {
     client.release();
   } catch (error) {
     await pool.end().catch(() => undefined);
-    throw new DatabaseError(`The database at ${shownUrl(url)} cannot be reached: ${(error as Error).message}`);
+    throw new DatabaseError(`The database at ${shownUrl(url)} cannot be reached: ${reason(error)}`);
   }
   return new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) });
 }
