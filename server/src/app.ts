@@ -169,7 +169,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   const store = await openStore({ url: databaseUrl, sqlitePath: options.dbPath ?? path.join(dataDir, 'venue.db'), uploadsDir });
   try {
     if (options.seed === true || (options.seed === undefined && (await store.content.isEmpty()))) {
-      await seedDemo(store, { now: now(), beaconUuid: settings.beaconUuid });
+      await seedDemo(store, { now: now(), beaconUuid: settings.beaconUuid, onlyIfEmpty: options.seed === undefined });
     }
   } catch (error) {
     await store.close();

@@ -1,3 +1,4 @@
+import { sql } from 'kysely';
 import type { Store } from './store/store';
 import { LANGS, type Lang, type Texts } from './context';
 import { GALLERIES, MATERIALS, WORKS, centuryText, type WorkSeed } from './demo/catalogue';
@@ -17,6 +18,8 @@ import {
 } from './demo/content';
 
 const DAY = 86_400_000;
+/** Key of the advisory lock that lets one instance at a time seed a PostgreSQL database. */
+const SEED_LOCK = 0x0a7a_0002;
 
 export function workCode(id: number): string {
   return `W${String(id).padStart(2, '0')}`;
@@ -123,10 +126,16 @@ export function workRecord(work: WorkSeed, id: number, galleryIndex: number, bea
   };
 }
 
-/** Fills an emptied database with the demo venue. */
-export async function seedDemo(store: Store, options: { now: number; beaconUuid: string }): Promise<void> {
+/**
+ * Replaces the database's content with the demo venue; with `onlyIfEmpty`, only a database
+ * without galleries. Instances starting together on one empty PostgreSQL database seed it once:
+ * each takes the seeding lock and looks again. False when nothing was seeded.
+ */
+export async function seedDemo(store: Store, options: { now: number; beaconUuid: string; onlyIfEmpty?: boolean }): Promise<boolean> {
   const { now, beaconUuid } = options;
-  await store.db.transaction().execute(async (trx) => {
+  const seeded = await store.db.transaction().execute(async (trx) => {
+    if (store.engine === 'postgres') await sql`SELECT pg_advisory_xact_lock(${SEED_LOCK})`.execute(trx);
+    if (options.onlyIfEmpty && (await trx.selectFrom('exhibitions').select('id').limit(1).executeTakeFirst())) return false;
     await store.clearAll(trx);
     const setContent = (key: string, value: unknown) => store.content.set(key, value, trx);
     await trx
@@ -227,7 +236,9 @@ export async function seedDemo(store: Store, options: { now: number; beaconUuid:
         },
       ])
       .execute();
+    return true;
   });
   // The visitors' photos went with the database's records.
-  await store.photoFiles.clear();
+  if (seeded) await store.photoFiles.clear();
+  return seeded;
 }
