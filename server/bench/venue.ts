@@ -325,7 +325,8 @@ async function main(): Promise<void> {
 const serveAt = process.argv.indexOf('--serve');
 if (serveAt >= 0) void serve(process.argv[serveAt + 1] ?? 'venue', process.argv[serveAt + 2] || undefined);
 else
-  main().catch((error: unknown) => {
+  // `--postgres`: SQLite beside PostgreSQL with one and three instances (bench/scale.ts).
+  (process.argv.includes('--postgres') ? import('./scale').then((m) => m.scaleBench()) : main()).catch((error: unknown) => {
     console.error(error instanceof Error ? error.message : error);
     process.exit(1);
   });
