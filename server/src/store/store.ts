@@ -49,7 +49,7 @@ export async function openStore(options: StoreOptions): Promise<Store> {
     content: contentStore(db),
     visitors: visitorStore(db),
     pushTokens: pushTokenStore(db),
-    tickets: ticketStore(db, engine),
+    tickets: ticketStore(db),
     checkins: checkinStore(db),
     media: mediaStore(db),
     photoFiles: engine === 'postgres' ? databasePhotoFiles(db) : folderPhotoFiles(options.uploadsDir),

@@ -1,5 +1,5 @@
 import type { Kysely } from 'kysely';
-import type { Engine, Tables } from './schema';
+import type { Tables } from './schema';
 
 export type TicketRow = {
   id: number;
@@ -16,7 +16,7 @@ export type Booking =
   | { booked: false; reason: 'duplicated' | 'full' };
 
 /** Queue tickets for the time slots. */
-export function ticketStore(db: Kysely<Tables>, engine: Engine) {
+export function ticketStore(db: Kysely<Tables>) {
   return {
     /** Live tickets per slot start. */
     async counts(starts: number[]): Promise<Map<number, number>> {
@@ -33,9 +33,9 @@ export function ticketStore(db: Kysely<Tables>, engine: Engine) {
       return counts;
     },
     /**
-     * Books a ticket when the slot has room. The slot's row is locked first (PostgreSQL: FOR
-     * UPDATE; SQLite: one writer at a time), so bookings for one slot reaching several
-     * instances at once are counted one after the other and the limit holds.
+     * Books a ticket when the slot has room. The slot's row is locked first (PostgreSQL: the
+     * upsert's row lock, held to the commit; SQLite: one writer at a time), so bookings for one
+     * slot reaching several instances at once are counted one after the other and the limit holds.
      */
     async book(ticket: {
       userId: number;
@@ -49,13 +49,22 @@ export function ticketStore(db: Kysely<Tables>, engine: Engine) {
       limit: number;
     }): Promise<Booking> {
       return db.transaction().execute(async (trx) => {
-        await trx.insertInto('ticket_slots').values({ slot_start: ticket.slotStart }).onConflict((oc) => oc.doNothing()).execute();
-        const lock = trx.selectFrom('ticket_slots').select('slot_start').where('slot_start', '=', ticket.slotStart);
-        await (engine === 'postgres' ? lock.forUpdate() : lock).execute();
-        const live = trx.selectFrom('tickets').where('slot_start', '=', ticket.slotStart).where('cancelled_at', 'is', null);
-        const mine = await live.select('id').where('user_id', '=', ticket.userId).executeTakeFirst();
-        if (mine) return { booked: false, reason: 'duplicated' } as const;
-        const taken = await live.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
+        // One statement makes the slot's row and locks it (an upsert takes the row's lock on PostgreSQL).
+        await trx
+          .insertInto('ticket_slots')
+          .values({ slot_start: ticket.slotStart })
+          .onConflict((oc) => oc.column('slot_start').doUpdateSet((eb) => ({ slot_start: eb.ref('excluded.slot_start') })))
+          .execute();
+        const taken = await trx
+          .selectFrom('tickets')
+          .select((eb) => [
+            eb.fn.countAll<number>().as('n'),
+            eb.fn.sum<number>(eb.case().when('user_id', '=', ticket.userId).then(1).else(0).end()).as('mine'),
+          ])
+          .where('slot_start', '=', ticket.slotStart)
+          .where('cancelled_at', 'is', null)
+          .executeTakeFirstOrThrow();
+        if (Number(taken.mine ?? 0) > 0) return { booked: false, reason: 'duplicated' } as const;
         if (Number(taken.n) >= ticket.limit) return { booked: false, reason: 'full' } as const;
         const row = await trx
           .insertInto('tickets')
