@@ -16,9 +16,11 @@ import { registerVisitorRoutes } from './routes/visitor';
 import { registerWechatRoutes } from './routes/wechat';
 import { seedDemo } from './seed';
 import { createBudgets, registerBudgets } from './rateLimit';
+import { registerStandInClockRoutes } from './routes/standInClock';
 import { registerSessionCheck } from './sessions';
 import { openStore } from './store/store';
 import { randomId } from './tokens';
+import { shiftableClock } from './venueClock';
 import { registerWebRoot } from './web';
 
 export interface BuildOptions {
@@ -165,7 +167,8 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   }
   const secret = givenSecret ?? loadOrCreateSecret(dataDir);
   if (secret.length < 16) throw new SettingError('The session secret must be at least 16 characters long.');
-  const now = options.now ?? (settings.clockStart === undefined ? Date.now : clockFrom(settings.clockStart));
+  const clock = shiftableClock(options.now ?? (settings.clockStart === undefined ? Date.now : clockFrom(settings.clockStart)));
+  const now = clock.now;
   const store = await openStore({ url: databaseUrl, sqlitePath: options.dbPath ?? path.join(dataDir, 'venue.db'), uploadsDir });
   try {
     if (options.seed === true || (options.seed === undefined && (await store.content.isEmpty()))) {
@@ -183,6 +186,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     identityKey: createHmac('sha256', secret).update('identity-id-token').digest(),
     identityIssuer: IDENTITY_ISSUER,
     now,
+    moveClock: clock.moveTo,
     uploadsDir,
     assetsDir: path.join(SERVER_DIR, 'assets'),
     standIns:
@@ -291,6 +295,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   if (venue.standIns) {
     registerIdentityRoutes(app, venue, { emailSignUp: options.emailSignUp ?? process.env.OVRA_IDENTITY_EMAIL_SIGNUP !== 'off' });
     registerWechatRoutes(app, venue);
+    registerStandInClockRoutes(app, venue);
   }
   registerMediaRoutes(app, venue);
   if (options.webRoot) {
