@@ -1,13 +1,15 @@
 import type { Kysely } from 'kysely';
+import { compiledOnce } from './compiledOnce';
 import type { Tables } from './schema';
 
 export type ContentDb = Kysely<Tables> | import('kysely').Transaction<Tables>;
 
 /** The venue's content: galleries, works and the keyed texts (news, rules, settings). */
 export function contentStore(db: Kysely<Tables>) {
+  const byKey = compiledOnce(db, 1, (key: string) => db.selectFrom('content').select('value').where('key', '=', key));
   return {
     async get<T>(key: string): Promise<T | undefined> {
-      const row = await db.selectFrom('content').select('value').where('key', '=', key).executeTakeFirst();
+      const [row] = await byKey(key);
       return row ? (JSON.parse(row.value) as T) : undefined;
     },
     async set(key: string, value: unknown, on: ContentDb = db): Promise<void> {
