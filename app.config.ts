@@ -91,6 +91,7 @@ const config: ExpoConfig = {
       wechatUniversalLink: env.OVRA_WECHAT_UNIVERSAL_LINK,
       venueLatitude: env.OVRA_VENUE_LATITUDE,
       venueLongitude: env.OVRA_VENUE_LONGITUDE,
+      labelKeypad: env.OVRA_LABEL_KEYPAD,
     },
   },
 };

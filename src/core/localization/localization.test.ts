@@ -1,7 +1,7 @@
 import { createFakeStore } from '../../platform/store/fake';
 import { changeLanguage, currentLanguage, i18n, onLanguageChanged, setupLocalization, t } from './i18n';
 import { bestLanguage } from './languages';
-import { locales } from './translations';
+import { locales, ownTextGroups } from './translations';
 
 describe('language detection', () => {
   it.each([
@@ -90,9 +90,10 @@ describe('translation tables', () => {
       typeof value === 'string' ? [prefix + name] : keys(value as object, `${prefix}${name}.`),
     );
 
-  it('hold the same 171 keys in all three languages', () => {
+  it('hold the same 171 keys in all three languages, besides the guide\'s own texts', () => {
+    const own = (key: string) => ownTextGroups.some((group) => key.startsWith(`${group}.`));
     const en = keys(locales.en).sort();
-    expect(en).toHaveLength(171);
+    expect(en.filter((key) => !own(key))).toHaveLength(171);
     expect(keys(locales.zh).sort()).toEqual(en);
     expect(keys(locales.pt).sort()).toEqual(en);
   });
