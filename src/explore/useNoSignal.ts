@@ -10,12 +10,12 @@ export const NO_SIGNAL_MS = 10_000;
 export function useNoSignal(empty: boolean, ms = NO_SIGNAL_MS): boolean {
   const [noSignal, setNoSignal] = useState(false);
   useEffect(() => {
-    if (!empty) {
-      setNoSignal(false);
-      return undefined;
-    }
+    if (!empty) return undefined;
     const timer = setTimeout(() => setNoSignal(true), ms);
-    return () => clearTimeout(timer);
+    return () => {
+      clearTimeout(timer);
+      setNoSignal(false);
+    };
   }, [empty, ms]);
-  return noSignal;
+  return empty && noSignal;
 }
