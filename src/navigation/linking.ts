@@ -1,4 +1,6 @@
-import { getPathFromState, type LinkingOptions } from '@react-navigation/native';
+import { getPathFromState, getStateFromPath, type LinkingOptions } from '@react-navigation/native';
+import { settings } from '../core/settings/settings';
+import { parseLabelLink } from './labelLink';
 import type { TabParamList } from './types';
 
 // The user tab also takes a `page` parameter, which hides its nested screens from the config's
@@ -30,9 +32,33 @@ export function withAddressableParams(state: State): State {
   } as State;
 }
 
-/** "zeva-zavev://messages" opens the messages in the user tab. */
+type StateOf = ReturnType<typeof getStateFromPath>;
+
+/**
+ * The state a label's link opens: a work's page in the explore tab, a gallery's in the my-venue
+ * tab, each above the tab's first screen so that going back leads into the guide; null for a path
+ * that is no label link.
+ */
+export function labelLinkState(path: string): StateOf | null {
+  const link = parseLabelLink(path);
+  if (!link) return null;
+  const state =
+    link.kind === 'work'
+      ? { routes: [{ name: 'ExploreNav', state: { index: 1, routes: [{ name: 'Explore' }, { name: 'WorkLink', params: { id: link.id } }] } }] }
+      : { routes: [{ name: 'MyOvraNav', state: { index: 1, routes: [{ name: 'MyOvra' }, { name: 'GalleryLink', params: { code: link.code } }] } }] };
+  return state as StateOf;
+}
+
+/** The venue's https address, whose label links open the app where it is installed. */
+const venueLinkPrefixes = (backendUrl: string) => (/^https:\/\//.test(backendUrl) ? [backendUrl] : []);
+
+/**
+ * "zeva-zavev://messages" opens the messages in the user tab; a label's link (`/works/<id>`,
+ * `/galleries/<code>`, on the venue's address or the app's scheme) opens that work or gallery.
+ */
 export const linking: LinkingOptions<TabParamList> = {
-  prefixes: ['zeva-zavev://'],
+  prefixes: ['zeva-zavev://', ...venueLinkPrefixes(settings.backendUrl)],
   config,
+  getStateFromPath: (path, options) => labelLinkState(path) ?? getStateFromPath(path, options),
   getPathFromState: (state, options) => getPathFromState(withAddressableParams(state), options),
 };
