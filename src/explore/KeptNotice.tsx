@@ -13,5 +13,5 @@ export function KeptNotice() {
 }
 
 const styles = StyleSheet.create({
-  notice: { marginHorizontal: 20, marginBottom: 8, color: colors.gray, fontSize: 12, textAlign: 'center' },
+  notice: { marginHorizontal: 20, marginVertical: 8, color: colors.gray, fontSize: 12, textAlign: 'center' },
 });

@@ -26,6 +26,8 @@ export function useFetchExhibition() {
   const mounted = useRef(true);
   // Good answers so far: a failure after a newer good answer has nothing to fall back for.
   const goodAnswers = useRef(0);
+  // The language whose kept copy is shown: failing again does not hand out a new copy of the same data.
+  const keptShown = useRef<string | null>(null);
   useEffect(() => {
     mounted.current = true;
     return () => {
@@ -40,7 +42,12 @@ export function useFetchExhibition() {
         .then((answer) => {
           if (!mounted.current || currentLanguage() !== language) return;
           // Without a copy of this language, the data of another one is not passed off as kept.
-          if (!answer) return setKept(false);
+          if (!answer) {
+            keptShown.current = null;
+            return setKept(false);
+          }
+          if (keptShown.current === language) return;
+          keptShown.current = language;
           setData(localiseCatalogue(answer, getLangName(language)));
           setKept(true);
         })
@@ -62,6 +69,7 @@ export function useFetchExhibition() {
       backend.get<ExhibitionRecord[]>(CATALOGUE_PATH, { headers: 'bare' }),
       (answer) => {
         goodAnswers.current += 1;
+        keptShown.current = null;
         setData(localiseCatalogue(answer, suffix));
         setKept(false);
         keepCatalogue(store, language, answer).catch((error: unknown) => log.warn('catalogue not kept', error));
