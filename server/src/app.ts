@@ -12,6 +12,7 @@ import { registerAuthRoutes } from './routes/auth';
 import { registerCheckinRoutes } from './routes/checkin';
 import { registerContentRoutes } from './routes/content';
 import { registerIdentityRoutes } from './routes/identity';
+import { registerLabelRoutes } from './routes/labels';
 import { registerMediaRoutes } from './routes/media';
 import { registerTicketRoutes } from './routes/tickets';
 import { registerVisitorRoutes } from './routes/visitor';
@@ -291,6 +292,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     registerWechatRoutes(app, venue);
   }
   registerMediaRoutes(app, venue);
+  registerLabelRoutes(app, venue);
   if (options.webRoot) {
     registerWebRoot(app, options.webRoot);
   } else {
