@@ -163,7 +163,7 @@ describe('the iOS project', () => {
     const entitlements = readPlist('ios/ZevaZavev/ZevaZavev.entitlements');
     assert.deepEqual(entitlements['com.apple.developer.applesignin'], ['Default']);
     assert.ok(entitlements['aps-environment']);
-    assert.deepEqual(entitlements['com.apple.developer.associated-domains'], ['applinks:guide.ovra.example', 'applinks:visit.ovra.example']);
+    assert.deepEqual([...entitlements['com.apple.developer.associated-domains']].sort(), ['applinks:guide.ovra.example', 'applinks:visit.ovra.example']);
   });
 
   it('starts the component the root registers, with Firebase configured', () => {
