@@ -73,9 +73,11 @@ export async function labelSheet(galleries: readonly Gallery[], origin: string):
 </style>
 </head>
 <body>
+<main>
 <h1>Labels of the works</h1>
 <p class="hint">Print this page from the browser. Each label carries the work's number for the guide's keypad and a QR code of its link, which opens the work in the guide.</p>
 ${sections.join('\n')}
+</main>
 </body>
 </html>`;
 }
