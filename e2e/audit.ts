@@ -4,7 +4,7 @@ import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import type { Page } from 'playwright-core';
 import { launchBrowser, openPhone, startVenue } from './harness';
-import { languages, phoneClock, screens, settle, venueClockEnv } from './walk';
+import { languages, screens, settle } from './walk';
 
 type Violation = { id: string; impact: string | null; help: string; nodes: { target: string[] }[] };
 const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
@@ -20,12 +20,12 @@ async function audit(page: Page): Promise<Violation[]> {
 }
 
 async function main() {
-  const [venue, browser] = await Promise.all([startVenue({ env: venueClockEnv }), launchBrowser()]);
+  const [venue, browser] = await Promise.all([startVenue(), launchBrowser()]);
   const totals = new Map<string, number>();
   try {
     for (const { code, locale } of languages) {
       for (const screen of screens) {
-        const { context, page } = await openPhone(browser, venue.url, { locale, path: screen.path, bypassCSP: true, ...phoneClock });
+        const { context, page } = await openPhone(browser, venue.url, { locale, path: screen.path, bypassCSP: true, clock: venue.now() });
         try {
           await screen.open(page);
           await settle(page);

@@ -18,8 +18,10 @@ import { registerTicketRoutes } from './routes/tickets';
 import { registerVisitorRoutes } from './routes/visitor';
 import { registerWechatRoutes } from './routes/wechat';
 import { seedDemo } from './seed';
+import { registerStandInClockRoutes } from './routes/standInClock';
 import { registerSessionCheck } from './sessions';
 import { randomId } from './tokens';
+import { shiftableClock } from './venueClock';
 import { registerWebRoot } from './web';
 
 export interface BuildOptions {
@@ -158,7 +160,8 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   chmodSync(uploadsDir, 0o700);
   const secret = options.sessionSecret ?? settings.sessionSecret ?? loadOrCreateSecret(dataDir);
   if (secret.length < 16) throw new SettingError('The session secret must be at least 16 characters long.');
-  const now = options.now ?? (settings.clockStart === undefined ? Date.now : clockFrom(settings.clockStart));
+  const clock = shiftableClock(options.now ?? (settings.clockStart === undefined ? Date.now : clockFrom(settings.clockStart)));
+  const now = clock.now;
   const db = openDatabase(options.dbPath ?? path.join(dataDir, 'venue.db'));
   if (options.seed === true || (options.seed === undefined && isEmpty(db))) {
     seedDemo(db, { now: now(), beaconUuid: settings.beaconUuid });
@@ -174,6 +177,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     identityKey: createHmac('sha256', secret).update('identity-id-token').digest(),
     identityIssuer: IDENTITY_ISSUER,
     now,
+    moveClock: clock.moveTo,
     uploadsDir,
     assetsDir: path.join(SERVER_DIR, 'assets'),
     standIns:
@@ -290,6 +294,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   if (venue.standIns) {
     registerIdentityRoutes(app, venue, { emailSignUp: options.emailSignUp ?? process.env.OVRA_IDENTITY_EMAIL_SIGNUP !== 'off' });
     registerWechatRoutes(app, venue);
+    registerStandInClockRoutes(app, venue);
   }
   registerMediaRoutes(app, venue);
   registerLabelRoutes(app, venue);

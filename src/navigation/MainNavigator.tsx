@@ -53,7 +53,13 @@ export function Tabs() {
     <Tab.Navigator
       screenLayout={shownScreenLayout}
       // The palette's colours read clearly on the white tab bar; the bar's own grey is too faint.
-      screenOptions={{ headerShown: false, tabBarActiveTintColor: colors.primary, tabBarInactiveTintColor: colors.gray }}
+      // The label keeps a line as tall as Chinese glyphs need: by default the icon leaves it less.
+      screenOptions={{
+        headerShown: false,
+        tabBarActiveTintColor: colors.primary,
+        tabBarInactiveTintColor: colors.gray,
+        tabBarLabelStyle: { lineHeight: 14, flexShrink: 0 },
+      }}
     >
       <Tab.Screen
         name="Ovra"
