@@ -96,7 +96,7 @@ export function Explore() {
   const blindMode = useAuthContext()?.openBlindMode ?? false;
   const focused = useIsFocused();
   const beacons = useBeacons();
-  const { data, status, kept } = useFetchExhibition();
+  const { data, shown, kept } = useFetchExhibition();
   const nearby = useWork(beacons, data);
 
   // The keypad for the number on the label: offered by itself once no work has been in range
@@ -179,9 +179,9 @@ export function Explore() {
 
   // A copy kept on the phone stands in for a catalogue that could not be loaded.
   const content =
-    status === 'loading' && !kept ? (
+    shown === 'loading' ? (
       <Loading />
-    ) : status === 'timeout' && !kept ? (
+    ) : shown === 'timeout' ? (
       <FetchFail />
     ) : (
       <>

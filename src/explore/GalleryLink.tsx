@@ -15,8 +15,8 @@ type Props = NativeStackScreenProps<MyOvraStackParamList, 'GalleryLink'>;
 export function GalleryLink({ route, navigation }: Props) {
   const { code } = route.params;
   const { t } = useLanguage();
-  const { data, status, kept } = useFetchExhibition();
-  const known = status === 'fetched' || kept;
+  const { data, shown } = useFetchExhibition();
+  const known = shown === 'fetched';
   const exhibition = known ? linkedGallery(data, code) : null;
   const opened = useRef(false);
 
@@ -26,7 +26,7 @@ export function GalleryLink({ route, navigation }: Props) {
     navigation.replace('Exhibition', { exhibition });
   }, [exhibition, navigation]);
 
-  if (!known) return status === 'timeout' ? <FetchFail /> : <Loading />;
+  if (!known) return shown === 'timeout' ? <FetchFail /> : <Loading />;
   if (exhibition) return <Loading />;
   return (
     <View style={styles.screen} testID="link.unknown">

@@ -18,7 +18,7 @@ import { useWork } from './useWork';
 export function MyOvra() {
   const { store, log } = useServices();
   const focused = useIsFocused();
-  const { data, status, fetchData, kept } = useFetchExhibition();
+  const { data, status, shown, fetchData, kept } = useFetchExhibition();
   // The cards share this catalogue rather than each loading its own.
   const nearest = useWork(useBeacons(), data)[0];
   const [galleries, setGalleries] = useState<ExhibitionRecord[]>([]);
@@ -48,8 +48,8 @@ export function MyOvra() {
   }, [focused, data, fetchData, store, log]);
 
   // A copy kept on the phone stands in for a catalogue that could not be loaded.
-  if (status === 'loading' && !kept) return <Loading />;
-  if (status === 'timeout' && !kept) return <FetchFail />;
+  if (shown === 'loading') return <Loading />;
+  if (shown === 'timeout') return <FetchFail />;
   return (
     <View style={styles.screen}>
       {kept && <KeptNotice />}

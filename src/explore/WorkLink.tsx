@@ -21,8 +21,8 @@ export function WorkLink({ route, navigation }: Props) {
   const { id } = route.params;
   const { store, log } = useServices();
   const { t } = useLanguage();
-  const { data, status, kept } = useFetchExhibition();
-  const known = status === 'fetched' || kept;
+  const { data, shown } = useFetchExhibition();
+  const known = shown === 'fetched';
   const work = known ? linkedWork(data, id) : null;
   const opened = useRef(false);
 
@@ -39,7 +39,7 @@ export function WorkLink({ route, navigation }: Props) {
     })();
   }, [work, store, log, navigation]);
 
-  if (!known) return status === 'timeout' ? <FetchFail /> : <Loading />;
+  if (!known) return shown === 'timeout' ? <FetchFail /> : <Loading />;
   if (work) return <Loading />;
   return (
     <View style={styles.screen} testID="link.unknown">

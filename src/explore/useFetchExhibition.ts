@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { isList, useFetchStatus } from '../core/backend/useFetchStatus';
+import { isList, useFetchStatus, type FetchStatus } from '../core/backend/useFetchStatus';
 import { currentLanguage, onLanguageChanged } from '../core/localization/i18n';
 import { useServices } from '../core/services/ServicesContext';
 import { getLangName, localiseCatalogue } from './catalogue';
@@ -16,7 +16,8 @@ export const CATALOGUE_PATH = '/api/exhibitions';
  * Each good answer is also kept on the phone, per language. When a load fails (no answer, an
  * answer of another shape, or none within the watchdog's time), the kept copy of that language
  * is shown instead, and `kept` says so until a good answer replaces it; `status` itself keeps
- * telling how the loads went. Without a kept copy a failure stays a failure.
+ * telling how the loads went, and `shown` is the status screens go by ("fetched" while a kept
+ * copy stands in). Without a kept copy a failure stays a failure.
  */
 export function useFetchExhibition() {
   const { backend, store, log } = useServices();
@@ -86,5 +87,6 @@ export function useFetchExhibition() {
     return onLanguageChanged(() => fetchData());
   }, [fetchData]);
 
-  return { data, status, fetchData, kept };
+  const shown: FetchStatus = kept ? 'fetched' : status;
+  return { data, status, shown, fetchData, kept };
 }
