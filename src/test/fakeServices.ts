@@ -11,6 +11,7 @@ import { createFakeLinking } from '../platform/linking/fake';
 import { createFakeLog } from '../platform/log/fake';
 import { createFakeNotifications } from '../platform/notifications/fake';
 import { createFakePermissions } from '../platform/permissions/fake';
+import { createFakePictures } from '../platform/pictures/fake';
 import { createFakeProviders } from '../platform/providers/fake';
 import { createFakePush } from '../platform/push/fake';
 import { createFakeScreenReader } from '../platform/screenReader/fake';
@@ -37,6 +38,7 @@ export function createFakeServices(options: { store?: Record<string, string>; de
     share: createFakeShare(),
     audio: createFakeAudio(),
     imagePicker: createFakeImagePicker(),
+    pictures: createFakePictures(),
     fetch: createFakeFetch(),
   };
   const backend = createBackend({ baseUrl: fakes.fetch.baseUrl, store: fakes.store, fetch: fakes.fetch.fetch });

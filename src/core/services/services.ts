@@ -9,6 +9,7 @@ import type { LinkingPort } from '../../platform/linking/types';
 import type { LogPort } from '../../platform/log/types';
 import type { NotificationPort } from '../../platform/notifications/types';
 import type { PermissionPort } from '../../platform/permissions/types';
+import type { PicturePort } from '../../platform/pictures/types';
 import type { ProviderPorts } from '../../platform/providers/types';
 import type { PushPort } from '../../platform/push/types';
 import type { ScreenReaderPort } from '../../platform/screenReader/types';
@@ -34,6 +35,7 @@ export type PlatformServices = {
   share: SharePort;
   audio: AudioPort;
   imagePicker: ImagePickerPort;
+  pictures: PicturePort;
 };
 
 /** What screens and hooks are handed: the platform ports and the one backend client. */
