@@ -97,4 +97,38 @@ describe('a visit without beacons', () => {
       await context.close();
     }
   });
+
+  test('in a gallery without signal, a work seen before opens from the kept catalogue with its kept picture', async () => {
+    const { context, page } = await openPhone(session.browser, session.venue.url, { locale: 'en-US' });
+    try {
+      const { gallery, work } = await firstWork(page);
+      assert.equal(await simulate(page, 'walkToWork', work.id), true);
+      await page.getByTestId('questionnaire.screen').waitFor();
+      await page.getByTestId('tab.ExploreNav').click();
+      await page.getByTestId(`explore.work.${work.id}`).click();
+      await page.getByTestId('work').getByText(gallery.nameEn, { exact: true }).waitFor();
+      const picture = page.getByTestId('work.picture').filter({ visible: true }).locator('img');
+      const address = await picture.getAttribute('src');
+      assert.ok(address && !address.startsWith('blob:'), `the picture is loaded from the venue (${address})`);
+      await page.waitForFunction(async (uri) => Boolean(await (await caches.open('ovra.pictures')).match(uri)), address);
+
+      // No signal: the venue answers nothing for the catalogue and the pictures.
+      await context.route(/\/(api\/exhibitions|media\/)/, (route) => route.abort('internetdisconnected'));
+      await page.reload();
+      await page.getByTestId('tab.ExploreNav').click();
+      await page.getByTestId('catalogue.kept').filter({ visible: true }).waitFor({ timeout: 20_000 });
+      // Opened from the top of Explore, unless it has already offered itself for want of beacons.
+      if ((await page.getByTestId('keypad').filter({ visible: true }).count()) === 0) {
+        await page.getByTestId('explore.keypad').filter({ visible: true }).click();
+      }
+      await page.getByLabel('Number on the label').fill(String(work.id));
+      await page.getByLabel('Number on the label').press('Enter');
+      await page.getByTestId('work').getByText(gallery.nameEn, { exact: true }).waitFor();
+      await page.waitForFunction(
+        () => Array.from(document.querySelectorAll('[data-testid="work.picture"] img')).some((img) => img.getAttribute('src')?.startsWith('blob:')),
+      );
+    } finally {
+      await context.close();
+    }
+  });
 });
