@@ -71,6 +71,11 @@ describe('a visit without beacons', () => {
       assert.deepEqual(names.slice(1), [work.nameEn, work.namePt]);
       await page.getByTestId('work').getByText(work.namePt, { exact: true }).waitFor();
       assert.deepEqual(await unlockedIds(page), [id]);
+      // The page keeps the link's address: opened again, it is the same work, unlocked once.
+      assert.equal(new URL(page.url()).pathname, `/works/${id}`);
+      await page.reload();
+      await page.getByTestId('work').getByText(work.namePt, { exact: true }).waitFor();
+      assert.deepEqual(await unlockedIds(page), [id]);
     } finally {
       await context.close();
     }

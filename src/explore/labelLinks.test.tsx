@@ -76,4 +76,18 @@ describe('the guide\'s addresses', () => {
     expect(labelLinkState('/works/abc')).toBeNull();
     expect(linking.getStateFromPath?.('messages', linking.config)).toMatchObject({ routes: [{ name: 'User' }] });
   });
+
+  it("show a work's page of the explore tab as its label link, which opens it again", () => {
+    const state = {
+      index: 2,
+      routes: [
+        { key: 'o', name: 'Ovra' },
+        { key: 'm', name: 'MyOvraNav' },
+        { key: 'e', name: 'ExploreNav', state: { index: 1, routes: [{ key: 'x', name: 'Explore' }, { key: 'w', name: 'Work', params: { work: { id: 21 }, tab: 2 } }] } },
+      ],
+    };
+    const path = linking.getPathFromState?.(state as never, linking.config) ?? '';
+    expect(path).toBe('/works/21?tab=2');
+    expect(labelLinkState(path)).toMatchObject({ routes: [{ name: 'ExploreNav', state: { routes: [{ name: 'Explore' }, { params: { id: 21 } }] } }] });
+  });
 });

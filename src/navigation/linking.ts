@@ -1,6 +1,6 @@
 import { getPathFromState, getStateFromPath, type LinkingOptions } from '@react-navigation/native';
 import { settings } from '../core/settings/settings';
-import { parseLabelLink } from './labelLink';
+import { parseLabelLink, workLinkPath } from './labelLink';
 import type { TabParamList } from './types';
 
 // The user tab also takes a `page` parameter, which hides its nested screens from the config's
@@ -49,6 +49,29 @@ export function labelLinkState(path: string): StateOf | null {
   return state as StateOf;
 }
 
+type Route = State['routes'][number] & { state?: State };
+
+/** The `id` of the work whose page the explore tab shows, if it shows one. */
+function shownExploreWork(state: State): number | null {
+  const tab = state.routes[state.index ?? state.routes.length - 1] as Route | undefined;
+  if (tab?.name !== 'ExploreNav' || !tab.state) return null;
+  const screen = tab.state.routes[tab.state.index ?? tab.state.routes.length - 1] as Route | undefined;
+  const id = (screen?.params as { work?: { id?: unknown } } | undefined)?.work?.id;
+  return screen?.name === 'Work' && typeof id === 'number' ? id : null;
+}
+
+/**
+ * The address of a state: a work's page in the explore tab reads as its label link (its query
+ * keeps the other parameters an address can carry), so that a reload or a shared address opens it again.
+ */
+function pathOf(state: State, options: Parameters<typeof getPathFromState>[1]): string {
+  const path = getPathFromState(withAddressableParams(state), options);
+  const id = shownExploreWork(state);
+  if (id === null) return path;
+  const query = path.indexOf('?');
+  return workLinkPath(id) + (query >= 0 ? path.slice(query) : '');
+}
+
 /** The venue's https address, whose label links open the app where it is installed. */
 const venueLinkPrefixes = (backendUrl: string) => (/^https:\/\//.test(backendUrl) ? [backendUrl] : []);
 
@@ -60,5 +83,5 @@ export const linking: LinkingOptions<TabParamList> = {
   prefixes: ['zeva-zavev://', ...venueLinkPrefixes(settings.backendUrl)],
   config,
   getStateFromPath: (path, options) => labelLinkState(path) ?? getStateFromPath(path, options),
-  getPathFromState: (state, options) => getPathFromState(withAddressableParams(state), options),
+  getPathFromState: pathOf,
 };
