@@ -76,7 +76,7 @@ export function useFetchExhibition() {
         keepCatalogue(store, language, answer).catch((error: unknown) => log.warn('catalogue not kept', error));
       },
       // A load still without an answer when the watchdog fires falls back on the copy too.
-      { accept: isList, language, onTimeout: fallBack },
+      { accept: (answer) => (isList(answer) ? (answer as ExhibitionRecord[]) : undefined), language, onTimeout: fallBack },
     ).then((result) => {
       if (!result.ok) fallBack();
     });
