@@ -140,6 +140,19 @@ describe('Tickets', () => {
     expect(route()?.name).toBe('Reservations');
   });
 
+  it.each([
+    ['no error', { success: false }],
+    ['an empty error', { error: '' }],
+    ['an error that is an object', { error: { code: 3 } }],
+  ])('a refusal with %s says the request failed, never an empty or "[object Object]" text', async (_case, answer) => {
+    const { services } = await setup();
+    services.fetch.respond('/api/take-ticket', answer);
+    await press('tickets.slot.11:00 - 11:30');
+    await press('tickets.get');
+    await waitFor(() => expect(services.alerts.last?.title).toBe('Reservation failed'));
+    expect(services.alerts.last?.message).toBe('Data request failed, please try again');
+  });
+
   it('sends one booking while one is under way, and after a failed one can book again', async () => {
     const { services, route } = await setup();
     services.fetch.hold('/api/take-ticket');

@@ -14,7 +14,7 @@ import { useLeftScreenGuard } from '../core/ui/useLeftScreenGuard';
 import { showLoginFirst } from '../explore/loginFirst';
 import type { ExploreStackParamList, TabParamList } from '../navigation/types';
 import { bookingAllowed, CHILDREN, getTimeStr, nextStart, openSlots, PARENTS, slotsFailed } from './booking';
-import { type DateTimeValue, type TakeTicketAnswer, type Timeslot, useTicket } from './ticketService';
+import { type DateTimeValue, refusalText, type TakeTicketAnswer, type Timeslot, useTicket } from './ticketService';
 
 /** The notes under the counters: a red dark enough to read on white. */
 export const NOTE_RED = '#C0392B';
@@ -108,7 +108,7 @@ export function Tickets({ navigation }: Props) {
       if (isTaken(answer)) {
         openReservations();
       } else {
-        alerts.alert(t('explore.tickets.error.failed'), t(String(answer?.error ?? '')), [
+        alerts.alert(t('explore.tickets.error.failed'), refusalText(answer, t), [
           { text: 'cancel', style: 'cancel' },
           { text: t('explore.tickets.check-mine'), isPreferred: true, onPress: openReservations },
         ]);
