@@ -12,6 +12,7 @@ import { registerAuthRoutes } from './routes/auth';
 import { registerCheckinRoutes } from './routes/checkin';
 import { registerContentRoutes } from './routes/content';
 import { registerIdentityRoutes } from './routes/identity';
+import { registerLabelRoutes } from './routes/labels';
 import { registerMediaRoutes } from './routes/media';
 import { registerTicketRoutes } from './routes/tickets';
 import { registerVisitorRoutes } from './routes/visitor';
@@ -306,6 +307,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     registerStandInClockRoutes(app, venue);
   }
   registerMediaRoutes(app, venue);
+  registerLabelRoutes(app, venue);
   if (options.webRoot) {
     registerWebRoot(app, options.webRoot);
   } else {
