@@ -2,9 +2,12 @@
 // - the native main component is the name the root registers under (Expo's templates say "main");
 // - the Android permissions that beacon ranging, region monitoring and notifications ask for;
 // - WeChat on iOS: the query schemes and the URL type that WeChat calls back on, and the
-//   universal link's domain.
+//   universal link's domain; on Android, the WeChat SDK pinned to one version;
+// - the links printed on the works' labels (`<venue>/works/<id>`, `/galleries/<code>`) open the
+//   app where it is installed: an associated domain on iOS, a verified app link on Android.
 const {
   withAndroidManifest,
+  withProjectBuildGradle,
   withAppDelegate,
   withEntitlementsPlist,
   withInfoPlist,
@@ -15,9 +18,8 @@ const {
 const ANDROID_PERMISSIONS = [
   { name: 'android.permission.ACCESS_FINE_LOCATION' },
   { name: 'android.permission.ACCESS_COARSE_LOCATION' },
-  // Android 12 and later: scanning for beacons (whose results give a location) and connecting.
+  // Android 12 and later: scanning for beacons (whose results give a location); never connecting.
   { name: 'android.permission.BLUETOOTH_SCAN' },
-  { name: 'android.permission.BLUETOOTH_CONNECT' },
   // Android 11 and earlier scan with the old Bluetooth permissions.
   { name: 'android.permission.BLUETOOTH', maxSdkVersion: 30 },
   { name: 'android.permission.BLUETOOTH_ADMIN', maxSdkVersion: 30 },
@@ -29,6 +31,24 @@ const ANDROID_PERMISSIONS = [
 ];
 
 const WECHAT_QUERY_SCHEMES = ['weixin', 'weixinULAPI', 'weixinURLParamsAPI'];
+
+/** The WeChat SDK that expo-native-wechat asks for as `+` (any version), pinned for repeatable builds. */
+const WECHAT_SDK = 'com.tencent.mm.opensdk:wechat-sdk-android:6.8.34';
+const WECHAT_SDK_MARK = '// withOvraNative: the WeChat SDK pinned';
+
+/** Forces every project of the build to the pinned WeChat SDK, once. */
+function pinWeChatSdk(buildGradle) {
+  if (buildGradle.includes(WECHAT_SDK_MARK)) return buildGradle;
+  return `${buildGradle.trimEnd()}
+
+${WECHAT_SDK_MARK}
+allprojects {
+  configurations.all {
+    resolutionStrategy.force '${WECHAT_SDK}'
+  }
+}
+`;
+}
 
 /** Replaces the main component name in MainActivity (Kotlin or Java). */
 function setMainComponentName(source, name) {
@@ -80,9 +100,53 @@ function associatedDomainOf(universalLink) {
   return `applinks:${url.host}`;
 }
 
+/** The paths of the labels' links, which the venue's address opens in the app. */
+const LABEL_LINK_PATHS = ['/works/', '/galleries/'];
+
+/** The host of the venue's address when it is https (only such links can open an app), else null. */
+function labelLinkHostOf(venueUrl) {
+  if (!venueUrl) return null;
+  try {
+    const url = new URL(venueUrl);
+    return url.protocol === 'https:' ? url.host : null;
+  } catch {
+    throw new Error(`withOvraNative: the venue address is not an address: ${venueUrl}`);
+  }
+}
+
+/** The main activity opens the labels' https links of the venue's host, verified by the venue's assetlinks.json. */
+function addLabelLinkIntentFilter(manifest, host) {
+  const activity = manifest.manifest.application?.[0]?.activity?.find((entry) => entry.$['android:name'] === '.MainActivity');
+  if (!activity) throw new Error('withOvraNative: the Android manifest has no MainActivity to open the label links');
+  const isLabelLinks = (filter) => (filter.data ?? []).some((data) => data.$?.['android:pathPrefix'] === LABEL_LINK_PATHS[0]);
+  const filters = (activity['intent-filter'] ?? []).filter((filter) => !isLabelLinks(filter));
+  filters.push({
+    $: { 'android:autoVerify': 'true' },
+    action: [{ $: { 'android:name': 'android.intent.action.VIEW' } }],
+    category: [{ $: { 'android:name': 'android.intent.category.DEFAULT' } }, { $: { 'android:name': 'android.intent.category.BROWSABLE' } }],
+    data: LABEL_LINK_PATHS.map((prefix) => ({ $: { 'android:scheme': 'https', 'android:host': host, 'android:pathPrefix': prefix } })),
+  });
+  activity['intent-filter'] = filters;
+  return manifest;
+}
+
+/** The app links of the labels, for a venue reached over https. */
+function withLabelLinks(config, host) {
+  if (!host) return config;
+  config = withAndroidManifest(config, (mod) => {
+    mod.modResults = addLabelLinkIntentFilter(mod.modResults, host);
+    return mod;
+  });
+  return withEntitlementsPlist(config, (mod) => {
+    const domains = new Set([...(mod.modResults['com.apple.developer.associated-domains'] ?? []), `applinks:${host}`]);
+    mod.modResults['com.apple.developer.associated-domains'] = [...domains];
+    return mod;
+  });
+}
+
 /**
  * @param {import('expo/config').ExpoConfig} config
- * @param {{ mainComponentName: string, wechatAppId: string, wechatUniversalLink?: string }} props
+ * @param {{ mainComponentName: string, wechatAppId: string, wechatUniversalLink?: string, venueUrl?: string }} props
  */
 function withOvraNative(config, props) {
   const { mainComponentName, wechatAppId, wechatUniversalLink } = props;
@@ -99,6 +163,11 @@ function withOvraNative(config, props) {
     mod.modResults = addAndroidPermissions(mod.modResults);
     return mod;
   });
+  config = withProjectBuildGradle(config, (mod) => {
+    if (mod.modResults.language !== 'groovy') throw new Error('withOvraNative: the project build.gradle is not Groovy');
+    mod.modResults.contents = pinWeChatSdk(mod.modResults.contents);
+    return mod;
+  });
   config = withInfoPlist(config, (mod) => {
     mod.modResults = addWeChatToInfoPlist(mod.modResults, wechatAppId);
     return mod;
@@ -110,12 +179,17 @@ function withOvraNative(config, props) {
       return mod;
     });
   }
+  config = withLabelLinks(config, labelLinkHostOf(props.venueUrl));
   return config;
 }
 
 module.exports = withOvraNative;
+module.exports.labelLinkHostOf = labelLinkHostOf;
+module.exports.addLabelLinkIntentFilter = addLabelLinkIntentFilter;
 module.exports.setMainComponentName = setMainComponentName;
 module.exports.setModuleName = setModuleName;
 module.exports.associatedDomainOf = associatedDomainOf;
+module.exports.pinWeChatSdk = pinWeChatSdk;
+module.exports.WECHAT_SDK = WECHAT_SDK;
 module.exports.ANDROID_PERMISSIONS = ANDROID_PERMISSIONS;
 module.exports.WECHAT_QUERY_SCHEMES = WECHAT_QUERY_SCHEMES;

@@ -4,7 +4,7 @@ import { createRequire } from 'node:module';
 import { describe, it } from 'node:test';
 
 const require = createRequire(import.meta.url);
-const { associatedDomainOf, setMainComponentName, setModuleName } = require('./withOvraNative.js');
+const { associatedDomainOf, pinWeChatSdk, setMainComponentName, setModuleName, WECHAT_SDK } = require('./withOvraNative.js');
 
 describe('the main component name', () => {
   const cases = [
@@ -39,5 +39,38 @@ describe('the universal link', () => {
   it('must be an https address', () => {
     assert.throws(() => associatedDomainOf('http://guide.ovra.example/wechat/'), /https/);
     assert.throws(() => associatedDomainOf('guide.ovra.example'), /not an address/);
+  });
+});
+
+describe('the WeChat SDK', () => {
+  it('is pinned for every project of the Android build, once however often the plugin runs', () => {
+    const once = pinWeChatSdk('buildscript {\n}\n');
+    assert.match(once, new RegExp(`allprojects \\{\\s*configurations\\.all \\{\\s*resolutionStrategy\\.force '${WECHAT_SDK}'`));
+    assert.equal(pinWeChatSdk(once), once);
+  });
+});
+
+describe('the links on the labels', () => {
+  const { labelLinkHostOf, addLabelLinkIntentFilter } = require('./withOvraNative.js');
+  const manifest = () => ({ manifest: { application: [{ activity: [{ $: { 'android:name': '.MainActivity' }, 'intent-filter': [{ action: [] }] }] }] } });
+
+  it('open the app from a venue reached over https only', () => {
+    assert.equal(labelLinkHostOf('https://guide.ovra.example'), 'guide.ovra.example');
+    assert.equal(labelLinkHostOf('http://localhost:8080'), null);
+    assert.equal(labelLinkHostOf(''), null);
+    assert.throws(() => labelLinkHostOf('guide.ovra.example'), /not an address/);
+  });
+
+  it('are a verified app link of the main activity for the works and the galleries, added once', () => {
+    const once = addLabelLinkIntentFilter(manifest(), 'guide.ovra.example');
+    const twice = addLabelLinkIntentFilter(once, 'guide.ovra.example');
+    const filters = twice.manifest.application[0].activity[0]['intent-filter'];
+    assert.equal(filters.length, 2);
+    const [, links] = filters;
+    assert.equal(links.$['android:autoVerify'], 'true');
+    assert.deepEqual(links.data.map((d) => d.$), [
+      { 'android:scheme': 'https', 'android:host': 'guide.ovra.example', 'android:pathPrefix': '/works/' },
+      { 'android:scheme': 'https', 'android:host': 'guide.ovra.example', 'android:pathPrefix': '/galleries/' },
+    ]);
   });
 });

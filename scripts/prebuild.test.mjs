@@ -18,6 +18,7 @@ const plist = require('@expo/plist').default;
 const venue = {
   wechatAppId: 'wx0123456789abcdef',
   universalLink: 'https://guide.ovra.example/wechat/',
+  address: 'https://visit.ovra.example',
   facebookAppId: '1234567890',
   reversedClientId: 'com.googleusercontent.apps.123456789012-check',
 };
@@ -75,6 +76,7 @@ before(() => {
       OVRA_WECHAT_APP_ID: venue.wechatAppId,
       OVRA_WECHAT_UNIVERSAL_LINK: venue.universalLink,
       OVRA_FACEBOOK_APP_ID: venue.facebookAppId,
+      OVRA_BACKEND_URL: venue.address,
     },
     timeout: 600_000,
   });
@@ -86,18 +88,40 @@ after(() => {
 });
 
 describe('the Android project', () => {
-  it('declares every permission the guide asks for', () => {
+  it('opens the labels\' links of the venue\'s https address in the main activity, verified', () => {
     const manifest = read('android/app/src/main/AndroidManifest.xml');
-    for (const permission of [
-      'ACCESS_FINE_LOCATION',
-      'ACCESS_COARSE_LOCATION',
-      'BLUETOOTH_SCAN',
-      'BLUETOOTH_CONNECT',
-      'FOREGROUND_SERVICE',
-      'FOREGROUND_SERVICE_LOCATION',
-      'POST_NOTIFICATIONS',
-    ]) {
-      assert.match(manifest, new RegExp(`<uses-permission android:name="android\\.permission\\.${permission}"`), permission);
+    const filter = /<intent-filter android:autoVerify="true">([\s\S]*?)<\/intent-filter>/.exec(manifest)?.[1] ?? '';
+    assert.match(filter, /android\.intent\.action\.VIEW/);
+    assert.match(filter, /android\.intent\.category\.BROWSABLE/);
+    for (const prefix of ['/works/', '/galleries/']) {
+      assert.match(filter, new RegExp(`android:scheme="https" android:host="visit\\.ovra\\.example" android:pathPrefix="${prefix}"`), prefix);
+    }
+  });
+
+  it('declares exactly the permissions the guide uses, and removes those others bring', () => {
+    const manifest = read('android/app/src/main/AndroidManifest.xml');
+    const declared = [...manifest.matchAll(/<uses-permission android:name="([^"]+)"(?![^>]*tools:node="remove")[^>]*>/g)]
+      .map((match) => match[1])
+      .sort();
+    assert.deepEqual(
+      declared,
+      [
+        'android.permission.ACCESS_COARSE_LOCATION',
+        'android.permission.ACCESS_FINE_LOCATION',
+        'android.permission.BLUETOOTH',
+        'android.permission.BLUETOOTH_ADMIN',
+        'android.permission.BLUETOOTH_SCAN',
+        'android.permission.FOREGROUND_SERVICE',
+        'android.permission.FOREGROUND_SERVICE_LOCATION',
+        'android.permission.INTERNET',
+        // The commentary player's, a permission granted at installation.
+        'android.permission.MODIFY_AUDIO_SETTINGS',
+        'android.permission.POST_NOTIFICATIONS',
+        'android.permission.VIBRATE',
+      ],
+    );
+    for (const removed of ['BLUETOOTH_CONNECT', 'SYSTEM_ALERT_WINDOW', 'READ_EXTERNAL_STORAGE', 'WRITE_EXTERNAL_STORAGE']) {
+      assert.match(manifest, new RegExp(`android:name="android\\.permission\\.${removed}" tools:node="remove"`), removed);
     }
     assert.match(manifest, /android\.permission\.BLUETOOTH" android:maxSdkVersion="30"/);
     assert.doesNotMatch(manifest, /neverForLocation/, 'beacon scans give a location');
@@ -118,6 +142,14 @@ describe('the Android project', () => {
     assert.match(read('android/app/src/main/java/org/ovra/guide/MainActivity.kt'), /getMainComponentName\(\): String = "zove_zuvuza"/);
   });
 
+  it('pins the WeChat SDK that the WeChat library leaves open', () => {
+    assert.match(read('android/build.gradle'), /resolutionStrategy\.force 'com\.tencent\.mm\.opensdk:wechat-sdk-android:\d+\.\d+\.\d+'/);
+  });
+
+  it('runs from Android 8 on, where the WeChat library\'s receiver registration exists', () => {
+    assert.equal(JSON.parse(read('android/gradle.properties').match(/^android\.minSdkVersion=(\d+)$/m)?.[1] ?? 'null'), 26);
+  });
+
   it('applies the Firebase project file', () => {
     assert.deepEqual(JSON.parse(read('android/app/google-services.json')), googleServicesJson);
     assert.match(read('android/app/build.gradle'), /apply plugin: 'com\.google\.gms\.google-services'/);
@@ -127,11 +159,12 @@ describe('the Android project', () => {
 describe('the iOS project', () => {
   const info = () => readPlist('ios/ZevaZavev/Info.plist');
 
-  it('says why it needs location and Bluetooth', () => {
+  it('says why it needs location, and asks no Bluetooth access (CoreLocation ranges the beacons)', () => {
     const plistValues = info();
-    for (const key of ['NSLocationWhenInUseUsageDescription', 'NSLocationAlwaysAndWhenInUseUsageDescription', 'NSBluetoothAlwaysUsageDescription']) {
+    for (const key of ['NSLocationWhenInUseUsageDescription', 'NSLocationAlwaysAndWhenInUseUsageDescription']) {
       assert.match(plistValues[key] ?? '', /beacons/, key);
     }
+    assert.equal(plistValues.NSBluetoothAlwaysUsageDescription, undefined);
     assert.equal(plistValues.NSMicrophoneUsageDescription, undefined, 'the guide never records');
   });
 
@@ -151,7 +184,7 @@ describe('the iOS project', () => {
     const entitlements = readPlist('ios/ZevaZavev/ZevaZavev.entitlements');
     assert.deepEqual(entitlements['com.apple.developer.applesignin'], ['Default']);
     assert.ok(entitlements['aps-environment']);
-    assert.deepEqual(entitlements['com.apple.developer.associated-domains'], ['applinks:guide.ovra.example']);
+    assert.deepEqual([...entitlements['com.apple.developer.associated-domains']].sort(), ['applinks:guide.ovra.example', 'applinks:visit.ovra.example']);
   });
 
   it('starts the component the root registers, with Firebase configured', () => {

@@ -11,6 +11,7 @@ import { registerAuthRoutes } from './routes/auth';
 import { registerCheckinRoutes } from './routes/checkin';
 import { registerContentRoutes } from './routes/content';
 import { registerIdentityRoutes } from './routes/identity';
+import { registerLabelRoutes } from './routes/labels';
 import { registerMediaRoutes } from './routes/media';
 import { registerTicketRoutes } from './routes/tickets';
 import { registerVisitorRoutes } from './routes/visitor';
@@ -41,6 +42,8 @@ export interface BuildOptions {
   /** true: one line per request on stdout; a function receives each line instead. */
   logger?: boolean | ((line: string) => void);
   now?: () => number;
+  /** The real clock, for what outside services judge by it (their ID tokens): default `Date.now`. */
+  realNow?: () => number;
   /** Settings to use in place of those read from the environment. */
   settings?: Partial<Settings>;
   /** Whether the identity stand-in accepts new e-mail accounts (default true). */
@@ -188,6 +191,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     identityKey: createHmac('sha256', secret).update('identity-id-token').digest(),
     identityIssuer: IDENTITY_ISSUER,
     now,
+    realNow: options.realNow ?? Date.now,
     moveClock: clock.moveTo,
     uploadsDir,
     assetsDir: path.join(SERVER_DIR, 'assets'),
@@ -316,6 +320,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     registerStandInClockRoutes(app, venue);
   }
   registerMediaRoutes(app, venue);
+  registerLabelRoutes(app, venue);
   if (options.webRoot) {
     registerWebRoot(app, options.webRoot);
   } else {

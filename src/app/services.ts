@@ -3,6 +3,7 @@ import type { Services } from '../core/services/services';
 import { settings } from '../core/settings/settings';
 import { alerts } from '../platform/alerts';
 import { analytics } from '../platform/analytics';
+import { appState } from '../platform/appState';
 import { audio } from '../platform/audio';
 import { beacons } from '../platform/beacons';
 import { device } from '../platform/device';
@@ -12,6 +13,7 @@ import { linking } from '../platform/linking';
 import { log } from '../platform/log';
 import { notifications } from '../platform/notifications';
 import { permissions } from '../platform/permissions';
+import { pictures } from '../platform/pictures';
 import { providers } from '../platform/providers';
 import { push } from '../platform/push';
 import { screenReader } from '../platform/screenReader';
@@ -33,9 +35,11 @@ export const services: Services = {
   linking,
   alerts,
   screenReader,
+  pictures,
   log,
   share,
   audio,
   imagePicker,
+  appState,
   backend: createBackend({ baseUrl: settings.backendUrl, store }),
 };

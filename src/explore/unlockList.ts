@@ -1,3 +1,4 @@
+import { isText, readRows, withReadable } from '../core/backend/answerShape';
 import type { KeyValueStore } from '../platform/store/types';
 import type { UnlockRecord, WorkRecord } from './catalogueTypes';
 
@@ -26,6 +27,16 @@ export async function readUnlockList(store: KeyValueStore): Promise<UnlockRecord
   return list as UnlockRecord[];
 }
 
+/**
+ * The records of the list that can be shown, in stored order: an element that is no record, or
+ * whose date is not text, is left out; a name that is not text reads as absent. The stored list
+ * itself stays as it is.
+ */
+export const unlockRows = (list: readonly unknown[]): UnlockRecord[] =>
+  readRows(list, (row) =>
+    isText(row.date) ? withReadable<UnlockRecord>(row, { nameZh: isText, nameEn: isText, namePt: isText }) : undefined,
+  ) ?? [];
+
 /** The ids of the unlocked works. */
 export const unlockedIds = (list: readonly UnlockRecord[] | null): unknown[] =>
   (list ?? []).map((record) => (record !== null && typeof record === 'object' ? record.pid : undefined));
@@ -33,4 +44,14 @@ export const unlockedIds = (list: readonly UnlockRecord[] | null): unknown[] =>
 /** The record that unlocking `work` now appends. */
 export function unlockRecord(work: Pick<WorkRecord, 'id' | 'nameZh' | 'nameEn' | 'namePt'>, now: Date): UnlockRecord {
   return { pid: work.id, date: formatUnlockDate(now), nameZh: work.nameZh, nameEn: work.nameEn, namePt: work.namePt };
+}
+
+/**
+ * Unlocks `work` on this phone unless it is unlocked already: the stored list is read, the record
+ * appended and the list written back. A stored list that cannot be read is left as it is.
+ */
+export async function unlockOnce(store: KeyValueStore, work: Pick<WorkRecord, 'id' | 'nameZh' | 'nameEn' | 'namePt'>, now: Date): Promise<void> {
+  const list = (await readUnlockList(store)) ?? [];
+  if (list.some((record) => record !== null && typeof record === 'object' && record.pid === work.id)) return;
+  await store.setItem(UNLOCK_KEY, JSON.stringify([...list, unlockRecord(work, now)]));
 }

@@ -2,7 +2,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useLanguage } from '../core/localization/useLanguage';
 import { MyTicketsIcon } from './HeaderButtons';
 import { lazyScreen } from './lazyScreen';
-import { shownScreenLayout } from './shownScreen';
+import { screenLayout } from './screenLayout';
 import { titleOr } from './titles';
 import type { ExploreStackParamList } from './types';
 
@@ -10,6 +10,7 @@ import type { ExploreStackParamList } from './types';
 const Explore = lazyScreen(() => import('../explore/Explore').then((module) => module.Explore));
 const Question = lazyScreen(() => import('../explore/Question').then((module) => module.Question));
 const Work = lazyScreen(() => import('../explore/Work').then((module) => module.Work));
+const WorkLink = lazyScreen(() => import('../explore/WorkLink').then((module) => module.WorkLink));
 const Checkin = lazyScreen(() => import('../visit/Checkin').then((module) => module.Checkin));
 const Declaration = lazyScreen(() => import('../visit/Declaration').then((module) => module.Declaration));
 const Reservations = lazyScreen(() => import('../visit/Reservations').then((module) => module.Reservations));
@@ -22,7 +23,7 @@ export function ExploreStack() {
   const { t } = useLanguage();
   const tickets = titleOr(t('explore.tickets.get'), 'Tickets');
   return (
-    <Stack.Navigator screenLayout={shownScreenLayout}>
+    <Stack.Navigator screenLayout={screenLayout}>
       <Stack.Screen
         name="Explore"
         component={Explore}
@@ -47,6 +48,7 @@ export function ExploreStack() {
         options={{ title: tickets, headerRight: (props) => <MyTicketsIcon tintColor={props.tintColor} /> }}
       />
       <Stack.Screen name="Declaration" component={Declaration} options={{ title: tickets }} />
+      <Stack.Screen name="WorkLink" component={WorkLink} options={{ title: '' }} />
     </Stack.Navigator>
   );
 }

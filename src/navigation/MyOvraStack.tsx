@@ -1,11 +1,12 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useLanguage } from '../core/localization/useLanguage';
 import { lazyScreen } from './lazyScreen';
-import { shownScreenLayout } from './shownScreen';
+import { screenLayout } from './screenLayout';
 import type { MyOvraStackParamList } from './types';
 
 // Each screen's module is loaded when the screen is first shown.
 const Exhibition = lazyScreen(() => import('../explore/Exhibition').then((module) => module.Exhibition));
+const GalleryLink = lazyScreen(() => import('../explore/GalleryLink').then((module) => module.GalleryLink));
 const MyOvra = lazyScreen(() => import('../explore/MyOvra').then((module) => module.MyOvra));
 const Question = lazyScreen(() => import('../explore/Question').then((module) => module.Question));
 const Work = lazyScreen(() => import('../explore/Work').then((module) => module.Work));
@@ -15,11 +16,12 @@ const Stack = createNativeStackNavigator<MyOvraStackParamList>();
 export function MyOvraStack() {
   const { t } = useLanguage();
   return (
-    <Stack.Navigator screenLayout={shownScreenLayout}>
+    <Stack.Navigator screenLayout={screenLayout}>
       <Stack.Screen name="MyOvra" component={MyOvra} options={{ title: t('myovra.title') }} />
       <Stack.Screen name="Exhibition" component={Exhibition} />
       <Stack.Screen name="Work" component={Work} />
       <Stack.Screen name="Question" component={Question} options={{ title: 'Q&A' }} />
+      <Stack.Screen name="GalleryLink" component={GalleryLink} options={{ title: '' }} />
     </Stack.Navigator>
   );
 }

@@ -2,6 +2,7 @@ import { createBackend } from '../core/backend/backend';
 import type { Services } from '../core/services/services';
 import { createFakeAlerts } from '../platform/alerts/fake';
 import { createFakeAnalytics } from '../platform/analytics/fake';
+import { createFakeAppState } from '../platform/appState/fake';
 import { createFakeAudio } from '../platform/audio/fake';
 import { createFakeBeacons } from '../platform/beacons/fake';
 import { createFakeDevice } from '../platform/device/fake';
@@ -11,6 +12,7 @@ import { createFakeLinking } from '../platform/linking/fake';
 import { createFakeLog } from '../platform/log/fake';
 import { createFakeNotifications } from '../platform/notifications/fake';
 import { createFakePermissions } from '../platform/permissions/fake';
+import { createFakePictures } from '../platform/pictures/fake';
 import { createFakeProviders } from '../platform/providers/fake';
 import { createFakePush } from '../platform/push/fake';
 import { createFakeScreenReader } from '../platform/screenReader/fake';
@@ -37,6 +39,8 @@ export function createFakeServices(options: { store?: Record<string, string>; de
     share: createFakeShare(),
     audio: createFakeAudio(),
     imagePicker: createFakeImagePicker(),
+    pictures: createFakePictures(),
+    appState: createFakeAppState(),
     fetch: createFakeFetch(),
   };
   const backend = createBackend({ baseUrl: fakes.fetch.baseUrl, store: fakes.store, fetch: fakes.fetch.fetch });

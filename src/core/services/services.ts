@@ -1,5 +1,6 @@
 import type { AlertPort } from '../../platform/alerts/types';
 import type { AnalyticsPort } from '../../platform/analytics/types';
+import type { AppStatePort } from '../../platform/appState/types';
 import type { AudioPort } from '../../platform/audio/types';
 import type { BeaconPort } from '../../platform/beacons/types';
 import type { DevicePort } from '../../platform/device/types';
@@ -9,6 +10,7 @@ import type { LinkingPort } from '../../platform/linking/types';
 import type { LogPort } from '../../platform/log/types';
 import type { NotificationPort } from '../../platform/notifications/types';
 import type { PermissionPort } from '../../platform/permissions/types';
+import type { PicturePort } from '../../platform/pictures/types';
 import type { ProviderPorts } from '../../platform/providers/types';
 import type { PushPort } from '../../platform/push/types';
 import type { ScreenReaderPort } from '../../platform/screenReader/types';
@@ -34,6 +36,8 @@ export type PlatformServices = {
   share: SharePort;
   audio: AudioPort;
   imagePicker: ImagePickerPort;
+  pictures: PicturePort;
+  appState: AppStatePort;
 };
 
 /** What screens and hooks are handed: the platform ports and the one backend client. */

@@ -47,6 +47,8 @@ const en = {
     "title-short": "Ovra",
     welcome: "Welcome to Ovra!",
     bye: "Thank you for visiting Ovra!",
+    "precise-location": "Ovra needs your precise location to find the works near you. Please turn on Precise Location for this app in the settings.",
+    "scan-notice": "Looking for the venue's beacons",
   },
   language: {
     chinese: "中文",
@@ -220,6 +222,23 @@ const en = {
     message: "Version {{currentVersion}} is available on the store",
     update: "Update Now",
     cancel: "Later",
+  },
+  // The guide's own texts, beyond those it was first given: the number on the label and the
+  // catalogue kept on the phone.
+  label: {
+    open: "Enter the number on the label",
+    title: "The number on the label",
+    field: "Number on the label",
+    entered: "Number entered: {{number}}",
+    empty: "No number entered",
+    delete: "Delete the last digit",
+    go: "Open",
+    unknown: "No work has the number {{number}}",
+    "gallery-unknown": "No gallery has the code {{code}}",
+    close: "Close the keypad",
+  },
+  kept: {
+    notice: "Shown from the copy kept on this phone; it may be out of date.",
   },
   blind: {
     title: "Science Museum Exploration",

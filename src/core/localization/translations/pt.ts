@@ -48,6 +48,8 @@ const pt: Translations = {
     "title-short": "Ovra",
     welcome: "Bem-vindo ao Ovra!",
     bye: "Obrigado por visitar o Ovra!",
+    "precise-location": "O Ovra precisa da sua localização exata para encontrar as obras perto de si. Ative a localização exata para esta aplicação nas definições.",
+    "scan-notice": "À procura dos beacons do Ovra",
   },
   language: {
     chinese: "中文",
@@ -221,6 +223,23 @@ const pt: Translations = {
     message: "Versão {{currentVersion}} disponível na loja",
     update: "Atualizar Agora",
     cancel: "Mais Tarde",
+  },
+  // The guide's own texts, beyond those it was first given: the number on the label and the
+  // catalogue kept on the phone.
+  label: {
+    open: "Introduza o número da etiqueta",
+    title: "O número da etiqueta",
+    field: "Número da etiqueta",
+    entered: "Número introduzido: {{number}}",
+    empty: "Nenhum número introduzido",
+    delete: "Apagar o último algarismo",
+    go: "Abrir",
+    unknown: "Nenhum expositor tem o número {{number}}",
+    "gallery-unknown": "Nenhuma galeria tem o código {{code}}",
+    close: "Fechar o teclado",
+  },
+  kept: {
+    notice: "Mostrado a partir da cópia guardada neste telemóvel; pode estar desatualizado.",
   },
   blind: {
     title: "Exploração no Museu de Ciência",

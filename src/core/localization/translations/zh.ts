@@ -48,6 +48,8 @@ const zh: Translations = {
     "title-short": "科學館",
     welcome: "歡迎光臨Ovra！",
     bye: "歡迎再次光臨！",
+    "precise-location": "Ovra需要您的精確位置才能找到您附近的展品，請在設定中為本應用程式開啟精確位置。",
+    "scan-notice": "正在尋找展館的藍牙信標",
   },
   language: {
     chinese: "中文",
@@ -221,6 +223,23 @@ const zh: Translations = {
     message: "現在可於應用程式商店更新版本至 {{currentVersion}}",
     update: "立即更新",
     cancel: "取消",
+  },
+  // The guide's own texts, beyond those it was first given: the number on the label and the
+  // catalogue kept on the phone.
+  label: {
+    open: "輸入展品標籤上的號碼",
+    title: "標籤上的號碼",
+    field: "標籤號碼",
+    entered: "已輸入號碼：{{number}}",
+    empty: "尚未輸入號碼",
+    delete: "刪除最後一位數字",
+    go: "開啟",
+    unknown: "沒有號碼為 {{number}} 的展品",
+    "gallery-unknown": "沒有代號為 {{code}} 的展廳",
+    close: "關閉數字鍵盤",
+  },
+  kept: {
+    notice: "此為手機上保存的資料，可能不是最新的。",
   },
   blind: {
     title: "科學館探索",
