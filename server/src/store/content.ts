@@ -2,8 +2,6 @@ import type { Kysely } from 'kysely';
 import { compiledOnce } from './compiledOnce';
 import type { Tables } from './schema';
 
-export type ContentDb = Kysely<Tables> | import('kysely').Transaction<Tables>;
-
 /** The venue's content: galleries, works and the keyed texts (news, rules, settings). */
 export function contentStore(db: Kysely<Tables>) {
   const byKey = compiledOnce(db, 1, (key: string) => db.selectFrom('content').select('value').where('key', '=', key));
@@ -12,7 +10,8 @@ export function contentStore(db: Kysely<Tables>) {
       const [row] = await byKey(key);
       return row ? (JSON.parse(row.value) as T) : undefined;
     },
-    async set(key: string, value: unknown, on: ContentDb = db): Promise<void> {
+    /** Sets a keyed text; `on` a transaction to set it within. */
+    async set(key: string, value: unknown, on: Kysely<Tables> = db): Promise<void> {
       const text = JSON.stringify(value);
       await on
         .insertInto('content')
