@@ -90,6 +90,12 @@ describe('the Android module', () => {
     },
   );
 
+  it('starts ranging a region unless AltBeacon ranges it with the same UUID, and hands every monitoring start to AltBeacon', () => {
+    // Region.equals compares the identifier alone; MonitoringStatus keeps or replaces a region itself.
+    expect(functionBody(kotlin, 'startRanging')).toContain('manager.rangedRegions.none { it == region && it.id1 == region.id1 }');
+    expect(functionBody(kotlin, 'startMonitoring')).not.toMatch(/monitoredRegions/);
+  });
+
   it('takes as a region only a UUID in the form CoreLocation takes', () => {
     const pattern = kotlin.match(/PROXIMITY_UUID = Regex\("([^"]+)"\)/)?.[1];
     expect(kotlin).toMatch(/if \(!PROXIMITY_UUID\.matches\(uuid\)\) throw CodedException\("ERR_INVALID_UUID"/);

@@ -70,7 +70,8 @@ class OvraBeaconsModule : Module() {
       val region = region(identifier, uuid)
       requireScanPermissions("ranging")
       prepare()
-      if (manager.rangedRegions.none { it.uniqueId == identifier }) manager.startRangingBeacons(region)
+      // Regions are equal by identifier alone: the same one with another UUID is started anew.
+      if (manager.rangedRegions.none { it == region && it.id1 == region.id1 }) manager.startRangingBeacons(region)
       if (manager.foregroundServiceStartFailed()) manager.retryForegroundServiceScanning()
     }.runOnQueue(Queues.MAIN)
 
@@ -78,7 +79,10 @@ class OvraBeaconsModule : Module() {
       val region = region(identifier, uuid)
       requireScanPermissions("monitoring")
       prepare()
-      if (manager.monitoredRegions.none { it.uniqueId == identifier }) manager.startMonitoring(region)
+      // Always handed to AltBeacon: it keeps the state of a region it already monitors with the
+      // same UUID (no second entry), replaces one whose UUID changed, and lists as monitored a
+      // region restored from its saved state after a restart, which this process never started.
+      manager.startMonitoring(region)
     }.runOnQueue(Queues.MAIN)
 
     // When the last ranged and monitored region stops, AltBeacon unbinds and its foreground
