@@ -6,7 +6,7 @@ Pod::Spec.new do |s|
   s.author         = 'Ovra'
   s.homepage       = 'https://ovra.org'
   s.license        = 'UNLICENSED'
-  # Not below ExpoModulesCore's own minimum, or CocoaPods refuses to resolve the dependency.
+  # ExpoModulesCore's own minimum: Swift will not import it into a pod compiled for a lower iOS.
   s.platforms      = { :ios => '16.4' }
   s.swift_version  = '5.9'
   s.source         = { git: '' }

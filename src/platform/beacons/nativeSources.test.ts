@@ -142,7 +142,7 @@ describe('both modules', () => {
 });
 
 describe('the iOS module', () => {
-  it('asks for no lower iOS than ExpoModulesCore, which CocoaPods would refuse', () => {
+  it('asks for no lower iOS than ExpoModulesCore, which Swift will not import into a lower target', () => {
     const ios = (podspec: string) => Number(podspec.match(/:ios\s*=>\s*'(\d+\.\d+)'/)?.[1]);
     const core = ios(readFileSync(join(root, 'node_modules/expo-modules-core/ExpoModulesCore.podspec'), 'utf8'));
     expect(core).toBeGreaterThan(0);
