@@ -11,6 +11,8 @@ import { MORNING, ON_POSTGRES, SECRET, testSchema } from './helpers';
 const MAIN = path.resolve(__dirname, '..', 'src', 'main.ts');
 /** Each session's signed writes per minute, all instances together. */
 const WRITE_LIMIT = 6;
+/** Each account's sign-ins per minute, all instances together. */
+const ACCOUNT_SIGN_IN_LIMIT = 4;
 
 interface Instance {
   child: ChildProcess;
@@ -30,6 +32,7 @@ function startInstance(databaseUrl: string, dataDir: string): Promise<Instance> 
         OVRA_SESSION_SECRET: SECRET,
         OVRA_CLOCK_START: new Date(MORNING).toISOString(),
         OVRA_WRITE_LIMIT: String(WRITE_LIMIT),
+        OVRA_ACCOUNT_SIGN_IN_LIMIT: String(ACCOUNT_SIGN_IN_LIMIT),
       },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
@@ -136,5 +139,14 @@ describe('several instances on one PostgreSQL database', { skip: !ON_POSTGRES &&
       statuses.push((await send(instances[n % 3]!, 'POST', '//api/updatenickname', { nickname: `N${n}` }, me)).status);
     }
     assert.deepEqual(statuses, [...Array(WRITE_LIMIT).fill(200), 429, 429, 429]);
+  });
+
+  test("an account's sign-ins are counted on every instance together", async () => {
+    const created = await send(instances[0]!, 'POST', '/identity/accounts/sign-up', { email: 'often@ovra.test', password: 'secret-1' });
+    const statuses = [];
+    for (let n = 0; n < ACCOUNT_SIGN_IN_LIMIT + 2; n++) {
+      statuses.push((await send(instances[n % 3]!, 'POST', '/api/auth/mobile-login', { token: created.json.idToken })).status);
+    }
+    assert.deepEqual(statuses, [...Array(ACCOUNT_SIGN_IN_LIMIT).fill(200), 429, 429]);
   });
 });
