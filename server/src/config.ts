@@ -93,6 +93,8 @@ export interface Settings {
   requestTimeoutMs: number;
   keepAliveTimeoutMs: number;
   idleTimeoutMs: number;
+  /** A postgres:// address; undefined: SQLite in the data folder. */
+  databaseUrl: string | undefined;
 }
 
 type Env = Record<string, string | undefined>;
@@ -176,6 +178,10 @@ export function readSettings(env: Env = process.env): Settings {
     throw new SettingError('OVRA_HEADERS_TIMEOUT_SECONDS must not be above OVRA_REQUEST_TIMEOUT_SECONDS.');
   }
   const maxConnections = intSetting(env, 'OVRA_MAX_CONNECTIONS', DEFAULT_MAX_CONNECTIONS, 1, 1_000_000);
+  const databaseUrl = env.OVRA_DATABASE_URL?.trim() || undefined;
+  if (databaseUrl && !/^postgres(?:ql)?:\/\/\S*$/.test(databaseUrl)) {
+    throw new SettingError('OVRA_DATABASE_URL must be a postgres:// or postgresql:// address.');
+  }
   const standIns = env.OVRA_STAND_INS?.trim().toLowerCase();
   if (standIns && standIns !== 'on' && standIns !== 'off') throw new SettingError(`OVRA_STAND_INS must be "on" or "off", got "${standIns}".`);
   return {
@@ -212,6 +218,7 @@ export function readSettings(env: Env = process.env): Settings {
     requestTimeoutMs,
     keepAliveTimeoutMs: seconds('OVRA_KEEP_ALIVE_SECONDS', DEFAULT_KEEP_ALIVE_TIMEOUT_S),
     idleTimeoutMs: seconds('OVRA_IDLE_TIMEOUT_SECONDS', DEFAULT_IDLE_TIMEOUT_S),
+    databaseUrl,
   };
 }
 

@@ -1,13 +1,12 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import type { Db, Statement } from './db';
+import type { Store } from './store/store';
 import type { Settings } from './config';
 import type { Budgets } from './rateLimit';
 
-/** Everything the routes share: the database, the settings, the keys and the clock. */
+/** Everything the routes share: the store, the settings, the keys and the clock. */
 export interface Venue {
-  db: Db;
-  /** The prepared statement for an SQL text, compiled once and kept. */
-  sql: (source: string) => Statement;
+  /** What the service keeps, by domain, on SQLite or PostgreSQL. */
+  store: Store;
   settings: Settings;
   /** Key of the session signatures. */
   sessionKey: Buffer;

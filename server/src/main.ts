@@ -2,6 +2,7 @@ import { existsSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { readSettings, SettingError } from './config';
 import { startServer } from './app';
+import { DatabaseError, parseDatabaseUrl, shownUrl } from './store/database';
 
 const USAGE = `Usage: tsx server/src/main.ts [--web-root DIR] [--reset]
 
@@ -12,7 +13,8 @@ Settings (environment): PORT (8080), HOST (localhost), OVRA_DATA_DIR (server/dat
 OVRA_SESSION_SECRET, OVRA_SESSION_TTL_HOURS (168), OVRA_BEACON_UUID, OVRA_WECHAT_APP_ID,
 OVRA_WECHAT_APP_SECRET, OVRA_IDENTITY_AUDIENCE, OVRA_PUBLIC_URL, OVRA_CORS_ORIGINS,
 OVRA_UPLOAD_MAX_BYTES, OVRA_UTC_OFFSET_MINUTES, OVRA_CLOCK_START, OVRA_STAND_INS (on for loopback only),
-OVRA_IDENTITY_EMAIL_SIGNUP, OVRA_TRUST_PROXY (off).
+OVRA_IDENTITY_EMAIL_SIGNUP, OVRA_TRUST_PROXY (off),
+OVRA_DATABASE_URL (unset: SQLite in the data folder; postgres://… for PostgreSQL, with OVRA_SESSION_SECRET).
 Limits (see server/README.md, "Limits"): OVRA_SIGN_IN_LIMIT (300 per address and minute),
 OVRA_ACCOUNT_SIGN_IN_LIMIT (30 per account and minute), OVRA_WRITE_LIMIT (600 per session and minute),
 OVRA_ADDRESS_WRITE_LIMIT (30000 per address and minute), OVRA_VENUE_NETWORKS (none),
@@ -65,11 +67,12 @@ async function main(): Promise<void> {
     if (code === 'EADDRINUSE') fatal(`Port ${settings.port} is already in use; set PORT to another port.`);
     if (code === 'EACCES') fatal(`Port ${settings.port} cannot be opened by this user; set PORT to another port.`);
     if (error instanceof SettingError) fatal(`Bad setting: ${error.message}`);
+    if (error instanceof DatabaseError) fatal(error.message.replace(/\s*\n\s*/g, ' '));
     fatal(`The venue service could not start: ${(error as Error).message}`);
   }
   const { app, address } = started;
   process.stdout.write(
-    `Ovra venue service on ${address} (data in ${settings.dataDir}${args.webRoot ? `, app from ${args.webRoot}` : ''})\n`,
+    `Ovra venue service on ${address} (data in ${settings.databaseUrl ? `PostgreSQL at ${shownUrl(parseDatabaseUrl(settings.databaseUrl))}` : settings.dataDir}${args.webRoot ? `, app from ${args.webRoot}` : ''})\n`,
   );
   const { standIns, demoToken } = app.venue;
   if (standIns) {

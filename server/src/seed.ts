@@ -1,5 +1,5 @@
-import type { Db } from './db';
-import { clearAll, setContent } from './db';
+import { sql } from 'kysely';
+import type { Store } from './store/store';
 import { LANGS, type Lang, type Texts } from './context';
 import { GALLERIES, MATERIALS, WORKS, centuryText, type WorkSeed } from './demo/catalogue';
 import {
@@ -18,6 +18,8 @@ import {
 } from './demo/content';
 
 const DAY = 86_400_000;
+/** Key of the advisory lock that lets one instance at a time seed a PostgreSQL database. */
+const SEED_LOCK = 0x0a7a_0002;
 
 export function workCode(id: number): string {
   return `W${String(id).padStart(2, '0')}`;
@@ -124,38 +126,52 @@ export function workRecord(work: WorkSeed, id: number, galleryIndex: number, bea
   };
 }
 
-/** Fills an emptied database with the demo venue. */
-export function seedDemo(db: Db, options: { now: number; beaconUuid: string }): void {
+/**
+ * Replaces the database's content with the demo venue; with `onlyIfEmpty`, only a database
+ * without galleries. Instances starting together on one empty PostgreSQL database seed it once:
+ * each takes the seeding lock and looks again. False when nothing was seeded.
+ */
+export async function seedDemo(store: Store, options: { now: number; beaconUuid: string; onlyIfEmpty?: boolean }): Promise<boolean> {
   const { now, beaconUuid } = options;
-  db.transaction(() => {
-    clearAll(db);
-    const insertExhibition = db.prepare('INSERT INTO exhibitions (id, position, code, data) VALUES (?, ?, ?, ?)');
-    const insertWork = db.prepare('INSERT INTO works (id, exhibition_id, position, data) VALUES (?, ?, ?, ?)');
-    GALLERIES.forEach((gallery, index) => {
-      const id = index + 1;
-      const record = {
-        id,
-        code: gallery.code,
-        ...perLang('name', gallery.name),
-        ...perLang('note', gallery.note),
-        featureImage: `/media/exhibitions/${gallery.code.toLowerCase()}.png`,
-        visible: gallery.visible,
-        beacons: [{ uuid: beaconUuid, major: id, minor: 0 }],
-      };
-      insertExhibition.run(id, index, gallery.code, JSON.stringify(record));
-    });
+  const seeded = await store.db.transaction().execute(async (trx) => {
+    if (store.engine === 'postgres') await sql`SELECT pg_advisory_xact_lock(${SEED_LOCK})`.execute(trx);
+    if (options.onlyIfEmpty && (await trx.selectFrom('exhibitions').select('id').limit(1).executeTakeFirst())) return false;
+    await store.clearAll(trx);
+    const setContent = (key: string, value: unknown) => store.content.set(key, value, trx);
+    await trx
+      .insertInto('exhibitions')
+      .values(
+        GALLERIES.map((gallery, index) => {
+          const id = index + 1;
+          const record = {
+            id,
+            code: gallery.code,
+            ...perLang('name', gallery.name),
+            ...perLang('note', gallery.note),
+            featureImage: `/media/exhibitions/${gallery.code.toLowerCase()}.png`,
+            visible: gallery.visible,
+            beacons: [{ uuid: beaconUuid, major: id, minor: 0 }],
+          };
+          return { id, position: index, code: gallery.code, data: JSON.stringify(record) };
+        }),
+      )
+      .execute();
     const positions = new Map<string, number>();
-    WORKS.forEach((work, index) => {
-      const id = index + 1;
-      const galleryIndex = GALLERIES.findIndex((g) => g.code === work.gallery);
-      const position = positions.get(work.gallery) ?? 0;
-      positions.set(work.gallery, position + 1);
-      insertWork.run(id, galleryIndex + 1, position, JSON.stringify(workRecord(work, id, galleryIndex, beaconUuid)));
-    });
+    await trx
+      .insertInto('works')
+      .values(
+        WORKS.map((work, index) => {
+          const id = index + 1;
+          const galleryIndex = GALLERIES.findIndex((g) => g.code === work.gallery);
+          const position = positions.get(work.gallery) ?? 0;
+          positions.set(work.gallery, position + 1);
+          return { id, exhibition_id: galleryIndex + 1, position, data: JSON.stringify(workRecord(work, id, galleryIndex, beaconUuid)) };
+        }),
+      )
+      .execute();
 
     for (const lang of LANGS) {
-      setContent(
-        db,
+      await setContent(
         `news.${lang}`,
         NEWS.map((item, index) => ({
           id: index + 1,
@@ -166,8 +182,7 @@ export function seedDemo(db: Db, options: { now: number; beaconUuid: string }): 
         })),
       );
     }
-    setContent(
-      db,
+    await setContent(
       'activities',
       MESSAGES.map((message, index) => ({
         id: index + 1,
@@ -177,38 +192,53 @@ export function seedDemo(db: Db, options: { now: number; beaconUuid: string }): 
         receiver: message.receiver,
       })),
     );
-    setContent(db, 'privacy', Object.fromEntries(LANGS.map((lang) => [lang, privacyStatement(lang)])));
-    setContent(db, 'rules', Object.fromEntries(LANGS.map((lang) => [lang, admissionRules(lang)])));
-    setContent(db, 'declaration', Object.fromEntries(LANGS.map((lang) => [lang, declaration(lang)])));
-    for (const lang of LANGS) setContent(db, `info.${lang}`, venueInfo(lang));
-    setContent(db, 'boot', BOOT);
-    setContent(db, 'ticketSettings', TICKET_SETTINGS);
+    await setContent('privacy', Object.fromEntries(LANGS.map((lang) => [lang, privacyStatement(lang)])));
+    await setContent('rules', Object.fromEntries(LANGS.map((lang) => [lang, admissionRules(lang)])));
+    await setContent('declaration', Object.fromEntries(LANGS.map((lang) => [lang, declaration(lang)])));
+    for (const lang of LANGS) await setContent(`info.${lang}`, venueInfo(lang));
+    await setContent('boot', BOOT);
+    await setContent('ticketSettings', TICKET_SETTINGS);
 
-    const insertEvent = db.prepare('INSERT INTO checkin_events (id, position, visible, data) VALUES (?, ?, ?, ?)');
-    EVENTS.forEach((event, index) => {
-      const data = {
-        name: event.name,
-        beacons: event.minors.map((minor) => ({ uuid: beaconUuid, major: EVENT_MAJOR, minor })),
-      };
-      insertEvent.run(index + 1, index, event.visible ? 1 : 0, JSON.stringify(data));
-    });
+    await trx
+      .insertInto('checkin_events')
+      .values(
+        EVENTS.map((event, index) => ({
+          id: index + 1,
+          position: index,
+          visible: event.visible ? 1 : 0,
+          data: JSON.stringify({ name: event.name, beacons: event.minors.map((minor) => ({ uuid: beaconUuid, major: EVENT_MAJOR, minor })) }),
+        })),
+      )
+      .execute();
 
-    const insertIdentity = db.prepare(
-      `INSERT INTO identity_users (uid, provider_id, email, display_name, photo_url, provider_account, disabled, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-    );
-    for (const account of PROVIDER_ACCOUNTS) {
-      insertIdentity.run(
-        `${account.providerId.replace('.com', '')}-${account.account}`,
-        account.providerId,
-        account.email,
-        account.displayName,
-        account.photo ? `/media/avatars/${account.account}.png` : '',
-        `${account.providerId}:${account.account}`,
-        0,
-        now,
-      );
-    }
-    insertIdentity.run('password-disabled', 'password', DISABLED_EMAIL, 'Disabled Visitor', '', null, 1, now);
-  })();
+    await trx
+      .insertInto('identity_users')
+      .values([
+        ...PROVIDER_ACCOUNTS.map((account) => ({
+          uid: `${account.providerId.replace('.com', '')}-${account.account}`,
+          provider_id: account.providerId,
+          email: account.email,
+          display_name: account.displayName,
+          photo_url: account.photo ? `/media/avatars/${account.account}.png` : '',
+          provider_account: `${account.providerId}:${account.account}`,
+          disabled: 0,
+          created_at: now,
+        })),
+        {
+          uid: 'password-disabled',
+          provider_id: 'password',
+          email: DISABLED_EMAIL,
+          display_name: 'Disabled Visitor',
+          photo_url: '',
+          provider_account: null,
+          disabled: 1,
+          created_at: now,
+        },
+      ])
+      .execute();
+    return true;
+  });
+  // The visitors' photos went with the database's records.
+  if (seeded) await store.photoFiles.clear();
+  return seeded;
 }

@@ -3,7 +3,6 @@ import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import type { Lang, Venue } from '../context';
 import { LANGS } from '../context';
-import { getContent } from '../db';
 import { GALLERIES, WORKS } from '../demo/catalogue';
 import { NEWS, PROVIDER_ACCOUNTS, WECHAT_ACCOUNTS } from '../demo/content';
 import { artwork, avatar, commentary, rulesPicture } from '../media';
@@ -93,12 +92,12 @@ export function registerMediaRoutes(app: FastifyInstance, venue: Venue): void {
 
   app.get<{ Params: { file: string } }>('/media/uploads/:file', async (request, reply) => {
     const m = /^[0-9a-f]{32}\.(jpg|png|webp)$/.exec(request.params.file);
-    if (!m || !venue.uploadsDir) return notFound(reply);
-    const row = venue.sql('SELECT mime FROM photos WHERE file_name = ?').get(request.params.file) as { mime: string } | undefined;
-    const file = path.join(venue.uploadsDir, request.params.file);
-    if (!row || !existsSync(file)) return notFound(reply);
+    if (!m) return notFound(reply);
+    const mime = await venue.store.media.photoMime(request.params.file);
+    const bytes = mime === undefined ? undefined : await venue.store.photoFiles.get(request.params.file);
+    if (mime === undefined || bytes === undefined) return notFound(reply);
     reply.header('Content-Security-Policy', "default-src 'none'");
-    return sendBytes(request, reply, readFileSync(file), row.mime);
+    return sendBytes(request, reply, bytes, mime);
   });
 
   app.get<{ Params: { id: string }; Querystring: { lang?: string } }>(
@@ -108,7 +107,8 @@ export function registerMediaRoutes(app: FastifyInstance, venue: Venue): void {
       const index = /^\d{1,4}$/.test(request.params.id) ? Number(request.params.id) - 1 : -1;
       const item = NEWS[index];
       const lang: Lang = (LANGS as readonly string[]).includes(request.query.lang ?? '') ? (request.query.lang as Lang) : 'en';
-      const listed = (getContent<{ id: number; title: string; category: string; updated_at: string }[]>(venue.db, `news.${lang}`) ?? []).find(
+      const news = await venue.store.content.get<{ id: number; title: string; category: string; updated_at: string }[]>(`news.${lang}`);
+      const listed = (news ?? []).find(
         (n) => n.id === index + 1,
       );
       if (!item || !listed) return notFound(reply);
