@@ -5,6 +5,7 @@ import type { IncomingMessage } from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { isLoopbackHost, loadOrCreateSecret, readSettings, SettingError, type Settings } from './config';
+import { limitConnections } from './connectionLimits';
 import type { Venue } from './context';
 import { registerAuthRoutes } from './routes/auth';
 import { registerCheckinRoutes } from './routes/checkin';
@@ -15,9 +16,10 @@ import { registerTicketRoutes } from './routes/tickets';
 import { registerVisitorRoutes } from './routes/visitor';
 import { registerWechatRoutes } from './routes/wechat';
 import { DEMO_VENUE_DIR, loadVenueFolder, seedDemo, venueFolder } from './seed';
-import { createBudgets, registerBudgets } from './rateLimit';
 import { registerStandInClockRoutes } from './routes/standInClock';
+import { createBudgets, registerBudgets } from './rateLimit';
 import { registerSessionCheck } from './sessions';
+import { refuseNulTexts } from './textBodies';
 import { openStore } from './store/store';
 import { randomId } from './tokens';
 import { shiftableClock } from './venueClock';
@@ -213,13 +215,28 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     logger: false,
     routerOptions: { ignoreDuplicateSlashes: true },
     bodyLimit: 256 * 1024,
-    requestTimeout: 30_000,
-    connectionTimeout: 60_000,
+    // A slow or idle client is closed: its headers, its whole request, a kept connection between
+    // requests and a connection where nothing moves each have their time.
+    requestTimeout: settings.requestTimeoutMs,
+    connectionTimeout: settings.idleTimeoutMs,
+    keepAliveTimeout: settings.keepAliveTimeoutMs,
+    http: {
+      headersTimeout: settings.headersTimeoutMs,
+      // How often the time limits are checked (Node's default, 30 s, would let a slow client stay that long).
+      connectionsCheckingInterval: Math.min(1000, Math.max(50, Math.floor(settings.headersTimeoutMs / 4))),
+    },
     trustProxy: typeof settings.trustProxy === 'number' ? hops(settings.trustProxy) : settings.trustProxy,
     // Bodies are taken as they come: a number is no text, null no nickname, "5" no count.
     ajv: { customOptions: { coerceTypes: false } },
   });
   app.decorate('venue', venue);
+  // Behind a proxy every connection comes from it: the total bounds them, the proxy bounds its clients.
+  const behindProxy = settings.trustProxy !== false && settings.trustProxy !== 0;
+  limitConnections(app.server, {
+    max: settings.maxConnections,
+    perAddress: settings.maxConnectionsPerAddress,
+    unlimited: (ip) => behindProxy || venue.budgets.venueNetwork(ip),
+  });
 
   const stdoutLog = options.logger === true ? bufferedStdout() : undefined;
   const logLine = typeof options.logger === 'function' ? options.logger : stdoutLog?.write;
@@ -275,6 +292,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     return reply.code(500).send({ error: 'internal' });
   });
   app.setNotFoundHandler(async (_request, reply) => reply.code(404).send({ error: 'not-found' }));
+  refuseNulTexts(app);
 
   app.options('/*', async (request, reply) => {
     reply

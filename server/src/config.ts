@@ -26,7 +26,7 @@ export const DEFAULT_ACCOUNT_SIGN_IN_LIMIT = 30;
 export const DEFAULT_WRITE_LIMIT = 600;
 /** Signed writes per address: some 5 000 visitors behind one address, each reporting about once a minute, with room. */
 export const DEFAULT_ADDRESS_WRITE_LIMIT = 30_000;
-/** New push tokens (never seen before) registered without a sign-in, per address and hour: thousands of phones starting the app behind one address. */
+/** New push tokens (never seen before) registered without a sign-in, per address and hour: thousands of phones arriving behind one address. */
 export const DEFAULT_TOKEN_LIMIT = 3_000;
 /** A push token no visitor holds is forgotten after this long without being registered again. */
 export const DEFAULT_TOKEN_TTL_DAYS = 30;

@@ -24,9 +24,16 @@ Settings (environment): PORT (8080), HOST (localhost), OVRA_DATA_DIR (server/dat
 OVRA_SESSION_SECRET, OVRA_SESSION_TTL_HOURS (168), OVRA_BEACON_UUID, OVRA_WECHAT_APP_ID,
 OVRA_WECHAT_APP_SECRET, OVRA_IDENTITY_AUDIENCE, OVRA_PUBLIC_URL, OVRA_CORS_ORIGINS,
 OVRA_UPLOAD_MAX_BYTES, OVRA_UTC_OFFSET_MINUTES, OVRA_CLOCK_START, OVRA_STAND_INS (on for loopback only),
-OVRA_IDENTITY_EMAIL_SIGNUP, OVRA_TRUST_PROXY (off), OVRA_SIGN_IN_LIMIT (60), OVRA_WRITE_LIMIT (600),
+OVRA_IDENTITY_EMAIL_SIGNUP, OVRA_TRUST_PROXY (off),
 OVRA_DATABASE_URL (unset: SQLite in the data folder; postgres://… for PostgreSQL, with OVRA_SESSION_SECRET),
-OVRA_CONTENT_DIR (a venue folder loaded at start when it differs from the content).`;
+OVRA_CONTENT_DIR (a venue folder loaded at start when it differs from the content).
+Limits (see server/README.md, "Limits"): OVRA_SIGN_IN_LIMIT (300 per address and minute),
+OVRA_ACCOUNT_SIGN_IN_LIMIT (30 per account and minute), OVRA_WRITE_LIMIT (600 per session and minute),
+OVRA_ADDRESS_WRITE_LIMIT (30000 per address and minute), OVRA_VENUE_NETWORKS (none),
+OVRA_TOKEN_LIMIT (3000 new push tokens per address and hour), OVRA_TOKEN_TTL_DAYS (30),
+OVRA_PHOTO_MAX_COUNT (100), OVRA_PHOTO_QUOTA_BYTES (100 MiB), OVRA_MAX_CONNECTIONS (800),
+OVRA_MAX_CONNECTIONS_PER_ADDRESS (256), OVRA_HEADERS_TIMEOUT_SECONDS (10), OVRA_REQUEST_TIMEOUT_SECONDS (60),
+OVRA_KEEP_ALIVE_SECONDS (5), OVRA_IDLE_TIMEOUT_SECONDS (30).`;
 
 function fatal(message: string): never {
   process.stderr.write(`${message}\n`);

@@ -109,8 +109,6 @@ export function tooManyRequests(reply: FastifyReply, limiter: Budget, key: strin
     .send({ error: 'too-many-requests', message: `Too many requests; try again in ${seconds} s.` });
 }
 
-/** The routes that sign a visitor in; the WeChat route also answers the signed read `getuserbyseesion`. */
-const SIGN_IN_ROUTES = ['/api/auth/mobile-login', '/auth/mobile-login-wechat'];
 
 /**
  * Puts the per-address sign-in budget on the sign-ins, and the per-address and per-session write
@@ -120,10 +118,13 @@ const SIGN_IN_ROUTES = ['/api/auth/mobile-login', '/auth/mobile-login-wechat'];
  */
 export function registerBudgets(app: FastifyInstance, budgets: Budgets): void {
   const signIn: onRequestHookHandler = async (request, reply) => {
-    // The WeChat route's signed read of the visitor's profile is no sign-in.
-    if ((request.query as { action?: unknown }).action === 'getuserbyseesion') return;
     if (budgets.venueNetwork(request.ip) || (await budgets.addressSignIn.take(request.ip))) return;
     return tooManyRequests(reply, budgets.addressSignIn, request.ip);
+  };
+  // The WeChat route's signed read of the visitor's profile is no sign-in.
+  const wechatSignIn: onRequestHookHandler = async function (request, reply) {
+    if ((request.query as { action?: unknown }).action === 'getuserbyseesion') return;
+    return signIn.call(this, request, reply, () => undefined);
   };
   const addressWrite: onRequestHookHandler = async (request, reply) => {
     if (budgets.venueNetwork(request.ip) || (await budgets.addressWrites.take(request.ip))) return;
@@ -138,7 +139,8 @@ export function registerBudgets(app: FastifyInstance, budgets: Budgets): void {
   app.addHook('onRoute', (route) => {
     const url = route.url.replace(/^\/+/, '/');
     const methods = Array.isArray(route.method) ? route.method : [route.method];
-    if (SIGN_IN_ROUTES.includes(url)) route.onRequest = append(route.onRequest, signIn);
+    if (url === '/api/auth/mobile-login') route.onRequest = append(route.onRequest, signIn);
+    else if (url === '/auth/mobile-login-wechat') route.onRequest = append(route.onRequest, wechatSignIn);
     else if (url.startsWith('/api/') && methods.includes('POST') && route.config?.signed) {
       route.onRequest = append(route.onRequest, addressWrite);
       route.preValidation = append(route.preValidation, sessionWrite);

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
-import { DEFAULT_ADDRESS_WRITE_LIMIT, DEFAULT_SIGN_IN_LIMIT } from '../src/config';
+import { DEFAULT_ADDRESS_WRITE_LIMIT, DEFAULT_SIGN_IN_LIMIT, readSettings, SettingError } from '../src/config';
 import { createSession } from '../src/sessions';
 import { signJwt } from '../src/tokens';
 import { testVenue, type TestVenue, WRITES } from './helpers';
@@ -112,6 +112,10 @@ describe('sign-ins', () => {
     }
     assert.deepEqual(reads, [200, 200, 200, 200, 200]);
     assert.equal((await login(v, 'x')).statusCode, 401, 'the address still has its sign-ins');
+    assert.equal((await login(v, 'x')).statusCode, 401);
+    // The exemption is the WeChat route's own: naming the action elsewhere changes nothing.
+    const named = await v.app.inject({ method: 'POST', url: '/api/auth/mobile-login?action=getuserbyseesion', payload: { token: 'x' }, remoteAddress: '198.51.100.7' });
+    assert.equal(named.statusCode, 429);
     await v.app.close();
   });
 });
@@ -126,4 +130,29 @@ test('SMS codes are limited per number and address: a stranger does not block th
   assert.equal(stranger.at(-1), 429);
   assert.equal((await send('198.51.100.7')).statusCode, 200, "the visitor's own phone gets its code");
   await v.app.close();
+});
+
+test('the limits are read from the environment, and a bad one stops the start', () => {
+  const read = readSettings({
+    OVRA_WRITE_LIMIT: '120',
+    OVRA_ADDRESS_WRITE_LIMIT: '50000',
+    OVRA_VENUE_NETWORKS: '203.0.113.7, 10.8.0.0/16,2001:db8::/32',
+    OVRA_TOKEN_TTL_DAYS: '7',
+    OVRA_HEADERS_TIMEOUT_SECONDS: '2.5',
+    OVRA_MAX_CONNECTIONS: '100',
+  });
+  assert.deepEqual(
+    [read.writeLimit, read.addressWriteLimit, read.venueNetworks, read.tokenTtlMs, read.headersTimeoutMs, read.maxConnections, read.maxConnectionsPerAddress],
+    [120, 50000, ['203.0.113.7', '10.8.0.0/16', '2001:db8::/32'], 7 * 86_400_000, 2500, 100, 100],
+  );
+  for (const bad of [
+    { OVRA_VENUE_NETWORKS: 'venue-wifi' },
+    { OVRA_VENUE_NETWORKS: '10.0.0.0/40' },
+    { OVRA_HEADERS_TIMEOUT_SECONDS: '90' },
+    { OVRA_MAX_CONNECTIONS: '100', OVRA_MAX_CONNECTIONS_PER_ADDRESS: '200' },
+    { OVRA_TOKEN_LIMIT: '0' },
+    { OVRA_PHOTO_QUOTA_BYTES: 'lots' },
+  ]) {
+    assert.throws(() => readSettings(bad), SettingError, JSON.stringify(bad));
+  }
 });

@@ -1,6 +1,7 @@
 import type { FastifyInstance, InjectOptions } from 'fastify';
 import { sql } from 'kysely';
 import { createHash, randomBytes } from 'node:crypto';
+import { readdirSync } from 'node:fs';
 import pg from 'pg';
 import { buildServer, type BuildOptions } from '../src/app';
 
@@ -54,6 +55,8 @@ export interface TestVenue {
   count(table: string): Promise<number>;
   /** Rows of an SQL text, for checks of what is stored. */
   rows(text: string): Promise<Record<string, unknown>[]>;
+  /** Names of the photos' stored files, sorted: uploads/ on SQLite, the database on PostgreSQL. */
+  photoFiles(): Promise<string[]>;
 }
 
 export async function testVenue(options: BuildOptions = {}): Promise<TestVenue> {
@@ -94,6 +97,10 @@ export async function testVenue(options: BuildOptions = {}): Promise<TestVenue> 
       return Number((await rows(`SELECT COUNT(*) AS n FROM ${table}`))[0]?.n);
     },
     rows,
+    async photoFiles() {
+      if (app.venue.store.engine === 'sqlite') return readdirSync(app.venue.uploadsDir as string).sort();
+      return (await rows('SELECT file_name FROM photo_files ORDER BY file_name')).map((r) => r.file_name as string);
+    },
   };
 }
 

@@ -45,6 +45,18 @@ describe('bodies are taken as the routes declare them', () => {
     }
   });
 
+  test('a text holding a NUL character answers 400 and stores nothing, on either engine', async () => {
+    for (const c of WRITES) {
+      for (const [path, kinds] of Object.entries(c.members)) {
+        if (!kinds.includes('string')) continue;
+        const before = await storedRows(v);
+        const res = await post(c.url, withMember(c.body(), path, 'Ne\u0000ll'), c.signed ? signed : {});
+        assert.equal(res.status, 400, `${c.name} ${path}: ${res.status} ${res.body}`);
+        assert.equal(await storedRows(v), before, `${c.name} ${path} stored nothing`);
+      }
+    }
+  });
+
   test('the same bodies with every member as declared are taken', async () => {
     for (const c of WRITES) {
       const res = await post(c.url, c.body(), c.signed ? signed : {});

@@ -82,6 +82,17 @@ describe('queue tickets', () => {
     assert.deepEqual((await v.call({ method: 'GET', url: '/api/my-tickets', headers: ana })).json, []);
   });
 
+  test("a cancelled ticket's declaration goes with it: book-and-cancel cycles store no names", async () => {
+    const slot = await firstFuture();
+    for (let i = 0; i < 3; i++) {
+      const { id } = (await take(ana, slot.start_at)).json as { id: number };
+      assert.equal((await v.call({ method: 'POST', url: '/api/cancel-ticket', headers: ana, payload: { ticketId: id } })).status, 200);
+    }
+    const kept = (await v.rows('SELECT declaration FROM tickets WHERE cancelled_at IS NOT NULL')) as { declaration: string }[];
+    assert.ok(kept.length >= 3);
+    assert.ok(kept.every((row) => row.declaration === '[]'), JSON.stringify(kept));
+  });
+
   test('the section may come as milliseconds too', async () => {
     const slot = await firstFuture();
     const res = await take(ana, Date.parse(slot.start_at));
@@ -148,5 +159,12 @@ describe('queue tickets', () => {
     assert.equal(res.status, 404);
     assert.equal(((await v.call({ method: 'GET', url: '/api/my-tickets', headers: ana })).json as unknown[]).length, 1);
     assert.equal((await slots()).find((s) => s.start_at === slot.start_at)!.count, 1);
+  });
+
+  test('an id no ticket can have is an unknown ticket on either engine, not a failure', async () => {
+    for (const ticketId of [2 ** 53, 2 ** 63, 1e300]) {
+      const res = await v.call({ method: 'POST', url: '/api/cancel-ticket', headers: ana, payload: { ticketId } });
+      assert.equal(res.status, 404, String(ticketId));
+    }
   });
 });

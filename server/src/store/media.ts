@@ -1,5 +1,5 @@
-import type { Kysely } from 'kysely';
-import { existsSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { type Kysely, sql } from 'kysely';
+import { existsSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import type { Tables } from './schema';
 
@@ -9,6 +9,9 @@ export type PhotoRow = { id: number; product_id: number; file_name: string; widt
 export interface PhotoFiles {
   put(name: string, bytes: Buffer): Promise<void>;
   get(name: string): Promise<Buffer | undefined>;
+  /** The photos' sizes together; a missing one counts 0. */
+  totalSize(names: string[]): Promise<number>;
+  remove(names: string[]): Promise<void>;
   /** Removes every photo (a reseed drops the visitors' records). */
   clear(): Promise<void>;
 }
@@ -22,6 +25,20 @@ export function folderPhotoFiles(dir: string): PhotoFiles {
     async get(name) {
       const file = path.join(dir, name);
       return existsSync(file) ? readFileSync(file) : undefined;
+    },
+    async totalSize(names) {
+      let total = 0;
+      for (const name of names) {
+        try {
+          total += statSync(path.join(dir, name)).size;
+        } catch {
+          // Gone: counts nothing.
+        }
+      }
+      return total;
+    },
+    async remove(names) {
+      for (const name of names) rmSync(path.join(dir, name), { force: true });
     },
     async clear() {
       for (const file of readdirSync(dir)) rmSync(path.join(dir, file), { force: true });
@@ -42,6 +59,18 @@ export function databasePhotoFiles(db: Kysely<Tables>): PhotoFiles {
       const row = await db.selectFrom('photo_files').select('bytes').where('file_name', '=', name).executeTakeFirst();
       return row ? Buffer.from(row.bytes) : undefined;
     },
+    async totalSize(names) {
+      if (names.length === 0) return 0;
+      const row = await db
+        .selectFrom('photo_files')
+        .select(sql<number>`COALESCE(SUM(octet_length(bytes)), 0)`.as('total'))
+        .where('file_name', 'in', names)
+        .executeTakeFirstOrThrow();
+      return Number(row.total);
+    },
+    async remove(names) {
+      if (names.length > 0) await db.deleteFrom('photo_files').where('file_name', 'in', names).execute();
+    },
     async clear() {
       await db.deleteFrom('photo_files').execute();
     },
@@ -51,8 +80,14 @@ export function databasePhotoFiles(db: Kysely<Tables>): PhotoFiles {
 /** The visitors' photo records. */
 export function mediaStore(db: Kysely<Tables>) {
   return {
-    async addPhoto(row: { userId: number; productId: number; fileName: string; originalName: string; mime: string; width: number; height: number; now: number }): Promise<number> {
-      const added = await db
+    /** Adds a photo's record, dropping those of `replacing` in the same transaction. */
+    async addPhoto(
+      row: { userId: number; productId: number; fileName: string; originalName: string; mime: string; width: number; height: number; now: number },
+      replacing: number[] = [],
+    ): Promise<number> {
+      return db.transaction().execute(async (trx) => {
+        if (replacing.length > 0) await trx.deleteFrom('photos').where('id', 'in', replacing).execute();
+        const added = await trx
         .insertInto('photos')
         .values({
           user_id: row.userId,
@@ -66,7 +101,8 @@ export function mediaStore(db: Kysely<Tables>) {
         })
         .returning('id')
         .executeTakeFirstOrThrow();
-      return Number(added.id);
+        return Number(added.id);
+      });
     },
     latestPhoto(userId: number, productId: number): Promise<PhotoRow | undefined> {
       return db

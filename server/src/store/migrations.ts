@@ -162,6 +162,7 @@ const MIGRATIONS: string[] = [
   `,
   `
   CREATE INDEX device_tokens_unbound ON device_tokens(updated_at) WHERE user_id IS NULL;
+  UPDATE tickets SET declaration = '[]' WHERE cancelled_at IS NOT NULL;
   `,
   `
   CREATE TABLE rate_limits (

@@ -93,11 +93,16 @@ export function ticketStore(db: Kysely<Tables>) {
         .orderBy('id')
         .execute();
     },
-    /** Cancels the visitor's own live ticket; false for someone else's or an unknown one. */
+    /**
+     * Cancels the visitor's own live ticket; false for someone else's or an unknown one. The
+     * declaration (children's names, special needs) lives only as long as the ticket.
+     */
     async cancel(id: number, userId: number, now: number): Promise<boolean> {
+      // No ticket has an id beyond 2^53 (PostgreSQL would refuse one past 64 bits outright).
+      if (!Number.isSafeInteger(id)) return false;
       const result = await db
         .updateTable('tickets')
-        .set({ cancelled_at: now })
+        .set({ cancelled_at: now, declaration: '[]' })
         .where('id', '=', id)
         .where('user_id', '=', userId)
         .where('cancelled_at', 'is', null)
