@@ -12,6 +12,7 @@ import { registerCheckinRoutes } from './routes/checkin';
 import { registerContentRoutes } from './routes/content';
 import { registerIdentityRoutes } from './routes/identity';
 import { registerMediaRoutes } from './routes/media';
+import { registerStaffRoutes } from './routes/staff';
 import { registerTicketRoutes } from './routes/tickets';
 import { registerVisitorRoutes } from './routes/visitor';
 import { registerWechatRoutes } from './routes/wechat';
@@ -329,6 +330,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     registerStandInClockRoutes(app, venue);
   }
   registerMediaRoutes(app, venue);
+  registerStaffRoutes(app, venue);
   if (options.webRoot) {
     registerWebRoot(app, options.webRoot);
   } else {
