@@ -63,9 +63,13 @@ describe('the staff page', () => {
   });
 
   test('a form sent from another site is refused', async () => {
-    const res = await signInStaff(v, { name: 'door', password: PASSWORD }, { origin: 'https://elsewhere.example' }, '10.9.9.9');
-    assert.equal(res.status, 403);
-    assert.equal(res.line, undefined);
+    for (const headers of [{ origin: 'https://elsewhere.example' }, { origin: 'null' }, { 'sec-fetch-site': 'cross-site' }, { 'sec-fetch-site': 'same-site' }]) {
+      const res = await signInStaff(v, { name: 'door', password: PASSWORD }, headers, '10.9.9.9');
+      assert.equal(res.status, 403, JSON.stringify(headers));
+      assert.equal(res.line, undefined);
+    }
+    const same = await signInStaff(v, { name: 'door', password: PASSWORD }, { origin: 'http://localhost:8080', 'sec-fetch-site': 'same-origin' }, '10.9.9.8');
+    assert.equal(same.status, 303);
   });
 
   test("a visitor's session opens neither the page nor its files", async () => {

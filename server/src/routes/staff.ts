@@ -32,8 +32,14 @@ function cookie(request: FastifyRequest, value: string, maxAgeSeconds: number): 
   return `${COOKIE}=${value}; Path=/staff/; Max-Age=${maxAgeSeconds}; HttpOnly; SameSite=Strict${secure}`;
 }
 
-/** A form sent from another site is refused: browsers name the page that sent it. */
+/**
+ * A form sent from another site is refused: browsers say where a request comes from in
+ * `Sec-Fetch-Site` and name the sending page's origin (the staff pages let them: their referrer
+ * policy is `same-origin`; "null" is an origin that hides itself).
+ */
 function sameOrigin(request: FastifyRequest): boolean {
+  const site = request.headers['sec-fetch-site'];
+  if (site !== undefined && site !== 'same-origin') return false;
   const origin = request.headers.origin;
   if (origin === undefined) return true;
   try {
@@ -54,6 +60,7 @@ export function registerStaffRoutes(app: FastifyInstance, venue: Venue): void {
       .header('Cache-Control', 'no-store')
       .header('Content-Security-Policy', PAGE_CSP)
       .header('X-Frame-Options', 'DENY')
+      .header('Referrer-Policy', 'same-origin')
       .send(body);
 
   const signedIn = async (request: FastifyRequest): Promise<string | undefined> => {
