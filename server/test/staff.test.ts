@@ -63,7 +63,8 @@ describe('the staff page', () => {
   });
 
   test('a form sent from another site is refused', async () => {
-    for (const headers of [{ origin: 'https://elsewhere.example' }, { origin: 'null' }, { 'sec-fetch-site': 'cross-site' }, { 'sec-fetch-site': 'same-site' }]) {
+    const foreign: Record<string, string>[] = [{ origin: 'https://elsewhere.example' }, { origin: 'null' }, { 'sec-fetch-site': 'cross-site' }, { 'sec-fetch-site': 'same-site' }];
+    for (const headers of foreign) {
       const res = await signInStaff(v, { name: 'door', password: PASSWORD }, headers, '10.9.9.9');
       assert.equal(res.status, 403, JSON.stringify(headers));
       assert.equal(res.line, undefined);
