@@ -67,6 +67,27 @@ type Live = { userId: number; expiresAt: number; sig: Buffer };
 const proven = new WeakMap<Venue, Map<string, Live>>();
 const PROVEN_MAX = 10_000;
 
+/**
+ * The session a request proves from this process's memory alone, with no promise: on a database
+ * no other instance shares, a session proven before. Undefined when the database must be asked.
+ */
+function provenHere(venue: Venue, headers: Record<string, string | string[] | undefined>): SignedUserFound | null | undefined {
+  if (venue.store.shared) return undefined;
+  const session = headers['session'];
+  const sig = headers['session-sig'];
+  if (typeof session !== 'string' || typeof sig !== 'string') return null;
+  const hit = proven.get(venue)?.get(session);
+  if (!hit || hit.expiresAt <= venue.now()) return undefined;
+  const ttl = venue.settings.sessionTtlMs;
+  // A renewal is due: the slow path writes it.
+  if (hit.expiresAt - venue.now() <= ttl - renewStep(ttl)) return undefined;
+  const given = Buffer.from(sig, 'utf8');
+  if (given.length !== hit.sig.length || !timingSafeEqual(given, hit.sig)) return null;
+  return { userId: hit.userId, sessionId: session };
+}
+
+type SignedUserFound = { userId: number; sessionId: string };
+
 /** The live session that the request's "session" and "session-sig" headers prove, or null. */
 export async function sessionFromHeaders(
   venue: Venue,
@@ -119,10 +140,27 @@ export const UNAUTHORIZED = {
 /** Routes whose config says `signed: true` answer 401 with `errors` before anything else runs. */
 export function registerSessionCheck(app: FastifyInstance, venue: Venue): void {
   app.decorateRequest('signedUser', null);
-  const check: preValidationHookHandler = async (request, reply) => {
-    const found = await sessionFromHeaders(venue, request.headers);
-    if (!found) return reply.code(401).send(UNAUTHORIZED);
-    request.signedUser = found;
+  const check: preValidationHookHandler = (request, reply, done) => {
+    const here = provenHere(venue, request.headers);
+    if (here) {
+      request.signedUser = here;
+      return done();
+    }
+    if (here === null) {
+      void reply.code(401).send(UNAUTHORIZED);
+      return;
+    }
+    sessionFromHeaders(venue, request.headers).then(
+      (found) => {
+        if (!found) {
+          void reply.code(401).send(UNAUTHORIZED);
+          return;
+        }
+        request.signedUser = found;
+        done();
+      },
+      (error: Error) => done(error),
+    );
   };
   // Only the signed routes carry the check, so the others pay nothing for it.
   app.addHook('onRoute', (route) => {

@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, preValidationHookHandler } from 'fastify';
 
 /** Whether any text in a parsed JSON body holds a NUL character; walked without recursion. */
 export function holdsNul(body: unknown): boolean {
@@ -22,9 +22,15 @@ export function holdsNul(body: unknown): boolean {
  * sends has one, and PostgreSQL keeps none, so the answer is the same on either engine.
  */
 export function refuseNulTexts(app: FastifyInstance): void {
-  app.addHook('preValidation', async (request, reply) => {
-    if (request.body !== undefined && holdsNul(request.body)) {
-      return reply.code(400).send({ error: 'bad-request', message: 'Texts may not hold NUL characters.' });
-    }
+  const check: preValidationHookHandler = (request, reply, done) => {
+    if (request.body === undefined || !holdsNul(request.body)) return done();
+    void reply.code(400).send({ error: 'bad-request', message: 'Texts may not hold NUL characters.' });
+  };
+  // Only routes that take a body carry the check, so reads pay nothing for it.
+  app.addHook('onRoute', (route) => {
+    const methods = Array.isArray(route.method) ? route.method : [route.method];
+    if (!methods.some((m) => m === 'POST' || m === 'PUT' || m === 'PATCH')) return;
+    const own = route.preValidation;
+    route.preValidation = own === undefined ? [check] : Array.isArray(own) ? [check, ...own] : [check, own];
   });
 }

@@ -1,4 +1,5 @@
 import type { Kysely, Transaction } from 'kysely';
+import { compiledOnce } from './compiledOnce';
 import type { Tables } from './schema';
 
 /** A venue's whole content as the store keeps it (made from a venue folder). */
@@ -14,9 +15,10 @@ export type ContentDb = Kysely<Tables> | import('kysely').Transaction<Tables>;
 
 /** The venue's content: galleries, works and the keyed texts (news, rules, settings). */
 export function contentStore(db: Kysely<Tables>) {
+  const byKey = compiledOnce(db, 1, (key: string) => db.selectFrom('content').select('value').where('key', '=', key));
   return {
     async get<T>(key: string): Promise<T | undefined> {
-      const row = await db.selectFrom('content').select('value').where('key', '=', key).executeTakeFirst();
+      const [row] = await byKey(key);
       return row ? (JSON.parse(row.value) as T) : undefined;
     },
     async set(key: string, value: unknown, on: ContentDb = db): Promise<void> {

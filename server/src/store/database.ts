@@ -1,5 +1,5 @@
 import Database from 'better-sqlite3';
-import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
+import { Kysely, PostgresDialect, SqliteDialect, type SqliteDatabase } from 'kysely';
 import { chmodSync, closeSync, existsSync, mkdirSync, openSync } from 'node:fs';
 import path from 'node:path';
 import pg from 'pg';
@@ -22,6 +22,36 @@ function ownerOnly(dbPath: string): void {
   for (const file of [dbPath, `${dbPath}-wal`, `${dbPath}-shm`]) if (existsSync(file)) chmodSync(file, 0o600);
 }
 
+/**
+ * The database with each SQL text compiled once: Kysely prepares a statement for every query,
+ * and the store sends the same few texts again and again.
+ */
+function withStatementCache(database: Database.Database): SqliteDatabase {
+  const statements = new Map<string, Database.Statement>();
+  return {
+    close: () => database.close(),
+    get inTransaction() {
+      return database.inTransaction;
+    },
+    prepare(text: string) {
+      let statement = statements.get(text);
+      if (!statement) {
+        statement = database.prepare(text);
+        if (statements.size >= 1000) statements.clear();
+        statements.set(text, statement);
+      }
+      return statement;
+    },
+  };
+}
+
+/**
+ * Reads run at once on SQLite's one connection, without the query layer's queue, when no
+ * transaction is open on it: JavaScript runs one thing at a time, so such a read can meet no
+ * half-done write. With a transaction open, undefined: the read waits its turn in the queue.
+ */
+export const readsAtOnce = new WeakMap<Kysely<Tables>, (sql: string, parameters: readonly unknown[]) => unknown[] | undefined>();
+
 function openSqlite(dbPath: string): Kysely<Tables> {
   if (dbPath !== ':memory:') ownerOnly(dbPath);
   const database = new Database(dbPath);
@@ -30,7 +60,10 @@ function openSqlite(dbPath: string): Kysely<Tables> {
   database.pragma('synchronous = FULL');
   database.pragma('foreign_keys = ON');
   database.pragma('busy_timeout = 5000');
-  return new Kysely<Tables>({ dialect: new SqliteDialect({ database }) });
+  const cached = withStatementCache(database);
+  const db = new Kysely<Tables>({ dialect: new SqliteDialect({ database: cached }) });
+  readsAtOnce.set(db, (text, parameters) => (database.inTransaction ? undefined : (cached.prepare(text).all(parameters) as unknown[])));
+  return db;
 }
 
 /** The address without its password, for messages. */

@@ -1,6 +1,7 @@
 import { type Kysely, sql } from 'kysely';
 import { existsSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
+import { compiledOnce } from './compiledOnce';
 import type { Tables } from './schema';
 
 export type PhotoRow = { id: number; product_id: number; file_name: string; width: number; height: number; created_at: number };
@@ -79,6 +80,25 @@ export function databasePhotoFiles(db: Kysely<Tables>): PhotoFiles {
 
 /** The visitors' photo records. */
 export function mediaStore(db: Kysely<Tables>) {
+  const latest = compiledOnce(db, 2, (userId: number, productId: number) =>
+    db
+      .selectFrom('photos')
+      .select(['id', 'product_id', 'file_name', 'width', 'height', 'created_at'])
+      .where('user_id', '=', userId)
+      .where('product_id', '=', productId)
+      .orderBy('created_at', 'desc')
+      .orderBy('id', 'desc')
+      .limit(1),
+  );
+  const ofUser = compiledOnce(db, 1, (userId: number) =>
+    db
+      .selectFrom('photos')
+      .select(['id', 'product_id', 'file_name', 'width', 'height', 'created_at'])
+      .where('user_id', '=', userId)
+      .orderBy('created_at')
+      .orderBy('id'),
+  );
+  const mimeOf = compiledOnce(db, 1, (fileName: string) => db.selectFrom('photos').select('mime').where('file_name', '=', fileName));
   return {
     /** Adds a photo's record, dropping those of `replacing` in the same transaction. */
     async addPhoto(
@@ -104,28 +124,14 @@ export function mediaStore(db: Kysely<Tables>) {
         return Number(added.id);
       });
     },
-    latestPhoto(userId: number, productId: number): Promise<PhotoRow | undefined> {
-      return db
-        .selectFrom('photos')
-        .select(['id', 'product_id', 'file_name', 'width', 'height', 'created_at'])
-        .where('user_id', '=', userId)
-        .where('product_id', '=', productId)
-        .orderBy('created_at', 'desc')
-        .orderBy('id', 'desc')
-        .limit(1)
-        .executeTakeFirst();
+    async latestPhoto(userId: number, productId: number): Promise<PhotoRow | undefined> {
+      return (await latest(userId, productId))[0];
     },
     photos(userId: number): Promise<PhotoRow[]> {
-      return db
-        .selectFrom('photos')
-        .select(['id', 'product_id', 'file_name', 'width', 'height', 'created_at'])
-        .where('user_id', '=', userId)
-        .orderBy('created_at')
-        .orderBy('id')
-        .execute();
+      return ofUser(userId);
     },
     async photoMime(fileName: string): Promise<string | undefined> {
-      return (await db.selectFrom('photos').select('mime').where('file_name', '=', fileName).executeTakeFirst())?.mime;
+      return (await mimeOf(fileName))[0]?.mime;
     },
   };
 }

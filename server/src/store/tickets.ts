@@ -1,4 +1,5 @@
 import type { Kysely } from 'kysely';
+import { compiledOnce } from './compiledOnce';
 import type { Tables } from './schema';
 
 export type TicketRow = {
@@ -28,6 +29,15 @@ export type Booking =
 
 /** Queue tickets for the time slots. */
 export function ticketStore(db: Kysely<Tables>) {
+  const live = compiledOnce(db, 1, (userId: number) =>
+    db
+      .selectFrom('tickets')
+      .select(['id', 'section', 'exhibition_id', 'parents', 'children', 'declaration', 'created_at'])
+      .where('user_id', '=', userId)
+      .where('cancelled_at', 'is', null)
+      .orderBy('slot_start')
+      .orderBy('id'),
+  );
   return {
     /** Live tickets per slot start. */
     async counts(starts: number[]): Promise<Map<number, number>> {
@@ -108,14 +118,7 @@ export function ticketStore(db: Kysely<Tables>) {
         .execute();
     },
     mine(userId: number): Promise<TicketRow[]> {
-      return db
-        .selectFrom('tickets')
-        .select(['id', 'section', 'exhibition_id', 'parents', 'children', 'declaration', 'created_at'])
-        .where('user_id', '=', userId)
-        .where('cancelled_at', 'is', null)
-        .orderBy('slot_start')
-        .orderBy('id')
-        .execute();
+      return live(userId);
     },
     /**
      * Cancels the visitor's own live ticket; false for someone else's or an unknown one. The

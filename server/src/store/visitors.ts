@@ -1,10 +1,20 @@
 import type { Kysely } from 'kysely';
+import { compiledOnce } from './compiledOnce';
 import type { Tables } from './schema';
 
 export type UserRow = { id: number; nickname: string | null; profile_photo: string | null; provider: string };
 
 /** Visitors, their backend sessions and what they did (minutes, quizzes). */
 export function visitorStore(db: Kysely<Tables>) {
+  const finished = compiledOnce(db, 2, (userId: number, productId: number) =>
+    db.selectFrom('finished_questions').select('id').where('user_id', '=', userId).where('product_id', '=', productId).limit(1),
+  );
+  const live = compiledOnce(db, 2, (id: string, now: number) =>
+    db.selectFrom('sessions').select(['user_id', 'expires_at']).where('id', '=', id).where('expires_at', '>', now),
+  );
+  const questions = compiledOnce(db, 1, (userId: number) =>
+    db.selectFrom('finished_questions').select(['id', 'product_id', 'created_at']).where('user_id', '=', userId).orderBy('created_at').orderBy('id'),
+  );
   return {
     /** Makes or updates the visitor of an identity; a given nickname is only the first one. */
     async upsert(kind: 'identity' | 'wechat', externalId: string, provider: string, fresh: { nickname: string | null; photo: string | null }, now: number): Promise<UserRow> {
@@ -55,22 +65,10 @@ export function visitorStore(db: Kysely<Tables>) {
       return Number(result.numInsertedOrUpdatedRows ?? 0) === 1;
     },
     async hasFinished(userId: number, productId: number): Promise<boolean> {
-      const row = await db
-        .selectFrom('finished_questions')
-        .select('id')
-        .where('user_id', '=', userId)
-        .where('product_id', '=', productId)
-        .executeTakeFirst();
-      return row !== undefined;
+      return (await finished(userId, productId)).length > 0;
     },
     finishedQuestions(userId: number): Promise<{ id: number; product_id: number; created_at: number }[]> {
-      return db
-        .selectFrom('finished_questions')
-        .select(['id', 'product_id', 'created_at'])
-        .where('user_id', '=', userId)
-        .orderBy('created_at')
-        .orderBy('id')
-        .execute();
+      return questions(userId);
     },
 
     /** Stores a session by the hash of its id; ended sessions are dropped on the way. */
@@ -81,8 +79,8 @@ export function visitorStore(db: Kysely<Tables>) {
         .values({ id: row.id, user_id: row.userId, method: row.method, created_at: row.now, expires_at: row.expiresAt, id_token_hash: row.idTokenHash })
         .execute();
     },
-    liveSession(id: string, now: number): Promise<{ user_id: number; expires_at: number } | undefined> {
-      return db.selectFrom('sessions').select(['user_id', 'expires_at']).where('id', '=', id).where('expires_at', '>', now).executeTakeFirst();
+    async liveSession(id: string, now: number): Promise<{ user_id: number; expires_at: number } | undefined> {
+      return (await live(id, now))[0];
     },
     async renewSession(id: string, expiresAt: number): Promise<void> {
       // Never shortens: another instance may have renewed it further meanwhile.
