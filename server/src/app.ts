@@ -47,6 +47,8 @@ export interface BuildOptions {
   /** true: one line per request on stdout; a function receives each line instead. */
   logger?: boolean | ((line: string) => void);
   now?: () => number;
+  /** The real clock, for what outside services judge by it (their ID tokens): default `Date.now`. */
+  realNow?: () => number;
   /** Settings to use in place of those read from the environment. */
   settings?: Partial<Settings>;
   /** Whether the identity stand-in accepts new e-mail accounts (default true). */
@@ -203,6 +205,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     identityKey: createHmac('sha256', secret).update('identity-id-token').digest(),
     identityIssuer: IDENTITY_ISSUER,
     now,
+    realNow: options.realNow ?? Date.now,
     moveClock: clock.moveTo,
     uploadsDir,
     standIns:

@@ -38,7 +38,7 @@ export const DEFAULT_MAX_CONNECTIONS = 800;
 export const DEFAULT_MAX_CONNECTIONS_PER_ADDRESS = 256;
 /** Seconds a client has to send its headers, its whole request; an idle kept connection's life; a silent connection's. */
 export const DEFAULT_HEADERS_TIMEOUT_S = 10;
-export const DEFAULT_REQUEST_TIMEOUT_S = 60;
+export const DEFAULT_REQUEST_TIMEOUT_S = 30;
 export const DEFAULT_KEEP_ALIVE_TIMEOUT_S = 5;
 export const DEFAULT_IDLE_TIMEOUT_S = 30;
 export const DEFAULT_UPLOAD_MAX_BYTES = 5 * 1024 * 1024;

@@ -67,6 +67,7 @@ export async function testVenue(options: BuildOptions = {}): Promise<TestVenue> 
     databaseUrl: schema?.url,
     sessionSecret: SECRET,
     now: () => clock.now,
+    realNow: () => clock.now,
     ...options,
     settings: { wechatAppSecret: WECHAT_SECRET, publicUrl: undefined, signInLimit: 100_000, accountSignInLimit: 100_000, writeLimit: 100_000, addressWriteLimit: 100_000, tokenLimit: 100_000, ...options.settings },
   });

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import { TOKEN_MAX_LENGTH, TOKEN_REFRESH_MS } from '../src/routes/visitor';
+import { TOKEN_MAX_LENGTH, TOKEN_REFRESH_MS, TOKENS_PER_VISITOR } from '../src/routes/visitor';
 import { testVenue, type TestVenue } from './helpers';
 
 const register = (v: TestVenue, url: string, token: unknown, remoteAddress = '198.51.100.7', headers: Record<string, string> = {}) =>
@@ -67,5 +67,25 @@ test("tokens no visitor holds are forgotten after a while; a visitor's are kept"
   await register(v, '//api/createtoken', 'push-today');
   const left = (await v.rows('SELECT token FROM device_tokens ORDER BY token')).map((r) => r.token);
   assert.deepEqual(left, ['push-bound', 'push-returning', 'push-today']);
+  await v.app.close();
+});
+
+test('a visitor holds so many tokens: binding one more forgets the one reported longest ago', async () => {
+  const v = await testVenue();
+  const me = await v.signIn();
+  const rui = await v.signIn('rui', 'facebook.com');
+  await register(v, '//api/updatetokenadduid', 'push-rui', undefined, rui);
+  for (let i = 0; i <= TOKENS_PER_VISITOR; i++) {
+    v.clock.now += 1000;
+    // The first phone keeps reporting its minutes, so it stays among the latest.
+    await v.app.inject({ method: 'POST', url: '//api/updateusercount', headers: me, payload: { count: 1, token: 'push-phone-0' } });
+    assert.equal((await register(v, '//api/updatetokenadduid', `push-phone-${i + 1}`, undefined, me)).statusCode, 200);
+  }
+  const mine = (await v.rows("SELECT token FROM device_tokens WHERE user_id = (SELECT user_id FROM device_tokens WHERE token = 'push-phone-0')")).map((r) => r.token as string);
+  assert.equal(mine.length, TOKENS_PER_VISITOR);
+  assert.ok(mine.includes('push-phone-0'), 'the phone in use stays');
+  assert.ok(!mine.includes('push-phone-1'), 'the one reported longest ago goes');
+  assert.ok(mine.includes(`push-phone-${TOKENS_PER_VISITOR + 1}`));
+  assert.equal(await v.count('device_tokens'), TOKENS_PER_VISITOR + 1, "another visitor's token is untouched");
   await v.app.close();
 });

@@ -8,6 +8,7 @@ import { colors } from '../core/palette/colors';
 import { textStyles } from '../core/palette/textStyles';
 import { useServices } from '../core/services/ServicesContext';
 import { Button } from '../core/ui/Button';
+import { useLeftScreenGuard } from '../core/ui/useLeftScreenGuard';
 import type { ExploreStackParamList, TabParamList } from '../navigation/types';
 import type { SoundPlayer } from '../platform/audio/types';
 import type { PickedImage } from '../platform/imagePicker/types';
@@ -21,11 +22,11 @@ import { useUserProduct } from './useUserProduct';
 import { isAnswer, pickedPhotoSize, quizFinished, storedPhoto, videoPage } from './workPage';
 
 // The Chinese texts of the quiz control, the sound button and the video caption are the same in
-// every language.
+// every language. The sound button's label says what a press does: play, or stop.
 export const QUIZ_LABEL = '點擊進入展品問題集';
 export const FINISHED_LABEL = '已完成該展品問題集';
-export const STOP_LABEL = '播放語音';
-export const PLAY_LABEL = '停止播放語音';
+export const STOP_LABEL = '停止播放語音';
+export const PLAY_LABEL = '播放語音';
 export const VIDEO_CAPTION = '展品影片';
 
 /** The photo picker's size limit, in pixels. */
@@ -112,6 +113,7 @@ export function Work({ route, navigation }: Props) {
   const [confirmShown, setConfirmShown] = useState(false);
   const [uploading, setUploading] = useState(false);
   const uploadUnderWay = useRef(false);
+  const pressedHere = useLeftScreenGuard();
   // A photo picked by the visitor signed in before is theirs: another visitor never sees it.
   const { userKey, keyNow } = useUserKey();
   const [photoFor, setPhotoFor] = useState(userKey);
@@ -142,11 +144,13 @@ export function Work({ route, navigation }: Props) {
     uploadUnderWay.current = true;
     setUploading(true);
     const uploadedFor = keyNow();
+    // The photo is stored whatever happens next; its outcome is told on this page only.
+    const stillHere = pressedHere();
     const answer = await upload(picked);
     uploadUnderWay.current = false;
     setUploading(false);
     // The outcome is told to the visitor who uploaded, not to one who signed in meanwhile.
-    if (keyNow() !== uploadedFor) return;
+    if (keyNow() !== uploadedFor || !stillHere()) return;
     if (isAnswer(answer)) {
       alerts.alert(t('upload-photo.success'));
       setConfirmShown(false);

@@ -10,7 +10,7 @@ import { HomeStack } from './HomeStack';
 import { linking } from './linking';
 import { MyOvraStack } from './MyOvraStack';
 import { navigationRef } from './navigationRef';
-import { shownScreenLayout } from './shownScreen';
+import { screenLayout } from './screenLayout';
 import type { TabParamList } from './types';
 import { usePushOpening } from './usePushOpening';
 import { UserStack } from './UserStack';
@@ -51,7 +51,7 @@ export function Tabs() {
   const { t } = useLanguage();
   return (
     <Tab.Navigator
-      screenLayout={shownScreenLayout}
+      screenLayout={screenLayout}
       // The palette's colours read clearly on the white tab bar; the bar's own grey is too faint.
       // The label keeps a line as tall as Chinese glyphs need: by default the icon leaves it less.
       screenOptions={{

@@ -1,10 +1,9 @@
 import type { ReactElement } from 'react';
 
-/** What a navigator draws around each of its screens (its `screenLayout`). */
-export type ScreenLayout = (props: { children: ReactElement }) => ReactElement;
-
 /**
  * On the phones each screen is a native screen, and the system already keeps the screens that
- * are not shown away from the screen reader: the navigators draw their screens as they are.
+ * are not shown away from the screen reader: a screen is drawn as it is.
  */
-export const shownScreenLayout: ScreenLayout | undefined = undefined;
+export function ShownScreen({ children }: { children: ReactElement }) {
+  return children;
+}

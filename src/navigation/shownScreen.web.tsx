@@ -5,12 +5,11 @@
 import { useIsFocused } from '@react-navigation/native';
 import type { ReactElement } from 'react';
 import { StyleSheet, View, type ViewProps } from 'react-native';
-import type { ScreenLayout } from './shownScreen';
 
 // react-native-web hands `inert` on to the element; React Native's types do not know it.
 const inert = { inert: true } as ViewProps;
 
-function ShownScreen({ children }: { children: ReactElement }) {
+export function ShownScreen({ children }: { children: ReactElement }) {
   const shown = useIsFocused();
   return (
     <View style={styles.screen} {...(shown ? null : inert)}>
@@ -18,7 +17,5 @@ function ShownScreen({ children }: { children: ReactElement }) {
     </View>
   );
 }
-
-export const shownScreenLayout: ScreenLayout = ({ children }) => <ShownScreen>{children}</ShownScreen>;
 
 const styles = StyleSheet.create({ screen: { flex: 1 } });

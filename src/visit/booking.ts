@@ -25,11 +25,18 @@ export function openSlots(slots: unknown, now: number): Timeslot[] {
   );
 }
 
+/** The first instant after now at which one of the slots starts, or null when none is still to start. */
+export function nextStart(slots: readonly Timeslot[], now: number): number | null {
+  const starts = slots.map((slot) => toMillis(slot.start_at)).filter((start) => start > now);
+  return starts.length > 0 ? Math.min(...starts) : null;
+}
+
 const twoDigits = (value: number) => String(value).padStart(2, '0');
 const clock = (value: Timeslot['start_at']) => {
   const instant = new Date(value);
   return `${twoDigits(instant.getHours())}:${twoDigits(instant.getMinutes())}`;
 };
 
-/** The slot's local start and end on the 24-hour clock: "09:30 - 10:00". */
-export const getTimeStr = (slot: Pick<Timeslot, 'start_at' | 'end_at'>): string => `${clock(slot.start_at)} - ${clock(slot.end_at)}`;
+/** The slot's local start and end on the 24-hour clock: "09:30 - 10:00"; the start alone when its end is unknown. */
+export const getTimeStr = (slot: Pick<Timeslot, 'start_at' | 'end_at'>): string =>
+  slot.end_at === undefined ? clock(slot.start_at) : `${clock(slot.start_at)} - ${clock(slot.end_at)}`;

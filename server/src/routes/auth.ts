@@ -17,7 +17,7 @@ export function registerAuthRoutes(app: FastifyInstance, venue: Venue): void {
   const { firebaseProjectId, firebaseKeysUrl } = venue.settings;
   // With a Firebase project configured, visitors sign in with that project's real ID tokens.
   const firebase = firebaseProjectId
-    ? createFirebaseTokenVerifier({ projectId: firebaseProjectId, keysUrl: firebaseKeysUrl, now: venue.now })
+    ? createFirebaseTokenVerifier({ projectId: firebaseProjectId, keysUrl: firebaseKeysUrl, now: venue.realNow })
     : null;
   // Each account's sign-ins are counted once the token proves the account: a stranger cannot use them up.
   const accountBudget = venue.budgets.accountSignIn;

@@ -11,6 +11,8 @@ import { sha256 } from '../tokens';
 export const TOKEN_MAX_LENGTH = 512;
 /** A token registered again within this long is left as it is: a phone reports it about once a minute. */
 export const TOKEN_REFRESH_MS = 10 * 60_000;
+/** Phones a visitor gets push messages on: binding one more forgets the one reported longest ago. */
+export const TOKENS_PER_VISITOR = 10;
 /** Tokens no visitor holds are swept at most this often. */
 const TOKEN_SWEEP_MS = 10 * 60_000;
 
@@ -108,8 +110,13 @@ export function registerVisitorRoutes(app: FastifyInstance, venue: Venue): void 
    * binding's session has ended (that visitor signed out on the phone, or the session ran out):
    * knowing someone's token is not enough to take their messages.
    */
-  const bindToken = (token: string, caller: { userId: number; sessionId: string }): Promise<boolean> =>
-    venue.store.pushTokens.bind(token, { userId: caller.userId, sessionHash: sha256(caller.sessionId) }, venue.now());
+  const bindToken = async (token: string, caller: { userId: number; sessionId: string }): Promise<boolean> => {
+    const before = await venue.store.pushTokens.owner(token);
+    const bound = await venue.store.pushTokens.bind(token, { userId: caller.userId, sessionHash: sha256(caller.sessionId) }, venue.now());
+    // A token new to the visitor may push out their oldest: the table stays bounded per visitor too.
+    if (bound && before?.user_id !== caller.userId) await venue.store.pushTokens.keepLatest(caller.userId, TOKENS_PER_VISITOR);
+    return bound;
+  };
 
   app.post<{ Body: { token: string } }>(
     '/api/createtoken',

@@ -162,6 +162,7 @@ const MIGRATIONS: string[] = [
   `,
   `
   CREATE INDEX device_tokens_unbound ON device_tokens(updated_at) WHERE user_id IS NULL;
+  CREATE INDEX device_tokens_user ON device_tokens(user_id, updated_at) WHERE user_id IS NOT NULL;
   UPDATE tickets SET declaration = '[]' WHERE cancelled_at IS NOT NULL;
   `,
   `

@@ -1,0 +1,16 @@
+import type { ReactElement } from 'react';
+import { ScreenBoundary } from './ScreenBoundary';
+import { ShownScreen } from './shownScreen';
+
+/** What a navigator draws around each of its screens (its `screenLayout`). */
+export type ScreenLayout = (props: { children: ReactElement }) => ReactElement;
+
+/**
+ * Every navigator draws each of its screens inside this: a screen that fails to draw shows the
+ * failure in its own place, and the browser keeps the screens that are not shown out of reach.
+ */
+export const screenLayout: ScreenLayout = ({ children }) => (
+  <ShownScreen>
+    <ScreenBoundary>{children}</ScreenBoundary>
+  </ShownScreen>
+);
