@@ -4,11 +4,14 @@ import { cpSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, unli
 import os from 'node:os';
 import path from 'node:path';
 import { after, describe, test } from 'node:test';
+import { demoVenueFolder } from '../src/demo/demoFolder';
 import { DEMO_VENUE_DIR, FolderError, venueFolder } from '../src/seed';
+import { fileText } from '../src/venueFolder/renderFolder';
 import { problemLine, readVenueFolder } from '../src/venueFolder/readFolder';
 import { ExportError, storedVenueFolder, writeVenueFolder } from '../src/venueFolder/writeFolder';
 import { MORNING, testVenue, TINY_PNG, uploadBody, type TestVenue } from './helpers';
 
+const DAY = 86_400_000;
 const scratch = mkdtempSync(path.join(os.tmpdir(), 'ovra-folders-'));
 after(() => rmSync(scratch, { recursive: true, force: true }));
 let made = 0;
@@ -150,6 +153,29 @@ describe('a venue folder', () => {
     assert.equal(folder?.galleries.length, 7);
   });
 
+  test('the demo folder in the repository is the one make-demo-venue.ts draws from src/demo/', () => {
+    const drawn = demoVenueFolder(path.join(DEMO_VENUE_DIR, 'media', 'video'));
+    const kept = venueFolder(DEMO_VENUE_DIR);
+    assert.equal(fileText(kept.venue), fileText(drawn.venue));
+    assert.deepEqual(kept.galleries.map(fileText), drawn.galleries.map(fileText));
+    assert.deepEqual([...kept.media.keys()].sort(), [...drawn.media.keys()].sort());
+    for (const [name, bytes] of drawn.media) assert.ok(bytes.equals(kept.media.get(name) as Buffer), `${name} is drawn otherwise`);
+  });
+
+  test('a database seeded before venue folders is given the demo folder, keeping its visitors, and exports', async () => {
+    const dataDir = path.join(scratch, 'data-v2');
+    cpSync(path.join(__dirname, 'fixtures', 'data-v2'), dataDir, { recursive: true });
+    const v = await testVenue({ dbPath: undefined, dataDir, databaseUrl: undefined });
+    try {
+      assert.equal(await v.count('finished_questions'), 1);
+      const out = path.join(scratch, 'export-v2');
+      writeVenueFolder(await storedVenueFolder(v.app.venue.store), out);
+      assertSameFiles(out, DEMO_VENUE_DIR);
+    } finally {
+      await v.app.close();
+    }
+  });
+
   test('a broken folder is refused with every problem, each with its file and place, and the database stays as it was', async () => {
     const dataDir = path.join(scratch, 'data-refused');
     const first = await testVenue({ dbPath: undefined, dataDir });
@@ -182,16 +208,22 @@ describe('a venue folder', () => {
       editJson(d, 'venue.json', (v) => (v.tickets.closing = '08:00'));
       unlinkSync(path.join(d, 'media', 'works', 'w04.png'));
     });
-    const run = spawnSync(process.execPath, ['--import', 'tsx', 'server/src/main.ts', '--content', dir], {
-      cwd: path.join(__dirname, '..', '..'),
-      env: { ...process.env, OVRA_DATA_DIR: path.join(scratch, 'data-cli'), PORT: '0', OVRA_DATABASE_URL: '' },
-      encoding: 'utf8',
-      timeout: 60_000,
-    });
-    assert.equal(run.status, 1, run.stderr);
-    assert.match(run.stderr, /venue\.json \/tickets\/closing: the closing time 08:00 is not after the opening time 10:00/);
-    assert.match(run.stderr, /galleries\/G01\.json \/works\/3\/picture: media\/works\/w04\.png does not exist in the folder/);
-    assert.doesNotMatch(run.stdout, /venue service on/);
+    // Given on the command line or as the setting.
+    for (const [args, env] of [
+      [['--content', dir], {}],
+      [[], { OVRA_CONTENT_DIR: dir }],
+    ] as const) {
+      const run = spawnSync(process.execPath, ['--import', 'tsx', 'server/src/main.ts', ...args], {
+        cwd: path.join(__dirname, '..', '..'),
+        env: { ...process.env, OVRA_DATA_DIR: path.join(scratch, 'data-cli'), PORT: '0', HOST: '127.0.0.1', OVRA_DATABASE_URL: '', ...env },
+        encoding: 'utf8',
+        timeout: 60_000,
+      });
+      assert.equal(run.status, 1, run.stderr);
+      assert.match(run.stderr, /cannot be loaded:\n {2}venue\.json \/tickets\/closing: the closing time 08:00 is not after the opening time 10:00\n/);
+      assert.match(run.stderr, /\n {2}galleries\/G01\.json \/works\/3\/picture: media\/works\/w04\.png does not exist in the folder\n/);
+      assert.doesNotMatch(run.stdout, /venue service on/);
+    }
   });
 
   test('loading changed content keeps visitors, their sessions, points, photos and tickets, and the records of a work that left', async () => {
@@ -228,10 +260,16 @@ describe('a venue folder', () => {
       assert.deepEqual(tickets.map((t) => [t.id, t.section]), [[ticket.id, section]]);
       const slots = (await venue.call({ url: '/api/ticketsetting?action=getAll' })).json as { start_at: string; count: number; limit: number }[];
       assert.deepEqual(slots.find((s) => s.start_at === section), { start_at: section, end_at: new Date(MORNING + 75 * 60_000).toISOString(), count: 1, limit: 12, enable: true });
+      const messages = (await venue.call({ url: '/api/activities' })).body;
       await venue.app.close();
-      // The same folder again changes nothing: the stored content is recognised.
-      venue = await testVenue({ dbPath: undefined, dataDir, contentDir: changed });
-      assert.equal((await venue.count('works')), 32);
+      // A day later the same folder changes nothing: the stored content is recognised, so the
+      // messages dated from the load keep their dates.
+      venue = await testVenue({ dbPath: undefined, dataDir, contentDir: changed, now: () => MORNING + DAY });
+      assert.equal((await venue.call({ url: '/api/activities' })).body, messages);
+      await venue.app.close();
+      editJson(changed, 'venue.json', (v) => (v.tickets.limit = 11));
+      venue = await testVenue({ dbPath: undefined, dataDir, contentDir: changed, now: () => MORNING + DAY });
+      assert.notEqual((await venue.call({ url: '/api/activities' })).body, messages, 'a changed folder is loaded again');
     } finally {
       await venue?.app.close();
     }
