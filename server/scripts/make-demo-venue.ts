@@ -7,7 +7,7 @@
 import { renameSync, rmSync } from 'node:fs';
 import path from 'node:path';
 import { demoVenueFolder } from '../src/demo/demoFolder';
-import { DEMO_VENUE_DIR } from '../src/seed';
+import { DEMO_VENUE_DIR } from '../src/venueFolder/loadFolder';
 import { writeVenueFolder } from '../src/venueFolder/writeFolder';
 
 const target = `${DEMO_VENUE_DIR}.new`;

@@ -2,7 +2,7 @@ import { existsSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { readSettings, SettingError } from './config';
 import { buildServer, startServer } from './app';
-import { FolderError } from './seed';
+import { FolderError } from './venueFolder/loadFolder';
 import { addStaff, checkStaffName, readPassword, STAFF_PASSWORD_MIN, StaffError } from './staff/staffAccounts';
 import { DatabaseError, parseDatabaseUrl, shownUrl } from './store/database';
 import { ExportError, storedVenueFolder, writeVenueFolder } from './venueFolder/writeFolder';

@@ -5,7 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, describe, test } from 'node:test';
 import { demoVenueFolder } from '../src/demo/demoFolder';
-import { DEMO_VENUE_DIR, FolderError, venueFolder } from '../src/seed';
+import { DEMO_VENUE_DIR, FolderError, venueFolder } from '../src/venueFolder/loadFolder';
 import { fileText } from '../src/venueFolder/renderFolder';
 import { problemLine, readVenueFolder } from '../src/venueFolder/readFolder';
 import { ExportError, storedVenueFolder, writeVenueFolder } from '../src/venueFolder/writeFolder';

@@ -172,7 +172,7 @@ export function readVenueFolder(dir: string): { folder?: VenueFolder; problems: 
     for (const code of new Set(venue.galleries)) {
       const file = `galleries/${code}.json`;
       if (!listed.includes(`${code}.json`)) {
-        if (listed.length > 0 || venue.galleries.length > 0) problems.push({ file, path: '', message: 'is missing' });
+        problems.push({ file, path: '', message: 'is missing' });
         continue;
       }
       const gallery = readJson(root, file, validateGallery, problems);
