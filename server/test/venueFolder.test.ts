@@ -275,6 +275,23 @@ describe('a venue folder', () => {
     }
   });
 
+  test('--reset with a folder starts the database afresh with it', async () => {
+    const dataDir = path.join(scratch, 'data-reset');
+    const first = await testVenue({ dbPath: undefined, dataDir });
+    await first.signIn();
+    await first.app.close();
+    const own = demoCopy((dir) => editJson(dir, 'galleries/G01.json', (g) => (g.name.pt = 'Salão das Marés Vivas')));
+    const reset = await testVenue({ dbPath: undefined, dataDir, seed: true, contentDir: own });
+    try {
+      assert.equal(await reset.count('users'), 0);
+      const galleries = (await reset.call({ url: '/api/exhibitions' })).json as { namePt: string }[];
+      assert.equal(galleries[0]?.namePt, 'Salão das Marés Vivas');
+      assert.equal((await reset.call({ method: 'POST', url: '/identity/provider/sign-in', payload: { providerId: 'google.com', account: 'ana' } })).status, 200, 'the test accounts are there');
+    } finally {
+      await reset.app.close();
+    }
+  });
+
   test('the demo folder is exported back file for file, and a folder exported, loaded and exported again is the same', async () => {
     const demo = await testVenue();
     const first = path.join(scratch, 'export-1');
