@@ -226,6 +226,24 @@ describe('a venue folder', () => {
     }
   });
 
+  test('npm run venue -- --export writes the content into a new folder and never over one with files', () => {
+    const out = path.join(scratch, 'export-cli');
+    const run = () =>
+      spawnSync(process.execPath, ['--import', 'tsx', 'server/src/main.ts', '--export', out], {
+        cwd: path.join(__dirname, '..', '..'),
+        env: { ...process.env, OVRA_DATA_DIR: path.join(scratch, 'data-export-cli'), OVRA_DATABASE_URL: '' },
+        encoding: 'utf8',
+        timeout: 60_000,
+      });
+    const first = run();
+    assert.equal(first.status, 0, first.stderr);
+    assert.match(first.stdout, /Wrote the venue's content to /);
+    assertSameFiles(out, DEMO_VENUE_DIR);
+    const again = run();
+    assert.equal(again.status, 1);
+    assert.match(again.stderr, /is not empty: export into a new or an empty folder\./);
+  });
+
   test('loading changed content keeps visitors, their sessions, points, photos and tickets, and the records of a work that left', async () => {
     const dataDir = path.join(scratch, 'data-reload');
     const first = await testVenue({ dbPath: undefined, dataDir });
