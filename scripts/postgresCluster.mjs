@@ -6,8 +6,13 @@ import { chmodSync, chownSync, existsSync, mkdtempSync, readdirSync, rmSync } fr
 import { tmpdir, userInfo } from 'node:os';
 import { join } from 'node:path';
 
-/** The folder holding initdb and pg_ctl: on PATH, or Debian's /usr/lib/postgresql/<version>/bin. */
+/** The folder holding initdb and pg_ctl: OVRA_POSTGRES_BIN, on PATH, or Debian's /usr/lib/postgresql/<version>/bin. */
 function binaries() {
+  const given = process.env.OVRA_POSTGRES_BIN;
+  if (given) {
+    if (!existsSync(join(given, 'pg_ctl')) || !existsSync(join(given, 'initdb'))) throw new Error(`OVRA_POSTGRES_BIN (${given}) holds no initdb and pg_ctl`);
+    return given;
+  }
   const onPath = spawnSync('sh', ['-c', 'command -v pg_ctl'], { encoding: 'utf8' }).stdout.trim();
   if (onPath && existsSync(join(onPath, '..', 'initdb'))) return join(onPath, '..');
   const root = '/usr/lib/postgresql';
@@ -61,5 +66,5 @@ export function startCluster() {
     stop();
     throw new Error(detail);
   }
-  return { url: `postgresql://ovra@localhost:${port}/postgres?host=${encodeURIComponent(dir)}`, stop };
+  return { url: `postgresql://ovra@localhost:${port}/postgres?host=${encodeURIComponent(dir)}`, dir, stop };
 }

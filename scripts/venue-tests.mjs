@@ -29,6 +29,13 @@ if (only !== '--sqlite') {
     process.stderr.write(`\nFAIL: the PostgreSQL half cannot run: no PostgreSQL server could be started (${error.message}).\n`);
     process.exit(1);
   }
+  // Stopped with the run, even one ended by Ctrl-C or a kill: no server is left behind.
+  for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) {
+    process.on(signal, () => {
+      cluster.stop();
+      process.exit(1);
+    });
+  }
   try {
     ok = suite('PostgreSQL', { OVRA_TEST_DATABASE_URL: cluster.url }) && ok;
   } finally {

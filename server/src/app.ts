@@ -11,6 +11,7 @@ import { registerAuthRoutes } from './routes/auth';
 import { registerCheckinRoutes } from './routes/checkin';
 import { registerContentRoutes } from './routes/content';
 import { registerIdentityRoutes } from './routes/identity';
+import { registerLabelRoutes } from './routes/labels';
 import { registerMediaRoutes } from './routes/media';
 import { registerStaffRoutes } from './routes/staff';
 import { registerTicketRoutes } from './routes/tickets';
@@ -334,6 +335,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     registerStandInClockRoutes(app, venue);
   }
   registerMediaRoutes(app, venue);
+  registerLabelRoutes(app, venue);
   registerStaffRoutes(app, venue);
   if (options.webRoot) {
     registerWebRoot(app, options.webRoot);

@@ -81,7 +81,7 @@ test('a visitor holds so many tokens: binding one more forgets the one reported 
     await v.app.inject({ method: 'POST', url: '//api/updateusercount', headers: me, payload: { count: 1, token: 'push-phone-0' } });
     assert.equal((await register(v, '//api/updatetokenadduid', `push-phone-${i + 1}`, undefined, me)).statusCode, 200);
   }
-  const mine = (await v.rows("SELECT token FROM device_tokens WHERE user_id = (SELECT user_id FROM device_tokens WHERE token = 'push-phone-0')")).map((r) => r.token as string);
+  const mine = (await v.rows("SELECT token FROM device_tokens WHERE user_id = (SELECT user_id FROM device_tokens WHERE token = 'push-phone-0')")).map((r) => r.token);
   assert.equal(mine.length, TOKENS_PER_VISITOR);
   assert.ok(mine.includes('push-phone-0'), 'the phone in use stays');
   assert.ok(!mine.includes('push-phone-1'), 'the one reported longest ago goes');

@@ -111,10 +111,10 @@ export function registerVisitorRoutes(app: FastifyInstance, venue: Venue): void 
    * knowing someone's token is not enough to take their messages.
    */
   const bindToken = async (token: string, caller: { userId: number; sessionId: string }): Promise<boolean> => {
-    const before = await venue.store.pushTokens.owner(token);
-    const bound = await venue.store.pushTokens.bind(token, { userId: caller.userId, sessionHash: sha256(caller.sessionId) }, venue.now());
+    const before = await tokens.owner(token);
+    const bound = await tokens.bind(token, { userId: caller.userId, sessionHash: sha256(caller.sessionId) }, venue.now());
     // A token new to the visitor may push out their oldest: the table stays bounded per visitor too.
-    if (bound && before?.user_id !== caller.userId) await venue.store.pushTokens.keepLatest(caller.userId, TOKENS_PER_VISITOR);
+    if (bound && before?.user_id !== caller.userId) await tokens.keepNewest(caller.userId, TOKENS_PER_VISITOR);
     return bound;
   };
 

@@ -6,7 +6,7 @@ import type { Tables } from './schema';
  * A query built and compiled once, then run with each call's values in its parameters' places:
  * for the queries of every signed request, where building and compiling would cost more than
  * running. `build` receives stand-ins for the arguments and must use each once; other values it
- * uses (a LIMIT) stay as compiled. Only for reads.
+ * uses (a LIMIT) stay as compiled. For single statements (a read, or one upsert).
  */
 export function compiledOnce<A extends unknown[], R>(db: Kysely<Tables>, arity: A['length'], build: (...args: A) => Compilable<R>): (...args: A) => Promise<R[]> {
   const standIns = Array.from({ length: arity }, (_, i) => `\u0000argument ${i}\u0000`);

@@ -11,8 +11,6 @@ export interface ContentRows {
   media: Tables['content_media'][];
 }
 
-export type ContentDb = Kysely<Tables> | import('kysely').Transaction<Tables>;
-
 /** The venue's content: galleries, works and the keyed texts (news, rules, settings). */
 export function contentStore(db: Kysely<Tables>) {
   const byKey = compiledOnce(db, 1, (key: string) => db.selectFrom('content').select('value').where('key', '=', key));
@@ -21,7 +19,8 @@ export function contentStore(db: Kysely<Tables>) {
       const [row] = await byKey(key);
       return row ? (JSON.parse(row.value) as T) : undefined;
     },
-    async set(key: string, value: unknown, on: ContentDb = db): Promise<void> {
+    /** Sets a keyed text; `on` a transaction to set it within. */
+    async set(key: string, value: unknown, on: Kysely<Tables> = db): Promise<void> {
       const text = JSON.stringify(value);
       await on
         .insertInto('content')

@@ -70,11 +70,7 @@ export function identityStore(db: Kysely<Tables>) {
           .execute();
         await trx.insertInto('sms_outbox').values({ phone_number: row.phone, message: row.message, created_at: row.now }).execute();
         const kept = trx.selectFrom('sms_outbox').select('id').orderBy('id', 'desc').limit(200);
-        // PostgreSQL takes no LIMIT inside IN directly; a derived table works on both engines.
-        await trx
-          .deleteFrom('sms_outbox')
-          .where('id', 'not in', trx.selectFrom(kept.as('kept')).select('kept.id'))
-          .execute();
+        await trx.deleteFrom('sms_outbox').where('id', 'not in', kept).execute();
       });
     },
     sms(verificationHash: string): Promise<SmsRow | undefined> {

@@ -4,7 +4,8 @@ import type { Engine, Tables } from './schema';
 /**
  * Each entry moves the schema one version up; entries are never edited once released. They are
  * written once, in SQLite's words; on PostgreSQL the few words that differ are translated (see
- * `forEngine`). Versions 1 and 2 are the schema the service had on SQLite alone.
+ * `forEngine`). Versions 1 to 3 are the schema the service had on SQLite alone; 4 adds what
+ * several instances share: the budgets' counters, the slots' lock rows, the photos' bytes.
  */
 const MIGRATIONS: string[] = [
   `

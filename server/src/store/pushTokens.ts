@@ -55,10 +55,16 @@ export function pushTokenStore(db: Kysely<Tables>) {
         .executeTakeFirst();
       return Number(result.numInsertedOrUpdatedRows ?? 0) === 1;
     },
-    /** Forgets the visitor's tokens beyond the `keep` reported last. */
-    async keepLatest(userId: number, keep: number): Promise<void> {
-      const latest = db.selectFrom('device_tokens').select('token').where('user_id', '=', userId).orderBy('updated_at', 'desc').orderBy('token', 'desc').limit(keep);
-      await db.deleteFrom('device_tokens').where('user_id', '=', userId).where('token', 'not in', latest).execute();
+    /** Forgets the visitor's tokens beyond the `count` reported last. */
+    async keepNewest(userId: number, count: number): Promise<void> {
+      const newest = db
+        .selectFrom('device_tokens')
+        .select('token')
+        .where('user_id', '=', userId)
+        .orderBy('updated_at', 'desc')
+        .orderBy('token', 'desc')
+        .limit(count);
+      await db.deleteFrom('device_tokens').where('user_id', '=', userId).where('token', 'not in', newest).execute();
     },
     owner(token: string): Promise<{ user_id: number | null } | undefined> {
       return db.selectFrom('device_tokens').select('user_id').where('token', '=', token).executeTakeFirst();
