@@ -19,6 +19,7 @@ const ANDROID_PERMISSIONS = [
   { name: 'android.permission.ACCESS_FINE_LOCATION' },
   { name: 'android.permission.ACCESS_COARSE_LOCATION' },
   // Android 12 and later: scanning for beacons (whose results give a location); never connecting.
+  // Without neverForLocation: with that flag Android filters beacon advertisements out of scans.
   { name: 'android.permission.BLUETOOTH_SCAN' },
   // Android 11 and earlier scan with the old Bluetooth permissions.
   { name: 'android.permission.BLUETOOTH', maxSdkVersion: 30 },
