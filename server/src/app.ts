@@ -4,7 +4,7 @@ import { chmodSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import type { IncomingMessage } from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
-import { isLoopbackHost, loadOrCreateSecret, readSettings, SERVER_DIR, SettingError, type Settings } from './config';
+import { isLoopbackHost, loadOrCreateSecret, readSettings, SettingError, type Settings } from './config';
 import { limitConnections } from './connectionLimits';
 import type { Venue } from './context';
 import { registerAuthRoutes } from './routes/auth';
@@ -13,10 +13,12 @@ import { registerContentRoutes } from './routes/content';
 import { registerIdentityRoutes } from './routes/identity';
 import { registerLabelRoutes } from './routes/labels';
 import { registerMediaRoutes } from './routes/media';
+import { registerStaffRoutes } from './routes/staff';
 import { registerTicketRoutes } from './routes/tickets';
 import { registerVisitorRoutes } from './routes/visitor';
 import { registerWechatRoutes } from './routes/wechat';
 import { seedDemo } from './seed';
+import { DEMO_VENUE_DIR, loadVenueFolder, venueFolder } from './venueFolder/loadFolder';
 import { registerStandInClockRoutes } from './routes/standInClock';
 import { createBudgets, registerBudgets } from './rateLimit';
 import { registerSessionCheck } from './sessions';
@@ -35,6 +37,11 @@ export interface BuildOptions {
   dataDir?: string;
   /** Seed the demo venue: true always (reseed), false never, undefined only into an empty database. */
   seed?: boolean;
+  /**
+   * A venue folder to serve: loaded in place of the content when it differs from it (an empty
+   * database is seeded with it in place of the demo's). Default: the OVRA_CONTENT_DIR setting.
+   */
+  contentDir?: string;
   /** Folder of the exported app to serve beside the API. */
   webRoot?: string;
   sessionSecret?: string;
@@ -174,10 +181,19 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   if (secret.length < 16) throw new SettingError('The session secret must be at least 16 characters long.');
   const clock = shiftableClock(options.now ?? (settings.clockStart === undefined ? Date.now : clockFrom(settings.clockStart)));
   const now = clock.now;
+  // The venue's own folder is read and checked whole before the database is touched.
+  const contentDir = options.contentDir ?? settings.contentDir;
+  const folder = contentDir === undefined ? undefined : venueFolder(contentDir);
   const store = await openStore({ url: databaseUrl, sqlitePath: options.dbPath ?? path.join(dataDir, 'venue.db'), uploadsDir });
   try {
+    const beaconUuid = settings.beaconUuid;
     if (options.seed === true || (options.seed === undefined && (await store.content.isEmpty()))) {
-      await seedDemo(store, { now: now(), beaconUuid: settings.beaconUuid, onlyIfEmpty: options.seed === undefined });
+      await seedDemo(store, { now: now(), beaconUuid, onlyIfEmpty: options.seed === undefined, folder });
+    } else if (folder) {
+      await loadVenueFolder(store, folder, { now: now(), beaconUuid, ifChanged: true });
+    } else if (options.seed === undefined && (await store.content.get('folder.venue')) === undefined) {
+      // Content seeded before venue folders: the same demo, now from its folder (visitors stay).
+      await loadVenueFolder(store, venueFolder(DEMO_VENUE_DIR), { now: now(), beaconUuid });
     }
   } catch (error) {
     await store.close();
@@ -194,7 +210,6 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     realNow: options.realNow ?? Date.now,
     moveClock: clock.moveTo,
     uploadsDir,
-    assetsDir: path.join(SERVER_DIR, 'assets'),
     standIns:
       options.standIns ?? (settings.standIns ? settings.standIns === 'on' : isLoopbackHost(options.listenHost ?? settings.host)),
     demoToken: randomId(18),
@@ -321,6 +336,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   }
   registerMediaRoutes(app, venue);
   registerLabelRoutes(app, venue);
+  registerStaffRoutes(app, venue);
   if (options.webRoot) {
     registerWebRoot(app, options.webRoot);
   } else {

@@ -95,6 +95,8 @@ export interface Settings {
   idleTimeoutMs: number;
   /** A postgres:// address; undefined: SQLite in the data folder. */
   databaseUrl: string | undefined;
+  /** The venue's own folder, loaded at start when it differs from the content; undefined: the demo venue. */
+  contentDir: string | undefined;
 }
 
 type Env = Record<string, string | undefined>;
@@ -185,6 +187,7 @@ export function readSettings(env: Env = process.env): Settings {
   const standIns = env.OVRA_STAND_INS?.trim().toLowerCase();
   if (standIns && standIns !== 'on' && standIns !== 'off') throw new SettingError(`OVRA_STAND_INS must be "on" or "off", got "${standIns}".`);
   return {
+    contentDir: env.OVRA_CONTENT_DIR?.trim() ? path.resolve(env.OVRA_CONTENT_DIR.trim()) : undefined,
     port: intSetting(env, 'PORT', 8080, 0, 65535),
     host: textSetting(env, 'HOST', 'localhost'),
     dataDir: path.resolve(textSetting(env, 'OVRA_DATA_DIR', path.join(SERVER_DIR, 'data'))),

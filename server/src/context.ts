@@ -19,7 +19,6 @@ export interface Venue {
   /** Moves the venue's clock to run on from `at` (null: back to its own); the demo's stand-ins only. */
   moveClock: (at: number | null) => void;
   uploadsDir: string | undefined;
-  assetsDir: string;
   /** Whether the identity and WeChat stand-ins are served. */
   standIns: boolean;
   /** Opens the SMS outbox to a client beyond this machine; made at each start. */

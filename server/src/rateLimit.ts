@@ -12,6 +12,9 @@ export interface Budget {
   retryAfter(key: string): number;
 }
 
+/** Sign-ins to the staff page per client address in 15 minutes, right or wrong: a door's few staff, with room. */
+export const STAFF_SIGN_IN_LIMIT = 10;
+
 /** Most keys kept at once; past it the oldest windows go first (they are the nearest to their end). */
 const MAX_KEYS = 100_000;
 
@@ -82,6 +85,8 @@ export interface Budgets {
   addressWrites: Budget;
   /** New push tokens registered without a sign-in, per client address and hour. */
   newTokens: Budget;
+  /** Sign-ins to the staff page per client address, in 15 minutes. */
+  staffSignIn: Budget;
   /** Whether an address is one of the venue's own networks. */
   venueNetwork: (ip: string) => boolean;
 }
@@ -96,6 +101,7 @@ export function createBudgets(settings: Settings, now: () => number, shared?: Li
     sessionWrites: budget('session-writes', settings.writeLimit, 60_000),
     addressWrites: budget('address-writes', settings.addressWriteLimit, 60_000),
     newTokens: budget('new-tokens', settings.tokenLimit, 3_600_000),
+    staffSignIn: budget('staff-sign-in', STAFF_SIGN_IN_LIMIT, 15 * 60_000),
     venueNetwork: addressList(settings.venueNetworks),
   };
 }

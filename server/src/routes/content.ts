@@ -1,7 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { gzipSync } from 'node:zlib';
 import type { Lang, Venue } from '../context';
-import { venueInfo } from '../demo/content';
 import { pickCoding } from '../encoding';
 import { absolute, originOf } from '../origin';
 
@@ -116,7 +115,7 @@ export function registerContentRoutes(app: FastifyInstance, venue: Venue): void 
     { schema: { querystring: langQuery(['zh-Hant', 'en', 'pt']) }, config: { logQuery: ['lang'] } },
     (request, reply) => {
       const lang: Lang = request.query.lang === 'zh-Hant' ? 'zh' : request.query.lang;
-      answer(request, reply, `info ${lang}`, content(`info.${lang}`, venueInfo(lang)));
+      answer(request, reply, `info ${lang}`, content(`info.${lang}`, { opening: [], location: { address: '' }, access: [] }));
     },
   );
 

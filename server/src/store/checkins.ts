@@ -3,6 +3,16 @@ import type { Tables } from './schema';
 
 export type EventRow = { id: number; visible: number; data: string };
 
+export type DayCheckin = {
+  event_id: number;
+  user_id: number;
+  nickname: string | null;
+  name: string;
+  areacode: string;
+  phone: string;
+  created_at: number;
+};
+
 /** Activities and the visitors' check-ins to them. */
 export function checkinStore(db: Kysely<Tables>) {
   return {
@@ -20,6 +30,18 @@ export function checkinStore(db: Kysely<Tables>) {
         .onConflict((oc) => oc.doNothing())
         .executeTakeFirst();
       return Number(result.numInsertedOrUpdatedRows ?? 0) === 1;
+    },
+    /** The check-ins made from `from` to before `to`, in the order they came, for the staff. */
+    async between(from: number, to: number): Promise<DayCheckin[]> {
+      return db
+        .selectFrom('checkins')
+        .innerJoin('users', 'users.id', 'checkins.user_id')
+        .select(['checkins.event_id', 'checkins.user_id', 'users.nickname', 'checkins.name', 'checkins.areacode', 'checkins.phone', 'checkins.created_at'])
+        .where('checkins.created_at', '>=', from)
+        .where('checkins.created_at', '<', to)
+        .orderBy('checkins.created_at')
+        .orderBy('checkins.id')
+        .execute();
     },
     async isCheckedIn(userId: number, eventId: number): Promise<boolean> {
       const row = await db.selectFrom('checkins').select('id').where('user_id', '=', userId).where('event_id', '=', eventId).executeTakeFirst();

@@ -181,6 +181,22 @@ const MIGRATIONS: string[] = [
     bytes BLOB NOT NULL
   );
   `,
+  `
+  CREATE TABLE content_media (
+    path TEXT PRIMARY KEY,
+    bytes BLOB NOT NULL
+  );
+  CREATE TABLE staff (
+    name TEXT PRIMARY KEY,
+    password_hash TEXT NOT NULL,
+    created_at INTEGER NOT NULL
+  );
+  CREATE TABLE staff_sessions (
+    id_hash TEXT PRIMARY KEY,
+    name TEXT NOT NULL REFERENCES staff(name),
+    expires_at INTEGER NOT NULL
+  );
+  `,
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;

@@ -80,6 +80,10 @@ export interface Tables {
     nonce: string | null;
   };
   rate_limits: { key: string; window_start: number; window_ms: number; count: number };
+  /** The venue folder's pictures, sounds and videos, by their path in the folder ("media/…"). */
+  content_media: { path: string; bytes: Buffer };
+  staff: { name: string; password_hash: string; created_at: number };
+  staff_sessions: { id_hash: string; name: string; expires_at: number };
 }
 
 /** Every table, those that others refer to last: the order in which they are emptied. */
@@ -98,6 +102,9 @@ export const TABLES_CHILDREN_FIRST: (keyof Tables)[] = [
   'works',
   'exhibitions',
   'content',
+  'content_media',
+  'staff_sessions',
+  'staff',
   'identity_refresh_tokens',
   'identity_sms',
   'identity_users',

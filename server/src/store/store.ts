@@ -7,6 +7,7 @@ import { limitStore } from './limits';
 import { databasePhotoFiles, folderPhotoFiles, mediaStore, type PhotoFiles } from './media';
 import { pushTokenStore } from './pushTokens';
 import { TABLES_CHILDREN_FIRST, type Engine, type Tables } from './schema';
+import { staffStore } from './staff';
 import { ticketStore } from './tickets';
 import { visitorStore } from './visitors';
 import { wechatStore } from './wechat';
@@ -27,6 +28,7 @@ export interface Store {
   identity: ReturnType<typeof identityStore>;
   wechat: ReturnType<typeof wechatStore>;
   limits: ReturnType<typeof limitStore>;
+  staff: ReturnType<typeof staffStore>;
   /** Removes all venue content and visitor data, keeping the schema. */
   clearAll(on?: Kysely<Tables>): Promise<void>;
   close(): Promise<void>;
@@ -56,6 +58,7 @@ export async function openStore(options: StoreOptions): Promise<Store> {
     identity: identityStore(db),
     wechat: wechatStore(db),
     limits: limitStore(db),
+    staff: staffStore(db),
     async clearAll(on = db) {
       for (const table of TABLES_CHILDREN_FIRST) await on.deleteFrom(table).execute();
     },

@@ -12,6 +12,17 @@ export type TicketRow = {
   created_at: number;
 };
 
+export type SlotBooking = {
+  id: number;
+  slot_start: number;
+  user_id: number;
+  nickname: string | null;
+  parents: number;
+  children: number;
+  declaration: string;
+  created_at: number;
+};
+
 export type Booking =
   | { booked: true; id: number }
   | { booked: false; reason: 'duplicated' | 'full' };
@@ -92,6 +103,19 @@ export function ticketStore(db: Kysely<Tables>) {
           .executeTakeFirstOrThrow();
         return { booked: true, id: Number(row.id) } as const;
       });
+    },
+    /** The live tickets of these slots with their visitors' nicknames, for the staff at the door. */
+    async ofSlots(starts: number[]): Promise<SlotBooking[]> {
+      if (starts.length === 0) return [];
+      return db
+        .selectFrom('tickets')
+        .innerJoin('users', 'users.id', 'tickets.user_id')
+        .select(['tickets.id', 'tickets.slot_start', 'tickets.user_id', 'users.nickname', 'tickets.parents', 'tickets.children', 'tickets.declaration', 'tickets.created_at'])
+        .where('tickets.slot_start', 'in', starts)
+        .where('tickets.cancelled_at', 'is', null)
+        .orderBy('tickets.slot_start')
+        .orderBy('tickets.id')
+        .execute();
     },
     mine(userId: number): Promise<TicketRow[]> {
       return live(userId);
