@@ -42,13 +42,22 @@ export class AnswerBytes {
   /** By name, then language, then origin: a request looks its answer up without making a key. */
   private readonly entries = new Map<string, Map<string, Map<string, StoredAnswer>>>();
 
-  /** The stored answer `name` in `language` ('' for one in every language) for `origin`, made by `render` when missing. */
-  get(name: string, language: string, origin: string, render: () => unknown): StoredAnswer {
+  /** The stored answer `name` in `language` ('' for one in every language) for `origin`, when it is made. */
+  peek(name: string, language: string, origin: string): StoredAnswer | undefined {
     const hit = this.entries.get(name)?.get(language)?.get(origin);
-    if (hit !== undefined && hit.version === this.version) return hit;
+    return hit !== undefined && hit.version === this.version ? hit : undefined;
+  }
+
+  /**
+   * Makes and keeps the answer from what `render` reads. An answer read while the content changed
+   * is sent but kept under the content's old version, so the next request makes it again.
+   */
+  async make(name: string, language: string, origin: string, render: () => Promise<unknown>): Promise<StoredAnswer> {
+    const version = this.version;
+    const made = store(version, await render());
+    if (version !== this.version) return made;
     // Origins come from the requests' Host headers: past a bound, the answers are made afresh.
     if (this.count >= MAX_ENTRIES) this.clear();
-    const made = store(this.version, render());
     let byLanguage = this.entries.get(name);
     if (byLanguage === undefined) this.entries.set(name, (byLanguage = new Map()));
     let byOrigin = byLanguage.get(language);

@@ -2,21 +2,30 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { AnswerBytes } from '../src/answerBytes';
-import { setContent } from '../src/db';
 import { testVenue, type TestVenue } from './helpers';
 
 describe('stored answer bytes', () => {
-  test('are made once per answer, language and origin, and again after a content change', () => {
+  test('are made once per answer, language and origin, and again after a content change', async () => {
     const answers = new AnswerBytes();
     let made = 0;
-    const render = () => ({ made: ++made });
-    const first = answers.get('news', 'en', 'http://a', render);
-    assert.equal(answers.get('news', 'en', 'http://a', render), first);
-    assert.notEqual(answers.get('news', 'pt', 'http://a', render), first);
-    assert.notEqual(answers.get('news', 'en', 'http://b', render), first);
-    assert.equal(made, 3);
+    const render = async () => ({ made: ++made });
+    const first = await answers.make('news', 'en', 'http://a', render);
+    assert.equal(answers.peek('news', 'en', 'http://a'), first);
+    assert.equal(answers.peek('news', 'pt', 'http://a'), undefined);
+    assert.equal(answers.peek('news', 'en', 'http://b'), undefined);
     answers.contentChanged();
-    assert.deepEqual(JSON.parse(answers.get('news', 'en', 'http://a', render).raw.toString('utf8')), { made: 4 });
+    assert.equal(answers.peek('news', 'en', 'http://a'), undefined);
+    assert.deepEqual(JSON.parse((await answers.make('news', 'en', 'http://a', render)).raw.toString('utf8')), { made: 2 });
+  });
+
+  test('keep no answer read while the content changed', async () => {
+    const answers = new AnswerBytes();
+    const sent = await answers.make('news', 'en', '', async () => {
+      answers.contentChanged();
+      return ['old'];
+    });
+    assert.deepEqual(JSON.parse(sent.raw.toString('utf8')), ['old']);
+    assert.equal(answers.peek('news', 'en', ''), undefined);
   });
 });
 
@@ -47,18 +56,11 @@ describe('the catalogue route', () => {
   });
 
   test('keeps its bytes until the content changes', async () => {
-    const before = (await get('identity')).body;
-    const db = v.app.venue.db;
-    const row = db.prepare('SELECT id, data FROM exhibitions ORDER BY position LIMIT 1').get() as { id: number; data: string };
-    db.prepare('UPDATE exhibitions SET data = ? WHERE id = ?').run(JSON.stringify({ ...JSON.parse(row.data), nameEn: 'Renamed' }), row.id);
-    assert.equal((await get('identity')).body, before);
+    const news = () => v.call({ method: 'GET', url: '//api/news?lang=en' });
+    const before = (await news()).body;
+    await v.app.venue.store.content.set('news.en', [{ id: 1, title: 'Changed', category: 'x', updated_at: '2026-01-01' }]);
+    assert.equal((await news()).body, before);
     v.app.clearContentCache();
-    const after = JSON.parse((await get('identity')).body) as { nameEn: string }[];
-    assert.equal(after[0]?.nameEn, 'Renamed');
-    // The other content answers follow the change too.
-    setContent(db, 'news.en', [{ id: 1, title: 'Changed', category: 'x', updated_at: '2026-01-01' }]);
-    v.app.clearContentCache();
-    const news = await v.call({ method: 'GET', url: '//api/news?lang=en' });
-    assert.equal((news.json as { title: string }[])[0]?.title, 'Changed');
+    assert.equal(((await news()).json as { title: string }[])[0]?.title, 'Changed');
   });
 });

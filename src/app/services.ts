@@ -13,6 +13,7 @@ import { linking } from '../platform/linking';
 import { log } from '../platform/log';
 import { notifications } from '../platform/notifications';
 import { permissions } from '../platform/permissions';
+import { pictures } from '../platform/pictures';
 import { providers } from '../platform/providers';
 import { push } from '../platform/push';
 import { screenReader } from '../platform/screenReader';
@@ -34,6 +35,7 @@ export const services: Services = {
   linking,
   alerts,
   screenReader,
+  pictures,
   log,
   share,
   audio,

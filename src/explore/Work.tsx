@@ -8,6 +8,7 @@ import { colors } from '../core/palette/colors';
 import { textStyles } from '../core/palette/textStyles';
 import { useServices } from '../core/services/ServicesContext';
 import { Button } from '../core/ui/Button';
+import { Picture } from '../core/ui/Picture';
 import { useLeftScreenGuard } from '../core/ui/useLeftScreenGuard';
 import type { ExploreStackParamList, TabParamList } from '../navigation/types';
 import type { SoundPlayer } from '../platform/audio/types';
@@ -181,7 +182,7 @@ export function Work({ route, navigation }: Props) {
   return (
     <ScrollView style={styles.screen} contentContainerStyle={styles.content} testID="work">
       <View>
-        <Image source={work.featureImage ? { uri: work.featureImage } : undefined} style={styles.picture} testID="work.picture" />
+        <Picture uri={work.featureImage} style={styles.picture} testID="work.picture" />
         <View style={styles.quizControl}>{quizControl}</View>
       </View>
 

@@ -1,8 +1,6 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { AnswerBytes, sendStored } from '../answerBytes';
 import type { Lang, Venue } from '../context';
-import { getContent } from '../db';
-import { venueInfo } from '../demo/content';
 import { absolute, originOf } from '../origin';
 
 const langQuery = (values: readonly string[]) => ({
@@ -10,8 +8,6 @@ const langQuery = (values: readonly string[]) => ({
   required: ['lang'],
   properties: { lang: { type: 'string', enum: values } },
 });
-
-type Row = { data: string };
 
 /** Replaces every "/media/…" or "/pages/…" path member with its full address for this origin. */
 function withOrigin(value: unknown, origin: string): unknown {
@@ -25,11 +21,9 @@ function withOrigin(value: unknown, origin: string): unknown {
   return value;
 }
 
-export function catalogue(venue: Venue): unknown[] {
-  const exhibitions = venue.sql('SELECT id, data FROM exhibitions ORDER BY position').all() as (Row & { id: number })[];
-  const works = venue.sql('SELECT exhibition_id, data FROM works ORDER BY exhibition_id, position').all() as (Row & {
-    exhibition_id: number;
-  })[];
+export async function catalogue(venue: Venue): Promise<unknown[]> {
+  const exhibitions = await venue.store.content.exhibitions();
+  const works = await venue.store.content.works();
   return exhibitions.map((e) => ({
     ...(JSON.parse(e.data) as object),
     products: works.filter((w) => w.exhibition_id === e.id).map((w) => JSON.parse(w.data) as object),
@@ -40,15 +34,32 @@ export function registerContentRoutes(app: FastifyInstance, venue: Venue): void 
   const answers = new AnswerBytes();
   app.decorate('clearContentCache', () => answers.contentChanged());
 
+  const content = <T>(key: string, fallback: T) => async () => (await venue.store.content.get<T>(key)) ?? fallback;
+  /**
+   * Sends the stored answer `name` in `language` ('' for one in every language) for `origin`,
+   * making it first on a miss: a hit does no JSON, compression or promise work.
+   */
+  const answer = (request: FastifyRequest, reply: FastifyReply, name: string, language: string, origin: string, render: () => Promise<unknown>) => {
+    const hit = answers.peek(name, language, origin);
+    if (hit) {
+      sendStored(request, reply, hit);
+      return;
+    }
+    answers.make(name, language, origin, render).then(
+      (made) => sendStored(request, reply, made),
+      (error: unknown) => reply.send(error),
+    );
+  };
+
   app.get('/api/boot', (request, reply) => {
-    sendStored(request, reply, answers.get('boot', '', '', () => getContent(venue.db, 'boot') ?? { version: {} }));
+    answer(request, reply, 'boot', '', '', content('boot', { version: {} }));
   });
 
-  // Handlers without a promise: the answers are ready, so nothing waits.
+  // Handlers without a promise: once rendered, the answers are ready, so nothing waits.
   app.get('/api/exhibitions', (request, reply) => {
     const origin = originOf(request, venue.settings);
     // One answer in every language; its pictures and sounds addressed for the origin asked at.
-    sendStored(request, reply, answers.get('exhibitions', '', origin, () => withOrigin(catalogue(venue), origin)));
+    answer(request, reply, 'exhibitions', '', origin, async () => withOrigin(await catalogue(venue), origin));
   });
 
   app.get<{ Querystring: { lang: Lang } }>(
@@ -57,7 +68,7 @@ export function registerContentRoutes(app: FastifyInstance, venue: Venue): void 
     (request, reply) => {
       const origin = originOf(request, venue.settings);
       const lang = request.query.lang;
-      sendStored(request, reply, answers.get('news', lang, origin, () => withOrigin(getContent(venue.db, `news.${lang}`) ?? [], origin)));
+      answer(request, reply, 'news', lang, origin, async () => withOrigin(await content(`news.${lang}`, [])(), origin));
     },
   );
 
@@ -66,12 +77,12 @@ export function registerContentRoutes(app: FastifyInstance, venue: Venue): void 
     { schema: { querystring: langQuery(['zh-Hant', 'en', 'pt']) }, config: { logQuery: ['lang'] } },
     (request, reply) => {
       const lang: Lang = request.query.lang === 'zh-Hant' ? 'zh' : request.query.lang;
-      sendStored(request, reply, answers.get('info', lang, '', () => getContent(venue.db, `info.${lang}`) ?? venueInfo(lang)));
+      answer(request, reply, 'info', lang, '', content(`info.${lang}`, { opening: [], location: { address: '' }, access: [] }));
     },
   );
 
   app.get('/api/activities', (request, reply) => {
-    sendStored(request, reply, answers.get('activities', '', '', () => getContent(venue.db, 'activities') ?? []));
+    answer(request, reply, 'activities', '', '', content('activities', []));
   });
 
   for (const [path, key] of [
@@ -80,7 +91,7 @@ export function registerContentRoutes(app: FastifyInstance, venue: Venue): void 
     ['/api/declaration', 'declaration'],
   ] as const) {
     app.get(path, (request, reply) => {
-      sendStored(request, reply, answers.get(key, '', '', () => getContent(venue.db, key) ?? {}));
+      answer(request, reply, key, '', '', content(key, {}));
     });
   }
 }

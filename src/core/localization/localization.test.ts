@@ -3,7 +3,7 @@ import { createFakeStore } from '../../platform/store/fake';
 import { renderHookWithServices } from '../../test/render';
 import { changeLanguage, currentLanguage, i18n, onLanguageChanged, setupLocalization, t } from './i18n';
 import { bestLanguage } from './languages';
-import { locales } from './translations';
+import { locales, ownTextGroups } from './translations';
 import { useLanguage } from './useLanguage';
 
 describe('language detection', () => {
@@ -93,10 +93,11 @@ describe('translation tables', () => {
       typeof value === 'string' ? [prefix + name] : keys(value as object, `${prefix}${name}.`),
     );
 
-  it('hold the same keys in all three languages: the 171 of the texts and the two of the beacon notices', () => {
+  it('hold the same keys in all three languages: the 171 of the texts and the two of the beacon notices, besides the groups of the label keypad and the kept catalogue', () => {
+    const own = (key: string) => ownTextGroups.some((group) => key.startsWith(`${group}.`));
     const en = keys(locales.en).sort();
-    expect(en).toHaveLength(173);
-    expect(en).toEqual(expect.arrayContaining(['ovra.precise-location', 'ovra.scan-notice']));
+    expect(en.filter((key) => !own(key))).toHaveLength(173);
+    expect(en).toEqual(expect.arrayContaining(['ovra.precise-location', 'ovra.scan-notice', 'label.open', 'kept.notice']));
     expect(keys(locales.zh).sort()).toEqual(en);
     expect(keys(locales.pt).sort()).toEqual(en);
   });

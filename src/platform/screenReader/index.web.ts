@@ -10,4 +10,6 @@ export const screenReader = {
     await surroundingsSet;
     return state.enabled;
   },
+  // A page's screen reader reads the live regions the screens mark; there is nothing to call.
+  announce: () => undefined,
 } satisfies ScreenReaderPort;
