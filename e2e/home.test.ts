@@ -100,6 +100,7 @@ describe('the home tab', () => {
     // Recorded from the page's first request on.
     const fetched: string[] = [];
     let mapRequested!: Promise<unknown>;
+    let catalogueRequested!: Promise<unknown>;
     return withPhone(
       {
         locale: 'en-US',
@@ -108,12 +109,14 @@ describe('the home tab', () => {
             const { pathname, search } = new URL(request.url());
             fetched.push(`${pathname}${search}`);
           });
-          mapRequested = context.waitForEvent('request', (request) => /\/map[^/]*\.png$/.test(new URL(request.url()).pathname));
+          const requested = (pattern: RegExp) => context.waitForEvent('request', (request) => pattern.test(new URL(request.url()).pathname));
+          mapRequested = requested(/\/map[^/]*\.png$/);
+          catalogueRequested = requested(/^\/api\/exhibitions$/);
         },
       },
       async (page) => {
         await showsTheVenue(page, languages[1]);
-        await mapRequested;
+        await Promise.all([mapRequested, catalogueRequested]);
         await page.waitForFunction(() => window.ovraSimulator !== undefined);
         const at = (pattern: RegExp) => fetched.findIndex((address) => pattern.test(address));
         const api = fetched.filter((address) => /^\/+api\//.test(address));
