@@ -4,7 +4,8 @@ import { useState } from 'react';
 import { Text } from 'react-native';
 import { useLanguage } from '../core/localization/useLanguage';
 import { colors } from '../core/palette/colors';
-import { Icon, type IconName } from '../core/ui/Icon';
+import { ShellIcon } from '../core/ui/ShellIcon';
+import type { ShellGlyphName } from '../core/ui/shellGlyphs';
 import { ExploreStack } from './ExploreStack';
 import { HomeStack } from './HomeStack';
 import { linking } from './linking';
@@ -18,14 +19,14 @@ import { UserStack } from './UserStack';
 const Tab = createBottomTabNavigator<TabParamList>();
 
 const tabIcon =
-  (focusedName: IconName, name: IconName) =>
+  (focusedName: ShellGlyphName, name: ShellGlyphName) =>
   ({ focused, color, size }: { focused: boolean; color: string; size: number }) => (
-    <Icon name={focused ? focusedName : name} color={color} size={size} />
+    <ShellIcon name={focused ? focusedName : name} color={color} size={size} />
   );
 
 // The signal of the Explore tab: filled while focused, outlined and always red while not.
 const exploreIcon = ({ focused, color, size }: { focused: boolean; color: string; size: number }) => (
-  <Icon name={focused ? 'signal' : 'signal-outline'} color={focused ? color : 'red'} size={size} />
+  <ShellIcon name={focused ? 'signal' : 'signal-outline'} color={focused ? color : 'red'} size={size} />
 );
 
 /** The Explore tab's own label: "Exploring" while focused, "Explore" in red otherwise. */
