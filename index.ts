@@ -1,3 +1,3 @@
-import { register } from './src/app/register';
+import { register } from './src/register';
 
 register();

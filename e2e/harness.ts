@@ -185,7 +185,7 @@ export async function openPhone(
   return { context, page, problems };
 }
 
-/** Calls one of the venue simulator's controls in the page (see src/platform/web/simulator.ts). */
+/** Calls one of the venue simulator's controls in the page (see src/simulator/simulator.ts). */
 export async function simulate(page: Page, control: string, ...args: unknown[]): Promise<unknown> {
   // The simulator starts once the app's first content is shown.
   await page.waitForFunction(() => window.ovraSimulator !== undefined && window.ovraSimulator.state().venue !== null);

@@ -8,9 +8,9 @@ import { colors } from '../core/palette/colors';
 import { useServices } from '../core/services/ServicesContext';
 import { FetchFail } from '../core/ui/FetchFail';
 import { Loading } from '../core/ui/Loading';
-import type { UnlockRecord } from '../explore/catalogueTypes';
+import type { UnlockRecord } from '../catalogue/catalogueTypes';
 import { readUnlockList, unlockRows } from '../explore/unlockList';
-import { useFetchExhibition } from '../explore/useFetchExhibition';
+import { useFetchExhibition } from '../catalogue/useFetchExhibition';
 import { emptyWhenSignedOut } from './ownList';
 import { dateRuns, editUTC, questionDate, questionRows, unlockDate, unlockName, unlockTime } from './pathRows';
 

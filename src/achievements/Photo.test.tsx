@@ -3,7 +3,7 @@ import { authValue, renderScreen } from '../account/testing/renderScreen';
 import { gallery, work } from '../explore/test/factories';
 import { createFakeServices, signIn, type FakeServices } from '../test/fakeServices';
 import { answerByVisitor, storeSessionOf, visitorA, visitorB } from '../test/visitors';
-import { keptCatalogueKey } from '../explore/keptCatalogue';
+import { keptCatalogueKey } from '../catalogue/keptCatalogue';
 import { Photo } from './Photo';
 import { photoSize } from './photoRows';
 

@@ -5,7 +5,7 @@ import { useLanguage } from '../core/localization/useLanguage';
 import { colors } from '../core/palette/colors';
 import { FetchFail } from '../core/ui/FetchFail';
 import { Loading } from '../core/ui/Loading';
-import { useFetchExhibition } from '../explore/useFetchExhibition';
+import { useFetchExhibition } from '../catalogue/useFetchExhibition';
 import { photoRows, photoSize } from './photoRows';
 import { useUserPhoto } from './useUserPhoto';
 import { windowWidth } from './windowWidth';

@@ -1,5 +1,5 @@
-import { getLangName } from '../explore/catalogue';
-import type { ExhibitionRecord, UnlockRecord } from '../explore/catalogueTypes';
+import { getLangName } from '../catalogue/catalogue';
+import type { ExhibitionRecord, UnlockRecord } from '../catalogue/catalogueTypes';
 import type { UserQuestionRecord } from '../account/profile/useUserQuestion';
 
 const two = (n: number | string) => String(n).padStart(2, '0');

@@ -1,4 +1,4 @@
-import type { ExhibitionRecord } from '../explore/catalogueTypes';
+import type { ExhibitionRecord } from '../catalogue/catalogueTypes';
 import { worksList } from './pathRows';
 import type { PhotoRecord } from './useUserPhoto';
 

@@ -1,6 +1,5 @@
+import { DEVICE_TOKEN_KEY } from '../account/auth/tokenUid';
 import type { Services } from '../core/services/services';
-
-export const DEVICE_TOKEN_KEY = '@decive.token';
 
 /**
  * Asks for permission to notify and, when granted, stores the push token and registers it with

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { createFakeServices } from '../test/fakeServices';
-import { localiseCatalogue } from './catalogue';
-import type { ExhibitionRecord } from './catalogueTypes';
+import { localiseCatalogue } from '../catalogue/catalogue';
+import type { ExhibitionRecord } from '../catalogue/catalogueTypes';
 import { Exhibition } from './Exhibition';
 import { gallery, work } from './test/factories';
 import { Probe, renderStack } from './test/renderStack';

@@ -7,7 +7,7 @@ import { colors } from '../core/palette/colors';
 import { textStyles } from '../core/palette/textStyles';
 import { useServices } from '../core/services/ServicesContext';
 import type { MyOvraStackParamList } from '../navigation/types';
-import type { WorkRecord } from './catalogueTypes';
+import type { WorkRecord } from '../catalogue/catalogueTypes';
 import { isAvailable, listedWorks, withoutTrailingLineBreaks } from './galleryWorks';
 import { readUnlockList, unlockedIds } from './unlockList';
 import { WorkItem } from './WorkItem';

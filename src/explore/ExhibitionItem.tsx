@@ -7,7 +7,7 @@ import { useLanguage } from '../core/localization/useLanguage';
 import { colors } from '../core/palette/colors';
 import { useServices } from '../core/services/ServicesContext';
 import type { MyOvraStackParamList } from '../navigation/types';
-import type { ExhibitionRecord } from './catalogueTypes';
+import type { ExhibitionRecord } from '../catalogue/catalogueTypes';
 import { HereSign, MedalSign } from './pictures';
 
 /** The size of the "here" and medal markers, and the room between them. */

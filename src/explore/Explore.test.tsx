@@ -6,7 +6,7 @@ import { createFakeServices } from '../test/fakeServices';
 import { BLIND_MODE_NOTICE, Explore } from './Explore';
 import { beacon, gallery, work } from './test/factories';
 import { Probe, renderStack } from './test/renderStack';
-import { CATALOGUE_PATH } from './useFetchExhibition';
+import { CATALOGUE_PATH } from '../catalogue/useFetchExhibition';
 import { UNLOCK_KEY } from './unlockList';
 import { useWork } from './useWork';
 

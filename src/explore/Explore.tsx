@@ -12,14 +12,14 @@ import { FetchFail } from '../core/ui/FetchFail';
 import { Loading } from '../core/ui/Loading';
 import type { ExploreStackParamList } from '../navigation/types';
 import { settings } from '../core/settings/settings';
-import type { OpenedWork, UnlockRecord } from './catalogueTypes';
+import type { OpenedWork, UnlockRecord } from '../catalogue/catalogueTypes';
 import { ExploreLocationCards } from './ExploreLocationCards';
 import { ExploreWorkList } from './ExploreWorkList';
 import { KeptNotice } from './KeptNotice';
 import { LabelKeypad } from './LabelKeypad';
 import { createRefreshHolder, type RefreshHolder } from './refreshRule';
 import { readUnlockList, UNLOCK_KEY, unlockedIds, unlockRecord } from './unlockList';
-import { useFetchExhibition } from './useFetchExhibition';
+import { useFetchExhibition } from '../catalogue/useFetchExhibition';
 import { useNoSignal } from './useNoSignal';
 import { useWork } from './useWork';
 

@@ -3,11 +3,11 @@ import { colors } from '../core/palette/colors';
 import { settings } from '../core/settings/settings';
 import { createFakeServices } from '../test/fakeServices';
 import { Explore } from './Explore';
-import { keptCatalogueKey } from './keptCatalogue';
+import { keptCatalogueKey } from '../catalogue/keptCatalogue';
 import { LABEL_DIGITS } from './labelNumber';
 import { beacon, gallery, work } from './test/factories';
 import { Probe, renderStack } from './test/renderStack';
-import { CATALOGUE_PATH } from './useFetchExhibition';
+import { CATALOGUE_PATH } from '../catalogue/useFetchExhibition';
 import { UNLOCK_KEY } from './unlockList';
 import { NO_SIGNAL_MS } from './useNoSignal';
 

@@ -5,7 +5,7 @@ import { eventsPath } from '../visit/useCheckin';
 import { Explore } from './Explore';
 import { beacon, gallery, work } from './test/factories';
 import { Probe, renderStack } from './test/renderStack';
-import { CATALOGUE_PATH } from './useFetchExhibition';
+import { CATALOGUE_PATH } from '../catalogue/useFetchExhibition';
 
 const HOUR = 3_600_000;
 const catalogue = [gallery(1, 'G01', [work(11, [[1, 1]])])];

@@ -4,7 +4,7 @@ import { useLanguage } from '../core/localization/useLanguage';
 import { colors } from '../core/palette/colors';
 import { useServices } from '../core/services/ServicesContext';
 import { Picture } from '../core/ui/Picture';
-import type { NearbyWork } from './catalogueTypes';
+import type { NearbyWork } from '../catalogue/catalogueTypes';
 import { HereSign } from './pictures';
 
 export type ExploreWorkListProps = {

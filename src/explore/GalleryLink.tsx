@@ -7,7 +7,7 @@ import { FetchFail } from '../core/ui/FetchFail';
 import { Loading } from '../core/ui/Loading';
 import type { MyOvraStackParamList } from '../navigation/types';
 import { linkedGallery } from './labelLinkTargets';
-import { useFetchExhibition } from './useFetchExhibition';
+import { useFetchExhibition } from '../catalogue/useFetchExhibition';
 
 type Props = NativeStackScreenProps<MyOvraStackParamList, 'GalleryLink'>;
 

@@ -3,9 +3,9 @@ import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useLanguage } from '../core/localization/useLanguage';
 import { colors } from '../core/palette/colors';
 import { useServices } from '../core/services/ServicesContext';
-import type { ExhibitionRecord, OpenedWork } from './catalogueTypes';
+import type { ExhibitionRecord, OpenedWork } from '../catalogue/catalogueTypes';
 import { enteredDigits, LABEL_DIGITS, lookUpLabel, pressKey } from './labelNumber';
-import { flattenCatalogue } from './nearbyWorks';
+import { flattenCatalogue } from '../catalogue/nearbyWorks';
 
 export type LabelKeypadProps = {
   catalogue: readonly ExhibitionRecord[];

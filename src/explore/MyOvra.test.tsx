@@ -4,8 +4,8 @@ import { Exhibition } from './Exhibition';
 import { MyOvra } from './MyOvra';
 import { beacon, gallery, work } from './test/factories';
 import { Probe, renderStack } from './test/renderStack';
-import { keptCatalogueKey } from './keptCatalogue';
-import { CATALOGUE_PATH } from './useFetchExhibition';
+import { keptCatalogueKey } from '../catalogue/keptCatalogue';
+import { CATALOGUE_PATH } from '../catalogue/useFetchExhibition';
 import { UNLOCK_KEY } from './unlockList';
 
 const catalogue = [

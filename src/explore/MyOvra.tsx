@@ -6,12 +6,12 @@ import { useBeacons } from '../core/presence/BeaconContext';
 import { useServices } from '../core/services/ServicesContext';
 import { FetchFail } from '../core/ui/FetchFail';
 import { Loading } from '../core/ui/Loading';
-import type { ExhibitionRecord } from './catalogueTypes';
+import type { ExhibitionRecord } from '../catalogue/catalogueTypes';
 import { ExhibitionItem } from './ExhibitionItem';
 import { isNearestIn, listedGalleries, withCompletion } from './galleries';
 import { readUnlockList } from './unlockList';
 import { KeptNotice } from './KeptNotice';
-import { useFetchExhibition } from './useFetchExhibition';
+import { useFetchExhibition } from '../catalogue/useFetchExhibition';
 import { useWork } from './useWork';
 
 /** The venue's visible galleries by code, marking where the visitor is and which are completed. */

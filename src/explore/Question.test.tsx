@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { createFakeServices, signIn } from '../test/fakeServices';
-import type { QuestionRecord } from './catalogueTypes';
+import type { QuestionRecord } from '../catalogue/catalogueTypes';
 import { Question } from './Question';
 import { Probe, renderStack } from './test/renderStack';
 import { FINISH_QUESTION_PATH } from './useFinishQuestion';

@@ -8,7 +8,7 @@ import { useServices } from '../core/services/ServicesContext';
 import { Button } from '../core/ui/Button';
 import { useLeftScreenGuard } from '../core/ui/useLeftScreenGuard';
 import type { ExploreStackParamList, TabParamList } from '../navigation/types';
-import { showLoginFirst } from './loginFirst';
+import { showLoginFirst } from '../catalogue/loginFirst';
 import { answersRight, SHOWN_QUESTIONS, shownQuestions, shuffleQuestions } from './quiz';
 import { useFinishQuestion } from './useFinishQuestion';
 

@@ -1,9 +1,9 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Dimensions } from 'react-native';
 import { createFakeServices, signIn, type FakeServices } from '../test/fakeServices';
-import { localiseCatalogue } from './catalogue';
-import type { WorkRecord } from './catalogueTypes';
-import { flattenCatalogue, indexByBeacon, nearbyWorksIndexed } from './nearbyWorks';
+import { localiseCatalogue } from '../catalogue/catalogue';
+import type { WorkRecord } from '../catalogue/catalogueTypes';
+import { flattenCatalogue, indexByBeacon, nearbyWorksIndexed } from '../catalogue/nearbyWorks';
 import { gallery, work, beacon } from './test/factories';
 import { Probe, renderStack } from './test/renderStack';
 import { UPLOAD_PHOTO_PATH } from './useUploadPhoto';

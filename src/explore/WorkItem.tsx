@@ -1,6 +1,6 @@
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { colors } from '../core/palette/colors';
-import type { ExhibitionRecord, WorkRecord } from './catalogueTypes';
+import type { ExhibitionRecord, WorkRecord } from '../catalogue/catalogueTypes';
 import { LockSign } from './pictures';
 
 export type WorkItemProps = { exhibition: ExhibitionRecord; work: WorkRecord; available: boolean; onPress: () => void };

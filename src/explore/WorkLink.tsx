@@ -9,7 +9,7 @@ import { Loading } from '../core/ui/Loading';
 import type { ExploreStackParamList } from '../navigation/types';
 import { linkedWork } from './labelLinkTargets';
 import { unlockOnce } from './unlockList';
-import { useFetchExhibition } from './useFetchExhibition';
+import { useFetchExhibition } from '../catalogue/useFetchExhibition';
 
 type Props = NativeStackScreenProps<ExploreStackParamList, 'WorkLink'>;
 

@@ -1,5 +1,5 @@
-import { localiseCatalogue } from './catalogue';
-import type { ExhibitionRecord, WorkRecord } from './catalogueTypes';
+import { localiseCatalogue } from '../catalogue/catalogue';
+import type { ExhibitionRecord, WorkRecord } from '../catalogue/catalogueTypes';
 
 describe('the catalogue, with texts of the wrong kind', () => {
   it('reads them as absent and keeps every gallery and work in order', () => {

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { createFakeServices, signIn, type FakeServices } from '../test/fakeServices';
-import { localiseCatalogue } from './catalogue';
-import type { QuestionRecord, WorkRecord } from './catalogueTypes';
+import { localiseCatalogue } from '../catalogue/catalogue';
+import type { QuestionRecord, WorkRecord } from '../catalogue/catalogueTypes';
 import { Question } from './Question';
 import { gallery, work } from './test/factories';
 import { Probe, renderStack } from './test/renderStack';

@@ -1,4 +1,4 @@
-import type { UnlockRecord } from './catalogueTypes';
+import type { UnlockRecord } from '../catalogue/catalogueTypes';
 import { isNearestIn, listedGalleries, withCompletion } from './galleries';
 import { gallery, work } from './test/factories';
 

@@ -1,4 +1,4 @@
-import type { ExhibitionRecord, UnlockRecord } from './catalogueTypes';
+import type { ExhibitionRecord, UnlockRecord } from '../catalogue/catalogueTypes';
 import { unlockedIds } from './unlockList';
 
 /**

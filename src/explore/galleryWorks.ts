@@ -1,4 +1,4 @@
-import type { ExhibitionRecord, WorkRecord } from './catalogueTypes';
+import type { ExhibitionRecord, WorkRecord } from '../catalogue/catalogueTypes';
 
 /** The gallery whose works are all open without a visit. */
 export const OPEN_GALLERY_CODE = 'G03';

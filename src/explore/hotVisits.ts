@@ -1,6 +1,6 @@
 import type { AnalyticsPort } from '../platform/analytics/types';
 import type { KeyValueStore } from '../platform/store/types';
-import type { ExhibitionReference, WorkRecord } from './catalogueTypes';
+import type { ExhibitionReference, WorkRecord } from '../catalogue/catalogueTypes';
 
 export const HOT_DATE_KEY = '@hot.Date';
 export const HOT_EXHIBITION_KEY = '@hot.exhibition';

@@ -1,6 +1,6 @@
-import type { ExhibitionRecord, OpenedWork } from './catalogueTypes';
+import type { ExhibitionRecord, OpenedWork } from '../catalogue/catalogueTypes';
 import { lookUpLabel } from './labelNumber';
-import { flattenCatalogue } from './nearbyWorks';
+import { flattenCatalogue } from '../catalogue/nearbyWorks';
 
 /** The visible work a `/works/<id>` link names, with its gallery; null for none. */
 export function linkedWork(catalogue: readonly ExhibitionRecord[], id: number): OpenedWork | null {

@@ -2,10 +2,10 @@ import { act, screen, waitFor } from '@testing-library/react-native';
 import { linking, labelLinkState } from '../navigation/linking';
 import { createFakeServices } from '../test/fakeServices';
 import { GalleryLink } from './GalleryLink';
-import { keptCatalogueKey } from './keptCatalogue';
+import { keptCatalogueKey } from '../catalogue/keptCatalogue';
 import { gallery, work } from './test/factories';
 import { Probe, renderStack } from './test/renderStack';
-import { CATALOGUE_PATH } from './useFetchExhibition';
+import { CATALOGUE_PATH } from '../catalogue/useFetchExhibition';
 import { UNLOCK_KEY } from './unlockList';
 import { WorkLink } from './WorkLink';
 

@@ -1,5 +1,5 @@
 import { enteredDigits, LABEL_DIGITS, lookUpLabel, pressKey } from './labelNumber';
-import { flattenCatalogue } from './nearbyWorks';
+import { flattenCatalogue } from '../catalogue/nearbyWorks';
 import { gallery, work } from './test/factories';
 
 const flat = flattenCatalogue([

@@ -1,5 +1,5 @@
-import type { OpenedWork } from './catalogueTypes';
-import type { FlatWork } from './nearbyWorks';
+import type { OpenedWork } from '../catalogue/catalogueTypes';
+import type { FlatWork } from '../catalogue/nearbyWorks';
 
 /** The most digits a label's number has; further keys are ignored. */
 export const LABEL_DIGITS = 6;

@@ -1,4 +1,4 @@
-import type { QuestionRecord } from './catalogueTypes';
+import type { QuestionRecord } from '../catalogue/catalogueTypes';
 import { answersRight, rotateOptions, shuffleQuestions } from './quiz';
 
 const question = (n: number, status = true): QuestionRecord => ({ question: `Q${n}?`, options: [`right ${n}`, `second ${n}`, `third ${n}`], status });

@@ -1,4 +1,4 @@
-import type { QuestionRecord } from './catalogueTypes';
+import type { QuestionRecord } from '../catalogue/catalogueTypes';
 
 /** Only the first three questions are shown and counted. */
 export const SHOWN_QUESTIONS = 3;

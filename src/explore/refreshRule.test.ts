@@ -1,4 +1,4 @@
-import type { NearbyWork } from './catalogueTypes';
+import type { NearbyWork } from '../catalogue/catalogueTypes';
 import { createRefreshHolder, onNearbyChange, onTick, type RefreshState } from './refreshRule';
 
 const works = (...ids: number[]) => ids.map((id) => ({ id, name: `Work ${id}` }) as NearbyWork);

@@ -1,4 +1,4 @@
-import type { NearbyWork } from './catalogueTypes';
+import type { NearbyWork } from '../catalogue/catalogueTypes';
 
 /**
  * What Explore shows, the nearby list it was taken from, and whether the next new nearby list may

@@ -1,6 +1,6 @@
 import { isText, readRows, withReadable } from '../core/backend/answerShape';
 import type { KeyValueStore } from '../platform/store/types';
-import type { UnlockRecord, WorkRecord } from './catalogueTypes';
+import type { UnlockRecord, WorkRecord } from '../catalogue/catalogueTypes';
 
 /** The phone's unlock list: appended to on the Explore screen, never removed. */
 export const UNLOCK_KEY = '@user.products';

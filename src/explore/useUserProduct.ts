@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useUserKey } from '../account/auth/useUserKey';
 import { useServices } from '../core/services/ServicesContext';
-import type { UserProductRecord } from './catalogueTypes';
+import type { UserProductRecord } from '../catalogue/catalogueTypes';
 
 export const userProductPath = (productId: string) => `//api/userproduct?productid=${encodeURIComponent(productId)}`;
 

@@ -1,4 +1,4 @@
-import type { UserProductRecord } from './catalogueTypes';
+import type { UserProductRecord } from '../catalogue/catalogueTypes';
 
 /** The quiz counts as finished when some user-product record says so. */
 export const quizFinished = (records: readonly UserProductRecord[]): boolean => records.some((record) => record.questionFinish === true);

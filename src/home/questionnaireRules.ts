@@ -1,5 +1,5 @@
 // The home stack reads the same key and day to decide whether to offer the form again.
-import { QUESTIONNAIRE_KEY, utcDayStart } from '../navigation/questionnaireTrigger';
+import { QUESTIONNAIRE_KEY, utcDayStart } from './questionnaireTrigger';
 import type { AnalyticsPort } from '../platform/analytics/types';
 import type { LogPort } from '../platform/log/types';
 import type { KeyValueStore } from '../platform/store/types';

@@ -9,7 +9,7 @@ import { useServices } from '../core/services/ServicesContext';
 import { Home } from '../home/Home';
 import { lazyScreen } from './lazyScreen';
 import { screenLayout } from './screenLayout';
-import { QUESTIONNAIRE_KEY, questionnaireConditions } from './questionnaireTrigger';
+import { QUESTIONNAIRE_KEY, questionnaireConditions } from '../home/questionnaireTrigger';
 import type { HomeStackParamList, TabParamList } from './types';
 
 // Each screen's module is loaded when the screen is first shown.

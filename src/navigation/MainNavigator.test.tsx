@@ -12,7 +12,7 @@ import { renderWithServices } from '../test/render';
 import { linking } from './linking';
 import { MainNavigator } from './MainNavigator';
 import { navigationRef } from './navigationRef';
-import { DAY_MS, QUESTIONNAIRE_KEY, questionnaireConditions, utcDayStart } from './questionnaireTrigger';
+import { DAY_MS, QUESTIONNAIRE_KEY, questionnaireConditions, utcDayStart } from '../home/questionnaireTrigger';
 
 const current = () => navigationRef.getCurrentRoute()?.name;
 const wait = (ms: number) => act(async () => new Promise<void>((resolve) => setTimeout(resolve, ms)));

@@ -1,5 +1,5 @@
 import type { NavigatorScreenParams } from '@react-navigation/native';
-import type { ExhibitionRecord, ExhibitionReference, QuestionRecord, WorkRecord } from '../explore/catalogueTypes';
+import type { ExhibitionRecord, ExhibitionReference, QuestionRecord, WorkRecord } from '../catalogue/catalogueTypes';
 import type { NewsRecord } from '../home/useNews';
 
 /** A listed message of the venue (see the messages screen). */

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import type { ExhibitionRecord } from '../explore/catalogueTypes';
+import type { ExhibitionRecord } from '../catalogue/catalogueTypes';
 import { useLanguage } from '../core/localization/useLanguage';
 import { colors } from '../core/palette/colors';
 import { Icon, type IconName } from '../core/ui/Icon';

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { colors } from '../core/palette/colors';
 import { gallery } from '../explore/test/factories';
 import { renderStack } from '../explore/test/renderStack';
-import { CATALOGUE_PATH } from '../explore/useFetchExhibition';
+import { CATALOGUE_PATH } from '../catalogue/useFetchExhibition';
 import { createFakeServices, signIn } from '../test/fakeServices';
 import { answerByVisitor, storeSessionOf, visitorA, visitorB } from '../test/visitors';
 import { Reservations } from './Reservations';

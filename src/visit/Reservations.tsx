@@ -8,7 +8,7 @@ import { useServices } from '../core/services/ServicesContext';
 import { FetchFail } from '../core/ui/FetchFail';
 import { useLeftScreenGuard } from '../core/ui/useLeftScreenGuard';
 import { useLanguage } from '../core/localization/useLanguage';
-import { useFetchExhibition } from '../explore/useFetchExhibition';
+import { useFetchExhibition } from '../catalogue/useFetchExhibition';
 import { byTimestamp, type ListedTicket, listedTicket, reminderId } from './listedTicket';
 import { ReservationTicket } from './ReservationTicket';
 import { readTickets, type Ticket, useTicket } from './ticketService';

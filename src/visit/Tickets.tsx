@@ -11,7 +11,7 @@ import { Button } from '../core/ui/Button';
 import { Loading } from '../core/ui/Loading';
 import { Stepper } from '../core/ui/Stepper';
 import { useLeftScreenGuard } from '../core/ui/useLeftScreenGuard';
-import { showLoginFirst } from '../explore/loginFirst';
+import { showLoginFirst } from '../catalogue/loginFirst';
 import type { ExploreStackParamList, TabParamList } from '../navigation/types';
 import { bookingAllowed, CHILDREN, getTimeStr, nextStart, openSlots, PARENTS, slotsFailed } from './booking';
 import { type DateTimeValue, refusalText, type TakeTicketAnswer, type Timeslot, useTicket } from './ticketService';

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { gallery } from '../explore/test/factories';
 import { Probe, renderStack } from '../explore/test/renderStack';
-import { CATALOGUE_PATH } from '../explore/useFetchExhibition';
+import { CATALOGUE_PATH } from '../catalogue/useFetchExhibition';
 import { i18n } from '../core/localization/i18n';
 import { drawnText, GARBLED } from '../test/drawnText';
 import { createFakeServices, signIn } from '../test/fakeServices';

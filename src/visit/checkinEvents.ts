@@ -1,5 +1,5 @@
 import { isBoolean, isId, isText, listOf, withReadable } from '../core/backend/answerShape';
-import { sameMinor } from '../explore/nearbyWorks';
+import { sameMinor } from '../catalogue/nearbyWorks';
 import type { Beacon } from '../platform/beacons/types';
 
 /** One on-site activity, with the beacons at its place. */

@@ -2,7 +2,9 @@ import { useCallback } from 'react';
 import type { SessionRecord } from '../../core/backend/backend';
 import { useServices } from '../../core/services/ServicesContext';
 import type { Services } from '../../core/services/services';
-import { DEVICE_TOKEN_KEY } from '../../app/requestUserPermission';
+
+/** Where the phone keeps its push token, written when the permission to notify is granted. */
+export const DEVICE_TOKEN_KEY = '@decive.token';
 
 type Path = '//api/updatetokenadduid' | '//api/updatetokenremoveuid';
 

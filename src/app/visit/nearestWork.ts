@@ -1,5 +1,5 @@
 import type { AnalyticsPort } from '../../platform/analytics/types';
-import type { ExhibitionReference, NearbyWork } from '../../explore/catalogueTypes';
+import type { ExhibitionReference, NearbyWork } from '../../catalogue/catalogueTypes';
 
 /** A gallery's analytics name: its code, "-" and its Chinese name. */
 export const exhibitionKey = (exhibition: Pick<ExhibitionReference, 'code' | 'nameZh'>) => `${exhibition.code}-${exhibition.nameZh}`;

@@ -1,6 +1,6 @@
 import { act } from '@testing-library/react-native';
 import { beacon, gallery, work } from '../../explore/test/factories';
-import { CATALOGUE_PATH } from '../../explore/useFetchExhibition';
+import { CATALOGUE_PATH } from '../../catalogue/useFetchExhibition';
 import type { Beacon } from '../../platform/beacons/types';
 import { createFakeServices, signIn } from '../../test/fakeServices';
 import { renderHookWithServices } from '../../test/render';

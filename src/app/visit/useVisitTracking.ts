@@ -1,7 +1,7 @@
 import { useDeferredValue, useEffect, useRef } from 'react';
 import { useOvra } from '../../core/presence/useOvra';
 import { useServices } from '../../core/services/ServicesContext';
-import { useFetchExhibition } from '../../explore/useFetchExhibition';
+import { useFetchExhibition } from '../../catalogue/useFetchExhibition';
 import { useWork } from '../../explore/useWork';
 import type { Beacon } from '../../platform/beacons/types';
 import { createNearestWorkTracker } from './nearestWork';

@@ -1,5 +1,6 @@
 import { createFakeServices, signIn, type FakeServices } from '../../test/fakeServices';
-import { COUNT_KEY, TIME_KEY, TOKEN_KEY, updateCount } from './visitCounter';
+import { DEVICE_TOKEN_KEY as TOKEN_KEY } from '../../account/auth/tokenUid';
+import { COUNT_KEY, TIME_KEY, updateCount } from './visitCounter';
 
 const HOUR = 3_600_000;
 const START = 1_750_000_000_000;

@@ -1,9 +1,9 @@
+import { DEVICE_TOKEN_KEY } from '../../account/auth/tokenUid';
 import type { Backend } from '../../core/backend/backend';
 import type { KeyValueStore } from '../../platform/store/types';
 
 export const TIME_KEY = '@user.time';
 export const COUNT_KEY = '@user.count';
-export const TOKEN_KEY = '@decive.token';
 
 /** A gap since the previous tick of this much or more adds nothing. */
 export const MAX_GAP_MS = 43_200_000;
@@ -39,7 +39,7 @@ export async function updateCount({ store, backend }: Deps, now: number): Promis
   const text = (await store.getItem(COUNT_KEY)) ?? '';
   const milliseconds = parseInt(text, 10);
   if (!((Number(text) / 1000) % 60 > 50)) return;
-  const token = await store.getItem(TOKEN_KEY);
+  const token = await store.getItem(DEVICE_TOKEN_KEY);
   if (await backend.readSession()) {
     const result = await userCountAndToken(backend, Math.floor(milliseconds / 60_000), token);
     // A failed report keeps the count, so the same minutes are offered again next time.

@@ -1,5 +1,5 @@
 import { act } from '@testing-library/react-native';
-import { i18n } from '../../core/localization/i18n';
+import { i18n } from '../localization/i18n';
 import { renderHookWithServices } from '../../test/render';
 import { createFakeServices } from '../../test/fakeServices';
 import { settings } from '../settings/settings';

@@ -1,5 +1,5 @@
 import type { Beacon } from '../../platform/beacons/types';
-import type { ExhibitionRecord, WorkRecord } from '../catalogueTypes';
+import type { ExhibitionRecord, WorkRecord } from '../../catalogue/catalogueTypes';
 
 export const VENUE_UUID = '4F86F172-5CC6-4C38-885A-5780F072DF32';
 

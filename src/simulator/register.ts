@@ -2,8 +2,8 @@
 // the browser's stand-ins for the phone's dialogs and surroundings around it.
 import { chooseLanguage, setupLocalization } from '../core/localization/i18n';
 import { prestartHome } from '../home/prestartHome';
-import { services } from './services';
-import { loadSharedChunkFirst } from './sharedChunkFirst';
+import { services } from '../app/services';
+import { loadSharedChunkFirst } from '../app/sharedChunkFirst';
 
 export function register() {
   // Expo's loader of the files the bundler splits off, alone: the texts of the language shown are

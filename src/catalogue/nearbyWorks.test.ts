@@ -2,7 +2,7 @@ import fc from 'fast-check';
 import type { Beacon } from '../platform/beacons/types';
 import type { ExhibitionRecord } from './catalogueTypes';
 import { flattenCatalogue, indexByBeacon, nearbyWorksIndexed, nearbyWorksPlain, sameMajor, sameMinor } from './nearbyWorks';
-import { beacon, gallery, work } from './test/factories';
+import { beacon, gallery, work } from '../explore/test/factories';
 
 const nearby = (beacons: Beacon[], catalogue: ExhibitionRecord[]) =>
   nearbyWorksIndexed(beacons, indexByBeacon(flattenCatalogue(catalogue)));

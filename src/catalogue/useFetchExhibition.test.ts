@@ -3,7 +3,7 @@ import { i18n } from '../core/localization/i18n';
 import { createFakeServices, signIn } from '../test/fakeServices';
 import { keptCatalogueKey } from './keptCatalogue';
 import { renderHookWithServices } from '../test/render';
-import { gallery, work } from './test/factories';
+import { gallery, work } from '../explore/test/factories';
 import { CATALOGUE_PATH, useFetchExhibition } from './useFetchExhibition';
 
 const answer = [gallery(1, 'G01', [work(11, [], { questions: [{ questionEn: 'Why?', optionsEn: ['a', 'b', 'c'], status: true }] })])];

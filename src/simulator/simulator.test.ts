@@ -1,10 +1,10 @@
-import { matchFivePoints, readFivePoints } from '../../achievements/fivePointStamp';
-import type { Point } from '../../achievements/stampGeometry';
-import { fivePointTable, threePointTable } from '../../achievements/stampTables';
-import { matchThreePoints, readThreePoints } from '../../achievements/threePointStamp';
-import { createEmitter } from '../emitter';
-import type { Beacon } from '../beacons/types';
-import type { PushMessage } from '../push/types';
+import { matchFivePoints, readFivePoints } from '../achievements/fivePointStamp';
+import type { Point } from '../achievements/stampGeometry';
+import { fivePointTable, threePointTable } from '../achievements/stampTables';
+import { matchThreePoints, readThreePoints } from '../achievements/threePointStamp';
+import { createEmitter } from '../platform/emitter';
+import type { Beacon } from '../platform/beacons/types';
+import type { PushMessage } from '../platform/push/types';
 import { createSimulator, messagePush, rangingIntervalMs, type SimulatorDeps } from './simulator';
 
 function memoryStorage(entries: Record<string, string> = {}): Storage {

@@ -1,11 +1,11 @@
 // Loaded in the browser build only: builds the venue simulator on the browser variants' controls.
-import { settings } from '../../core/settings/settings';
-import { navigationRef } from '../../navigation/navigationRef';
-import { analyticsEvents } from '../analytics/index.web';
-import { simulateBeacons } from '../beacons/index.web';
-import { bannerEvents } from '../notifications/index.web';
-import { simulatePush } from '../push/index.web';
-import { simulateScreenReader } from '../screenReader/index.web';
+import { settings } from '../core/settings/settings';
+import { navigationRef } from '../navigation/navigationRef';
+import { analyticsEvents } from '../platform/analytics/index.web';
+import { simulateBeacons } from '../platform/beacons/index.web';
+import { bannerEvents } from '../platform/notifications/index.web';
+import { simulatePush } from '../platform/push/index.web';
+import { simulateScreenReader } from '../platform/screenReader/index.web';
 import { followClock, ownNow } from './pageClock';
 import { createSimulator, type Simulator } from './simulator';
 

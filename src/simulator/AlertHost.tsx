@@ -1,10 +1,10 @@
 // Loaded in the browser build: shows the queued alerts one at a time as a modal dialog.
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { colors } from '../../core/palette/colors';
-import type { PendingAlert } from '../alerts/index.web';
-import type { AlertButton } from '../alerts/types';
-import type { Subscription } from '../types';
+import { colors } from '../core/palette/colors';
+import type { PendingAlert } from '../platform/alerts/index.web';
+import type { AlertButton } from '../platform/alerts/types';
+import type { Subscription } from '../platform/types';
 
 export type AlertQueue = {
   current(): PendingAlert[];

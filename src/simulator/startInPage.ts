@@ -5,7 +5,7 @@ import 'expo';
 import { flushSync } from 'react-dom';
 import { AppRegistry } from 'react-native';
 import { registrationName } from '../core/settings/settings';
-import { WebRoot } from '../platform/web/WebRoot';
+import { WebRoot } from './WebRoot';
 
 /** Registers the root and draws its first frame as soon as the texts of the language shown are in. */
 export function startInPage(texts: Promise<unknown>): void {

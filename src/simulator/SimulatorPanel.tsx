@@ -1,7 +1,7 @@
 // Loaded in the browser build only: the venue simulator's panel, opened from a small floating button.
 import { useCallback, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Switch, Text, useWindowDimensions, View } from 'react-native';
-import { colors } from '../../core/palette/colors';
+import { colors } from '../core/palette/colors';
 import { openableRoutes, type Simulator, type SimulatorState } from './simulator';
 import type { Place } from './venue';
 

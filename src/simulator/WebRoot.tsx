@@ -4,17 +4,17 @@
 // ever covers the app's header or controls.
 import { lazy, Suspense, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { colors } from '../../core/palette/colors';
-import { App } from '../../app/App';
-import { createFirstContent } from '../../core/startup/firstContent';
-import { useAfterFirstContent } from '../../core/startup/FirstContentContext';
-import { alertQueue } from '../alerts/index.web';
-import { log } from '../log';
-import { bannerEvents } from '../notifications/index.web';
+import { colors } from '../core/palette/colors';
+import { App } from '../app/App';
+import { createFirstContent } from '../core/startup/firstContent';
+import { useAfterFirstContent } from '../core/startup/FirstContentContext';
+import { alertQueue } from '../platform/alerts/index.web';
+import { log } from '../platform/log';
+import { bannerEvents } from '../platform/notifications/index.web';
 import { AlertHost } from './AlertHost';
 import { BannerHost } from './BannerHost';
 import type { Simulator } from './simulator';
-import { markSurroundingsSet } from './surroundings';
+import { markSurroundingsSet } from '../platform/web/surroundings';
 
 // The simulator is no part of the app: its modules are fetched, and the simulator started, once the
 // app's first content is shown (the browser variants that report the surroundings wait for it);

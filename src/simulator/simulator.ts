@@ -1,13 +1,13 @@
 // The venue simulator of the browser build: it plays the phone's surroundings (the beacons in
 // range, the venue region, the push-messaging service, the screen reader) and keeps a log of
 // what the app sends out (analytics events, local notifications).
-import type { Point } from '../../achievements/stampGeometry';
-import { randomPress } from '../../achievements/stampPress';
-import { demoStamps } from '../../achievements/stampTables';
-import type { AnalyticsParams } from '../analytics/types';
-import type { Beacon, LocationAuthorization } from '../beacons/types';
-import type { PushMessage } from '../push/types';
-import type { Subscription } from '../types';
+import type { Point } from '../achievements/stampGeometry';
+import { randomPress } from '../achievements/stampPress';
+import { demoStamps } from '../achievements/stampTables';
+import type { AnalyticsParams } from '../platform/analytics/types';
+import type { Beacon, LocationAuthorization } from '../platform/beacons/types';
+import type { PushMessage } from '../platform/push/types';
+import type { Subscription } from '../platform/types';
 import { beaconsAt, readVenue, type Place, type Venue } from './venue';
 
 export const regionId = 'ovra';

@@ -1,6 +1,6 @@
 import { act, fireEvent, render } from '@testing-library/react-native';
-import { alertQueue, alerts } from '../alerts/index.web';
-import { bannerEvents, notifications } from '../notifications/index.web';
+import { alertQueue, alerts } from '../platform/alerts/index.web';
+import { bannerEvents, notifications } from '../platform/notifications/index.web';
 import { AlertHost } from './AlertHost';
 import { BannerHost, bannerMs } from './BannerHost';
 

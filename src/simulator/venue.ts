@@ -1,6 +1,6 @@
 // The venue as the simulator sees it: where its beacons hang and what a phone standing at a
 // work or an event would range.
-import type { Beacon } from '../beacons/types';
+import type { Beacon } from '../platform/beacons/types';
 
 export type BeaconSpot = { major: number; minor: number };
 export type VenueWork = { id: number; name: string; visible: boolean; beacons: BeaconSpot[] };

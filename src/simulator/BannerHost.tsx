@@ -2,9 +2,9 @@
 // in a strip of their own above the app.
 import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { colors } from '../../core/palette/colors';
-import type { Banner } from '../notifications/index.web';
-import type { Subscription } from '../types';
+import { colors } from '../core/palette/colors';
+import type { Banner } from '../platform/notifications/index.web';
+import type { Subscription } from '../platform/types';
 
 export type BannerEvents = {
   shown(listener: (banner: Banner) => void): Subscription;

@@ -1,0 +1,2 @@
+// The app's start on a phone.
+export { register } from './app/register';
