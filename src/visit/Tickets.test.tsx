@@ -56,6 +56,17 @@ const press = async (testID: string, times = 1) => {
 };
 const booked = (services: ReturnType<typeof createFakeServices>) => services.fetch.sent('/api/take-ticket');
 
+/** Opens the declaration, ticks its second option with a child's name and submits it, back on the booking. */
+async function fillDeclaration(route: () => { name: string } | undefined) {
+  await press('tickets.declaration');
+  await waitFor(() => expect(screen.getByTestId('declaration')).toBeTruthy());
+  await press('declaration.confirm');
+  await press('declaration.option.2');
+  await fireEvent.changeText(screen.getByTestId('declaration.names'), 'Mei');
+  await press('declaration.submit');
+  await waitFor(() => expect(route()?.name).toBe('Tickets'));
+}
+
 afterEach(() => jest.useRealTimers());
 
 describe('Tickets', () => {
@@ -202,13 +213,7 @@ describe('Tickets', () => {
   ])("with A's booking %s, starts B's anew: no declaration, counts or answer of A's", async (_case, underWay) => {
     const { services, route, setAuth } = await setup({ signedIn: false, auth: { user: visitorA.user } });
     storeSessionOf(services, visitorA);
-    await press('tickets.declaration');
-    await waitFor(() => expect(screen.getByTestId('declaration')).toBeTruthy());
-    await press('declaration.confirm');
-    await press('declaration.option.2');
-    await fireEvent.changeText(screen.getByTestId('declaration.names'), 'Mei');
-    await press('declaration.submit');
-    await waitFor(() => expect(route()?.name).toBe('Tickets'));
+    await fillDeclaration(route);
     expect(screen.getByTestId('tickets.declaration').props.children).toBe('G03 Application Consent Form(1)');
     await press('tickets.children.increment');
     await press('tickets.slot.11:00 - 11:30');
@@ -294,13 +299,7 @@ describe('Tickets', () => {
 
   it('keeps a declaration, counts and slot made signed out through the sign-in from "login first", and books them', async () => {
     const { services, route, ref, setAuth } = await setup({ signedIn: false });
-    await press('tickets.declaration');
-    await waitFor(() => expect(screen.getByTestId('declaration')).toBeTruthy());
-    await press('declaration.confirm');
-    await press('declaration.option.2');
-    await fireEvent.changeText(screen.getByTestId('declaration.names'), 'Mei');
-    await press('declaration.submit');
-    await waitFor(() => expect(route()?.name).toBe('Tickets'));
+    await fillDeclaration(route);
     await press('tickets.children.increment');
     await press('tickets.slot.11:00 - 11:30');
     await press('tickets.get');
