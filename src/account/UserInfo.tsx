@@ -255,5 +255,5 @@ const styles = StyleSheet.create({
   rowLabel: { fontSize: 16 },
   rowValue: { fontSize: 16, color: colors.gray },
   privacy: { marginTop: 24, alignSelf: 'center' },
-  privacyText: { color: '#BB5E00', textDecorationLine: 'underline' },
+  privacyText: { color: colors.privacyLink, textDecorationLine: 'underline' },
 });

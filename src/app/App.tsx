@@ -3,6 +3,7 @@ import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { AuthContext } from '../account/auth/AuthContext';
 import { useAuth } from '../account/auth/useAuth';
+import { PaletteProvider } from '../core/palette/PaletteProvider';
 import { BeaconContext } from '../core/presence/BeaconContext';
 import { useBeacon } from '../core/presence/useBeacon';
 import { ServicesProvider, useServices } from '../core/services/ServicesContext';
@@ -51,9 +52,11 @@ export function App({ services = appServices }: { services?: Services }) {
   return (
     <SafeAreaProvider initialMetrics={metrics}>
       <ServicesProvider services={services}>
-        <AppRoot>
-          <MainNavigator />
-        </AppRoot>
+        <PaletteProvider contrast={services.contrast}>
+          <AppRoot>
+            <MainNavigator />
+          </AppRoot>
+        </PaletteProvider>
       </ServicesProvider>
       <StatusBar style="dark" />
     </SafeAreaProvider>

@@ -5,6 +5,7 @@ import { alerts } from '../platform/alerts';
 import { analytics } from '../platform/analytics';
 import { audio } from '../platform/audio';
 import { beacons } from '../platform/beacons';
+import { contrast } from '../platform/contrast';
 import { device } from '../platform/device';
 import { identity } from '../platform/identity';
 import { imagePicker } from '../platform/imagePicker';
@@ -33,6 +34,7 @@ export const services: Services = {
   linking,
   alerts,
   screenReader,
+  contrast,
   log,
   share,
   audio,

@@ -14,7 +14,6 @@ import { useFinishQuestion } from './useFinishQuestion';
 type Props = NativeStackScreenProps<ExploreStackParamList, 'Question'>;
 
 const LETTERS = ['A. ', 'B. ', 'C. '];
-const ORANGE = '#FF8C00';
 
 /** The exhibit's quiz: up to three questions, options shuffled anew at every opening. */
 export function Question({ route, navigation }: Props) {
@@ -101,8 +100,8 @@ const styles = StyleSheet.create({
   question: { marginBottom: 8 },
   questionText: { fontSize: 17, fontWeight: 'bold', color: colors.primary, marginBottom: 10 },
   option: { borderWidth: 1, borderColor: '#CCCCCC', borderRadius: 6, paddingVertical: 12, paddingHorizontal: 14, marginBottom: 8 },
-  chosen: { borderColor: ORANGE },
+  chosen: { borderColor: colors.chosenOption },
   optionText: { color: colors.black, fontSize: 16 },
-  chosenText: { color: ORANGE },
+  chosenText: { color: colors.chosenOption },
   submit: { marginTop: 24 },
 });

@@ -3,7 +3,7 @@ import { NavigationContainer } from '@react-navigation/native';
 import { useState } from 'react';
 import { Text } from 'react-native';
 import { useLanguage } from '../core/localization/useLanguage';
-import { colors } from '../core/palette/colors';
+import { usePalette } from '../core/palette/PaletteProvider';
 import { Icon, type IconName } from '../core/ui/Icon';
 import { ExploreStack } from './ExploreStack';
 import { HomeStack } from './HomeStack';
@@ -24,18 +24,21 @@ const tabIcon =
   );
 
 // The signal of the Explore tab: filled while focused, outlined and always red while not.
-const exploreIcon = ({ focused, color, size }: { focused: boolean; color: string; size: number }) => (
-  <Icon name={focused ? 'signal' : 'signal-outline'} color={focused ? color : 'red'} size={size} />
-);
+function ExploreIcon({ focused, color, size }: { focused: boolean; color: string; size: number }) {
+  const palette = usePalette();
+  return <Icon name={focused ? 'signal' : 'signal-outline'} color={focused ? color : palette.colors.exploreIdle} size={size} />;
+}
+const exploreIcon = (props: { focused: boolean; color: string; size: number }) => <ExploreIcon {...props} />;
 
 /** The Explore tab's own label: "Exploring" while focused, "Explore" in red otherwise. */
 export function ExploreTabLabel({ focused, color, position }: { focused: boolean; color: string; position: string }) {
   const { t } = useLanguage();
+  const palette = usePalette();
   const beside = position === 'beside-icon';
   return (
     <Text
       style={{
-        color: focused ? color : 'rgba(255,0,0,1)',
+        color: focused ? color : palette.colors.exploreIdle,
         textAlign: 'center',
         backgroundColor: 'transparent',
         fontSize: beside ? 13 : 10,
@@ -49,11 +52,12 @@ export function ExploreTabLabel({ focused, color, position }: { focused: boolean
 
 export function Tabs() {
   const { t } = useLanguage();
+  const palette = usePalette();
   return (
     <Tab.Navigator
       screenLayout={shownScreenLayout}
       // The palette's colours read clearly on the white tab bar; the bar's own grey is too faint.
-      screenOptions={{ headerShown: false, tabBarActiveTintColor: colors.primary, tabBarInactiveTintColor: colors.gray }}
+      screenOptions={{ headerShown: false, tabBarActiveTintColor: palette.colors.primary, tabBarInactiveTintColor: palette.colors.gray }}
     >
       <Tab.Screen
         name="Ovra"

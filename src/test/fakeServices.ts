@@ -4,6 +4,7 @@ import { createFakeAlerts } from '../platform/alerts/fake';
 import { createFakeAnalytics } from '../platform/analytics/fake';
 import { createFakeAudio } from '../platform/audio/fake';
 import { createFakeBeacons } from '../platform/beacons/fake';
+import { createFakeContrast } from '../platform/contrast/fake';
 import { createFakeDevice } from '../platform/device/fake';
 import { createFakeIdentity } from '../platform/identity/fake';
 import { createFakeImagePicker } from '../platform/imagePicker/fake';
@@ -33,6 +34,7 @@ export function createFakeServices(options: { store?: Record<string, string>; de
     linking: createFakeLinking(),
     alerts: createFakeAlerts(),
     screenReader: createFakeScreenReader(),
+    contrast: createFakeContrast(),
     log: createFakeLog(),
     share: createFakeShare(),
     audio: createFakeAudio(),

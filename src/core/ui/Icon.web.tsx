@@ -9,7 +9,8 @@ export type { IconName };
 export function Icon({ name, size = 24, color = '#000', testID }: IconProps) {
   return (
     <svg data-testid={testID} width={size} height={size} viewBox="0 0 24 24" aria-hidden focusable="false" style={{ display: 'block', flexShrink: 0 }}>
-      <path d={glyphs[name]} fill={color} />
+      {/* A style, not the attribute: the palette's colours are the page's CSS variables. */}
+      <path d={glyphs[name]} style={{ fill: color }} />
     </svg>
   );
 }
