@@ -141,6 +141,8 @@ export async function openPhone(
     bypassCSP?: boolean;
     /** The page's time zone (an IANA name); the machine's when not given. */
     timezoneId?: string;
+    /** The browser's `prefers-contrast` setting: 'more' as a device that asks for more contrast. */
+    contrast?: 'more' | 'no-preference';
     before?: (context: BrowserContext) => Promise<void>;
   } = {},
 ): Promise<{ context: BrowserContext; page: Page; problems: string[] }> {
@@ -149,6 +151,7 @@ export async function openPhone(
     deviceScaleFactor: 1,
     locale: options.locale ?? 'en-US',
     ...(options.timezoneId ? { timezoneId: options.timezoneId } : {}),
+    ...(options.contrast ? { contrast: options.contrast } : {}),
     serviceWorkers: 'block',
     bypassCSP: options.bypassCSP ?? false,
   });
