@@ -16,6 +16,7 @@ import { useAppleLogin } from './providers/useAppleLogin';
 import { useFacebookLogin } from './providers/useFacebookLogin';
 import { useGoogleLogin } from './providers/useGoogleLogin';
 import { useWeChatLogin } from './providers/useWeChatLogin';
+import { Link } from '../core/ui/Link';
 
 type Navigation = NativeStackNavigationProp<UserStackParamList, 'UserInfo'>;
 
@@ -215,9 +216,7 @@ export function UserInfo() {
         </Section>
       )}
 
-      <Pressable testID="profile.privacy" accessibilityRole="link" onPress={() => navigation.navigate('PrivacyPolicy')} style={styles.privacy}>
-        <Text style={styles.privacyText}>{t('profile.privacy')}</Text>
-      </Pressable>
+      <Link testID="profile.privacy" onPress={() => navigation.navigate('PrivacyPolicy')} style={styles.privacy} textStyle={styles.privacyText} text={t('profile.privacy')} />
     </ScrollView>
   );
 }

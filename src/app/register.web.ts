@@ -8,6 +8,7 @@ import { createElement } from 'react';
 import { flushSync } from 'react-dom';
 import { setupLocalization } from '../core/localization/i18n';
 import { registrationName } from '../core/settings/settings';
+import { installFocusRing } from '../platform/web/focusRing';
 import { startSimulator } from '../platform/web/startSimulator';
 import { WebRoot } from '../platform/web/WebRoot';
 import { services } from './services';
@@ -15,6 +16,7 @@ import { services } from './services';
 export function register() {
   // Before the app starts: the screen-reader flag and the notification that started the app are read at start.
   const simulator = startSimulator();
+  installFocusRing(document);
   setupLocalization({
     store: services.store,
     preferredLanguages: services.device.preferredLanguages(),

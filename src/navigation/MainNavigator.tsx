@@ -10,7 +10,7 @@ import { HomeStack } from './HomeStack';
 import { linking } from './linking';
 import { MyOvraStack } from './MyOvraStack';
 import { navigationRef } from './navigationRef';
-import { shownScreenLayout } from './shownScreen';
+import { shownTabLayout, tabBar } from './shownScreen';
 import type { TabParamList } from './types';
 import { usePushOpening } from './usePushOpening';
 import { UserStack } from './UserStack';
@@ -55,7 +55,8 @@ export function Tabs() {
   const palette = usePalette();
   return (
     <Tab.Navigator
-      screenLayout={shownScreenLayout}
+      screenLayout={shownTabLayout}
+      tabBar={tabBar}
       // The palette's colours read clearly on the white tab bar; the bar's own grey is too faint.
       screenOptions={{ headerShown: false, tabBarActiveTintColor: palette.colors.primary, tabBarInactiveTintColor: palette.colors.gray }}
     >

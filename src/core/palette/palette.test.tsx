@@ -63,6 +63,7 @@ describe('the high-contrast palette', () => {
     ['secondary text', 'gray', 'white', 4.5],
     ['secondary text on a screen’s ground', 'gray', 'background', 4.5],
     ['a reservation valid now', 'green', 'white', 4.5],
+    ['the admission rules’ confirm button', 'onGreen', 'green', 4.5],
     ['subtitles and message dates', 'secondaryText', 'white', 4.5],
     ['subtitles on a screen’s ground', 'secondaryText', 'background', 4.5],
     ['the failure placeholder', 'faintText', 'white', 4.5],
@@ -153,7 +154,7 @@ describe('the contrast settings', () => {
     const changes: ContrastSignals[] = [];
     contrast.subscribe((change) => changes.push(change)).remove();
     expect(listen).toHaveBeenCalledWith('darkerSystemColorsChanged', expect.any(Function));
-    (listen.mock.calls[0]![1] as (on: boolean) => void)(false);
+    (listen.mock.calls[0]![1] as unknown as (on: boolean) => void)(false);
     expect(changes).toEqual([{ darkerSystemColors: false }]);
   });
 });

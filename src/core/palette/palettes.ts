@@ -13,6 +13,8 @@ export const defaultPalette = {
   disabled: '#DDDDDD',
   gray: '#666666',
   green: '#00BB00',
+  /** Text on a `green` ground. */
+  onGreen: '#000000',
   /** The face of a plain button. */
   buttonFace: '#DDDDDD',
   /** Subtitles and the dates of messages. */
@@ -47,6 +49,8 @@ export const highContrastPalette: Palette = {
   contrast: '#B3261E',
   gray: '#4D4D4D',
   green: '#007A00',
+  // Black on the darker green would fade; white reads on it.
+  onGreen: '#FFFFFF',
   secondaryText: '#595959',
   faintText: '#595959',
   greyedText: '#4D4D4D',

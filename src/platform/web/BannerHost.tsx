@@ -44,6 +44,8 @@ export function BannerHost({ events }: { events: BannerEvents }) {
     <View
       style={[styles.area, banners.length > 0 && styles.shown]}
       pointerEvents="box-none"
+      role="region"
+      aria-label="Notifications"
       aria-live="polite"
       testID="banner.area"
     >

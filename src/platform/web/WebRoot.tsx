@@ -44,7 +44,10 @@ export function WebRoot({ simulator }: { simulator: Simulator }) {
         <App />
       </View>
       <AlertHost queue={alertQueue} />
-      <SimulatorPanelWhenIdle simulator={simulator} />
+      {/* Beside the app, its own landmark, so that every element of the page sits in one. */}
+      <View role="complementary" aria-label="Venue simulator" style={StyleSheet.absoluteFill} pointerEvents="box-none">
+        <SimulatorPanelWhenIdle simulator={simulator} />
+      </View>
     </View>
   );
 }
