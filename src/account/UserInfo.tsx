@@ -30,7 +30,10 @@ const signedOut: Pick<AuthContextValue, 'user' | 'name' | 'profilePic' | 'nickna
 function Section({ title, children, testID }: { title: string; children: ReactNode; testID: string }) {
   return (
     <View style={styles.section} testID={testID}>
-      <Text style={styles.sectionTitle}>{title}</Text>
+      {/* A heading, so that a screen reader can move from section to section. */}
+      <Text style={styles.sectionTitle} accessibilityRole="header">
+        {title}
+      </Text>
       <View style={styles.rows}>{children}</View>
     </View>
   );

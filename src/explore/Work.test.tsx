@@ -8,7 +8,13 @@ import { gallery, work, beacon } from './test/factories';
 import { Probe, renderStack } from './test/renderStack';
 import { UPLOAD_PHOTO_PATH } from './useUploadPhoto';
 import { userProductPath } from './useUserProduct';
-import { FINISHED_LABEL, PLAY_LABEL, QUIZ_LABEL, STOP_LABEL, Work } from './Work';
+import { FINISHED_LABEL, Work } from './Work';
+
+// The controls' labels, read in the visitor's language (English here).
+const QUIZ_LABEL = "Open the exhibit's questions";
+const FINISHED_CONTROL = "Exhibit's questions completed";
+const PLAY_LABEL = 'Play the audio commentary';
+const STOP_LABEL = 'Stop the audio commentary';
 import { Question } from './Question';
 import { FINISH_QUESTION_PATH } from './useFinishQuestion';
 import { answerByVisitor, storeSessionOf, visitorA, visitorB } from '../test/visitors';
@@ -73,7 +79,7 @@ describe('Work', () => {
     signIn(services);
     services.fetch.respond(userProductPath('31'), [{ questionFinish: false }, { questionFinish: true }]);
     await open({ work: withQuestions, exhibition: galleryOf }, services);
-    await fireEvent.press(screen.getByLabelText(FINISHED_LABEL));
+    await fireEvent.press(screen.getByLabelText(FINISHED_CONTROL));
     expect(services.alerts.last?.title).toBe(FINISHED_LABEL);
   });
 
@@ -87,7 +93,7 @@ describe('Work', () => {
     await open({ work: withVideo, exhibition: galleryOf });
     expect(screen.queryByTestId('work.quiz.loading')).toBeNull();
     expect(screen.queryByLabelText(QUIZ_LABEL)).toBeNull();
-    expect(screen.queryByLabelText(FINISHED_LABEL)).toBeNull();
+    expect(screen.queryByLabelText(FINISHED_CONTROL)).toBeNull();
   });
 
   it('shows a stored photo at most 0.7 of the window wide', async () => {
@@ -269,7 +275,7 @@ describe('Work', () => {
   describe('on a phone handed from visitor A to visitor B', () => {
     const finishedWithPhoto = [{ questionFinish: true, photoUrl: 'https://venue.test/a.jpg', photoWidth: 100, photoHeight: 100 }];
     const notFinished = [{ questionFinish: false, photoUrl: null }];
-    const aShown = () => [screen.queryByLabelText(FINISHED_LABEL), screen.queryByTestId('work.photo.stored'), screen.queryByTestId('work.photo.picked')];
+    const aShown = () => [screen.queryByLabelText(FINISHED_CONTROL), screen.queryByTestId('work.photo.stored'), screen.queryByTestId('work.photo.picked')];
 
     it.each([
       ['shown', false],
@@ -283,7 +289,7 @@ describe('Work', () => {
       const params = { work: withQuestions, exhibition: galleryOf };
       const view = await renderStack({ Work, Question: Probe }, { initial: 'Work', params, services, language: 'en', auth: { user: visitorA.user } });
       if (!late) {
-        await screen.findByLabelText(FINISHED_LABEL);
+        await screen.findByLabelText(FINISHED_CONTROL);
         expect(screen.getByTestId('work.photo.stored')).toBeTruthy();
         await fireEvent.press(screen.getByText('Upload photo with exhibit'));
         expect(screen.getByTestId('work.photo.picked')).toBeTruthy();

@@ -12,10 +12,13 @@ type Props = {
   testID?: string;
 };
 
-/** A location card: an icon, the subtitle above the title (read as one text), and one button. */
+/**
+ * A location card: an icon, the subtitle above the title (read as one text), and one button. The
+ * card is a group named by its title, so that each card's button, of the same name, is told apart.
+ */
 export function LocationBasedNotification({ icon, title, subtitle, buttonLabel, onPress, testID }: Props) {
   return (
-    <View style={styles.card} testID={testID}>
+    <View style={styles.card} testID={testID} role="group" aria-label={title}>
       <View style={styles.icon} accessibilityElementsHidden importantForAccessibility="no-hide-descendants">
         <Icon name={icon} size={28} color={colors.primary} />
       </View>
