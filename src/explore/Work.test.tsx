@@ -9,15 +9,15 @@ import { Probe, renderStack } from './test/renderStack';
 import { UPLOAD_PHOTO_PATH } from './useUploadPhoto';
 import { userProductPath } from './useUserProduct';
 import { FINISHED_LABEL, Work } from './Work';
+import { Question } from './Question';
+import { FINISH_QUESTION_PATH } from './useFinishQuestion';
+import { answerByVisitor, storeSessionOf, visitorA, visitorB } from '../test/visitors';
 
 // The controls' labels, read in the visitor's language (English here).
 const QUIZ_LABEL = "Open the exhibit's questions";
 const FINISHED_CONTROL = "Exhibit's questions completed";
 const PLAY_LABEL = 'Play the audio commentary';
 const STOP_LABEL = 'Stop the audio commentary';
-import { Question } from './Question';
-import { FINISH_QUESTION_PATH } from './useFinishQuestion';
-import { answerByVisitor, storeSessionOf, visitorA, visitorB } from '../test/visitors';
 
 /** From now on every read of the Session record rejects, as a locked protected store does. */
 function failSessionReads(services: FakeServices) {
@@ -42,8 +42,8 @@ const galleryOf = catalogue[0];
 const [withQuestions, withVideo] = galleryOf.products as WorkRecord[];
 const fromExplore = (id: number) => nearbyWorksIndexed([beacon(3, id - 30)], indexByBeacon(flattenCatalogue(catalogue)))[0];
 
-async function open(params: { work: WorkRecord; exhibition: object }, services: FakeServices = createFakeServices()) {
-  const view = await renderStack({ Work, Question: Probe }, { initial: 'Work', params, services, language: 'en' });
+async function open(params: { work: WorkRecord; exhibition: object }, services: FakeServices = createFakeServices(), language = 'en') {
+  const view = await renderStack({ Work, Question: Probe }, { initial: 'Work', params, services, language });
   await act(async () => undefined);
   return { ...view, services };
 }
@@ -229,6 +229,15 @@ describe('Work', () => {
     expect(screen.getByLabelText(PLAY_LABEL)).toBeTruthy();
     await unmount();
     expect(player?.released).toBe(true);
+  });
+
+  it('labels the sound button with what a press does, in the visitor’s language', async () => {
+    const { services } = await open({ work: withQuestions, exhibition: galleryOf }, createFakeServices(), 'zh');
+    expect(screen.getByLabelText('點擊進入展品問題集')).toBeTruthy();
+    await fireEvent.press(screen.getByLabelText('播放語音'));
+    expect(services.audio.last?.playing).toBe(true);
+    await fireEvent.press(screen.getByLabelText('停止播放語音'));
+    expect(services.audio.last?.playing).toBe(false);
   });
 
   it('has no sound button when the sound cannot be loaded', async () => {
