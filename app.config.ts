@@ -36,17 +36,26 @@ const config: ExpoConfig = {
     infoPlist: {
       NSLocationWhenInUseUsageDescription: locationUse,
       NSLocationAlwaysAndWhenInUseUsageDescription: `${locationUse} With \u201cAlways\u201d it can also greet you and bid you farewell when the app is closed.`,
-      NSBluetoothAlwaysUsageDescription: 'Zeva Zavev uses Bluetooth to find the venue\u2019s beacons and the works near you.',
       UIBackgroundModes: ['remote-notification'],
     },
   },
   android: {
     package: 'org.ovra.guide',
+    // Put into the manifest by the template and the libraries, used by nothing the guide does:
+    // AltBeacon only scans (no Bluetooth connection), and photos come through the system picker.
+    blockedPermissions: [
+      'android.permission.BLUETOOTH_CONNECT',
+      'android.permission.SYSTEM_ALERT_WINDOW',
+      'android.permission.READ_EXTERNAL_STORAGE',
+      'android.permission.WRITE_EXTERNAL_STORAGE',
+    ],
     ...(native.googleServicesJson ? { googleServicesFile: native.googleServicesJson } : {}),
   },
   web: { bundler: 'metro', output: 'single', name: 'Zeva Zavev' },
   plugins: [
-    ['expo-build-properties', { ios: { useFrameworks: 'dynamic' } }],
+    // Android 8 (API 26) at least: the WeChat library registers a broadcast receiver with an
+    // overload that Android has only from API 26 (see the README).
+    ['expo-build-properties', { ios: { useFrameworks: 'dynamic' }, android: { minSdkVersion: 26 } }],
     '@react-native-firebase/app',
     '@react-native-firebase/auth',
     '@react-native-firebase/messaging',

@@ -7,9 +7,9 @@ import { createRequire } from 'node:module';
 import { describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { simulate, withVenueAndBrowser } from './harness';
-import { phoneClock, signInBySms, venueClockEnv, walkAndExplore } from './walk';
+import { signInBySms, walkAndExplore } from './walk';
 
-const session = withVenueAndBrowser({ env: venueClockEnv });
+const session = withVenueAndBrowser();
 
 /** What has the focus: its test id, role, name and text. */
 type Focused = { id: string | null; role: string | null; name: string | null; text: string; inDialog: boolean };
@@ -51,7 +51,7 @@ const checked = (page: Page, testId: string) => page.getByTestId(testId).getAttr
 
 describe('with the keyboard alone', () => {
   test('the booking opens the declaration by its link, two boxes ticked with Space, submitted with Enter; the focus follows each screen', () =>
-    session.withPhone({ ...phoneClock }, async (page) => {
+    session.withPhone({}, async (page) => {
       await walkAndExplore(page, { work: 1 });
       await tabTo(page, 'explore.card.tickets.button');
       await page.keyboard.press('Enter');
@@ -92,7 +92,7 @@ describe('with the keyboard alone', () => {
     }));
 
   test('a quiz is answered with Space and the arrows, and submitted with Enter', () =>
-    session.withPhone({ ...phoneClock }, async (page) => {
+    session.withPhone({}, async (page) => {
       await signInBySms(page, '61239501');
       await walkAndExplore(page, { work: 1 });
       await tabTo(page, 'explore.work.1.open');
@@ -198,7 +198,7 @@ async function outsideLandmarks(page: Page): Promise<string[]> {
 
 describe('landmarks', () => {
   test('the shown screen is the main, its header the banner, the tab bar the navigation; nothing lies outside them', () =>
-    session.withPhone({ bypassCSP: true, ...phoneClock }, async (page) => {
+    session.withPhone({ bypassCSP: true }, async (page) => {
       assert.deepEqual(await outsideLandmarks(page), [], 'Home');
       await page.getByRole('main').getByTestId('home.screen').waitFor();
       await page.getByRole('navigation').getByRole('tab', { name: 'Explore' }).waitFor();

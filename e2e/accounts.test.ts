@@ -162,7 +162,7 @@ async function rightAnswers(workId: number): Promise<string[]> {
 
 describe('the profile', () => {
   test('after a finished quiz and time in the venue it shows 100 points more and the minutes', () =>
-    withPhone({ before: (context) => context.clock.install() }, async (page) => {
+    withPhone({}, async (page) => {
       await openProfile(page);
       await providerSignIn(page, 'google', 'kit');
       await signedInAs(page, '陳家傑', 'Google');

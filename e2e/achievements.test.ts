@@ -117,4 +117,12 @@ describe('achievements', () => {
       assert.equal(await page.getByTestId('stamp.five').getByTestId(/^stamp\.collected\./).count(), 0);
       await collectAll(page, 5);
     }));
+
+  test('an e-stamp screen opened before the profile was ever shown leads back to the profile', () =>
+    withPhone(async (page) => {
+      assert.equal(await simulate(page, 'openRoute', 'Stamp'), true);
+      await page.getByTestId('stamp.three').waitFor();
+      await page.getByRole('link', { name: /back/ }).click();
+      await page.getByTestId('profile.section.settings').waitFor();
+    }));
 });

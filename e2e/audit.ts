@@ -5,7 +5,7 @@ import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import type { Page } from 'playwright-core';
 import { launchBrowser, openPhone, startVenue } from './harness';
-import { languages, phoneClock, screens, settle, venueClockEnv } from './walk';
+import { languages, screens, settle } from './walk';
 
 type Node = { target: string[]; contrast?: string };
 type Violation = { id: string; impact: string | null; help: string; nodes: Node[] };
@@ -37,7 +37,7 @@ async function audit(page: Page): Promise<Violation[]> {
 }
 
 async function main() {
-  const [venue, browser] = await Promise.all([startVenue({ env: venueClockEnv }), launchBrowser()]);
+  const [venue, browser] = await Promise.all([startVenue(), launchBrowser()]);
   const totals = new Map<string, Map<string, number>>();
   try {
     for (const mode of modes) {
@@ -45,7 +45,7 @@ async function main() {
       totals.set(mode.name, counts);
       for (const { code, locale } of languages) {
         for (const screen of screens) {
-          const { context, page } = await openPhone(browser, venue.url, { locale, path: screen.path, bypassCSP: true, contrast: mode.contrast, ...phoneClock });
+          const { context, page } = await openPhone(browser, venue.url, { locale, path: screen.path, bypassCSP: true, contrast: mode.contrast, clock: venue.now() });
           try {
             await screen.open(page);
             await settle(page);

@@ -77,7 +77,7 @@ type CatalogueWork = { id: number; questions: { optionsEn: string[]; status: boo
 
 describe('with the venue service answering 500', () => {
   test('every screen shows the failure, never a success, and the e-mail visitor stays signed in', { timeout: 240_000 }, async () => {
-    const { context, page, problems } = await openPhone(browser, venue.url, { locale: 'en-US' });
+    const { context, page, problems } = await openPhone(browser, venue.url, { locale: 'en-US', clock: venue.now() });
     try {
       const galleries = (await (await fetch(`${venue.url}/api/exhibitions`)).json()) as { code: string; nameEn: string; products: CatalogueWork[] }[];
       const hall = galleries.find((gallery) => gallery.code === 'G01');

@@ -8,6 +8,7 @@ import assert from 'node:assert/strict';
 import { after, before } from 'node:test';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { wechatAppSecret } from '../scripts/webBuild.mjs';
+import { runningClock, VENUE_CLOCK, VENUE_TIME_ZONE, type ClockChoice } from './clock';
 
 export const root = new URL('..', import.meta.url).pathname;
 /** The built app: the copy `npm run test:e2e` made, else dist/ itself. */
@@ -32,14 +33,26 @@ export function chromiumPath(): string {
 
 const startMs = 30_000;
 
-export type Venue = { url: string; dataDir: string; output: () => string; stop(): Promise<void> };
+export type Venue = {
+  url: string;
+  dataDir: string;
+  /** The venue's clock now: where a page opened now should set its own. */
+  now(): Date | 'real';
+  output: () => string;
+  stop(): Promise<void>;
+};
 
 /**
  * Starts the venue service on a free port with a fresh data folder, serving the app built in
- * `served` (the guide unless told); resolves once it listens. `env` adds settings.
+ * `served` (the guide unless told); resolves once it listens. `env` adds settings. Its clock
+ * starts at `clock` (`VENUE_CLOCK` unless told; `'real'` for the machine's).
  */
-export async function startVenue(options: { env?: Record<string, string>; served?: string } = {}): Promise<Venue> {
+export async function startVenue(options: { env?: Record<string, string>; served?: string; clock?: ClockChoice } = {}): Promise<Venue> {
   const served = options.served ?? webRoot;
+  const clock = options.clock ?? VENUE_CLOCK;
+  const clockEnv: Record<string, string> = clock === 'real' ? {} : { OVRA_CLOCK_START: clock };
+  // Started with the service's own, so a page opened later meets the venue's time of that moment.
+  const venueNow = runningClock(clock);
   if (!existsSync(join(served, 'index.html'))) {
     throw new Error('dist/ holds no built app: run the browser tests with `npm run test:e2e`, which builds it.');
   }
@@ -47,7 +60,7 @@ export async function startVenue(options: { env?: Record<string, string>; served
   const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts', '--web-root', served], {
     cwd: root,
     // The WeChat stand-in accepts the secret the build carries (see scripts/webBuild.mjs).
-    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', OVRA_DATA_DIR: dataDir, OVRA_WECHAT_APP_SECRET: wechatAppSecret(), ...options.env },
+    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', OVRA_DATA_DIR: dataDir, OVRA_WECHAT_APP_SECRET: wechatAppSecret(), ...clockEnv, ...options.env },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let output = '';
@@ -76,6 +89,7 @@ export async function startVenue(options: { env?: Record<string, string>; served
   return {
     url,
     dataDir,
+    now: () => (clock === 'real' ? 'real' : venueNow()),
     output: () => output,
     async stop() {
       if (child.exitCode === null) child.kill('SIGTERM');
@@ -109,7 +123,7 @@ export type Session = {
 export function withVenueAndBrowser(options: Parameters<typeof startVenue>[0] = {}): Session {
   const session = {
     async withPhone(options: PhoneOptions, run: (page: Page) => Promise<void>) {
-      const { context, page, problems } = await openPhone(session.browser, session.venue.url, options);
+      const { context, page, problems } = await openPhone(session.browser, session.venue.url, { clock: session.venue.now(), ...options });
       try {
         await run(page);
         assert.deepEqual(problems, options.expectedProblems ?? [], 'the page reported errors');
@@ -131,7 +145,11 @@ export function withVenueAndBrowser(options: Parameters<typeof startVenue>[0] = 
   return session;
 }
 
-/** A phone-sized page in a fresh context (empty storage), its browser language set by `locale`. */
+/**
+ * A phone-sized page in a fresh context (empty storage), its browser language set by `locale`.
+ * Its clock is installed before the app loads, at `clock` (`VENUE_CLOCK` unless told: pass the
+ * venue's `now()` to share its clock) in the venue's time zone; `'real'` leaves the machine's.
+ */
 export async function openPhone(
   browser: Browser,
   url: string,
@@ -139,8 +157,9 @@ export async function openPhone(
     locale?: string;
     path?: string;
     bypassCSP?: boolean;
-    /** The page's time zone (an IANA name); the machine's when not given. */
+    /** The page's time zone (an IANA name); the venue's unless told. */
     timezoneId?: string;
+    clock?: Date | 'real';
     /** The browser's `prefers-contrast` setting: 'more' as a device that asks for more contrast. */
     contrast?: 'more' | 'no-preference';
     before?: (context: BrowserContext) => Promise<void>;
@@ -150,11 +169,13 @@ export async function openPhone(
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 1,
     locale: options.locale ?? 'en-US',
-    ...(options.timezoneId ? { timezoneId: options.timezoneId } : {}),
+    timezoneId: options.timezoneId ?? VENUE_TIME_ZONE,
     ...(options.contrast ? { contrast: options.contrast } : {}),
     serviceWorkers: 'block',
     bypassCSP: options.bypassCSP ?? false,
   });
+  const clock = options.clock ?? new Date(VENUE_CLOCK);
+  if (clock !== 'real') await context.clock.install({ time: clock });
   await options.before?.(context);
   const page = await context.newPage();
   const problems: string[] = [];

@@ -5,10 +5,9 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 import { withVenueAndBrowser } from './harness';
-import { phoneClock, venueClockEnv, walkAndExplore } from './walk';
+import { walkAndExplore } from './walk';
 
-// The venue's clock: the ticket card is offered only while a slot of the day is still to come.
-const session = withVenueAndBrowser({ env: venueClockEnv });
+const session = withVenueAndBrowser();
 
 /** A place the focus stopped at: its test id (else its role and name), and whether it shows there. */
 type Stop = { id: string; shown: boolean };
@@ -47,7 +46,7 @@ async function chooseTab(page: Page, tab: string) {
 
 describe('the Tab key', () => {
   test('on Rules goes from its last control to the tab bar, never into the profile or the questionnaire behind', () =>
-    session.withPhone({ ...phoneClock }, async (page) => {
+    session.withPhone({}, async (page) => {
       // The questionnaire stays open on the home tab, and the profile has been shown.
       await walkAndExplore(page, { work: 1 });
       await chooseTab(page, 'User');

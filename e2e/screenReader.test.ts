@@ -6,9 +6,9 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 import { simulate, withVenueAndBrowser } from './harness';
-import { phoneClock, venueClockEnv, type CatalogueWork } from './walk';
+import type { CatalogueWork } from './walk';
 
-const session = withVenueAndBrowser({ env: venueClockEnv });
+const session = withVenueAndBrowser();
 
 type Gallery = { nameEn: string; products: CatalogueWork[] };
 
@@ -46,7 +46,7 @@ const controlNames = (page: Page) =>
 
 describe('a blind visitor’s visit with the screen reader', () => {
   test('from the start in accessibility mode to a work heard, played and answered, a sign-in, a booking and a check-in', () =>
-    session.withPhone({ ...phoneClock, path: '/?screenReader=on' }, async (page) => {
+    session.withPhone({ path: '/?screenReader=on' }, async (page) => {
       try {
         await visit(page);
       } catch (error) {

@@ -4,7 +4,7 @@ import { spawnSync } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { launchBrowser, openPhone, root, startVenue } from './harness';
-import { languages, phoneClock, screens, settle, venueClockEnv } from './walk';
+import { languages, screens, settle } from './walk';
 
 const folder = join(root, 'e2e', 'artifacts', 'screenshots');
 mkdirSync(folder, { recursive: true });
@@ -18,11 +18,11 @@ function warnWithoutChineseFont() {
 }
 async function main() {
   warnWithoutChineseFont();
-  const [venue, browser] = await Promise.all([startVenue({ env: venueClockEnv }), launchBrowser()]);
+  const [venue, browser] = await Promise.all([startVenue(), launchBrowser()]);
   try {
     for (const { code, locale } of languages) {
       for (const screen of screens) {
-        const { context, page } = await openPhone(browser, venue.url, { locale, path: screen.path, ...phoneClock });
+        const { context, page } = await openPhone(browser, venue.url, { locale, path: screen.path, clock: venue.now() });
         try {
           await screen.open(page);
           await settle(page);

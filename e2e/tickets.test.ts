@@ -8,12 +8,12 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { withVenueAndBrowser } from './harness';
-import { phoneClock, signInBySms, venueClockEnv, walkAndExplore } from './walk';
+import { signInBySms, walkAndExplore } from './walk';
 
-const session = withVenueAndBrowser({ env: venueClockEnv });
+const session = withVenueAndBrowser();
 
 const withPhone = (run: (page: Page) => Promise<void>) =>
-  session.withPhone({ locale: 'en-US', ...phoneClock }, run);
+  session.withPhone({ locale: 'en-US' }, run);
 
 const shows = (page: Page, testId: string, text: string) => page.getByTestId(testId).getByText(text, { exact: true }).waitFor();
 

@@ -22,6 +22,14 @@ describe('the shell', () => {
       }
     }));
 
+  test("the simulator's button lies below the app, never over its controls", () =>
+    withPhone({}, async (page) => {
+      const toggle = await page.getByTestId('simulator.toggle').boundingBox();
+      const tabBar = await page.getByTestId('tab.User').boundingBox();
+      assert.ok(toggle && tabBar);
+      assert.ok(toggle.y >= tabBar.y + tabBar.height, 'the button starts below the tab bar');
+    }));
+
   const labels = [
     { locale: 'zh-TW', tabs: ['科學館', '我的科學館', '探索', '我的帳號'], exploring: '探索中' },
     { locale: 'en-US', tabs: ['Ovra', 'My Ovra', 'Explore', 'Account'], exploring: 'Exploring' },
@@ -37,6 +45,14 @@ describe('the shell', () => {
           texts.map((text) => text.trim().split('\n').pop()),
           tabs,
         );
+        // Every label is drawn whole: no text needs more room than its box gives it.
+        const cut = await page.evaluate(() =>
+          Array.from(document.querySelectorAll('[data-testid^="tab."] div'))
+            .filter((element) => element.children.length === 0 && (element.textContent ?? '').trim() !== '')
+            .filter((element) => element.scrollHeight > element.clientHeight || element.scrollWidth > element.clientWidth)
+            .map((element) => element.textContent),
+        );
+        assert.deepEqual(cut, []);
         await page.getByTestId('tab.ExploreNav').click();
         await page.getByTestId('tab.ExploreNav').getByText(exploring, { exact: true }).waitFor();
       }));
@@ -165,6 +181,7 @@ describe('alerts', () => {
   /** A phone whose venue service asks for these versions at start. */
   const withVersions = (versions: Record<string, string>, run: (page: Page, context: BrowserContext) => Promise<void>) =>
     openPhone(session.browser, session.venue.url, {
+      clock: session.venue.now(),
       before: async (context) => {
         await context.route('**/api/boot', (route) =>
           route.fulfill({ contentType: 'application/json', body: JSON.stringify({ version: { ios: versions, android: versions } }) }),

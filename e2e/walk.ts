@@ -2,23 +2,8 @@
 // languages they are looked at in; shared by the screenshots and the accessibility audit. The
 // steps on the way (signing in, walking into the venue, leaving a work) serve the browser tests too.
 import assert from 'node:assert/strict';
-import type { BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { simulate } from './harness';
-
-/**
- * One controlled clock for the venue service and the page: Wednesday 3 June 2026, 10:12 in
- * Macau, inside the opening hours, so the day's time slots are on offer at any real hour. The
- * page keeps the venue's time zone, so slot times read the same on any machine.
- */
-export const VENUE_CLOCK = '2026-06-03T10:12:00+08:00';
-export const VENUE_TIME_ZONE = 'Asia/Macau';
-/** The venue service's settings for the clock. */
-export const venueClockEnv = { OVRA_CLOCK_START: VENUE_CLOCK };
-/** The phone's settings for the clock: its time zone, and its clock installed before the app loads. */
-export const phoneClock = {
-  timezoneId: VENUE_TIME_ZONE,
-  before: (context: BrowserContext) => context.clock.install({ time: new Date(VENUE_CLOCK) }),
-};
 
 /** Signs in on the profile tab with an SMS code from the identity stand-in. */
 export async function signInBySms(page: Page, number: string) {

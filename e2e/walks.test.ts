@@ -2,9 +2,9 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import { withVenueAndBrowser } from './harness';
-import { answerQuiz, phoneClock, signInBySms, venueClockEnv, walkAndExplore, type CatalogueWork } from './walk';
+import { answerQuiz, signInBySms, walkAndExplore, type CatalogueWork } from './walk';
 
-const session = withVenueAndBrowser({ env: venueClockEnv });
+const session = withVenueAndBrowser();
 
 describe('a screen whose file does not arrive', () => {
   test('shows the failure in its place, the tabs stay, and opened again it loads', () => {
@@ -12,9 +12,7 @@ describe('a screen whose file does not arrive', () => {
     return session.withPhone(
       {
         locale: 'en-US',
-        ...phoneClock,
         before: async (context) => {
-          await phoneClock.before(context);
           // The rules screen's own file is refused once, as on a dropped connection.
           await context.route(/\/Rules-[0-9a-f]+\.js$/, (route) => (refused++ === 0 ? route.abort() : route.continue()));
         },
@@ -42,7 +40,6 @@ describe('booking while the slot list fails', () => {
     session.withPhone(
       {
         locale: 'en-US',
-        ...phoneClock,
         expectedProblems: ['Failed to load resource: the server responded with a status of 500 (Internal Server Error)'],
       },
       async (page) => {
@@ -63,7 +60,7 @@ describe('booking while the slot list fails', () => {
 
 describe('a phone handed from one visitor to the next', () => {
   test("the work page left open shows the next visitor their own quiz, never the finished mark of the one before", () =>
-    session.withPhone({ locale: 'en-US', ...phoneClock }, async (page) => {
+    session.withPhone({ locale: 'en-US' }, async (page) => {
       const galleries: { code: string; nameEn: string; products: CatalogueWork[] }[] = await page.evaluate(() =>
         fetch('/api/exhibitions').then((response) => response.json()),
       );

@@ -2,9 +2,10 @@
 // - the native main component is the name the root registers under (Expo's templates say "main");
 // - the Android permissions that beacon ranging, region monitoring and notifications ask for;
 // - WeChat on iOS: the query schemes and the URL type that WeChat calls back on, and the
-//   universal link's domain.
+//   universal link's domain; on Android, the WeChat SDK pinned to one version.
 const {
   withAndroidManifest,
+  withProjectBuildGradle,
   withAppDelegate,
   withEntitlementsPlist,
   withInfoPlist,
@@ -15,9 +16,8 @@ const {
 const ANDROID_PERMISSIONS = [
   { name: 'android.permission.ACCESS_FINE_LOCATION' },
   { name: 'android.permission.ACCESS_COARSE_LOCATION' },
-  // Android 12 and later: scanning for beacons (whose results give a location) and connecting.
+  // Android 12 and later: scanning for beacons (whose results give a location); never connecting.
   { name: 'android.permission.BLUETOOTH_SCAN' },
-  { name: 'android.permission.BLUETOOTH_CONNECT' },
   // Android 11 and earlier scan with the old Bluetooth permissions.
   { name: 'android.permission.BLUETOOTH', maxSdkVersion: 30 },
   { name: 'android.permission.BLUETOOTH_ADMIN', maxSdkVersion: 30 },
@@ -29,6 +29,24 @@ const ANDROID_PERMISSIONS = [
 ];
 
 const WECHAT_QUERY_SCHEMES = ['weixin', 'weixinULAPI', 'weixinURLParamsAPI'];
+
+/** The WeChat SDK that expo-native-wechat asks for as `+` (any version), pinned for repeatable builds. */
+const WECHAT_SDK = 'com.tencent.mm.opensdk:wechat-sdk-android:6.8.34';
+const WECHAT_SDK_MARK = '// withOvraNative: the WeChat SDK pinned';
+
+/** Forces every project of the build to the pinned WeChat SDK, once. */
+function pinWeChatSdk(buildGradle) {
+  if (buildGradle.includes(WECHAT_SDK_MARK)) return buildGradle;
+  return `${buildGradle.trimEnd()}
+
+${WECHAT_SDK_MARK}
+allprojects {
+  configurations.all {
+    resolutionStrategy.force '${WECHAT_SDK}'
+  }
+}
+`;
+}
 
 /** Replaces the main component name in MainActivity (Kotlin or Java). */
 function setMainComponentName(source, name) {
@@ -99,6 +117,11 @@ function withOvraNative(config, props) {
     mod.modResults = addAndroidPermissions(mod.modResults);
     return mod;
   });
+  config = withProjectBuildGradle(config, (mod) => {
+    if (mod.modResults.language !== 'groovy') throw new Error('withOvraNative: the project build.gradle is not Groovy');
+    mod.modResults.contents = pinWeChatSdk(mod.modResults.contents);
+    return mod;
+  });
   config = withInfoPlist(config, (mod) => {
     mod.modResults = addWeChatToInfoPlist(mod.modResults, wechatAppId);
     return mod;
@@ -117,5 +140,7 @@ module.exports = withOvraNative;
 module.exports.setMainComponentName = setMainComponentName;
 module.exports.setModuleName = setModuleName;
 module.exports.associatedDomainOf = associatedDomainOf;
+module.exports.pinWeChatSdk = pinWeChatSdk;
+module.exports.WECHAT_SDK = WECHAT_SDK;
 module.exports.ANDROID_PERMISSIONS = ANDROID_PERMISSIONS;
 module.exports.WECHAT_QUERY_SCHEMES = WECHAT_QUERY_SCHEMES;

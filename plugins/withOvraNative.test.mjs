@@ -4,7 +4,7 @@ import { createRequire } from 'node:module';
 import { describe, it } from 'node:test';
 
 const require = createRequire(import.meta.url);
-const { associatedDomainOf, setMainComponentName, setModuleName } = require('./withOvraNative.js');
+const { associatedDomainOf, pinWeChatSdk, setMainComponentName, setModuleName, WECHAT_SDK } = require('./withOvraNative.js');
 
 describe('the main component name', () => {
   const cases = [
@@ -39,5 +39,13 @@ describe('the universal link', () => {
   it('must be an https address', () => {
     assert.throws(() => associatedDomainOf('http://guide.ovra.example/wechat/'), /https/);
     assert.throws(() => associatedDomainOf('guide.ovra.example'), /not an address/);
+  });
+});
+
+describe('the WeChat SDK', () => {
+  it('is pinned for every project of the Android build, once however often the plugin runs', () => {
+    const once = pinWeChatSdk('buildscript {\n}\n');
+    assert.match(once, new RegExp(`allprojects \\{\\s*configurations\\.all \\{\\s*resolutionStrategy\\.force '${WECHAT_SDK}'`));
+    assert.equal(pinWeChatSdk(once), once);
   });
 });

@@ -86,18 +86,30 @@ after(() => {
 });
 
 describe('the Android project', () => {
-  it('declares every permission the guide asks for', () => {
+  it('declares exactly the permissions the guide uses, and removes those others bring', () => {
     const manifest = read('android/app/src/main/AndroidManifest.xml');
-    for (const permission of [
-      'ACCESS_FINE_LOCATION',
-      'ACCESS_COARSE_LOCATION',
-      'BLUETOOTH_SCAN',
-      'BLUETOOTH_CONNECT',
-      'FOREGROUND_SERVICE',
-      'FOREGROUND_SERVICE_LOCATION',
-      'POST_NOTIFICATIONS',
-    ]) {
-      assert.match(manifest, new RegExp(`<uses-permission android:name="android\\.permission\\.${permission}"`), permission);
+    const declared = [...manifest.matchAll(/<uses-permission android:name="([^"]+)"(?![^>]*tools:node="remove")[^>]*>/g)]
+      .map((match) => match[1])
+      .sort();
+    assert.deepEqual(
+      declared,
+      [
+        'android.permission.ACCESS_COARSE_LOCATION',
+        'android.permission.ACCESS_FINE_LOCATION',
+        'android.permission.BLUETOOTH',
+        'android.permission.BLUETOOTH_ADMIN',
+        'android.permission.BLUETOOTH_SCAN',
+        'android.permission.FOREGROUND_SERVICE',
+        'android.permission.FOREGROUND_SERVICE_LOCATION',
+        'android.permission.INTERNET',
+        // The commentary player's, a permission granted at installation.
+        'android.permission.MODIFY_AUDIO_SETTINGS',
+        'android.permission.POST_NOTIFICATIONS',
+        'android.permission.VIBRATE',
+      ],
+    );
+    for (const removed of ['BLUETOOTH_CONNECT', 'SYSTEM_ALERT_WINDOW', 'READ_EXTERNAL_STORAGE', 'WRITE_EXTERNAL_STORAGE']) {
+      assert.match(manifest, new RegExp(`android:name="android\\.permission\\.${removed}" tools:node="remove"`), removed);
     }
     assert.match(manifest, /android\.permission\.BLUETOOTH" android:maxSdkVersion="30"/);
     assert.doesNotMatch(manifest, /neverForLocation/, 'beacon scans give a location');
@@ -118,6 +130,14 @@ describe('the Android project', () => {
     assert.match(read('android/app/src/main/java/org/ovra/guide/MainActivity.kt'), /getMainComponentName\(\): String = "zove_zuvuza"/);
   });
 
+  it('pins the WeChat SDK that the WeChat library leaves open', () => {
+    assert.match(read('android/build.gradle'), /resolutionStrategy\.force 'com\.tencent\.mm\.opensdk:wechat-sdk-android:\d+\.\d+\.\d+'/);
+  });
+
+  it('runs from Android 8 on, where the WeChat library\'s receiver registration exists', () => {
+    assert.equal(JSON.parse(read('android/gradle.properties').match(/^android\.minSdkVersion=(\d+)$/m)?.[1] ?? 'null'), 26);
+  });
+
   it('applies the Firebase project file', () => {
     assert.deepEqual(JSON.parse(read('android/app/google-services.json')), googleServicesJson);
     assert.match(read('android/app/build.gradle'), /apply plugin: 'com\.google\.gms\.google-services'/);
@@ -127,11 +147,12 @@ describe('the Android project', () => {
 describe('the iOS project', () => {
   const info = () => readPlist('ios/ZevaZavev/Info.plist');
 
-  it('says why it needs location and Bluetooth', () => {
+  it('says why it needs location, and asks no Bluetooth access (CoreLocation ranges the beacons)', () => {
     const plistValues = info();
-    for (const key of ['NSLocationWhenInUseUsageDescription', 'NSLocationAlwaysAndWhenInUseUsageDescription', 'NSBluetoothAlwaysUsageDescription']) {
+    for (const key of ['NSLocationWhenInUseUsageDescription', 'NSLocationAlwaysAndWhenInUseUsageDescription']) {
       assert.match(plistValues[key] ?? '', /beacons/, key);
     }
+    assert.equal(plistValues.NSBluetoothAlwaysUsageDescription, undefined);
     assert.equal(plistValues.NSMicrophoneUsageDescription, undefined, 'the guide never records');
   });
 

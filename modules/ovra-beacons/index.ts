@@ -9,14 +9,25 @@ export type OvraBeaconsEvents = {
   onRanging(event: { region: { identifier: string; uuid: string }; beacons: NativeBeacon[] }): void;
   onRegionEnter(event: { identifier: string }): void;
   onRegionExit(event: { identifier: string }): void;
-  onAuthorizationChange(event: { state: NativeAuthorization }): void;
+  /** `precise` is false when only an approximate location is allowed (Android's "Approximate", iOS's "Precise Location" off); absent, it counts as precise. */
+  onAuthorizationChange(event: { state: NativeAuthorization; precise?: boolean }): void;
+  /** Ranging or monitoring failed after it was started. */
+  onFailure(event: { kind: 'ranging' | 'monitoring'; message: string }): void;
 };
 
 /** The native beacon ranging and region monitoring module (CoreLocation on iOS, AltBeacon on Android). */
 export declare class OvraBeaconsModule extends NativeModule<OvraBeaconsEvents> {
   detectIBeacons(): void;
+  /** Rejected with ERR_PERMISSION while the permission ranging needs is missing, before anything is started. */
   startRanging(identifier: string, uuid: string): Promise<void>;
+  /** Rejected with ERR_PERMISSION while the permission monitoring needs is missing, before anything is started. */
   startMonitoring(identifier: string, uuid: string): Promise<void>;
+  stopRanging(identifier: string, uuid: string): Promise<void>;
+  stopMonitoring(identifier: string, uuid: string): Promise<void>;
+  /** Sends the current authorisation as an `onAuthorizationChange` event. */
+  reportAuthorization(): void;
+  /** The title and text of the foreground-service notice (Android); nothing on iOS. */
+  setScanNotice(title: string, text: string): void;
   startUpdatingLocation(): void;
   requestWhenInUseAuthorization(): void;
   requestAlwaysAuthorization(): void;

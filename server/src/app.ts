@@ -17,8 +17,10 @@ import { registerTicketRoutes } from './routes/tickets';
 import { registerVisitorRoutes } from './routes/visitor';
 import { registerWechatRoutes } from './routes/wechat';
 import { seedDemo } from './seed';
+import { registerStandInClockRoutes } from './routes/standInClock';
 import { registerSessionCheck } from './sessions';
 import { randomId } from './tokens';
+import { shiftableClock } from './venueClock';
 import { registerWebRoot } from './web';
 
 export interface BuildOptions {
@@ -35,6 +37,8 @@ export interface BuildOptions {
   /** true: one line per request on stdout; a function receives each line instead. */
   logger?: boolean | ((line: string) => void);
   now?: () => number;
+  /** The real clock, for what outside services judge by it (their ID tokens): default `Date.now`. */
+  realNow?: () => number;
   /** Settings to use in place of those read from the environment. */
   settings?: Partial<Settings>;
   /** Whether the identity stand-in accepts new e-mail accounts (default true). */
@@ -157,7 +161,8 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   chmodSync(uploadsDir, 0o700);
   const secret = options.sessionSecret ?? settings.sessionSecret ?? loadOrCreateSecret(dataDir);
   if (secret.length < 16) throw new SettingError('The session secret must be at least 16 characters long.');
-  const now = options.now ?? (settings.clockStart === undefined ? Date.now : clockFrom(settings.clockStart));
+  const clock = shiftableClock(options.now ?? (settings.clockStart === undefined ? Date.now : clockFrom(settings.clockStart)));
+  const now = clock.now;
   const db = openDatabase(options.dbPath ?? path.join(dataDir, 'venue.db'));
   if (options.seed === true || (options.seed === undefined && isEmpty(db))) {
     seedDemo(db, { now: now(), beaconUuid: settings.beaconUuid });
@@ -173,6 +178,8 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     identityKey: createHmac('sha256', secret).update('identity-id-token').digest(),
     identityIssuer: IDENTITY_ISSUER,
     now,
+    realNow: options.realNow ?? Date.now,
+    moveClock: clock.moveTo,
     uploadsDir,
     assetsDir: path.join(SERVER_DIR, 'assets'),
     standIns:
@@ -289,6 +296,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   if (venue.standIns) {
     registerIdentityRoutes(app, venue, { emailSignUp: options.emailSignUp ?? process.env.OVRA_IDENTITY_EMAIL_SIGNUP !== 'off' });
     registerWechatRoutes(app, venue);
+    registerStandInClockRoutes(app, venue);
   }
   registerMediaRoutes(app, venue);
   if (options.webRoot) {

@@ -14,6 +14,10 @@ export interface Venue {
   identityKey: Buffer;
   identityIssuer: string;
   now: () => number;
+  /** The real clock, even when the venue's own clock is shifted: outside services' tokens are judged by it. */
+  realNow: () => number;
+  /** Moves the venue's clock to run on from `at` (null: back to its own); the demo's stand-ins only. */
+  moveClock: (at: number | null) => void;
   uploadsDir: string | undefined;
   assetsDir: string;
   /** Whether the identity and WeChat stand-ins are served. */

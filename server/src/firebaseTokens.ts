@@ -8,6 +8,12 @@ const DEFAULT_KEYS_MAX_AGE_MS = 5 * 60_000;
 /** A token signed by a key not yet known fetches the keys again, at most this often. */
 const UNKNOWN_KEY_REFETCH_MS = 30_000;
 const KEYS_FETCH_TIMEOUT_MS = 5_000;
+/** How far the phones' and Google's clocks may stand from ours on `iat`, `auth_time` and `exp`. */
+export const CLOCK_SKEW_S = 60;
+/** While the key endpoint is down, the last keys are still taken for this long past their lifetime. */
+export const STALE_KEYS_GRACE_MS = 6 * 3_600_000;
+/** After a failed fetch of the keys, the next is tried no sooner than this. */
+const FAILED_FETCH_PAUSE_MS = 30_000;
 
 export type FirebaseTokenCheck =
   | { ok: true; uid: string; provider: string }
@@ -20,10 +26,20 @@ const maxAgeMs = (cacheControl: string | null) => {
   return match ? Number(match[1]) * 1000 : DEFAULT_KEYS_MAX_AGE_MS;
 };
 
+/** How long the answer already spent in caches on its way (the `Age` header), in milliseconds. */
+const ageMs = (age: string | null) => (age && /^\d+$/.test(age.trim()) ? Number(age.trim()) * 1000 : 0);
+
+/** The lifetime left to an answer of the key endpoint: its max-age less the time it already spent in caches. */
+export function keysLifetimeMs(headers: { get(name: string): string | null }): number {
+  return Math.max(0, maxAgeMs(headers.get('cache-control')) - ageMs(headers.get('age')));
+}
+
 /**
  * Verifies Firebase Authentication ID tokens of one project: RS256 signatures against the
  * published keys (kept as long as their answer allows), the issuer, the audience, the expiry, the
- * issue and sign-in times and the subject.
+ * issue and sign-in times and the subject. Times are judged by `now`, the real clock (the tokens
+ * come from Google's), with `CLOCK_SKEW_S` of tolerance. While the key endpoint fails, the last keys
+ * are still used for `STALE_KEYS_GRACE_MS` past their lifetime.
  */
 export function createFirebaseTokenVerifier(options: { projectId: string; keysUrl?: string; now: () => number }) {
   const { projectId, now } = options;
@@ -42,15 +58,32 @@ export function createFirebaseTokenVerifier(options: { projectId: string; keysUr
       set: createLocalJWKSet(body),
       kids: new Set(body.keys.map((key) => key.kid).filter((kid): kid is string => typeof kid === 'string')),
       fetchedAt,
-      expiresAt: fetchedAt + maxAgeMs(response.headers.get('cache-control')),
+      expiresAt: fetchedAt + keysLifetimeMs(response.headers),
     };
   }
 
-  /** The current keys; fetched once at a time, again when they have expired or `refresh` asks. */
+  let failedAt = -Infinity;
+
+  /**
+   * The current keys; fetched once at a time, again when they have expired or `refresh` asks. When
+   * the fetch fails, the last keys stand in while they are not too old, and the endpoint is left
+   * alone for a while.
+   */
   function keySet(refresh: boolean): Promise<KeySet> {
     if (keys && !refresh && keys.expiresAt > now()) return Promise.resolve(keys);
+    const stale = keys && now() < keys.expiresAt + STALE_KEYS_GRACE_MS ? keys : null;
+    if (stale && now() - failedAt < FAILED_FETCH_PAUSE_MS) return Promise.resolve(stale);
     loading ??= fetchKeys()
-      .then((fetched) => (keys = fetched))
+      .then((fetched) => {
+        failedAt = -Infinity;
+        return (keys = fetched);
+      })
+      .catch((error: unknown) => {
+        failedAt = now();
+        const last = keys && now() < keys.expiresAt + STALE_KEYS_GRACE_MS ? keys : null;
+        if (last) return last;
+        throw error;
+      })
       .finally(() => {
         loading = null;
       });
@@ -80,15 +113,16 @@ export function createFirebaseTokenVerifier(options: { projectId: string; keysUr
         issuer,
         audience: projectId,
         currentDate: new Date(now()),
+        clockTolerance: CLOCK_SKEW_S,
         requiredClaims: ['exp', 'iat', 'sub'],
       }));
     } catch (error) {
       return { ok: false, reason: failureOf(error) };
     }
-    const nowSeconds = now() / 1000;
+    const latest = now() / 1000 + CLOCK_SKEW_S;
     const authTime = payload.auth_time;
-    if (typeof payload.iat !== 'number' || payload.iat > nowSeconds) return { ok: false, reason: 'malformed' };
-    if (typeof authTime !== 'number' || authTime > nowSeconds) return { ok: false, reason: 'malformed' };
+    if (typeof payload.iat !== 'number' || payload.iat > latest) return { ok: false, reason: 'malformed' };
+    if (typeof authTime !== 'number' || authTime > latest) return { ok: false, reason: 'malformed' };
     const uid = payload.sub;
     if (typeof uid !== 'string' || uid === '' || uid.length > 128) return { ok: false, reason: 'subject' };
     const firebase = payload.firebase as { sign_in_provider?: unknown } | undefined;

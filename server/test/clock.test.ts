@@ -33,4 +33,26 @@ describe('the controlled clock', () => {
       await app.close();
     }
   });
+
+  test("the demo's venue time is moved from this machine only, and the day's slots follow it", async () => {
+    const app = await buildServer({ dbPath: ':memory:', sessionSecret: SECRET, standIns: true, settings: { clockStart: Date.UTC(2026, 5, 3, 11, 5), publicUrl: undefined } });
+    const move = (at: unknown, remoteAddress = '127.0.0.1') => app.inject({ method: 'POST', url: '/stand-in/clock', payload: { at }, remoteAddress });
+    const firstSlot = async () => ((await app.inject({ url: '/api/ticketsetting?action=getAll' })).json() as { start_at: string }[])[0]?.start_at;
+    try {
+      assert.equal(((await app.inject({ url: '/stand-in/clock' })).json() as { now: string }).now.slice(0, 16), '2026-06-03T11:05');
+      assert.equal((await move('2026-06-04T10:30:00+08:00', '192.168.1.20')).statusCode, 403);
+      for (const bad of ['tomorrow', '10:30', 5]) assert.equal((await move(bad)).statusCode, 400, String(bad));
+      assert.equal(await firstSlot(), '2026-06-03T02:00:00.000Z');
+
+      const moved = await move('2026-06-04T10:30:00+08:00');
+      assert.equal(moved.statusCode, 200);
+      assert.deepEqual({ ...(moved.json() as object), now: (moved.json() as { now: string }).now.slice(0, 16) }, { now: '2026-06-04T02:30', utcOffsetMinutes: 480 });
+      assert.equal(await firstSlot(), '2026-06-04T02:00:00.000Z');
+
+      assert.equal((await move(null)).statusCode, 200);
+      assert.equal(await firstSlot(), '2026-06-03T02:00:00.000Z');
+    } finally {
+      await app.close();
+    }
+  });
 });

@@ -3,6 +3,7 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { after, before, beforeEach, describe, test } from 'node:test';
 import { exportJWK, generateKeyPair, SignJWT, type CryptoKey, type JWK } from 'jose';
+import { STALE_KEYS_GRACE_MS } from '../src/firebaseTokens';
 import { signJwt } from '../src/tokens';
 import { testVenue, type TestVenue } from './helpers';
 
@@ -18,10 +19,14 @@ async function makeSigner(kid: string): Promise<Signer> {
 
 /** A key server on loopback, as Firebase publishes them: a key set with a lifetime. */
 function keyServer() {
-  const state = { published: [] as JWK[], fetches: 0, status: 200, maxAge: 60 };
+  const state = { published: [] as JWK[], fetches: 0, status: 200, maxAge: 60, age: 0 };
   const server: Server = createServer((_request, response) => {
     state.fetches += 1;
-    response.writeHead(state.status, { 'content-type': 'application/json', 'cache-control': `public, max-age=${state.maxAge}` });
+    response.writeHead(state.status, {
+      'content-type': 'application/json',
+      'cache-control': `public, max-age=${state.maxAge}`,
+      ...(state.age ? { age: String(state.age) } : {}),
+    });
     response.end(JSON.stringify({ keys: state.published }));
   });
   return { state, server };
@@ -88,7 +93,7 @@ describe('mobile login with Firebase ID tokens', () => {
     const cases: [string, () => Promise<string>, string][] = [
       ['another audience', () => idToken(current, { aud: 'someone-else' }), 'audience'],
       ['another issuer', () => idToken(current, { iss: 'https://securetoken.google.com/someone-else' }), 'issuer'],
-      ['expired', () => idToken(current, { exp: seconds() - 1 }), 'expired'],
+      ['expired beyond the clock skew', () => idToken(current, { exp: seconds() - 120 }), 'expired'],
       ['issued in the future', () => idToken(current, { iat: seconds() + 600 }), 'malformed'],
       ['signed in in the future', () => idToken(current, { auth_time: seconds() + 600 }), 'malformed'],
       ['without a subject', () => idToken(current, { sub: '' }), 'subject'],
@@ -124,8 +129,43 @@ describe('mobile login with Firebase ID tokens', () => {
     assert.equal((await login(await idToken(current, { jti: 'after-logout' }))).status, 200, 'a new sign-in is taken');
   });
 
-  test('answers that the identity service is unavailable when its keys cannot be had', async () => {
+  test('judges the tokens with a minute of clock skew either way', async () => {
+    const seconds = Math.floor(v.clock.now / 1000);
+    const cases: [string, Record<string, unknown>, number][] = [
+      ['from a phone 30 s ahead', { iat: seconds + 30, auth_time: seconds + 30 }, 200],
+      ['from a phone 120 s ahead', { iat: seconds + 120, auth_time: seconds + 30 }, 401],
+      ['signed in 120 s ahead', { iat: seconds, auth_time: seconds + 120 }, 401],
+      ['expired 30 s ago', { exp: seconds - 30 }, 200],
+      ['expired 120 s ago', { exp: seconds - 120 }, 401],
+    ];
+    for (const [name, claims, status] of cases) {
+      assert.equal((await login(await idToken(current, claims))).status, status, name);
+    }
+  });
+
+  test('takes the time the keys spent in caches off their lifetime', async () => {
+    v.clock.now += STALE_KEYS_GRACE_MS + 3_600_000;
+    keys.state.age = 50;
+    const fetches = keys.state.fetches;
+    assert.equal((await login(await idToken(current))).status, 200);
+    v.clock.now += 11_000;
+    assert.equal((await login(await idToken(current))).status, 200);
+    assert.equal(keys.state.fetches - fetches, 2, 'keys 50 s old with a max-age of 60 s last 10 s');
+    keys.state.age = 0;
+  });
+
+  test('keeps signing in with the last keys while the key endpoint is down, for a while', async () => {
     v.clock.now += 3_600_000;
+    keys.state.status = 500;
+    const fetches = keys.state.fetches;
+    assert.equal((await login(await idToken(current))).status, 200, 'the last keys stand in');
+    assert.equal((await login(await idToken(current))).status, 200);
+    assert.equal(keys.state.fetches - fetches, 1, 'the failing endpoint is not asked at every sign-in');
+    keys.state.status = 200;
+  });
+
+  test('answers that the identity service is unavailable when its keys cannot be had', async () => {
+    v.clock.now += STALE_KEYS_GRACE_MS + 3_600_000;
     keys.state.status = 500;
     const refused = await login(await idToken(current));
     assert.equal(refused.status, 503);
@@ -133,6 +173,32 @@ describe('mobile login with Firebase ID tokens', () => {
     keys.state.status = 200;
     assert.equal((await login(await idToken(current))).status, 200, 'the next sign-in fetches them again');
   });
+});
+
+test('judges real ID tokens by the real clock when the venue clock is shifted', async () => {
+  const keys = keyServer();
+  await new Promise<void>((resolve) => keys.server.listen(0, '127.0.0.1', resolve));
+  const { port } = keys.server.address() as AddressInfo;
+  const signer = await makeSigner('key-1');
+  keys.state.published = [signer.jwk];
+  const real = { now: Date.UTC(2026, 0, 5, 9) };
+  const v = await testVenue({
+    // The venue plays a day a month ahead, as OVRA_CLOCK_START makes it.
+    now: () => real.now + 30 * 86_400_000,
+    realNow: () => real.now,
+    settings: { firebaseProjectId: PROJECT, firebaseKeysUrl: `http://127.0.0.1:${port}/keys` },
+  });
+  try {
+    const seconds = Math.floor(real.now / 1000);
+    const token = await new SignJWT({ iss: ISSUER, aud: PROJECT, sub: 'uid-real', iat: seconds, exp: seconds + 3600, auth_time: seconds })
+      .setProtectedHeader({ alg: 'RS256', kid: signer.kid })
+      .sign(signer.privateKey);
+    const signedIn = await v.call({ method: 'POST', url: '/api/auth/mobile-login', payload: { token } });
+    assert.equal(signedIn.status, 200, signedIn.body);
+  } finally {
+    await v.app.close();
+    await new Promise((resolve) => keys.server.close(resolve));
+  }
 });
 
 test('the identity stand-in stays the default without a Firebase project', async () => {

@@ -22,6 +22,7 @@ export async function testVenue(options: BuildOptions = {}): Promise<TestVenue> 
     dbPath: ':memory:',
     sessionSecret: SECRET,
     now: () => clock.now,
+    realNow: () => clock.now,
     ...options,
     settings: { wechatAppSecret: WECHAT_SECRET, publicUrl: undefined, signInLimit: 100_000, writeLimit: 100_000, ...options.settings },
   });

@@ -1,15 +1,15 @@
 import { useEffect, useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useUserKey } from '../account/auth/useUserKey';
-import { useUserQuestion, type UserQuestionRecord } from '../account/profile/useUserQuestion';
-import { isList, useFetchStatus } from '../core/backend/useFetchStatus';
+import { readUserQuestions, useUserQuestion, type UserQuestionRecord } from '../account/profile/useUserQuestion';
+import { useFetchStatus } from '../core/backend/useFetchStatus';
 import { useLanguage } from '../core/localization/useLanguage';
 import { colors } from '../core/palette/colors';
 import { useServices } from '../core/services/ServicesContext';
 import { FetchFail } from '../core/ui/FetchFail';
 import { Loading } from '../core/ui/Loading';
 import type { UnlockRecord } from '../explore/catalogueTypes';
-import { readUnlockList } from '../explore/unlockList';
+import { readUnlockList, unlockRows } from '../explore/unlockList';
 import { useFetchExhibition } from '../explore/useFetchExhibition';
 import { emptyWhenSignedOut } from './ownList';
 import { dateRuns, editUTC, questionDate, questionRows, unlockDate, unlockName, unlockTime } from './pathRows';
@@ -48,14 +48,14 @@ function PathPage({ catalogue: { data, status } }: { catalogue: ReturnType<typeo
   // Once per opening of the screen. Not signed in, there are no records; a failed request, an
   // `errors` answer or one that is not a list is not "no records", and the watchdog shows it.
   useEffect(() => {
-    void trackQuestions(emptyWhenSignedOut(requestQuestion()), setQuestions, { accept: isList });
+    void trackQuestions(emptyWhenSignedOut(requestQuestion()), setQuestions, { accept: readUserQuestions });
   }, [requestQuestion, trackQuestions]);
 
   useEffect(() => {
     let current = true;
     readUnlockList(store).then(
       (list) => {
-        if (current && list !== null && list.length > 0) setUnlocks(list);
+        if (current && list !== null && list.length > 0) setUnlocks(unlockRows(list));
       },
       (error: unknown) => log.warn('unlock list not read', error),
     );

@@ -23,15 +23,18 @@ export type FivePointGeometry = {
 
 /** The centroid, the order by distance from it, the rounded distances and the nine ratios. */
 export function fivePointGeometry(points: readonly Point[]): FivePointGeometry {
-  const centroid = {
-    x: points.reduce((sum, p) => sum + p.x, 0) / points.length,
-    y: points.reduce((sum, p) => sum + p.y, 0) / points.length,
-  };
-  // Array.prototype.sort is stable: ties keep the platform's order.
+  // Compared without a square root or a division: (n·x − Σx)² + (n·y − Σy)² is n² times the squared
+  // distance from the centroid, exact in whole numbers, so two touches at the same distance tie
+  // exactly (Math.hypot can set them one unit in the last place apart). Array.prototype.sort is
+  // stable: ties keep the platform's order.
+  const n = points.length;
+  const sumX = points.reduce((sum, p) => sum + p.x, 0);
+  const sumY = points.reduce((sum, p) => sum + p.y, 0);
   const sorted = points
-    .map((point) => ({ point, away: distance(point, centroid) }))
+    .map((point) => ({ point, away: (n * point.x - sumX) ** 2 + (n * point.y - sumY) ** 2 }))
     .sort((a, b) => a.away - b.away)
     .map(({ point }) => point);
+  const centroid = { x: sumX / n, y: sumY / n };
   const distances = distancePairs.map(([i, j]) => roundHalfUp(distance(sorted[i] as Point, sorted[j] as Point)));
   const [d01, ...others] = distances as [number, ...number[]];
   return { centroid, sorted, distances, ratios: others.map((d) => roundHalfUp(d / d01, 2)) };

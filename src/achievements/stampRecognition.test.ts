@@ -77,6 +77,13 @@ describe('five-point recogniser', () => {
     expect(fivePointGeometry(square).sorted).toEqual(pts([5, 5], [0, 0], [10, 0], [10, 10], [0, 10]));
   });
 
+  it('keeps the platform order for two touches at exactly the same distance, where square roots differ in the last place', () => {
+    // (376,311) and (72,235) both lie √615400 / 5 from the centroid (226, 281).
+    const press = pts([376, 311], [213, 253], [292, 367], [157, 239], [72, 235]);
+    expect(fivePointGeometry(press).sorted).toEqual(pts([213, 253], [157, 239], [292, 367], [376, 311], [72, 235]));
+    expect(readFivePoints(press, 400)).toEqual({ outside: false, ratios: [2.4, 2.98, 2.45, 3.21, 3.98, 1.47, 1.74, 4.43, 5.4] });
+  });
+
   it.each([
     [429, false],
     [429.9, false],

@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
-import { isList, useFetchStatus } from '../core/backend/useFetchStatus';
+import { isCount, isText, listOf, withReadable } from '../core/backend/answerShape';
+import { useFetchStatus } from '../core/backend/useFetchStatus';
 import { useServices } from '../core/services/ServicesContext';
 import { emptyWhenSignedOut } from './ownList';
 
@@ -11,6 +12,14 @@ export type PhotoRecord = {
   photoWidth: number;
   photoHeight: number;
 };
+
+/**
+ * A photo as the list draws it: one without a picture address is left out; a size that is not a
+ * number reads as absent (the photo is then drawn square).
+ */
+export const readPhotos = listOf((row) =>
+  isText(row.photoUrl) ? withReadable<PhotoRecord>(row, { photoWidth: isCount, photoHeight: isCount }) : undefined,
+);
 
 export const USER_PHOTOS_PATH = '//api/userphotos';
 
@@ -28,7 +37,7 @@ export function useUserPhoto() {
     void track(
       emptyWhenSignedOut(backend.get<PhotoRecord[]>(USER_PHOTOS_PATH, { headers: 'json', signed: true })),
       setData,
-      { accept: isList },
+      { accept: readPhotos },
     ).then((result) => {
       if (!result.ok) log.log('userphotos request failed:', result.problem.kind);
     });

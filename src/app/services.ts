@@ -3,6 +3,7 @@ import type { Services } from '../core/services/services';
 import { settings } from '../core/settings/settings';
 import { alerts } from '../platform/alerts';
 import { analytics } from '../platform/analytics';
+import { appState } from '../platform/appState';
 import { audio } from '../platform/audio';
 import { beacons } from '../platform/beacons';
 import { contrast } from '../platform/contrast';
@@ -39,5 +40,6 @@ export const services: Services = {
   share,
   audio,
   imagePicker,
+  appState,
   backend: createBackend({ baseUrl: settings.backendUrl, store }),
 };

@@ -1,4 +1,5 @@
 import { useEffect, useState } from 'react';
+import { answerOf, isRecord } from '../core/backend/answerShape';
 import { useFetchStatus } from '../core/backend/useFetchStatus';
 import { useServices } from '../core/services/ServicesContext';
 import type { DevicePlatform } from '../platform/device/types';
@@ -45,7 +46,7 @@ export function useVersion() {
     track(
       backend.get<unknown>('//api/boot', { headers: 'bare' }),
       (answer) => setVersion(platformVersion(answer, device.platform)),
-      { accept: (answer) => answer !== null && typeof answer === 'object' && !Array.isArray(answer) },
+      { accept: answerOf(isRecord) },
     );
   }, [backend, device, track]);
   return { version, status };

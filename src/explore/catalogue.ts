@@ -1,3 +1,4 @@
+import { isText, isTexts, type MemberCheck, withReadable } from '../core/backend/answerShape';
 import type { ExhibitionRecord, QuestionRecord, WorkRecord } from './catalogueTypes';
 
 /** The per-language field suffix of a language code: "zh" gives "Zh". */
@@ -20,12 +21,23 @@ function withLanguage<T extends Fields>(record: T, stems: readonly string[], suf
 
 const isRecord = (value: unknown): value is Fields => value !== null && typeof value === 'object' && !Array.isArray(value);
 
+const SUFFIXES = ['Zh', 'En', 'Pt'];
+
+/** The per-language members of the stems, each checked for its kind. */
+const perLanguage = (stems: readonly string[], check: MemberCheck): Record<string, MemberCheck> =>
+  Object.fromEntries(stems.flatMap((stem) => SUFFIXES.map((suffix) => [stem + suffix, check])));
+
+// A text of the wrong kind (an object, a number) reads as absent, so screens never draw it.
+const exhibitionTexts = { ...perLanguage(['name', 'note'], isText), code: isText, featureImage: isText };
+const workTexts = { ...perLanguage(['name', 'note', 'video', 'sound'], isText), featureImage: isText };
+const questionTexts = { ...perLanguage(['question'], isText), ...perLanguage(['options'], isTexts) };
+
 function localiseQuestion(question: QuestionRecord, suffix: string): QuestionRecord {
-  return withLanguage(question, ['question', 'options'], suffix);
+  return withLanguage(withReadable<QuestionRecord>(question, questionTexts), ['question', 'options'], suffix);
 }
 
 function localiseWork(work: WorkRecord, suffix: string): WorkRecord {
-  const copy = withLanguage(work, ['name', 'note', 'video', 'sound'], suffix);
+  const copy = withLanguage(withReadable<WorkRecord>(work, workTexts), ['name', 'note', 'video', 'sound'], suffix);
   if (Array.isArray(work.questions)) copy.questions = work.questions.filter(isRecord).map((q) => localiseQuestion(q, suffix));
   return copy;
 }
@@ -36,7 +48,7 @@ function localiseWork(work: WorkRecord, suffix: string): WorkRecord {
  */
 export function localiseCatalogue(answer: readonly ExhibitionRecord[], suffix: string): ExhibitionRecord[] {
   return answer.filter(isRecord).map((exhibition) => {
-    const copy = withLanguage(exhibition, ['name', 'note'], suffix);
+    const copy = withLanguage(withReadable<ExhibitionRecord>(exhibition, exhibitionTexts), ['name', 'note'], suffix);
     if (Array.isArray(exhibition.products)) {
       copy.products = exhibition.products.filter(isRecord).map((work) => localiseWork(work as WorkRecord, suffix));
     }

@@ -1,3 +1,4 @@
+import { isText, readRows, withReadable } from '../core/backend/answerShape';
 import type { KeyValueStore } from '../platform/store/types';
 import type { UnlockRecord, WorkRecord } from './catalogueTypes';
 
@@ -25,6 +26,16 @@ export async function readUnlockList(store: KeyValueStore): Promise<UnlockRecord
   if (!Array.isArray(list)) throw new TypeError('the unlock list is not a list');
   return list as UnlockRecord[];
 }
+
+/**
+ * The records of the list that can be shown, in stored order: an element that is no record, or
+ * whose date is not text, is left out; a name that is not text reads as absent. The stored list
+ * itself stays as it is.
+ */
+export const unlockRows = (list: readonly unknown[]): UnlockRecord[] =>
+  readRows(list, (row) =>
+    isText(row.date) ? withReadable<UnlockRecord>(row, { nameZh: isText, nameEn: isText, namePt: isText }) : undefined,
+  ) ?? [];
 
 /** The ids of the unlocked works. */
 export const unlockedIds = (list: readonly UnlockRecord[] | null): unknown[] =>

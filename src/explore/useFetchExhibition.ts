@@ -25,7 +25,7 @@ export function useFetchExhibition() {
     void track(
       backend.get<ExhibitionRecord[]>(CATALOGUE_PATH, { headers: 'bare' }),
       (answer) => setData(localiseCatalogue(answer, suffix)),
-      { accept: isList, language },
+      { accept: (answer) => (isList(answer) ? (answer as ExhibitionRecord[]) : undefined), language },
     );
   }, [backend, track]);
 

@@ -1,4 +1,5 @@
 import { useEffect, useState } from 'react';
+import { type AnswerReader, isBoolean, isId, isText, readRows, withReadable } from '../core/backend/answerShape';
 import { useFetchStatus } from '../core/backend/useFetchStatus';
 import { useServices } from '../core/services/ServicesContext';
 
@@ -30,6 +31,26 @@ export function isVenueInfo(answer: unknown): answer is VenueInfo {
   );
 }
 
+/**
+ * The venue info read member by member: an opening row without an `order` (its identity) is left
+ * out; a day, hours, way or description that is not text, a `weekend` that is not a truth value,
+ * or an address that is not text reads as absent. The rows keep their order.
+ */
+export const readVenueInfo: AnswerReader<VenueInfo> = (answer) => {
+  if (!isVenueInfo(answer)) return undefined;
+  const info: VenueInfo = { ...answer };
+  if (answer.opening !== undefined) {
+    info.opening = readRows(answer.opening, (row) =>
+      isId(row.order) ? withReadable<OpeningEntry>(row, { day: isText, hours: isText, weekend: isBoolean }) : undefined,
+    );
+  }
+  if (answer.access !== undefined) {
+    info.access = readRows(answer.access, (row) => withReadable<AccessEntry>(row, { method: isText, description: isText }));
+  }
+  if (answer.location !== undefined) info.location = withReadable<{ address?: string }>(answer.location, { address: isText });
+  return info;
+};
+
 /** The venue info is asked for in traditional Chinese by its full tag. */
 export const infoLanguage = (language: string) => (language === 'zh' ? 'zh-Hant' : language);
 
@@ -45,7 +66,7 @@ export function useInfo(languageParameter: string) {
     if (!languageParameter) return;
     track(backend.get<VenueInfo>(infoPath(languageParameter), { headers: 'bare' }), setInfo, {
       onlyWhileLoading: true,
-      accept: isVenueInfo,
+      accept: readVenueInfo,
       language: languageParameter,
     });
   }, [backend, languageParameter, track]);

@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
-import { isList, useFetchStatus } from '../core/backend/useFetchStatus';
+import { isText, listOf, withReadable } from '../core/backend/answerShape';
+import { useFetchStatus } from '../core/backend/useFetchStatus';
 import { useServices } from '../core/services/ServicesContext';
 
 /** One article of the venue's news, as the backend lists it. */
@@ -11,6 +12,9 @@ export type NewsRecord = {
   /** The article's web page; may be empty or absent. */
   link?: string;
 };
+
+/** A news record as the list draws it: a member that is not text reads as absent. */
+export const readNews = listOf((row) => withReadable<NewsRecord>(row, { title: isText, category: isText, updated_at: isText, link: isText }));
 
 export const newsPath = (language: string) => `//api/news?lang=${language}`;
 
@@ -24,7 +28,7 @@ export function useNews(language: string) {
     if (!language) return;
     track(backend.get<NewsRecord[]>(newsPath(language), { headers: 'bare' }), setData, {
       onlyWhileLoading: true,
-      accept: isList,
+      accept: readNews,
       language,
     });
   }, [backend, language, track]);

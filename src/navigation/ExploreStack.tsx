@@ -2,7 +2,8 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useLanguage } from '../core/localization/useLanguage';
 import { MyTicketsIcon } from './HeaderButtons';
 import { lazyScreen } from './lazyScreen';
-import { shownScreenLayout, stackScreenOptions } from './shownScreen';
+import { screenLayout } from './screenLayout';
+import { stackScreenOptions } from './shownScreen';
 import { titleOr } from './titles';
 import type { ExploreStackParamList } from './types';
 
@@ -22,7 +23,7 @@ export function ExploreStack() {
   const { t } = useLanguage();
   const tickets = titleOr(t('explore.tickets.get'), 'Tickets');
   return (
-    <Stack.Navigator screenLayout={shownScreenLayout} screenOptions={stackScreenOptions}>
+    <Stack.Navigator screenLayout={screenLayout} screenOptions={stackScreenOptions}>
       <Stack.Screen
         name="Explore"
         component={Explore}

@@ -10,7 +10,8 @@ import { HomeStack } from './HomeStack';
 import { linking } from './linking';
 import { MyOvraStack } from './MyOvraStack';
 import { navigationRef } from './navigationRef';
-import { shownTabLayout, tabBar } from './shownScreen';
+import { tabLayout } from './screenLayout';
+import { tabBar } from './shownScreen';
 import type { TabParamList } from './types';
 import { usePushOpening } from './usePushOpening';
 import { UserStack } from './UserStack';
@@ -55,10 +56,16 @@ export function Tabs() {
   const palette = usePalette();
   return (
     <Tab.Navigator
-      screenLayout={shownTabLayout}
+      screenLayout={tabLayout}
       tabBar={tabBar}
       // The palette's colours read clearly on the white tab bar; the bar's own grey is too faint.
-      screenOptions={{ headerShown: false, tabBarActiveTintColor: palette.colors.primary, tabBarInactiveTintColor: palette.colors.gray }}
+      // The label keeps a line as tall as Chinese glyphs need: by default the icon leaves it less.
+      screenOptions={{
+        headerShown: false,
+        tabBarActiveTintColor: palette.colors.primary,
+        tabBarInactiveTintColor: palette.colors.gray,
+        tabBarLabelStyle: { lineHeight: 14, flexShrink: 0 },
+      }}
     >
       <Tab.Screen
         name="Ovra"

@@ -12,12 +12,11 @@ import type { NativeStackHeaderProps, NativeStackNavigationOptions } from '@reac
 import { useEffect, type ReactElement } from 'react';
 import { StyleSheet, View, type ViewProps } from 'react-native';
 import { focusShownScreen } from './focusShownScreen';
-import type { ScreenLayout } from './shownScreen';
 
 // react-native-web hands `inert` on to the element; React Native's types do not know it.
 const inert = { inert: true } as ViewProps;
 
-function ShownScreen({ children, role }: { children: ReactElement; role?: 'main' }) {
+export function ShownScreen({ children, role }: { children: ReactElement; role?: 'main' }) {
   const shown = useIsFocused();
   // A stack's screen takes the focus when it is shown; the tab around it changes with it.
   useEffect(() => {
@@ -29,11 +28,6 @@ function ShownScreen({ children, role }: { children: ReactElement; role?: 'main'
     </View>
   );
 }
-
-/** Around each screen of a stack: the page's main while it is shown. */
-export const shownScreenLayout: ScreenLayout = ({ children }) => <ShownScreen role="main">{children}</ShownScreen>;
-/** Around each tab's stack. */
-export const shownTabLayout: ScreenLayout = ({ children }) => <ShownScreen>{children}</ShownScreen>;
 
 /** The stack's own header (as the navigator draws it in the browser), as the page's banner. */
 function BannerHeader({ back, options, route, navigation }: NativeStackHeaderProps) {

@@ -10,6 +10,15 @@ export type RecordedRequest = {
 type Reply = { status?: number; body?: unknown; raw?: string };
 type Handler = Reply | ((request: RecordedRequest) => Reply | Promise<Reply>);
 
+/** Every fake made in the running test file, so that the test teardown can let held answers go. */
+const made = new Set<{ releaseAll(): void }>();
+
+/** Lets every held request of every fake go on: a request left held keeps its time limit's timer armed after the test. */
+export function releaseAllHeld() {
+  for (const fake of made) fake.releaseAll();
+  made.clear();
+}
+
 /**
  * A stateful stand-in for the venue's backend at the fetch level: `respond(path, body)` answers a
  * path, `failNext(path)` makes its next request fail, `hold(path)` keeps answers back until
@@ -59,7 +68,7 @@ export function createFakeFetch(baseUrl = 'https://venue.test') {
     return { status: reply.status ?? 200, text: async () => text };
   }
 
-  return {
+  const fake = {
     baseUrl,
     fetch: fakeFetch,
     requests,
@@ -92,6 +101,12 @@ export function createFakeFetch(baseUrl = 'https://venue.test') {
         waiting.shift()?.();
       }
     },
+    releaseAll() {
+      for (const path of [...held.keys()]) fake.release(path, true);
+      heldPaths.clear();
+    },
   };
+  made.add(fake);
+  return fake;
 }
 export type FakeFetch = ReturnType<typeof createFakeFetch>;

@@ -2,6 +2,7 @@ import { createBackend } from '../core/backend/backend';
 import type { Services } from '../core/services/services';
 import { createFakeAlerts } from '../platform/alerts/fake';
 import { createFakeAnalytics } from '../platform/analytics/fake';
+import { createFakeAppState } from '../platform/appState/fake';
 import { createFakeAudio } from '../platform/audio/fake';
 import { createFakeBeacons } from '../platform/beacons/fake';
 import { createFakeContrast } from '../platform/contrast/fake';
@@ -39,6 +40,7 @@ export function createFakeServices(options: { store?: Record<string, string>; de
     share: createFakeShare(),
     audio: createFakeAudio(),
     imagePicker: createFakeImagePicker(),
+    appState: createFakeAppState(),
     fetch: createFakeFetch(),
   };
   const backend = createBackend({ baseUrl: fakes.fetch.baseUrl, store: fakes.store, fetch: fakes.fetch.fetch });

@@ -4,7 +4,7 @@ import type { ExhibitionRecord } from '../explore/catalogueTypes';
 import { useLanguage } from '../core/localization/useLanguage';
 import { colors } from '../core/palette/colors';
 import { Icon, type IconName } from '../core/ui/Icon';
-import { declarationCount, type ListedTicket } from './listedTicket';
+import { countsText, declarationCount, type ListedTicket } from './listedTicket';
 import { reservationStatus, statusColors } from './reservationStatus';
 import { RemindTag, Tag } from './Tag';
 
@@ -46,7 +46,7 @@ export function ReservationTicket({ ticket, exhibition, onDelete, now }: Props) 
       <View style={styles.attributes}>
         <Attribute icon="calendar" value={ticket.date} testID="reservation.date" />
         <Attribute icon="clock" value={ticket.time} testID="reservation.time" />
-        <Attribute icon="person" value={`${ticket.count}/${ticket.childCount}`} testID="reservation.counts" />
+        <Attribute icon="person" value={countsText(ticket)} testID="reservation.counts" />
       </View>
       {ticked !== null && (
         <View>

@@ -2,14 +2,14 @@ import { useCallback, useEffect, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { useUserKey } from '../account/auth/useUserKey';
 import type { BackendResult } from '../core/backend/backend';
-import { isList, useFetchStatus } from '../core/backend/useFetchStatus';
+import { useFetchStatus } from '../core/backend/useFetchStatus';
 import { colors } from '../core/palette/colors';
 import { useServices } from '../core/services/ServicesContext';
 import { FetchFail } from '../core/ui/FetchFail';
 import { useFetchExhibition } from '../explore/useFetchExhibition';
 import { byTimestamp, type ListedTicket, listedTicket, reminderId } from './listedTicket';
 import { ReservationTicket } from './ReservationTicket';
-import { type Ticket, useTicket } from './ticketService';
+import { readTickets, type Ticket, useTicket } from './ticketService';
 
 /**
  * A ticket operation's outcome as a backend result, for the loader's watchdog: whatever it threw
@@ -50,7 +50,7 @@ function TicketList({ exhibitions }: { exhibitions: ReturnType<typeof useFetchEx
       } catch (error) {
         request = Promise.resolve({ ok: false, problem: { kind: 'store', error } });
       }
-      const result = await track(request, (list) => setTickets(list.map(listedTicket).sort(byTimestamp)), { accept: isList });
+      const result = await track(request, (list) => setTickets(list.map(listedTicket).sort(byTimestamp)), { accept: readTickets });
       if (!result.ok) log.warn('reservations not loaded', 'error' in result.problem ? result.problem.error : result.problem.kind);
     })();
   }, [backend, getMyTickets, log, track]);

@@ -15,8 +15,8 @@ export type RulesItem = { type?: string; content?: string; id?: number; image?: 
 
 export const RULES_PATH = '//api/rules';
 
-/** A rule is numbered one below its id. */
-export const ruleNumber = (item: RulesItem) => `${Number(item.id) - 1}. `;
+/** A rule is numbered one below its id; one without a number is not numbered. */
+export const ruleNumber = (item: RulesItem) => (typeof item.id === 'number' ? `${item.id - 1}. ` : '');
 
 type Props = NativeStackScreenProps<ExploreStackParamList, 'Rules'>;
 

@@ -31,5 +31,6 @@ const clock = (value: Timeslot['start_at']) => {
   return `${twoDigits(instant.getHours())}:${twoDigits(instant.getMinutes())}`;
 };
 
-/** The slot's local start and end on the 24-hour clock: "09:30 - 10:00". */
-export const getTimeStr = (slot: Pick<Timeslot, 'start_at' | 'end_at'>): string => `${clock(slot.start_at)} - ${clock(slot.end_at)}`;
+/** The slot's local start and end on the 24-hour clock: "09:30 - 10:00"; the start alone when its end is unknown. */
+export const getTimeStr = (slot: Pick<Timeslot, 'start_at' | 'end_at'>): string =>
+  slot.end_at === undefined ? clock(slot.start_at) : `${clock(slot.start_at)} - ${clock(slot.end_at)}`;

@@ -1,3 +1,4 @@
+import { isBoolean, isId, isText, listOf, withReadable } from '../core/backend/answerShape';
 import { sameMinor } from '../explore/nearbyWorks';
 import type { Beacon } from '../platform/beacons/types';
 
@@ -9,6 +10,16 @@ export type CheckinEvent = {
   visible?: boolean;
   [member: string]: unknown;
 };
+
+/**
+ * An event as the cards read it: one without an identity is left out; a name that is not text,
+ * beacons that are not a list or a `visible` that is not a truth value read as absent.
+ */
+export const readCheckinEvents = listOf((row) =>
+  isId(row.id)
+    ? withReadable<CheckinEvent>(row, { name: isText, beacons: Array.isArray, visible: isBoolean })
+    : undefined,
+);
 
 /** True when some beacon of the event has the major and minor of some ranged beacon (UUIDs aside). */
 export function intersect(event: CheckinEvent, beacons: readonly Beacon[]): boolean {

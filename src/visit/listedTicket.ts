@@ -19,8 +19,20 @@ export function listedTicket(ticket: Ticket): ListedTicket {
   };
 }
 
-/** Earliest slot first; the list is drawn the other way round. */
-export const byTimestamp = (a: ListedTicket, b: ListedTicket) => a.timestamp - b.timestamp;
+/**
+ * Earliest slot first; the list is drawn the other way round. A ticket whose slot time is unknown
+ * comes before all others (so it is drawn last), and such tickets keep their order among themselves.
+ */
+export function byTimestamp(a: ListedTicket, b: ListedTicket): number {
+  const aKnown = Number.isFinite(a.timestamp);
+  const bKnown = Number.isFinite(b.timestamp);
+  if (aKnown && bKnown) return a.timestamp - b.timestamp;
+  return Number(aKnown) - Number(bKnown);
+}
+
+/** Parents/children as the card shows them; a count that is not known reads "-". */
+export const countsText = (ticket: Pick<ListedTicket, 'count' | 'childCount'>): string =>
+  [ticket.count, ticket.childCount].map((count) => (typeof count === 'number' && Number.isFinite(count) ? String(count) : '-')).join('/');
 
 /** The id a reminder of the ticket would carry: its slot instant in whole milliseconds. */
 export function reminderId(ticket: { timestamp?: number }): string {

@@ -1,4 +1,5 @@
 import { useMemo } from 'react';
+import { isBoolean, isCount, isDateTime, isId, isText, isTexts, listOf, withReadable } from '../core/backend/answerShape';
 import type { Backend, BackendResult, SessionRecord } from '../core/backend/backend';
 import { useServices } from '../core/services/ServicesContext';
 import { useApi } from './useApi';
@@ -10,22 +11,58 @@ export type DateTimeValue = string | number;
 export const toMillis = (value: DateTimeValue | undefined | null): number =>
   value === undefined || value === null ? NaN : new Date(value).getTime();
 
-/** One bookable slot of the day; `start_at` is its identity. */
-export type Timeslot = { start_at: DateTimeValue; end_at: DateTimeValue; count: number; limit: number; enable: boolean };
+/** One bookable slot of the day; `start_at` is its identity. An `end_at` that cannot be read is absent. */
+export type Timeslot = { start_at: DateTimeValue; end_at?: DateTimeValue; count: number; limit: number; enable: boolean };
+
+/**
+ * The slot list read row by row: a slot whose start cannot be read is left out (it is the slot's
+ * identity); an end that cannot be read, counts that are not numbers or an `enable` that is not a
+ * truth value read as absent, so such a slot is labelled by its start and never offered.
+ */
+export const readTimeslots = listOf((row) =>
+  isDateTime(row.start_at)
+    ? withReadable<Timeslot>(row, { end_at: isDateTime, count: isCount, limit: isCount, enable: isBoolean })
+    : undefined,
+);
 
 /** One ticket of the signed-in visitor. */
 export type Ticket = {
   id: number | string;
   section: DateTimeValue;
   exhibitionId?: unknown;
-  count: number;
-  childCount: number;
+  count?: number;
+  childCount?: number;
   declaration?: string[] | null;
   [member: string]: unknown;
 };
 
+/**
+ * The visitor's tickets read row by row: a ticket without an identity is left out (it could not
+ * be cancelled); a slot time that cannot be read, counts that are not numbers, or a declaration
+ * that is not a list of texts read as absent, and the ticket is still listed.
+ */
+export const readTickets = listOf((row) =>
+  isId(row.id)
+    ? withReadable<Ticket>(row, {
+        section: isDateTime,
+        count: isCount,
+        childCount: isCount,
+        declaration: (value) => value === null || isTexts(value),
+      })
+    : undefined,
+);
+
 /** The answer to taking a ticket: an `id` (whatever its value) when taken, else the refusal's translation key. */
 export type TakeTicketAnswer = { id?: unknown; error?: string; [member: string]: unknown };
+
+/**
+ * The text of a refusal to take a ticket: the translation of its `error` key (a key without a text
+ * shows as itself), or the general failure text when the answer names no reason it can read.
+ */
+export function refusalText(answer: unknown, t: (key: string) => string): string {
+  const error = answer !== null && typeof answer === 'object' ? (answer as TakeTicketAnswer).error : undefined;
+  return isText(error) && error.trim() !== '' ? t(error) : t('fetch-fail');
+}
 
 export const TIMESLOTS_PATH = '/api/ticketsetting?action=getAll';
 
@@ -73,7 +110,7 @@ export type TicketOperations = ReturnType<typeof ticketOperations>;
 
 /** The day's slots as a view the calling screen holds (sent with a doubled slash, as the loader adds one). */
 function useTicketsTimeslots() {
-  return useApi<Timeslot[]>(TIMESLOTS_PATH, { headers: 'c2' });
+  return useApi<Timeslot[]>(TIMESLOTS_PATH, { headers: 'c2', accept: readTimeslots });
 }
 
 /** The ticket service: the slot view and the four direct operations. It keeps no state. */

@@ -1,4 +1,5 @@
 import { useEffect, useState } from 'react';
+import type { AnswerReader } from '../core/backend/answerShape';
 import type { HeaderSet } from '../core/backend/backend';
 import { useServices } from '../core/services/ServicesContext';
 
@@ -8,6 +9,11 @@ export type ApiView<T> = { data: T | null; error: unknown; loading: boolean };
 export type ApiOptions = {
   /** Replaces the default header set (the cross-origin set with methods). */
   headers?: HeaderSet;
+  /**
+   * Reads the body row by row (see `answerShape`): `data` is what it reads. A body it cannot
+   * read (not a list, an error body) stays in `data` as it came, for the caller to check.
+   */
+  accept?: AnswerReader<unknown>;
 };
 
 /** A status other than 200: the error carries the parsed body. */
@@ -31,7 +37,7 @@ export function useApi<T>(path: string, options: ApiOptions = {}): ApiView<T> {
   const { backend } = useServices();
   const [view, setView] = useState<ApiView<T>>({ data: null, error: null, loading: true });
   // Taken once: the loader runs only when its holder first shows.
-  const [request] = useState(() => ({ path, headers: options.headers ?? ('c2' as HeaderSet) }));
+  const [request] = useState(() => ({ path, headers: options.headers ?? ('c2' as HeaderSet), accept: options.accept }));
 
   useEffect(() => {
     let current = true;
@@ -43,8 +49,9 @@ export function useApi<T>(path: string, options: ApiOptions = {}): ApiView<T> {
         setView({ data: null, error, loading: false });
         return;
       }
+      const read = request.accept?.(result.data);
       setView({
-        data: result.data,
+        data: (read === undefined ? result.data : read) as T,
         error: result.status === 200 ? null : new ApiStatusError(result.status, result.data),
         loading: false,
       });

@@ -1,8 +1,8 @@
 import { useEffect, useMemo, useState } from 'react';
-import { isList, useFetchStatus } from '../core/backend/useFetchStatus';
+import { useFetchStatus } from '../core/backend/useFetchStatus';
 import { useServices } from '../core/services/ServicesContext';
 import type { Beacon } from '../platform/beacons/types';
-import { type CheckinEvent, offeredEvents } from './checkinEvents';
+import { offeredEvents, readCheckinEvents, type CheckinEvent } from './checkinEvents';
 
 export const eventsPath = (language: string) => `//api/checkin?lang=${encodeURIComponent(language)}`;
 
@@ -16,7 +16,7 @@ export function useCheckin(beacons: readonly Beacon[], language: string): { even
   const [all, setAll] = useState<CheckinEvent[]>([]);
 
   useEffect(() => {
-    void track(backend.get<CheckinEvent[]>(eventsPath(language), { headers: 'bare' }), setAll, { accept: isList, language }).then(
+    void track(backend.get<CheckinEvent[]>(eventsPath(language), { headers: 'bare' }), setAll, { accept: readCheckinEvents, language }).then(
       (result) => {
         if (!result.ok) log.log('check-in events not loaded', result.problem.kind);
       },

@@ -1,31 +1,50 @@
 import { useEffect, useState } from 'react';
-import { type FetchStatus, isList, useFetchStatus } from '../core/backend/useFetchStatus';
+import { type AnswerReader, isCount, isRecord, isText, isTexts, type Row, withReadable } from '../core/backend/answerShape';
+import { type FetchStatus, useFetchStatus } from '../core/backend/useFetchStatus';
 import { useLanguage } from '../core/localization/useLanguage';
 import { useServices } from '../core/services/ServicesContext';
 
 export type LanguageListView<T> = { items: T[]; status: FetchStatus };
 
 /** An answer keyed by language code, each member a list of items. */
-type LanguageLists = Partial<Record<string, unknown>>;
+type LanguageLists<T> = Partial<Record<string, T[]>>;
 
 const LANGUAGE_CODES = ['zh', 'en', 'pt'] as const;
 
+/** One item of a per-language list: its kind, its text and its number. */
+export type LanguageListItem = { type?: string; content?: string; id?: number };
+
 /**
- * An answer of the per-language form: an object carrying at least one of "zh", "en", "pt", each
- * of them a list of items. An error body (`{ error }`) is not one.
+ * An item read member by member. Items stay in place whatever they hold, as their ids number them
+ * and place what follows them: a `type`, `content` or `id` of the wrong kind reads as absent, and
+ * so does an `image` that is not a list of texts.
  */
-export function isLanguageLists(answer: unknown): answer is LanguageLists {
-  if (answer === null || typeof answer !== 'object' || Array.isArray(answer)) return false;
-  const members = LANGUAGE_CODES.filter((code) => code in answer).map((code) => (answer as LanguageLists)[code]);
-  return members.length > 0 && members.every(isList);
-}
+const readItem = (row: Row) => withReadable<Row>(row, { type: isText, content: isText, id: isCount, image: isTexts });
+
+/**
+ * Reads an answer of the per-language form: an object whose "zh", "en" and "pt" members, those
+ * present, are lists of items. None present is a venue with no items in any language (an empty
+ * page); an error body (a member `error` or `errors`) or a language member that is not a list is
+ * another shape.
+ */
+export const readLanguageLists: AnswerReader<LanguageLists<Row>> = (answer) => {
+  if (!isRecord(answer) || 'error' in answer || 'errors' in answer) return undefined;
+  const lists: LanguageLists<Row> = {};
+  for (const code of LANGUAGE_CODES) {
+    if (!(code in answer)) continue;
+    const items = answer[code];
+    if (!Array.isArray(items)) return undefined;
+    lists[code] = items.filter(isRecord).map(readItem);
+  }
+  return lists;
+};
 
 /**
  * A list the venue keeps per language (an answer keyed "zh", "en", "pt"), in the current language:
  * loaded when the holder first shows and again at each change of language. A missing member gives
  * an empty list.
  */
-export function useLanguageList<T>(path: string): LanguageListView<T> {
+export function useLanguageList<T extends LanguageListItem>(path: string): LanguageListView<T> {
   const { backend, log } = useServices();
   const { language } = useLanguage();
   const { status, track } = useFetchStatus();
@@ -33,10 +52,9 @@ export function useLanguageList<T>(path: string): LanguageListView<T> {
 
   useEffect(() => {
     void track(
-      backend.get<LanguageLists>(path, { headers: 'c1' }),
-      // Every member present is a list (the answer's shape); a missing one gives an empty page.
-      (answer) => setItems((answer[language] as T[] | undefined) ?? []),
-      { accept: isLanguageLists, language },
+      backend.get<unknown>(path, { headers: 'c1' }),
+      (lists) => setItems((lists[language] as T[] | undefined) ?? []),
+      { accept: readLanguageLists, language },
     ).then((result) => {
       if (!result.ok) log.log(`${path} request failed:`, result.problem.kind);
     });

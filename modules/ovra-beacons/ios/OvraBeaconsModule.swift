@@ -1,7 +1,8 @@
 import CoreLocation
 import ExpoModulesCore
 
-/// iBeacon ranging and region monitoring on CoreLocation, with the location authorisation.
+/// iBeacon ranging and region monitoring on CoreLocation, with the location authorisation. It does
+/// what the JavaScript side tells it and reports what happened; the choices are made there.
 public class OvraBeaconsModule: Module {
   private var manager: CLLocationManager?
   private var delegate: BeaconDelegate?
@@ -9,24 +10,58 @@ public class OvraBeaconsModule: Module {
   public func definition() -> ModuleDefinition {
     Name("OvraBeacons")
 
-    Events("onRanging", "onRegionEnter", "onRegionExit", "onAuthorizationChange")
+    Events("onRanging", "onRegionEnter", "onRegionExit", "onAuthorizationChange", "onFailure")
+
+    // Made at once, so that a launch in the background for a region event finds a manager and
+    // its delegate to hand the event to.
+    OnCreate {
+      DispatchQueue.main.async { self.locationManager() }
+    }
+
+    // The authorisation CoreLocation reported before anybody listened is told to the first listener.
+    OnStartObserving {
+      DispatchQueue.main.async { self.reportAuthorization() }
+    }
 
     // CoreLocation recognises iBeacon advertisements only: nothing to set.
     Function("detectIBeacons") {}
 
+    // The foreground-service notice is Android's; iOS shows its own location indicator.
+    Function("setScanNotice") { (_: String, _: String) in }
+
     AsyncFunction("startRanging") { (identifier: String, uuid: String) in
       let proximity = try self.proximityUuid(uuid)
       let manager = self.locationManager()
+      try self.requireAuthorization(manager, always: false, what: "ranging")
+      let constraint = CLBeaconIdentityConstraint(uuid: proximity)
       self.delegate?.rangedRegions[proximity] = identifier
-      manager.startRangingBeacons(satisfying: CLBeaconIdentityConstraint(uuid: proximity))
+      if !manager.rangedBeaconConstraints.contains(constraint) {
+        manager.startRangingBeacons(satisfying: constraint)
+      }
     }.runOnQueue(.main)
 
     AsyncFunction("startMonitoring") { (identifier: String, uuid: String) in
-      let region = CLBeaconRegion(uuid: try self.proximityUuid(uuid), identifier: identifier)
+      let proximity = try self.proximityUuid(uuid)
+      let manager = self.locationManager()
+      try self.requireAuthorization(manager, always: true, what: "monitoring")
+      if manager.monitoredRegions.contains(where: { $0.identifier == identifier }) { return }
+      let region = CLBeaconRegion(uuid: proximity, identifier: identifier)
       region.notifyOnEntry = true
       region.notifyOnExit = true
       region.notifyEntryStateOnDisplay = true
-      self.locationManager().startMonitoring(for: region)
+      manager.startMonitoring(for: region)
+    }.runOnQueue(.main)
+
+    AsyncFunction("stopRanging") { (_: String, uuid: String) in
+      let proximity = try self.proximityUuid(uuid)
+      self.locationManager().stopRangingBeacons(satisfying: CLBeaconIdentityConstraint(uuid: proximity))
+    }.runOnQueue(.main)
+
+    AsyncFunction("stopMonitoring") { (identifier: String, _: String) in
+      let manager = self.locationManager()
+      for region in manager.monitoredRegions where region.identifier == identifier {
+        manager.stopMonitoring(for: region)
+      }
     }.runOnQueue(.main)
 
     Function("startUpdatingLocation") {
@@ -40,10 +75,13 @@ public class OvraBeaconsModule: Module {
     Function("requestAlwaysAuthorization") {
       DispatchQueue.main.async { self.locationManager().requestAlwaysAuthorization() }
     }
+
+    Function("reportAuthorization") {
+      DispatchQueue.main.async { self.reportAuthorization() }
+    }
   }
 
-  /// The one location manager, made on the main thread at the first call (when the app listens),
-  /// whose delegate turns reports into events; it reports the authorisation once made.
+  /// The one location manager, made on the main thread, whose delegate turns reports into events.
   @discardableResult
   private func locationManager() -> CLLocationManager {
     if let manager = manager { return manager }
@@ -55,18 +93,37 @@ public class OvraBeaconsModule: Module {
     return made
   }
 
+  /// Ranging needs authorisation in use or always with full accuracy; monitoring needs always.
+  private func requireAuthorization(_ manager: CLLocationManager, always: Bool, what: String) throws {
+    let status = manager.authorizationStatus
+    let allowed = always ? status == .authorizedAlways : (status == .authorizedWhenInUse || status == .authorizedAlways)
+    guard allowed, manager.accuracyAuthorization == .fullAccuracy else {
+      throw MissingAuthorizationException(what)
+    }
+  }
+
+  private func reportAuthorization() {
+    let manager = locationManager()
+    emit("onAuthorizationChange", BeaconDelegate.authorizationBody(manager))
+  }
+
   private func proximityUuid(_ text: String) throws -> UUID {
     guard let uuid = UUID(uuidString: text) else { throw InvalidUuidException(text) }
     return uuid
   }
 
-  fileprivate func emit(_ name: String, _ body: [String: Any?]) {
+  fileprivate func emit(_ name: String, _ body: [String: Any]) {
     sendEvent(name, body)
   }
 }
 
 private final class InvalidUuidException: GenericException<String> {
   override var reason: String { "Not a beacon proximity UUID: \(param)" }
+}
+
+private final class MissingAuthorizationException: GenericException<String> {
+  override var code: String { "ERR_PERMISSION" }
+  override var reason: String { "Beacon \(param) needs the location authorisation with precise location" }
 }
 
 private final class BeaconDelegate: NSObject, CLLocationManagerDelegate {
@@ -78,34 +135,60 @@ private final class BeaconDelegate: NSObject, CLLocationManagerDelegate {
     self.module = module
   }
 
+  static func authorizationBody(_ manager: CLLocationManager) -> [String: Any] {
+    let body: [String: Any] = [
+      "state": authorization(manager.authorizationStatus),
+      "precise": manager.accuracyAuthorization == .fullAccuracy,
+    ]
+    return body
+  }
+
+  // Called for changes of the authorisation and of its accuracy ("Precise Location").
   func locationManagerDidChangeAuthorization(_ manager: CLLocationManager) {
-    module?.emit("onAuthorizationChange", ["state": Self.authorization(manager.authorizationStatus)])
+    module?.emit("onAuthorizationChange", Self.authorizationBody(manager))
   }
 
   func locationManager(_ manager: CLLocationManager, didRange beacons: [CLBeacon], satisfying constraint: CLBeaconIdentityConstraint) {
     let identifier = rangedRegions[constraint.uuid] ?? ""
-    module?.emit("onRanging", [
-      "region": ["identifier": identifier, "uuid": constraint.uuid.uuidString],
-      "beacons": beacons.map { beacon in
-        [
-          "uuid": beacon.uuid.uuidString,
-          "major": beacon.major.intValue,
-          "minor": beacon.minor.intValue,
-          "distance": beacon.accuracy,
-          "rssi": beacon.rssi,
-        ]
-      },
-    ])
+    let ranged: [[String: Any]] = beacons.map { beacon -> [String: Any] in
+      let entry: [String: Any] = [
+        "uuid": beacon.uuid.uuidString,
+        "major": beacon.major.intValue,
+        "minor": beacon.minor.intValue,
+        "distance": beacon.accuracy,
+        "rssi": beacon.rssi,
+      ]
+      return entry
+    }
+    let region: [String: Any] = ["identifier": identifier, "uuid": constraint.uuid.uuidString]
+    let report: [String: Any] = ["region": region, "beacons": ranged]
+    module?.emit("onRanging", report)
   }
+
+  func locationManager(_ manager: CLLocationManager, didFailRangingFor beaconConstraint: CLBeaconIdentityConstraint, error: Error) {
+    let failure: [String: Any] = ["kind": "ranging", "message": error.localizedDescription]
+    module?.emit("onFailure", failure)
+  }
+
+  func locationManager(_ manager: CLLocationManager, monitoringDidFailFor region: CLRegion?, withError error: Error) {
+    let failure: [String: Any] = ["kind": "monitoring", "message": error.localizedDescription]
+    module?.emit("onFailure", failure)
+  }
+
+  // Without this CoreLocation raises an exception when location updates fail; a failure to get a
+  // location tells the guide nothing it acts on.
+  func locationManager(_ manager: CLLocationManager, didFailWithError error: Error) {}
 
   func locationManager(_ manager: CLLocationManager, didEnterRegion region: CLRegion) {
     guard region is CLBeaconRegion else { return }
-    module?.emit("onRegionEnter", ["identifier": region.identifier])
+    let body: [String: Any] = ["identifier": region.identifier]
+    module?.emit("onRegionEnter", body)
   }
 
   func locationManager(_ manager: CLLocationManager, didExitRegion region: CLRegion) {
     guard region is CLBeaconRegion else { return }
-    module?.emit("onRegionExit", ["identifier": region.identifier])
+    let body: [String: Any] = ["identifier": region.identifier]
+    module?.emit("onRegionExit", body)
   }
 
   static func authorization(_ status: CLAuthorizationStatus) -> String {

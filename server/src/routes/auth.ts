@@ -22,7 +22,7 @@ export function registerAuthRoutes(app: FastifyInstance, venue: Venue): void {
   const { firebaseProjectId, firebaseKeysUrl } = venue.settings;
   // With a Firebase project configured, visitors sign in with that project's real ID tokens.
   const firebase = firebaseProjectId
-    ? createFirebaseTokenVerifier({ projectId: firebaseProjectId, keysUrl: firebaseKeysUrl, now: venue.now })
+    ? createFirebaseTokenVerifier({ projectId: firebaseProjectId, keysUrl: firebaseKeysUrl, now: venue.realNow })
     : null;
 
   app.post<{ Body: { token: string } }>(

@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
-import { isList, useFetchStatus } from '../../core/backend/useFetchStatus';
+import { isText, listOf, withReadable } from '../../core/backend/answerShape';
+import { useFetchStatus } from '../../core/backend/useFetchStatus';
 import { useLanguage } from '../../core/localization/useLanguage';
 import { useServices } from '../../core/services/ServicesContext';
 
@@ -19,6 +20,13 @@ export type ActivityRecord = {
   content?: string;
   [member: string]: unknown;
 };
+
+const textMembers = ['titleZh', 'titleEn', 'titlePt', 'contentZh', 'contentEn', 'contentPt', 'date', 'receiver'] as const;
+
+/** A message as the list reads it: a title, text, date or receiver that is not text reads as absent. */
+export const readActivities = listOf((row) =>
+  withReadable<ActivityRecord>(row, Object.fromEntries(textMembers.map((member) => [member, isText]))),
+);
 
 /** Gives each record `title` and `content` from the members of the language ("en" reads `titleEn`). */
 export function inLanguage(records: ActivityRecord[], language: string): ActivityRecord[] {
@@ -44,7 +52,7 @@ export function useActivity() {
     track(
       backend.get<ActivityRecord[]>('//api/activities', { headers: 'bare' }),
       (records) => setAnswer({ data: inLanguage(records, language), receivedAt: Date.now() }),
-      { accept: isList, language },
+      { accept: readActivities, language },
     );
   }, [backend, language, track]);
 

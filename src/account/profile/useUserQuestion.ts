@@ -1,4 +1,5 @@
 import { useCallback } from 'react';
+import { isText, listOf } from '../../core/backend/answerShape';
 import { useServices } from '../../core/services/ServicesContext';
 
 /** One exhibit quiz the signed-in visitor has finished. */
@@ -6,6 +7,9 @@ export type UserQuestionRecord = { id: number; productId: number; createdAt: str
 
 /** The list, or the object with `errors` that the backend answers when it refuses. */
 export type UserQuestionAnswer = UserQuestionRecord[] | { errors: unknown };
+
+/** The records as the learning path lists them: one whose `createdAt` is not text cannot be dated and is left out. */
+export const readUserQuestions = listOf((row) => (isText(row.createdAt) ? (row as UserQuestionRecord) : undefined));
 
 export const USER_QUESTIONS_PATH = '//api/userquestions';
 

@@ -1,4 +1,5 @@
 import { useEffect, useState } from 'react';
+import { answerOf } from '../../core/backend/answerShape';
 import { useFetchStatus } from '../../core/backend/useFetchStatus';
 import { useServices } from '../../core/services/ServicesContext';
 
@@ -35,7 +36,7 @@ export function usePrivacyStatement(language: string) {
         const list = statement[language];
         setSections(Array.isArray(list) ? list : []);
       },
-      { accept: isPrivacyStatement, language },
+      { accept: answerOf(isPrivacyStatement), language },
     );
   }, [backend, language, track]);
 

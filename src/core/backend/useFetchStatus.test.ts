@@ -59,15 +59,15 @@ describe('loader watchdog', () => {
   it('takes an answer of the wrong shape as a failure, and a later good answer still as "fetched"', async () => {
     const { result } = await renderHook(() => useFetchStatus());
     const onData = jest.fn();
-    const isList = (data: unknown) => Array.isArray(data);
+    const asList = (data: unknown) => (Array.isArray(data) ? data : undefined);
     const first = deferred<unknown>();
-    await act(async () => void result.current.track(first.promise, onData, { accept: isList }));
+    await act(async () => void result.current.track(first.promise, onData, { accept: asList }));
     await act(async () => first.resolve({ ok: true, data: { error: 'Internal Server Error' }, status: 500 }));
     expect(result.current.status).toBe('loading');
     await act(async () => void jest.advanceTimersByTime(10_000));
     expect(result.current.status).toBe('timeout');
     expect(onData).not.toHaveBeenCalled();
-    await act(async () => void result.current.track(Promise.resolve({ ok: true, data: [1], status: 200 }), onData, { accept: isList }));
+    await act(async () => void result.current.track(Promise.resolve({ ok: true, data: [1], status: 200 }), onData, { accept: asList }));
     expect(result.current.status).toBe('fetched');
     expect(onData).toHaveBeenCalledWith([1]);
   });

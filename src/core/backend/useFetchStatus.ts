@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
+import type { AnswerReader } from './answerShape';
 import type { BackendResult } from './backend';
 
 /** A loader's status: "loading" at first, then "fetched" or "timeout". */
@@ -10,14 +11,16 @@ export const WATCHDOG_MS = 10_000;
 export const isList = (data: unknown): data is Record<string, unknown>[] =>
   Array.isArray(data) && data.every((item) => item !== null && typeof item === 'object' && !Array.isArray(item));
 
-export type TrackOptions = {
+export type TrackOptions<R> = {
   /** Arms the watchdog only if the status is "loading" as the request begins. */
   onlyWhileLoading?: boolean;
   /**
-   * The shape the loader reads (a list, an object with its members): an answer of another shape,
-   * such as an error body, is taken as a failed request, so the watchdog ends it in "timeout".
+   * Reads the answer as the loader takes it (a list read row by row, an object with its members;
+   * see `answerShape`): the loader is given what it returns. An answer of another shape, such as
+   * an error body, reads as undefined and is taken as a failed request, so the watchdog ends it
+   * in "timeout".
    */
-  accept?: (data: unknown) => boolean;
+  accept?: AnswerReader<R>;
   /**
    * The language the request is for. Once a request for another language has been tracked, an
    * answer for this one changes nothing, neither the data nor the status, and its watchdog is off.
@@ -55,7 +58,7 @@ export function useFetchStatus(timeoutMs = WATCHDOG_MS) {
   }, []);
 
   const track = useCallback(
-    <T>(request: Promise<BackendResult<T>>, onData: (data: T) => void, options: TrackOptions = {}) => {
+    <T, R = T>(request: Promise<BackendResult<T>>, onData: (data: R) => void, options: TrackOptions<R> = {}) => {
       const { language, accept } = options;
       if (language !== undefined) latestLanguage.current = language;
       const stale = () => language !== undefined && latestLanguage.current !== language;
@@ -81,7 +84,8 @@ export function useFetchStatus(timeoutMs = WATCHDOG_MS) {
           return result;
         }
         if (!result.ok) return result;
-        if (accept && !accept(result.data)) {
+        const read = accept ? accept(result.data) : (result.data as unknown as R);
+        if (accept && read === undefined) {
           const wrongShape: BackendResult<T> = {
             ok: false,
             problem: { kind: 'parse', error: new TypeError('an answer of another shape') },
@@ -90,7 +94,7 @@ export function useFetchStatus(timeoutMs = WATCHDOG_MS) {
         }
         disarm();
         if (mounted.current) {
-          onData(result.data);
+          onData(read as R);
           setStatus('fetched');
         }
         return result;

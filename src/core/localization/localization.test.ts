@@ -90,9 +90,11 @@ describe('translation tables', () => {
       typeof value === 'string' ? [prefix + name] : keys(value as object, `${prefix}${name}.`),
     );
 
-  it('hold the same 171 keys in all three languages', () => {
+  it('hold the same keys in all three languages: the 171 of the texts, the two of the beacon notices and the four labels of a work’s controls', () => {
     const en = keys(locales.en).sort();
-    expect(en).toHaveLength(171);
+    expect(en).toHaveLength(177);
+    expect(en).toEqual(expect.arrayContaining(['ovra.precise-location', 'ovra.scan-notice']));
+    expect(en).toEqual(expect.arrayContaining(['explore.work.open-quiz', 'explore.work.quiz-finished', 'explore.work.play-audio', 'explore.work.stop-audio']));
     expect(keys(locales.zh).sort()).toEqual(en);
     expect(keys(locales.pt).sort()).toEqual(en);
   });

@@ -71,8 +71,74 @@ describe('useBeacon', () => {
 
   it('removes its subscriptions when its owner closes', async () => {
     const { services, unmount } = await renderHookWithServices(() => useBeacon());
-    expect(services.beacons.listenerCount).toBe(4);
+    expect(services.beacons.listenerCount).toBe(5);
+    expect(services.appState.listenerCount).toBe(1);
     await unmount();
     expect(services.beacons.listenerCount).toBe(0);
+    expect(services.appState.listenerCount).toBe(0);
+  });
+});
+
+describe('useBeacon after its first start', () => {
+  const start = async (services = createFakeServices()) => {
+    const rendered = await renderHookWithServices(() => useBeacon(), { services });
+    await flush();
+    services.beacons.calls.length = 0;
+    return { ...rendered, services };
+  };
+
+  it('asks for the authorisation on each return to the foreground and starts what it allows and is not running', async () => {
+    const services = createFakeServices();
+    services.beacons.failRanging();
+    await start(services);
+    services.beacons.failRanging(false);
+    await act(async () => services.appState.comeBack());
+    expect(services.beacons.reports).toBe(1);
+    await act(async () => services.beacons.emitAuthorization('authorizedWhenInUse'));
+    await flush();
+    expect(services.beacons.calls).toEqual(['startRanging:ovra', 'startUpdatingLocation', 'requestAlwaysAuthorization']);
+    // Reported again unchanged: ranging runs; monitoring waits for "always".
+    await act(async () => services.beacons.emitAuthorization('authorizedWhenInUse'));
+    await flush();
+    expect(services.beacons.calls).toHaveLength(3);
+    await act(async () => services.beacons.emitAuthorization('authorizedAlways'));
+    await act(async () => services.beacons.emitAuthorization('authorizedAlways'));
+    await flush();
+    expect(services.beacons.calls.slice(3)).toEqual(['startRanging:ovra', 'startMonitoring:ovra', 'startUpdatingLocation']);
+  });
+
+  it('tells once, in the visitor’s language, that an approximate location finds no works, and starts nothing then', async () => {
+    const { services } = await start(undefined);
+    await act(async () => services.beacons.emitAuthorization('authorizedWhenInUse', false));
+    await act(async () => services.beacons.emitAuthorization('authorizedAlways', false));
+    await flush();
+    expect(services.alerts.shown.map(({ title, message }) => ({ title, message }))).toEqual([
+      { title: 'Ovra', message: i18n.t('ovra.precise-location', { lng: 'en' }) },
+    ]);
+    expect(services.beacons.calls).toEqual([]);
+  });
+
+  it('warns of a failure reported after the start and starts that part again on the next return', async () => {
+    const { services } = await start();
+    await act(async () => services.beacons.emitAuthorization('authorizedAlways'));
+    await flush();
+    services.beacons.calls.length = 0;
+    await act(async () => services.beacons.emitFailure('ranging', 'Ranging failed'));
+    expect(services.log.lines('warn')).toEqual([expect.stringContaining('Error occured while ranging beacons.')]);
+    await act(async () => services.beacons.emitAuthorization('authorizedAlways'));
+    await flush();
+    expect(services.beacons.calls).toEqual(['startRanging:ovra']);
+  });
+
+  it('sets the background notice in the visitor’s language, and stops ranging and monitoring with its owner', async () => {
+    const { services, unmount } = await start();
+    await act(async () => void (await i18n.changeLanguage('pt')));
+    expect(services.beacons.notices).toEqual([
+      { title: 'Ovra', text: i18n.t('ovra.scan-notice', { lng: 'en' }) },
+      { title: 'Ovra', text: i18n.t('ovra.scan-notice', { lng: 'pt' }) },
+    ]);
+    await act(async () => void (await i18n.changeLanguage('en')));
+    await unmount();
+    expect(services.beacons.calls).toEqual(['stopRanging:ovra', 'stopMonitoring:ovra']);
   });
 });

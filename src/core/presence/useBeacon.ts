@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { t } from '../localization/i18n';
+import { onLanguageChanged, t } from '../localization/i18n';
 import { useServices } from '../services/ServicesContext';
 import { settings } from '../settings/settings';
 import type { Services } from '../services/services';
@@ -14,6 +14,11 @@ const rationale = { title: 'Beacons Manager', message: 'We need your permission.
 
 const venueRegion = (): BeaconRegion => ({ identifier: VENUE_REGION_ID, uuid: settings.beaconUuid });
 
+type Authorization = { state: LocationAuthorization; precise: boolean };
+
+const authorized = (state: LocationAuthorization) => state === 'authorizedWhenInUse' || state === 'authorizedAlways';
+const sameAuthorization = (a: Authorization, b: Authorization) => a.state === b.state && a.precise === b.precise;
+
 /** Runs the steps one after the other; a failing step is passed over in silence. */
 async function inTurn(steps: (() => unknown)[]) {
   for (const step of steps) {
@@ -25,29 +30,6 @@ async function inTurn(steps: (() => unknown)[]) {
   }
 }
 
-function onAuthorization(services: Services, state: LocationAuthorization) {
-  const { beacons } = services;
-  const region = venueRegion();
-  switch (state) {
-    case 'notDetermined':
-      return inTurn([() => beacons.requestWhenInUseAuthorization()]);
-    case 'authorizedWhenInUse':
-      return inTurn([
-        () => beacons.startRanging(region),
-        () => beacons.startUpdatingLocation(),
-        () => beacons.requestAlwaysAuthorization(),
-      ]);
-    case 'authorizedAlways':
-      return inTurn([
-        () => beacons.startRanging(region),
-        () => beacons.startMonitoring(region),
-        () => beacons.startUpdatingLocation(),
-      ]);
-    default:
-      return undefined;
-  }
-}
-
 /** Greets or bids farewell in the language current when the region event comes. */
 function notify(services: Services, messageKey: string) {
   services.notifications
@@ -55,9 +37,17 @@ function notify(services: Services, messageKey: string) {
     .catch((error) => services.log.log('Notification not shown', error));
 }
 
+const scanNotice = () => ({ title: t('ovra.title'), text: t('ovra.scan-notice') });
+
 /**
  * Ranges and monitors the venue's beacons while its owner is shown and returns the current
  * beacon list, nearest first. The root holds the only one.
+ *
+ * After the first start, whatever did not start (a permission refused, then granted in the
+ * settings) is started again when the app comes back to the foreground: the authorisation is
+ * reported then, and a changed one runs its steps, an unchanged one starts what it allows and is
+ * not running. A visitor who allows only an approximate location is told once that the guide
+ * needs the precise one.
  */
 export function useBeacon(): Beacon[] {
   const services = useServices();
@@ -65,9 +55,68 @@ export function useBeacon(): Beacon[] {
   const subscriptions = useRef<Subscription[]>([]);
 
   useEffect(() => {
-    const { beacons: port, permissions, log } = services;
-    let closed = false;
+    const { beacons: port, permissions, log, alerts, appState } = services;
+    const region = venueRegion();
     const list = createBeaconList(REMEMBERED_REPORTS);
+    const running = { ranging: false, monitoring: false };
+    let closed = false;
+    /** The first start has run: from then on, a return to the foreground starts what is missing. */
+    let settled = false;
+    let last: Authorization | undefined;
+    let toldImprecise = false;
+
+    const warn = (error: unknown) => log.warn('Error occured while ranging beacons.', error);
+    const startRanging = async () => {
+      await port.startRanging(region);
+      running.ranging = true;
+    };
+    const startMonitoring = async () => {
+      await port.startMonitoring(region);
+      running.monitoring = true;
+    };
+
+    function tellImprecise() {
+      if (toldImprecise) return;
+      toldImprecise = true;
+      alerts.alert(t('ovra.title'), t('ovra.precise-location'), [{ text: t('confirm') }]);
+    }
+
+    /** Starts what is not running and the last known authorisation allows (all of it, while unknown). */
+    async function startMissing() {
+      if (last && !(last.precise && authorized(last.state))) return;
+      try {
+        if (!running.ranging) await startRanging();
+        if (!running.monitoring && (!last || last.state === 'authorizedAlways')) await startMonitoring();
+      } catch (error) {
+        warn(error);
+      }
+    }
+
+    function onAuthorization(next: Authorization) {
+      const previous = last;
+      last = next;
+      if (closed) return;
+      if (authorized(next.state) && !next.precise) {
+        running.ranging = running.monitoring = false;
+        tellImprecise();
+        return;
+      }
+      if (previous && sameAuthorization(previous, next)) {
+        if (settled) void startMissing();
+        return;
+      }
+      switch (next.state) {
+        case 'notDetermined':
+          return void inTurn([() => port.requestWhenInUseAuthorization()]);
+        case 'authorizedWhenInUse':
+          return void inTurn([startRanging, () => port.startUpdatingLocation(), () => port.requestAlwaysAuthorization()]);
+        case 'authorizedAlways':
+          return void inTurn([startRanging, startMonitoring, () => port.startUpdatingLocation()]);
+        default:
+          // Ranging and monitoring end with the authorisation; a later grant starts them afresh.
+          running.ranging = running.monitoring = false;
+      }
+    }
 
     subscriptions.current.forEach((subscription) => subscription.remove());
     subscriptions.current = [
@@ -80,31 +129,40 @@ export function useBeacon(): Beacon[] {
       port.onRegionExit((region) => {
         if (region.identifier === VENUE_REGION_ID) notify(services, 'ovra.bye');
       }),
-      port.onAuthorizationChange((state) => void onAuthorization(services, state)),
+      port.onAuthorizationChange((state, precise) => onAuthorization({ state, precise })),
+      port.onFailure((failure) => {
+        running[failure.kind] = false;
+        warn(new Error(failure.message));
+      }),
+      appState.onForeground(() => {
+        if (settled && !closed) port.reportAuthorization();
+      }),
     ];
+    const stopNotice = onLanguageChanged(() => port.setScanNotice(scanNotice()));
 
     const ask = (permission: 'location' | 'bluetoothScan') =>
       permissions.request(permission, rationale).catch((error) => log.log('Permission request failed', error));
 
     (async () => {
-      await ask('location');
+      const location = await ask('location');
       await ask('bluetoothScan');
       if (closed) return;
+      if (location === 'approximate') tellImprecise();
       port.detectIBeacons();
-      const region = venueRegion();
-      try {
-        await port.startRanging(region);
-        await port.startMonitoring(region);
-      } catch (error) {
-        log.warn('Error occured while ranging beacons.', error);
-      }
+      port.setScanNotice(scanNotice());
+      await startMissing();
+      settled = true;
     })();
 
     const owned = subscriptions;
     return () => {
       closed = true;
+      stopNotice();
       owned.current.forEach((subscription) => subscription.remove());
       owned.current = [];
+      // Monitoring ends with its owner, and with it the notice of the Android foreground service.
+      if (running.ranging) port.stopRanging(region).catch(warn);
+      if (running.monitoring) port.stopMonitoring(region).catch(warn);
     };
   }, [services]);
 

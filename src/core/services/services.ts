@@ -1,5 +1,6 @@
 import type { AlertPort } from '../../platform/alerts/types';
 import type { AnalyticsPort } from '../../platform/analytics/types';
+import type { AppStatePort } from '../../platform/appState/types';
 import type { AudioPort } from '../../platform/audio/types';
 import type { BeaconPort } from '../../platform/beacons/types';
 import type { ContrastPort } from '../../platform/contrast/types';
@@ -36,6 +37,7 @@ export type PlatformServices = {
   share: SharePort;
   audio: AudioPort;
   imagePicker: ImagePickerPort;
+  appState: AppStatePort;
 };
 
 /** What screens and hooks are handed: the platform ports and the one backend client. */

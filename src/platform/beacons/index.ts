@@ -25,11 +25,20 @@ export const beacons = {
     OvraBeacons.addListener('onRanging', ({ region, beacons: ranged }) => listener({ region, beacons: nearestFirst(ranged) })),
   onRegionEnter: (listener) => OvraBeacons.addListener('onRegionEnter', ({ identifier }) => listener({ identifier })),
   onRegionExit: (listener) => OvraBeacons.addListener('onRegionExit', ({ identifier }) => listener({ identifier })),
-  onAuthorizationChange: (listener) => OvraBeacons.addListener('onAuthorizationChange', ({ state }) => listener(state)),
+  onAuthorizationChange: (listener) =>
+    OvraBeacons.addListener('onAuthorizationChange', ({ state, precise }) => listener(state, precise !== false)),
+  onFailure: (listener) => OvraBeacons.addListener('onFailure', ({ kind, message }) => listener({ kind, message })),
   detectIBeacons: () => OvraBeacons.detectIBeacons(),
   startRanging: ({ identifier, uuid }) => OvraBeacons.startRanging(identifier, uuid),
   startMonitoring: ({ identifier, uuid }) => OvraBeacons.startMonitoring(identifier, uuid),
+  stopRanging: ({ identifier, uuid }) => OvraBeacons.stopRanging(identifier, uuid),
+  stopMonitoring: ({ identifier, uuid }) => OvraBeacons.stopMonitoring(identifier, uuid),
+  reportAuthorization: () => OvraBeacons.reportAuthorization(),
+  setScanNotice: ({ title, text }) => OvraBeacons.setScanNotice(title, text),
   startUpdatingLocation: () => OvraBeacons.startUpdatingLocation(),
+  // Not in the line of permission requests: on Android these show no dialog (the first reports
+  // the authorisation, the second does nothing), and iOS shows its own system dialogs one after
+  // the other; CoreLocation answers through the authorisation event.
   requestWhenInUseAuthorization: () => OvraBeacons.requestWhenInUseAuthorization(),
   requestAlwaysAuthorization: () => OvraBeacons.requestAlwaysAuthorization(),
 } satisfies BeaconPort;

@@ -63,6 +63,31 @@ describe('the beacon phone variant', () => {
     expect(native.startUpdatingLocation).toHaveBeenCalled();
   });
 
+  it('hands on the precision of the authorisation and the failures, and passes the other calls through', async () => {
+    const seen: unknown[] = [];
+    const subscriptions = [
+      beacons.onAuthorizationChange((state, precise) => seen.push([state, precise])),
+      beacons.onFailure((failure) => seen.push(failure)),
+    ];
+    native.emit('onAuthorizationChange', { state: 'authorizedWhenInUse', precise: false });
+    native.emit('onAuthorizationChange', { state: 'authorizedAlways', precise: true });
+    native.emit('onFailure', { kind: 'monitoring', message: 'Region monitoring failed' });
+    expect(seen).toEqual([
+      ['authorizedWhenInUse', false],
+      ['authorizedAlways', true],
+      { kind: 'monitoring', message: 'Region monitoring failed' },
+    ]);
+    subscriptions.forEach((subscription) => subscription.remove());
+    await beacons.stopRanging({ identifier: 'ovra', uuid: 'A-B' });
+    await beacons.stopMonitoring({ identifier: 'ovra', uuid: 'A-B' });
+    beacons.reportAuthorization();
+    beacons.setScanNotice({ title: 'Ovra', text: 'Looking' });
+    expect(native.stopRanging).toHaveBeenCalledWith('ovra', 'A-B');
+    expect(native.stopMonitoring).toHaveBeenCalledWith('ovra', 'A-B');
+    expect(native.reportAuthorization).toHaveBeenCalled();
+    expect(native.setScanNotice).toHaveBeenCalledWith('Ovra', 'Looking');
+  });
+
   it('fails a start that the native side refuses', async () => {
     native.startRanging.mockRejectedValueOnce(new Error('Not a beacon proximity UUID: x'));
     await expect(beacons.startRanging({ identifier: 'ovra', uuid: 'x' })).rejects.toThrow('proximity UUID');

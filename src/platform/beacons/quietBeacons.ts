@@ -1,5 +1,5 @@
 import { createEmitter } from '../emitter';
-import type { Beacon, BeaconPort, BeaconRegion, LocationAuthorization } from './types';
+import type { Beacon, BeaconFailure, BeaconPort, BeaconRegion, LocationAuthorization } from './types';
 
 /**
  * A beacon service that ranges nothing by itself: its events come only through `emit`, for a
@@ -10,14 +10,22 @@ export function createQuietBeacons() {
   const enter = createEmitter<{ identifier: string }>();
   const exit = createEmitter<{ identifier: string }>();
   const authorization = createEmitter<LocationAuthorization>();
+  const failure = createEmitter<BeaconFailure>();
   const port = {
     onRanging: ranging.subscribe,
     onRegionEnter: enter.subscribe,
     onRegionExit: exit.subscribe,
-    onAuthorizationChange: authorization.subscribe,
+    // What the simulator sets is a precise location.
+    onAuthorizationChange: (listener: (state: LocationAuthorization, precise: boolean) => void) =>
+      authorization.subscribe((state) => listener(state, true)),
+    onFailure: failure.subscribe,
     detectIBeacons() {},
     async startRanging() {},
     async startMonitoring() {},
+    async stopRanging() {},
+    async stopMonitoring() {},
+    reportAuthorization() {},
+    setScanNotice() {},
     startUpdatingLocation() {},
     requestWhenInUseAuthorization() {},
     requestAlwaysAuthorization() {},

@@ -24,6 +24,12 @@ export type LocationAuthorization =
   | 'denied'
   | 'restricted';
 
+/** A failure the ranging service reported after it had accepted a start. */
+export type BeaconFailure = { kind: 'ranging' | 'monitoring'; message: string };
+
+/** The texts of the notice a phone shows while it looks for beacons with the app in the background. */
+export type ScanNotice = { title: string; text: string };
+
 /** Beacon ranging and region monitoring of iBeacon advertisements, with location authorisation. */
 export interface BeaconPort {
   /** Ranging reports, each with the beacons now in range. */
@@ -32,12 +38,25 @@ export interface BeaconPort {
   onRegionEnter(listener: (region: { identifier: string }) => void): Subscription;
   /** A monitored region was left. */
   onRegionExit(listener: (region: { identifier: string }) => void): Subscription;
-  /** The location authorisation changed. */
-  onAuthorizationChange(listener: (state: LocationAuthorization) => void): Subscription;
+  /**
+   * The location authorisation changed, or was reported on request. `precise` is false when the
+   * visitor allowed only an approximate location, with which no beacon is found.
+   */
+  onAuthorizationChange(listener: (state: LocationAuthorization, precise: boolean) => void): Subscription;
+  /** Ranging or monitoring failed after it had started. */
+  onFailure(listener: (failure: BeaconFailure) => void): Subscription;
   /** Recognise the iBeacon advertisement layout. */
   detectIBeacons(): void;
+  /** Refused while the permissions that ranging needs are missing; starting a ranged region again does nothing. */
   startRanging(region: BeaconRegion): Promise<void>;
+  /** Refused while the permissions that monitoring needs are missing; starting a monitored region again does nothing. */
   startMonitoring(region: BeaconRegion): Promise<void>;
+  stopRanging(region: BeaconRegion): Promise<void>;
+  stopMonitoring(region: BeaconRegion): Promise<void>;
+  /** Reports the current location authorisation through `onAuthorizationChange`, changed or not. */
+  reportAuthorization(): void;
+  /** The texts of the notice shown while looking for beacons in the background (Android), in the visitor's language. */
+  setScanNotice(notice: ScanNotice): void;
   startUpdatingLocation(): void;
   requestWhenInUseAuthorization(): void;
   requestAlwaysAuthorization(): void;

@@ -1,5 +1,6 @@
 import * as Notifications from 'expo-notifications';
 import { Platform } from 'react-native';
+import { permissionTurns } from '../permissionTurns';
 import type { NotificationPort } from './types';
 
 /** The Android channel of the venue's welcome and farewell. */
@@ -30,7 +31,7 @@ function prepare(): Promise<boolean> {
     const current = await Notifications.getPermissionsAsync();
     if (current.granted) return true;
     if (!current.canAskAgain) return false;
-    return (await Notifications.requestPermissionsAsync()).granted;
+    return (await permissionTurns.run(() => Notifications.requestPermissionsAsync())).granted;
   })().catch((error: unknown) => {
     ready = null;
     throw error;

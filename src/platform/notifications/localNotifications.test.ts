@@ -37,6 +37,22 @@ describe('the local-notification phone variant', () => {
     });
   });
 
+  it('asks its permission in turn: not while another permission request is pending', async () => {
+    const { notifications } = load();
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const { permissionTurns } = require('../permissionTurns') as typeof import('../permissionTurns');
+    lib.getPermissionsAsync.mockResolvedValueOnce({ granted: false, canAskAgain: true } as never);
+    let answer = () => {};
+    const pending = permissionTurns.run(() => new Promise<void>((resolve) => (answer = resolve)));
+    const shown = notifications.show({ title: 'Ovra', message: 'Welcome to Ovra!' });
+    await new Promise<void>((resolve) => setTimeout(resolve, 0));
+    expect(lib.requestPermissionsAsync).not.toHaveBeenCalled();
+    answer();
+    await pending;
+    await expect(shown).resolves.toBe('mock-notification-id');
+    expect(lib.requestPermissionsAsync).toHaveBeenCalledTimes(1);
+  });
+
   it('on Android shows on the venue channel', async () => {
     jest.replaceProperty(Platform, 'OS', 'android');
     const { notifications, VENUE_CHANNEL_ID } = load();

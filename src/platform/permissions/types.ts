@@ -1,7 +1,12 @@
 export type RuntimePermission = 'location' | 'bluetoothScan';
-export type PermissionAnswer = 'granted' | 'denied' | 'never_ask_again' | 'unavailable';
+/** `approximate`: location was granted, but only the approximate one, which finds no beacon. */
+export type PermissionAnswer = 'granted' | 'approximate' | 'denied' | 'never_ask_again' | 'unavailable';
 
-/** Runtime permission requester (Android); resolves when the visitor has answered. */
+/**
+ * Runtime permission requester (Android); resolves when the visitor has answered. Requests are
+ * made one at a time, in turn with every other permission request of the app.
+ */
 export interface PermissionPort {
+  /** Location is asked as precise and approximate together. */
   request(permission: RuntimePermission, rationale: { title: string; message: string }): Promise<PermissionAnswer>;
 }

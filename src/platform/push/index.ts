@@ -9,6 +9,7 @@ import {
   type RemoteMessage,
 } from '@react-native-firebase/messaging';
 import { PermissionsAndroid, Platform } from 'react-native';
+import { permissionTurns } from '../permissionTurns';
 import type { PushAuthorization, PushMessage, PushPort } from './types';
 
 /** Android 13 (API 33) is the first to ask before an app may notify. */
@@ -52,9 +53,11 @@ export function pushMessageOf(message: RemoteMessage): PushMessage {
 const subscription = (unsubscribe: () => void) => ({ remove: unsubscribe });
 
 export const push = {
-  async requestPermission() {
-    if (Platform.OS === 'android') return requestAndroidPermission();
-    return authorizationOf(await requestPermission(getMessaging()));
+  requestPermission() {
+    return permissionTurns.run(async () => {
+      if (Platform.OS === 'android') return requestAndroidPermission();
+      return authorizationOf(await requestPermission(getMessaging()));
+    });
   },
   async getToken() {
     try {

@@ -1,6 +1,6 @@
 // Loaded in the browser build only: the venue simulator's panel, opened from a small floating button.
 import { useCallback, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
-import { Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Switch, Text, useWindowDimensions, View } from 'react-native';
 import { colors } from '../../core/palette/colors';
 import { openableRoutes, type Simulator, type SimulatorState } from './simulator';
 import type { Place } from './venue';
@@ -52,10 +52,35 @@ const pages: { page: SimulatorPage; label: string }[] = [
 
 type PageProps = { simulator: Simulator; state: SimulatorState };
 
+/** The venue's day and hour in its own zone, such as "Wed 2026-06-03 10:12". */
+function venueClockText(utcOffsetMinutes: number) {
+  const local = new Date(Date.now() + utcOffsetMinutes * 60_000).toISOString();
+  const day = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'][new Date(local.slice(0, 10)).getUTCDay()];
+  return `${day} ${local.slice(0, 10)} ${local.slice(11, 16)}`;
+}
+
+function VenueTimeSection({ simulator, state }: PageProps) {
+  const time = state.venueTime;
+  if (!time) return null;
+  return (
+    <Section title="Venue time">
+      <Text style={styles.note} testID="simulator.time">
+        {venueClockText(time.utcOffsetMinutes)} at the venue{time.shiftMs === 0 ? '' : ', the page following it'}
+      </Text>
+      <View style={styles.row}>
+        <Action label="10:30, open" testID="simulator.time.open" onPress={() => void simulator.setVenueHour('10:30')} />
+        <Action label="19:05, closed" testID="simulator.time.evening" onPress={() => void simulator.setVenueHour('19:05')} />
+        <Action label="The service's own" testID="simulator.time.own" onPress={() => void simulator.setVenueTime(null)} />
+      </View>
+    </Section>
+  );
+}
+
 function WalkPage({ simulator, state }: PageProps) {
   const { venue, place } = state;
   return (
     <>
+      <VenueTimeSection simulator={simulator} state={state} />
       <Section title="Where the phone is">
         <Text style={styles.note} testID="simulator.status">
           {state.inVenue ? `In the venue, ranging ${state.beacons.map((b) => `${b.major}/${b.minor}`).join(', ')}` : 'Outside the venue'}
@@ -225,6 +250,8 @@ export function SimulatorControls({ simulator, page }: { simulator: Simulator; p
 export function SimulatorPanel({ simulator }: { simulator: Simulator }) {
   const [open, setOpen] = useState(false);
   const [page, setPage] = useState<SimulatorPage>('walk');
+  // The panel rises from the simulator's strip below the app, over at most 60 % of the window.
+  const { height: windowHeight } = useWindowDimensions();
   useEffect(() => {
     void simulator.load();
   }, [simulator]);
@@ -237,7 +264,7 @@ export function SimulatorPanel({ simulator }: { simulator: Simulator }) {
   return (
     <>
       {open ? (
-        <View style={styles.panel} role="region" aria-label="Venue simulator" testID="simulator.panel">
+        <View style={[styles.panel, { maxHeight: windowHeight * 0.6 }]} role="region" aria-label="Venue simulator" testID="simulator.panel">
           <View style={styles.pages} role="tablist">
             {pages.map((entry) => (
               <Pressable
@@ -271,12 +298,9 @@ export function SimulatorPanel({ simulator }: { simulator: Simulator }) {
 
 const styles = StyleSheet.create({
   toggle: {
-    position: 'absolute',
-    right: 8,
-    bottom: 72,
-    width: 40,
-    height: 40,
-    borderRadius: 20,
+    height: 26,
+    paddingHorizontal: 12,
+    borderRadius: 13,
     backgroundColor: 'rgba(66,57,122,0.85)',
     alignItems: 'center',
     justifyContent: 'center',
@@ -286,9 +310,8 @@ const styles = StyleSheet.create({
   panel: {
     position: 'absolute',
     right: 8,
-    bottom: 120,
+    bottom: 36,
     height: 360,
-    maxHeight: '60%',
     width: 320,
     maxWidth: '90%',
     overflow: 'hidden',

@@ -1,8 +1,10 @@
 // Loaded in the browser build only: the app with the hosts that stand in for the phone's own
 // alert dialogs and notification banners, and the venue simulator beside it. The banners take
-// their own room above the app, so they never cover its header or controls.
+// their own room above the app, and the simulator's button a strip of its own below it, so neither
+// ever covers the app's header or controls.
 import { lazy, Suspense, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
+import { colors } from '../../core/palette/colors';
 import { App } from '../../app/App';
 import { alertQueue } from '../alerts/index.web';
 import { bannerEvents } from '../notifications/index.web';
@@ -43,13 +45,18 @@ export function WebRoot({ simulator }: { simulator: Simulator }) {
       <View style={styles.app}>
         <App />
       </View>
-      <AlertHost queue={alertQueue} />
       {/* Beside the app, its own landmark, so that every element of the page sits in one. */}
-      <View role="complementary" aria-label="Venue simulator" style={StyleSheet.absoluteFill} pointerEvents="box-none">
+      <View style={styles.simulatorStrip} role="complementary" aria-label="Venue simulator">
         <SimulatorPanelWhenIdle simulator={simulator} />
       </View>
+      <AlertHost queue={alertQueue} />
     </View>
   );
 }
 
-const styles = StyleSheet.create({ page: { flex: 1 }, app: { flex: 1 } });
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  app: { flex: 1 },
+  // Kept from the first frame, so the app's layout does not move when the button arrives.
+  simulatorStrip: { height: 32, flexDirection: 'row', justifyContent: 'flex-end', alignItems: 'center', paddingHorizontal: 8, backgroundColor: colors.background },
+});

@@ -35,8 +35,23 @@ const catalogue = [
 ];
 const events = [{ id: 5, name: 'Lantern workshop', visible: true, beacons: [{ major: 20, minor: 1 }] }];
 
-function setup(options: { noStampScreen?: boolean; search?: string; local?: Record<string, string>; session?: Record<string, string>; answers?: Record<string, unknown> } = {}) {
+/** The page's own clock in these tests: Wednesday 23 December 2026, 19:05 in Macau. */
+const pageNow = Date.UTC(2026, 11, 23, 11, 5);
+
+function setup(
+  options: {
+    noStampScreen?: boolean;
+    search?: string;
+    local?: Record<string, string>;
+    session?: Record<string, string>;
+    answers?: Record<string, unknown>;
+    /** The venue service's demo clock, when it offers one. */
+    venueNow?: number;
+  } = {},
+) {
   const calls: string[] = [];
+  const followed: number[] = [];
+  const clock = { venueNow: options.venueNow };
   const ranged: Beacon[][] = [];
   const pushed: { initial: PushMessage | null; token: string | null; foreground: PushMessage[]; opened: PushMessage[] } = {
     initial: null,
@@ -58,9 +73,14 @@ function setup(options: { noStampScreen?: boolean; search?: string; local?: Reco
   const deps: SimulatorDeps = {
     backendUrl: 'http://venue.test',
     beaconUuid: 'UUID-1',
-    fetch: async (url) => {
+    fetch: async (url, init) => {
       requested.push(url);
       const path = url.replace('http://venue.test', '');
+      if (path === '/stand-in/clock' && clock.venueNow !== undefined) {
+        if (init) clock.venueNow = Date.parse((JSON.parse(init.body) as { at: string }).at);
+        const answer = { now: new Date(clock.venueNow).toISOString(), utcOffsetMinutes: 480 };
+        return { ok: true, status: 200, json: async () => answer };
+      }
       return path in answers
         ? { ok: true, status: 200, json: async () => answers[path] }
         : { ok: false, status: 404, json: async () => ({ error: 'not-found' }) };
@@ -86,11 +106,12 @@ function setup(options: { noStampScreen?: boolean; search?: string; local?: Reco
     reload: () => void reloads++,
     openRoute: (name) => opened.push(name) > 0,
     stampScreen: () => stampScreen,
+    pageClock: { ownNow: () => pageNow, follow: (shift) => void followed.push(shift) },
     now: () => 86_400_000,
     random: () => 0.5,
   };
   const simulator = createSimulator(deps);
-  return { simulator, calls, ranged, pushed, reader, analytics, banners, localStorage, sessionStorage, requested, opened, pressed, reloads: () => reloads };
+  return { simulator, calls, ranged, pushed, reader, analytics, banners, localStorage, sessionStorage, requested, opened, pressed, followed, clock, reloads: () => reloads };
 }
 
 const spots = (beacons: Beacon[]) => beacons.map((b) => `${b.major}/${b.minor}`);
@@ -277,5 +298,35 @@ describe('controls', () => {
     const { simulator } = setup({ answers: { '/identity/sms-outbox': sms } });
     await expect(simulator.refreshSms()).resolves.toEqual(sms);
     expect(simulator.state().sms).toEqual(sms);
+  });
+});
+
+describe('the venue time', () => {
+  test.each([
+    ['runs at the same time', pageNow + 20_000, [0]],
+    ['was started at another hour', Date.UTC(2026, 5, 3, 2, 12), [Date.UTC(2026, 5, 3, 2, 12) - pageNow]],
+    ['offers no demo clock', undefined, []],
+  ])('the page keeps its own clock or follows the venue service that %s', async (_case, venueNow, followed) => {
+    const setUp = setup({ venueNow });
+    await setUp.simulator.load();
+    expect(setUp.simulator.state().venue).not.toBeNull();
+    expect(setUp.followed).toEqual(followed);
+  });
+
+  test("one press sets the venue service's clock and the page's to an hour of the venue's present day", async () => {
+    const { simulator, clock, followed } = setup({ venueNow: pageNow });
+    await simulator.load();
+    expect(await simulator.setVenueHour('10:30')).toBe(true);
+    // 10:30 in Macau on the same Wednesday.
+    expect(clock.venueNow).toBe(Date.UTC(2026, 11, 23, 2, 30));
+    expect(followed.at(-1)).toBe(Date.UTC(2026, 11, 23, 2, 30) - pageNow);
+    expect(await simulator.setVenueHour('25 past')).toBe(false);
+  });
+
+  test('without a demo clock the venue time cannot be set', async () => {
+    const { simulator } = setup();
+    await simulator.load();
+    expect(await simulator.setVenueHour('10:30')).toBe(false);
+    expect(await simulator.setVenueTime(null)).toBe(false);
   });
 });

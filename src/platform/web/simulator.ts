@@ -22,8 +22,13 @@ const pushTokenKey = `${simulatorKeyPrefix}pushToken`;
 export type LogEntry = { id: number; at: number; kind: 'analytics' | 'notification'; name: string; detail: string };
 export type SmsEntry = { id: number; phoneNumber: string; code: string | null; createdAt: string };
 
+/** The venue service's clock as last read: how far it runs from the page's own, and its zone. */
+export type VenueTime = { shiftMs: number; utcOffsetMinutes: number };
+
 export type SimulatorState = {
   venue: Venue | null;
+  /** Null until read, and where the venue service offers no demo clock. */
+  venueTime: VenueTime | null;
   /** Why the venue could not be read, when it could not. */
   venueProblem: string | null;
   place: Place | null;
@@ -38,7 +43,10 @@ export type SimulatorState = {
 export type SimulatorDeps = {
   backendUrl: string;
   beaconUuid: string;
-  fetch: (url: string) => Promise<{ ok: boolean; status: number; json(): Promise<unknown> }>;
+  fetch: (
+    url: string,
+    init?: { method: 'POST'; headers: Record<string, string>; body: string },
+  ) => Promise<{ ok: boolean; status: number; json(): Promise<unknown> }>;
   beacons: {
     ranging(beacons: Beacon[]): void;
     enter(identifier: string): void;
@@ -66,9 +74,14 @@ export type SimulatorDeps = {
    * fingers at points relative to its top-left corner, landing one after another and then lifted.
    */
   stampScreen(): { width: number; press(touches: Point[]): void } | null;
+  /** The page's clock: the browser's own time, and a shift of the page's `Date` from it. */
+  pageClock: { ownNow(): number; follow(shiftMs: number): void };
   now?: () => number;
   random?: () => number;
 };
+
+/** Within this the venue's and the page's clocks count as the same, and the page keeps its own. */
+const sameClockMs = 60_000;
 
 /**
  * The user tab's screens that need no parameters, some of which (the e-mail sign-in, the list of
@@ -127,6 +140,7 @@ export function createSimulator(deps: SimulatorDeps) {
 
   let state: SimulatorState = {
     venue: null,
+    venueTime: null,
     venueProblem: null,
     place: null,
     inVenue: false,
@@ -194,11 +208,56 @@ export function createSimulator(deps: SimulatorDeps) {
           if (!response.ok) throw new Error(`${path} answered ${response.status}`);
           return response.json();
         };
-        const [exhibitions, events] = await Promise.all([get('/api/exhibitions'), get('//api/checkin?lang=en')]);
+        const [exhibitions, events] = await Promise.all([get('/api/exhibitions'), get('//api/checkin?lang=en'), simulator.readVenueTime()]);
         update({ venue: readVenue(exhibitions, events), venueProblem: null });
       } catch (error) {
         update({ venueProblem: error instanceof Error ? error.message : String(error) });
       }
+    },
+
+    /**
+     * Reads the venue service's clock, and sets the page's to follow it when the two differ by
+     * more than a minute (the service started at another hour, or moved).
+     */
+    async readVenueTime(): Promise<VenueTime | null> {
+      try {
+        const response = await deps.fetch(`${deps.backendUrl}/stand-in/clock`);
+        const answer = response.ok ? ((await response.json()) as { now?: unknown; utcOffsetMinutes?: unknown }) : null;
+        const venueNow = typeof answer?.now === 'string' ? Date.parse(answer.now) : NaN;
+        if (!Number.isFinite(venueNow) || typeof answer?.utcOffsetMinutes !== 'number') return null;
+        const shift = venueNow - deps.pageClock.ownNow();
+        const venueTime = { shiftMs: Math.abs(shift) < sameClockMs ? 0 : shift, utcOffsetMinutes: answer.utcOffsetMinutes };
+        deps.pageClock.follow(venueTime.shiftMs);
+        update({ venueTime });
+        return venueTime;
+      } catch {
+        return null;
+      }
+    },
+
+    /** Sets the venue service's clock, and the page's with it, to `at` (an ISO instant; null: the service's own). */
+    async setVenueTime(at: string | null): Promise<boolean> {
+      try {
+        const response = await deps.fetch(`${deps.backendUrl}/stand-in/clock`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json' },
+          body: JSON.stringify({ at }),
+        });
+        return response.ok && (await simulator.readVenueTime()) !== null;
+      } catch {
+        return false;
+      }
+    },
+
+    /** Sets the venue's clock to `hhmm` ("10:30") of the venue's present day, in its own time zone. */
+    setVenueHour(hhmm: string): Promise<boolean> {
+      const time = state.venueTime;
+      const match = /^(\d{2}):(\d{2})$/.exec(hhmm);
+      if (!time || !match) return Promise.resolve(false);
+      const offsetMs = time.utcOffsetMinutes * 60_000;
+      const venueDay = Math.floor((deps.pageClock.ownNow() + time.shiftMs + offsetMs) / 86_400_000) * 86_400_000;
+      const at = venueDay + (Number(match[1]) * 60 + Number(match[2])) * 60_000 - offsetMs;
+      return simulator.setVenueTime(new Date(at).toISOString());
     },
 
     /** Puts the phone at a work or an event; walks into the venue first when outside. */

@@ -6,6 +6,7 @@ import { simulateBeacons } from '../beacons/index.web';
 import { bannerEvents } from '../notifications/index.web';
 import { simulatePush } from '../push/index.web';
 import { simulateScreenReader } from '../screenReader/index.web';
+import { followClock, ownNow } from './pageClock';
 import { createSimulator, type Simulator } from './simulator';
 
 declare global {
@@ -62,7 +63,8 @@ export function startSimulator(): Simulator {
   const simulator = createSimulator({
     backendUrl: settings.backendUrl,
     beaconUuid: settings.beaconUuid,
-    fetch: (url) => window.fetch(url),
+    fetch: (url, init) => window.fetch(url, init),
+    pageClock: { ownNow, follow: (shift) => followClock(shift) },
     beacons: simulateBeacons,
     push: simulatePush,
     screenReader: simulateScreenReader,
@@ -75,7 +77,8 @@ export function startSimulator(): Simulator {
     stampScreen: stampLayer,
     openRoute(name) {
       if (!navigationRef.isReady()) return false;
-      navigationRef.navigate('User', { screen: name });
+      // Not the first of the stack: the profile stays beneath it, so the screen's back link leads there.
+      navigationRef.navigate('User', { screen: name, initial: false });
       return true;
     },
   });

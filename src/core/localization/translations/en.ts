@@ -47,6 +47,8 @@ const en = {
     "title-short": "Ovra",
     welcome: "Welcome to Ovra!",
     bye: "Thank you for visiting Ovra!",
+    "precise-location": "Ovra needs your precise location to find the works near you. Please turn on Precise Location for this app in the settings.",
+    "scan-notice": "Looking for the venue's beacons",
   },
   language: {
     chinese: "中文",

@@ -48,6 +48,8 @@ const pt: Translations = {
     "title-short": "Ovra",
     welcome: "Bem-vindo ao Ovra!",
     bye: "Obrigado por visitar o Ovra!",
+    "precise-location": "O Ovra precisa da sua localização exata para encontrar as obras perto de si. Ative a localização exata para esta aplicação nas definições.",
+    "scan-notice": "À procura dos beacons do Ovra",
   },
   language: {
     chinese: "中文",

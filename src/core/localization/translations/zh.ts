@@ -48,6 +48,8 @@ const zh: Translations = {
     "title-short": "科學館",
     welcome: "歡迎光臨Ovra！",
     bye: "歡迎再次光臨！",
+    "precise-location": "Ovra需要您的精確位置才能找到您附近的展品，請在設定中為本應用程式開啟精確位置。",
+    "scan-notice": "正在尋找展館的藍牙信標",
   },
   language: {
     chinese: "中文",

@@ -1,6 +1,7 @@
 package org.ovra.beacons
 
 import android.Manifest
+import android.app.Notification
 import android.app.NotificationChannel
 import android.app.NotificationManager
 import android.content.Context
@@ -12,30 +13,43 @@ import expo.modules.kotlin.exception.CodedException
 import expo.modules.kotlin.exception.Exceptions
 import expo.modules.kotlin.modules.Module
 import expo.modules.kotlin.modules.ModuleDefinition
+import org.altbeacon.beacon.Beacon
 import org.altbeacon.beacon.BeaconManager
 import org.altbeacon.beacon.BeaconParser
 import org.altbeacon.beacon.Identifier
 import org.altbeacon.beacon.MonitorNotifier
+import org.altbeacon.beacon.RangeNotifier
 import org.altbeacon.beacon.Region
 
 /** The iBeacon advertisement layout for AltBeacon's parser. */
 private const val IBEACON_LAYOUT = "m:2-3=0215,i:4-19,i:20-21,i:22-23,p:24-24"
 private const val CHANNEL_ID = "ovra-beacons"
 private const val NOTIFICATION_ID = 4711
+/** With the foreground service running, a background scan of 1.1 s every 5 s: welcome and farewell within seconds. */
+private const val BACKGROUND_SCAN_MS = 1100L
+private const val BACKGROUND_BETWEEN_SCANS_MS = 4000L
 
-/** iBeacon ranging and region monitoring on the AltBeacon library. */
+/**
+ * iBeacon ranging and region monitoring on the AltBeacon library. It does what the JavaScript side
+ * tells it and reports what happened; every choice (when to ask, start, start again) is made there.
+ *
+ * AltBeacon's BeaconManager is one per process while this module is made again at every reload of
+ * the script: the notifiers are added once per process and send to the module of the moment.
+ */
 class OvraBeaconsModule : Module() {
   private val context: Context
     get() = appContext.reactContext ?: throw Exceptions.ReactContextLost()
 
-  private val manager: BeaconManager by lazy { BeaconManager.getInstanceForApplication(context) }
-  private var started = false
-  private var lastAuthorization: String? = null
+  private val manager: BeaconManager
+    get() = BeaconManager.getInstanceForApplication(context)
 
   override fun definition() = ModuleDefinition {
     Name("OvraBeacons")
 
-    Events("onRanging", "onRegionEnter", "onRegionExit", "onAuthorizationChange")
+    Events("onRanging", "onRegionEnter", "onRegionExit", "onAuthorizationChange", "onFailure")
+
+    OnCreate { current = this@OvraBeaconsModule }
+    OnDestroy { if (current === this@OvraBeaconsModule) current = null }
 
     Function("detectIBeacons") {
       if (manager.beaconParsers.none { it.layout == IBEACON_LAYOUT }) {
@@ -43,66 +57,88 @@ class OvraBeaconsModule : Module() {
       }
     }
 
+    Function("setScanNotice") { title: String, text: String ->
+      notice = title to text
+      // A running foreground service shows the new texts at once under the same notification id.
+      if (manager.isAnyConsumerBound) {
+        context.getSystemService(NotificationManager::class.java).notify(NOTIFICATION_ID, foregroundNotification())
+      }
+    }
+
     AsyncFunction("startRanging") { identifier: String, uuid: String ->
+      val region = region(identifier, uuid)
+      requireScanPermissions("ranging")
       prepare()
-      manager.startRangingBeacons(region(identifier, uuid))
+      if (manager.rangedRegions.none { it.uniqueId == identifier }) manager.startRangingBeacons(region)
+      if (manager.foregroundServiceStartFailed()) manager.retryForegroundServiceScanning()
     }
 
     AsyncFunction("startMonitoring") { identifier: String, uuid: String ->
+      val region = region(identifier, uuid)
+      requireScanPermissions("monitoring")
       prepare()
-      manager.startMonitoring(region(identifier, uuid))
+      if (manager.monitoredRegions.none { it.uniqueId == identifier }) manager.startMonitoring(region)
     }
+
+    // When the last ranged and monitored region stops, AltBeacon unbinds and its foreground
+    // service ends with its notification.
+    AsyncFunction("stopRanging") { identifier: String, uuid: String -> manager.stopRangingBeacons(region(identifier, uuid)) }
+    AsyncFunction("stopMonitoring") { identifier: String, uuid: String -> manager.stopMonitoring(region(identifier, uuid)) }
 
     // Location updates and authorisation are the app's runtime permissions on Android.
     Function("startUpdatingLocation") {}
     Function("requestWhenInUseAuthorization") { reportAuthorization() }
     Function("requestAlwaysAuthorization") {}
-
-    // A permission granted in the settings while the app was away starts ranging on return.
-    OnActivityEntersForeground { reportAuthorization() }
+    Function("reportAuthorization") { reportAuthorization() }
   }
 
-  /** Once, before the first scan: the notifiers and the foreground service that keeps monitoring alive. */
-  private fun prepare() {
-    if (started) return
-    started = true
-    manager.addRangeNotifier { beacons, region ->
-      sendEvent(
-        "onRanging",
-        mapOf(
-          "region" to mapOf("identifier" to region.uniqueId, "uuid" to (region.id1?.toString() ?: "")),
-          "beacons" to beacons.map { beacon ->
-            mapOf(
-              "uuid" to beacon.id1.toString(),
-              "major" to beacon.id2.toInt(),
-              "minor" to beacon.id3.toInt(),
-              "distance" to beacon.distance,
-              "rssi" to beacon.rssi,
-            )
-          },
-        ),
-      )
+  private fun granted(permission: String) =
+    ContextCompat.checkSelfPermission(context, permission) == PackageManager.PERMISSION_GRANTED
+
+  /** Beacon scans need fine location, and from Android 12 the Bluetooth-scan permission. */
+  private fun canScan() =
+    granted(Manifest.permission.ACCESS_FINE_LOCATION) &&
+      (Build.VERSION.SDK_INT < Build.VERSION_CODES.S || granted(Manifest.permission.BLUETOOTH_SCAN))
+
+  // Refused before AltBeacon is touched: on Android 14 its foreground service may not start
+  // without location, and a start that throws there leaves its consumer bound for good.
+  private fun requireScanPermissions(what: String) {
+    if (!canScan()) {
+      throw CodedException("ERR_PERMISSION", "Beacon $what needs the fine-location and Bluetooth-scan permissions", null)
     }
-    manager.addMonitorNotifier(object : MonitorNotifier {
-      override fun didEnterRegion(region: Region) = sendEvent("onRegionEnter", mapOf("identifier" to region.uniqueId))
-      override fun didExitRegion(region: Region) = sendEvent("onRegionExit", mapOf("identifier" to region.uniqueId))
-      override fun didDetermineStateForRegion(state: Int, region: Region) {}
-    })
-    manager.setEnableScheduledScanJobs(false)
-    manager.enableForegroundServiceScanning(foregroundNotification(), NOTIFICATION_ID)
   }
 
-  private fun foregroundNotification(): android.app.Notification {
+  /**
+   * Once per process, before the first scan: the notifiers, the foreground service that keeps
+   * monitoring going in the background, and its scan periods. Configuration AltBeacon takes only
+   * while nothing is bound is skipped once something is (after a reload of the script).
+   */
+  private fun prepare() {
+    if (!notifiersAdded) {
+      notifiersAdded = true
+      manager.addRangeNotifier(rangeNotifier)
+      manager.addMonitorNotifier(monitorNotifier)
+    }
+    if (!manager.isAnyConsumerBound) {
+      manager.setEnableScheduledScanJobs(false)
+      manager.enableForegroundServiceScanning(foregroundNotification(), NOTIFICATION_ID)
+      manager.setBackgroundScanPeriod(BACKGROUND_SCAN_MS)
+      manager.setBackgroundBetweenScanPeriod(BACKGROUND_BETWEEN_SCANS_MS)
+    }
+  }
+
+  private fun foregroundNotification(): Notification {
     if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.O) {
-      val channel = NotificationChannel(CHANNEL_ID, "Ovra", NotificationManager.IMPORTANCE_LOW)
+      val channel = NotificationChannel(CHANNEL_ID, notice.first, NotificationManager.IMPORTANCE_LOW)
       context.getSystemService(NotificationManager::class.java).createNotificationChannel(channel)
     }
-    val name = context.applicationInfo.loadLabel(context.packageManager)
+    // The status bar shows small icons as a mask: the app's own monochrome one, not its launcher icon.
     return NotificationCompat.Builder(context, CHANNEL_ID)
-      .setSmallIcon(context.applicationInfo.icon)
-      .setContentTitle(name)
-      .setContentText("Looking for the venue's beacons")
+      .setSmallIcon(R.drawable.ovra_scan_notice)
+      .setContentTitle(notice.first)
+      .setContentText(notice.second)
       .setOngoing(true)
+      .setPriority(NotificationCompat.PRIORITY_LOW)
       .build()
   }
 
@@ -113,12 +149,52 @@ class OvraBeaconsModule : Module() {
       throw CodedException("ERR_INVALID_UUID", "Not a beacon proximity UUID: $uuid", error)
     }
 
+  // The foreground service stands in for iOS's "Always": with fine location (and scanning),
+  // monitoring runs in the background, so that state is reported as "authorizedAlways".
   private fun reportAuthorization() {
-    val granted = ContextCompat.checkSelfPermission(context, Manifest.permission.ACCESS_FINE_LOCATION) ==
-      PackageManager.PERMISSION_GRANTED
-    val state = if (granted) "authorizedWhenInUse" else "denied"
-    if (state == lastAuthorization) return
-    lastAuthorization = state
-    sendEvent("onAuthorizationChange", mapOf("state" to state))
+    val state = when {
+      canScan() -> "authorizedAlways"
+      granted(Manifest.permission.ACCESS_COARSE_LOCATION) -> "authorizedWhenInUse"
+      else -> "denied"
+    }
+    val precise = granted(Manifest.permission.ACCESS_FINE_LOCATION) || !granted(Manifest.permission.ACCESS_COARSE_LOCATION)
+    sendEvent("onAuthorizationChange", mapOf("state" to state, "precise" to precise))
+  }
+
+  companion object {
+    @Volatile private var current: OvraBeaconsModule? = null
+    private var notifiersAdded = false
+    private var notice: Pair<String, String> = "Ovra" to "Looking for the venue's beacons"
+
+    private fun send(name: String, body: Map<String, Any?>) {
+      try {
+        current?.sendEvent(name, body)
+      } catch (error: Exception) {
+        // Between two runs of the script there is nobody to tell.
+      }
+    }
+
+    private fun beaconOf(beacon: Beacon): Map<String, Any?> =
+      mapOf(
+        "uuid" to beacon.id1.toString(),
+        "major" to beacon.id2.toInt(),
+        "minor" to beacon.id3.toInt(),
+        "distance" to beacon.distance,
+        "rssi" to beacon.rssi,
+      )
+
+    private val rangeNotifier = RangeNotifier { beacons, region ->
+      val report: Map<String, Any?> = mapOf(
+        "region" to mapOf("identifier" to region.uniqueId, "uuid" to (region.id1?.toString() ?: "")),
+        "beacons" to beacons.map(::beaconOf),
+      )
+      send("onRanging", report)
+    }
+
+    private val monitorNotifier = object : MonitorNotifier {
+      override fun didEnterRegion(region: Region) = send("onRegionEnter", mapOf("identifier" to region.uniqueId))
+      override fun didExitRegion(region: Region) = send("onRegionExit", mapOf("identifier" to region.uniqueId))
+      override fun didDetermineStateForRegion(state: Int, region: Region) {}
+    }
   }
 }

@@ -1,0 +1,13 @@
+// Loaded in the browser build: a tab shown again counts as the app coming back.
+import type { AppStatePort } from './types';
+
+export const appState = {
+  onForeground(listener) {
+    if (typeof document === 'undefined') return { remove() {} };
+    const changed = () => {
+      if (document.visibilityState === 'visible') listener();
+    };
+    document.addEventListener('visibilitychange', changed);
+    return { remove: () => document.removeEventListener('visibilitychange', changed) };
+  },
+} satisfies AppStatePort;

@@ -1,0 +1,7 @@
+import type { Subscription } from '../types';
+
+/** Whether the app is in front of the visitor. */
+export interface AppStatePort {
+  /** The app came back to the foreground (from the settings, another app or a system dialog). */
+  onForeground(listener: () => void): Subscription;
+}
