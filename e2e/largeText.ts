@@ -42,24 +42,38 @@ export async function scaleText(context: BrowserContext, scale = 2) {
 export type Clipped = { text: string; overflow: string };
 
 /**
- * The shown texts whose content is larger than their box (so they are cut off or run over what
- * lies next to them), and the controls pushed past the screen's right edge.
+ * The shown screen's texts (its header's and its content's) whose content is larger than their
+ * box, so that they are cut off or run over what lies next to them; and its controls pushed past
+ * the screen's edges where no scrolling brings them back.
  */
 export function clippedTexts(page: Page): Promise<Clipped[]> {
   return page.evaluate(`(() => {
     const shown = (element) => element.closest('[inert], [aria-hidden="true"]') === null && element.getClientRects().length > 0 && getComputedStyle(element).visibility !== 'hidden';
+    const onScreen = (element) => shown(element) && element.closest('main, header') !== null;
     const found = [];
     for (const element of document.querySelectorAll('[dir="auto"]')) {
-      if (!shown(element) || element.closest('[aria-label="Venue simulator"]')) continue;
+      if (!onScreen(element)) continue;
       const wide = element.scrollWidth - element.clientWidth;
       const high = element.scrollHeight - element.clientHeight;
-      if (wide > 1 || high > 1) found.push({ text: element.innerText.trim().slice(0, 60), overflow: wide > 1 ? wide + 'px wide' : high + 'px high' });
+      const text = (element.innerText || element.value || '').trim().slice(0, 60);
+      if (wide > 1 || high > 1) found.push({ text, overflow: wide > 1 ? wide + 'px wide' : high + 'px high' });
     }
-    const edge = document.documentElement.clientWidth;
-    for (const control of document.querySelectorAll('[role="button"], [role="link"], [role="radio"], [role="checkbox"], [role="tab"], input')) {
-      if (!shown(control) || control.closest('[aria-label="Venue simulator"]')) continue;
+    const right = document.documentElement.clientWidth;
+    const nav = document.querySelector('nav');
+    const bottom = nav ? nav.getBoundingClientRect().top : window.innerHeight;
+    const scrolls = (element) => {
+      for (let around = element.parentElement; around; around = around.parentElement) {
+        const style = getComputedStyle(around);
+        if (/(auto|scroll)/.test(style.overflowY) && around.scrollHeight > around.clientHeight + 1) return true;
+      }
+      return document.scrollingElement.scrollHeight > window.innerHeight + 1;
+    };
+    for (const control of document.querySelectorAll('[role="button"], [role="link"], [role="radio"], [role="checkbox"], [role="slider"], input')) {
+      if (!onScreen(control)) continue;
       const box = control.getBoundingClientRect();
-      if (box.right > edge + 1 || box.left < -1) found.push({ text: (control.getAttribute('aria-label') ?? control.innerText).trim().slice(0, 60), overflow: 'off the screen' });
+      const text = (control.getAttribute('aria-label') || control.innerText || '').trim().slice(0, 60);
+      if (box.right > right + 1 || box.left < -1) found.push({ text, overflow: 'past the side of the screen' });
+      else if (box.bottom > bottom + 1 && !scrolls(control)) found.push({ text, overflow: 'below the screen, out of reach' });
     }
     return found;
   })()`);

@@ -6,7 +6,7 @@
 // page's main, its header the banner, the tab bar the navigation. After a change of screen the
 // focus goes to the new screen's heading, as a phone's screen reader moves to a new screen.
 import { BottomTabBar, type BottomTabBarProps } from '@react-navigation/bottom-tabs';
-import { getHeaderTitle, Header, HeaderBackButton } from '@react-navigation/elements';
+import { getHeaderTitle, Header, HeaderBackButton, HeaderTitle } from '@react-navigation/elements';
 import { useIsFocused } from '@react-navigation/native';
 import type { NativeStackHeaderProps, NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import { useEffect, type ReactElement } from 'react';
@@ -38,6 +38,9 @@ function BannerHeader({ back, options, route, navigation }: NativeStackHeaderPro
     <View role="banner">
       <Header
         {...(rest as object)}
+        // Large text: the title wraps instead of being cut, and the header grows with it.
+        headerTitle={rest.headerTitle ?? ((props) => <HeaderTitle {...props} numberOfLines={0} />)}
+        headerStyle={[{ height: 'auto', minHeight: 64 }, rest.headerStyle]}
         back={back}
         title={getHeaderTitle(options, route.name)}
         headerLeft={
