@@ -171,6 +171,19 @@ describe('with the keyboard alone', () => {
       await page.getByTestId('profile.section.achievement').waitFor();
     }));
 
+  test('the questionnaire sheet takes the focus when it opens over Home, and Home has it back once it is sent', () =>
+    session.withPhone({}, async (page) => {
+      await tabTo(page, 'home.more.News');
+      assert.equal(await simulate(page, 'walkToWork', 1), true);
+      await page.getByTestId('questionnaire.screen').waitFor();
+      await page.waitForFunction(() => document.activeElement?.closest('[data-testid="questionnaire.screen"]') != null);
+      assert.equal((await focused(page)).role, 'heading');
+      await tabTo(page, 'questionnaire.submit');
+      await page.keyboard.press('Enter');
+      await page.getByTestId('questionnaire.screen').waitFor({ state: 'detached' });
+      await page.waitForFunction(() => document.activeElement?.closest('[data-testid="home.screen"]') != null);
+    }));
+
   test('the focus ring is at least 2 px and 3:1 against the ground', () =>
     session.withPhone({}, async (page) => {
       await tabTo(page, 'home.more.News');
