@@ -13,13 +13,16 @@ export function MedalItem({ finish }: { finish: number }) {
         const isEarned = earned(tier, finish);
         return (
           <View key={tier.tier} style={styles.tier} testID={`medal.tier.${tier.tier}`}>
-            <Image
-              source={medalPictures[tier.tier]}
-              style={[styles.picture, !isEarned && locked.picture]}
-              accessibilityLabel={tier.description}
-              accessibilityState={{ disabled: !isEarned }}
-              testID={`medal.picture.${tier.tier}`}
-            />
+            {/* The frame stays whole around a faint picture: in high contrast a locked medal is more than faint. */}
+            <View style={!isEarned && locked.frame} testID={`medal.frame.${tier.tier}`}>
+              <Image
+                source={medalPictures[tier.tier]}
+                style={[styles.picture, !isEarned && locked.picture]}
+                accessibilityLabel={tier.description}
+                accessibilityState={{ disabled: !isEarned }}
+                testID={`medal.picture.${tier.tier}`}
+              />
+            </View>
             {!isEarned && <Text style={[styles.caption, locked.caption]}>( 未解鎖 )</Text>}
           </View>
         );

@@ -1,5 +1,5 @@
 import { createContext, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
-import type { ImageStyle, TextStyle } from 'react-native';
+import type { ImageStyle, TextStyle, ViewStyle } from 'react-native';
 import type { ContrastPort, ContrastSignals } from '../../platform/contrast/types';
 import { applyPalette } from './applyPalette';
 import { paletteMode } from './paletteMode';
@@ -9,7 +9,7 @@ import { palettes, type Palette, type PaletteMode } from './palettes';
 export type PaletteValue = {
   mode: PaletteMode;
   colors: Palette;
-  locked: { picture: ImageStyle; caption: TextStyle };
+  locked: { frame: ViewStyle; picture: ImageStyle; caption: TextStyle };
 };
 
 /** The palette's look of each mode; in high contrast a locked medal is more than faint: framed, its caption whole. */
@@ -17,8 +17,12 @@ export function paletteValue(mode: PaletteMode): PaletteValue {
   const colors = palettes[mode];
   const locked =
     mode === 'high-contrast'
-      ? { picture: { opacity: 0.3, borderWidth: 2, borderStyle: 'dashed', borderColor: colors.gray, borderRadius: 50 } as ImageStyle, caption: { color: colors.gray } }
-      : { picture: { opacity: 0.3 }, caption: { opacity: 0.3 } };
+      ? {
+          frame: { borderWidth: 2, borderStyle: 'dashed', borderColor: colors.gray, borderRadius: 54, padding: 2 } as ViewStyle,
+          picture: { opacity: 0.3 },
+          caption: { color: colors.gray },
+        }
+      : { frame: {}, picture: { opacity: 0.3 }, caption: { opacity: 0.3 } };
   return { mode, colors, locked };
 }
 

@@ -105,11 +105,13 @@ describe('a locked medal', () => {
   test('is only faint in the default palette, and framed with its caption whole in high contrast', async () => {
     await renderWithServices(<MedalItem finish={0} />);
     expect(screen.getAllByText('( 未解鎖 )')[0]).toHaveStyle({ opacity: 0.3 });
+    expect(screen.getByTestId('medal.frame.gold')).not.toHaveStyle({ borderStyle: 'dashed' });
     screen.unmount();
 
     const services = { ...createFakeServices(), contrast: createFakeContrast({ highTextContrast: true }) };
     await renderWithServices(<MedalItem finish={0} />, { services });
-    await waitFor(() => expect(screen.getByTestId('medal.picture.gold')).toHaveStyle({ borderStyle: 'dashed', borderWidth: 2 }));
+    await waitFor(() => expect(screen.getByTestId('medal.frame.gold')).toHaveStyle({ borderStyle: 'dashed', borderWidth: 2 }));
+    expect(screen.getByTestId('medal.picture.gold')).toHaveStyle({ opacity: 0.3 });
     expect(screen.getAllByText('( 未解鎖 )')[0]).not.toHaveStyle({ opacity: 0.3 });
   });
 });
