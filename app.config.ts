@@ -15,6 +15,8 @@ const native = {
   facebookClientToken: given(env.OVRA_FACEBOOK_CLIENT_TOKEN) ?? '',
   wechatAppId: given(env.OVRA_WECHAT_APP_ID) ?? 'wx-ovra-demo',
   wechatUniversalLink: given(env.OVRA_WECHAT_UNIVERSAL_LINK) ?? '',
+  // The venue's address: when https, the links on its labels open the app where it is installed.
+  venueUrl: given(env.OVRA_BACKEND_URL) ?? '',
 };
 const registrationName = 'zove_zuvuza';
 
@@ -83,7 +85,12 @@ const config: ExpoConfig = {
     ['expo-notifications', { enableBackgroundRemoteNotifications: true }],
     [
       './plugins/withOvraNative',
-      { mainComponentName: registrationName, wechatAppId: native.wechatAppId, wechatUniversalLink: native.wechatUniversalLink },
+      {
+        mainComponentName: registrationName,
+        wechatAppId: native.wechatAppId,
+        wechatUniversalLink: native.wechatUniversalLink,
+        venueUrl: native.venueUrl,
+      },
     ],
   ],
   extra: {
@@ -100,6 +107,7 @@ const config: ExpoConfig = {
       wechatUniversalLink: env.OVRA_WECHAT_UNIVERSAL_LINK,
       venueLatitude: env.OVRA_VENUE_LATITUDE,
       venueLongitude: env.OVRA_VENUE_LONGITUDE,
+      labelKeypad: env.OVRA_LABEL_KEYPAD,
     },
   },
 };

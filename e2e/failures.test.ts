@@ -107,9 +107,12 @@ describe('with the venue service answering 500', () => {
       await visible(page, 'fetch-fail').getByText(FAILED).waitFor({ timeout: 20_000 });
       assert.equal(await page.getByTestId('news.list').count(), 0);
 
+      // The catalogue loaded while all was well is kept on the phone: Explore shows it, marked as
+      // kept, in place of the failure.
       await page.getByTestId('tab.ExploreNav').click();
       await page.getByTestId('explore').waitFor();
-      await visible(page, 'fetch-fail').getByText(FAILED).waitFor({ timeout: 20_000 });
+      await visible(page, 'catalogue.kept').waitFor({ timeout: 20_000 });
+      assert.equal(await page.getByTestId('explore').getByText(FAILED).count(), 0);
 
       // With the catalogue answered (and the check-in events the simulator reads the venue from), the
       // work's own state still fails: no quiz button, no finished mark.

@@ -197,7 +197,10 @@ describe('the visitor questionnaire', () => {
       await form.getByTestId('questionnaire.submit').click();
       await form.waitFor({ state: 'detached' });
       await page.getByTestId('home.screen').waitFor();
-      const dayStart = await page.evaluate(() => Date.now() - (Date.now() % 86_400_000));
+      const dayStart = await page.evaluate(() => {
+        const now = Date.now();
+        return now - (now % 86_400_000);
+      });
       assert.equal(await page.evaluate(() => localStorage.getItem('@questionnaire')), String(dayStart));
       // The simulator's log of analytics events, newest first.
       type Entry = { kind: string; name: string; detail: string };

@@ -104,6 +104,23 @@ export const screens: Screen[] = [
       await page.getByTestId('work').waitFor();
     },
   },
+  {
+    name: 'keypad',
+    open: async (page) => {
+      await simulate(page, 'setBluetooth', false);
+      await tab('ExploreNav')(page);
+      await page.getByTestId('explore.keypad').click();
+      await page.getByTestId('keypad.key.1').click();
+      await page.getByTestId('keypad.entered').getByText(/1/).waitFor();
+    },
+  },
+  {
+    name: 'labels',
+    open: async (page) => {
+      await page.goto(new URL('/labels', page.url()).toString());
+      await page.locator('article[data-work]').first().waitFor();
+    },
+  },
   { name: 'rules', open: openRules },
   { name: 'booking', open: openBooking },
   {

@@ -2,7 +2,9 @@
 // - the native main component is the name the root registers under (Expo's templates say "main");
 // - the Android permissions that beacon ranging, region monitoring and notifications ask for;
 // - WeChat on iOS: the query schemes and the URL type that WeChat calls back on, and the
-//   universal link's domain; on Android, the WeChat SDK pinned to one version.
+//   universal link's domain; on Android, the WeChat SDK pinned to one version;
+// - the links printed on the works' labels (`<venue>/works/<id>`, `/galleries/<code>`) open the
+//   app where it is installed: an associated domain on iOS, a verified app link on Android.
 const {
   withAndroidManifest,
   withProjectBuildGradle,
@@ -17,6 +19,7 @@ const ANDROID_PERMISSIONS = [
   { name: 'android.permission.ACCESS_FINE_LOCATION' },
   { name: 'android.permission.ACCESS_COARSE_LOCATION' },
   // Android 12 and later: scanning for beacons (whose results give a location); never connecting.
+  // Without neverForLocation: with that flag Android filters beacon advertisements out of scans.
   { name: 'android.permission.BLUETOOTH_SCAN' },
   // Android 11 and earlier scan with the old Bluetooth permissions.
   { name: 'android.permission.BLUETOOTH', maxSdkVersion: 30 },
@@ -98,9 +101,53 @@ function associatedDomainOf(universalLink) {
   return `applinks:${url.host}`;
 }
 
+/** The paths of the labels' links, which the venue's address opens in the app. */
+const LABEL_LINK_PATHS = ['/works/', '/galleries/'];
+
+/** The host of the venue's address when it is https (only such links can open an app), else null. */
+function labelLinkHostOf(venueUrl) {
+  if (!venueUrl) return null;
+  try {
+    const url = new URL(venueUrl);
+    return url.protocol === 'https:' ? url.host : null;
+  } catch {
+    throw new Error(`withOvraNative: the venue address is not an address: ${venueUrl}`);
+  }
+}
+
+/** The main activity opens the labels' https links of the venue's host, verified by the venue's assetlinks.json. */
+function addLabelLinkIntentFilter(manifest, host) {
+  const activity = manifest.manifest.application?.[0]?.activity?.find((entry) => entry.$['android:name'] === '.MainActivity');
+  if (!activity) throw new Error('withOvraNative: the Android manifest has no MainActivity to open the label links');
+  const isLabelLinks = (filter) => (filter.data ?? []).some((data) => data.$?.['android:pathPrefix'] === LABEL_LINK_PATHS[0]);
+  const filters = (activity['intent-filter'] ?? []).filter((filter) => !isLabelLinks(filter));
+  filters.push({
+    $: { 'android:autoVerify': 'true' },
+    action: [{ $: { 'android:name': 'android.intent.action.VIEW' } }],
+    category: [{ $: { 'android:name': 'android.intent.category.DEFAULT' } }, { $: { 'android:name': 'android.intent.category.BROWSABLE' } }],
+    data: LABEL_LINK_PATHS.map((prefix) => ({ $: { 'android:scheme': 'https', 'android:host': host, 'android:pathPrefix': prefix } })),
+  });
+  activity['intent-filter'] = filters;
+  return manifest;
+}
+
+/** The app links of the labels, for a venue reached over https. */
+function withLabelLinks(config, host) {
+  if (!host) return config;
+  config = withAndroidManifest(config, (mod) => {
+    mod.modResults = addLabelLinkIntentFilter(mod.modResults, host);
+    return mod;
+  });
+  return withEntitlementsPlist(config, (mod) => {
+    const domains = new Set([...(mod.modResults['com.apple.developer.associated-domains'] ?? []), `applinks:${host}`]);
+    mod.modResults['com.apple.developer.associated-domains'] = [...domains];
+    return mod;
+  });
+}
+
 /**
  * @param {import('expo/config').ExpoConfig} config
- * @param {{ mainComponentName: string, wechatAppId: string, wechatUniversalLink?: string }} props
+ * @param {{ mainComponentName: string, wechatAppId: string, wechatUniversalLink?: string, venueUrl?: string }} props
  */
 function withOvraNative(config, props) {
   const { mainComponentName, wechatAppId, wechatUniversalLink } = props;
@@ -133,10 +180,13 @@ function withOvraNative(config, props) {
       return mod;
     });
   }
+  config = withLabelLinks(config, labelLinkHostOf(props.venueUrl));
   return config;
 }
 
 module.exports = withOvraNative;
+module.exports.labelLinkHostOf = labelLinkHostOf;
+module.exports.addLabelLinkIntentFilter = addLabelLinkIntentFilter;
 module.exports.setMainComponentName = setMainComponentName;
 module.exports.setModuleName = setModuleName;
 module.exports.associatedDomainOf = associatedDomainOf;

@@ -49,3 +49,28 @@ describe('the WeChat SDK', () => {
     assert.equal(pinWeChatSdk(once), once);
   });
 });
+
+describe('the links on the labels', () => {
+  const { labelLinkHostOf, addLabelLinkIntentFilter } = require('./withOvraNative.js');
+  const manifest = () => ({ manifest: { application: [{ activity: [{ $: { 'android:name': '.MainActivity' }, 'intent-filter': [{ action: [] }] }] }] } });
+
+  it('open the app from a venue reached over https only', () => {
+    assert.equal(labelLinkHostOf('https://guide.ovra.example'), 'guide.ovra.example');
+    assert.equal(labelLinkHostOf('http://localhost:8080'), null);
+    assert.equal(labelLinkHostOf(''), null);
+    assert.throws(() => labelLinkHostOf('guide.ovra.example'), /not an address/);
+  });
+
+  it('are a verified app link of the main activity for the works and the galleries, added once', () => {
+    const once = addLabelLinkIntentFilter(manifest(), 'guide.ovra.example');
+    const twice = addLabelLinkIntentFilter(once, 'guide.ovra.example');
+    const filters = twice.manifest.application[0].activity[0]['intent-filter'];
+    assert.equal(filters.length, 2);
+    const [, links] = filters;
+    assert.equal(links.$['android:autoVerify'], 'true');
+    assert.deepEqual(links.data.map((d) => d.$), [
+      { 'android:scheme': 'https', 'android:host': 'guide.ovra.example', 'android:pathPrefix': '/works/' },
+      { 'android:scheme': 'https', 'android:host': 'guide.ovra.example', 'android:pathPrefix': '/galleries/' },
+    ]);
+  });
+});

@@ -18,6 +18,7 @@ const plist = require('@expo/plist').default;
 const venue = {
   wechatAppId: 'wx0123456789abcdef',
   universalLink: 'https://guide.ovra.example/wechat/',
+  address: 'https://visit.ovra.example',
   facebookAppId: '1234567890',
   reversedClientId: 'com.googleusercontent.apps.123456789012-check',
 };
@@ -75,6 +76,7 @@ before(() => {
       OVRA_WECHAT_APP_ID: venue.wechatAppId,
       OVRA_WECHAT_UNIVERSAL_LINK: venue.universalLink,
       OVRA_FACEBOOK_APP_ID: venue.facebookAppId,
+      OVRA_BACKEND_URL: venue.address,
     },
     timeout: 600_000,
   });
@@ -86,6 +88,16 @@ after(() => {
 });
 
 describe('the Android project', () => {
+  it('opens the labels\' links of the venue\'s https address in the main activity, verified', () => {
+    const manifest = read('android/app/src/main/AndroidManifest.xml');
+    const filter = /<intent-filter android:autoVerify="true">([\s\S]*?)<\/intent-filter>/.exec(manifest)?.[1] ?? '';
+    assert.match(filter, /android\.intent\.action\.VIEW/);
+    assert.match(filter, /android\.intent\.category\.BROWSABLE/);
+    for (const prefix of ['/works/', '/galleries/']) {
+      assert.match(filter, new RegExp(`android:scheme="https" android:host="visit\\.ovra\\.example" android:pathPrefix="${prefix}"`), prefix);
+    }
+  });
+
   it('declares exactly the permissions the guide uses, and removes those others bring', () => {
     const manifest = read('android/app/src/main/AndroidManifest.xml');
     const declared = [...manifest.matchAll(/<uses-permission android:name="([^"]+)"(?![^>]*tools:node="remove")[^>]*>/g)]
@@ -172,7 +184,7 @@ describe('the iOS project', () => {
     const entitlements = readPlist('ios/ZevaZavev/ZevaZavev.entitlements');
     assert.deepEqual(entitlements['com.apple.developer.applesignin'], ['Default']);
     assert.ok(entitlements['aps-environment']);
-    assert.deepEqual(entitlements['com.apple.developer.associated-domains'], ['applinks:guide.ovra.example']);
+    assert.deepEqual([...entitlements['com.apple.developer.associated-domains']].sort(), ['applinks:guide.ovra.example', 'applinks:visit.ovra.example']);
   });
 
   it('starts the component the root registers, with Firebase configured', () => {

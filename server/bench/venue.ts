@@ -5,6 +5,11 @@
  * (its page and its bundle, gzip accepted). The venue runs as in production, with its request log
  * on. Each server runs in its own child process and the load generator uses worker threads, so
  * neither shares a thread with the code it measures.
+ *
+ * Then a booking (take a ticket, cancel it) by many visitors at once, with the venue's limits as
+ * shipped (every visitor within its own write budget, the visitors on the venue's own network), on
+ * a venue syncing every commit (as shipped) beside one that does not (`synchronous = NORMAL`), in
+ * the same interleaved rounds: the cost of a booking that survives a power cut.
  */
 import { fork, type ChildProcess } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
@@ -75,6 +80,7 @@ async function serve(kind: string, webRoot: string | undefined): Promise<void> {
     process.send?.({ port: (app.server.address() as { port: number }).port });
     return;
   }
+  if (kind.startsWith('booking')) return serveBooking(kind === 'booking-unsynced');
   const { buildServer } = await import('../src/app');
   const dataDir = mkdtempSync(path.join(os.tmpdir(), 'ovra-bench-'));
   // As in production: one log line per request on stdout (the parent sends it to /dev/null).
@@ -83,7 +89,6 @@ async function serve(kind: string, webRoot: string | undefined): Promise<void> {
     sessionSecret: 'bench-secret-0123456789abcdef',
     logger: true,
     webRoot,
-    settings: { writeLimit: 1_000_000, signInLimit: 1_000_000 },
   });
   process.on('disconnect', () => {
     void app.close().then(() => rmSync(dataDir, { recursive: true, force: true }));
@@ -92,15 +97,52 @@ async function serve(kind: string, webRoot: string | undefined): Promise<void> {
   process.send?.({ port: (app.server.address() as { port: number }).port });
 }
 
-function start(kind: string, webRoot?: string): Promise<{ child: ChildProcess; base: string }> {
+/** Visitors of the booking bench, each with a session of their own. */
+const BOOKING_VISITORS = Number(process.env.BENCH_VISITORS ?? 1000);
+/** A morning in Macau: the day's slots are all to come. */
+const BOOKING_MORNING = '2026-06-03T08:00:00+08:00';
+
+/** A venue on disk for the booking: the shipped limits, the bench's visitors signed in, a slot with room for all. */
+async function serveBooking(unsynced: boolean): Promise<void> {
+  const { buildServer } = await import('../src/app');
+  const { setContent } = await import('../src/db');
+  const { ticketSettings } = await import('../src/routes/tickets');
+  const { createSession } = await import('../src/sessions');
+  const dataDir = mkdtempSync(path.join(os.tmpdir(), 'ovra-bench-booking-'));
+  const app = await buildServer({
+    dataDir,
+    sessionSecret: 'bench-secret-0123456789abcdef',
+    logger: true,
+    // The visitors come from the venue's own Wi-Fi (here: loopback); each keeps its own budget.
+    settings: { clockStart: Date.parse(BOOKING_MORNING), venueNetworks: ['127.0.0.0/8'] },
+  });
+  const { db } = app.venue;
+  if (unsynced) db.pragma('synchronous = NORMAL');
+  setContent(db, 'ticketSettings', { ...ticketSettings(app.venue), limit: 1_000_000 });
+  const insert = db.prepare("INSERT INTO users (kind, external_id, provider, created_at) VALUES ('identity', ?, 'password', 0)");
+  const visitors = Array.from({ length: BOOKING_VISITORS }, (_, i) => {
+    const pair = createSession(app.venue, Number(insert.run(`bench-${i}`).lastInsertRowid), 'password');
+    return { session: pair.session, 'session-sig': pair.sessionSig };
+  });
+  process.on('disconnect', () => {
+    void app.close().then(() => rmSync(dataDir, { recursive: true, force: true }));
+  });
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  process.send?.({ port: (app.server.address() as { port: number }).port, visitors });
+}
+
+function start(kind: string, webRoot?: string): Promise<{ child: ChildProcess; base: string; visitors?: Record<string, string>[] }> {
   return new Promise((resolve, reject) => {
     const child = fork(SELF, ['--serve', kind, webRoot ?? ''], { execArgv: ['--import', 'tsx'], stdio: ['ignore', 'ignore', 'inherit', 'ipc'] });
-    child.once('message', (m) => resolve({ child, base: `http://127.0.0.1:${(m as { port: number }).port}` }));
+    child.once('message', (m) => {
+      const message = m as { port: number; visitors?: Record<string, string>[] };
+      resolve({ child, base: `http://127.0.0.1:${message.port}`, visitors: message.visitors });
+    });
     child.once('exit', (code) => reject(new Error(`${kind} server exited with ${code}`)));
   });
 }
 
-type Server = { child: ChildProcess; base: string };
+type Server = { child: ChildProcess; base: string; visitors?: Record<string, string>[] };
 
 /** CPU time (user and system) the server's process has used so far, in microseconds. */
 function cpuOf(server: Server): Promise<number> {
@@ -198,6 +240,107 @@ async function once(server: Server, pair: Pair, duration: number, label: string)
     throw new Error(`${pair.name} (${label}): ${r.errors} errors, ${r.non2xx} answers other than 2xx, ${bad.length} of ${sampled} sampled bodies not as expected`);
   }
   return { rps: r.requests.average, p99: r.latency.p99, bytes: r.throughput.average, cpuPerRequest: cpu / Math.max(1, r.requests.total + sampled) };
+}
+
+/** One JSON POST on a kept connection: its status, its answer and its time in ms. */
+async function post(agent: import('node:http').Agent, base: string, url: string, headers: Record<string, string>, body: unknown) {
+  const http = await import('node:http');
+  const payload = JSON.stringify(body);
+  const began = process.hrtime.bigint();
+  return new Promise<{ status: number; json: unknown; ms: number }>((resolve, reject) => {
+    const req = http.request(
+      `${base}${url}`,
+      { method: 'POST', agent, headers: { ...headers, 'content-type': 'application/json', 'content-length': Buffer.byteLength(payload) } },
+      (res) => {
+        let text = '';
+        res.setEncoding('utf8');
+        res.on('data', (c: string) => (text += c));
+        res.on('end', () => resolve({ status: res.statusCode ?? 0, json: JSON.parse(text) as unknown, ms: Number(process.hrtime.bigint() - began) / 1e6 }));
+      },
+    );
+    req.on('error', reject);
+    req.end(payload);
+  });
+}
+
+/**
+ * Bookings for `duration` seconds: CONNECTIONS visitors' phones at once, each taking a ticket for
+ * the slot and cancelling it, turn by turn through the visitors it holds. Every answer must be
+ * the booking's or the cancellation's: a refusal (429 included) ends the bench.
+ */
+async function bookings(server: Server, section: string, duration: number, label: string): Promise<Figures> {
+  const http = await import('node:http');
+  const agent = new http.Agent({ keepAlive: true, maxSockets: CONNECTIONS });
+  const visitors = server.visitors ?? [];
+  const times: number[] = [];
+  const until = Date.now() + duration * 1000;
+  const cpuBefore = await cpuOf(server);
+  await Promise.all(
+    Array.from({ length: CONNECTIONS }, async (_, phone) => {
+      const mine = visitors.filter((_, i) => i % CONNECTIONS === phone);
+      // Bounded: at most this many cycles per phone, whatever the machine's speed.
+      for (let turn = 0; turn < 100_000 && Date.now() < until; turn++) {
+        const headers = mine[turn % mine.length]!;
+        const taken = await post(agent, server.base, '/api/take-ticket', headers, { section, count: 1, childCount: 1, declaration: ['申請兒童名稱：小明'] });
+        const id = (taken.json as { id?: number }).id;
+        if (taken.status !== 200 || id === undefined) throw new Error(`booking (${label}): ${taken.status} ${JSON.stringify(taken.json)}`);
+        const cancelled = await post(agent, server.base, '/api/cancel-ticket', headers, { ticketId: id });
+        if (cancelled.status !== 200) throw new Error(`cancelling (${label}): ${cancelled.status} ${JSON.stringify(cancelled.json)}`);
+        times.push(taken.ms, cancelled.ms);
+      }
+    }),
+  );
+  const cpu = (await cpuOf(server)) - cpuBefore;
+  agent.destroy();
+  const sorted = [...times].sort((a, b) => a - b);
+  return { rps: times.length / duration, p99: sorted[Math.floor(sorted.length * 0.99)] ?? 0, bytes: 0, cpuPerRequest: cpu / Math.max(1, times.length) };
+}
+
+async function firstSlot(base: string): Promise<string> {
+  const slots = (await (await fetch(`${base}/api/ticketsetting?action=getAll`)).json()) as { start_at: string; enable: boolean }[];
+  const slot = slots.find((s) => s.enable && Date.parse(s.start_at) > Date.parse(BOOKING_MORNING));
+  if (!slot) throw new Error('no slot to book');
+  return slot.start_at;
+}
+
+/** The booking on a venue syncing every commit beside one that does not, interleaved rounds in one run. */
+async function benchBooking(): Promise<void> {
+  const synced = await start('booking-synced');
+  const unsynced = await start('booking-unsynced');
+  try {
+    const section = await firstSlot(synced.base);
+    if ((await firstSlot(unsynced.base)) !== section) throw new Error('the two venues offer different slots');
+    await bookings(synced, section, 1, 'warm-up');
+    await bookings(unsynced, section, 1, 'warm-up');
+    const figures = { synced: [] as Figures[], unsynced: [] as Figures[], ratio: [] as number[] };
+    for (let round = 0; round < ROUNDS; round++) {
+      const order = round % 2 === 0 ? (['unsynced', 'synced'] as const) : (['synced', 'unsynced'] as const);
+      const got: Partial<Record<'synced' | 'unsynced', Figures>> = {};
+      for (const side of order) got[side] = await bookings(side === 'synced' ? synced : unsynced, section, DURATION_S, side);
+      figures.synced.push(got.synced!);
+      figures.unsynced.push(got.unsynced!);
+      figures.ratio.push(got.synced!.rps / got.unsynced!.rps);
+    }
+    console.log(
+      `\nbooking: take a ticket and cancel it, ${CONNECTIONS} phones at once turn by turn through ${BOOKING_VISITORS} signed-in visitors, ` +
+        `the shipped limits on (per session; the venue's network), database on ${os.tmpdir()}, ${ROUNDS} interleaved rounds of ${DURATION_S} s`,
+    );
+    console.log('database                               req/s min / median / max      p99 ms  CPU µs/req');
+    for (const side of ['unsynced', 'synced'] as const) {
+      const r = stats(figures[side].map((f) => f.rps));
+      const p99 = stats(figures[side].map((f) => f.p99)).median;
+      const cpu = stats(figures[side].map((f) => f.cpuPerRequest)).median;
+      const name = side === 'synced' ? 'synchronous = FULL (as shipped)' : 'synchronous = NORMAL (before)';
+      console.log(`${name.padEnd(36)} ${r.min.toFixed(0).padStart(8)} / ${r.median.toFixed(0).padStart(6)} / ${r.max.toFixed(0).padStart(6)} ${p99.toFixed(1).padStart(10)} ${cpu.toFixed(1).padStart(11)}`);
+    }
+    const ratio = stats(figures.ratio);
+    console.log(`FULL / NORMAL req/s: ${ratio.min.toFixed(2)} / ${ratio.median.toFixed(2)} / ${ratio.max.toFixed(2)} (min / median / max over the rounds)`);
+  } finally {
+    for (const server of [synced, unsynced]) {
+      server.child.disconnect();
+      server.child.kill();
+    }
+  }
 }
 
 const stats = (values: number[]) => {
@@ -320,6 +463,7 @@ async function main(): Promise<void> {
     venue.child.kill();
     bare.child.kill();
   }
+  if (process.env.BENCH_BOOKING !== 'off') await benchBooking();
 }
 
 const serveAt = process.argv.indexOf('--serve');

@@ -1,4 +1,3 @@
-import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance, type FastifyRequest, type onRequestHookHandler } from 'fastify';
 import { createHmac } from 'node:crypto';
 import { chmodSync, mkdirSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
@@ -6,18 +5,21 @@ import type { IncomingMessage } from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { isLoopbackHost, loadOrCreateSecret, readSettings, SERVER_DIR, SettingError, type Settings } from './config';
+import { limitConnections } from './connectionLimits';
 import type { Venue } from './context';
 import { isEmpty, openDatabase, statementCache } from './db';
 import { registerAuthRoutes } from './routes/auth';
 import { registerCheckinRoutes } from './routes/checkin';
 import { registerContentRoutes } from './routes/content';
 import { registerIdentityRoutes } from './routes/identity';
+import { registerLabelRoutes } from './routes/labels';
 import { registerMediaRoutes } from './routes/media';
 import { registerTicketRoutes } from './routes/tickets';
 import { registerVisitorRoutes } from './routes/visitor';
 import { registerWechatRoutes } from './routes/wechat';
 import { seedDemo } from './seed';
 import { registerStandInClockRoutes } from './routes/standInClock';
+import { createBudgets, registerBudgets } from './rateLimit';
 import { registerSessionCheck } from './sessions';
 import { randomId } from './tokens';
 import { shiftableClock } from './venueClock';
@@ -114,8 +116,6 @@ function drainBody(raw: IncomingMessage): Promise<boolean> {
   });
 }
 
-const isLoopbackPeer = (ip: string) => ip === '::1' || /^(?:::ffff:)?127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(ip);
-
 /** Log lines gathered and written once per turn of the event loop: one write for many requests. */
 function bufferedStdout(): { write: (line: string) => void; flush: () => void } {
   let pending = '';
@@ -156,6 +156,8 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     dataDir = tempDir;
   }
   mkdirSync(dataDir, { recursive: true, mode: 0o700 });
+  // A folder made before the first start keeps the mode it was made with: set it each time.
+  chmodSync(dataDir, 0o700);
   const uploadsDir = path.join(dataDir, 'uploads');
   mkdirSync(uploadsDir, { recursive: true, mode: 0o700 });
   chmodSync(uploadsDir, 0o700);
@@ -185,20 +187,35 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     standIns:
       options.standIns ?? (settings.standIns ? settings.standIns === 'on' : isLoopbackHost(options.listenHost ?? settings.host)),
     demoToken: randomId(18),
-    isLoopbackPeer,
+    budgets: createBudgets(settings, now),
   };
 
   const app = Fastify({
     logger: false,
     routerOptions: { ignoreDuplicateSlashes: true },
     bodyLimit: 256 * 1024,
-    requestTimeout: 30_000,
-    connectionTimeout: 60_000,
+    // A slow or idle client is closed: its headers, its whole request, a kept connection between
+    // requests and a connection where nothing moves each have their time.
+    requestTimeout: settings.requestTimeoutMs,
+    connectionTimeout: settings.idleTimeoutMs,
+    keepAliveTimeout: settings.keepAliveTimeoutMs,
+    http: {
+      headersTimeout: settings.headersTimeoutMs,
+      // How often the time limits are checked (Node's default, 30 s, would let a slow client stay that long).
+      connectionsCheckingInterval: Math.min(1000, Math.max(50, Math.floor(settings.headersTimeoutMs / 4))),
+    },
     trustProxy: typeof settings.trustProxy === 'number' ? hops(settings.trustProxy) : settings.trustProxy,
     // Bodies are taken as they come: a number is no text, null no nickname, "5" no count.
     ajv: { customOptions: { coerceTypes: false } },
   });
   app.decorate('venue', venue);
+  // Behind a proxy every connection comes from it: the total bounds them, the proxy bounds its clients.
+  const behindProxy = settings.trustProxy !== false && settings.trustProxy !== 0;
+  limitConnections(app.server, {
+    max: settings.maxConnections,
+    perAddress: settings.maxConnectionsPerAddress,
+    unlimited: (ip) => behindProxy || venue.budgets.venueNetwork(ip),
+  });
 
   const stdoutLog = options.logger === true ? bufferedStdout() : undefined;
   const logLine = typeof options.logger === 'function' ? options.logger : stdoutLog?.write;
@@ -264,7 +281,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   });
 
   // Answers with sessions, tokens or a visitor's data are never kept by a cache; the hook goes
-  // on those routes only. Then per-address limits for the sign-ins and the signed writes.
+  // on those routes only.
   const noStore: onRequestHookHandler = (_request, reply, done) => {
     reply.header('Cache-Control', 'no-store');
     done();
@@ -275,19 +292,10 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
       const own = route.onRequest;
       route.onRequest = own === undefined ? [noStore] : Array.isArray(own) ? [noStore, ...own] : [noStore, own];
     }
-    const methods = Array.isArray(route.method) ? route.method : [route.method];
-    let max: number | undefined;
-    if (url === '/api/auth/mobile-login' || url === '/auth/mobile-login-wechat') max = settings.signInLimit;
-    else if (url.startsWith('/api/') && methods.includes('POST') && route.config?.signed) max = settings.writeLimit;
-    if (max !== undefined) route.config = { ...route.config, rateLimit: { max, timeWindow: 60_000 } };
-  });
-  await app.register(rateLimit, {
-    global: false,
-    errorResponseBuilder: (_request, context) =>
-      Object.assign(new Error(`Too many requests; try again in ${context.after}.`), { statusCode: 429, code: 'too-many-requests' }),
   });
 
   registerSessionCheck(app, venue);
+  registerBudgets(app, venue.budgets);
   registerContentRoutes(app, venue);
   registerVisitorRoutes(app, venue);
   registerTicketRoutes(app, venue);
@@ -299,6 +307,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     registerStandInClockRoutes(app, venue);
   }
   registerMediaRoutes(app, venue);
+  registerLabelRoutes(app, venue);
   if (options.webRoot) {
     registerWebRoot(app, options.webRoot);
   } else {

@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { addressList } from './addressList';
 import { FIREBASE_KEYS_URL } from './firebaseTokens';
 
 export const SERVER_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -12,9 +13,34 @@ export const DEFAULT_WECHAT_APP_ID = 'wx-ovra-demo';
 export const DEFAULT_IDENTITY_AUDIENCE = 'ovra-guide-demo';
 /** Sessions not used for this long end; every use renews them. */
 export const DEFAULT_SESSION_TTL_HOURS = 168;
-/** Per address and minute: sign-ins, and the signed writes together. */
-export const DEFAULT_SIGN_IN_LIMIT = 60;
+/**
+ * Budgets, each per minute unless said otherwise. A venue's visitors mostly share one address
+ * (its Wi-Fi behind one NAT address), so what one visitor may do is counted per session or per
+ * account, and the per-address budgets are backstops sized for a whole venue behind one address.
+ */
+/** Sign-ins per address: a school class of 60 signing in at the door, several times over. */
+export const DEFAULT_SIGN_IN_LIMIT = 300;
+/** Sign-ins per account: a visitor signing in on a few phones and browsers, each start of the app signing in again. */
+export const DEFAULT_ACCOUNT_SIGN_IN_LIMIT = 30;
+/** Signed writes per session, all routes together: a visitor sends a few a minute. */
 export const DEFAULT_WRITE_LIMIT = 600;
+/** Signed writes per address: some 5 000 visitors behind one address, each reporting about once a minute, with room. */
+export const DEFAULT_ADDRESS_WRITE_LIMIT = 30_000;
+/** New push tokens (never seen before) registered without a sign-in, per address and hour: thousands of phones arriving behind one address. */
+export const DEFAULT_TOKEN_LIMIT = 3_000;
+/** A push token no visitor holds is forgotten after this long without being registered again. */
+export const DEFAULT_TOKEN_TTL_DAYS = 30;
+/** Photos kept per visitor (one per work: a new photo of a work replaces the old one), and their total size. */
+export const DEFAULT_PHOTO_MAX_COUNT = 100;
+export const DEFAULT_PHOTO_QUOTA_BYTES = 100 * 1024 * 1024;
+/** Open connections in all (kept well under a 1 024 open-file limit) and per client address. */
+export const DEFAULT_MAX_CONNECTIONS = 800;
+export const DEFAULT_MAX_CONNECTIONS_PER_ADDRESS = 256;
+/** Seconds a client has to send its headers, its whole request; an idle kept connection's life; a silent connection's. */
+export const DEFAULT_HEADERS_TIMEOUT_S = 10;
+export const DEFAULT_REQUEST_TIMEOUT_S = 30;
+export const DEFAULT_KEEP_ALIVE_TIMEOUT_S = 5;
+export const DEFAULT_IDLE_TIMEOUT_S = 30;
 export const DEFAULT_UPLOAD_MAX_BYTES = 5 * 1024 * 1024;
 /** Macau keeps UTC+8 all year; the day's time slots follow the venue's clock. */
 export const DEFAULT_UTC_OFFSET_MINUTES = 480;
@@ -46,8 +72,27 @@ export interface Settings {
   standIns: 'on' | 'off' | undefined;
   /** Fastify's trustProxy: which proxies may name the client's address in X-Forwarded-For. */
   trustProxy: boolean | number | string[];
+  /** Sign-ins per client address and minute. */
   signInLimit: number;
+  /** Sign-ins per account and minute. */
+  accountSignInLimit: number;
+  /** Signed writes per session and minute, all routes together. */
   writeLimit: number;
+  /** Signed writes per client address and minute: a backstop. */
+  addressWriteLimit: number;
+  /** The venue's own networks: their addresses are held to no per-address budget but the token one. */
+  venueNetworks: string[];
+  /** New push tokens registered without a sign-in, per client address and hour. */
+  tokenLimit: number;
+  tokenTtlMs: number;
+  photoMaxCount: number;
+  photoQuotaBytes: number;
+  maxConnections: number;
+  maxConnectionsPerAddress: number;
+  headersTimeoutMs: number;
+  requestTimeoutMs: number;
+  keepAliveTimeoutMs: number;
+  idleTimeoutMs: number;
 }
 
 type Env = Record<string, string | undefined>;
@@ -118,6 +163,19 @@ export function readSettings(env: Env = process.env): Settings {
   if (!isKeysUrl(firebaseKeysUrl)) {
     throw new SettingError(`OVRA_FIREBASE_KEYS_URL must be an https address (http only on this machine), got "${firebaseKeysUrl}".`);
   }
+  const venueNetworks = (env.OVRA_VENUE_NETWORKS ?? '').split(',').map((v) => v.trim()).filter((v) => v !== '');
+  try {
+    addressList(venueNetworks);
+  } catch (error) {
+    throw new SettingError(`OVRA_VENUE_NETWORKS: ${(error as Error).message}.`);
+  }
+  const seconds = (name: string, fallback: number) => Math.round(numberSetting(env, name, fallback, 0) * 1000);
+  const headersTimeoutMs = seconds('OVRA_HEADERS_TIMEOUT_SECONDS', DEFAULT_HEADERS_TIMEOUT_S);
+  const requestTimeoutMs = seconds('OVRA_REQUEST_TIMEOUT_SECONDS', DEFAULT_REQUEST_TIMEOUT_S);
+  if (headersTimeoutMs > requestTimeoutMs) {
+    throw new SettingError('OVRA_HEADERS_TIMEOUT_SECONDS must not be above OVRA_REQUEST_TIMEOUT_SECONDS.');
+  }
+  const maxConnections = intSetting(env, 'OVRA_MAX_CONNECTIONS', DEFAULT_MAX_CONNECTIONS, 1, 1_000_000);
   const standIns = env.OVRA_STAND_INS?.trim().toLowerCase();
   if (standIns && standIns !== 'on' && standIns !== 'off') throw new SettingError(`OVRA_STAND_INS must be "on" or "off", got "${standIns}".`);
   return {
@@ -140,7 +198,20 @@ export function readSettings(env: Env = process.env): Settings {
     standIns: standIns === 'on' || standIns === 'off' ? standIns : undefined,
     trustProxy: trustProxySetting(env.OVRA_TRUST_PROXY),
     signInLimit: intSetting(env, 'OVRA_SIGN_IN_LIMIT', DEFAULT_SIGN_IN_LIMIT, 1, 1_000_000),
+    accountSignInLimit: intSetting(env, 'OVRA_ACCOUNT_SIGN_IN_LIMIT', DEFAULT_ACCOUNT_SIGN_IN_LIMIT, 1, 1_000_000),
     writeLimit: intSetting(env, 'OVRA_WRITE_LIMIT', DEFAULT_WRITE_LIMIT, 1, 1_000_000),
+    addressWriteLimit: intSetting(env, 'OVRA_ADDRESS_WRITE_LIMIT', DEFAULT_ADDRESS_WRITE_LIMIT, 1, 100_000_000),
+    venueNetworks,
+    tokenLimit: intSetting(env, 'OVRA_TOKEN_LIMIT', DEFAULT_TOKEN_LIMIT, 1, 100_000_000),
+    tokenTtlMs: numberSetting(env, 'OVRA_TOKEN_TTL_DAYS', DEFAULT_TOKEN_TTL_DAYS, 0) * 86_400_000,
+    photoMaxCount: intSetting(env, 'OVRA_PHOTO_MAX_COUNT', DEFAULT_PHOTO_MAX_COUNT, 1, 1_000_000),
+    photoQuotaBytes: intSetting(env, 'OVRA_PHOTO_QUOTA_BYTES', DEFAULT_PHOTO_QUOTA_BYTES, 1024, 1024 * 1024 * 1024 * 1024),
+    maxConnections,
+    maxConnectionsPerAddress: intSetting(env, 'OVRA_MAX_CONNECTIONS_PER_ADDRESS', Math.min(DEFAULT_MAX_CONNECTIONS_PER_ADDRESS, maxConnections), 1, maxConnections),
+    headersTimeoutMs,
+    requestTimeoutMs,
+    keepAliveTimeoutMs: seconds('OVRA_KEEP_ALIVE_SECONDS', DEFAULT_KEEP_ALIVE_TIMEOUT_S),
+    idleTimeoutMs: seconds('OVRA_IDLE_TIMEOUT_SECONDS', DEFAULT_IDLE_TIMEOUT_S),
   };
 }
 

@@ -1,6 +1,7 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Db, Statement } from './db';
 import type { Settings } from './config';
+import type { Budgets } from './rateLimit';
 
 /** Everything the routes share: the database, the settings, the keys and the clock. */
 export interface Venue {
@@ -24,7 +25,8 @@ export interface Venue {
   standIns: boolean;
   /** Opens the SMS outbox to a client beyond this machine; made at each start. */
   demoToken: string;
-  isLoopbackPeer: (ip: string) => boolean;
+  /** What each visitor, account and address may do in a while. */
+  budgets: Budgets;
 }
 
 export interface SignedUser {

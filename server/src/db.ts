@@ -172,6 +172,11 @@ const MIGRATIONS: string[] = [
     expires_at INTEGER NOT NULL
   );
   `,
+  `
+  CREATE INDEX device_tokens_unbound ON device_tokens(updated_at) WHERE user_id IS NULL;
+  CREATE INDEX device_tokens_user ON device_tokens(user_id, updated_at) WHERE user_id IS NOT NULL;
+  UPDATE tickets SET declaration = '[]' WHERE cancelled_at IS NOT NULL;
+  `,
 ];
 
 export function migrate(db: Db): void {
@@ -196,6 +201,8 @@ export function openDatabase(dbPath: string): Db {
   if (dbPath !== ':memory:') ownerOnly(dbPath);
   const db = new Database(dbPath);
   if (dbPath !== ':memory:') db.pragma('journal_mode = WAL');
+  // Every commit reaches the disk before it is answered: a booking answered 200 survives a power cut.
+  db.pragma('synchronous = FULL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
   migrate(db);

@@ -77,8 +77,8 @@ const brotliAsync = promisify(brotliCompress);
 
 /** Texts and fonts shrink when compressed; pictures, sounds and videos are compressed already. */
 const COMPRESSIBLE = new Set(['.html', '.js', '.mjs', '.css', '.json', '.map', '.svg', '.txt', '.ttf', '.otf', '.ico', '.webmanifest', '.wasm']);
-/** Bundle and asset files carry a hash of their content in their names: they never change. */
-const HASHED = /[.-][0-9a-f]{16,}\.[a-z0-9]+$/i;
+/** Bundle and asset files carry a hash of their content in their names (pictures also a density, `@2x`): they never change. */
+const HASHED = /[.-][0-9a-f]{16,}(?:@\d+(?:\.\d+)?x)?\.[a-z0-9]+$/i;
 const CACHED_FILE_MAX = 16 * 1024 * 1024;
 const CACHE_MAX = 128 * 1024 * 1024;
 

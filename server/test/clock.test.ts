@@ -41,6 +41,15 @@ describe('the controlled clock', () => {
     try {
       assert.equal(((await app.inject({ url: '/stand-in/clock' })).json() as { now: string }).now.slice(0, 16), '2026-06-03T11:05');
       assert.equal((await move('2026-06-04T10:30:00+08:00', '192.168.1.20')).statusCode, 403);
+      // A proxy on this machine passing on an outside client is not this machine.
+      const forwarded = await app.inject({
+        method: 'POST',
+        url: '/stand-in/clock',
+        payload: { at: '2026-06-04T10:30:00+08:00' },
+        remoteAddress: '127.0.0.1',
+        headers: { 'x-forwarded-for': '203.0.113.9' },
+      });
+      assert.equal(forwarded.statusCode, 403);
       for (const bad of ['tomorrow', '10:30', 5]) assert.equal((await move(bad)).statusCode, 400, String(bad));
       assert.equal(await firstSlot(), '2026-06-03T02:00:00.000Z');
 

@@ -24,7 +24,7 @@ export async function testVenue(options: BuildOptions = {}): Promise<TestVenue> 
     now: () => clock.now,
     realNow: () => clock.now,
     ...options,
-    settings: { wechatAppSecret: WECHAT_SECRET, publicUrl: undefined, signInLimit: 100_000, writeLimit: 100_000, ...options.settings },
+    settings: { wechatAppSecret: WECHAT_SECRET, publicUrl: undefined, signInLimit: 100_000, accountSignInLimit: 100_000, writeLimit: 100_000, addressWriteLimit: 100_000, tokenLimit: 100_000, ...options.settings },
   });
   const call: TestVenue['call'] = async (opts) => {
     const res = await app.inject(opts);

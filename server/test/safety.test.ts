@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { spawn } from 'node:child_process';
-import { mkdtempSync, rmSync, statSync } from 'node:fs';
+import { chmodSync, mkdtempSync, rmSync, statSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
@@ -50,6 +50,30 @@ describe('the stand-ins on a network', () => {
       }
     }
     await v.app.close();
+  });
+
+  test('the outbox judges this machine by the connection, never by a forwarded address', async () => {
+    for (const trustProxy of [false, true] as const) {
+      const v = await testVenue({ listenHost: '0.0.0.0', settings: { standIns: 'on', trustProxy } });
+      await v.call({ method: 'POST', url: '/identity/sms/send', payload: { phoneNumber: '+85361234567' } });
+      for (const [address, headers, status] of [
+        // A client on the LAN that claims to be this machine.
+        ['192.168.1.20', { 'x-forwarded-for': '127.0.0.1' }, 403],
+        ['192.168.1.20', { forwarded: 'for=127.0.0.1' }, 403],
+        // A proxy on this machine, passing on an outside client.
+        ['127.0.0.1', { 'x-forwarded-for': '203.0.113.9' }, 403],
+        ['::1', { 'x-real-ip': '203.0.113.9' }, 403],
+        ['127.0.0.1', { via: '1.1 proxy' }, 403],
+        // Behind a proxy, the demo token is the way in.
+        ['127.0.0.1', { 'x-forwarded-for': '203.0.113.9', 'x-demo-token': v.app.venue.demoToken }, 200],
+        ['127.0.0.1', {}, 200],
+      ] as const) {
+        const res = await v.app.inject({ method: 'GET', url: '/identity/sms-outbox', remoteAddress: address, headers });
+        assert.equal(res.statusCode, status, `trust proxy ${trustProxy}: ${address} ${JSON.stringify(headers)}`);
+        if (status === 403) assert.ok(!res.body.includes('verification code'));
+      }
+      await v.app.close();
+    }
   });
 
   test('the start says whether the stand-ins are on, and prints the demo token', async () => {
@@ -140,6 +164,30 @@ test('the database, its journal files and the uploads are for the owner only', a
   } finally {
     await v.app.close();
     rmSync(parent, { recursive: true, force: true });
+  }
+});
+
+test('a data folder made before the first start is made readable by its owner only', async () => {
+  const dir = mkdtempSync(path.join(os.tmpdir(), 'ovra-open-'));
+  chmodSync(dir, 0o755);
+  const v = await testVenue({ dbPath: undefined, dataDir: dir });
+  try {
+    assert.equal(statSync(dir).mode & 0o777, 0o700);
+  } finally {
+    await v.app.close();
+    rmSync(dir, { recursive: true, force: true });
+  }
+});
+
+test('a commit reaches the disk before it is answered', async () => {
+  const dir = mkdtempSync(path.join(os.tmpdir(), 'ovra-sync-'));
+  const v = await testVenue({ dbPath: undefined, dataDir: dir });
+  try {
+    // 2 is FULL: SQLite syncs the journal at every commit.
+    assert.equal(v.app.venue.db.pragma('synchronous', { simple: true }), 2);
+  } finally {
+    await v.app.close();
+    rmSync(dir, { recursive: true, force: true });
   }
 });
 

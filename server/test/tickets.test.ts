@@ -83,6 +83,17 @@ describe('queue tickets', () => {
     assert.deepEqual((await v.call({ method: 'GET', url: '/api/my-tickets', headers: ana })).json, []);
   });
 
+  test("a cancelled ticket's declaration goes with it: book-and-cancel cycles store no names", async () => {
+    const slot = await firstFuture();
+    for (let i = 0; i < 3; i++) {
+      const { id } = (await take(ana, slot.start_at)).json as { id: number };
+      assert.equal((await v.call({ method: 'POST', url: '/api/cancel-ticket', headers: ana, payload: { ticketId: id } })).status, 200);
+    }
+    const kept = v.app.venue.db.prepare('SELECT declaration FROM tickets WHERE cancelled_at IS NOT NULL').all() as { declaration: string }[];
+    assert.ok(kept.length >= 3);
+    assert.ok(kept.every((row) => row.declaration === '[]'), JSON.stringify(kept));
+  });
+
   test('the section may come as milliseconds too', async () => {
     const slot = await firstFuture();
     const res = await take(ana, Date.parse(slot.start_at));

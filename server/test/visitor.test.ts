@@ -63,6 +63,55 @@ describe('quiz records, minutes and rank', () => {
   });
 });
 
+describe('photos per visitor', () => {
+  /** A picture of about `size` bytes: the upload looks only at the first bytes. */
+  const picture = (size: number) => Buffer.concat([TINY_PNG, Buffer.alloc(size - TINY_PNG.length)]);
+
+  async function quotaVenue(settings: { photoMaxCount?: number; photoQuotaBytes?: number }) {
+    const v = await testVenue({ settings });
+    const me = await v.signIn('ana');
+    const upload = (productId: number, size = 1000, headers = me) =>
+      v.call({ method: 'POST', url: '//api/uploadphoto', headers, payload: uploadBody(picture(size), { productId }) });
+    const files = () => readdirSync(v.app.venue.uploadsDir!).sort();
+    return { v, me, upload, files };
+  }
+
+  test('a new photo of a work replaces the earlier one, on disk too', async () => {
+    const { v, me, upload, files } = await quotaVenue({});
+    const first = (await upload(1)).json as { photoUrl: string };
+    await upload(2);
+    const replacing = await upload(1);
+    assert.equal(replacing.status, 200);
+    const photos = (await v.call({ method: 'GET', url: '//api/userphotos', headers: me })).json as { productId: number; photoUrl: string }[];
+    assert.deepEqual(photos.map((p) => p.productId).sort(), [1, 2]);
+    assert.ok(!photos.some((p) => p.photoUrl === first.photoUrl));
+    assert.equal(files().length, 2);
+    assert.ok(!files().includes(new URL(first.photoUrl).pathname.split('/').pop()!), 'the replaced file is gone');
+    assert.equal((await v.app.inject({ method: 'GET', url: new URL(first.photoUrl).pathname })).statusCode, 404);
+    await v.app.close();
+  });
+
+  test('a visitor keeps at most so many photos, and so many bytes in all; beyond, a clear refusal that stores nothing', async () => {
+    for (const [settings, allowed] of [
+      [{ photoMaxCount: 2 }, 2],
+      [{ photoQuotaBytes: 2500 }, 2],
+    ] as const) {
+      const { v, upload, files } = await quotaVenue(settings);
+      for (let work = 1; work <= allowed; work++) assert.equal((await upload(work)).status, 200, `work ${work}`);
+      const before = files();
+      const refused = await upload(allowed + 1);
+      assert.equal(refused.status, 403, JSON.stringify(settings));
+      assert.equal((refused.json as { error: string }).error, 'photo-quota');
+      assert.deepEqual(files(), before);
+      assert.equal(v.count('photos'), allowed);
+      assert.equal((await upload(1)).status, 200, 'replacing a photo still fits');
+      const rui = await v.signIn('rui', 'facebook.com');
+      assert.equal((await upload(allowed + 1, 1000, rui)).status, 200, 'another visitor has a quota of their own');
+      await v.app.close();
+    }
+  });
+});
+
 describe('photo upload', () => {
   let v: TestVenue;
   let me: Record<string, string>;

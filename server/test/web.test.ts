@@ -11,6 +11,14 @@ import { SECRET, testVenue, type TestVenue, TINY_PNG, uploadBody } from './helpe
 
 const MAIN = path.resolve(__dirname, '..', 'src', 'main.ts');
 const BUNDLE = 'index-0123456789abcdef0123456789abcdef.js';
+/** Pictures as the export names them: by content hash, one file per screen density. */
+const PICTURES = [
+  ['logo.0123456789abcdef0123456789abcdef.png', 'public, max-age=31536000, immutable'],
+  ['logo.0123456789abcdef0123456789abcdef@2x.png', 'public, max-age=31536000, immutable'],
+  ['logo.0123456789abcdef0123456789abcdef@3x.png', 'public, max-age=31536000, immutable'],
+  ['logo@1.5x.0123456789abcdef0123456789abcdef.png', 'public, max-age=31536000, immutable'],
+  ['logo@2x.png', 'public, max-age=3600'],
+] as const;
 const BUNDLE_TEXT = Array.from({ length: 400 }, (_, i) => `export const value${i} = "the same text again and again";`).join('\n');
 
 describe('serving the exported app', () => {
@@ -22,6 +30,8 @@ describe('serving the exported app', () => {
     writeFileSync(path.join(root, 'index.html'), '<!doctype html><title>app</title>');
     writeFileSync(path.join(root, '_expo', 'static', 'js', 'app.js'), 'console.log(1)');
     writeFileSync(path.join(root, '_expo', 'static', 'js', BUNDLE), BUNDLE_TEXT);
+    mkdirSync(path.join(root, 'assets', 'images'), { recursive: true });
+    for (const name of PICTURES.map(([file]) => file)) writeFileSync(path.join(root, 'assets', 'images', name), TINY_PNG);
     writeFileSync(path.join(path.dirname(root), 'ovra-outside.txt'), 'secret');
     v = await testVenue({ webRoot: root });
   });
@@ -43,6 +53,14 @@ describe('serving the exported app', () => {
         assert.ok(csp.includes(part), part);
       }
       assert.ok(!/script-src[^;]*unsafe-inline/.test(csp));
+    }
+  });
+
+  test('pictures named by their hash are kept for good at every density', async () => {
+    for (const [name, cache] of PICTURES) {
+      const res = await v.call({ method: 'GET', url: `/assets/images/${name}` });
+      assert.equal(res.status, 200, name);
+      assert.equal(res.headers['cache-control'], cache, name);
     }
   });
 

@@ -5,6 +5,7 @@ import { colors } from '../core/palette/colors';
 import { formStyles } from './login/formStyles';
 import { textStyles } from '../core/palette/textStyles';
 import { Button } from '../core/ui/Button';
+import { useLeftScreenGuard } from '../core/ui/useLeftScreenGuard';
 import { usePasswordLogin } from './login/usePasswordLogin';
 import { Link } from '../core/ui/Link';
 
@@ -16,22 +17,26 @@ export function EmailLogin() {
   const [name, setName] = useState('');
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
+  // Signed in whatever happens next; the screen closes only while the visitor is still on it.
+  const pressedHere = useLeftScreenGuard();
 
   const handleRegister = async () => {
     if (name === '' || email === '' || password === '') return;
+    const stillHere = pressedHere();
     try {
       await register(name, email, password);
       await login(email, password);
-      navigation.goBack();
+      if (stillHere()) navigation.goBack();
     } catch {
       // The hook shows the error; the screen stays open.
     }
   };
 
   const handleLogin = async () => {
+    const stillHere = pressedHere();
     try {
       await login(email, password);
-      navigation.goBack();
+      if (stillHere()) navigation.goBack();
     } catch {
       // The hook shows the error; the screen stays open.
     }

@@ -1,10 +1,11 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, TextInput } from 'react-native';
 import { useLanguage } from '../core/localization/useLanguage';
 import { colors } from '../core/palette/colors';
 import { useServices } from '../core/services/ServicesContext';
 import { Button } from '../core/ui/Button';
+import { useLeftScreenGuard } from '../core/ui/useLeftScreenGuard';
 import type { UserStackParamList } from '../navigation/types';
 import { useAuthContext } from './auth/AuthContext';
 import { useUserKey } from './auth/useUserKey';
@@ -24,13 +25,7 @@ export function UserEditNickname({ navigation, route }: Props) {
   const [newNickname, setNewNickname] = useState('');
   const [uploading, setUploading] = useState(false);
   const [failed, setFailed] = useState(false);
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const pressedHere = useLeftScreenGuard();
   // The nickname shown and the one typed are the visitor's who opened the screen: for another
   // signed-in user, or none, it shows that user's own nickname and an empty field.
   const [formFor, setFormFor] = useState(userKey);
@@ -51,6 +46,7 @@ export function UserEditNickname({ navigation, route }: Props) {
     setUploading(true);
     setFailed(false);
     const sentFor = keyNow();
+    const stillHere = pressedHere();
     const result = await updateNickname(newNickname);
     // The answer is for the visitor who sent the nickname; another who signed in meanwhile is not
     // told of it, nor led away by it.
@@ -63,9 +59,9 @@ export function UserEditNickname({ navigation, route }: Props) {
       return;
     }
     setNickname(newNickname);
-    // Once the screen was left, the stack below it belongs to whoever uses the phone now: it is
-    // neither told nor closed again.
-    if (!shown.current) return;
+    // The profile shows the new nickname; once the screen was left, the visitor is neither told
+    // nor led away again.
+    if (!stillHere()) return;
     alerts.alert(t('profile.nickname.upload-success'));
     navigation.goBack();
   };

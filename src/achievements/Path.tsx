@@ -36,7 +36,7 @@ export function Path() {
   return <PathPage key={userKey} catalogue={catalogue} />;
 }
 
-function PathPage({ catalogue: { data, status } }: { catalogue: ReturnType<typeof useFetchExhibition> }) {
+function PathPage({ catalogue: { data, shown } }: { catalogue: ReturnType<typeof useFetchExhibition> }) {
   const { t, language } = useLanguage();
   const { store, log } = useServices();
   const { requestQuestion } = useUserQuestion();
@@ -66,8 +66,10 @@ function PathPage({ catalogue: { data, status } }: { catalogue: ReturnType<typeo
 
   const rows = useMemo(() => questionRows(questions, data), [questions, data]);
 
-  if (status === 'loading') return <Loading />;
-  if (status === 'timeout') return <FetchFail />;
+  // The catalogue kept on the phone stands in for one that could not be loaded; the visitor's
+  // own records below are never taken from a copy.
+  if (shown === 'loading') return <Loading />;
+  if (shown === 'timeout') return <FetchFail />;
   // A page that read "no records" before the records are in would claim what is not known.
   if (questionLoad.status === 'loading') return <Loading />;
 

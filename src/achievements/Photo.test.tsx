@@ -3,6 +3,7 @@ import { authValue, renderScreen } from '../account/testing/renderScreen';
 import { gallery, work } from '../explore/test/factories';
 import { createFakeServices, signIn, type FakeServices } from '../test/fakeServices';
 import { answerByVisitor, storeSessionOf, visitorA, visitorB } from '../test/visitors';
+import { keptCatalogueKey } from '../explore/keptCatalogue';
 import { Photo } from './Photo';
 import { photoSize } from './photoRows';
 
@@ -112,5 +113,31 @@ describe('photos', () => {
     await waitFor(() => expect(shownNames()).toEqual(['Work 4']));
     await act(async () => releaseA());
     expect(shownNames()).toEqual(['Work 4']);
+  });
+});
+
+describe('photos without the catalogue', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  /** A phone that keeps the catalogue, the venue answering 503 to it, and the visitor's photos answered as given. */
+  async function keptPhone(photos: { body: unknown; status?: number }) {
+    const services = createFakeServices({ store: { [keptCatalogueKey('en')]: JSON.stringify([gallery(1, 'A', [work(3), work(4)])]) } });
+    signIn(services);
+    services.fetch.respond('/api/exhibitions', { error: 'unavailable' }, { status: 503 });
+    services.fetch.respond('//api/userphotos', photos.body, { status: photos.status });
+    await renderScreen('Photo', Photo, { services });
+    await act(async () => void jest.advanceTimersByTime(10_000));
+  }
+
+  it("names the visitor's own photos from the catalogue kept on the phone", async () => {
+    await keptPhone({ body: [photo(1, 4)] });
+    expect(screen.getAllByTestId('photo.picture').map((picture) => picture.props.accessibilityLabel)).toEqual(['Work 4']);
+  });
+
+  it('never shows photos from a copy: their failure stays the failure', async () => {
+    await keptPhone({ body: { error: 'unavailable' }, status: 503 });
+    expect(screen.getByText('Data request failed, please try again')).toBeTruthy();
+    expect(screen.queryByTestId('photo.row')).toBeNull();
   });
 });

@@ -32,12 +32,14 @@ export function Photo() {
   return <PhotoList key={userKey} catalogue={catalogue} />;
 }
 
-function PhotoList({ catalogue: { data, status } }: { catalogue: ReturnType<typeof useFetchExhibition> }) {
+function PhotoList({ catalogue: { data, shown } }: { catalogue: ReturnType<typeof useFetchExhibition> }) {
   const photos = useUserPhoto();
   const rows = useMemo(() => photoRows(photos.data, data), [photos.data, data]);
 
-  if (status === 'loading') return <Loading />;
-  if (status === 'timeout') return <FetchFail />;
+  // The catalogue kept on the phone stands in for one that could not be loaded; the visitor's
+  // own records below are never taken from a copy.
+  if (shown === 'loading') return <Loading />;
+  if (shown === 'timeout') return <FetchFail />;
   // The no-photo box only for an answer: photos not yet in, or not loaded, are no proof of none.
   if (photos.status === 'loading') return <Loading />;
   if (photos.status === 'timeout') return <FetchFail />;

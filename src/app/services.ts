@@ -14,6 +14,7 @@ import { linking } from '../platform/linking';
 import { log } from '../platform/log';
 import { notifications } from '../platform/notifications';
 import { permissions } from '../platform/permissions';
+import { pictures } from '../platform/pictures';
 import { providers } from '../platform/providers';
 import { push } from '../platform/push';
 import { screenReader } from '../platform/screenReader';
@@ -36,6 +37,7 @@ export const services: Services = {
   alerts,
   screenReader,
   contrast,
+  pictures,
   log,
   share,
   audio,

@@ -2,7 +2,7 @@ import { useIsFocused, useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { LinearGradient } from 'expo-linear-gradient';
 import { memo, useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { FlatList, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useAuthContext } from '../account/auth/AuthContext';
 import { useLanguage } from '../core/localization/useLanguage';
 import { colors } from '../core/palette/colors';
@@ -11,12 +11,16 @@ import { useServices } from '../core/services/ServicesContext';
 import { FetchFail } from '../core/ui/FetchFail';
 import { Loading } from '../core/ui/Loading';
 import type { ExploreStackParamList } from '../navigation/types';
-import type { NearbyWork, UnlockRecord } from './catalogueTypes';
+import { settings } from '../core/settings/settings';
+import type { OpenedWork, UnlockRecord } from './catalogueTypes';
 import { ExploreLocationCards } from './ExploreLocationCards';
 import { ExploreWorkList } from './ExploreWorkList';
+import { KeptNotice } from './KeptNotice';
+import { LabelKeypad } from './LabelKeypad';
 import { createRefreshHolder, type RefreshHolder } from './refreshRule';
 import { readUnlockList, UNLOCK_KEY, unlockedIds, unlockRecord } from './unlockList';
 import { useFetchExhibition } from './useFetchExhibition';
+import { useNoSignal } from './useNoSignal';
 import { useWork } from './useWork';
 
 /** The displayed list changes at most this often. */
@@ -51,7 +55,23 @@ function NoExhibitHint() {
   );
 }
 
-type DisplayedWorksProps = { refresh: RefreshHolder; unlocked: unknown[]; onPress: (work: NearbyWork) => void };
+/** The way to the keypad, always at the top of the screen. */
+function KeypadButton({ open, onPress }: { open: boolean; onPress: () => void }) {
+  const { t } = useLanguage();
+  return (
+    <Pressable
+      testID="explore.keypad"
+      accessibilityRole="button"
+      accessibilityState={{ expanded: open }}
+      onPress={onPress}
+      style={styles.keypadButton}
+    >
+      <Text style={styles.keypadButtonText}>{t('label.open')}</Text>
+    </Pressable>
+  );
+}
+
+type DisplayedWorksProps = { refresh: RefreshHolder; unlocked: unknown[]; onPress: (work: OpenedWork) => void };
 
 /** The displayed list, drawn again only when the refresh rule changes it. */
 const DisplayedWorks = memo(function DisplayedWorks({ refresh, unlocked, onPress }: DisplayedWorksProps) {
@@ -76,8 +96,14 @@ export function Explore() {
   const blindMode = useAuthContext()?.openBlindMode ?? false;
   const focused = useIsFocused();
   const beacons = useBeacons();
-  const { data, status } = useFetchExhibition();
+  const { data, shown, kept } = useFetchExhibition();
   const nearby = useWork(beacons, data);
+
+  // The keypad for the number on the label: offered by itself once no work has been in range
+  // for a while, and always from the top of the screen; the visitor's own choice wins.
+  const noSignal = useNoSignal(nearby.length === 0);
+  const [keypadChoice, setKeypadChoice] = useState<boolean | null>(null);
+  const keypadOpen = settings.labelKeypad && (keypadChoice ?? noSignal);
 
   // The unlock list as last read; the ref lets a press append to what an earlier press wrote.
   const [unlocked, setUnlocked] = useState<unknown[]>([]);
@@ -135,7 +161,7 @@ export function Explore() {
   useEffect(() => refresh.offer(nearby), [refresh, nearby]);
 
   const openWork = useCallback(
-    async (work: NearbyWork) => {
+    async (work: OpenedWork) => {
       if (!unlocks.current.some((record) => record?.pid === work.id)) {
         const list = [...unlocks.current, unlockRecord(work, new Date())];
         unlocks.current = list;
@@ -151,17 +177,21 @@ export function Explore() {
     [store, log, readUnlocks, navigation],
   );
 
+  // A copy kept on the phone stands in for a catalogue that could not be loaded.
   const content =
-    status === 'loading' ? (
+    shown === 'loading' ? (
       <Loading />
-    ) : status === 'timeout' ? (
+    ) : shown === 'timeout' ? (
       <FetchFail />
     ) : (
       <>
         <LinearGradient colors={[colors.white, 'rgba(255,255,255,0)']} style={styles.band}>
+          {settings.labelKeypad && <KeypadButton open={keypadOpen} onPress={() => setKeypadChoice(!keypadOpen)} />}
+          {kept && <KeptNotice />}
           <ExploreLocationCards hasNearbyWorks={nearby.length > 0} />
         </LinearGradient>
         {nearby.length === 0 && <NoExhibitHint />}
+        {keypadOpen && <LabelKeypad catalogue={data} onOpen={openWork} onClose={() => setKeypadChoice(false)} />}
         <DisplayedWorks refresh={refresh} unlocked={unlocked} onPress={openWork} />
       </>
     );
@@ -182,4 +212,14 @@ const styles = StyleSheet.create({
   hint: { marginHorizontal: 20, marginBottom: 8, padding: 16, borderRadius: 8, backgroundColor: colors.white },
   hintTitle: { fontWeight: 'bold', marginBottom: 8, color: colors.primary },
   hintStep: { color: colors.gray, lineHeight: 22 },
+  keypadButton: {
+    alignSelf: 'flex-end',
+    marginHorizontal: 20,
+    marginBottom: 8,
+    paddingHorizontal: 12,
+    paddingVertical: 8,
+    borderRadius: 16,
+    backgroundColor: colors.emphersis,
+  },
+  keypadButtonText: { color: colors.primary, fontWeight: 'bold' },
 });

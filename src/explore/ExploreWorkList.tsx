@@ -1,8 +1,9 @@
 import { memo, useState } from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useLanguage } from '../core/localization/useLanguage';
 import { colors } from '../core/palette/colors';
 import { useServices } from '../core/services/ServicesContext';
+import { Picture } from '../core/ui/Picture';
 import type { NearbyWork } from './catalogueTypes';
 import { HereSign } from './pictures';
 
@@ -35,7 +36,7 @@ function Row({ work, locked, here, onPress }: ExploreWorkListProps) {
         style={styles.row}
       >
         <View testID={`explore.work.${work.id}.ring`} style={[styles.ring, { borderColor: locked ? '#D3D3D3' : colors.emphersis }]}>
-          {work.featureImage ? <Image source={{ uri: work.featureImage }} style={styles.picture} /> : <View style={styles.picture} />}
+          {work.featureImage ? <Picture uri={work.featureImage} style={styles.picture} /> : <View style={styles.picture} />}
         </View>
         <View style={styles.texts} onLayout={(event) => setTextsTop(event.nativeEvent.layout.y)}>
           {/* Whole names on as many lines as they take: cut to two lines, large text would lose their ends. */}

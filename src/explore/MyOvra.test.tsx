@@ -4,6 +4,7 @@ import { Exhibition } from './Exhibition';
 import { MyOvra } from './MyOvra';
 import { beacon, gallery, work } from './test/factories';
 import { Probe, renderStack } from './test/renderStack';
+import { keptCatalogueKey } from './keptCatalogue';
 import { CATALOGUE_PATH } from './useFetchExhibition';
 import { UNLOCK_KEY } from './unlockList';
 
@@ -76,5 +77,30 @@ describe('MyOvra', () => {
     expect(services.fetch.sent(CATALOGUE_PATH).length).toBe(sent + 1);
     expect(cards()).toHaveLength(4);
     jest.useRealTimers();
+  });
+});
+
+describe('MyOvra without the venue', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  async function unreachable(store: Record<string, string>) {
+    const services = createFakeServices({ store });
+    services.fetch.respond(CATALOGUE_PATH, { error: 'unavailable' }, { status: 503 });
+    await renderStack({ MyOvra, Exhibition, Work: Probe }, { initial: 'MyOvra', services, language: 'en' });
+    await act(async () => void jest.advanceTimersByTime(10_000));
+  }
+
+  it('shows the galleries kept on the phone under the notice', async () => {
+    await unreachable({ [keptCatalogueKey('en')]: JSON.stringify(catalogue) });
+    expect(cards()).toEqual(['myovra.gallery.1', 'myovra.gallery.2', 'myovra.gallery.5', 'myovra.gallery.10']);
+    expect(screen.getByText('Shown from the copy kept on this phone; it may be out of date.')).toBeTruthy();
+    expect(screen.queryByText('Data request failed, please try again')).toBeNull();
+  });
+
+  it('shows the failure where nothing is kept', async () => {
+    await unreachable({});
+    expect(screen.getByText('Data request failed, please try again')).toBeTruthy();
+    expect(screen.queryByTestId('catalogue.kept')).toBeNull();
   });
 });

@@ -10,6 +10,7 @@ import type { ExhibitionRecord } from './catalogueTypes';
 import { ExhibitionItem } from './ExhibitionItem';
 import { isNearestIn, listedGalleries, withCompletion } from './galleries';
 import { readUnlockList } from './unlockList';
+import { KeptNotice } from './KeptNotice';
 import { useFetchExhibition } from './useFetchExhibition';
 import { useWork } from './useWork';
 
@@ -17,7 +18,7 @@ import { useWork } from './useWork';
 export function MyOvra() {
   const { store, log } = useServices();
   const focused = useIsFocused();
-  const { data, status, fetchData } = useFetchExhibition();
+  const { data, status, shown, fetchData, kept } = useFetchExhibition();
   // The cards share this catalogue rather than each loading its own.
   const nearest = useWork(useBeacons(), data)[0];
   const [galleries, setGalleries] = useState<ExhibitionRecord[]>([]);
@@ -46,10 +47,12 @@ export function MyOvra() {
     };
   }, [focused, data, fetchData, store, log]);
 
-  if (status === 'loading') return <Loading />;
-  if (status === 'timeout') return <FetchFail />;
+  // A copy kept on the phone stands in for a catalogue that could not be loaded.
+  if (shown === 'loading') return <Loading />;
+  if (shown === 'timeout') return <FetchFail />;
   return (
     <View style={styles.screen}>
+      {kept && <KeptNotice />}
       <FlatList
         data={listedGalleries(galleries)}
         keyExtractor={(exhibition) => String(exhibition.id)}

@@ -107,4 +107,28 @@ describe('Question', () => {
     await act(async () => services.fetch.release(FINISH_QUESTION_PATH, true));
     expect(services.fetch.sent(FINISH_QUESTION_PATH)).toHaveLength(1);
   });
+
+  it.each([
+    ['a success', () => undefined, true],
+    ['a failure', (services: ReturnType<typeof createFakeServices>) => services.fetch.failNext(FINISH_QUESTION_PATH), false],
+  ])('%s that comes once the visitor went back to the work neither alerts nor goes back again', async (_case, give, recorded) => {
+    jest.spyOn(Math, 'random').mockReturnValue(0);
+    const services = createFakeServices();
+    signIn(services);
+    services.fetch.respond(FINISH_QUESTION_PATH, { ok: true });
+    give(services);
+    const refetch = jest.fn(async () => undefined);
+    const view = await renderStack({ Before: Probe, Work: Probe, Question }, { initial: 'Before', services, language: 'en' });
+    await act(async () => view.ref.navigate(...(['Work'] as unknown as [never])));
+    await act(async () => view.ref.navigate(...(['Question', { questions: [question(1)], pid: 31, refetch }] as unknown as [never])));
+    services.fetch.hold(FINISH_QUESTION_PATH);
+    await fireEvent.press(screen.getByTestId('question.1.0'));
+    await fireEvent.press(screen.getByRole('button', { name: 'Submit' }));
+    await act(async () => view.ref.goBack());
+    await act(async () => services.fetch.release(FINISH_QUESTION_PATH, true));
+    expect(view.route()?.name).toBe('Work');
+    expect(services.alerts.shown).toHaveLength(0);
+    // A recorded quiz still has the work page load its state again.
+    expect(refetch).toHaveBeenCalledTimes(recorded ? 1 : 0);
+  });
 });

@@ -6,6 +6,7 @@ import { useLanguage } from '../core/localization/useLanguage';
 import { colors } from '../core/palette/colors';
 import { useServices } from '../core/services/ServicesContext';
 import { Button } from '../core/ui/Button';
+import { useLeftScreenGuard } from '../core/ui/useLeftScreenGuard';
 import type { ExploreStackParamList, TabParamList } from '../navigation/types';
 import { showLoginFirst } from './loginFirst';
 import { answersRight, SHOWN_QUESTIONS, shownQuestions, shuffleQuestions } from './quiz';
@@ -26,6 +27,7 @@ export function Question({ route, navigation }: Props) {
   const [choices, setChoices] = useState<(number | null)[]>(() => Array.from({ length: SHOWN_QUESTIONS }, () => null));
   const [submitting, setSubmitting] = useState(false);
   const underWay = useRef(false);
+  const pressedHere = useLeftScreenGuard();
 
   const choose = (position: number, option: number) =>
     setChoices((current) => current.map((choice, index) => (index === position ? option : choice)));
@@ -38,10 +40,14 @@ export function Question({ route, navigation }: Props) {
     }
     underWay.current = true;
     setSubmitting(true);
+    // The quiz is recorded whatever happens next; what follows the answer is shown only on this
+    // screen.
+    const stillHere = pressedHere();
     const result = await uploadFinishQuestion();
     if (!result.ok) {
       underWay.current = false;
       setSubmitting(false);
+      if (!stillHere()) return;
       // Nothing was recorded: the visitor keeps the answers and can try again. A Session record
       // that cannot be read counts as none.
       if (result.problem.kind === 'no-session' || result.problem.kind === 'store') {
@@ -60,6 +66,8 @@ export function Question({ route, navigation }: Props) {
     }
     underWay.current = false;
     setSubmitting(false);
+    // The work page shows the finished mark by now; a visitor who left the quiz is not led back.
+    if (!stillHere()) return;
     alerts.alert(t('questionnaire.finish'));
     navigation.goBack();
   };

@@ -240,6 +240,34 @@ describe('Work', () => {
     expect(services.audio.last?.playing).toBe(false);
   });
 
+  it('labels the sound button with what a press does', async () => {
+    await open({ work: withQuestions, exhibition: galleryOf });
+    expect(screen.getByTestId('work.sound').props.accessibilityLabel).toBe(PLAY_LABEL);
+    await fireEvent.press(screen.getByTestId('work.sound'));
+    expect(screen.getByTestId('work.sound').props.accessibilityLabel).toBe(STOP_LABEL);
+  });
+
+  it.each([
+    ['a success', { id: 1 }],
+    ['a refusal', { errors: ['expired'] }],
+  ])('tells nothing of %s of the upload once the visitor left the page for the quiz', async (_case, answer) => {
+    const services = createFakeServices();
+    signIn(services);
+    services.fetch.respond(userProductPath('31'), []);
+    services.fetch.respond(UPLOAD_PHOTO_PATH, answer);
+    services.imagePicker.choose({ fileName: 'me.png', mimeType: 'image/png', width: 400, height: 300, base64: 'QUJD' });
+    const { route } = await open({ work: withQuestions, exhibition: galleryOf }, services);
+    await fireEvent.press(screen.getByText('Upload photo with exhibit'));
+    services.fetch.hold(UPLOAD_PHOTO_PATH);
+    await fireEvent.press(screen.getByText('Confirm'));
+    await fireEvent.press(screen.getByTestId('work.quiz'));
+    await waitFor(() => expect(route()?.name).toBe('Question'));
+    await act(async () => services.fetch.release(UPLOAD_PHOTO_PATH, true));
+    expect(services.fetch.sent(UPLOAD_PHOTO_PATH)).toHaveLength(1);
+    expect(services.alerts.shown).toHaveLength(0);
+    expect(route()?.name).toBe('Question');
+  });
+
   it('has no sound button when the sound cannot be loaded', async () => {
     const services = createFakeServices();
     services.audio.failNext();

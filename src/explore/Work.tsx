@@ -8,6 +8,8 @@ import { colors } from '../core/palette/colors';
 import { textStyles } from '../core/palette/textStyles';
 import { useServices } from '../core/services/ServicesContext';
 import { Button } from '../core/ui/Button';
+import { Picture } from '../core/ui/Picture';
+import { useLeftScreenGuard } from '../core/ui/useLeftScreenGuard';
 import type { ExploreStackParamList, TabParamList } from '../navigation/types';
 import type { SoundPlayer } from '../platform/audio/types';
 import type { PickedImage } from '../platform/imagePicker/types';
@@ -110,6 +112,7 @@ export function Work({ route, navigation }: Props) {
   const [confirmShown, setConfirmShown] = useState(false);
   const [uploading, setUploading] = useState(false);
   const uploadUnderWay = useRef(false);
+  const pressedHere = useLeftScreenGuard();
   // A photo picked by the visitor signed in before is theirs: another visitor never sees it.
   const { userKey, keyNow } = useUserKey();
   const [photoFor, setPhotoFor] = useState(userKey);
@@ -140,11 +143,13 @@ export function Work({ route, navigation }: Props) {
     uploadUnderWay.current = true;
     setUploading(true);
     const uploadedFor = keyNow();
+    // The photo is stored whatever happens next; its outcome is told on this page only.
+    const stillHere = pressedHere();
     const answer = await upload(picked);
     uploadUnderWay.current = false;
     setUploading(false);
     // The outcome is told to the visitor who uploaded, not to one who signed in meanwhile.
-    if (keyNow() !== uploadedFor) return;
+    if (keyNow() !== uploadedFor || !stillHere()) return;
     if (isAnswer(answer)) {
       alerts.alert(t('upload-photo.success'));
       setConfirmShown(false);
@@ -175,7 +180,7 @@ export function Work({ route, navigation }: Props) {
   return (
     <ScrollView style={styles.screen} contentContainerStyle={styles.content} testID="work">
       <View>
-        <Image source={work.featureImage ? { uri: work.featureImage } : undefined} style={styles.picture} testID="work.picture" />
+        <Picture uri={work.featureImage} style={styles.picture} testID="work.picture" />
         <View style={styles.quizControl}>{quizControl}</View>
       </View>
 

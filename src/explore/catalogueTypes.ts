@@ -73,6 +73,12 @@ export type ExhibitionReference = Without<ExhibitionRecord, 'beacons' | 'product
 /** A visible work near the visitor, with its gallery and the ranged beacon that matched it. */
 export type NearbyWork = Without<WorkRecord, 'beacons'> & { exhibition: ExhibitionReference; beacon: Beacon };
 
+/**
+ * A visible work opened with its gallery, from the nearby list (with the beacon that matched it) or
+ * by the number or the link on its label (without one).
+ */
+export type OpenedWork = Without<WorkRecord, 'beacons'> & { exhibition: ExhibitionReference; beacon?: Beacon };
+
 /** One element of the unlock list "@user.products": a work unlocked on this phone. */
 export type UnlockRecord = {
   pid: number;

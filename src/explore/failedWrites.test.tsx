@@ -53,7 +53,13 @@ describe('a photo upload that the venue refuses', () => {
     return view;
   }
 
-  it.each(refusals)('with %s (%s) is reported as failed and leaves the confirm button', async (_name, status, answer) => {
+  // The venue keeps so many photos, of so many bytes, per visitor.
+  const photoRefusals = [
+    ...refusals,
+    ['a full photo quota', 403, { error: 'photo-quota', message: 'A visitor keeps at most 100 photos of 104857600 bytes in all.', maxPhotos: 100, maxBytes: 104857600 }],
+  ] as const;
+
+  it.each(photoRefusals)('with %s (%s) is reported as failed and leaves the confirm button', async (_name, status, answer) => {
     const services = createFakeServices();
     signIn(services);
     services.fetch.respond(userProductPath('31'), []);

@@ -45,3 +45,13 @@ export const unlockedIds = (list: readonly UnlockRecord[] | null): unknown[] =>
 export function unlockRecord(work: Pick<WorkRecord, 'id' | 'nameZh' | 'nameEn' | 'namePt'>, now: Date): UnlockRecord {
   return { pid: work.id, date: formatUnlockDate(now), nameZh: work.nameZh, nameEn: work.nameEn, namePt: work.namePt };
 }
+
+/**
+ * Unlocks `work` on this phone unless it is unlocked already: the stored list is read, the record
+ * appended and the list written back. A stored list that cannot be read is left as it is.
+ */
+export async function unlockOnce(store: KeyValueStore, work: Pick<WorkRecord, 'id' | 'nameZh' | 'nameEn' | 'namePt'>, now: Date): Promise<void> {
+  const list = (await readUnlockList(store)) ?? [];
+  if (list.some((record) => record !== null && typeof record === 'object' && record.pid === work.id)) return;
+  await store.setItem(UNLOCK_KEY, JSON.stringify([...list, unlockRecord(work, now)]));
+}

@@ -1,6 +1,7 @@
 import { act, waitFor } from '@testing-library/react-native';
 import { i18n } from '../core/localization/i18n';
-import { createFakeServices } from '../test/fakeServices';
+import { createFakeServices, signIn } from '../test/fakeServices';
+import { keptCatalogueKey } from './keptCatalogue';
 import { renderHookWithServices } from '../test/render';
 import { gallery, work } from './test/factories';
 import { CATALOGUE_PATH, useFetchExhibition } from './useFetchExhibition';
@@ -84,5 +85,67 @@ describe('the catalogue loader', () => {
     await act(async () => void jest.advanceTimersByTime(10_000));
     expect(result.current.status).toBe('timeout');
     expect(result.current.data.map((g) => g.code)).toEqual(['G01']);
+  });
+});
+
+describe('the catalogue kept on the phone', () => {
+  const later = [gallery(2, 'G02', [work(21)])];
+
+  /** A phone on which the catalogue was once loaded in English and Portuguese. */
+  async function visitedPhone() {
+    const services = createFakeServices();
+    services.fetch.respond(CATALOGUE_PATH, answer);
+    const first = await renderHookWithServices(() => useFetchExhibition(), { services, language: 'en' });
+    await waitFor(() => expect(services.store.data.has(keptCatalogueKey('en'))).toBe(true));
+    await act(async () => void (await i18n.changeLanguage('pt')));
+    await waitFor(() => expect(services.store.data.has(keptCatalogueKey('pt'))).toBe(true));
+    first.unmount();
+    return services;
+  }
+
+  it('is shown, marked as kept, when a later load fails, and replaced by the next good answer', async () => {
+    const services = await visitedPhone();
+    services.fetch.respond(CATALOGUE_PATH, { error: 'unavailable' }, { status: 503 });
+    const { result } = await renderHookWithServices(() => useFetchExhibition(), { services, language: 'en' });
+    await waitFor(() => expect(result.current.kept).toBe(true));
+    expect(result.current.data[0]).toMatchObject({ code: 'G01', name: 'Gallery G01' });
+
+    services.fetch.respond(CATALOGUE_PATH, later);
+    await act(async () => result.current.fetchData());
+    await waitFor(() => expect(result.current.kept).toBe(false));
+    expect(result.current.status).toBe('fetched');
+    expect(result.current.data.map((g) => g.code)).toEqual(['G02']);
+    await waitFor(() => expect(JSON.parse(services.store.data.get(keptCatalogueKey('en')) ?? '[]')).toEqual(later));
+  });
+
+  it('is kept per language: a language without a copy fails as before, one with a copy shows its own', async () => {
+    jest.useFakeTimers();
+    const services = await visitedPhone();
+    services.store.data.delete(keptCatalogueKey('pt'));
+    services.fetch.hold(CATALOGUE_PATH);
+    const { result } = await renderHookWithServices(() => useFetchExhibition(), { services, language: 'pt' });
+    await act(async () => void jest.advanceTimersByTime(10_000));
+    expect(result.current.status).toBe('timeout');
+    expect(result.current.kept).toBe(false);
+    expect(result.current.data).toEqual([]);
+
+    // A load that never answers falls back on the copy once its watchdog fires.
+    await act(async () => void (await i18n.changeLanguage('en')));
+    await act(async () => void jest.advanceTimersByTime(10_000));
+    expect(result.current.kept).toBe(true);
+    expect(result.current.data[0].name).toBe('Gallery G01');
+  });
+
+  it('holds the public catalogue alone: loaded without the session, it is the same for the next visitor', async () => {
+    const services = createFakeServices();
+    signIn(services);
+    services.fetch.respond(CATALOGUE_PATH, answer);
+    const { unmount } = await renderHookWithServices(() => useFetchExhibition(), { services, language: 'en' });
+    await waitFor(() => expect(services.store.data.has(keptCatalogueKey('en'))).toBe(true));
+    unmount();
+    expect(services.fetch.sent(CATALOGUE_PATH)[0].headers).toEqual({});
+    expect(JSON.parse(services.store.data.get(keptCatalogueKey('en')) ?? '')).toEqual(answer);
+    // Only the catalogue was kept: nothing else of this visit went into the store.
+    expect([...services.store.data.keys()].sort()).toEqual([keptCatalogueKey('en'), '@user.session']);
   });
 });

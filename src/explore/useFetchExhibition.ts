@@ -1,9 +1,10 @@
-import { useCallback, useEffect, useState } from 'react';
-import { isList, useFetchStatus } from '../core/backend/useFetchStatus';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { isList, useFetchStatus, type FetchStatus } from '../core/backend/useFetchStatus';
 import { currentLanguage, onLanguageChanged } from '../core/localization/i18n';
 import { useServices } from '../core/services/ServicesContext';
 import { getLangName, localiseCatalogue } from './catalogue';
 import type { ExhibitionRecord } from './catalogueTypes';
+import { keepCatalogue, readKeptCatalogue } from './keptCatalogue';
 
 export const CATALOGUE_PATH = '/api/exhibitions';
 
@@ -11,28 +12,81 @@ export const CATALOGUE_PATH = '/api/exhibitions';
  * The venue's catalogue in the current language. Each holder keeps its own copy, loads when it is
  * created and again at every change of language; an answer for a language no longer current is
  * dropped, and of overlapping loads for the current one the last to answer decides.
+ *
+ * Each good answer is also kept on the phone, per language. When a load fails (no answer, an
+ * answer of another shape, or none within the watchdog's time), the kept copy of that language
+ * is shown instead, and `kept` says so until a good answer replaces it; `status` itself keeps
+ * telling how the loads went, and `shown` is the status screens go by ("fetched" while a kept
+ * copy stands in). Without a kept copy a failure stays a failure.
  */
 export function useFetchExhibition() {
-  const { backend } = useServices();
+  const { backend, store, log } = useServices();
   const { status, track } = useFetchStatus();
   const [data, setData] = useState<ExhibitionRecord[]>([]);
+  const [kept, setKept] = useState(false);
+  const mounted = useRef(true);
+  // Good answers so far: a failure after a newer good answer has nothing to fall back for.
+  const goodAnswers = useRef(0);
+  // The language whose kept copy is shown: failing again does not hand out a new copy of the same data.
+  const keptShown = useRef<string | null>(null);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  /** Shows the copy kept for `language`, if there is one and that language is still current. */
+  const showKeptCopy = useCallback(
+    (language: string) => {
+      readKeptCatalogue(store, language)
+        .then((answer) => {
+          if (!mounted.current || currentLanguage() !== language) return;
+          // Without a copy of this language, the data of another one is not passed off as kept.
+          if (!answer) {
+            keptShown.current = null;
+            return setKept(false);
+          }
+          if (keptShown.current === language) return;
+          keptShown.current = language;
+          setData(localiseCatalogue(answer, getLangName(language)));
+          setKept(true);
+        })
+        .catch((error: unknown) => log.warn('kept catalogue not read', error));
+    },
+    [store, log],
+  );
 
   const fetchData = useCallback(() => {
     // The language is taken now: a change of language during the request starts a load of its own,
     // and this one's answer no longer counts.
     const language = currentLanguage();
     const suffix = getLangName(language);
+    const goodBefore = goodAnswers.current;
+    const fallBack = () => {
+      if (goodAnswers.current === goodBefore && currentLanguage() === language) showKeptCopy(language);
+    };
     void track(
       backend.get<ExhibitionRecord[]>(CATALOGUE_PATH, { headers: 'bare' }),
-      (answer) => setData(localiseCatalogue(answer, suffix)),
-      { accept: (answer) => (isList(answer) ? (answer as ExhibitionRecord[]) : undefined), language },
-    );
-  }, [backend, track]);
+      (answer) => {
+        goodAnswers.current += 1;
+        keptShown.current = null;
+        setData(localiseCatalogue(answer, suffix));
+        setKept(false);
+        keepCatalogue(store, language, answer).catch((error: unknown) => log.warn('catalogue not kept', error));
+      },
+      // A load still without an answer when the watchdog fires falls back on the copy too.
+      { accept: (answer) => (isList(answer) ? (answer as ExhibitionRecord[]) : undefined), language, onTimeout: fallBack },
+    ).then((result) => {
+      if (!result.ok) fallBack();
+    });
+  }, [backend, track, store, log, showKeptCopy]);
 
   useEffect(() => {
     fetchData();
     return onLanguageChanged(() => fetchData());
   }, [fetchData]);
 
-  return { data, status, fetchData };
+  const shown: FetchStatus = kept ? 'fetched' : status;
+  return { data, status, shown, fetchData, kept };
 }

@@ -11,6 +11,7 @@ import type { ExploreStackParamList } from './types';
 const Explore = lazyScreen(() => import('../explore/Explore').then((module) => module.Explore));
 const Question = lazyScreen(() => import('../explore/Question').then((module) => module.Question));
 const Work = lazyScreen(() => import('../explore/Work').then((module) => module.Work));
+const WorkLink = lazyScreen(() => import('../explore/WorkLink').then((module) => module.WorkLink));
 const Checkin = lazyScreen(() => import('../visit/Checkin').then((module) => module.Checkin));
 const Declaration = lazyScreen(() => import('../visit/Declaration').then((module) => module.Declaration));
 const Reservations = lazyScreen(() => import('../visit/Reservations').then((module) => module.Reservations));
@@ -48,6 +49,7 @@ export function ExploreStack() {
         options={{ title: tickets, headerRight: (props) => <MyTicketsIcon tintColor={props.tintColor} /> }}
       />
       <Stack.Screen name="Declaration" component={Declaration} options={{ title: tickets }} />
+      <Stack.Screen name="WorkLink" component={WorkLink} options={{ title: '' }} />
     </Stack.Navigator>
   );
 }

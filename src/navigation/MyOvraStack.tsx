@@ -7,6 +7,7 @@ import type { MyOvraStackParamList } from './types';
 
 // Each screen's module is loaded when the screen is first shown.
 const Exhibition = lazyScreen(() => import('../explore/Exhibition').then((module) => module.Exhibition));
+const GalleryLink = lazyScreen(() => import('../explore/GalleryLink').then((module) => module.GalleryLink));
 const MyOvra = lazyScreen(() => import('../explore/MyOvra').then((module) => module.MyOvra));
 const Question = lazyScreen(() => import('../explore/Question').then((module) => module.Question));
 const Work = lazyScreen(() => import('../explore/Work').then((module) => module.Work));
@@ -21,6 +22,7 @@ export function MyOvraStack() {
       <Stack.Screen name="Exhibition" component={Exhibition} />
       <Stack.Screen name="Work" component={Work} />
       <Stack.Screen name="Question" component={Question} options={{ title: 'Q&A' }} />
+      <Stack.Screen name="GalleryLink" component={GalleryLink} options={{ title: '' }} />
     </Stack.Navigator>
   );
 }

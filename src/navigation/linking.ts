@@ -1,4 +1,6 @@
-import { getPathFromState, type LinkingOptions } from '@react-navigation/native';
+import { getPathFromState, getStateFromPath, type LinkingOptions } from '@react-navigation/native';
+import { settings } from '../core/settings/settings';
+import { parseLabelLink, workLinkPath } from './labelLink';
 import type { TabParamList } from './types';
 
 // The user tab also takes a `page` parameter, which hides its nested screens from the config's
@@ -30,9 +32,56 @@ export function withAddressableParams(state: State): State {
   } as State;
 }
 
-/** "zeva-zavev://messages" opens the messages in the user tab. */
+type StateOf = ReturnType<typeof getStateFromPath>;
+
+/**
+ * The state a label's link opens: a work's page in the explore tab, a gallery's in the my-venue
+ * tab, each above the tab's first screen so that going back leads into the guide; null for a path
+ * that is no label link.
+ */
+export function labelLinkState(path: string): StateOf | null {
+  const link = parseLabelLink(path);
+  if (!link) return null;
+  const state =
+    link.kind === 'work'
+      ? { routes: [{ name: 'ExploreNav', state: { index: 1, routes: [{ name: 'Explore' }, { name: 'WorkLink', params: { id: link.id } }] } }] }
+      : { routes: [{ name: 'MyOvraNav', state: { index: 1, routes: [{ name: 'MyOvra' }, { name: 'GalleryLink', params: { code: link.code } }] } }] };
+  return state as StateOf;
+}
+
+type Route = State['routes'][number] & { state?: State };
+
+/** The `id` of the work whose page the explore tab shows, if it shows one. */
+function shownExploreWork(state: State): number | null {
+  const tab = state.routes[state.index ?? state.routes.length - 1] as Route | undefined;
+  if (tab?.name !== 'ExploreNav' || !tab.state) return null;
+  const screen = tab.state.routes[tab.state.index ?? tab.state.routes.length - 1] as Route | undefined;
+  const id = (screen?.params as { work?: { id?: unknown } } | undefined)?.work?.id;
+  return screen?.name === 'Work' && typeof id === 'number' ? id : null;
+}
+
+/**
+ * The address of a state: a work's page in the explore tab reads as its label link (its query
+ * keeps the other parameters an address can carry), so that a reload or a shared address opens it again.
+ */
+function pathOf(state: State, options: Parameters<typeof getPathFromState>[1]): string {
+  const path = getPathFromState(withAddressableParams(state), options);
+  const id = shownExploreWork(state);
+  if (id === null) return path;
+  const query = path.indexOf('?');
+  return workLinkPath(id) + (query >= 0 ? path.slice(query) : '');
+}
+
+/** The venue's https address, whose label links open the app where it is installed. */
+const venueLinkPrefixes = (backendUrl: string) => (/^https:\/\//.test(backendUrl) ? [backendUrl] : []);
+
+/**
+ * "zeva-zavev://messages" opens the messages in the user tab; a label's link (`/works/<id>`,
+ * `/galleries/<code>`, on the venue's address or the app's scheme) opens that work or gallery.
+ */
 export const linking: LinkingOptions<TabParamList> = {
-  prefixes: ['zeva-zavev://'],
+  prefixes: ['zeva-zavev://', ...venueLinkPrefixes(settings.backendUrl)],
   config,
-  getPathFromState: (state, options) => getPathFromState(withAddressableParams(state), options),
+  getStateFromPath: (path, options) => labelLinkState(path) ?? getStateFromPath(path, options),
+  getPathFromState: pathOf,
 };

@@ -26,6 +26,8 @@ export type MyOvraStackParamList = {
   Exhibition: { exhibition: ExhibitionRecord };
   Work: WorkParams;
   Question: QuestionParams;
+  /** A gallery's label link, `/galleries/<code>`: resolved to its page once the catalogue is known. */
+  GalleryLink: { code: string };
 };
 
 export type ExploreStackParamList = {
@@ -37,6 +39,8 @@ export type ExploreStackParamList = {
   Question: QuestionParams;
   Rules: undefined;
   Declaration: { declaration: DeclarationParam; setDeclaration: (declaration: DeclarationParam) => void };
+  /** A work's label link, `/works/<id>`: resolved to its page once the catalogue is known. */
+  WorkLink: { id: number };
 };
 
 export type UserStackParamList = {

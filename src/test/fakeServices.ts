@@ -13,6 +13,7 @@ import { createFakeLinking } from '../platform/linking/fake';
 import { createFakeLog } from '../platform/log/fake';
 import { createFakeNotifications } from '../platform/notifications/fake';
 import { createFakePermissions } from '../platform/permissions/fake';
+import { createFakePictures } from '../platform/pictures/fake';
 import { createFakeProviders } from '../platform/providers/fake';
 import { createFakePush } from '../platform/push/fake';
 import { createFakeScreenReader } from '../platform/screenReader/fake';
@@ -40,6 +41,7 @@ export function createFakeServices(options: { store?: Record<string, string>; de
     share: createFakeShare(),
     audio: createFakeAudio(),
     imagePicker: createFakeImagePicker(),
+    pictures: createFakePictures(),
     appState: createFakeAppState(),
     fetch: createFakeFetch(),
   };

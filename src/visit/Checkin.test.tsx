@@ -164,6 +164,89 @@ describe('Checkin', () => {
   });
 });
 
+describe('Checkin, answers and sign-ins', () => {
+  async function openFromExplore() {
+    const services = createFakeServices();
+    signIn(services);
+    services.fetch.respond(IS_CHECKIN_PATH, false);
+    services.fetch.respond(CHECKIN_PATH, { status: 'ok' }, { method: 'POST' });
+    const view = await renderStack({ Explore: Probe, Checkin, Work: Probe }, { initial: 'Explore', services, language: 'en' });
+    const navigate = view.ref.navigate as (name: string, params?: object) => void;
+    await act(async () => navigate('Checkin', { event: EVENT }));
+    await screen.findByTestId('checkin');
+    return { ...view, services, navigate };
+  }
+
+  it.each([
+    ['went back and opened a work', (view: Awaited<ReturnType<typeof openFromExplore>>) => {
+      view.ref.goBack();
+      view.navigate('Work');
+    }, 'Work'],
+    ['chose another tab', (view: Awaited<ReturnType<typeof openFromExplore>>) => view.navigate('User'), 'User'],
+  ])('a success that comes once the visitor %s stores the check-in and changes nothing shown', async (_case, leave, shown) => {
+    const view = await openFromExplore();
+    const { services } = view;
+    services.fetch.hold(CHECKIN_PATH);
+    await fill('Mei', '61230001');
+    await submit();
+    await waitFor(() => expect(services.fetch.sent(CHECKIN_PATH)).toHaveLength(1));
+    await act(async () => leave(view));
+    await act(async () => services.fetch.release(CHECKIN_PATH, true));
+    await waitFor(() => expect(services.store.data.get(CHECKIN_RECORDS_KEY)).toBe('[7]'));
+    expect(view.route()?.name).toBe(shown);
+    expect(services.alerts.shown).toHaveLength(0);
+  });
+
+  it('thanks in the language shown when the success comes', async () => {
+    const { services } = await openFromExplore();
+    services.fetch.hold(CHECKIN_PATH);
+    await fill('Mei', '61230001');
+    await submit();
+    await waitFor(() => expect(services.fetch.sent(CHECKIN_PATH)).toHaveLength(1));
+    await act(async () => void (await i18n.changeLanguage('pt')));
+    await act(async () => services.fetch.release(CHECKIN_PATH, true));
+    await waitFor(() => expect(services.alerts.last).toMatchObject({ title: 'Check in', message: 'Check in com sucesso' }));
+    await act(async () => void (await i18n.changeLanguage('en')));
+  });
+
+  it('says a failed check-in failed, in the language shown, keeps the fields and takes the next press', async () => {
+    const { services, route } = await openFromExplore();
+    services.fetch.failNext(CHECKIN_PATH);
+    await fill('Mei', '61230001');
+    await submit();
+    await waitFor(() => expect(message()).toBe('Data request failed, please try again'));
+    await act(async () => void (await i18n.changeLanguage('pt')));
+    expect(message()).toBe('Falha ao solicitar dados, por favor, tente novamente');
+    await act(async () => void (await i18n.changeLanguage('en')));
+    expect(screen.getByTestId('checkin.name').props.value).toBe('Mei');
+    expect(services.alerts.shown).toHaveLength(0);
+    await submit();
+    await waitFor(() => expect(route()?.name).toBe('Explore'));
+    expect(services.fetch.sent(CHECKIN_PATH)).toHaveLength(2);
+  });
+
+  it('keeps what a visitor typed before signing in, and checks them in after', async () => {
+    const services = createFakeServices();
+    services.fetch.respond(IS_CHECKIN_PATH, false);
+    services.fetch.respond(CHECKIN_PATH, { status: 'ok' }, { method: 'POST' });
+    const view = await renderStack({ Explore: Probe, Checkin }, { initial: 'Explore', services, language: 'en', auth: { user: null } });
+    await act(async () => (view.ref.navigate as (name: string, params: object) => void)('Checkin', { event: EVENT }));
+    await waitFor(() => expect(services.alerts.shown).toHaveLength(1));
+    await act(async () => services.alerts.press('cancel'));
+    await fill('Mei', '61230001');
+    await fireEvent.changeText(screen.getByTestId('checkin.areacode'), '+852');
+
+    storeSessionOf(services, visitorA);
+    await view.setAuth({ user: visitorA.user });
+    expect(screen.getByTestId('checkin.name').props.value).toBe('Mei');
+    expect(screen.getByTestId('checkin.areacode').props.value).toBe('+852');
+    await waitFor(() => expect(services.fetch.sent(IS_CHECKIN_PATH).map((request) => request.headers.session)).toEqual(['s-A']));
+    await submit();
+    await waitFor(() => expect(view.route()?.name).toBe('Explore'));
+    expect(services.fetch.sent(CHECKIN_PATH)[0]).toMatchObject({ headers: { session: 's-A' }, body: { name: 'Mei', areacode: '+852', phone: '61230001' } });
+  });
+});
+
 describe('useCheckin', () => {
   const events = [
     { id: 1, name: 'One', beacons: [{ major: 10, minor: 3 }], visible: true },

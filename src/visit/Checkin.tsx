@@ -8,6 +8,7 @@ import { useLanguage } from '../core/localization/useLanguage';
 import { colors } from '../core/palette/colors';
 import { useServices } from '../core/services/ServicesContext';
 import { Button } from '../core/ui/Button';
+import { useLeftScreenGuard } from '../core/ui/useLeftScreenGuard';
 import type { ExploreStackParamList, TabParamList } from '../navigation/types';
 import { CheckinField } from './CheckinField';
 import type { CheckinEvent } from './checkinEvents';
@@ -19,6 +20,8 @@ export const DEFAULT_AREA_CODE = '+853';
 
 type Props = NativeStackScreenProps<ExploreStackParamList, 'Checkin'>;
 type CheckinAnswer = { error?: unknown; status?: unknown };
+/** The line under the button: one of the app's texts, looked up as it is drawn, or the venue's own. */
+type Message = { key: string } | { text: string } | null;
 
 /** The check-in list with one more event: what was stored (none, or unreadable, counts as empty) and the id. */
 export function appendRecord(stored: string | null, id: unknown): unknown[] {
@@ -40,24 +43,30 @@ export function Checkin({ route, navigation }: Props) {
   const [name, setName] = useState('');
   const [areaCode, setAreaCode] = useState(DEFAULT_AREA_CODE);
   const [phone, setPhone] = useState('');
-  const [message, setMessage] = useState('');
+  const [message, setMessage] = useState<Message>(null);
   const [session, setSession] = useState<SessionRecord | null>(null);
   const [checked, setChecked] = useState(false);
   const underWay = useRef(false);
-  // What was typed and read for the visitor signed in before is theirs: another signed-in user, or
-  // none, starts from an empty form and has the screen read their own state.
-  const { userKey, keyNow } = useUserKey();
+  // What was typed is the visitor's who typed it: a sign-in keeps it; after a sign-out, or for
+  // another visitor, the form starts empty. What was read (the session, the checked-in state)
+  // belongs to the user signed in, and is read again at every change.
+  const { userKey, entriesKey, entriesKeyNow } = useUserKey();
   const [openedFor] = useState(userKey);
-  const [formFor, setFormFor] = useState(userKey);
-  if (formFor !== userKey) {
-    setFormFor(userKey);
+  const [formFor, setFormFor] = useState(entriesKey);
+  if (formFor !== entriesKey) {
+    setFormFor(entriesKey);
     setName('');
     setAreaCode(DEFAULT_AREA_CODE);
     setPhone('');
-    setMessage('');
+    setMessage(null);
+  }
+  const [readFor, setReadFor] = useState(userKey);
+  if (readFor !== userKey) {
+    setReadFor(userKey);
     setSession(null);
     setChecked(false);
   }
+  const pressedHere = useLeftScreenGuard();
 
   const signInAlert = () =>
     alerts.alert(t('explore.checkin.title'), t('explore.error.login'), [
@@ -117,12 +126,15 @@ export function Checkin({ route, navigation }: Props) {
     }
     // Nothing is trimmed: a field of blanks counts as filled.
     if (name === '' || areaCode === '' || phone === '') {
-      setMessage(t('explore.error.required'));
+      setMessage({ key: 'explore.error.required' });
       return;
     }
     if (underWay.current) return;
     underWay.current = true;
-    const pressedFor = keyNow();
+    const pressedFor = entriesKeyNow();
+    // The check-in is made whatever happens next; what follows its answer is shown only on this
+    // screen, to the visitor who pressed.
+    const stillHere = pressedHere();
     try {
       const result = await backend.post<CheckinAnswer>(
         CHECKIN_PATH,
@@ -130,8 +142,9 @@ export function Checkin({ route, navigation }: Props) {
         // The pair stored at the press: whoever signed in or out since the screen opened counts.
         { signed: true },
       );
-      // The answer is for the visitor who pressed; one who signed in meanwhile is not told of it.
-      if (keyNow() !== pressedFor) {
+      // The answer is for the visitor who pressed, on this screen: one who signed in meanwhile, or
+      // a visitor who went on elsewhere, is neither told of it nor led away by it.
+      if (entriesKeyNow() !== pressedFor || !stillHere()) {
         if (result.ok && result.data?.status === 'ok') await storeRecord();
         return;
       }
@@ -141,16 +154,19 @@ export function Checkin({ route, navigation }: Props) {
       }
       if (!result.ok) {
         log.warn('check-in failed', result.problem.kind);
+        // Nothing was checked in: the visitor hears so and may try again.
+        setMessage({ key: 'fetch-fail' });
         return;
       }
       const answer = result.data;
       if (answer !== null && typeof answer === 'object' && typeof answer.error === 'string' && answer.error !== '') {
         // The venue's own text, as it came.
-        setMessage(answer.error);
+        setMessage({ text: answer.error });
         return;
       }
       if (answer !== null && typeof answer === 'object' && answer.status === 'ok') {
         await storeRecord();
+        if (!stillHere()) return;
         alerts.alert(t('explore.checkin.title'), t('explore.checkin.success'));
         navigation.goBack();
       }
@@ -190,7 +206,7 @@ export function Checkin({ route, navigation }: Props) {
         </Text>
       )}
       <Text style={styles.notice} testID="checkin.message" accessibilityLiveRegion="polite">
-        {message}
+        {message === null ? '' : 'key' in message ? t(message.key) : message.text}
       </Text>
     </ScrollView>
   );

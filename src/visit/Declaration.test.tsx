@@ -105,4 +105,38 @@ describe('Declaration', () => {
     await fireEvent.press(screen.getByTestId('declaration.submit'));
     expect(setDeclaration).toHaveBeenCalledWith(['申請兒童名稱：Ana']);
   });
+
+  it('takes one press of the submit: a second before the screen has closed neither hands back nor goes back again', async () => {
+    const services = createFakeServices();
+    services.fetch.respond(DECLARATION_PATH, { en: ITEMS });
+    const setDeclaration = jest.fn();
+    const view = await renderStack({ Rules: Probe, Tickets: Probe, Declaration }, { initial: 'Rules', services, language: 'en' });
+    const navigate = view.ref.navigate as (name: string, params?: object) => void;
+    await act(async () => navigate('Tickets'));
+    await act(async () => navigate('Declaration', { declaration: [], setDeclaration }));
+    await screen.findByTestId('declaration');
+    await fireEvent.press(screen.getByTestId('declaration.confirm'));
+    await fireEvent.changeText(screen.getByTestId('declaration.names'), 'Mei');
+    // Both presses (as a screen reader's activations) land before the screen has redrawn.
+    const click = screen.getByTestId('declaration.submit').props.onClick as (event: object) => void;
+    const tap = { nativeEvent: {}, target: 1, currentTarget: 1, stopPropagation: () => undefined };
+    await act(async () => {
+      click(tap);
+      click(tap);
+    });
+    expect(setDeclaration).toHaveBeenCalledTimes(1);
+    expect(view.route()?.name).toBe('Tickets');
+  });
+
+  it('keeps the names and ticks typed signed out through a sign-in', async () => {
+    const { setAuth, setDeclaration } = await setup([], { user: null });
+    await fireEvent.press(screen.getByTestId('declaration.confirm'));
+    await fireEvent.press(screen.getByTestId('declaration.option.4'));
+    await fireEvent.changeText(screen.getByTestId('declaration.names'), 'Mei');
+    await setAuth({ user: visitorA.user });
+    expect(screen.getByTestId('declaration.names').props.value).toBe('Mei');
+    expect(checked('declaration.confirm')).toBe(true);
+    await fireEvent.press(screen.getByTestId('declaration.submit'));
+    expect(setDeclaration).toHaveBeenCalledWith(['申請兒童名稱：Mei', 'Wheelchair']);
+  });
 });

@@ -1,5 +1,5 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { FlatList, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useUserKey } from '../account/auth/useUserKey';
 import { useLanguage } from '../core/localization/useLanguage';
@@ -39,12 +39,12 @@ export function Declaration({ route, navigation }: Props) {
   // The terms are agreed to anew at each opening: every press on the confirmation flips the flag.
   const [confirmPresses, setConfirmPresses] = useState(0);
 
-  // The ticks and the children's names are the visitor's who gave them: for another signed-in
-  // user, or none, the form starts empty, as the booking below it does.
-  const { userKey } = useUserKey();
-  const [formFor, setFormFor] = useState(userKey);
-  if (formFor !== userKey) {
-    setFormFor(userKey);
+  // The ticks and the children's names are the visitor's who gave them: a sign-in keeps them; after
+  // a sign-out, or for another visitor, the form starts empty, as the booking below it does.
+  const { entriesKey } = useUserKey();
+  const [formFor, setFormFor] = useState(entriesKey);
+  if (formFor !== entriesKey) {
+    setFormFor(entriesKey);
     const empty = restoreDeclaration([]);
     setRestored(empty);
     setTicked(empty.ticked);
@@ -52,8 +52,12 @@ export function Declaration({ route, navigation }: Props) {
     setConfirmPresses(0);
   }
   const read = confirmPresses % 2 === 1;
+  // Handed back once: a second press before the screen has closed neither hands the list back
+  // again nor goes back a second time.
+  const handedBack = useRef(false);
 
   const submit = () => {
+    if (handedBack.current) return;
     if (!read) {
       alerts.alert(t('explore.tickets.read-first'));
       return;
@@ -62,6 +66,7 @@ export function Declaration({ route, navigation }: Props) {
       alerts.alert(t('explore.tickets.children-name'));
       return;
     }
+    handedBack.current = true;
     setDeclaration(declarationList(names, ticked));
     navigation.goBack();
   };

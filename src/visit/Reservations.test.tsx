@@ -65,15 +65,30 @@ describe('Reservations', () => {
     expect(services.notifications.cancelled).toEqual([String(at(10, 30).getTime())]);
   });
 
-  it('keeps a ticket whose cancelling failed, saying nothing', async () => {
+  it('keeps a ticket whose cancelling failed, says so, and cancels it at the next press', async () => {
     const { services } = await setup({ tickets: [ticket(5, 10)] });
     await waitFor(() => expect(shownTimes()).toHaveLength(1));
-    services.fetch.respond('/api/cancel-ticket', { error: 'not-found' }, { status: 404 });
+    services.fetch.respondOnce('/api/cancel-ticket', { error: 'not-found' }, { status: 404 });
     await fireEvent.press(screen.getByTestId('reservation.delete'));
-    await act(async () => undefined);
+    await waitFor(() => expect(services.alerts.last?.title).toBe('Data request failed, please try again'));
     expect(shownTimes()).toHaveLength(1);
     expect(services.notifications.cancelled).toEqual([]);
+    await fireEvent.press(screen.getByTestId('reservation.delete'));
+    await waitFor(() => expect(shownTimes()).toHaveLength(0));
+    expect(services.alerts.shown).toHaveLength(1);
+  });
+
+  it('says nothing of a cancelling that failed after the visitor left the list', async () => {
+    const { services, ref } = await setup({ tickets: [ticket(5, 10)] });
+    await waitFor(() => expect(shownTimes()).toHaveLength(1));
+    services.fetch.hold('/api/cancel-ticket');
+    services.fetch.failNext('/api/cancel-ticket');
+    await fireEvent.press(screen.getByTestId('reservation.delete'));
+    await act(async () => ref.navigate('User'));
+    await act(async () => services.fetch.release('/api/cancel-ticket', true));
+    expect(ref.getCurrentRoute()?.name).toBe('User');
     expect(services.alerts.shown).toHaveLength(0);
+    expect(services.log.lines('warn').some((line) => line.startsWith('ticket not cancelled'))).toBe(true);
   });
 
   it.each([

@@ -6,6 +6,8 @@ import { useFetchStatus } from '../core/backend/useFetchStatus';
 import { colors } from '../core/palette/colors';
 import { useServices } from '../core/services/ServicesContext';
 import { FetchFail } from '../core/ui/FetchFail';
+import { useLeftScreenGuard } from '../core/ui/useLeftScreenGuard';
+import { useLanguage } from '../core/localization/useLanguage';
 import { useFetchExhibition } from '../explore/useFetchExhibition';
 import { byTimestamp, type ListedTicket, listedTicket, reminderId } from './listedTicket';
 import { ReservationTicket } from './ReservationTicket';
@@ -33,7 +35,9 @@ export function Reservations() {
 }
 
 function TicketList({ exhibitions }: { exhibitions: ReturnType<typeof useFetchExhibition>['data'] }) {
-  const { backend, notifications, log } = useServices();
+  const { backend, notifications, alerts, log } = useServices();
+  const { t } = useLanguage();
+  const pressedHere = useLeftScreenGuard();
   const { getMyTickets, deleteTicket } = useTicket();
   const { status, track } = useFetchStatus();
   // Kept earliest first; drawn the other way round.
@@ -57,13 +61,15 @@ function TicketList({ exhibitions }: { exhibitions: ReturnType<typeof useFetchEx
 
   const handleDelete = useCallback(
     async (ticket: ListedTicket) => {
+      const stillHere = pressedHere();
       try {
         const session = await backend.readSession();
         if (!session) return;
         await deleteTicket(ticket, session);
       } catch (error) {
-        // The ticket stays listed: it was not cancelled.
+        // The ticket stays listed: it was not cancelled, and the visitor hears so on this screen.
         log.warn('ticket not cancelled', error);
+        if (stillHere()) alerts.alert(t('fetch-fail'));
         return;
       }
       try {
@@ -73,7 +79,7 @@ function TicketList({ exhibitions }: { exhibitions: ReturnType<typeof useFetchEx
       }
       setTickets((list) => list.filter((listed) => listed.id !== ticket.id));
     },
-    [backend, deleteTicket, notifications, log],
+    [backend, deleteTicket, notifications, alerts, log, t, pressedHere],
   );
 
   // An empty list would tell the visitor they hold no ticket: say that the request failed.

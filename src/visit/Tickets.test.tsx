@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Probe, renderStack } from '../explore/test/renderStack';
 import type { AuthContextValue } from '../account/auth/AuthContext';
+import { i18n } from '../core/localization/i18n';
 import { createFakeServices, signIn } from '../test/fakeServices';
 import { storeSessionOf, visitorA, visitorB } from '../test/visitors';
 import { Declaration, DECLARATION_PATH } from './Declaration';
@@ -29,7 +30,9 @@ const DECLARATION_ITEMS = [
 
 type SlotReply = { status?: number; body?: unknown; raw?: string };
 
-async function setup(options: { slots?: unknown; slotReply?: SlotReply; signedIn?: boolean; auth?: Partial<AuthContextValue> } = {}) {
+async function setup(
+  options: { slots?: unknown; slotReply?: SlotReply; signedIn?: boolean; auth?: Partial<AuthContextValue>; fromRules?: boolean } = {},
+) {
   jest.useFakeTimers({ now: NOW, doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
   const services = createFakeServices();
   if (options.signedIn ?? true) signIn(services);
@@ -38,7 +41,9 @@ async function setup(options: { slots?: unknown; slotReply?: SlotReply; signedIn
   if (slotReply) services.fetch.handle(`/${TIMESLOTS_PATH}`, () => slotReply);
   services.fetch.respond(DECLARATION_PATH, { en: DECLARATION_ITEMS });
   services.fetch.respond('/api/take-ticket', { id: 31, section: local(10, 30) });
-  const view = await renderStack({ Tickets, Declaration, Reservations: Probe }, { initial: 'Tickets', services, language: 'en', auth: options.auth });
+  const screens = { Rules: Probe, Tickets, Declaration, Reservations: Probe };
+  const view = await renderStack(screens, { initial: options.fromRules ? 'Rules' : 'Tickets', services, language: 'en', auth: options.auth });
+  if (options.fromRules) await act(async () => view.ref.navigate('Tickets' as never));
   await waitFor(() => expect(screen.getByTestId('tickets')).toBeTruthy());
   return { ...view, services };
 }
@@ -135,6 +140,19 @@ describe('Tickets', () => {
     expect(route()?.name).toBe('Reservations');
   });
 
+  it.each([
+    ['no error', { success: false }],
+    ['an empty error', { error: '' }],
+    ['an error that is an object', { error: { code: 3 } }],
+  ])('a refusal with %s says the request failed, never an empty or "[object Object]" text', async (_case, answer) => {
+    const { services } = await setup();
+    services.fetch.respond('/api/take-ticket', answer);
+    await press('tickets.slot.11:00 - 11:30');
+    await press('tickets.get');
+    await waitFor(() => expect(services.alerts.last?.title).toBe('Reservation failed'));
+    expect(services.alerts.last?.message).toBe('Data request failed, please try again');
+  });
+
   it('sends one booking while one is under way, and after a failed one can book again', async () => {
     const { services, route } = await setup();
     services.fetch.hold('/api/take-ticket');
@@ -148,8 +166,11 @@ describe('Tickets', () => {
     expect(booked(services)).toHaveLength(1);
     expect(route()?.name).toBe('Tickets');
     expect(services.log.lines('warn')[0]).toMatch(/^booking failed/);
-    expect(services.alerts.shown).toHaveLength(0);
+    // The visitor hears that nothing was booked, and may try again.
+    expect(services.alerts.shown.map((alert) => alert.title)).toEqual(['Data request failed, please try again']);
     expect(disabled()).toBe(false);
+    await press('tickets.get');
+    await waitFor(() => expect(route()?.name).toBe('Reservations'));
   });
 
   it('keeps the declaration across trips to the declaration screen and sends it', async () => {
@@ -213,5 +234,116 @@ describe('Tickets', () => {
     await waitFor(() => expect(route()?.name).toBe('Reservations'));
     const mine = booked(services).filter((request) => request.headers.session === 's-B');
     expect(mine.map((request) => request.body)).toEqual([{ section: local(10, 30), count: 1, childCount: 1, declaration: [] }]);
+  });
+
+  describe('an answer that comes after the visitor left', () => {
+    const answers: [string, (services: ReturnType<typeof createFakeServices>) => void][] = [
+      ['a booking', () => undefined],
+      ['a refusal', (services) => services.fetch.respond('/api/take-ticket', { error: 'explore.tickets.error.full' })],
+      ['a failure', (services) => services.fetch.failNext('/api/take-ticket')],
+    ];
+    const leavings: [string, (ref: Awaited<ReturnType<typeof setup>>['ref']) => void, string][] = [
+      ['back to the rules', (ref) => ref.goBack(), 'Rules'],
+      ['to another tab', (ref) => ref.navigate('User' as never), 'User'],
+    ];
+    const cases = answers.flatMap(([answer, give]) => leavings.map(([where, leave, shown]) => [answer, where, give, leave, shown] as const));
+
+    it.each(cases)('%s, once the visitor went %s, changes nothing shown', async (_answer, _where, give, leave, shown) => {
+      const { services, route, ref } = await setup({ fromRules: true });
+      give(services);
+      services.fetch.hold('/api/take-ticket');
+      await press('tickets.get');
+      await waitFor(() => expect(booked(services)).toHaveLength(1));
+      await act(async () => leave(ref));
+      await act(async () => services.fetch.release('/api/take-ticket', true));
+      expect(route()?.name).toBe(shown);
+      expect(services.alerts.shown).toHaveLength(0);
+    });
+
+    it('still shows nothing when the visitor came back before it, and the button takes the next press', async () => {
+      const { services, route, ref } = await setup();
+      services.fetch.hold('/api/take-ticket');
+      await press('tickets.get');
+      await waitFor(() => expect(booked(services)).toHaveLength(1));
+      await act(async () => ref.navigate('User' as never));
+      await act(async () => ref.navigate('Stack' as never));
+      await act(async () => services.fetch.release('/api/take-ticket', true));
+      expect(route()?.name).toBe('Tickets');
+      await waitFor(() => expect(disabled()).toBe(false));
+      await press('tickets.get');
+      await waitFor(() => expect(route()?.name).toBe('Reservations'));
+    });
+  });
+
+  it('speaks the language shown when the refusal comes, not the one of the press', async () => {
+    const { services } = await setup();
+    services.fetch.respond('/api/take-ticket', { error: 'explore.tickets.error.duplicated' });
+    services.fetch.hold('/api/take-ticket');
+    await press('tickets.get');
+    await waitFor(() => expect(booked(services)).toHaveLength(1));
+    await act(async () => {
+      await i18n.changeLanguage('pt');
+    });
+    await act(async () => services.fetch.release('/api/take-ticket', true));
+    await waitFor(() => expect(services.alerts.last?.title).toBe('A reserva falhou'));
+    expect(services.alerts.last?.message).toBe('Você fez a sua reserva');
+    await act(async () => {
+      await i18n.changeLanguage('en');
+    });
+  });
+
+  it('keeps a declaration, counts and slot made signed out through the sign-in from "login first", and books them', async () => {
+    const { services, route, ref, setAuth } = await setup({ signedIn: false });
+    await press('tickets.declaration');
+    await waitFor(() => expect(screen.getByTestId('declaration')).toBeTruthy());
+    await press('declaration.confirm');
+    await press('declaration.option.2');
+    await fireEvent.changeText(screen.getByTestId('declaration.names'), 'Mei');
+    await press('declaration.submit');
+    await waitFor(() => expect(route()?.name).toBe('Tickets'));
+    await press('tickets.children.increment');
+    await press('tickets.slot.11:00 - 11:30');
+    await press('tickets.get');
+    await waitFor(() => expect(services.alerts.last?.title).toBe('Not logged in'));
+    await act(async () => services.alerts.press('login'));
+    expect(route()?.name).toBe('User');
+
+    storeSessionOf(services, visitorA);
+    await setAuth({ user: visitorA.user });
+    await act(async () => ref.navigate('Stack' as never));
+    expect(screen.getByTestId('tickets.declaration').props.children).toBe('G03 Application Consent Form(1)');
+    expect(screen.getByTestId('tickets.children').props['aria-valuetext']).toBe('2');
+    expect(screen.getByTestId('tickets.slot.11:00 - 11:30').props.accessibilityState).toMatchObject({ selected: true });
+    await press('tickets.get');
+    await waitFor(() => expect(route()?.name).toBe('Reservations'));
+    expect(booked(services).map((request) => request.body)).toEqual([
+      { section: local(11, 0), count: 1, childCount: 2, declaration: ['申請兒童名稱：Mei', 'Wheelchair'] },
+    ]);
+  });
+
+  it('takes each slot off the offer the moment it starts', async () => {
+    const { services } = await setup();
+    expect(slotLabels()).toEqual(['10:30 - 11:00', '11:00 - 11:30']);
+    await act(async () => jest.advanceTimersByTime(new Date(local(10, 30)).getTime() - NOW.getTime() - 1));
+    expect(slotLabels()).toEqual(['10:30 - 11:00', '11:00 - 11:30']);
+    await act(async () => jest.advanceTimersByTime(1));
+    // The chosen slot has begun: nothing is chosen for the visitor, who chooses again.
+    expect(slotLabels()).toEqual(['11:00 - 11:30']);
+    expect(disabled()).toBe(true);
+    await press('tickets.slot.11:00 - 11:30');
+    expect(disabled()).toBe(false);
+    await act(async () => jest.advanceTimersByTime(30 * 60_000));
+    expect(screen.getByText('( Unavailable for Booking )')).toBeTruthy();
+    expect(disabled()).toBe(true);
+    expect(booked(services)).toHaveLength(0);
+  });
+
+  it('keeps the chosen slot when an earlier one starts', async () => {
+    await setup();
+    await press('tickets.slot.11:00 - 11:30');
+    await act(async () => jest.advanceTimersByTime(new Date(local(10, 30)).getTime() - NOW.getTime()));
+    expect(slotLabels()).toEqual(['11:00 - 11:30']);
+    expect(screen.getByTestId('tickets.slot.11:00 - 11:30').props.accessibilityState).toMatchObject({ selected: true });
+    expect(disabled()).toBe(false);
   });
 });

@@ -1,6 +1,6 @@
 import type { BottomTabNavigationProp } from '@react-navigation/bottom-tabs';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useUserKey } from '../account/auth/useUserKey';
 import { useLanguage } from '../core/localization/useLanguage';
@@ -10,10 +10,11 @@ import { useServices } from '../core/services/ServicesContext';
 import { Button } from '../core/ui/Button';
 import { Loading } from '../core/ui/Loading';
 import { Stepper } from '../core/ui/Stepper';
+import { useLeftScreenGuard } from '../core/ui/useLeftScreenGuard';
 import { showLoginFirst } from '../explore/loginFirst';
 import type { ExploreStackParamList, TabParamList } from '../navigation/types';
-import { bookingAllowed, CHILDREN, getTimeStr, openSlots, PARENTS, slotsFailed } from './booking';
-import { type DateTimeValue, type TakeTicketAnswer, type Timeslot, useTicket } from './ticketService';
+import { bookingAllowed, CHILDREN, getTimeStr, nextStart, openSlots, PARENTS, slotsFailed } from './booking';
+import { type DateTimeValue, refusalText, type TakeTicketAnswer, type Timeslot, useTicket } from './ticketService';
 import { pressKeys, radioGroupKeys } from '../core/ui/keys';
 
 /** The notes under the counters: a red dark enough to read on white. */
@@ -35,20 +36,32 @@ export function Tickets({ navigation }: Props) {
   const ticket = useTicket();
   const { data, error, loading } = ticket.useTicketsTimeslots();
 
-  // The open slots follow the loaded list (taken against the time it arrived), not the clock.
+  // The open slots are taken from the loaded list as it arrives, and each leaves the offer the
+  // moment it starts.
   const [loaded, setLoaded] = useState<unknown>(null);
   const [open, setOpen] = useState<Timeslot[]>([]);
   const [chosen, setChosen] = useState<DateTimeValue | null>(null);
   if (loaded !== data) {
     setLoaded(data);
     if (!slotsFailed(error) && Array.isArray(data) && data.length > 0) {
-      // Taken once, as the list arrives: a slot that begins while the screen is open stays offered.
       // eslint-disable-next-line react-hooks/purity
       const kept = openSlots(data, Date.now());
       setOpen(kept);
       if (kept.length > 0) setChosen(kept[0].start_at);
     }
   }
+
+  useEffect(() => {
+    const starts = nextStart(open, Date.now());
+    if (starts === null) return;
+    const timer = setTimeout(() => {
+      const kept = openSlots(open, Date.now());
+      setOpen(kept);
+      // A slot that has begun cannot be booked: the visitor chooses again.
+      setChosen((current) => (kept.some((slot) => slot.start_at === current) ? current : null));
+    }, starts - Date.now());
+    return () => clearTimeout(timer);
+  }, [open]);
 
   const [parents, setParents] = useState(PARENTS.min);
   const [children, setChildren] = useState(CHILDREN.min);
@@ -57,12 +70,13 @@ export function Tickets({ navigation }: Props) {
   // Guards a second press that lands before the disabled button is drawn.
   const underWay = useRef(false);
 
-  // The counts and the declaration (the children's names among it) are the visitor's who made
-  // them: for another signed-in user, or none, the booking starts again as it opens.
-  const { userKey, keyNow } = useUserKey();
-  const [formFor, setFormFor] = useState(userKey);
-  if (formFor !== userKey) {
-    setFormFor(userKey);
+  // The counts, the slot and the declaration (the children's names among it) are the visitor's who
+  // made them: a sign-in keeps them; after a sign-out, or for another visitor, the booking starts
+  // again as it opens.
+  const { entriesKey, entriesKeyNow } = useUserKey();
+  const [formFor, setFormFor] = useState(entriesKey);
+  if (formFor !== entriesKey) {
+    setFormFor(entriesKey);
     setChosen(open.length > 0 ? open[0].start_at : null);
     setParents(PARENTS.min);
     setChildren(CHILDREN.min);
@@ -72,31 +86,38 @@ export function Tickets({ navigation }: Props) {
   const enabled = chosen !== null && bookingAllowed(parents, children) && !submitting;
 
   const openReservations = useCallback(() => navigation.navigate('Reservations'), [navigation]);
+  const pressedHere = useLeftScreenGuard();
 
   const handleReserve = async () => {
     if (chosen === null || underWay.current) return;
     underWay.current = true;
+    // The booking is made whatever happens next; what follows its answer is shown only on this
+    // screen, to the visitor who pressed.
+    const stillHere = pressedHere();
     try {
       const session = await backend.readSession();
+      if (!stillHere()) return;
       if (!session) {
         showLoginFirst(alerts, t, () => navigation.getParent<BottomTabNavigationProp<TabParamList>>()?.navigate('User'));
         return;
       }
       setSubmitting(true);
-      const bookedFor = keyNow();
+      const bookedFor = entriesKeyNow();
       const answer = await ticket.getTicket(session, declaration, chosen, parents, children);
       // The answer is for the visitor who booked; one who signed in meanwhile is not led by it.
-      if (keyNow() !== bookedFor) return;
+      if (entriesKeyNow() !== bookedFor || !stillHere()) return;
       if (isTaken(answer)) {
         openReservations();
       } else {
-        alerts.alert(t('explore.tickets.error.failed'), t(String(answer?.error ?? '')), [
+        alerts.alert(t('explore.tickets.error.failed'), refusalText(answer, t), [
           { text: 'cancel', style: 'cancel' },
           { text: t('explore.tickets.check-mine'), isPreferred: true, onPress: openReservations },
         ]);
       }
     } catch (error) {
       log.warn('booking failed', error);
+      // Nothing was booked: the visitor hears so and may try again.
+      if (stillHere()) alerts.alert(t('fetch-fail'));
     } finally {
       underWay.current = false;
       setSubmitting(false);
@@ -157,10 +178,10 @@ export function Tickets({ navigation }: Props) {
           {...pressKeys('link')}
           style={styles.link}
           onPress={() => {
-            // A declaration made for this visitor is kept only while they stay signed in.
-            const madeFor = keyNow();
+            // A declaration is kept for the visitor who made it, also once they signed in.
+            const madeFor = entriesKeyNow();
             const keep = (list: string[]) => {
-              if (keyNow() === madeFor) setDeclaration(list);
+              if (entriesKeyNow() === madeFor) setDeclaration(list);
             };
             navigation.navigate('Declaration', { declaration, setDeclaration: keep });
           }}

@@ -25,6 +25,12 @@ export function openSlots(slots: unknown, now: number): Timeslot[] {
   );
 }
 
+/** The first instant after now at which one of the slots starts, or null when none is still to start. */
+export function nextStart(slots: readonly Timeslot[], now: number): number | null {
+  const starts = slots.map((slot) => toMillis(slot.start_at)).filter((start) => start > now);
+  return starts.length > 0 ? Math.min(...starts) : null;
+}
+
 const twoDigits = (value: number) => String(value).padStart(2, '0');
 const clock = (value: Timeslot['start_at']) => {
   const instant = new Date(value);

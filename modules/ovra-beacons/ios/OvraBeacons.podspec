@@ -6,7 +6,9 @@ Pod::Spec.new do |s|
   s.author         = 'Ovra'
   s.homepage       = 'https://ovra.org'
   s.license        = 'UNLICENSED'
-  s.platforms      = { :ios => '15.1' }
+  # ExpoModulesCore's own minimum: Swift will not import it into a pod compiled for a lower iOS.
+  s.platforms      = { :ios => '16.4' }
+  s.swift_version  = '5.9'
   s.source         = { git: '' }
   s.static_framework = true
   s.dependency 'ExpoModulesCore'

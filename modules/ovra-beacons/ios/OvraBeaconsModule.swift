@@ -6,6 +6,10 @@ import ExpoModulesCore
 public class OvraBeaconsModule: Module {
   private var manager: CLLocationManager?
   private var delegate: BeaconDelegate?
+  /// The region events the script listens to, and those that came while it listened to none: a
+  /// launch in the background for a region event reports it before the script has subscribed.
+  private var listenedRegionEvents: Set<String> = []
+  private var heldRegionEvents: [(name: String, body: [String: Any])] = []
 
   public func definition() -> ModuleDefinition {
     Name("OvraBeacons")
@@ -18,9 +22,22 @@ public class OvraBeaconsModule: Module {
       DispatchQueue.main.async { self.locationManager() }
     }
 
-    // The authorisation CoreLocation reported before anybody listened is told to the first listener.
-    OnStartObserving {
+    // The authorisation CoreLocation reported before anybody listened is told to its first listener.
+    OnStartObserving("onAuthorizationChange") {
       DispatchQueue.main.async { self.reportAuthorization() }
+    }
+
+    OnStartObserving("onRegionEnter") {
+      DispatchQueue.main.async { self.listenToRegionEvents("onRegionEnter", true) }
+    }
+    OnStopObserving("onRegionEnter") {
+      DispatchQueue.main.async { self.listenToRegionEvents("onRegionEnter", false) }
+    }
+    OnStartObserving("onRegionExit") {
+      DispatchQueue.main.async { self.listenToRegionEvents("onRegionExit", true) }
+    }
+    OnStopObserving("onRegionExit") {
+      DispatchQueue.main.async { self.listenToRegionEvents("onRegionExit", false) }
     }
 
     // CoreLocation recognises iBeacon advertisements only: nothing to set.
@@ -48,7 +65,6 @@ public class OvraBeaconsModule: Module {
       let region = CLBeaconRegion(uuid: proximity, identifier: identifier)
       region.notifyOnEntry = true
       region.notifyOnExit = true
-      region.notifyEntryStateOnDisplay = true
       manager.startMonitoring(for: region)
     }.runOnQueue(.main)
 
@@ -115,7 +131,31 @@ public class OvraBeaconsModule: Module {
   fileprivate func emit(_ name: String, _ body: [String: Any]) {
     sendEvent(name, body)
   }
+
+  /// Sends a region event now, or, while the script listens to none of its kind, once it does.
+  fileprivate func emitRegionEvent(_ name: String, _ body: [String: Any]) {
+    if listenedRegionEvents.contains(name) {
+      emit(name, body)
+      return
+    }
+    heldRegionEvents.append((name: name, body: body))
+    if heldRegionEvents.count > maxHeldRegionEvents { heldRegionEvents.removeFirst() }
+  }
+
+  private func listenToRegionEvents(_ name: String, _ listening: Bool) {
+    guard listening else {
+      listenedRegionEvents.remove(name)
+      return
+    }
+    listenedRegionEvents.insert(name)
+    let held = heldRegionEvents.filter { $0.name == name }
+    heldRegionEvents.removeAll { $0.name == name }
+    for event in held { emit(event.name, event.body) }
+  }
 }
+
+/// A few crossings at most happen before the script listens; older ones are dropped.
+private let maxHeldRegionEvents = 8
 
 private final class InvalidUuidException: GenericException<String> {
   override var reason: String { "Not a beacon proximity UUID: \(param)" }
@@ -182,13 +222,13 @@ private final class BeaconDelegate: NSObject, CLLocationManagerDelegate {
   func locationManager(_ manager: CLLocationManager, didEnterRegion region: CLRegion) {
     guard region is CLBeaconRegion else { return }
     let body: [String: Any] = ["identifier": region.identifier]
-    module?.emit("onRegionEnter", body)
+    module?.emitRegionEvent("onRegionEnter", body)
   }
 
   func locationManager(_ manager: CLLocationManager, didExitRegion region: CLRegion) {
     guard region is CLBeaconRegion else { return }
     let body: [String: Any] = ["identifier": region.identifier]
-    module?.emit("onRegionExit", body)
+    module?.emitRegionEvent("onRegionExit", body)
   }
 
   static func authorization(_ status: CLAuthorizationStatus) -> String {

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Venue } from '../context';
 import { createSession, idTokenRevoked, sessionFromHeaders, UNAUTHORIZED } from '../sessions';
 import { createFirebaseTokenVerifier } from '../firebaseTokens';
+import { tooManyRequests } from '../rateLimit';
 import { verifyJwt } from '../tokens';
 import { takeIssuedUserInfo, USERINFO_SCHEMA } from './wechat';
 
@@ -24,6 +25,8 @@ export function registerAuthRoutes(app: FastifyInstance, venue: Venue): void {
   const firebase = firebaseProjectId
     ? createFirebaseTokenVerifier({ projectId: firebaseProjectId, keysUrl: firebaseKeysUrl, now: venue.realNow })
     : null;
+  // Each account's sign-ins are counted once the token proves the account: a stranger cannot use them up.
+  const accountBudget = venue.budgets.accountSignIn;
 
   app.post<{ Body: { token: string } }>(
     '/api/auth/mobile-login',
@@ -37,6 +40,7 @@ export function registerAuthRoutes(app: FastifyInstance, venue: Venue): void {
         }
         if (!checked.ok) return reply.code(401).send({ error: 'invalid-token', reason: checked.reason });
         if (idTokenRevoked(venue, request.body.token)) return reply.code(401).send({ error: 'invalid-token', reason: 'signed-out' });
+        if (!accountBudget.take(`identity:${checked.uid}`)) return tooManyRequests(reply, accountBudget, `identity:${checked.uid}`);
         const user = upsertUser(venue, 'identity', checked.uid, checked.provider, { nickname: null, photo: null });
         return { user: publicUser(user), ...createSession(venue, user.id, checked.provider, request.body.token), method: checked.provider };
       }
@@ -53,6 +57,8 @@ export function registerAuthRoutes(app: FastifyInstance, venue: Venue): void {
         | undefined;
       if (!identity || identity.disabled) return reply.code(401).send({ error: 'invalid-token', reason: 'user' });
       if (idTokenRevoked(venue, request.body.token)) return reply.code(401).send({ error: 'invalid-token', reason: 'signed-out' });
+      const account = `identity:${check.claims.sub}`;
+      if (!accountBudget.take(account)) return tooManyRequests(reply, accountBudget, account);
       const provider = typeof check.claims.sign_in_provider === 'string' ? check.claims.sign_in_provider : 'password';
       const user = upsertUser(venue, 'identity', check.claims.sub, provider, { nickname: null, photo: null });
       return { user: publicUser(user), ...createSession(venue, user.id, provider, request.body.token), method: provider };
@@ -77,6 +83,8 @@ export function registerAuthRoutes(app: FastifyInstance, venue: Venue): void {
       }
       const issued = takeIssuedUserInfo(venue, request.body.userInfo);
       if (!issued) return reply.code(401).send({ error: 'invalid-userinfo' });
+      const account = `wechat:${issued.openid}`;
+      if (!accountBudget.take(account)) return tooManyRequests(reply, accountBudget, account);
       const info = request.body.userInfo as { nickname?: unknown; headimgurl?: unknown };
       const user = upsertUser(venue, 'wechat', issued.openid, 'wechat', {
         nickname: typeof info.nickname === 'string' ? info.nickname.slice(0, 100) : null,

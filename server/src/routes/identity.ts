@@ -5,6 +5,7 @@ import type { Venue } from '../context';
 import { PROVIDER_ACCOUNTS } from '../demo/content';
 import { absolute, originOf } from '../origin';
 import { RateLimiter } from '../rateLimit';
+import { fromThisMachine } from '../thisMachine';
 import { randomId, safeEqual, sha256, signJwt, verifyJwt } from '../tokens';
 
 /**
@@ -101,6 +102,7 @@ export function registerIdentityRoutes(app: FastifyInstance, venue: Venue, optio
   const perClient = new RateLimiter(600, 60_000, venue.now);
   // Wrong passwords count per address and account together: one address cannot lock an account for the others.
   const perAddressAndEmail = new RateLimiter(5, 15 * 60_000, venue.now);
+  // SMS codes count per number and address together: a stranger's requests do not block a visitor's own.
   const perPhone = new RateLimiter(20, 10 * 60_000, venue.now);
   const byUid = venue.sql('SELECT * FROM identity_users WHERE uid = ?');
   const byEmail = venue.sql('SELECT * FROM identity_users WHERE email = ?');
@@ -218,7 +220,7 @@ export function registerIdentityRoutes(app: FastifyInstance, venue: Venue, optio
     if (raw === undefined || raw.trim() === '') return fail(reply, 'auth/missing-phone-number');
     const phone = raw.replace(/[\s-]/g, '');
     if (!PHONE.test(phone)) return fail(reply, 'auth/invalid-phone-number');
-    if (!perPhone.take(phone)) return fail(reply, 'auth/too-many-requests');
+    if (!perPhone.take(`${request.ip} ${phone}`)) return fail(reply, 'auth/too-many-requests');
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
     const verificationId = randomId(24);
     const now = venue.now();
@@ -275,7 +277,7 @@ export function registerIdentityRoutes(app: FastifyInstance, venue: Venue, optio
     { schema: { querystring: { type: 'object', properties: { phoneNumber: { type: 'string', maxLength: 32 } } } } },
     async (request, reply) => {
       const given = request.headers['x-demo-token'];
-      if (!venue.isLoopbackPeer(request.ip) && !(typeof given === 'string' && safeEqual(sha256(given), sha256(venue.demoToken)))) {
+      if (!fromThisMachine(request) && !(typeof given === 'string' && safeEqual(sha256(given), sha256(venue.demoToken)))) {
         return fail(reply, 'auth/admin-restricted-operation');
       }
       const phone = request.query.phoneNumber?.replace(/[\s-]/g, '');

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { Venue } from '../context';
+import { fromThisMachine } from '../thisMachine';
 
 /**
  * The demo's venue time, for the browser simulator: read from anywhere the stand-ins are served,
@@ -24,7 +25,7 @@ export function registerStandInClockRoutes(app: FastifyInstance, venue: Venue) {
       },
     },
     async (request, reply) => {
-      if (!venue.isLoopbackPeer(request.socket.remoteAddress ?? '')) {
+      if (!fromThisMachine(request)) {
         return reply.code(403).send({ error: 'The venue time moves only from this machine.' });
       }
       const { at } = request.body;

@@ -151,7 +151,8 @@ export function registerTicketRoutes(app: FastifyInstance, venue: Venue): void {
       schema: { body: { type: 'object', required: ['ticketId'], properties: { ticketId: { type: 'integer', minimum: 1 } } } },
     },
     async (request, reply) => {
-      const result = venue.sql('UPDATE tickets SET cancelled_at = ? WHERE id = ? AND user_id = ? AND cancelled_at IS NULL')
+      // The declaration (children's names, special needs) lives only as long as the ticket.
+      const result = venue.sql("UPDATE tickets SET cancelled_at = ?, declaration = '[]' WHERE id = ? AND user_id = ? AND cancelled_at IS NULL")
         .run(venue.now(), request.body.ticketId, userId(request));
       if (result.changes === 0) return reply.code(404).send({ error: 'not-found' });
       return { ok: true, id: request.body.ticketId };

@@ -1,16 +1,26 @@
 import type { FastifyInstance } from 'fastify';
 import { randomBytes } from 'node:crypto';
-import { writeFileSync } from 'node:fs';
+import { rmSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import type { Venue } from '../context';
 import { absolute, originOf } from '../origin';
+import { tooManyRequests } from '../rateLimit';
 import { revokeSession, sessionLive } from '../sessions';
 import { sha256 } from '../tokens';
+
+/** Push tokens as the push services issue them (FCM some 160 characters, APNs 64), with room. */
+export const TOKEN_MAX_LENGTH = 512;
+/** A token registered again within this long is left as it is: a phone reports it about once a minute. */
+export const TOKEN_REFRESH_MS = 10 * 60_000;
+/** Phones a visitor gets push messages on: binding one more forgets the one reported longest ago. */
+export const TOKENS_PER_VISITOR = 10;
+/** Tokens no visitor holds are swept at most this often. */
+const TOKEN_SWEEP_MS = 10 * 60_000;
 
 const tokenBody = {
   type: 'object',
   required: ['token'],
-  properties: { token: { type: ['string', 'null'], maxLength: 4096 } },
+  properties: { token: { type: ['string', 'null'], maxLength: TOKEN_MAX_LENGTH } },
 };
 
 const signed = { signed: true } as const;
@@ -66,6 +76,15 @@ function decodedLength(b64: string): number {
   return Math.floor((b64.length * 3) / 4) - padding;
 }
 
+/** A stored file's size; 0 when it is gone. */
+function fileSize(file: string): number {
+  try {
+    return statSync(file).size;
+  } catch {
+    return 0;
+  }
+}
+
 /** The name the visitor gave, reduced to a harmless label; it is never used as a path. */
 function displayName(name: string): string {
   const base = name.split(/[\\/]/).pop() ?? '';
@@ -75,12 +94,37 @@ function displayName(name: string): string {
 
 export function registerVisitorRoutes(app: FastifyInstance, venue: Venue): void {
   const { db } = venue;
-  const upsertToken = venue.sql(
-    'INSERT INTO device_tokens (token, user_id, updated_at) VALUES (?, ?, ?) ON CONFLICT(token) DO UPDATE SET updated_at = excluded.updated_at',
-  );
+  const tokenSeen = venue.sql('SELECT updated_at FROM device_tokens WHERE token = ?');
+  const refreshToken = venue.sql('UPDATE device_tokens SET updated_at = ? WHERE token = ?');
+  const insertToken = venue.sql('INSERT INTO device_tokens (token, user_id, updated_at) VALUES (?, NULL, ?) ON CONFLICT(token) DO NOTHING');
+  const sweepTokens = venue.sql('DELETE FROM device_tokens WHERE user_id IS NULL AND updated_at <= ?');
+  let sweptAt = -Infinity;
+  /**
+   * Records a phone's push token without a visitor. A known token is refreshed at most once a
+   * while and never adds a row; a new one takes from the address's budget. Tokens no visitor
+   * holds are forgotten once they have not been registered for a while, so the table stays bounded.
+   */
+  const registerToken = (token: string, ip: string): boolean => {
+    const now = venue.now();
+    if (now - sweptAt >= TOKEN_SWEEP_MS) {
+      sweptAt = now;
+      sweepTokens.run(now - venue.settings.tokenTtlMs);
+    }
+    const seen = tokenSeen.get(token) as { updated_at: number } | undefined;
+    if (seen) {
+      if (now - seen.updated_at >= TOKEN_REFRESH_MS) refreshToken.run(now, token);
+      return true;
+    }
+    if (!venue.budgets.newTokens.take(ip)) return false;
+    insertToken.run(token, now);
+    return true;
+  };
   const bindStmt = venue.sql(
     `INSERT INTO device_tokens (token, user_id, updated_at, session_id) VALUES (?, ?, ?, ?)
      ON CONFLICT(token) DO UPDATE SET user_id = excluded.user_id, updated_at = excluded.updated_at, session_id = excluded.session_id`,
+  );
+  const dropOldTokens = venue.sql(
+    'DELETE FROM device_tokens WHERE user_id = ? AND token NOT IN (SELECT token FROM device_tokens WHERE user_id = ? ORDER BY updated_at DESC, rowid DESC LIMIT ?)',
   );
   /**
    * Binds a push token to the caller. A token bound to another visitor moves only once that
@@ -95,20 +139,22 @@ export function registerVisitorRoutes(app: FastifyInstance, venue: Venue): void 
       return false;
     }
     bindStmt.run(token, caller.userId, venue.now(), sha256(caller.sessionId));
+    // A token new to the visitor may push out their oldest: the table stays bounded per visitor too.
+    if (row?.user_id !== caller.userId) dropOldTokens.run(caller.userId, caller.userId, TOKENS_PER_VISITOR);
     return true;
   };
 
   app.post<{ Body: { token: string } }>(
     '/api/createtoken',
-    { schema: { body: { type: 'object', required: ['token'], properties: { token: { type: 'string', minLength: 1, maxLength: 4096 } } } } },
-    async (request) => {
-      upsertToken.run(request.body.token, null, venue.now());
+    { schema: { body: { type: 'object', required: ['token'], properties: { token: { type: 'string', minLength: 1, maxLength: TOKEN_MAX_LENGTH } } } } },
+    async (request, reply) => {
+      if (!registerToken(request.body.token, request.ip)) return tooManyRequests(reply, venue.budgets.newTokens, request.ip);
       return { ok: true };
     },
   );
 
-  app.post<{ Body: { token: string | null } }>('/api/updatedevicetoken', { schema: { body: tokenBody } }, async (request) => {
-    if (request.body.token) upsertToken.run(request.body.token, null, venue.now());
+  app.post<{ Body: { token: string | null } }>('/api/updatedevicetoken', { schema: { body: tokenBody } }, async (request, reply) => {
+    if (request.body.token && !registerToken(request.body.token, request.ip)) return tooManyRequests(reply, venue.budgets.newTokens, request.ip);
     return { ok: true };
   });
 
@@ -120,7 +166,7 @@ export function registerVisitorRoutes(app: FastifyInstance, venue: Venue): void 
         body: {
           type: 'object',
           required: ['count'],
-          properties: { count: { type: 'integer', minimum: 0, maximum: 1_000_000 }, token: { type: ['string', 'null'], maxLength: 4096 } },
+          properties: { count: { type: 'integer', minimum: 0, maximum: 1_000_000 }, token: { type: ['string', 'null'], maxLength: TOKEN_MAX_LENGTH } },
         },
       },
     },
@@ -314,15 +360,41 @@ export function registerVisitorRoutes(app: FastifyInstance, venue: Venue): void 
       const bytes = Buffer.from(b64, 'base64');
       const kind = imageKind(bytes);
       if (!kind) return reply.code(415).send({ error: 'unsupported-type', accepted: ['image/jpeg', 'image/png', 'image/webp'] });
-      if (!venue.uploadsDir) return reply.code(503).send({ error: 'no-storage' });
+      const uploadsDir = venue.uploadsDir;
+      if (!uploadsDir) return reply.code(503).send({ error: 'no-storage' });
+      // A new photo of a work replaces the visitor's earlier one; the others count against the quota.
+      const mine = venue.sql('SELECT id, product_id, file_name FROM photos WHERE user_id = ?').all(id) as { id: number; product_id: number; file_name: string }[];
+      const replaced = mine.filter((p) => p.product_id === dbInput.product_id);
+      const kept = mine.filter((p) => p.product_id !== dbInput.product_id);
+      const keptBytes = kept.reduce((sum, p) => sum + fileSize(path.join(uploadsDir, p.file_name)), 0);
+      const { photoMaxCount, photoQuotaBytes } = venue.settings;
+      if (kept.length + 1 > photoMaxCount || keptBytes + bytes.length > photoQuotaBytes) {
+        return reply.code(403).send({
+          error: 'photo-quota',
+          message: `A visitor keeps at most ${photoMaxCount} photos of ${photoQuotaBytes} bytes in all.`,
+          maxPhotos: photoMaxCount,
+          maxBytes: photoQuotaBytes,
+        });
+      }
       const fileName = `${randomBytes(16).toString('hex')}.${kind.ext}`;
-      writeFileSync(path.join(venue.uploadsDir, fileName), bytes, { flag: 'wx', mode: 0o600 });
+      const file = path.join(uploadsDir, fileName);
+      writeFileSync(file, bytes, { flag: 'wx', mode: 0o600 });
       const width = Math.round(dbInput.photo_width);
       const height = Math.round(dbInput.photo_height);
-      const result = venue.sql(
-          'INSERT INTO photos (user_id, product_id, file_name, original_name, mime, width, height, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
-        )
-        .run(id, dbInput.product_id, fileName, displayName(imgName ?? ''), kind.mime, width, height, venue.now());
+      let result;
+      try {
+        result = db.transaction(() => {
+          for (const old of replaced) venue.sql('DELETE FROM photos WHERE id = ?').run(old.id);
+          return venue.sql(
+            'INSERT INTO photos (user_id, product_id, file_name, original_name, mime, width, height, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
+          ).run(id, dbInput.product_id, fileName, displayName(imgName ?? ''), kind.mime, width, height, venue.now());
+        })();
+      } catch (error) {
+        rmSync(file, { force: true });
+        throw error;
+      }
+      // Once the records say so, the replaced pictures leave the disk.
+      for (const old of replaced) rmSync(path.join(uploadsDir, old.file_name), { force: true });
       const origin = originOf(request, venue.settings);
       return {
         id: Number(result.lastInsertRowid),

@@ -141,6 +141,19 @@ describe('e-mail sign-in', () => {
     expect(screen.getByTestId('account.email.error')).toHaveTextContent('That email address is invalid!');
     expect(screen.queryByTestId('probe.Before')).toBeNull();
   });
+
+  it('signed in after the visitor left for another screen, closes nothing', async () => {
+    const services = createFakeServices();
+    const { ref } = await renderScreen('EmailLogin', EmailLogin, { services, routes: ['Languages'] });
+    await fill({ email: 'ana@ovra.test', password: 'secret1' });
+    services.identity.holdNext();
+    await fireEvent.press(screen.getByText('Login'));
+    await act(async () => ref.goBack());
+    await act(async () => (ref.navigate as (name: string) => void)('Languages'));
+    await act(async () => services.identity.release());
+    expect(services.identity.currentUser?.providerData[0].email).toBe('ana@ovra.test');
+    expect(ref.getCurrentRoute()?.name).toBe('Languages');
+  });
 });
 
 describe('the sign-in list', () => {

@@ -13,8 +13,8 @@ describe('nickname', () => {
     signIn(services);
     services.fetch.respond('//api/updatenickname', { ok: true });
     const setNickname = jest.fn();
-    await renderScreen('UserEditNickname', UserEditNickname, { services, params: { nickname, setNickname } });
-    return { services, setNickname };
+    const { ref } = await renderScreen('UserEditNickname', UserEditNickname, { services, params: { nickname, setNickname } });
+    return { services, setNickname, ref };
   }
 
   it('refuses an empty nickname with its alert and sends nothing', async () => {
@@ -61,6 +61,18 @@ describe('nickname', () => {
     expect(setNickname).not.toHaveBeenCalled();
     expect(services.alerts.shown).toEqual([]);
     expect(screen.queryByTestId('probe.Before')).toBeNull();
+  });
+
+  it('a success that comes once the visitor went back still shows the new nickname on the profile, and nothing more', async () => {
+    const { services, setNickname, ref } = await open('Kit');
+    services.fetch.hold('//api/updatenickname');
+    await fireEvent.changeText(screen.getByTestId('account.nickname.new'), 'Kitty');
+    await fireEvent.press(screen.getByRole('button', { name: 'Submit' }));
+    await act(async () => ref.goBack());
+    await act(async () => services.fetch.release('//api/updatenickname', true));
+    expect(setNickname).toHaveBeenCalledWith('Kitty');
+    expect(services.alerts.shown).toEqual([]);
+    expect(screen.getByTestId('probe.Before')).toBeTruthy();
   });
 
   it('shows "Uploading.." and ignores presses while the request runs', async () => {

@@ -1,4 +1,4 @@
-import { NavigationContainer, type NavigationState, type PartialState } from '@react-navigation/native';
+import { createNavigationContainerRef, NavigationContainer, type NavigationState, type PartialState } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { ComponentType, ReactNode } from 'react';
 import { Pressable, Text } from 'react-native';
@@ -39,6 +39,7 @@ type Options = {
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 export async function renderScreen(name: string, Screen: ComponentType<any>, options: Options = {}) {
   const services = options.services ?? createFakeServices();
+  const ref = createNavigationContainerRef();
   const initialState = {
     index: 1,
     routes: [{ name: 'Before' }, { name, params: options.params }],
@@ -46,7 +47,7 @@ export async function renderScreen(name: string, Screen: ComponentType<any>, opt
   const tree = (auth: AuthContextValue | null, beacons: Beacon[]): ReactNode => (
     <AuthContext.Provider value={auth}>
       <BeaconContext.Provider value={{ beacons }}>
-        <NavigationContainer initialState={initialState}>
+        <NavigationContainer ref={ref} initialState={initialState}>
           <Stack.Navigator>
             <Stack.Screen name="Before" component={Probe} />
             <Stack.Screen name={name} component={Screen} />
@@ -68,6 +69,7 @@ export async function renderScreen(name: string, Screen: ComponentType<any>, opt
   });
   return {
     ...rendered,
+    ref,
     /** Renders again with another AuthContext value or beacon list. */
     update: (auth: AuthContextValue | null, beacons: Beacon[] = options.beacons ?? []) => rendered.rerender(<>{tree(auth, beacons)}</>),
   };

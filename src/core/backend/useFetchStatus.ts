@@ -26,6 +26,8 @@ export type TrackOptions<R> = {
    * answer for this one changes nothing, neither the data nor the status, and its watchdog is off.
    */
   language?: string;
+  /** Called when the watchdog fires for this request (not for an answer no longer current). */
+  onTimeout?: () => void;
 };
 
 /**
@@ -74,7 +76,9 @@ export function useFetchStatus(timeoutMs = WATCHDOG_MS) {
         timer = setTimeout(() => {
           timers.current.delete(timer as ReturnType<typeof setTimeout>);
           timer = undefined;
-          if (!stale()) setStatus('timeout');
+          if (stale()) return;
+          setStatus('timeout');
+          if (mounted.current) options.onTimeout?.();
         }, timeoutMs);
         timers.current.add(timer);
       }

@@ -1,7 +1,10 @@
+import { act } from '@testing-library/react-native';
 import { createFakeStore } from '../../platform/store/fake';
+import { renderHookWithServices } from '../../test/render';
 import { changeLanguage, currentLanguage, i18n, onLanguageChanged, setupLocalization, t } from './i18n';
 import { bestLanguage } from './languages';
-import { locales } from './translations';
+import { locales, ownTextGroups } from './translations';
+import { useLanguage } from './useLanguage';
 
 describe('language detection', () => {
   it.each([
@@ -90,10 +93,11 @@ describe('translation tables', () => {
       typeof value === 'string' ? [prefix + name] : keys(value as object, `${prefix}${name}.`),
     );
 
-  it('hold the same keys in all three languages: the 171 of the texts, the two of the beacon notices and the four labels of a work’s controls', () => {
+  it('hold the same keys in all three languages: the 171 of the texts, the two of the beacon notices and the four labels of a work’s controls, besides the groups of the label keypad and the kept catalogue', () => {
+    const own = (key: string) => ownTextGroups.some((group) => key.startsWith(`${group}.`));
     const en = keys(locales.en).sort();
-    expect(en).toHaveLength(177);
-    expect(en).toEqual(expect.arrayContaining(['ovra.precise-location', 'ovra.scan-notice']));
+    expect(en.filter((key) => !own(key))).toHaveLength(177);
+    expect(en).toEqual(expect.arrayContaining(['ovra.precise-location', 'ovra.scan-notice', 'label.open', 'kept.notice']));
     expect(en).toEqual(expect.arrayContaining(['explore.work.open-quiz', 'explore.work.quiz-finished', 'explore.work.play-audio', 'explore.work.stop-audio']));
     expect(keys(locales.zh).sort()).toEqual(en);
     expect(keys(locales.pt).sort()).toEqual(en);
@@ -102,5 +106,22 @@ describe('translation tables', () => {
   it('write the language names the same in every table', () => {
     expect(locales.zh.language).toEqual(locales.en.language);
     expect(locales.pt.language).toEqual(locales.en.language);
+  });
+});
+
+describe('useLanguage', () => {
+  it('gives a lookup that answers in the language current when it is called, and a new one at each change', async () => {
+    const { result } = await renderHookWithServices(() => useLanguage(), { language: 'en' });
+    const pressed = result.current.t;
+    await act(async () => {
+      await i18n.changeLanguage('pt');
+    });
+    // A lookup kept from before the change, as a press waiting for its answer keeps it.
+    expect(pressed('explore.checkin.success')).toBe('Check in com sucesso');
+    expect(result.current.t).not.toBe(pressed);
+    expect(result.current.language).toBe('pt');
+    await act(async () => {
+      await i18n.changeLanguage('en');
+    });
   });
 });

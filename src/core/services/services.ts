@@ -11,6 +11,7 @@ import type { LinkingPort } from '../../platform/linking/types';
 import type { LogPort } from '../../platform/log/types';
 import type { NotificationPort } from '../../platform/notifications/types';
 import type { PermissionPort } from '../../platform/permissions/types';
+import type { PicturePort } from '../../platform/pictures/types';
 import type { ProviderPorts } from '../../platform/providers/types';
 import type { PushPort } from '../../platform/push/types';
 import type { ScreenReaderPort } from '../../platform/screenReader/types';
@@ -37,6 +38,7 @@ export type PlatformServices = {
   share: SharePort;
   audio: AudioPort;
   imagePicker: ImagePickerPort;
+  pictures: PicturePort;
   appState: AppStatePort;
 };
 

@@ -17,6 +17,8 @@ export type Settings = {
   /** The https address WeChat returns to on iOS, as registered with WeChat; empty for none. */
   wechatUniversalLink: string;
   venue: { latitude: number; longitude: number };
+  /** Whether Explore offers the keypad for the number on a work's label; a venue may turn it off. */
+  labelKeypad: boolean;
   /** Time limit of every backend request, well beyond a loader's 10 s watchdog. */
   requestTimeoutMs: number;
 };
@@ -34,11 +36,20 @@ export const defaultSettings: Settings = {
   wechatOauthUrl: 'http://localhost:8080/wechat',
   wechatUniversalLink: '',
   venue: { latitude: 22.1871, longitude: 113.5512 },
+  labelKeypad: true,
   requestTimeoutMs: 60_000,
 };
 
 function text(value: string | undefined, fallback: string): string {
   return value !== undefined && value.trim() !== '' ? value.trim() : fallback;
+}
+
+/** "off", "false", "no" or "0" turn a switch off; anything else keeps the fallback. */
+function onOff(value: string | undefined, fallback: boolean): boolean {
+  if (value === undefined) return fallback;
+  if (/^(0|off|false|no)$/i.test(value.trim())) return false;
+  if (/^(1|on|true|yes)$/i.test(value.trim())) return true;
+  return fallback;
 }
 
 function number(value: string | undefined, fallback: number): number {
@@ -63,6 +74,7 @@ export function readSettings(raw: RawSettings): Settings {
       latitude: number(raw.venueLatitude, d.venue.latitude),
       longitude: number(raw.venueLongitude, d.venue.longitude),
     },
+    labelKeypad: onOff(raw.labelKeypad, d.labelKeypad),
     requestTimeoutMs: d.requestTimeoutMs,
   };
 }

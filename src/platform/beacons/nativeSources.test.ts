@@ -4,9 +4,11 @@
 import { readFileSync } from 'fs';
 import { join } from 'path';
 
-const moduleDir = join(__dirname, '../../../modules/ovra-beacons');
-const kotlin = readFileSync(join(moduleDir, 'android/src/main/java/org/ovra/beacons/OvraBeaconsModule.kt'), 'utf8');
-const swift = readFileSync(join(moduleDir, 'ios/OvraBeaconsModule.swift'), 'utf8');
+const root = join(__dirname, '../../..');
+const moduleDir = join(root, 'modules/ovra-beacons');
+const read = (path: string) => readFileSync(join(moduleDir, path), 'utf8');
+const kotlin = read('android/src/main/java/org/ovra/beacons/OvraBeaconsModule.kt');
+const swift = read('ios/OvraBeaconsModule.swift');
 
 /** BeaconManager members of AltBeacon 2.21 (lib/src/main/java/org/altbeacon/beacon/BeaconManager.java). */
 const ALTBEACON_MANAGER = new Set([
@@ -55,6 +57,12 @@ const DELEGATE_METHODS = [
   'func locationManager(_ manager: CLLocationManager, didExitRegion region: CLRegion)',
 ];
 
+/** The events the JavaScript side declares, in the order of its type. */
+const declaredEvents = [...read('index.ts').matchAll(/^\s+(on\w+)\(event/gm)].map((match) => match[1]);
+const eventsOf = (source: string) => [...(source.match(/Events\(([^)]*)\)/)?.[1] ?? '').matchAll(/"(\w+)"/g)].map((match) => match[1]);
+const sentEvents = (source: string) =>
+  new Set([...source.matchAll(/(?:sendEvent|send|emit|emitRegionEvent)\("(\w+)"/g)].map((match) => match[1]));
+
 const functionBody = (source: string, name: string) => {
   const start = source.indexOf(`AsyncFunction("${name}")`);
   const end = source.indexOf('Function(', start + 20);
@@ -75,6 +83,47 @@ describe('the Android module', () => {
     expect(body.slice(0, check)).not.toMatch(/manager\.|prepare\(/);
   });
 
+  it.each(['startRanging', 'startMonitoring', 'stopRanging', 'stopMonitoring'])(
+    'runs %s on the main queue, as AltBeacon is not made for several threads',
+    (name) => {
+      expect(functionBody(kotlin, name)).toContain('}.runOnQueue(Queues.MAIN)');
+    },
+  );
+
+  it('starts ranging a region unless AltBeacon ranges it with the same UUID, and hands every monitoring start to AltBeacon', () => {
+    // Region.equals compares the identifier alone; MonitoringStatus keeps or replaces a region itself.
+    expect(functionBody(kotlin, 'startRanging')).toContain('manager.rangedRegions.none { it == region && it.id1 == region.id1 }');
+    expect(functionBody(kotlin, 'startMonitoring')).not.toMatch(/monitoredRegions/);
+  });
+
+  it('takes as a region only a UUID in the form CoreLocation takes', () => {
+    const pattern = kotlin.match(/PROXIMITY_UUID = Regex\("([^"]+)"\)/)?.[1];
+    expect(kotlin).toMatch(/if \(!PROXIMITY_UUID\.matches\(uuid\)\) throw CodedException\("ERR_INVALID_UUID"/);
+    const uuid = new RegExp(`^(?:${pattern})$`);
+    const cases: [string, boolean][] = [
+      ['e2c56db5-dffb-48d2-b060-d0f5a71096e0', true],
+      ['E2C56DB5-DFFB-48D2-B060-D0F5A71096E0', true],
+      // Identifier.parse takes these too, as numbers or a UUID without its dashes.
+      ['1234', false],
+      ['0x1234', false],
+      ['e2c56db5dffb48d2b060d0f5a71096e0', false],
+      ['', false],
+    ];
+    expect(cases.map(([text]) => [text, uuid.test(text)])).toEqual(cases);
+  });
+
+  it('asks the notification service through a safe call, as the system may give none', () => {
+    expect(kotlin).toMatch(/getSystemService\(NotificationManager::class\.java\)\?\./);
+    expect(kotlin).not.toMatch(/getSystemService\([^)]*\)\.\w/);
+  });
+
+  it('gives AltBeacon’s service the foreground-service type location, whatever type its own manifest gives', () => {
+    const service = read('android/src/main/AndroidManifest.xml').match(/<service[\s\S]*?\/>/)?.[0] ?? '';
+    expect(service).toContain('android:name="org.altbeacon.beacon.service.BeaconService"');
+    expect(service).toContain('android:foregroundServiceType="location"');
+    expect(service).toContain('tools:replace="android:foregroundServiceType"');
+  });
+
   it('adds its notifiers once per process and sends through the module of the moment', () => {
     expect(kotlin).toMatch(/if \(!notifiersAdded\) \{\s*notifiersAdded = true/);
     expect(kotlin).toMatch(/companion object[\s\S]*private var notifiersAdded/);
@@ -82,7 +131,42 @@ describe('the Android module', () => {
   });
 });
 
+describe('both modules', () => {
+  it.each([
+    ['Android', kotlin],
+    ['iOS', swift],
+  ])('on %s declare the events the JavaScript side listens to, and send no other', (_platform, source) => {
+    expect(eventsOf(source)).toEqual(declaredEvents);
+    expect([...sentEvents(source)].filter((name) => !declaredEvents.includes(name))).toEqual([]);
+  });
+});
+
 describe('the iOS module', () => {
+  it('asks for no lower iOS than ExpoModulesCore, which Swift will not import into a lower target', () => {
+    const ios = (podspec: string) => Number(podspec.match(/:ios\s*=>\s*'(\d+\.\d+)'/)?.[1]);
+    const core = ios(readFileSync(join(root, 'node_modules/expo-modules-core/ExpoModulesCore.podspec'), 'utf8'));
+    expect(core).toBeGreaterThan(0);
+    expect(ios(read('ios/OvraBeacons.podspec'))).toBeGreaterThanOrEqual(core);
+  });
+
+  it('tells the current authorisation to the first listener of its event, not of any event', () => {
+    expect(swift).toMatch(/OnStartObserving\("onAuthorizationChange"\) \{\s*DispatchQueue\.main\.async \{ self\.reportAuthorization\(\) \}/);
+    expect(swift).not.toMatch(/OnStartObserving \{/);
+  });
+
+  it('holds a region event that comes before the script listens, as after a launch in the background for it', () => {
+    for (const name of ['onRegionEnter', 'onRegionExit']) {
+      expect(swift).toContain(`OnStartObserving("${name}")`);
+      expect(swift).toContain(`OnStopObserving("${name}")`);
+      expect(swift).toContain(`module?.emitRegionEvent("${name}"`);
+    }
+    expect(swift).not.toMatch(/emit\("onRegion/);
+  });
+
+  it('asks for no launch on each display wake-up without the delegate method that would hear it', () => {
+    if (swift.includes('notifyEntryStateOnDisplay = true')) expect(swift).toContain('didDetermineState');
+  });
+
   it('types every dictionary it sends, as Swift infers no mixed literal', () => {
     // A literal with values of several types needs its type written where it is made.
     const literals = [...swift.matchAll(/(?:let \w+(?:: ([^=]+))?|return) = \[\s*\n?\s*"/g)];

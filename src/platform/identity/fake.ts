@@ -27,7 +27,14 @@ export function createFakeIdentity() {
   let current: IdentityUser | null = null;
   let nextFailure: string | null = null;
   const calls: { method: string; args: unknown[] }[] = [];
-  const takeFailure = () => {
+  let held: Promise<void> | null = null;
+  let resume: () => void = () => undefined;
+  const takeFailure = async () => {
+    if (held) {
+      const waiting = held;
+      held = null;
+      await waiting;
+    }
     if (nextFailure !== null) {
       const code = nextFailure;
       nextFailure = null;
@@ -54,6 +61,15 @@ export function createFakeIdentity() {
     failNext(code: string) {
       nextFailure = code;
     },
+    /** Keeps the next call's answer back until `release()`. */
+    holdNext() {
+      held = new Promise<void>((resolve) => {
+        resume = resolve;
+      });
+    },
+    release() {
+      resume();
+    },
     onAuthStateChanged(listener: (user: IdentityUser | null) => void) {
       const subscription = changes.subscribe(listener);
       listener(current);
@@ -61,16 +77,16 @@ export function createFakeIdentity() {
     },
     async signInWithCredential(credential: ProviderCredential) {
       calls.push({ method: 'signInWithCredential', args: [credential] });
-      takeFailure();
+      await takeFailure();
       return signIn(credential.providerId);
     },
     async signInWithPhoneNumber(phoneNumber: string): Promise<PhoneConfirmation> {
       calls.push({ method: 'signInWithPhoneNumber', args: [phoneNumber] });
-      takeFailure();
+      await takeFailure();
       return {
         confirm: async (code: string) => {
           calls.push({ method: 'confirm', args: [code] });
-          takeFailure();
+          await takeFailure();
           if (code !== fake.smsCode) throw new IdentityError('auth/invalid-verification-code');
           return signIn('phone', { phoneNumber });
         },
@@ -78,17 +94,17 @@ export function createFakeIdentity() {
     },
     async signInWithEmailAndPassword(email: string, password: string) {
       calls.push({ method: 'signInWithEmailAndPassword', args: [email, password] });
-      takeFailure();
+      await takeFailure();
       return signIn('password', { email });
     },
     async createUserWithEmailAndPassword(email: string, password: string) {
       calls.push({ method: 'createUserWithEmailAndPassword', args: [email, password] });
-      takeFailure();
+      await takeFailure();
       return signIn('password', { email });
     },
     async updateDisplayName(displayName: string) {
       calls.push({ method: 'updateDisplayName', args: [displayName] });
-      takeFailure();
+      await takeFailure();
     },
     async signOut() {
       calls.push({ method: 'signOut', args: [] });

@@ -3,4 +3,5 @@ import type { ScreenReaderPort } from './types';
 
 export const screenReader = {
   isScreenReaderEnabled: () => AccessibilityInfo.isScreenReaderEnabled(),
+  announce: (text: string) => AccessibilityInfo.announceForAccessibility(text),
 } satisfies ScreenReaderPort;

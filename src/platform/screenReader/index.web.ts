@@ -8,4 +8,6 @@ export const screenReader = {
   async isScreenReaderEnabled() {
     return state.enabled;
   },
+  // A page's screen reader reads the live regions the screens mark; there is nothing to call.
+  announce: () => undefined,
 } satisfies ScreenReaderPort;

@@ -146,6 +146,12 @@ function PhonePage({ simulator, state }: PageProps) {
   const [permission, setPermission] = useState(canNotify ? Notification.permission : 'denied');
   return (
     <>
+      <Section title="Bluetooth">
+        <View style={styles.switchRow}>
+          <Switch testID="simulator.bluetooth" aria-label="Bluetooth" value={state.bluetooth} onValueChange={simulator.setBluetooth} />
+          <Text style={styles.note}>{state.bluetooth ? 'On' : 'Off: no beacon is ranged'}</Text>
+        </View>
+      </Section>
       <Section title="Screen reader">
         <View style={styles.switchRow}>
           <Switch testID="simulator.screenReader" aria-label="Screen reader" value={state.screenReader} onValueChange={simulator.setScreenReader} />

@@ -148,6 +148,21 @@ describe('walking', () => {
     expect(calls).toEqual(['enter ovra', 'exit ovra', 'enter ovra']);
   });
 
+  test('with Bluetooth off the phone ranges nothing where it stands, and ranges again once it is on', async () => {
+    const { simulator, ranged } = setup();
+    await simulator.load();
+    simulator.walkToWork(1);
+    simulator.setBluetooth(false);
+    expect(ranged.at(-1)).toEqual([]);
+    jest.advanceTimersByTime(rangingIntervalMs * 2);
+    expect(ranged.slice(-2)).toEqual([[], []]);
+    simulator.walkToWork(2);
+    expect(ranged.at(-1)).toEqual([]);
+    expect(simulator.state()).toMatchObject({ bluetooth: false, inVenue: true });
+    simulator.setBluetooth(true);
+    expect(spots(ranged.at(-1) ?? [])[0]).toBe('1/2');
+  });
+
   test('a place without beacons, or before the venue is read, does not move the phone', async () => {
     const { simulator, calls, ranged } = setup();
     expect(simulator.walkToWork(1)).toBe(false);

@@ -34,6 +34,8 @@ export type SimulatorState = {
   place: Place | null;
   inVenue: boolean;
   beacons: Beacon[];
+  /** Off: the phone ranges nothing wherever it is, as with Bluetooth switched off. */
+  bluetooth: boolean;
   screenReader: boolean;
   log: LogEntry[];
   sms: SmsEntry[];
@@ -145,6 +147,7 @@ export function createSimulator(deps: SimulatorDeps) {
     place: null,
     inVenue: false,
     beacons: [],
+    bluetooth: true,
     screenReader: deps.localStorage.getItem(screenReaderKey) === 'on',
     log: [],
     sms: [],
@@ -181,7 +184,7 @@ export function createSimulator(deps: SimulatorDeps) {
   deps.analytics(({ name, params }) => addLog({ kind: 'analytics', name, detail: describe(params) }));
   deps.notifications(({ title, message }) => addLog({ kind: 'notification', name: title, detail: message }));
 
-  const report = () => deps.beacons.ranging(state.beacons);
+  const report = () => deps.beacons.ranging(state.bluetooth ? state.beacons : []);
   const stopRanging = () => {
     if (timer !== null) clearInterval(timer);
     timer = null;
@@ -282,6 +285,12 @@ export function createSimulator(deps: SimulatorDeps) {
       update({ place: null, beacons: [], inVenue: false });
       range();
       if (wasIn) deps.beacons.exit(regionId);
+    },
+
+    /** Switches the phone's Bluetooth: while off the ranging reports no beacons, wherever the phone is. */
+    setBluetooth(on: boolean) {
+      update({ bluetooth: on });
+      range();
     },
 
     enterRegion: () => deps.beacons.enter(regionId),

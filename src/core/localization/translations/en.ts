@@ -229,6 +229,23 @@ const en = {
     update: "Update Now",
     cancel: "Later",
   },
+  // The guide's own texts, beyond those it was first given: the number on the label and the
+  // catalogue kept on the phone.
+  label: {
+    open: "Enter the number on the label",
+    title: "The number on the label",
+    field: "Number on the label",
+    entered: "Number entered: {{number}}",
+    empty: "No number entered",
+    delete: "Delete the last digit",
+    go: "Open",
+    unknown: "No work has the number {{number}}",
+    "gallery-unknown": "No gallery has the code {{code}}",
+    close: "Close the keypad",
+  },
+  kept: {
+    notice: "Shown from the copy kept on this phone; it may be out of date.",
+  },
   blind: {
     title: "Science Museum Exploration",
     label: "Welcome to the exhibition exploration at the Science Museum. This page is in accessibility mode. Below, you will find the closest exhibits to you along with their gallery names. Click the button at the bottom to exit accessibility mode. Have a pleasant journey!",

@@ -230,6 +230,23 @@ const pt: Translations = {
     update: "Atualizar Agora",
     cancel: "Mais Tarde",
   },
+  // The guide's own texts, beyond those it was first given: the number on the label and the
+  // catalogue kept on the phone.
+  label: {
+    open: "Introduza o número da etiqueta",
+    title: "O número da etiqueta",
+    field: "Número da etiqueta",
+    entered: "Número introduzido: {{number}}",
+    empty: "Nenhum número introduzido",
+    delete: "Apagar o último algarismo",
+    go: "Abrir",
+    unknown: "Nenhum expositor tem o número {{number}}",
+    "gallery-unknown": "Nenhuma galeria tem o código {{code}}",
+    close: "Fechar o teclado",
+  },
+  kept: {
+    notice: "Mostrado a partir da cópia guardada neste telemóvel; pode estar desatualizado.",
+  },
   blind: {
     title: "Exploração no Museu de Ciência",
     label: "Bem-vindo à exploração da exposição no Museu de Ciência. Esta página está no modo de acessibilidade. Abaixo, você encontrará as exposições mais próximas de você, juntamente com o nome da galeria. Clique no botão abaixo para sair do modo de acessibilidade. Desejamos uma viagem agradável!",

@@ -230,6 +230,23 @@ const zh: Translations = {
     update: "立即更新",
     cancel: "取消",
   },
+  // The guide's own texts, beyond those it was first given: the number on the label and the
+  // catalogue kept on the phone.
+  label: {
+    open: "輸入展品標籤上的號碼",
+    title: "標籤上的號碼",
+    field: "標籤號碼",
+    entered: "已輸入號碼：{{number}}",
+    empty: "尚未輸入號碼",
+    delete: "刪除最後一位數字",
+    go: "開啟",
+    unknown: "沒有號碼為 {{number}} 的展品",
+    "gallery-unknown": "沒有代號為 {{code}} 的展廳",
+    close: "關閉數字鍵盤",
+  },
+  kept: {
+    notice: "此為手機上保存的資料，可能不是最新的。",
+  },
   blind: {
     title: "科學館探索",
     label: "歡迎來到科學館的展品探索，本頁面為無障礙模式，下方顯示出距離你最近的展品及其展廳名稱，點擊底部按鈕可以退出無障礙模式，祝您旅途愉快。",

@@ -11,6 +11,7 @@ import androidx.core.app.NotificationCompat
 import androidx.core.content.ContextCompat
 import expo.modules.kotlin.exception.CodedException
 import expo.modules.kotlin.exception.Exceptions
+import expo.modules.kotlin.functions.Queues
 import expo.modules.kotlin.modules.Module
 import expo.modules.kotlin.modules.ModuleDefinition
 import org.altbeacon.beacon.Beacon
@@ -28,6 +29,8 @@ private const val NOTIFICATION_ID = 4711
 /** With the foreground service running, a background scan of 1.1 s every 5 s: welcome and farewell within seconds. */
 private const val BACKGROUND_SCAN_MS = 1100L
 private const val BACKGROUND_BETWEEN_SCANS_MS = 4000L
+/** A proximity UUID as CoreLocation takes it: 32 hexadecimal digits in groups of 8-4-4-4-12. */
+private val PROXIMITY_UUID = Regex("[0-9A-Fa-f]{8}-[0-9A-Fa-f]{4}-[0-9A-Fa-f]{4}-[0-9A-Fa-f]{4}-[0-9A-Fa-f]{12}")
 
 /**
  * iBeacon ranging and region monitoring on the AltBeacon library. It does what the JavaScript side
@@ -35,6 +38,8 @@ private const val BACKGROUND_BETWEEN_SCANS_MS = 4000L
  *
  * AltBeacon's BeaconManager is one per process while this module is made again at every reload of
  * the script: the notifiers are added once per process and send to the module of the moment.
+ * AltBeacon is not made for several threads (some releases add a lifecycle observer that must be
+ * added on the main thread), so whatever starts or stops a scan runs on the main queue.
  */
 class OvraBeaconsModule : Module() {
   private val context: Context
@@ -51,17 +56,13 @@ class OvraBeaconsModule : Module() {
     OnCreate { current = this@OvraBeaconsModule }
     OnDestroy { if (current === this@OvraBeaconsModule) current = null }
 
-    Function("detectIBeacons") {
-      if (manager.beaconParsers.none { it.layout == IBEACON_LAYOUT }) {
-        manager.beaconParsers.add(BeaconParser().setBeaconLayout(IBEACON_LAYOUT))
-      }
-    }
+    Function("detectIBeacons") { addIBeaconLayout() }
 
     Function("setScanNotice") { title: String, text: String ->
       notice = title to text
       // A running foreground service shows the new texts at once under the same notification id.
       if (manager.isAnyConsumerBound) {
-        context.getSystemService(NotificationManager::class.java).notify(NOTIFICATION_ID, foregroundNotification())
+        context.getSystemService(NotificationManager::class.java)?.notify(NOTIFICATION_ID, foregroundNotification())
       }
     }
 
@@ -69,27 +70,40 @@ class OvraBeaconsModule : Module() {
       val region = region(identifier, uuid)
       requireScanPermissions("ranging")
       prepare()
-      if (manager.rangedRegions.none { it.uniqueId == identifier }) manager.startRangingBeacons(region)
+      // Regions are equal by identifier alone: the same one with another UUID is started anew.
+      if (manager.rangedRegions.none { it == region && it.id1 == region.id1 }) manager.startRangingBeacons(region)
       if (manager.foregroundServiceStartFailed()) manager.retryForegroundServiceScanning()
-    }
+    }.runOnQueue(Queues.MAIN)
 
     AsyncFunction("startMonitoring") { identifier: String, uuid: String ->
       val region = region(identifier, uuid)
       requireScanPermissions("monitoring")
       prepare()
-      if (manager.monitoredRegions.none { it.uniqueId == identifier }) manager.startMonitoring(region)
-    }
+      // Always handed to AltBeacon: it keeps the state of a region it already monitors with the
+      // same UUID (no second entry), replaces one whose UUID changed, and lists as monitored a
+      // region restored from its saved state after a restart, which this process never started.
+      manager.startMonitoring(region)
+    }.runOnQueue(Queues.MAIN)
 
     // When the last ranged and monitored region stops, AltBeacon unbinds and its foreground
     // service ends with its notification.
-    AsyncFunction("stopRanging") { identifier: String, uuid: String -> manager.stopRangingBeacons(region(identifier, uuid)) }
-    AsyncFunction("stopMonitoring") { identifier: String, uuid: String -> manager.stopMonitoring(region(identifier, uuid)) }
+    AsyncFunction("stopRanging") { identifier: String, uuid: String ->
+      manager.stopRangingBeacons(region(identifier, uuid))
+    }.runOnQueue(Queues.MAIN)
+    AsyncFunction("stopMonitoring") { identifier: String, uuid: String ->
+      manager.stopMonitoring(region(identifier, uuid))
+    }.runOnQueue(Queues.MAIN)
 
     // Location updates and authorisation are the app's runtime permissions on Android.
     Function("startUpdatingLocation") {}
     Function("requestWhenInUseAuthorization") { reportAuthorization() }
     Function("requestAlwaysAuthorization") {}
     Function("reportAuthorization") { reportAuthorization() }
+  }
+
+  private fun addIBeaconLayout() {
+    val parsers = manager.beaconParsers
+    if (parsers.none { it.layout == IBEACON_LAYOUT }) parsers.add(BeaconParser().setBeaconLayout(IBEACON_LAYOUT))
   }
 
   private fun granted(permission: String) =
@@ -130,7 +144,7 @@ class OvraBeaconsModule : Module() {
   private fun foregroundNotification(): Notification {
     if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.O) {
       val channel = NotificationChannel(CHANNEL_ID, notice.first, NotificationManager.IMPORTANCE_LOW)
-      context.getSystemService(NotificationManager::class.java).createNotificationChannel(channel)
+      context.getSystemService(NotificationManager::class.java)?.createNotificationChannel(channel)
     }
     // The status bar shows small icons as a mask: the app's own monochrome one, not its launcher icon.
     return NotificationCompat.Builder(context, CHANNEL_ID)
@@ -142,12 +156,12 @@ class OvraBeaconsModule : Module() {
       .build()
   }
 
-  private fun region(identifier: String, uuid: String): Region =
-    try {
-      Region(identifier, Identifier.parse(uuid), null, null)
-    } catch (error: IllegalArgumentException) {
-      throw CodedException("ERR_INVALID_UUID", "Not a beacon proximity UUID: $uuid", error)
-    }
+  // AltBeacon's Identifier.parse also takes decimal and hexadecimal numbers, which no iBeacon
+  // region has: the text must be a UUID, as on iOS.
+  private fun region(identifier: String, uuid: String): Region {
+    if (!PROXIMITY_UUID.matches(uuid)) throw CodedException("ERR_INVALID_UUID", "Not a beacon proximity UUID: $uuid", null)
+    return Region(identifier, Identifier.parse(uuid), null, null)
+  }
 
   // The foreground service stands in for iOS's "Always": with fine location (and scanning),
   // monitoring runs in the background, so that state is reported as "authorizedAlways".

@@ -1,0 +1,17 @@
+import { StyleSheet, Text } from 'react-native';
+import { useLanguage } from '../core/localization/useLanguage';
+import { colors } from '../core/palette/colors';
+
+/** The small notice over a catalogue shown from the copy kept on the phone. */
+export function KeptNotice() {
+  const { t } = useLanguage();
+  return (
+    <Text testID="catalogue.kept" style={styles.notice} accessibilityLiveRegion="polite">
+      {t('kept.notice')}
+    </Text>
+  );
+}
+
+const styles = StyleSheet.create({
+  notice: { marginHorizontal: 20, marginVertical: 8, color: colors.gray, fontSize: 12, textAlign: 'center' },
+});
