@@ -7,7 +7,7 @@ import { ensureWebBuild, root } from './webBuild.mjs';
 
 /** The machine's clock at each run: venue local times in Macau. */
 const instants = ['2026-12-23 09:55:00', '2026-12-23 17:35:00', '2026-12-23 19:05:00', '2026-12-23 23:59:00', '2026-12-24 00:30:00'];
-const files = ['e2e/keyboard.test.ts', 'e2e/tickets.test.ts', 'e2e/walks.test.ts'];
+const files = ['e2e/keyboard.test.ts', 'e2e/staff.test.ts', 'e2e/tickets.test.ts', 'e2e/walks.test.ts'];
 
 if (spawnSync('faketime', ['-f', '+0', 'true']).status !== 0) {
   console.error('test:hours needs faketime (apt-get install -y faketime): the browser tests were not run at the venue hours.');

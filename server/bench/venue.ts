@@ -105,7 +105,7 @@ const BOOKING_MORNING = '2026-06-03T08:00:00+08:00';
 /** A venue on disk for the booking: the shipped limits, the bench's visitors signed in, a slot with room for all. */
 async function serveBooking(unsynced: boolean): Promise<void> {
   const { buildServer } = await import('../src/app');
-  const { setContent } = await import('../src/db');
+  const { sql } = await import('kysely');
   const { ticketSettings } = await import('../src/routes/tickets');
   const { createSession } = await import('../src/sessions');
   const dataDir = mkdtempSync(path.join(os.tmpdir(), 'ovra-bench-booking-'));
@@ -116,14 +116,15 @@ async function serveBooking(unsynced: boolean): Promise<void> {
     // The visitors come from the venue's own Wi-Fi (here: loopback); each keeps its own budget.
     settings: { clockStart: Date.parse(BOOKING_MORNING), venueNetworks: ['127.0.0.0/8'] },
   });
-  const { db } = app.venue;
-  if (unsynced) db.pragma('synchronous = NORMAL');
-  setContent(db, 'ticketSettings', { ...ticketSettings(app.venue), limit: 1_000_000 });
-  const insert = db.prepare("INSERT INTO users (kind, external_id, provider, created_at) VALUES ('identity', ?, 'password', 0)");
-  const visitors = Array.from({ length: BOOKING_VISITORS }, (_, i) => {
-    const pair = createSession(app.venue, Number(insert.run(`bench-${i}`).lastInsertRowid), 'password');
-    return { session: pair.session, 'session-sig': pair.sessionSig };
-  });
+  const { store } = app.venue;
+  if (unsynced) await sql.raw('PRAGMA synchronous = NORMAL').execute(store.db);
+  await store.content.set('ticketSettings', { ...(await ticketSettings(app.venue)), limit: 1_000_000 });
+  const visitors: Record<string, string>[] = [];
+  for (let i = 0; i < BOOKING_VISITORS; i++) {
+    const user = await store.visitors.upsert('identity', `bench-${i}`, 'password', { nickname: null, photo: null }, 0);
+    const pair = await createSession(app.venue, user.id, 'password');
+    visitors.push({ session: pair.session, 'session-sig': pair.sessionSig });
+  }
   process.on('disconnect', () => {
     void app.close().then(() => rmSync(dataDir, { recursive: true, force: true }));
   });
@@ -469,7 +470,8 @@ async function main(): Promise<void> {
 const serveAt = process.argv.indexOf('--serve');
 if (serveAt >= 0) void serve(process.argv[serveAt + 1] ?? 'venue', process.argv[serveAt + 2] || undefined);
 else
-  main().catch((error: unknown) => {
+  // `--postgres`: SQLite beside PostgreSQL with one and three instances (bench/scale.ts).
+  (process.argv.includes('--postgres') ? import('./scale').then((m) => m.scaleBench()) : main()).catch((error: unknown) => {
     console.error(error instanceof Error ? error.message : error);
     process.exit(1);
   });

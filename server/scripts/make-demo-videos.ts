@@ -32,7 +32,7 @@ function frames(clip: number): Buffer {
 }
 
 for (const clip of [1, 2]) {
-  const target = path.join(SERVER_DIR, 'assets', 'video', `clip-${clip}.webm`);
+  const target = path.join(SERVER_DIR, 'demo-venue', 'media', 'video', `clip-${clip}.webm`);
   const result = spawnSync(
     'ffmpeg',
     [

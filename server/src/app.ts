@@ -1,26 +1,29 @@
 import Fastify, { type FastifyInstance, type FastifyRequest, type onRequestHookHandler } from 'fastify';
 import { createHmac } from 'node:crypto';
-import { chmodSync, mkdirSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { chmodSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import type { IncomingMessage } from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
-import { isLoopbackHost, loadOrCreateSecret, readSettings, SERVER_DIR, SettingError, type Settings } from './config';
+import { isLoopbackHost, loadOrCreateSecret, readSettings, SettingError, type Settings } from './config';
 import { limitConnections } from './connectionLimits';
 import type { Venue } from './context';
-import { isEmpty, openDatabase, statementCache } from './db';
 import { registerAuthRoutes } from './routes/auth';
 import { registerCheckinRoutes } from './routes/checkin';
 import { registerContentRoutes } from './routes/content';
 import { registerIdentityRoutes } from './routes/identity';
 import { registerLabelRoutes } from './routes/labels';
 import { registerMediaRoutes } from './routes/media';
+import { registerStaffRoutes } from './routes/staff';
 import { registerTicketRoutes } from './routes/tickets';
 import { registerVisitorRoutes } from './routes/visitor';
 import { registerWechatRoutes } from './routes/wechat';
 import { seedDemo } from './seed';
+import { DEMO_VENUE_DIR, loadVenueFolder, venueFolder } from './venueFolder/loadFolder';
 import { registerStandInClockRoutes } from './routes/standInClock';
 import { createBudgets, registerBudgets } from './rateLimit';
 import { registerSessionCheck } from './sessions';
+import { refuseNulTexts } from './textBodies';
+import { openStore } from './store/store';
 import { randomId } from './tokens';
 import { shiftableClock } from './venueClock';
 import { registerWebRoot } from './web';
@@ -28,10 +31,17 @@ import { registerWebRoot } from './web';
 export interface BuildOptions {
   /** SQLite file; ':memory:' for tests. Default: venue.db in the data folder. */
   dbPath?: string;
+  /** A postgres:// address: the service keeps everything there in place of SQLite. Default: the OVRA_DATABASE_URL setting. */
+  databaseUrl?: string;
   /** Data folder (database, uploads, generated secret). Default: the OVRA_DATA_DIR setting. */
   dataDir?: string;
   /** Seed the demo venue: true always (reseed), false never, undefined only into an empty database. */
   seed?: boolean;
+  /**
+   * A venue folder to serve: loaded in place of the content when it differs from it (an empty
+   * database is seeded with it in place of the demo's). Default: the OVRA_CONTENT_DIR setting.
+   */
+  contentDir?: string;
   /** Folder of the exported app to serve beside the API. */
   webRoot?: string;
   sessionSecret?: string;
@@ -161,20 +171,37 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   const uploadsDir = path.join(dataDir, 'uploads');
   mkdirSync(uploadsDir, { recursive: true, mode: 0o700 });
   chmodSync(uploadsDir, 0o700);
-  const secret = options.sessionSecret ?? settings.sessionSecret ?? loadOrCreateSecret(dataDir);
+  const databaseUrl = options.databaseUrl ?? settings.databaseUrl;
+  const givenSecret = options.sessionSecret ?? settings.sessionSecret;
+  // Instances sharing a database must sign sessions with one key: none may make its own.
+  if (databaseUrl && !givenSecret) {
+    throw new SettingError('OVRA_SESSION_SECRET is required with OVRA_DATABASE_URL: every instance on the database must sign sessions with the same key.');
+  }
+  const secret = givenSecret ?? loadOrCreateSecret(dataDir);
   if (secret.length < 16) throw new SettingError('The session secret must be at least 16 characters long.');
   const clock = shiftableClock(options.now ?? (settings.clockStart === undefined ? Date.now : clockFrom(settings.clockStart)));
   const now = clock.now;
-  const db = openDatabase(options.dbPath ?? path.join(dataDir, 'venue.db'));
-  if (options.seed === true || (options.seed === undefined && isEmpty(db))) {
-    seedDemo(db, { now: now(), beaconUuid: settings.beaconUuid });
-    // The visitors' photos went with the database's records.
-    for (const file of readdirSync(uploadsDir)) rmSync(path.join(uploadsDir, file), { force: true });
+  // The venue's own folder is read and checked whole before the database is touched.
+  const contentDir = options.contentDir ?? settings.contentDir;
+  const folder = contentDir === undefined ? undefined : venueFolder(contentDir);
+  const store = await openStore({ url: databaseUrl, sqlitePath: options.dbPath ?? path.join(dataDir, 'venue.db'), uploadsDir });
+  try {
+    const beaconUuid = settings.beaconUuid;
+    if (options.seed === true || (options.seed === undefined && (await store.content.isEmpty()))) {
+      await seedDemo(store, { now: now(), beaconUuid, onlyIfEmpty: options.seed === undefined, folder });
+    } else if (folder) {
+      await loadVenueFolder(store, folder, { now: now(), beaconUuid, ifChanged: true });
+    } else if (options.seed === undefined && (await store.content.get('folder.venue')) === undefined) {
+      // Content seeded before venue folders: the same demo, now from its folder (visitors stay).
+      await loadVenueFolder(store, venueFolder(DEMO_VENUE_DIR), { now: now(), beaconUuid });
+    }
+  } catch (error) {
+    await store.close();
+    throw error;
   }
 
   const venue: Venue = {
-    db,
-    sql: statementCache(db),
+    store,
     settings,
     sessionKey: createHmac('sha256', secret).update('session-signature').digest(),
     identityKey: createHmac('sha256', secret).update('identity-id-token').digest(),
@@ -183,11 +210,11 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     realNow: options.realNow ?? Date.now,
     moveClock: clock.moveTo,
     uploadsDir,
-    assetsDir: path.join(SERVER_DIR, 'assets'),
     standIns:
       options.standIns ?? (settings.standIns ? settings.standIns === 'on' : isLoopbackHost(options.listenHost ?? settings.host)),
     demoToken: randomId(18),
-    budgets: createBudgets(settings, now),
+    // Instances sharing a database count every budget together there; one alone counts in memory.
+    budgets: createBudgets(settings, now, store.shared ? store.limits : undefined),
   };
 
   const app = Fastify({
@@ -271,6 +298,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     return reply.code(500).send({ error: 'internal' });
   });
   app.setNotFoundHandler(async (_request, reply) => reply.code(404).send({ error: 'not-found' }));
+  refuseNulTexts(app);
 
   app.options('/*', async (request, reply) => {
     reply
@@ -308,6 +336,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   }
   registerMediaRoutes(app, venue);
   registerLabelRoutes(app, venue);
+  registerStaffRoutes(app, venue);
   if (options.webRoot) {
     registerWebRoot(app, options.webRoot);
   } else {
@@ -322,7 +351,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
 
   app.addHook('onClose', async () => {
     stdoutLog?.flush();
-    db.close();
+    await store.close();
     if (tempDir) rmSync(tempDir, { recursive: true, force: true });
   });
   return app;

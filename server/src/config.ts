@@ -93,6 +93,10 @@ export interface Settings {
   requestTimeoutMs: number;
   keepAliveTimeoutMs: number;
   idleTimeoutMs: number;
+  /** A postgres:// address; undefined: SQLite in the data folder. */
+  databaseUrl: string | undefined;
+  /** The venue's own folder, loaded at start when it differs from the content; undefined: the demo venue. */
+  contentDir: string | undefined;
 }
 
 type Env = Record<string, string | undefined>;
@@ -176,9 +180,14 @@ export function readSettings(env: Env = process.env): Settings {
     throw new SettingError('OVRA_HEADERS_TIMEOUT_SECONDS must not be above OVRA_REQUEST_TIMEOUT_SECONDS.');
   }
   const maxConnections = intSetting(env, 'OVRA_MAX_CONNECTIONS', DEFAULT_MAX_CONNECTIONS, 1, 1_000_000);
+  const databaseUrl = env.OVRA_DATABASE_URL?.trim() || undefined;
+  if (databaseUrl && !/^postgres(?:ql)?:\/\/\S*$/.test(databaseUrl)) {
+    throw new SettingError('OVRA_DATABASE_URL must be a postgres:// or postgresql:// address.');
+  }
   const standIns = env.OVRA_STAND_INS?.trim().toLowerCase();
   if (standIns && standIns !== 'on' && standIns !== 'off') throw new SettingError(`OVRA_STAND_INS must be "on" or "off", got "${standIns}".`);
   return {
+    contentDir: env.OVRA_CONTENT_DIR?.trim() ? path.resolve(env.OVRA_CONTENT_DIR.trim()) : undefined,
     port: intSetting(env, 'PORT', 8080, 0, 65535),
     host: textSetting(env, 'HOST', 'localhost'),
     dataDir: path.resolve(textSetting(env, 'OVRA_DATA_DIR', path.join(SERVER_DIR, 'data'))),
@@ -212,6 +221,7 @@ export function readSettings(env: Env = process.env): Settings {
     requestTimeoutMs,
     keepAliveTimeoutMs: seconds('OVRA_KEEP_ALIVE_SECONDS', DEFAULT_KEEP_ALIVE_TIMEOUT_S),
     idleTimeoutMs: seconds('OVRA_IDLE_TIMEOUT_SECONDS', DEFAULT_IDLE_TIMEOUT_S),
+    databaseUrl,
   };
 }
 

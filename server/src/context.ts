@@ -1,13 +1,12 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import type { Db, Statement } from './db';
+import type { Store } from './store/store';
 import type { Settings } from './config';
 import type { Budgets } from './rateLimit';
 
-/** Everything the routes share: the database, the settings, the keys and the clock. */
+/** Everything the routes share: the store, the settings, the keys and the clock. */
 export interface Venue {
-  db: Db;
-  /** The prepared statement for an SQL text, compiled once and kept. */
-  sql: (source: string) => Statement;
+  /** What the service keeps, by domain, on SQLite or PostgreSQL. */
+  store: Store;
   settings: Settings;
   /** Key of the session signatures. */
   sessionKey: Buffer;
@@ -20,7 +19,6 @@ export interface Venue {
   /** Moves the venue's clock to run on from `at` (null: back to its own); the demo's stand-ins only. */
   moveClock: (at: number | null) => void;
   uploadsDir: string | undefined;
-  assetsDir: string;
   /** Whether the identity and WeChat stand-ins are served. */
   standIns: boolean;
   /** Opens the SMS outbox to a client beyond this machine; made at each start. */

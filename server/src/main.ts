@@ -1,18 +1,32 @@
 import { existsSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { readSettings, SettingError } from './config';
-import { startServer } from './app';
+import { buildServer, startServer } from './app';
+import { FolderError } from './venueFolder/loadFolder';
+import { addStaff, checkStaffName, readPassword, STAFF_PASSWORD_MIN, StaffError } from './staff/staffAccounts';
+import { DatabaseError, parseDatabaseUrl, shownUrl } from './store/database';
+import { ExportError, storedVenueFolder, writeVenueFolder } from './venueFolder/writeFolder';
 
-const USAGE = `Usage: tsx server/src/main.ts [--web-root DIR] [--reset]
+const USAGE = `Usage: tsx server/src/main.ts [--web-root DIR] [--reset] [--content DIR]
+       tsx server/src/main.ts --export DIR
+       tsx server/src/main.ts --add-staff NAME
 
-  --web-root DIR  also serve the exported app from DIR (same port as the API)
-  --reset         replace the database's content with the demo venue
+  --web-root DIR    also serve the exported app from DIR (same port as the API)
+  --reset           replace everything the database holds with the demo venue (or --content's)
+  --content DIR     check the venue folder DIR and load it in place of the content (visitors,
+                    their points, photos and tickets stay), then serve it; every problem is
+                    printed and nothing changes when the folder is not right
+  --export DIR      write the content as a venue folder into DIR (new or empty) and end
+  --add-staff NAME  make a staff account for /staff/ (or give it a new password), the password
+                    read from the terminal or from standard input, and end
 
 Settings (environment): PORT (8080), HOST (localhost), OVRA_DATA_DIR (server/data),
 OVRA_SESSION_SECRET, OVRA_SESSION_TTL_HOURS (168), OVRA_BEACON_UUID, OVRA_WECHAT_APP_ID,
 OVRA_WECHAT_APP_SECRET, OVRA_IDENTITY_AUDIENCE, OVRA_PUBLIC_URL, OVRA_CORS_ORIGINS,
 OVRA_UPLOAD_MAX_BYTES, OVRA_UTC_OFFSET_MINUTES, OVRA_CLOCK_START, OVRA_STAND_INS (on for loopback only),
-OVRA_IDENTITY_EMAIL_SIGNUP, OVRA_TRUST_PROXY (off).
+OVRA_IDENTITY_EMAIL_SIGNUP, OVRA_TRUST_PROXY (off),
+OVRA_DATABASE_URL (unset: SQLite in the data folder; postgres://… for PostgreSQL, with OVRA_SESSION_SECRET),
+OVRA_CONTENT_DIR (a venue folder loaded at start when it differs from the content).
 Limits (see server/README.md, "Limits"): OVRA_SIGN_IN_LIMIT (300 per address and minute),
 OVRA_ACCOUNT_SIGN_IN_LIMIT (30 per account and minute), OVRA_WRITE_LIMIT (600 per session and minute),
 OVRA_ADDRESS_WRITE_LIMIT (30000 per address and minute), OVRA_VENUE_NETWORKS (none),
@@ -26,26 +40,81 @@ function fatal(message: string): never {
   process.exit(1);
 }
 
-function parseArgs(argv: string[]): { webRoot?: string; reset: boolean } {
-  let webRoot: string | undefined;
-  let reset = false;
+interface Args {
+  webRoot?: string;
+  reset: boolean;
+  contentDir?: string;
+  exportDir?: string;
+  addStaff?: string;
+}
+
+function parseArgs(argv: string[]): Args {
+  const args: Args = { reset: false };
+  const value = (i: number, flag: string) => {
+    const given = argv[i];
+    if (!given || given.startsWith('--')) fatal(`${flag} needs a value.`);
+    return given;
+  };
   for (let i = 0; i < argv.length; i++) {
     const arg = argv[i] as string;
-    if (arg === '--reset') reset = true;
-    else if (arg === '--web-root') {
-      webRoot = argv[++i];
-      if (!webRoot) fatal('--web-root needs a folder.');
-    } else if (arg.startsWith('--web-root=')) webRoot = arg.slice('--web-root='.length);
+    if (arg === '--reset') args.reset = true;
+    else if (arg === '--web-root') args.webRoot = value(++i, arg);
+    else if (arg.startsWith('--web-root=')) args.webRoot = arg.slice('--web-root='.length);
+    else if (arg === '--content') args.contentDir = value(++i, arg);
+    else if (arg === '--export') args.exportDir = value(++i, arg);
+    else if (arg === '--add-staff') args.addStaff = value(++i, arg);
     else if (arg === '--help' || arg === '-h') {
       process.stdout.write(`${USAGE}\n`);
       process.exit(0);
     } else fatal(`Unknown argument "${arg}".\n${USAGE}`);
   }
-  if (webRoot !== undefined) {
-    webRoot = path.resolve(webRoot);
-    if (!existsSync(webRoot) || !statSync(webRoot).isDirectory()) fatal(`--web-root: "${webRoot}" is not a folder.`);
+  if (args.webRoot !== undefined) {
+    args.webRoot = path.resolve(args.webRoot);
+    if (!existsSync(args.webRoot) || !statSync(args.webRoot).isDirectory()) fatal(`--web-root: "${args.webRoot}" is not a folder.`);
   }
-  return { webRoot, reset };
+  if ((args.exportDir !== undefined || args.addStaff !== undefined) && (args.reset || args.webRoot || args.contentDir)) {
+    fatal('--export and --add-staff run alone.');
+  }
+  return args;
+}
+
+/** The message of a start that failed for a reason the venue can mend. */
+function startFailure(error: unknown, port: number): string {
+  const code = (error as { code?: string }).code;
+  if (code === 'EADDRINUSE') return `Port ${port} is already in use; set PORT to another port.`;
+  if (code === 'EACCES') return `Port ${port} cannot be opened by this user; set PORT to another port.`;
+  if (error instanceof SettingError) return `Bad setting: ${error.message}`;
+  if (error instanceof DatabaseError) return error.message.replace(/\s*\n\s*/g, ' ');
+  if (error instanceof FolderError || error instanceof ExportError || error instanceof StaffError) return error.message;
+  return `The venue service could not start: ${(error as Error).message}`;
+}
+
+/** The commands that work on the database and end: the service is built, not started. */
+async function runCommand(args: Args, port: number): Promise<void> {
+  let app;
+  try {
+    app = await buildServer({ logger: false });
+  } catch (error) {
+    fatal(startFailure(error, port));
+  }
+  try {
+    if (args.exportDir !== undefined) {
+      const dir = path.resolve(args.exportDir);
+      writeVenueFolder(await storedVenueFolder(app.venue.store), dir);
+      process.stdout.write(`Wrote the venue's content to ${dir}\n`);
+    } else if (args.addStaff !== undefined) {
+      const name = args.addStaff;
+      checkStaffName(name);
+      const password = await readPassword(`Password for ${name} (at least ${STAFF_PASSWORD_MIN} characters): `);
+      const made = await addStaff(app.venue.store, name, password, Date.now());
+      process.stdout.write(`${made ? 'Made' : 'Gave a new password to'} the staff account "${name}"; it signs in at /staff/.\n`);
+    }
+  } catch (error) {
+    await app.close();
+    fatal(startFailure(error, port));
+  }
+  await app.close();
+  process.exit(0);
 }
 
 async function main(): Promise<void> {
@@ -57,19 +126,16 @@ async function main(): Promise<void> {
     if (error instanceof SettingError) fatal(`Bad setting: ${error.message}`);
     throw error;
   }
+  if (args.exportDir !== undefined || args.addStaff !== undefined) return runCommand(args, settings.port);
   let started;
   try {
-    started = await startServer({ webRoot: args.webRoot, seed: args.reset ? true : undefined });
+    started = await startServer({ webRoot: args.webRoot, seed: args.reset ? true : undefined, contentDir: args.contentDir });
   } catch (error) {
-    const code = (error as { code?: string }).code;
-    if (code === 'EADDRINUSE') fatal(`Port ${settings.port} is already in use; set PORT to another port.`);
-    if (code === 'EACCES') fatal(`Port ${settings.port} cannot be opened by this user; set PORT to another port.`);
-    if (error instanceof SettingError) fatal(`Bad setting: ${error.message}`);
-    fatal(`The venue service could not start: ${(error as Error).message}`);
+    fatal(startFailure(error, settings.port));
   }
   const { app, address } = started;
   process.stdout.write(
-    `Ovra venue service on ${address} (data in ${settings.dataDir}${args.webRoot ? `, app from ${args.webRoot}` : ''})\n`,
+    `Ovra venue service on ${address} (data in ${settings.databaseUrl ? `PostgreSQL at ${shownUrl(parseDatabaseUrl(settings.databaseUrl))}` : settings.dataDir}${args.webRoot ? `, app from ${args.webRoot}` : ''})\n`,
   );
   const { standIns, demoToken } = app.venue;
   if (standIns) {

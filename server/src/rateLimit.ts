@@ -1,12 +1,25 @@
 import type { FastifyInstance, FastifyReply, onRequestHookHandler, preValidationHookHandler } from 'fastify';
 import { addressList } from './addressList';
 import type { Settings } from './config';
+import { SharedBudget } from './sharedBudget';
+import type { LimitStore } from './store/limits';
+
+/** A budget of attempts per key in fixed windows, counted in this process or on the shared database. */
+export interface Budget {
+  /** Records one attempt; false when the key has used up its window. */
+  take(key: string): boolean | Promise<boolean>;
+  /** Whole seconds until the key's window ends (at least 1). */
+  retryAfter(key: string): number;
+}
+
+/** Sign-ins to the staff page per client address in 15 minutes, right or wrong: a door's few staff, with room. */
+export const STAFF_SIGN_IN_LIMIT = 10;
 
 /** Most keys kept at once; past it the oldest windows go first (they are the nearest to their end). */
 const MAX_KEYS = 100_000;
 
 /** Counts attempts per key in fixed windows; memory stays bounded by dropping old windows. */
-export class RateLimiter {
+export class RateLimiter implements Budget {
   private readonly hits = new Map<string, { windowStart: number; count: number }>();
 
   constructor(
@@ -63,32 +76,38 @@ export class RateLimiter {
  */
 export interface Budgets {
   /** Sign-ins per client address and minute. */
-  addressSignIn: RateLimiter;
+  addressSignIn: Budget;
   /** Sign-ins per account ("identity:<uid>", "wechat:<openid>") and minute. */
-  accountSignIn: RateLimiter;
+  accountSignIn: Budget;
   /** Signed writes per session and minute, all routes together. */
-  sessionWrites: RateLimiter;
+  sessionWrites: Budget;
   /** Signed writes per client address and minute. */
-  addressWrites: RateLimiter;
+  addressWrites: Budget;
   /** New push tokens registered without a sign-in, per client address and hour. */
-  newTokens: RateLimiter;
+  newTokens: Budget;
+  /** Sign-ins to the staff page per client address, in 15 minutes. */
+  staffSignIn: Budget;
   /** Whether an address is one of the venue's own networks. */
   venueNetwork: (ip: string) => boolean;
 }
 
-export function createBudgets(settings: Settings, now: () => number): Budgets {
+/** The budgets; with `shared`, counted on the database every instance uses, so they hold across instances. */
+export function createBudgets(settings: Settings, now: () => number, shared?: LimitStore): Budgets {
+  const budget = (name: string, limit: number, windowMs: number): Budget =>
+    shared ? new SharedBudget(shared, name, limit, windowMs, now) : new RateLimiter(limit, windowMs, now);
   return {
-    addressSignIn: new RateLimiter(settings.signInLimit, 60_000, now),
-    accountSignIn: new RateLimiter(settings.accountSignInLimit, 60_000, now),
-    sessionWrites: new RateLimiter(settings.writeLimit, 60_000, now),
-    addressWrites: new RateLimiter(settings.addressWriteLimit, 60_000, now),
-    newTokens: new RateLimiter(settings.tokenLimit, 3_600_000, now),
+    addressSignIn: budget('address-sign-in', settings.signInLimit, 60_000),
+    accountSignIn: budget('account-sign-in', settings.accountSignInLimit, 60_000),
+    sessionWrites: budget('session-writes', settings.writeLimit, 60_000),
+    addressWrites: budget('address-writes', settings.addressWriteLimit, 60_000),
+    newTokens: budget('new-tokens', settings.tokenLimit, 3_600_000),
+    staffSignIn: budget('staff-sign-in', STAFF_SIGN_IN_LIMIT, 15 * 60_000),
     venueNetwork: addressList(settings.venueNetworks),
   };
 }
 
 /** The answer to a request past its budget. */
-export function tooManyRequests(reply: FastifyReply, limiter: RateLimiter, key: string) {
+export function tooManyRequests(reply: FastifyReply, limiter: Budget, key: string) {
   const seconds = limiter.retryAfter(key);
   return reply
     .code(429)
@@ -104,23 +123,23 @@ export function tooManyRequests(reply: FastifyReply, limiter: RateLimiter, key: 
  * routes themselves, once the account is proven.
  */
 export function registerBudgets(app: FastifyInstance, budgets: Budgets): void {
-  const signIn: onRequestHookHandler = (request, reply, done) => {
-    if (budgets.venueNetwork(request.ip) || budgets.addressSignIn.take(request.ip)) return done();
-    void tooManyRequests(reply, budgets.addressSignIn, request.ip);
+  const signIn: onRequestHookHandler = async (request, reply) => {
+    if (budgets.venueNetwork(request.ip) || (await budgets.addressSignIn.take(request.ip))) return;
+    return tooManyRequests(reply, budgets.addressSignIn, request.ip);
   };
   // The WeChat route's signed read of the visitor's profile is no sign-in.
-  const wechatSignIn: onRequestHookHandler = (request, reply, done) => {
-    if ((request.query as { action?: unknown }).action === 'getuserbyseesion') return done();
-    signIn.call(app, request, reply, done);
+  const wechatSignIn: onRequestHookHandler = async function (request, reply) {
+    if ((request.query as { action?: unknown }).action === 'getuserbyseesion') return;
+    return signIn.call(this, request, reply, () => undefined);
   };
-  const addressWrite: onRequestHookHandler = (request, reply, done) => {
-    if (budgets.venueNetwork(request.ip) || budgets.addressWrites.take(request.ip)) return done();
-    void tooManyRequests(reply, budgets.addressWrites, request.ip);
+  const addressWrite: onRequestHookHandler = async (request, reply) => {
+    if (budgets.venueNetwork(request.ip) || (await budgets.addressWrites.take(request.ip))) return;
+    return tooManyRequests(reply, budgets.addressWrites, request.ip);
   };
-  const sessionWrite: preValidationHookHandler = (request, reply, done) => {
+  const sessionWrite: preValidationHookHandler = async (request, reply) => {
     const session = request.signedUser?.sessionId;
-    if (session === undefined || budgets.sessionWrites.take(session)) return done();
-    void tooManyRequests(reply, budgets.sessionWrites, session);
+    if (session === undefined || (await budgets.sessionWrites.take(session))) return;
+    return tooManyRequests(reply, budgets.sessionWrites, session);
   };
   const append = <T>(own: T | T[] | undefined, hook: T): T[] => (own === undefined ? [hook] : Array.isArray(own) ? [...own, hook] : [own, hook]);
   app.addHook('onRoute', (route) => {

@@ -6,20 +6,21 @@ import { signJwt } from '../src/tokens';
 import { testVenue, type TestVenue, WRITES } from './helpers';
 
 /** Visitors made straight in the database, each with a live session: many more than the sign-in budgets allow. */
-function visitors(v: TestVenue, count: number): Record<string, string>[] {
+async function visitors(v: TestVenue, count: number): Promise<Record<string, string>[]> {
   const { venue } = v.app;
-  const insert = venue.db.prepare("INSERT INTO users (kind, external_id, provider, created_at) VALUES ('identity', ?, 'password', 0)");
-  return Array.from({ length: count }, (_, i) => {
-    const id = Number(insert.run(`visitor-${i}-${Math.random()}`).lastInsertRowid);
-    const pair = createSession(venue, id, 'password');
-    return { session: pair.session, 'session-sig': pair.sessionSig };
-  });
+  const made: Record<string, string>[] = [];
+  for (let i = 0; i < count; i++) {
+    const user = await venue.store.visitors.upsert('identity', `visitor-${i}-${Math.random()}`, 'password', { nickname: null, photo: null }, 0);
+    const pair = await createSession(venue, user.id, 'password');
+    made.push({ session: pair.session, 'session-sig': pair.sessionSig });
+  }
+  return made;
 }
 
 /** An ID token of the identity stand-in for a new account of its own. */
-function idToken(v: TestVenue, uid: string): string {
+async function idToken(v: TestVenue, uid: string): Promise<string> {
   const { venue } = v.app;
-  venue.db.prepare("INSERT OR IGNORE INTO identity_users (uid, provider_id, created_at) VALUES (?, 'password', 0)").run(uid);
+  await venue.store.identity.addUser({ uid, providerId: 'password', now: 0 });
   const iat = Math.floor(venue.now() / 1000);
   return signJwt({ iss: venue.identityIssuer, aud: venue.settings.identityAudience, sub: uid, iat, exp: iat + 3600, jti: uid, sign_in_provider: 'password' }, venue.identityKey);
 }
@@ -35,7 +36,7 @@ describe('signed writes', () => {
   test("every route takes from one session's budget, and a thousand sessions behind one address all go through", async () => {
     assert.equal(new Set([...SIGNED_WRITES, LOGOUT].map((w) => w.url)).size, 10);
     const v = await testVenue({ settings: { writeLimit: SIGNED_WRITES.length, addressWriteLimit: DEFAULT_ADDRESS_WRITE_LIMIT } });
-    const [me, other] = visitors(v, 2) as [Record<string, string>, Record<string, string>];
+    const [me, other] = (await visitors(v, 2)) as [Record<string, string>, Record<string, string>];
     const send = (w: { url: string; body: () => unknown }, headers: Record<string, string>, remoteAddress = '10.0.0.5') =>
       v.app.inject({ method: 'POST', url: w.url, headers, payload: w.body() as Record<string, unknown>, remoteAddress });
     for (const w of SIGNED_WRITES) assert.notEqual((await send(w, me)).statusCode, 429, w.name);
@@ -49,7 +50,7 @@ describe('signed writes', () => {
     v.clock.now += 60_000;
     assert.equal((await send(SIGNED_WRITES[0]!, me)).statusCode, 200, 'a minute later the budget is back');
 
-    const venueWifi = visitors(v, 1000);
+    const venueWifi = await visitors(v, 1000);
     const statuses = new Set<number>();
     for (const headers of venueWifi) statuses.add((await send(SIGNED_WRITES[0]!, headers, '198.51.100.20')).statusCode);
     assert.deepEqual([...statuses], [200]);
@@ -60,7 +61,7 @@ describe('signed writes', () => {
     const v = await testVenue({ settings: { writeLimit: 100, addressWriteLimit: 3, venueNetworks: ['10.8.0.0/16'] } });
     const nickname = (headers: Record<string, string>, remoteAddress: string) =>
       v.app.inject({ method: 'POST', url: '//api/updatenickname', headers, payload: { nickname: 'Nell' }, remoteAddress });
-    const many = visitors(v, 5);
+    const many = await visitors(v, 5);
     const outside = [];
     for (const headers of many) outside.push((await nickname(headers, '203.0.113.5')).statusCode);
     assert.deepEqual(outside, [200, 200, 200, 429, 429]);
@@ -79,7 +80,7 @@ describe('sign-ins', () => {
   test('a school class of 60 signs in at the door of one address within a minute', async () => {
     const v = await testVenue({ settings: { signInLimit: DEFAULT_SIGN_IN_LIMIT } });
     const statuses = new Set<number>();
-    for (let i = 0; i < 60; i++) statuses.add((await login(v, idToken(v, `pupil-${i}`))).statusCode);
+    for (let i = 0; i < 60; i++) statuses.add((await login(v, await idToken(v, `pupil-${i}`))).statusCode);
     assert.deepEqual([...statuses], [200]);
     // The address has its ceiling all the same.
     const rest = [];
@@ -91,12 +92,12 @@ describe('sign-ins', () => {
 
   test('each account has its own budget: one signing in over and over does not hold up another', async () => {
     const v = await testVenue({ settings: { accountSignInLimit: 3 } });
-    const ana = idToken(v, 'ana-uid');
+    const ana = await idToken(v, 'ana-uid');
     const statuses = [];
     for (let i = 0; i < 4; i++) statuses.push((await login(v, ana)).statusCode);
     assert.deepEqual(statuses, [200, 200, 200, 429]);
     assert.equal((await login(v, ana, '203.0.113.80')).statusCode, 429, 'the account waits, wherever it signs in from');
-    assert.equal((await login(v, idToken(v, 'rui-uid'))).statusCode, 200);
+    assert.equal((await login(v, await idToken(v, 'rui-uid'))).statusCode, 200);
     // A made-up token names no account it could use up.
     assert.equal((await login(v, 'x')).statusCode, 401);
     await v.app.close();
@@ -104,7 +105,7 @@ describe('sign-ins', () => {
 
   test("the WeChat profile read is neither a sign-in nor a write", async () => {
     const v = await testVenue({ settings: { signInLimit: 2, writeLimit: 2 } });
-    const [me] = visitors(v, 1) as [Record<string, string>];
+    const [me] = (await visitors(v, 1)) as [Record<string, string>];
     const reads = [];
     for (let i = 0; i < 5; i++) {
       reads.push((await v.app.inject({ method: 'POST', url: '/auth/mobile-login-wechat?action=getuserbyseesion', headers: me, payload: {}, remoteAddress: '198.51.100.7' })).statusCode);

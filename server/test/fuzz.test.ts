@@ -129,10 +129,14 @@ describe('random requests', () => {
   });
   after(() => v.app.close());
 
-  const snapshot = () => VISITOR_TABLES.map((t) => `${t}=${v.count(t)}`).join(' ') + ` nick=${JSON.stringify(v.app.venue.db.prepare('SELECT nickname, minutes FROM users').all())}`;
+  const snapshot = async () => {
+    const counts = [];
+    for (const t of VISITOR_TABLES) counts.push(`${t}=${await v.count(t)}`);
+    return `${counts.join(' ')} nick=${JSON.stringify(await v.rows('SELECT nickname, minutes FROM users ORDER BY id'))}`;
+  };
 
   test('without a live session: never a 5xx, nothing stored', async () => {
-    const before = snapshot();
+    const before = await snapshot();
     await fc.assert(
       fc.asyncProperty(request, async (r) => {
         const res = await inject(v, r);
@@ -141,7 +145,7 @@ describe('random requests', () => {
       }),
       { numRuns: 600 },
     );
-    assert.equal(snapshot(), before);
+    assert.equal(await snapshot(), before);
   });
 
   test('with a live session and random bodies: never a 5xx', async () => {
@@ -187,7 +191,7 @@ describe('random requests', () => {
     const write = fc.constantFrom(...WRITES).chain((c) => fc.record({ c: fc.constant(c), path: fc.constantFrom(...Object.keys(c.members)), x: anything }));
     await fc.assert(
       fc.asyncProperty(write, async ({ c, path, x }) => {
-        const before = storedRows(v);
+        const before = await storedRows(v);
         const res = await v.app.inject({
           method: 'POST',
           url: c.url,
@@ -197,7 +201,7 @@ describe('random requests', () => {
         assert.ok(res.statusCode < 500, `${c.name} ${path}: ${res.statusCode} ${res.body}`);
         if (!fits(x, c.members[path] ?? [])) {
           assert.equal(res.statusCode, 400, `${c.name} ${path}=${JSON.stringify(x)?.slice(0, 80)}: ${res.statusCode} ${res.body}`);
-          assert.equal(storedRows(v), before, `${c.name} ${path} stored nothing`);
+          assert.equal(await storedRows(v), before, `${c.name} ${path} stored nothing`);
         }
       }),
       { numRuns: 400 },

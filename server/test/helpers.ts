@@ -1,5 +1,44 @@
 import type { FastifyInstance, InjectOptions } from 'fastify';
+import { sql } from 'kysely';
+import { createHash, randomBytes } from 'node:crypto';
+import { readdirSync } from 'node:fs';
+import pg from 'pg';
 import { buildServer, type BuildOptions } from '../src/app';
+
+/**
+ * With OVRA_TEST_DATABASE_URL (a PostgreSQL server, set by `npm run test:server` for the suite's
+ * second half) every test venue gets a schema of its own on that server; unset, SQLite.
+ */
+export const TEST_DATABASE_URL = process.env.OVRA_TEST_DATABASE_URL || undefined;
+export const ON_POSTGRES = TEST_DATABASE_URL !== undefined;
+
+/** The server's address with the schema first on the search path. */
+export function schemaUrl(base: string, schema: string): string {
+  const url = new URL(base);
+  url.searchParams.set('options', `-c search_path=${schema}`);
+  return url.href;
+}
+
+async function admin<T>(base: string, work: (client: pg.Client) => Promise<T>): Promise<T> {
+  const client = new pg.Client({ connectionString: base });
+  await client.connect();
+  try {
+    return await work(client);
+  } finally {
+    await client.end();
+  }
+}
+
+/** A new empty schema on the test server; one named by `key` is kept and found again (a data folder's). */
+export async function testSchema(key?: string): Promise<{ url: string; drop: () => Promise<void> }> {
+  const base = TEST_DATABASE_URL as string;
+  const schema = key ? `d_${createHash('sha256').update(key).digest('hex').slice(0, 16)}` : `t_${randomBytes(8).toString('hex')}`;
+  await admin(base, (c) => c.query(`CREATE SCHEMA IF NOT EXISTS ${schema}`));
+  return {
+    url: schemaUrl(base, schema),
+    drop: key ? async () => undefined : () => admin(base, (c) => c.query(`DROP SCHEMA ${schema} CASCADE`)).then(() => undefined),
+  };
+}
 
 export const SECRET = 'test-session-secret-0123456789abcdef';
 export const WECHAT_SECRET = 'test-wechat-secret';
@@ -13,19 +52,27 @@ export interface TestVenue {
   /** Signs a provider test account in through the identity stand-in and the venue; returns the session headers. */
   signIn(account?: string, providerId?: string): Promise<Record<string, string>>;
   call(options: InjectOptions): Promise<{ status: number; json: unknown; body: string; headers: Record<string, unknown> }>;
-  count(table: string): number;
+  count(table: string): Promise<number>;
+  /** Rows of an SQL text, for checks of what is stored. */
+  rows(text: string): Promise<Record<string, unknown>[]>;
+  /** Names of the photos' stored files, sorted: uploads/ on SQLite, the database on PostgreSQL. */
+  photoFiles(): Promise<string[]>;
 }
 
 export async function testVenue(options: BuildOptions = {}): Promise<TestVenue> {
   const clock = { now: MORNING };
+  const schema = ON_POSTGRES && options.databaseUrl === undefined ? await testSchema(options.dataDir) : undefined;
   const app = await buildServer({
     dbPath: ':memory:',
+    databaseUrl: schema?.url,
     sessionSecret: SECRET,
     now: () => clock.now,
     realNow: () => clock.now,
     ...options,
     settings: { wechatAppSecret: WECHAT_SECRET, publicUrl: undefined, signInLimit: 100_000, accountSignInLimit: 100_000, writeLimit: 100_000, addressWriteLimit: 100_000, tokenLimit: 100_000, ...options.settings },
   });
+  if (schema) app.addHook('onClose', schema.drop);
+  const rows = async (text: string) => (await sql.raw<Record<string, unknown>>(text).execute(app.venue.store.db)).rows;
   const call: TestVenue['call'] = async (opts) => {
     const res = await app.inject(opts);
     let json: unknown;
@@ -47,8 +94,13 @@ export async function testVenue(options: BuildOptions = {}): Promise<TestVenue> 
       const { session, sessionSig } = login.json as { session: string; sessionSig: string };
       return { session, 'session-sig': sessionSig };
     },
-    count(table: string) {
-      return (app.venue.db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
+    async count(table: string) {
+      return Number((await rows(`SELECT COUNT(*) AS n FROM ${table}`))[0]?.n);
+    },
+    rows,
+    async photoFiles() {
+      if (app.venue.store.engine === 'sqlite') return readdirSync(app.venue.uploadsDir as string).sort();
+      return (await rows('SELECT file_name FROM photo_files ORDER BY file_name')).map((r) => r.file_name as string);
     },
   };
 }
@@ -172,9 +224,11 @@ export function withMember(body: Record<string, unknown>, path: string, value: u
 }
 
 /** Everything a write may change, as one text. */
-export function storedRows(v: TestVenue): string {
+export async function storedRows(v: TestVenue): Promise<string> {
   const tables = ['users', 'device_tokens', 'finished_questions', 'photos', 'tickets', 'checkins', 'identity_users', 'sms_outbox', 'sessions', 'wechat_userinfo_issued'];
-  return tables.map((t) => `${t}:${JSON.stringify(v.app.venue.db.prepare(`SELECT * FROM ${t} ORDER BY rowid`).all())}`).join('\n');
+  const texts = [];
+  for (const t of tables) texts.push(`${t}:${JSON.stringify(await v.rows(`SELECT * FROM ${t} ORDER BY 1`))}`);
+  return texts.join('\n');
 }
 
 /** A JSON text nested `depth` levels deep, built without recursion. */

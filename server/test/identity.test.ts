@@ -117,7 +117,7 @@ describe('identity stand-in', () => {
 
   test('passwords are stored hashed with scrypt', async () => {
     await post('/identity/accounts/sign-up', { email: 'hash@ovra.test', password: 'plain-text-pw' });
-    const row = v.app.venue.db.prepare("SELECT password_hash FROM identity_users WHERE email = 'hash@ovra.test'").get() as { password_hash: string };
+    const row = (await v.rows("SELECT password_hash FROM identity_users WHERE email = 'hash@ovra.test'"))[0] as { password_hash: string };
     assert.match(row.password_hash, /^scrypt\$/);
     assert.ok(!row.password_hash.includes('plain-text-pw'));
   });

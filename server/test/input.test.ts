@@ -33,14 +33,26 @@ describe('bodies are taken as the routes declare them', () => {
       for (const [path, kinds] of Object.entries(c.members)) {
         for (const [, sample] of SAMPLES) {
           if (fits(sample, kinds)) continue;
-          const before = storedRows(v);
+          const before = await storedRows(v);
           const res = await post(c.url, withMember(c.body(), path, sample), c.signed ? signed : {});
           const what = `${c.name} ${path}=${JSON.stringify(sample)}`;
           assert.equal(res.status, 400, `${what}: ${res.status} ${res.body}`);
           const answer = res.json as { error?: unknown; code?: unknown; message?: unknown };
           assert.ok(typeof (answer.error ?? answer.code) === 'string' && typeof answer.message === 'string', what);
-          assert.equal(storedRows(v), before, `${what} stored nothing`);
+          assert.equal(await storedRows(v), before, `${what} stored nothing`);
         }
+      }
+    }
+  });
+
+  test('a text holding a NUL character answers 400 and stores nothing, on either engine', async () => {
+    for (const c of WRITES) {
+      for (const [path, kinds] of Object.entries(c.members)) {
+        if (!kinds.includes('string')) continue;
+        const before = await storedRows(v);
+        const res = await post(c.url, withMember(c.body(), path, 'Ne\u0000ll'), c.signed ? signed : {});
+        assert.equal(res.status, 400, `${c.name} ${path}: ${res.status} ${res.body}`);
+        assert.equal(await storedRows(v), before, `${c.name} ${path} stored nothing`);
       }
     }
   });
@@ -50,7 +62,7 @@ describe('bodies are taken as the routes declare them', () => {
       const res = await post(c.url, c.body(), c.signed ? signed : {});
       assert.ok(res.status < 500 && res.status !== 400, `${c.name}: ${res.status} ${res.body}`);
     }
-    const nick = v.app.venue.db.prepare("SELECT nickname FROM users WHERE nickname = 'Nell'").get();
+    const nick = (await v.rows("SELECT nickname FROM users WHERE nickname = 'Nell'"))[0];
     assert.ok(nick, 'the nickname was stored');
   });
 
@@ -178,12 +190,12 @@ describe('a body that is too large', () => {
 
   for (const mode of ['length', 'chunked', 'expect'] as const) {
     test(`answers 413 on the same connection (${mode})`, async () => {
-      const before = v.count('photos');
+      const before = await v.count('photos');
       const [first, second] = await upload(mode);
       assert.equal(first.status, 413, first.body);
       assert.equal((JSON.parse(first.body) as { error: string }).error, 'too-large');
       assert.equal(second.status, 200, 'the connection still serves');
-      assert.equal(v.count('photos'), before);
+      assert.equal(await v.count('photos'), before);
     });
   }
 

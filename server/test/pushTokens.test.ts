@@ -5,8 +5,7 @@ import { testVenue, type TestVenue } from './helpers';
 
 const register = (v: TestVenue, url: string, token: unknown, remoteAddress = '198.51.100.7', headers: Record<string, string> = {}) =>
   v.app.inject({ method: 'POST', url, payload: { token }, remoteAddress, headers });
-const updatedAt = (v: TestVenue, token: string) =>
-  (v.app.venue.db.prepare('SELECT updated_at FROM device_tokens WHERE token = ?').get(token) as { updated_at: number } | undefined)?.updated_at;
+const updatedAt = (v: TestVenue, token: string) => v.app.venue.store.pushTokens.seenAt(token);
 
 test('a token longer than a push service issues is refused, on every route that takes one, and stores nothing', async () => {
   const v = await testVenue();
@@ -23,7 +22,7 @@ test('a token longer than a push service issues is refused, on every route that 
       assert.equal(res.statusCode, status, `${url} ${token.length}`);
     }
   }
-  assert.equal(v.count('device_tokens'), 2, 'only the two tokens of fitting length');
+  assert.equal(await v.count('device_tokens'), 2, 'only the two tokens of fitting length');
   await v.app.close();
 });
 
@@ -35,19 +34,19 @@ test('new tokens without a sign-in are limited per address; a known token refres
   const refused = await register(v, '//api/updatedevicetoken', 'push-new');
   assert.equal(refused.statusCode, 429);
   assert.equal((refused.json() as { error: string }).error, 'too-many-requests');
-  assert.equal(v.count('device_tokens'), 3);
+  assert.equal(await v.count('device_tokens'), 3);
 
   // Phones already known report on about once a minute: answered, no row added, one write a while.
-  const first = updatedAt(v, 'push-0');
+  const first = await updatedAt(v, 'push-0');
   for (let i = 0; i < 5; i++) {
     v.clock.now += 60_000;
     assert.equal((await register(v, '//api/updatedevicetoken', 'push-0')).statusCode, 200);
   }
-  assert.equal(updatedAt(v, 'push-0'), first, 'not rewritten within the refresh time');
+  assert.equal(await updatedAt(v, 'push-0'), first, 'not rewritten within the refresh time');
   v.clock.now += TOKEN_REFRESH_MS;
   assert.equal((await register(v, '//api/createtoken', 'push-0')).statusCode, 200);
-  assert.equal(updatedAt(v, 'push-0'), v.clock.now);
-  assert.equal(v.count('device_tokens'), 3);
+  assert.equal(await updatedAt(v, 'push-0'), v.clock.now);
+  assert.equal(await v.count('device_tokens'), 3);
 
   assert.equal((await register(v, '//api/createtoken', 'push-elsewhere', '203.0.113.9')).statusCode, 200, 'another address has its own budget');
   v.clock.now += 3_600_000;
@@ -66,7 +65,7 @@ test("tokens no visitor holds are forgotten after a while; a visitor's are kept"
   await register(v, '//api/createtoken', 'push-returning');
   v.clock.now += 11 * day;
   await register(v, '//api/createtoken', 'push-today');
-  const left = (v.app.venue.db.prepare('SELECT token FROM device_tokens ORDER BY token').all() as { token: string }[]).map((r) => r.token);
+  const left = (await v.rows('SELECT token FROM device_tokens ORDER BY token')).map((r) => r.token);
   assert.deepEqual(left, ['push-bound', 'push-returning', 'push-today']);
   await v.app.close();
 });
@@ -82,11 +81,11 @@ test('a visitor holds so many tokens: binding one more forgets the one reported 
     await v.app.inject({ method: 'POST', url: '//api/updateusercount', headers: me, payload: { count: 1, token: 'push-phone-0' } });
     assert.equal((await register(v, '//api/updatetokenadduid', `push-phone-${i + 1}`, undefined, me)).statusCode, 200);
   }
-  const mine = (v.app.venue.db.prepare('SELECT token FROM device_tokens WHERE user_id = (SELECT user_id FROM device_tokens WHERE token = ?)').all('push-phone-0') as { token: string }[]).map((r) => r.token);
+  const mine = (await v.rows("SELECT token FROM device_tokens WHERE user_id = (SELECT user_id FROM device_tokens WHERE token = 'push-phone-0')")).map((r) => r.token);
   assert.equal(mine.length, TOKENS_PER_VISITOR);
   assert.ok(mine.includes('push-phone-0'), 'the phone in use stays');
   assert.ok(!mine.includes('push-phone-1'), 'the one reported longest ago goes');
   assert.ok(mine.includes(`push-phone-${TOKENS_PER_VISITOR + 1}`));
-  assert.equal(v.count('device_tokens'), TOKENS_PER_VISITOR + 1, "another visitor's token is untouched");
+  assert.equal(await v.count('device_tokens'), TOKENS_PER_VISITOR + 1, "another visitor's token is untouched");
   await v.app.close();
 });

@@ -4,7 +4,7 @@ import { chmodSync, mkdtempSync, rmSync, statSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
-import { testVenue, type TestVenue, TINY_PNG, uploadBody, WECHAT_SECRET } from './helpers';
+import { ON_POSTGRES, testVenue, type TestVenue, TINY_PNG, uploadBody, WECHAT_SECRET } from './helpers';
 
 const MAIN = path.resolve(__dirname, '..', 'src', 'main.ts');
 
@@ -147,7 +147,7 @@ describe('limits', () => {
   });
 });
 
-test('the database, its journal files and the uploads are for the owner only', async () => {
+test('the database, its journal files and the uploads are for the owner only', { skip: ON_POSTGRES && 'SQLite keeps these files; PostgreSQL keeps photos in the database' }, async () => {
   const parent = mkdtempSync(path.join(os.tmpdir(), 'ovra-modes-'));
   const dir = path.join(parent, 'data');
   const v = await testVenue({ dbPath: undefined, dataDir: dir });
@@ -179,12 +179,12 @@ test('a data folder made before the first start is made readable by its owner on
   }
 });
 
-test('a commit reaches the disk before it is answered', async () => {
+test('a commit reaches the disk before it is answered', { skip: ON_POSTGRES && 'SQLite only; PostgreSQL syncs its commits by default' }, async () => {
   const dir = mkdtempSync(path.join(os.tmpdir(), 'ovra-sync-'));
   const v = await testVenue({ dbPath: undefined, dataDir: dir });
   try {
     // 2 is FULL: SQLite syncs the journal at every commit.
-    assert.equal(v.app.venue.db.pragma('synchronous', { simple: true }), 2);
+    assert.equal((await v.rows('PRAGMA synchronous'))[0]?.synchronous, 2);
   } finally {
     await v.app.close();
     rmSync(dir, { recursive: true, force: true });
@@ -222,19 +222,19 @@ describe('WeChat profiles and push tokens', () => {
   test("a push token moves to another visitor only once the first one's session has ended", async () => {
     const ana = await v.signIn('ana', 'google.com');
     const rui = await v.signIn('rui', 'facebook.com');
-    const owner = () => (v.app.venue.db.prepare("SELECT user_id FROM device_tokens WHERE token = 'push-shared'").get() as { user_id: number | null }).user_id;
+    const owner = async () => (await v.app.venue.store.pushTokens.owner('push-shared'))?.user_id;
     const bind = (headers: Record<string, string>) => v.call({ method: 'POST', url: '//api/updatetokenadduid', headers, payload: { token: 'push-shared' } });
     assert.equal((await bind(ana)).status, 200);
-    const anaId = owner();
+    const anaId = await owner();
     assert.equal((await bind(ana)).status, 200, 'binding again is fine');
     const taken = await bind(rui);
     assert.equal(taken.status, 409);
     assert.equal((taken.json as { error: string }).error, 'token-bound-elsewhere');
     const counted = await v.call({ method: 'POST', url: '//api/updateusercount', headers: rui, payload: { count: 1, token: 'push-shared' } });
     assert.equal(counted.status, 200);
-    assert.equal(owner(), anaId, 'the minutes count, the token stays');
+    assert.equal(await owner(), anaId, 'the minutes count, the token stays');
     await v.call({ method: 'POST', url: '//api/updatetokenremoveuid', headers: ana, payload: { token: 'push-shared' } });
     assert.equal((await bind(rui)).status, 200, 'after the logout on that phone the token moves');
-    assert.notEqual(owner(), anaId);
+    assert.notEqual(await owner(), anaId);
   });
 });

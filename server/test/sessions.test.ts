@@ -44,15 +44,15 @@ describe('signed requests', () => {
     ];
     for (const [url, body, table] of writes) {
       for (const pair of badPairs()) {
-        const before = v.count(table);
+        const before = await v.count(table);
         const res = await v.call({ method: 'POST', url, headers: { 'content-type': 'application/json', ...pair.headers }, payload: JSON.stringify(body) });
         assert.equal(res.status, 401, `${url} ${pair.name}`);
-        assert.equal(v.count(table), before, `${url} ${pair.name} stored nothing`);
+        assert.equal(await v.count(table), before, `${url} ${pair.name} stored nothing`);
       }
     }
     const nick = await v.call({ method: 'POST', url: '//api/updatenickname', payload: { nickname: 'Mallory' } });
     assert.equal(nick.status, 401);
-    assert.equal(v.app.venue.db.prepare("SELECT 1 FROM users WHERE nickname = 'Mallory'").get(), undefined);
+    assert.equal((await v.rows("SELECT 1 FROM users WHERE nickname = 'Mallory'"))[0], undefined);
   });
 
   test("logout's unbind ends the session, and the ID token that made it signs in no more", async () => {
@@ -93,7 +93,7 @@ describe('signed requests', () => {
     const ttl = v.app.venue.settings.sessionTtlMs;
     v.clock.now += ttl * 0.6;
     await v.call({ method: 'GET', url: '//api/usercount', headers });
-    const row = v.app.venue.db.prepare('SELECT MAX(expires_at) AS e FROM sessions').get() as { e: number };
+    const row = (await v.rows('SELECT MAX(expires_at) AS e FROM sessions'))[0] as { e: number };
     assert.equal(row.e, v.clock.now + ttl);
   });
 });
@@ -127,7 +127,7 @@ describe('sign-in with an ID token', () => {
   });
 
   test('forged, expired or foreign tokens get no user and no session', async () => {
-    const sessions = v.count('sessions');
+    const sessions = await v.count('sessions');
     const forged = [
       signJwt(claims(), 'not the key'),
       signJwt(claims({ exp: Math.floor(v.clock.now / 1000) - 1 }), identityKey()),
@@ -143,7 +143,7 @@ describe('sign-in with an ID token', () => {
       assert.equal((res.json as { user?: unknown }).user, undefined);
       assert.equal((res.json as { session?: unknown }).session, undefined);
     }
-    assert.equal(v.count('sessions'), sessions);
+    assert.equal(await v.count('sessions'), sessions);
   });
 
   test('a token with "alg" none is refused', async () => {
@@ -199,13 +199,13 @@ describe('WeChat sign-in', () => {
 
   test('forged, altered or absent user-info gets no user', async () => {
     const info = await wechatUserInfo('tom');
-    const sessions = v.count('sessions');
+    const sessions = await v.count('sessions');
     for (const forged of [null, {}, { ...info, nickname: 'Someone else' }, { ...info, openid: 'o-forged' }, { openid: info.openid }, 'text']) {
       const res = await login(forged);
       assert.notEqual(res.status, 200, JSON.stringify(forged));
       assert.equal((res.json as { user?: unknown }).user, undefined);
     }
-    assert.equal(v.count('sessions'), sessions);
+    assert.equal(await v.count('sessions'), sessions);
   });
 
   test('the restore request without a live session answers errors', async () => {

@@ -1,6 +1,5 @@
 import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, test } from 'node:test';
-import { setContent } from '../src/db';
 import { TICKET_SETTINGS } from '../src/demo/content';
 import { countsAllowed, todaysSlots } from '../src/routes/tickets';
 import { MORNING, testVenue, type TestVenue } from './helpers';
@@ -50,10 +49,10 @@ describe('queue tickets', () => {
     rui = await v.signIn('rui', 'facebook.com');
   });
   after(() => v.app.close());
-  beforeEach(() => {
+  beforeEach(async () => {
     v.clock.now = MORNING;
-    v.app.venue.db.prepare('DELETE FROM tickets').run();
-    setContent(v.app.venue.db, 'ticketSettings', { ...TICKET_SETTINGS, limit: 2, disabled: ['13:00'] });
+    await v.rows('DELETE FROM tickets');
+    await v.app.venue.store.content.set('ticketSettings', { ...TICKET_SETTINGS, limit: 2, disabled: ['13:00'] });
   });
 
   const slots = async () => (await v.call({ method: 'GET', url: '/api/ticketsetting?action=getAll' })).json as Slot[];
@@ -73,7 +72,7 @@ describe('queue tickets', () => {
     assert.equal(mine[0]!.section, slot.start_at);
     assert.deepEqual([mine[0]!.count, mine[0]!.childCount], [2, 5]);
     assert.deepEqual(mine[0]!.declaration, ['申請兒童名稱：小明', 'The child uses a wheelchair']);
-    const g03 = (v.app.venue.db.prepare("SELECT id FROM exhibitions WHERE code = 'G03'").get() as { id: number }).id;
+    const g03 = ((await v.rows("SELECT id FROM exhibitions WHERE code = 'G03'"))[0] as { id: number }).id;
     assert.equal(mine[0]!.exhibitionId, g03);
     assert.deepEqual((await v.call({ method: 'GET', url: '/api/my-tickets', headers: rui })).json, []);
 
@@ -89,7 +88,7 @@ describe('queue tickets', () => {
       const { id } = (await take(ana, slot.start_at)).json as { id: number };
       assert.equal((await v.call({ method: 'POST', url: '/api/cancel-ticket', headers: ana, payload: { ticketId: id } })).status, 200);
     }
-    const kept = v.app.venue.db.prepare('SELECT declaration FROM tickets WHERE cancelled_at IS NOT NULL').all() as { declaration: string }[];
+    const kept = (await v.rows('SELECT declaration FROM tickets WHERE cancelled_at IS NOT NULL')) as { declaration: string }[];
     assert.ok(kept.length >= 3);
     assert.ok(kept.every((row) => row.declaration === '[]'), JSON.stringify(kept));
   });
@@ -134,7 +133,7 @@ describe('queue tickets', () => {
       assert.equal((res.json as { id?: number }).id, undefined, name);
       assert.equal((res.json as { error: string }).error, 'explore.tickets.error.full', name);
     }
-    assert.equal(v.count('tickets'), 0);
+    assert.equal(await v.count('tickets'), 0);
   });
 
   test('counts outside the booking rule are refused', async () => {
@@ -150,7 +149,7 @@ describe('queue tickets', () => {
       assert.equal(res.status, 400, `${count}/${childCount}`);
       assert.equal((res.json as { id?: number }).id, undefined);
     }
-    assert.equal(v.count('tickets'), 0);
+    assert.equal(await v.count('tickets'), 0);
   });
 
   test("nobody cancels someone else's ticket", async () => {
@@ -160,5 +159,12 @@ describe('queue tickets', () => {
     assert.equal(res.status, 404);
     assert.equal(((await v.call({ method: 'GET', url: '/api/my-tickets', headers: ana })).json as unknown[]).length, 1);
     assert.equal((await slots()).find((s) => s.start_at === slot.start_at)!.count, 1);
+  });
+
+  test('an id no ticket can have is an unknown ticket on either engine, not a failure', async () => {
+    for (const ticketId of [2 ** 53, 2 ** 63, 1e300]) {
+      const res = await v.call({ method: 'POST', url: '/api/cancel-ticket', headers: ana, payload: { ticketId } });
+      assert.equal(res.status, 404, String(ticketId));
+    }
   });
 });

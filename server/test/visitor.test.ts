@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { existsSync, readdirSync } from 'node:fs';
+import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { testVenue, type TestVenue, TINY_PNG, uploadBody } from './helpers';
@@ -72,7 +72,7 @@ describe('photos per visitor', () => {
     const me = await v.signIn('ana');
     const upload = (productId: number, size = 1000, headers = me) =>
       v.call({ method: 'POST', url: '//api/uploadphoto', headers, payload: uploadBody(picture(size), { productId }) });
-    const files = () => readdirSync(v.app.venue.uploadsDir!).sort();
+    const files = () => v.photoFiles();
     return { v, me, upload, files };
   }
 
@@ -85,8 +85,8 @@ describe('photos per visitor', () => {
     const photos = (await v.call({ method: 'GET', url: '//api/userphotos', headers: me })).json as { productId: number; photoUrl: string }[];
     assert.deepEqual(photos.map((p) => p.productId).sort(), [1, 2]);
     assert.ok(!photos.some((p) => p.photoUrl === first.photoUrl));
-    assert.equal(files().length, 2);
-    assert.ok(!files().includes(new URL(first.photoUrl).pathname.split('/').pop()!), 'the replaced file is gone');
+    assert.equal((await files()).length, 2);
+    assert.ok(!(await files()).includes(new URL(first.photoUrl).pathname.split('/').pop()!), 'the replaced file is gone');
     assert.equal((await v.app.inject({ method: 'GET', url: new URL(first.photoUrl).pathname })).statusCode, 404);
     await v.app.close();
   });
@@ -98,12 +98,12 @@ describe('photos per visitor', () => {
     ] as const) {
       const { v, upload, files } = await quotaVenue(settings);
       for (let work = 1; work <= allowed; work++) assert.equal((await upload(work)).status, 200, `work ${work}`);
-      const before = files();
+      const before = await files();
       const refused = await upload(allowed + 1);
       assert.equal(refused.status, 403, JSON.stringify(settings));
       assert.equal((refused.json as { error: string }).error, 'photo-quota');
-      assert.deepEqual(files(), before);
-      assert.equal(v.count('photos'), allowed);
+      assert.deepEqual(await files(), before);
+      assert.equal(await v.count('photos'), allowed);
       assert.equal((await upload(1)).status, 200, 'replacing a photo still fits');
       const rui = await v.signIn('rui', 'facebook.com');
       assert.equal((await upload(allowed + 1, 1000, rui)).status, 200, 'another visitor has a quota of their own');
@@ -122,7 +122,7 @@ describe('photo upload', () => {
   after(() => v.app.close());
 
   const upload = (body: unknown) => v.call({ method: 'POST', url: '//api/uploadphoto', headers: me, payload: body as object });
-  const stored = () => readdirSync(v.app.venue.uploadsDir!);
+  const stored = () => v.photoFiles();
 
   test('a PNG is stored under a name of the service and served back', async () => {
     const res = await upload(uploadBody(TINY_PNG, { productId: 2 }));
@@ -152,8 +152,8 @@ describe('photo upload', () => {
   });
 
   test('wrong types, oversized pictures and bad Base64 are refused and store nothing', async () => {
-    const before = stored().length;
-    const rows = v.count('photos');
+    const before = (await stored()).length;
+    const rows = await v.count('photos');
     const cases: [string, unknown, number][] = [
       ['a GIF', uploadBody(Buffer.from('GIF89a\x01\x00\x01\x00', 'latin1')), 415],
       ['a script named like a picture', { ...uploadBody(Buffer.from('<script>alert(1)</script>')), imgName: 'x.png', imgType: 'image/png' }, 415],
@@ -165,8 +165,8 @@ describe('photo upload', () => {
     for (const [name, body, status] of cases) assert.equal((await upload(body)).status, status, name);
     const huge = await upload({ ...uploadBody(TINY_PNG), imgDataUrl: 'A'.repeat(100_000) });
     assert.ok([400, 413].includes(huge.status), `huge body: ${huge.status}`);
-    assert.equal(stored().length, before);
-    assert.equal(v.count('photos'), rows);
+    assert.equal((await stored()).length, before);
+    assert.equal(await v.count('photos'), rows);
   });
 
   test('a path in the name never becomes a path', async () => {
@@ -178,7 +178,7 @@ describe('photo upload', () => {
     const uploads = v.app.venue.uploadsDir!;
     assert.ok(!existsSync(path.resolve(uploads, '../../escape.png')));
     assert.ok(!existsSync('/tmp/ovra-absolute.png'));
-    assert.ok(stored().every((f) => /^[0-9a-f]{32}\.(png|jpg|webp)$/.test(f)));
+    assert.ok((await stored()).every((f) => /^[0-9a-f]{32}\.(png|jpg|webp)$/.test(f)));
     for (const url of ['/media/uploads/..%2F..%2Fvenue.db', '/media/uploads/escape.png', '/media/uploads/' + '0'.repeat(32) + '.png']) {
       assert.equal((await v.call({ method: 'GET', url })).status, 404, url);
     }

@@ -170,15 +170,15 @@ describe('running the service', () => {
       await first.app.close();
 
       const again = await testVenue({ dbPath: undefined, dataDir: dir });
-      assert.equal(again.count('photos'), 1);
+      assert.equal(await again.count('photos'), 1);
       assert.equal((await again.call({ method: 'GET', url: '//api/userphotos', headers: me })).status, 200, 'the session and its secret survive');
       await again.app.close();
 
       const reset = await testVenue({ dbPath: undefined, dataDir: dir, seed: true });
-      assert.equal(reset.count('photos'), 0);
-      assert.equal(reset.count('sessions'), 0);
+      assert.equal(await reset.count('photos'), 0);
+      assert.equal(await reset.count('sessions'), 0);
       assert.deepEqual(readdirSync(path.join(dir, 'uploads')), []);
-      assert.ok(reset.count('works') >= 30);
+      assert.ok((await reset.count('works')) >= 30);
       await reset.app.close();
     } finally {
       rmSync(dir, { recursive: true, force: true });
@@ -197,6 +197,26 @@ describe('running the service', () => {
       });
     });
   }
+
+  test('a bad or unreachable database ends the start with one clear line and exit code 1, never showing its password', async () => {
+    const dir = mkdtempSync(path.join(os.tmpdir(), 'ovra-db-'));
+    const secret = 'test-session-secret-0123456789abcdef';
+    try {
+      for (const [url, env, expected] of [
+        ['mysql://venue@127.0.0.1/ovra', { OVRA_SESSION_SECRET: secret }, /^Bad setting: OVRA_DATABASE_URL must be a postgres:\/\/ or postgresql:\/\/ address\.$/],
+        ['postgres://venue@127.0.0.1:1/ovra', {}, /^Bad setting: OVRA_SESSION_SECRET is required with OVRA_DATABASE_URL/],
+        ['postgres://venue:hunter2@127.0.0.1:1/ovra', { OVRA_SESSION_SECRET: secret }, /^The database at postgres:\/\/venue:\*\*\*@127\.0\.0\.1:1\/ovra cannot be reached: .*ECONNREFUSED/],
+      ] as const) {
+        const result = await run([], { PORT: '0', HOST: '127.0.0.1', OVRA_DATA_DIR: dir, OVRA_DATABASE_URL: url, ...env });
+        assert.equal(result.code, 1, url);
+        assert.match(result.stderr.trim(), expected);
+        assert.equal(result.stderr.trim().split('\n').length, 1, result.stderr);
+        assert.ok(!result.stderr.includes('hunter2'));
+      }
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
 
   test('a busy port or a bad setting ends with one clear line and exit code 1', async () => {
     const blocker = createServer();

@@ -1,4 +1,5 @@
-import type { Lang, Texts } from '../context';
+import type { Texts } from '../context';
+import type { VenueFile } from '../venueFolder/folderTypes';
 
 /** The demo venue's texts: news, visiting information, messages, privacy statement, rules, declaration. */
 
@@ -89,28 +90,23 @@ export const NEWS: NewsSeed[] = [
   },
 ];
 
-export const INFO_LANGS = { zh: 'zh-Hant', en: 'en', pt: 'pt' } as const;
-
-export function venueInfo(lang: Lang) {
-  const t = (texts: Texts) => texts[lang];
+export function venueInfoTexts(): VenueFile['info'] {
+  const t = (texts: Texts) => texts;
   return {
     opening: [
-      { order: 1, day: t({ zh: '星期二至星期五', en: 'Tuesday to Friday', pt: 'Terça a sexta-feira' }), hours: '10:00 - 18:00', weekend: false },
+      { day: t({ zh: '星期二至星期五', en: 'Tuesday to Friday', pt: 'Terça a sexta-feira' }), hours: '10:00 - 18:00', weekend: false },
       {
-        order: 2,
         day: t({ zh: '星期六、日及公眾假期', en: 'Saturday, Sunday and public holidays', pt: 'Sábado, domingo e feriados' }),
         hours: '10:00 - 19:00',
         weekend: true,
       },
-      { order: 3, day: t({ zh: '星期一', en: 'Monday', pt: 'Segunda-feira' }), hours: t({ zh: '休館', en: 'Closed', pt: 'Encerrado' }), weekend: false },
+      { day: t({ zh: '星期一', en: 'Monday', pt: 'Segunda-feira' }), hours: t({ zh: '休館', en: 'Closed', pt: 'Encerrado' }), weekend: false },
     ],
-    location: {
-      address: t({
+    address: t({
         zh: '澳華海濱路1號 Ovra 博物館',
         en: 'Ovra Museum, 1 Waterfront Road',
         pt: 'Museu Ovra, Avenida da Marginal, n.º 1',
       }),
-    },
     access: [
       {
         method: t({ zh: '巴士', en: 'Bus', pt: 'Autocarro' }),
@@ -201,7 +197,7 @@ export const MESSAGES: MessageSeed[] = [
   },
 ];
 
-export function privacyStatement(lang: Lang) {
+export function privacyTexts(): VenueFile['privacy'] {
   const sections: { title: Texts; content: Texts }[] = [
     {
       title: { zh: '收集的資料', en: 'Data collected', pt: 'Dados recolhidos' },
@@ -236,32 +232,20 @@ export function privacyStatement(lang: Lang) {
       },
     },
   ];
-  return [
-    {
-      type: 'header',
-      id: 0,
-      key: 'header',
-      title: '',
-      content: {
-        zh: 'Ovra 博物館重視你的私隱。本聲明說明導覽應用程式收集哪些個人資料及其用途。',
-        en: 'The Ovra Museum respects your privacy. This statement explains what personal data the guide app collects and why.',
-        pt: 'O Museu Ovra respeita a sua privacidade. Esta declaração explica que dados pessoais a aplicação recolhe e porquê.',
-      }[lang],
+  return {
+    intro: {
+      zh: 'Ovra 博物館重視你的私隱。本聲明說明導覽應用程式收集哪些個人資料及其用途。',
+      en: 'The Ovra Museum respects your privacy. This statement explains what personal data the guide app collects and why.',
+      pt: 'O Museu Ovra respeita a sua privacidade. Esta declaração explica que dados pessoais a aplicação recolhe e porquê.',
     },
-    ...sections.map((s, i) => ({ type: 'section', id: i + 1, key: `section-${i + 1}`, title: s.title[lang], content: s.content[lang] })),
-    {
-      type: 'footer',
-      id: sections.length + 1,
-      key: 'footer',
-      title: '',
-      content: { zh: '最後更新：2026年4月', en: 'Last updated: April 2026', pt: 'Última atualização: abril de 2026' }[lang],
-    },
-  ];
+    sections,
+    footer: { zh: '最後更新：2026年4月', en: 'Last updated: April 2026', pt: 'Última atualização: abril de 2026' },
+  };
 }
 
 export const RULES_IMAGES = ['media/rules/rules-1.png', 'media/rules/rules-2.png'];
 
-export function admissionRules(lang: Lang) {
+export function admissionTexts(): VenueFile['rules'] {
   const rules: Texts[] = [
     {
       zh: '每位兒童須由最少一位家長陪同，每位家長最多陪同四位兒童。',
@@ -289,40 +273,32 @@ export function admissionRules(lang: Lang) {
       pt: 'Não é permitido comer nem beber; trate as peças com cuidado.',
     },
   ];
-  return [
-    { type: 'title', id: 0, content: { zh: '兒童科學館入場規則', en: 'Admission rules of the Children Science Gallery', pt: 'Regras de entrada da Galeria de Ciência para Crianças' }[lang], image: RULES_IMAGES },
-    { type: 'header', id: 1, content: { zh: '入場前請細閱以下規則：', en: 'Please read these rules before you enter:', pt: 'Leia estas regras antes de entrar:' }[lang] },
-    ...rules.map((r, i) => ({ type: 'rule', id: i + 2, content: r[lang] })),
-  ];
+  return {
+    title: { zh: '兒童科學館入場規則', en: 'Admission rules of the Children Science Gallery', pt: 'Regras de entrada da Galeria de Ciência para Crianças' },
+    intro: { zh: '入場前請細閱以下規則：', en: 'Please read these rules before you enter:', pt: 'Leia estas regras antes de entrar:' },
+    pictures: RULES_IMAGES,
+    rules,
+  };
 }
 
-export function declaration(lang: Lang) {
+export function declarationTexts(): VenueFile['declaration'] {
   const options: Texts[] = [
     { zh: '兒童需要使用輪椅', en: 'The child uses a wheelchair', pt: 'A criança usa cadeira de rodas' },
     { zh: '兒童對強光或聲音敏感', en: 'The child is sensitive to bright light or loud sound', pt: 'A criança é sensível a luz forte ou som alto' },
     { zh: '兒童需要手語或其他溝通協助', en: 'The child needs sign language or other communication help', pt: 'A criança precisa de língua gestual ou outra ajuda na comunicação' },
     { zh: '兒童有其他特殊需要', en: 'The child has other special needs', pt: 'A criança tem outras necessidades especiais' },
   ];
-  const head = [
-    { type: 'title', content: { zh: 'G03 特殊需要聲明', en: 'G03 special needs declaration', pt: 'Declaração de necessidades especiais G03' }[lang] },
-    {
-      type: 'memo',
-      content: { zh: '如兒童有特殊需要，請告知我們，以便安排協助。', en: 'If your child has special needs, tell us so we can help.', pt: 'Se a criança tiver necessidades especiais, informe-nos para podermos ajudar.' }[lang],
+  return {
+    title: { zh: 'G03 特殊需要聲明', en: 'G03 special needs declaration', pt: 'Declaração de necessidades especiais G03' },
+    memo: { zh: '如兒童有特殊需要，請告知我們，以便安排協助。', en: 'If your child has special needs, tell us so we can help.', pt: 'Se a criança tiver necessidades especiais, informe-nos para podermos ajudar.' },
+    rule: {
+      zh: '所提供的資料只用於是次參觀的安排，參觀後即會刪除。',
+      en: 'The information is used only to arrange this visit and is deleted afterwards.',
+      pt: 'A informação serve apenas para preparar esta visita e é eliminada depois.',
     },
-    {
-      type: 'rule',
-      content: {
-        zh: '所提供的資料只用於是次參觀的安排，參觀後即會刪除。',
-        en: 'The information is used only to arrange this visit and is deleted afterwards.',
-        pt: 'A informação serve apenas para preparar esta visita e é eliminada depois.',
-      }[lang],
-    },
-    {
-      type: 'confirm',
-      content: { zh: '本人已閱讀並同意以上條款', en: 'I have read and agree to the terms above', pt: 'Li e aceito os termos acima' }[lang],
-    },
-  ];
-  return [...head, ...options.map((o) => ({ type: 'option', content: o[lang] }))].map((item, id) => ({ ...item, id }));
+    confirm: { zh: '本人已閱讀並同意以上條款', en: 'I have read and agree to the terms above', pt: 'Li e aceito os termos acima' },
+    options,
+  };
 }
 
 export interface EventSeed {

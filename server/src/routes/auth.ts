@@ -1,20 +1,14 @@
 import type { FastifyInstance } from 'fastify';
 import type { Venue } from '../context';
+import type { UserRow } from '../store/visitors';
 import { createSession, idTokenRevoked, sessionFromHeaders, UNAUTHORIZED } from '../sessions';
 import { createFirebaseTokenVerifier } from '../firebaseTokens';
 import { tooManyRequests } from '../rateLimit';
 import { verifyJwt } from '../tokens';
 import { takeIssuedUserInfo, USERINFO_SCHEMA } from './wechat';
 
-type UserRow = { id: number; nickname: string | null; profile_photo: string | null; provider: string };
-
 function upsertUser(venue: Venue, kind: 'identity' | 'wechat', externalId: string, provider: string, fresh: { nickname: string | null; photo: string | null }) {
-  venue.sql(
-    `INSERT INTO users (kind, external_id, provider, nickname, profile_photo, created_at) VALUES (?, ?, ?, ?, ?, ?)
-     ON CONFLICT(kind, external_id) DO UPDATE SET provider = excluded.provider,
-       profile_photo = COALESCE(excluded.profile_photo, users.profile_photo)`,
-  ).run(kind, externalId, provider, fresh.nickname, fresh.photo, venue.now());
-  return venue.sql('SELECT * FROM users WHERE kind = ? AND external_id = ?').get(kind, externalId) as UserRow;
+  return venue.store.visitors.upsert(kind, externalId, provider, fresh, venue.now());
 }
 
 const publicUser = (row: UserRow) => ({ id: row.id, nickname: row.nickname, profilePhoto: row.profile_photo, provider: row.provider });
@@ -39,10 +33,10 @@ export function registerAuthRoutes(app: FastifyInstance, venue: Venue): void {
           return reply.code(503).send({ error: 'identity-unavailable' });
         }
         if (!checked.ok) return reply.code(401).send({ error: 'invalid-token', reason: checked.reason });
-        if (idTokenRevoked(venue, request.body.token)) return reply.code(401).send({ error: 'invalid-token', reason: 'signed-out' });
-        if (!accountBudget.take(`identity:${checked.uid}`)) return tooManyRequests(reply, accountBudget, `identity:${checked.uid}`);
-        const user = upsertUser(venue, 'identity', checked.uid, checked.provider, { nickname: null, photo: null });
-        return { user: publicUser(user), ...createSession(venue, user.id, checked.provider, request.body.token), method: checked.provider };
+        if (await idTokenRevoked(venue, request.body.token)) return reply.code(401).send({ error: 'invalid-token', reason: 'signed-out' });
+        if (!(await accountBudget.take(`identity:${checked.uid}`))) return tooManyRequests(reply, accountBudget, `identity:${checked.uid}`);
+        const user = await upsertUser(venue, 'identity', checked.uid, checked.provider, { nickname: null, photo: null });
+        return { user: publicUser(user), ...(await createSession(venue, user.id, checked.provider, request.body.token)), method: checked.provider };
       }
       const check = verifyJwt(request.body.token, venue.identityKey, {
         audience: venue.settings.identityAudience,
@@ -52,16 +46,14 @@ export function registerAuthRoutes(app: FastifyInstance, venue: Venue): void {
       if (!check.ok || typeof check.claims.sub !== 'string') {
         return reply.code(401).send({ error: 'invalid-token', reason: check.ok ? 'subject' : check.reason });
       }
-      const identity = venue.sql('SELECT disabled FROM identity_users WHERE uid = ?').get(check.claims.sub) as
-        | { disabled: number }
-        | undefined;
+      const identity = await venue.store.identity.byUid(check.claims.sub);
       if (!identity || identity.disabled) return reply.code(401).send({ error: 'invalid-token', reason: 'user' });
-      if (idTokenRevoked(venue, request.body.token)) return reply.code(401).send({ error: 'invalid-token', reason: 'signed-out' });
+      if (await idTokenRevoked(venue, request.body.token)) return reply.code(401).send({ error: 'invalid-token', reason: 'signed-out' });
       const account = `identity:${check.claims.sub}`;
-      if (!accountBudget.take(account)) return tooManyRequests(reply, accountBudget, account);
+      if (!(await accountBudget.take(account))) return tooManyRequests(reply, accountBudget, account);
       const provider = typeof check.claims.sign_in_provider === 'string' ? check.claims.sign_in_provider : 'password';
-      const user = upsertUser(venue, 'identity', check.claims.sub, provider, { nickname: null, photo: null });
-      return { user: publicUser(user), ...createSession(venue, user.id, provider, request.body.token), method: provider };
+      const user = await upsertUser(venue, 'identity', check.claims.sub, provider, { nickname: null, photo: null });
+      return { user: publicUser(user), ...(await createSession(venue, user.id, provider, request.body.token)), method: provider };
     },
   );
 
@@ -76,21 +68,21 @@ export function registerAuthRoutes(app: FastifyInstance, venue: Venue): void {
     },
     async (request, reply) => {
       if (request.query.action === 'getuserbyseesion') {
-        const found = sessionFromHeaders(venue, request.headers);
+        const found = await sessionFromHeaders(venue, request.headers);
         if (!found) return reply.code(401).send(UNAUTHORIZED);
-        const user = venue.sql('SELECT * FROM users WHERE id = ?').get(found.userId) as UserRow;
+        const user = (await venue.store.visitors.user(found.userId)) as UserRow;
         return { nickname: user.nickname, profile_photo: user.profile_photo };
       }
-      const issued = takeIssuedUserInfo(venue, request.body.userInfo);
+      const issued = await takeIssuedUserInfo(venue, request.body.userInfo);
       if (!issued) return reply.code(401).send({ error: 'invalid-userinfo' });
       const account = `wechat:${issued.openid}`;
-      if (!accountBudget.take(account)) return tooManyRequests(reply, accountBudget, account);
+      if (!(await accountBudget.take(account))) return tooManyRequests(reply, accountBudget, account);
       const info = request.body.userInfo as { nickname?: unknown; headimgurl?: unknown };
-      const user = upsertUser(venue, 'wechat', issued.openid, 'wechat', {
+      const user = await upsertUser(venue, 'wechat', issued.openid, 'wechat', {
         nickname: typeof info.nickname === 'string' ? info.nickname.slice(0, 100) : null,
         photo: typeof info.headimgurl === 'string' ? info.headimgurl.slice(0, 2048) : null,
       });
-      return { user: publicUser(user), ...createSession(venue, user.id, 'wechat'), method: 'wechat' };
+      return { user: publicUser(user), ...(await createSession(venue, user.id, 'wechat')), method: 'wechat' };
     },
   );
 }

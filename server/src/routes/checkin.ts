@@ -2,7 +2,6 @@ import type { FastifyInstance } from 'fastify';
 import type { Lang, Texts, Venue } from '../context';
 import { userId } from './visitor';
 
-type EventRow = { id: number; visible: number; data: string };
 type EventData = { name: Texts; beacons: { uuid: string; major: number; minor: number }[] };
 
 /** The app shows these texts as they come, whatever its language, so they carry all three. */
@@ -17,8 +16,7 @@ function toId(value: number | string): number | null {
 }
 
 export function registerCheckinRoutes(app: FastifyInstance, venue: Venue): void {
-  const findEvent = (id: number | null) =>
-    id === null ? undefined : (venue.sql('SELECT * FROM checkin_events WHERE id = ?').get(id) as EventRow | undefined);
+  const findEvent = (id: number | null) => (id === null ? undefined : venue.store.checkins.event(id));
 
   app.get<{ Querystring: { lang: Lang } }>(
     '/api/checkin',
@@ -27,7 +25,7 @@ export function registerCheckinRoutes(app: FastifyInstance, venue: Venue): void 
       schema: { querystring: { type: 'object', required: ['lang'], properties: { lang: { type: 'string', enum: ['zh', 'en', 'pt'] } } } },
     },
     async (request) => {
-      const rows = venue.sql('SELECT * FROM checkin_events ORDER BY position').all() as EventRow[];
+      const rows = await venue.store.checkins.events();
       return rows.map((row) => {
         const data = JSON.parse(row.data) as EventData;
         return { id: row.id, name: data.name[request.query.lang], beacons: data.beacons, visible: row.visible === 1 };
@@ -54,14 +52,11 @@ export function registerCheckinRoutes(app: FastifyInstance, venue: Venue): void 
     },
     async (request) => {
       const id = toId(request.body.event);
-      const event = findEvent(id);
+      const event = await findEvent(id);
       if (!event || event.visible !== 1) return { error: UNKNOWN };
       const { name, areacode, phone } = request.body;
-      const result = venue.sql(
-          'INSERT INTO checkins (user_id, event_id, name, areacode, phone, created_at) VALUES (?, ?, ?, ?, ?, ?) ON CONFLICT DO NOTHING',
-        )
-        .run(userId(request), event.id, name, areacode, phone, venue.now());
-      if (result.changes === 0) return { error: ALREADY };
+      const checkedIn = await venue.store.checkins.checkIn({ userId: userId(request), eventId: event.id, name, areacode, phone, now: venue.now() });
+      if (!checkedIn) return { error: ALREADY };
       return { status: 'ok' };
     },
   );
@@ -75,7 +70,7 @@ export function registerCheckinRoutes(app: FastifyInstance, venue: Venue): void 
     async (request) => {
       const id = toId(request.body.eventId);
       if (id === null) return false;
-      return venue.sql('SELECT 1 FROM checkins WHERE user_id = ? AND event_id = ?').get(userId(request), id) !== undefined;
+      return venue.store.checkins.isCheckedIn(userId(request), id);
     },
   );
 }

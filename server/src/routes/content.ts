@@ -1,8 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { gzipSync } from 'node:zlib';
 import type { Lang, Venue } from '../context';
-import { getContent } from '../db';
-import { venueInfo } from '../demo/content';
 import { pickCoding } from '../encoding';
 import { absolute, originOf } from '../origin';
 
@@ -11,8 +9,6 @@ const langQuery = (values: readonly string[]) => ({
   required: ['lang'],
   properties: { lang: { type: 'string', enum: values } },
 });
-
-type Row = { data: string };
 
 /** Replaces every "/media/…" or "/pages/…" path member with its full address for this origin. */
 function withOrigin(value: unknown, origin: string): unknown {
@@ -35,10 +31,15 @@ interface Rendered {
 /** Answers that depend only on the content and the origin, rendered once each. */
 class RenderedCache {
   private readonly entries = new Map<string, Rendered>();
-  get(key: string, render: () => unknown): Rendered {
+  /** The rendered answer when it is ready: a hit costs no promise. */
+  peek(key: string): Rendered | undefined {
+    return this.entries.get(key);
+  }
+  async get(key: string, render: () => Promise<unknown>): Promise<Rendered> {
+    const value = await render();
     let hit = this.entries.get(key);
     if (hit === undefined) {
-      const raw = Buffer.from(JSON.stringify(render()), 'utf8');
+      const raw = Buffer.from(JSON.stringify(value), 'utf8');
       hit = { raw, gzip: raw.length >= 1024 ? gzipSync(raw) : undefined };
       if (this.entries.size >= 256) this.entries.delete(this.entries.keys().next().value as string);
       this.entries.set(key, hit);
@@ -61,11 +62,9 @@ function sendRendered(request: FastifyRequest, reply: FastifyReply, rendered: Re
   return reply.send(rendered.raw);
 }
 
-export function catalogue(venue: Venue): unknown[] {
-  const exhibitions = venue.sql('SELECT id, data FROM exhibitions ORDER BY position').all() as (Row & { id: number })[];
-  const works = venue.sql('SELECT exhibition_id, data FROM works ORDER BY exhibition_id, position').all() as (Row & {
-    exhibition_id: number;
-  })[];
+export async function catalogue(venue: Venue): Promise<unknown[]> {
+  const exhibitions = await venue.store.content.exhibitions();
+  const works = await venue.store.content.works();
   return exhibitions.map((e) => ({
     ...(JSON.parse(e.data) as object),
     products: works.filter((w) => w.exhibition_id === e.id).map((w) => JSON.parse(w.data) as object),
@@ -76,14 +75,28 @@ export function registerContentRoutes(app: FastifyInstance, venue: Venue): void 
   const cache = new RenderedCache();
   app.decorate('clearContentCache', () => cache.clear());
 
+  const content = <T>(key: string, fallback: T) => async () => (await venue.store.content.get<T>(key)) ?? fallback;
+  /** Sends the answer rendered under `key`, rendering it first on a miss. */
+  const answer = (request: FastifyRequest, reply: FastifyReply, key: string, render: () => Promise<unknown>) => {
+    const hit = cache.peek(key);
+    if (hit) {
+      sendRendered(request, reply, hit);
+      return;
+    }
+    cache.get(key, render).then(
+      (rendered) => sendRendered(request, reply, rendered),
+      (error: unknown) => reply.send(error),
+    );
+  };
+
   app.get('/api/boot', (request, reply) => {
-    sendRendered(request, reply, cache.get('boot', () => getContent(venue.db, 'boot') ?? { version: {} }));
+    answer(request, reply, 'boot', content('boot', { version: {} }));
   });
 
-  // Handlers without a promise: the answers are ready, so nothing waits.
+  // Handlers without a promise: once rendered, the answers are ready, so nothing waits.
   app.get('/api/exhibitions', (request, reply) => {
     const origin = originOf(request, venue.settings);
-    sendRendered(request, reply, cache.get(`exhibitions ${origin}`, () => withOrigin(catalogue(venue), origin)));
+    answer(request, reply, `exhibitions ${origin}`, async () => withOrigin(await catalogue(venue), origin));
   });
 
   app.get<{ Querystring: { lang: Lang } }>(
@@ -91,9 +104,9 @@ export function registerContentRoutes(app: FastifyInstance, venue: Venue): void 
     { schema: { querystring: langQuery(['zh', 'en', 'pt']) }, config: { logQuery: ['lang'] } },
     (request, reply) => {
       const origin = originOf(request, venue.settings);
-      sendRendered(request, reply, cache.get(`news ${request.query.lang} ${origin}`, () =>
-        withOrigin(getContent(venue.db, `news.${request.query.lang}`) ?? [], origin),
-      ));
+      answer(request, reply, `news ${request.query.lang} ${origin}`, async () =>
+        withOrigin(await content(`news.${request.query.lang}`, [])(), origin),
+      );
     },
   );
 
@@ -102,12 +115,12 @@ export function registerContentRoutes(app: FastifyInstance, venue: Venue): void 
     { schema: { querystring: langQuery(['zh-Hant', 'en', 'pt']) }, config: { logQuery: ['lang'] } },
     (request, reply) => {
       const lang: Lang = request.query.lang === 'zh-Hant' ? 'zh' : request.query.lang;
-      sendRendered(request, reply, cache.get(`info ${lang}`, () => getContent(venue.db, `info.${lang}`) ?? venueInfo(lang)));
+      answer(request, reply, `info ${lang}`, content(`info.${lang}`, { opening: [], location: { address: '' }, access: [] }));
     },
   );
 
   app.get('/api/activities', (request, reply) => {
-    sendRendered(request, reply, cache.get('activities', () => getContent(venue.db, 'activities') ?? []));
+    answer(request, reply, 'activities', content('activities', []));
   });
 
   for (const [path, key] of [
@@ -116,7 +129,7 @@ export function registerContentRoutes(app: FastifyInstance, venue: Venue): void 
     ['/api/declaration', 'declaration'],
   ] as const) {
     app.get(path, (request, reply) => {
-      sendRendered(request, reply, cache.get(key, () => getContent(venue.db, key) ?? {}));
+      answer(request, reply, key, content(key, {}));
     });
   }
 }

@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { randomInt, scrypt, timingSafeEqual, randomBytes } from 'node:crypto';
 import { promisify } from 'node:util';
 import type { Venue } from '../context';
+import type { IdentityRow } from '../store/identity';
 import { PROVIDER_ACCOUNTS } from '../demo/content';
 import { absolute, originOf } from '../origin';
 import { RateLimiter } from '../rateLimit';
@@ -73,16 +74,6 @@ const SMS_TTL = 5 * 60_000;
 const ID_TOKEN_TTL_S = 3600;
 const REFRESH_TTL = 90 * 86_400_000;
 
-type IdentityRow = {
-  uid: string;
-  provider_id: string;
-  email: string | null;
-  phone_number: string | null;
-  display_name: string;
-  photo_url: string;
-  password_hash: string | null;
-  disabled: number;
-};
 
 /** Bodies are objects of short texts; members are checked by the routes, so none is required here. */
 function body(...names: string[]) {
@@ -98,14 +89,12 @@ function text(body: unknown, name: string): string | undefined {
 }
 
 export function registerIdentityRoutes(app: FastifyInstance, venue: Venue, options: { emailSignUp: boolean }): void {
-  const { db } = venue;
   const perClient = new RateLimiter(600, 60_000, venue.now);
   // Wrong passwords count per address and account together: one address cannot lock an account for the others.
   const perAddressAndEmail = new RateLimiter(5, 15 * 60_000, venue.now);
   // SMS codes count per number and address together: a stranger's requests do not block a visitor's own.
   const perPhone = new RateLimiter(20, 10 * 60_000, venue.now);
-  const byUid = venue.sql('SELECT * FROM identity_users WHERE uid = ?');
-  const byEmail = venue.sql('SELECT * FROM identity_users WHERE email = ?');
+  const accounts = venue.store.identity;
 
   const publicUser = (row: IdentityRow, origin: string) => ({
     uid: row.uid,
@@ -138,17 +127,12 @@ export function registerIdentityRoutes(app: FastifyInstance, venue: Venue, optio
   };
 
   /** Answer of every successful sign-in; `refreshToken` is kept only as a hash. */
-  const signedIn = (row: IdentityRow, request: FastifyRequest, refreshToken?: string) => {
+  const signedIn = async (row: IdentityRow, request: FastifyRequest, refreshToken?: string) => {
     const origin = originOf(request, venue.settings);
     let refresh = refreshToken;
     if (!refresh) {
       refresh = randomId(32);
-      venue.sql('DELETE FROM identity_refresh_tokens WHERE expires_at <= ?').run(venue.now());
-      venue.sql('INSERT INTO identity_refresh_tokens (token_hash, uid, expires_at) VALUES (?, ?, ?)').run(
-        sha256(refresh),
-        row.uid,
-        venue.now() + REFRESH_TTL,
-      );
+      await accounts.addRefreshToken(sha256(refresh), row.uid, venue.now(), venue.now() + REFRESH_TTL);
     }
     return { user: publicUser(row, origin), idToken: idToken(row, origin), refreshToken: refresh };
   };
@@ -163,17 +147,12 @@ export function registerIdentityRoutes(app: FastifyInstance, venue: Venue, optio
     const displayName = text(request.body, 'displayName') ?? '';
     if (!EMAIL.test(email) || email.length > 254) return fail(reply, 'auth/invalid-email');
     if (password.length < 6 || password.length > 1024) return fail(reply, 'auth/weak-password');
-    if (byEmail.get(email)) return fail(reply, 'auth/email-already-in-use');
+    if (await accounts.byEmail(email)) return fail(reply, 'auth/email-already-in-use');
     const hash = await hashPassword(password);
     const uid = `u${randomId(15)}`;
-    try {
-      venue.sql(
-        'INSERT INTO identity_users (uid, provider_id, email, display_name, password_hash, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-      ).run(uid, 'password', email, displayName.slice(0, 100), hash, venue.now());
-    } catch {
-      return fail(reply, 'auth/email-already-in-use');
-    }
-    return signedIn(byUid.get(uid) as IdentityRow, request);
+    const added = await accounts.addUser({ uid, providerId: 'password', email, displayName: displayName.slice(0, 100), passwordHash: hash, now: venue.now() });
+    if (!added) return fail(reply, 'auth/email-already-in-use');
+    return signedIn((await accounts.byUid(uid)) as IdentityRow, request);
   });
 
   app.post('/identity/accounts/sign-in', { schema: { body: body('email', 'password') } }, async (request, reply) => {
@@ -183,7 +162,7 @@ export function registerIdentityRoutes(app: FastifyInstance, venue: Venue, optio
     if (!EMAIL.test(email)) return fail(reply, 'auth/invalid-email');
     const attempts = `${request.ip} ${email}`;
     if (perAddressAndEmail.blocked(attempts)) return fail(reply, 'auth/too-many-requests');
-    const row = byEmail.get(email) as IdentityRow | undefined;
+    const row = await accounts.byEmail(email);
     if (!row) return fail(reply, 'auth/user-not-found');
     if (row.disabled) return fail(reply, 'auth/user-disabled');
     if (!row.password_hash || !(await checkPassword(password, row.password_hash))) {
@@ -204,12 +183,12 @@ export function registerIdentityRoutes(app: FastifyInstance, venue: Venue, optio
       nowMs: venue.now(),
     });
     if (!check.ok || typeof check.claims.sub !== 'string') return fail(reply, 'auth/invalid-user-token');
-    const row = byUid.get(check.claims.sub) as IdentityRow | undefined;
+    const row = await accounts.byUid(check.claims.sub);
     if (!row || row.disabled) return fail(reply, 'auth/invalid-user-token');
     const displayName = text(request.body, 'displayName');
     if (displayName === undefined) return fail(reply, 'auth/argument-error');
-    venue.sql('UPDATE identity_users SET display_name = ? WHERE uid = ?').run(displayName.slice(0, 100), row.uid);
-    const updated = byUid.get(row.uid) as IdentityRow;
+    await accounts.setDisplayName(row.uid, displayName.slice(0, 100));
+    const updated = (await accounts.byUid(row.uid)) as IdentityRow;
     const origin = originOf(request, venue.settings);
     return { user: publicUser(updated, origin), idToken: idToken(updated, origin) };
   });
@@ -224,21 +203,14 @@ export function registerIdentityRoutes(app: FastifyInstance, venue: Venue, optio
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
     const verificationId = randomId(24);
     const now = venue.now();
-    db.transaction(() => {
-      venue.sql('DELETE FROM identity_sms WHERE expires_at <= ?').run(now);
-      venue.sql('INSERT INTO identity_sms (verification_id, phone_number, code_hash, expires_at) VALUES (?, ?, ?, ?)').run(
-        sha256(verificationId),
-        phone,
-        sha256(`${verificationId}:${code}`),
-        now + SMS_TTL,
-      );
-      venue.sql('INSERT INTO sms_outbox (phone_number, message, created_at) VALUES (?, ?, ?)').run(
-        phone,
-        `Your Ovra verification code is ${code}. It expires in 5 minutes.`,
-        now,
-      );
-      venue.sql('DELETE FROM sms_outbox WHERE id NOT IN (SELECT id FROM sms_outbox ORDER BY id DESC LIMIT 200)').run();
-    })();
+    await accounts.addSms({
+      verificationHash: sha256(verificationId),
+      phone,
+      codeHash: sha256(`${verificationId}:${code}`),
+      message: `Your Ovra verification code is ${code}. It expires in 5 minutes.`,
+      now,
+      expiresAt: now + SMS_TTL,
+    });
     return { verificationId, phoneNumber: phone };
   });
 
@@ -246,27 +218,19 @@ export function registerIdentityRoutes(app: FastifyInstance, venue: Venue, optio
     if (limited(request)) return fail(reply, 'auth/too-many-requests');
     const verificationId = text(request.body, 'verificationId') ?? '';
     const code = text(request.body, 'code') ?? '';
-    const row = venue.sql('SELECT * FROM identity_sms WHERE verification_id = ?').get(sha256(verificationId)) as
-      | { verification_id: string; phone_number: string; code_hash: string; attempts: number; expires_at: number; used: number }
-      | undefined;
+    const row = await accounts.sms(sha256(verificationId));
     if (!row || row.used) return fail(reply, 'auth/invalid-verification-id');
     if (row.expires_at <= venue.now()) return fail(reply, 'auth/code-expired');
     if (row.attempts >= 5) return fail(reply, 'auth/too-many-requests');
     if (sha256(`${verificationId}:${code.trim()}`) !== row.code_hash) {
-      venue.sql('UPDATE identity_sms SET attempts = attempts + 1 WHERE verification_id = ?').run(row.verification_id);
+      await accounts.smsWrongCode(row.verification_id);
       return fail(reply, 'auth/invalid-verification-code');
     }
-    venue.sql('UPDATE identity_sms SET used = 1 WHERE verification_id = ?').run(row.verification_id);
-    let user = venue.sql('SELECT * FROM identity_users WHERE phone_number = ?').get(row.phone_number) as IdentityRow | undefined;
+    if (!(await accounts.smsUse(row.verification_id))) return fail(reply, 'auth/invalid-verification-id');
+    let user = await accounts.byPhone(row.phone_number);
     if (!user) {
-      const uid = `u${randomId(15)}`;
-      venue.sql('INSERT INTO identity_users (uid, provider_id, phone_number, created_at) VALUES (?, ?, ?, ?)').run(
-        uid,
-        'phone',
-        row.phone_number,
-        venue.now(),
-      );
-      user = byUid.get(uid) as IdentityRow;
+      await accounts.addUser({ uid: `u${randomId(15)}`, providerId: 'phone', phone: row.phone_number, now: venue.now() });
+      user = (await accounts.byPhone(row.phone_number)) as IdentityRow;
     }
     if (user.disabled) return fail(reply, 'auth/user-disabled');
     return signedIn(user, request);
@@ -281,11 +245,7 @@ export function registerIdentityRoutes(app: FastifyInstance, venue: Venue, optio
         return fail(reply, 'auth/admin-restricted-operation');
       }
       const phone = request.query.phoneNumber?.replace(/[\s-]/g, '');
-      const rows = (
-        phone
-          ? venue.sql('SELECT * FROM sms_outbox WHERE phone_number = ? ORDER BY id DESC LIMIT 50').all(phone)
-          : venue.sql('SELECT * FROM sms_outbox ORDER BY id DESC LIMIT 50').all()
-      ) as { id: number; phone_number: string; message: string; created_at: number }[];
+      const rows = await accounts.outbox(phone);
       return rows.map((r) => ({
         id: r.id,
         phoneNumber: r.phone_number,
@@ -312,9 +272,7 @@ export function registerIdentityRoutes(app: FastifyInstance, venue: Venue, optio
     const providerId = text(request.body, 'providerId') ?? '';
     const account = text(request.body, 'account') ?? '';
     if (!['google.com', 'facebook.com', 'apple.com'].includes(providerId)) return fail(reply, 'auth/invalid-credential');
-    const row = venue.sql('SELECT * FROM identity_users WHERE provider_account = ?').get(`${providerId}:${account}`) as
-      | IdentityRow
-      | undefined;
+    const row = await accounts.byProviderAccount(`${providerId}:${account}`);
     if (!row) return fail(reply, 'auth/invalid-credential');
     if (row.disabled) return fail(reply, 'auth/user-disabled');
     return signedIn(row, request);
@@ -323,16 +281,15 @@ export function registerIdentityRoutes(app: FastifyInstance, venue: Venue, optio
   app.post('/identity/token', { schema: { body: body('refreshToken') } }, async (request, reply) => {
     if (limited(request)) return fail(reply, 'auth/too-many-requests');
     const refreshToken = text(request.body, 'refreshToken') ?? '';
-    const stored = venue.sql('SELECT uid FROM identity_refresh_tokens WHERE token_hash = ? AND expires_at > ?')
-      .get(sha256(refreshToken), venue.now()) as { uid: string } | undefined;
-    const row = stored ? (byUid.get(stored.uid) as IdentityRow | undefined) : undefined;
+    const storedUid = await accounts.refreshTokenUid(sha256(refreshToken), venue.now());
+    const row = storedUid ? await accounts.byUid(storedUid) : undefined;
     if (!row || row.disabled) return fail(reply, 'auth/invalid-user-token');
     return signedIn(row, request, refreshToken);
   });
 
   app.post('/identity/sign-out', { schema: { body: body('refreshToken') } }, async (request) => {
     const refreshToken = text(request.body, 'refreshToken') ?? '';
-    venue.sql('DELETE FROM identity_refresh_tokens WHERE token_hash = ?').run(sha256(refreshToken));
+    await accounts.dropRefreshToken(sha256(refreshToken));
     return { ok: true };
   });
 }

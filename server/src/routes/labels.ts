@@ -86,7 +86,7 @@ ${sections.join('\n')}
 export function registerLabelRoutes(app: FastifyInstance, venue: Venue): void {
   app.get('/labels', async (request, reply) => {
     const origin = originOf(request, venue.settings);
-    const page = await labelSheet(catalogue(venue) as Gallery[], origin);
+    const page = await labelSheet((await catalogue(venue)) as Gallery[], origin);
     return reply
       .type('text/html; charset=utf-8')
       .header('Content-Security-Policy', LABELS_CSP)

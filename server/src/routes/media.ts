@@ -1,12 +1,9 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { existsSync, readFileSync } from 'node:fs';
-import path from 'node:path';
-import type { Lang, Venue } from '../context';
+import type { Lang, Texts, Venue } from '../context';
 import { LANGS } from '../context';
-import { getContent } from '../db';
-import { GALLERIES, WORKS } from '../demo/catalogue';
-import { NEWS, PROVIDER_ACCOUNTS, WECHAT_ACCOUNTS } from '../demo/content';
-import { artwork, avatar, commentary, rulesPicture } from '../media';
+import { PROVIDER_ACCOUNTS, WECHAT_ACCOUNTS } from '../demo/content';
+import { avatar } from '../media';
+import { MEDIA_PATH, MEDIA_TYPES } from '../venueFolder/folderSchema';
 
 const CACHE = 'public, max-age=86400';
 
@@ -48,26 +45,19 @@ export function registerMediaRoutes(app: FastifyInstance, venue: Venue): void {
   };
   const notFound = (reply: FastifyReply) => reply.code(404).send({ error: 'not-found' });
 
-  app.get<{ Params: { file: string } }>('/media/works/:file', async (request, reply) => {
-    const m = /^w(\d{2})\.png$/.exec(request.params.file);
-    const id = m ? Number(m[1]) : 0;
-    if (id < 1 || id > WORKS.length) return notFound(reply);
-    return sendBytes(request, reply, once(`w${id}`, () => artwork(`W${m?.[1]}`, id, 'work')), 'image/png');
-  });
-
-  app.get<{ Params: { file: string } }>('/media/exhibitions/:file', async (request, reply) => {
-    const m = /^g(\d{2})\.png$/.exec(request.params.file);
-    const index = m ? GALLERIES.findIndex((g) => g.code === `G${m[1]}`) : -1;
-    if (index < 0) return notFound(reply);
-    return sendBytes(request, reply, once(`g${index}`, () => artwork(GALLERIES[index]!.code, index + 1, 'gallery')), 'image/png');
-  });
-
-  app.get<{ Params: { file: string } }>('/media/audio/:file', async (request, reply) => {
-    const m = /^w(\d{2})-(zh|en|pt)\.wav$/.exec(request.params.file);
-    const id = m ? Number(m[1]) : 0;
-    if (!m || id < 1 || id > WORKS.length) return notFound(reply);
-    const voice = LANGS.indexOf(m[2] as Lang);
-    return sendBytes(request, reply, once(`a${id}-${voice}`, () => commentary(id, voice)), 'audio/wav');
+  // The content's pictures, sounds and videos, kept in the store by their path in the venue folder.
+  const contentMedia = new Map<string, Buffer>();
+  app.get<{ Params: { '*': string } }>('/media/*', async (request, reply) => {
+    const name = `media/${request.params['*']}`;
+    const extension = MEDIA_PATH.exec(name)?.[1];
+    if (extension === undefined) return notFound(reply);
+    let bytes = contentMedia.get(name);
+    if (bytes === undefined) {
+      bytes = await venue.store.content.mediaFile(name);
+      if (bytes === undefined) return notFound(reply);
+      contentMedia.set(name, bytes);
+    }
+    return sendBytes(request, reply, bytes, MEDIA_TYPES[extension] as string);
   });
 
   app.get<{ Params: { file: string } }>('/media/avatars/:file', async (request, reply) => {
@@ -78,27 +68,14 @@ export function registerMediaRoutes(app: FastifyInstance, venue: Venue): void {
     return sendBytes(request, reply, once(`p${index}`, () => avatar((m[1] as string).charAt(0), index + 3)), 'image/png');
   });
 
-  app.get<{ Params: { file: string } }>('/media/rules/:file', async (request, reply) => {
-    const m = /^rules-([12])\.png$/.exec(request.params.file);
-    if (!m) return notFound(reply);
-    return sendBytes(request, reply, once(`r${m[1]}`, () => rulesPicture(Number(m[1]))), 'image/png');
-  });
-
-  app.get<{ Params: { file: string } }>('/media/video/:file', async (request, reply) => {
-    const m = /^clip-([12])\.webm$/.exec(request.params.file);
-    const file = m ? path.join(venue.assetsDir, 'video', `clip-${m[1]}.webm`) : '';
-    if (!m || !existsSync(file)) return notFound(reply);
-    return sendBytes(request, reply, once(`v${m[1]}`, () => readFileSync(file)), 'video/webm');
-  });
-
   app.get<{ Params: { file: string } }>('/media/uploads/:file', async (request, reply) => {
     const m = /^[0-9a-f]{32}\.(jpg|png|webp)$/.exec(request.params.file);
-    if (!m || !venue.uploadsDir) return notFound(reply);
-    const row = venue.sql('SELECT mime FROM photos WHERE file_name = ?').get(request.params.file) as { mime: string } | undefined;
-    const file = path.join(venue.uploadsDir, request.params.file);
-    if (!row || !existsSync(file)) return notFound(reply);
+    if (!m) return notFound(reply);
+    const mime = await venue.store.media.photoMime(request.params.file);
+    const bytes = mime === undefined ? undefined : await venue.store.photoFiles.get(request.params.file);
+    if (mime === undefined || bytes === undefined) return notFound(reply);
     reply.header('Content-Security-Policy', "default-src 'none'");
-    return sendBytes(request, reply, readFileSync(file), row.mime);
+    return sendBytes(request, reply, bytes, mime);
   });
 
   app.get<{ Params: { id: string }; Querystring: { lang?: string } }>(
@@ -106,9 +83,11 @@ export function registerMediaRoutes(app: FastifyInstance, venue: Venue): void {
     { config: { logQuery: ['lang'] } },
     async (request, reply) => {
       const index = /^\d{1,4}$/.test(request.params.id) ? Number(request.params.id) - 1 : -1;
-      const item = NEWS[index];
+      const pages = await venue.store.content.get<Record<string, { body: Texts; picture?: string }>>('news.pages');
+      const item = pages?.[String(index + 1)];
       const lang: Lang = (LANGS as readonly string[]).includes(request.query.lang ?? '') ? (request.query.lang as Lang) : 'en';
-      const listed = (getContent<{ id: number; title: string; category: string; updated_at: string }[]>(venue.db, `news.${lang}`) ?? []).find(
+      const news = await venue.store.content.get<{ id: number; title: string; category: string; updated_at: string }[]>(`news.${lang}`);
+      const listed = (news ?? []).find(
         (n) => n.id === index + 1,
       );
       if (!item || !listed) return notFound(reply);
@@ -121,8 +100,7 @@ export function registerMediaRoutes(app: FastifyInstance, venue: Venue): void {
 time{color:#666;font-size:13px;margin-left:8px}h1{font-size:22px}img{width:100%;border-radius:8px}</style></head>
 <body><span class="tag">${escapeHtml(listed.category)}</span><time>${escapeHtml(listed.updated_at)}</time>
 <h1>${escapeHtml(listed.title)}</h1>
-<img src="/media/exhibitions/g0${(index % 6) + 1}.png" alt="">
-<p>${escapeHtml(item.body[lang] || listed.title)}</p></body></html>`;
+${item.picture ? `<img src="/${escapeHtml(item.picture)}" alt="">\n` : ''}<p>${escapeHtml(item.body[lang])}</p></body></html>`;
       return reply.type('text/html; charset=utf-8').header('Content-Security-Policy', PAGE_CSP).send(html);
     },
   );

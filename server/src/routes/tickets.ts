@@ -1,6 +1,5 @@
 import type { FastifyInstance } from 'fastify';
 import type { Venue } from '../context';
-import { getContent } from '../db';
 import { TICKET_SETTINGS, type TicketSettings } from '../demo/content';
 import { userId } from './visitor';
 
@@ -17,8 +16,8 @@ function minutesOf(hhmm: string): number {
   return (h ?? 0) * 60 + (m ?? 0);
 }
 
-export function ticketSettings(venue: Venue): TicketSettings {
-  return getContent<TicketSettings>(venue.db, 'ticketSettings') ?? TICKET_SETTINGS;
+export async function ticketSettings(venue: Venue): Promise<TicketSettings> {
+  return (await venue.store.content.get<TicketSettings>('ticketSettings')) ?? TICKET_SETTINGS;
 }
 
 /** The time slots of the venue's current day, from opening to closing. */
@@ -53,9 +52,6 @@ export const FULL = 'explore.tickets.error.full';
 export const DUPLICATED = 'explore.tickets.error.duplicated';
 
 export function registerTicketRoutes(app: FastifyInstance, venue: Venue): void {
-  const { db } = venue;
-  const countStmt = venue.sql('SELECT COUNT(*) AS n FROM tickets WHERE slot_start = ? AND cancelled_at IS NULL');
-  const galleryId = (code: string) => (venue.sql('SELECT id FROM exhibitions WHERE code = ?').get(code) as { id: number } | undefined)?.id;
 
   app.get(
     '/api/ticketsetting',
@@ -64,11 +60,13 @@ export function registerTicketRoutes(app: FastifyInstance, venue: Venue): void {
       schema: { querystring: { type: 'object', required: ['action'], properties: { action: { type: 'string', enum: ['getAll'] } } } },
     },
     async () => {
-      const settings = ticketSettings(venue);
-      return todaysSlots(settings, venue.now(), venue.settings.utcOffsetMinutes).map((slot) => ({
+      const settings = await ticketSettings(venue);
+      const slots = todaysSlots(settings, venue.now(), venue.settings.utcOffsetMinutes);
+      const counts = await venue.store.tickets.counts(slots.map((slot) => slot.start));
+      return slots.map((slot) => ({
         start_at: new Date(slot.start).toISOString(),
         end_at: new Date(slot.end).toISOString(),
-        count: (countStmt.get(slot.start) as { n: number }).n,
+        count: counts.get(slot.start) ?? 0,
         limit: settings.limit,
         enable: slot.enable,
       }));
@@ -100,39 +98,33 @@ export function registerTicketRoutes(app: FastifyInstance, venue: Venue): void {
       }
       const start = sectionMs(section);
       if (!Number.isFinite(start)) return reply.code(400).send({ error: 'explore.tickets.error.section', reason: 'section' });
-      const settings = ticketSettings(venue);
+      const settings = await ticketSettings(venue);
       const now = venue.now();
       const slot = todaysSlots(settings, now, venue.settings.utcOffsetMinutes).find((s) => s.start === start);
       // Refusals the visitor should see come as answers without an id; the app shows their key's text.
       if (!slot) return { error: FULL, reason: 'unknown-slot' };
       if (!slot.enable) return { error: FULL, reason: 'disabled' };
       if (slot.start <= now) return { error: FULL, reason: 'past' };
-      const exhibitionId = galleryId(settings.exhibitionCode) ?? 0;
-      return db.transaction(() => {
-        const mine = venue.sql('SELECT 1 FROM tickets WHERE user_id = ? AND slot_start = ? AND cancelled_at IS NULL').get(id, start);
-        if (mine) return { error: DUPLICATED, reason: 'duplicated' };
-        if ((countStmt.get(start) as { n: number }).n >= settings.limit) return { error: FULL, reason: 'full' };
-        const result = venue.sql(
-            `INSERT INTO tickets (user_id, exhibition_id, slot_start, section, parents, children, declaration, created_at)
-             VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-          )
-          .run(id, exhibitionId, start, new Date(start).toISOString(), count, childCount, JSON.stringify(request.body.declaration ?? []), now);
-        return { id: Number(result.lastInsertRowid), section: new Date(start).toISOString(), exhibitionId };
-      })();
+      const exhibitionId = (await venue.store.content.galleryId(settings.exhibitionCode)) ?? 0;
+      const slotName = new Date(start).toISOString();
+      const booking = await venue.store.tickets.book({
+        userId: id,
+        exhibitionId,
+        slotStart: start,
+        section: slotName,
+        parents: count,
+        children: childCount,
+        declaration: JSON.stringify(request.body.declaration ?? []),
+        now,
+        limit: settings.limit,
+      });
+      if (!booking.booked) return booking.reason === 'duplicated' ? { error: DUPLICATED, reason: 'duplicated' } : { error: FULL, reason: 'full' };
+      return { id: booking.id, section: slotName, exhibitionId };
     },
   );
 
   app.get('/api/my-tickets', { config: { signed: true } }, async (request) => {
-    const rows = venue.sql('SELECT * FROM tickets WHERE user_id = ? AND cancelled_at IS NULL ORDER BY slot_start, id')
-      .all(userId(request)) as {
-      id: number;
-      section: string;
-      exhibition_id: number;
-      parents: number;
-      children: number;
-      declaration: string;
-      created_at: number;
-    }[];
+    const rows = await venue.store.tickets.mine(userId(request));
     return rows.map((r) => ({
       id: r.id,
       section: r.section,
@@ -151,10 +143,8 @@ export function registerTicketRoutes(app: FastifyInstance, venue: Venue): void {
       schema: { body: { type: 'object', required: ['ticketId'], properties: { ticketId: { type: 'integer', minimum: 1 } } } },
     },
     async (request, reply) => {
-      // The declaration (children's names, special needs) lives only as long as the ticket.
-      const result = venue.sql("UPDATE tickets SET cancelled_at = ?, declaration = '[]' WHERE id = ? AND user_id = ? AND cancelled_at IS NULL")
-        .run(venue.now(), request.body.ticketId, userId(request));
-      if (result.changes === 0) return reply.code(404).send({ error: 'not-found' });
+      const cancelled = await venue.store.tickets.cancel(request.body.ticketId, userId(request), venue.now());
+      if (!cancelled) return reply.code(404).send({ error: 'not-found' });
       return { ok: true, id: request.body.ticketId };
     },
   );

@@ -52,19 +52,17 @@ export function flatCanonicalJson(value: Record<string, unknown>): string | null
  * Takes (uses up) the recorded user-info object equal to `userInfo`, or returns null. Each object
  * the stand-in hands out carries its own nonce, so an older copy cannot use up a newer one.
  */
-export function takeIssuedUserInfo(venue: Venue, userInfo: unknown): { openid: string } | null {
+export async function takeIssuedUserInfo(venue: Venue, userInfo: unknown): Promise<{ openid: string } | null> {
   if (!userInfo || typeof userInfo !== 'object' || Array.isArray(userInfo)) return null;
   const { openid, nonce } = userInfo as { openid?: unknown; nonce?: unknown };
   if (typeof openid !== 'string' || openid.length > 128 || typeof nonce !== 'string' || nonce.length > 64) return null;
   const wanted = flatCanonicalJson(userInfo as Record<string, unknown>);
   if (wanted === null) return null;
-  const issued = venue.sql('SELECT id, payload FROM wechat_userinfo_issued WHERE nonce = ? AND openid = ? AND used = 0 AND expires_at > ?')
-    .get(nonce, openid, venue.now()) as { id: number; payload: string } | undefined;
+  const issued = await venue.store.wechat.issuedUserInfo(nonce, openid, venue.now());
   if (!issued) return null;
   const stored = flatCanonicalJson(JSON.parse(issued.payload) as Record<string, unknown>);
   if (stored === null || !safeEqual(stored, wanted)) return null;
-  const taken = venue.sql('UPDATE wechat_userinfo_issued SET used = 1 WHERE id = ? AND used = 0').run(issued.id);
-  return taken.changes === 1 ? { openid } : null;
+  return (await venue.store.wechat.useUserInfo(issued.id)) ? { openid } : null;
 }
 
 export function registerWechatRoutes(app: FastifyInstance, venue: Venue): void {
@@ -89,12 +87,7 @@ export function registerWechatRoutes(app: FastifyInstance, venue: Venue): void {
       const found = WECHAT_ACCOUNTS.find((a) => a.account === account);
       if (!found) return reply.code(404).send(error(40003, 'unknown test account'));
       const code = randomId(24);
-      venue.sql('DELETE FROM wechat_codes WHERE expires_at <= ?').run(venue.now());
-      venue.sql('INSERT INTO wechat_codes (code_hash, openid, expires_at) VALUES (?, ?, ?)').run(
-        sha256(code),
-        found.openid,
-        venue.now() + CODE_TTL,
-      );
+      await venue.store.wechat.addCode(sha256(code), found.openid, venue.now(), venue.now() + CODE_TTL);
       return { code };
     },
   );
@@ -114,18 +107,11 @@ export function registerWechatRoutes(app: FastifyInstance, venue: Venue): void {
         return error(40125, 'invalid appsecret');
       }
       if (grantType !== 'authorization_code') return error(40002, 'invalid grant_type');
-      const row = venue.sql('SELECT openid FROM wechat_codes WHERE code_hash = ? AND used = 0 AND expires_at > ?')
-        .get(sha256(code ?? ''), venue.now()) as { openid: string } | undefined;
+      const row = await venue.store.wechat.useCode(sha256(code ?? ''), venue.now());
       if (!row) return error(40029, 'invalid code');
-      const used = venue.sql('UPDATE wechat_codes SET used = 1 WHERE code_hash = ? AND used = 0').run(sha256(code ?? ''));
-      if (used.changes !== 1) return error(40163, 'code been used');
+      if (row === 'used') return error(40163, 'code been used');
       const accessToken = randomId(32);
-      venue.sql('DELETE FROM wechat_tokens WHERE expires_at <= ?').run(venue.now());
-      venue.sql('INSERT INTO wechat_tokens (token_hash, openid, expires_at) VALUES (?, ?, ?)').run(
-        sha256(accessToken),
-        row.openid,
-        venue.now() + TOKEN_TTL,
-      );
+      await venue.store.wechat.addToken(sha256(accessToken), row.openid, venue.now(), venue.now() + TOKEN_TTL);
       return {
         access_token: accessToken,
         expires_in: TOKEN_TTL / 1000,
@@ -141,11 +127,10 @@ export function registerWechatRoutes(app: FastifyInstance, venue: Venue): void {
     { schema: { querystring: { type: 'object', properties: { access_token: str, openid: str } } } },
     async (request) => {
       const { access_token: accessToken, openid } = request.query;
-      const row = venue.sql('SELECT openid FROM wechat_tokens WHERE token_hash = ? AND expires_at > ?')
-        .get(sha256(accessToken ?? ''), venue.now()) as { openid: string } | undefined;
-      if (!row) return error(40001, 'invalid access_token');
-      if (row.openid !== openid) return error(40003, 'invalid openid');
-      const account = WECHAT_ACCOUNTS.find((a) => a.openid === row.openid);
+      const tokenOpenid = await venue.store.wechat.tokenOpenid(sha256(accessToken ?? ''), venue.now());
+      if (!tokenOpenid) return error(40001, 'invalid access_token');
+      if (tokenOpenid !== openid) return error(40003, 'invalid openid');
+      const account = WECHAT_ACCOUNTS.find((a) => a.openid === tokenOpenid);
       if (!account) return error(40003, 'invalid openid');
       const userInfo = {
         openid: account.openid,
@@ -160,14 +145,13 @@ export function registerWechatRoutes(app: FastifyInstance, venue: Venue): void {
         unionid: `union-${account.openid}`,
         nonce: randomId(18),
       };
-      venue.sql('DELETE FROM wechat_userinfo_issued WHERE expires_at <= ?').run(venue.now());
-      venue.sql('INSERT INTO wechat_userinfo_issued (openid, payload, issued_at, expires_at, nonce) VALUES (?, ?, ?, ?, ?)').run(
-        account.openid,
-        JSON.stringify(userInfo),
-        venue.now(),
-        venue.now() + USERINFO_TTL,
-        userInfo.nonce,
-      );
+      await venue.store.wechat.addUserInfo({
+        openid: account.openid,
+        payload: JSON.stringify(userInfo),
+        nonce: userInfo.nonce,
+        now: venue.now(),
+        expiresAt: venue.now() + USERINFO_TTL,
+      });
       return userInfo;
     },
   );

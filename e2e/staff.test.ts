@@ -1,0 +1,90 @@
+// The staff page in the browser: a visitor books a ticket and checks in through the app, and the
+// staff at the door, signed in on /staff/ of the same venue service, see both and download them.
+// Both run on the harness's one controlled clock: the venue's day is 3 June 2026.
+import assert from 'node:assert/strict';
+import { spawnSync } from 'node:child_process';
+import { readFileSync } from 'node:fs';
+import { describe, test } from 'node:test';
+import type { Page } from 'playwright-core';
+import { root, withVenueAndBrowser } from './harness';
+import { signInBySms, walkAndExplore } from './walk';
+
+const session = withVenueAndBrowser();
+const PASSWORD = 'door-of-the-tides';
+
+async function pressAlert(page: Page, title: string, button: string) {
+  const dialog = page.getByRole('alertdialog');
+  await dialog.getByText(title, { exact: true }).waitFor();
+  await dialog.getByRole('button', { name: button, exact: true }).click();
+  await dialog.waitFor({ state: 'detached' });
+}
+
+describe('the staff page', () => {
+  test('lists a booking and a check-in made through the app, behind a staff sign-in, and downloads them', async () => {
+    const made = spawnSync(process.execPath, ['--import', 'tsx', 'server/src/main.ts', '--add-staff', 'door'], {
+      cwd: root,
+      env: { ...process.env, OVRA_DATA_DIR: session.venue.dataDir },
+      input: `${PASSWORD}\n`,
+      encoding: 'utf8',
+    });
+    assert.equal(made.status, 0, made.stderr);
+
+    await session.withPhone({ locale: 'en-US' }, async (page) => {
+      await signInBySms(page, '61230201');
+      await walkAndExplore(page, { work: 1 });
+      await page.getByTestId('explore.card.tickets.button').click();
+      await page.getByTestId('rules.confirm').click();
+      await page.getByTestId('tickets').waitFor();
+      await page.getByTestId('tickets.slot.11:00 - 11:30').click();
+      await page.getByTestId('tickets.children.increment').click();
+      await page.getByTestId('tickets.get').click();
+      await page.getByTestId('reservations').waitFor();
+    });
+    await session.withPhone({ locale: 'en-US' }, async (page) => {
+      await signInBySms(page, '61230202');
+      await walkAndExplore(page, { event: 2 });
+      await page.getByTestId('explore.card.checkin.2.button').click();
+      await page.getByTestId('checkin.name').click();
+      await page.keyboard.type('Mei Chan');
+      await page.getByTestId('checkin.phone').fill('61230202');
+      await page.getByTestId('checkin.submit').click();
+      await pressAlert(page, 'Check in', 'OK');
+    });
+
+    const context = await session.browser.newContext({ acceptDownloads: true });
+    try {
+      const staff = await context.newPage();
+      // Not signed in: the sign-in form, and a wrong password is refused.
+      await staff.goto(new URL('/staff/', session.venue.url).toString());
+      await staff.getByLabel('Name').fill('door');
+      await staff.getByLabel('Password').fill('not-the-password');
+      await staff.getByRole('button', { name: 'Sign in' }).click();
+      await staff.getByRole('alert').getByText('Wrong name or password.').waitFor();
+      await staff.getByLabel('Name').fill('door');
+      await staff.getByLabel('Password').fill(PASSWORD);
+      await staff.getByRole('button', { name: 'Sign in' }).click();
+
+      await staff.getByRole('heading', { name: 'Ovra staff: 2026-06-03' }).waitFor();
+      const cookie = (await context.cookies()).find((c) => c.name === 'ovra_staff');
+      assert.deepEqual([cookie?.httpOnly, cookie?.sameSite, cookie?.path], [true, 'Strict', '/staff/']);
+      await staff.getByRole('heading', { name: '11:00–11:30 1 of 10 booked' }).waitFor();
+      const booking = staff.locator('h3:has-text("11:00–11:30") + table tbody tr');
+      assert.equal(await booking.count(), 1);
+      const cells = await booking.locator('td').allInnerTexts();
+      assert.deepEqual(cells.slice(1, 4), ['1', '2', 'none']);
+      const checkin = staff.locator('h3:has-text("Hall of Tides guided tour") + table tbody tr');
+      assert.deepEqual((await checkin.locator('td').allInnerTexts()).slice(0, 2), ['Mei Chan', '+853 61230202']);
+
+      const [download] = await Promise.all([staff.waitForEvent('download'), staff.getByRole('link', { name: 'Download the bookings (CSV)' }).click()]);
+      assert.equal(download.suggestedFilename(), 'ovra-bookings-2026-06-03.csv');
+      const lines = readFileSync(await download.path(), 'utf8').replace(/^\uFEFF/, '').trim().split('\r\n');
+      assert.equal(lines.length, 2);
+      assert.match(lines[1] as string, new RegExp(`^2026-06-03,11:00,11:30,${cells[0]?.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')},1,2,,\\d{2}:\\d{2}$`));
+
+      await staff.getByRole('button', { name: 'Sign out' }).click();
+      await staff.getByRole('button', { name: 'Sign in' }).waitFor();
+    } finally {
+      await context.close();
+    }
+  });
+});

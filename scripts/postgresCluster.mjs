@@ -1,0 +1,70 @@
+// A throwaway PostgreSQL cluster for the venue service's tests: made in a temporary folder,
+// reached only through a socket in that folder, removed by `stop`. As root (CI), the server runs
+// as the unprivileged user "postgres" (or "nobody"), since PostgreSQL refuses to run as root.
+import { execFileSync, spawnSync } from 'node:child_process';
+import { chmodSync, chownSync, existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { tmpdir, userInfo } from 'node:os';
+import { join } from 'node:path';
+
+/** The folder holding initdb and pg_ctl: OVRA_POSTGRES_BIN, on PATH, or Debian's /usr/lib/postgresql/<version>/bin. */
+function binaries() {
+  const given = process.env.OVRA_POSTGRES_BIN;
+  if (given) {
+    if (!existsSync(join(given, 'pg_ctl')) || !existsSync(join(given, 'initdb'))) throw new Error(`OVRA_POSTGRES_BIN (${given}) holds no initdb and pg_ctl`);
+    return given;
+  }
+  const onPath = spawnSync('sh', ['-c', 'command -v pg_ctl'], { encoding: 'utf8' }).stdout.trim();
+  if (onPath && existsSync(join(onPath, '..', 'initdb'))) return join(onPath, '..');
+  const root = '/usr/lib/postgresql';
+  const versions = existsSync(root) ? readdirSync(root).filter((v) => existsSync(join(root, v, 'bin', 'pg_ctl'))) : [];
+  versions.sort((a, b) => Number(b) - Number(a));
+  if (versions.length === 0) throw new Error('no initdb and pg_ctl found (apt-get install postgresql)');
+  return join(root, versions[0], 'bin');
+}
+
+function serverUser() {
+  if (userInfo().uid !== 0) return undefined;
+  for (const name of ['postgres', 'nobody']) {
+    const ids = spawnSync('id', ['-u', name], { encoding: 'utf8' });
+    if (ids.status === 0) return { name, uid: Number(ids.stdout.trim()), gid: Number(spawnSync('id', ['-g', name], { encoding: 'utf8' }).stdout.trim()) };
+  }
+  throw new Error('running as root, and neither the user "postgres" nor "nobody" exists to run the server');
+}
+
+/** Starts a cluster; resolves to its address (user "ovra", database "postgres") and a stop function. */
+export function startCluster() {
+  const bin = binaries();
+  const user = serverUser();
+  const dir = mkdtempSync(join(tmpdir(), 'ovra-pg-'));
+  const run = (tool, args) => {
+    const command = user ? ['runuser', ['-u', user.name, '--', join(bin, tool), ...args]] : [join(bin, tool), args];
+    execFileSync(command[0], command[1], { stdio: ['ignore', 'pipe', 'pipe'], cwd: dir });
+  };
+  const port = 20000 + Math.floor(Math.random() * 20000);
+  const data = join(dir, 'data');
+  const stop = () => {
+    try {
+      run('pg_ctl', ['-D', data, '-m', 'immediate', '-w', 'stop']);
+    } catch {
+      // Never started, or already gone.
+    }
+    rmSync(dir, { recursive: true, force: true });
+  };
+  try {
+    if (user) {
+      chownSync(dir, user.uid, user.gid);
+      chmodSync(dir, 0o700);
+    }
+    run('initdb', ['-D', data, '-U', 'ovra', '-A', 'trust', '-E', 'UTF8', '--no-sync', '--no-instructions']);
+    run('pg_ctl', [
+      '-D', data, '-l', join(dir, 'server.log'), '-w', '-t', '30',
+      '-o', `-c listen_addresses= -c unix_socket_directories=${dir} -p ${port} -c fsync=off -c max_connections=200`,
+      'start',
+    ]);
+  } catch (error) {
+    const detail = error.stderr?.toString().trim().split('\n').pop() ?? error.message;
+    stop();
+    throw new Error(detail);
+  }
+  return { url: `postgresql://ovra@localhost:${port}/postgres?host=${encodeURIComponent(dir)}`, dir, stop };
+}

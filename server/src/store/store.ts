@@ -1,0 +1,67 @@
+import type { Kysely } from 'kysely';
+import { checkinStore } from './checkins';
+import { contentStore } from './content';
+import { openDatabase } from './database';
+import { identityStore } from './identity';
+import { limitStore } from './limits';
+import { databasePhotoFiles, folderPhotoFiles, mediaStore, type PhotoFiles } from './media';
+import { pushTokenStore } from './pushTokens';
+import { TABLES_CHILDREN_FIRST, type Engine, type Tables } from './schema';
+import { staffStore } from './staff';
+import { ticketStore } from './tickets';
+import { visitorStore } from './visitors';
+import { wechatStore } from './wechat';
+
+/** Everything the service keeps, by domain; the routes call these and never write SQL. */
+export interface Store {
+  engine: Engine;
+  /** Whether other instances may share the database: then nothing a visitor sees is held in one process only. */
+  shared: boolean;
+  db: Kysely<Tables>;
+  content: ReturnType<typeof contentStore>;
+  visitors: ReturnType<typeof visitorStore>;
+  pushTokens: ReturnType<typeof pushTokenStore>;
+  tickets: ReturnType<typeof ticketStore>;
+  checkins: ReturnType<typeof checkinStore>;
+  media: ReturnType<typeof mediaStore>;
+  photoFiles: PhotoFiles;
+  identity: ReturnType<typeof identityStore>;
+  wechat: ReturnType<typeof wechatStore>;
+  limits: ReturnType<typeof limitStore>;
+  staff: ReturnType<typeof staffStore>;
+  /** Removes all venue content and visitor data, keeping the schema. */
+  clearAll(on?: Kysely<Tables>): Promise<void>;
+  close(): Promise<void>;
+}
+
+export interface StoreOptions {
+  /** A postgres:// address; unset, SQLite at `sqlitePath`. */
+  url?: string;
+  sqlitePath: string;
+  /** SQLite keeps the photos here; on PostgreSQL they go into the database. */
+  uploadsDir: string;
+}
+
+export async function openStore(options: StoreOptions): Promise<Store> {
+  const { db, engine, close } = await openDatabase(options);
+  return {
+    engine,
+    shared: engine === 'postgres',
+    db,
+    content: contentStore(db),
+    visitors: visitorStore(db),
+    pushTokens: pushTokenStore(db),
+    tickets: ticketStore(db),
+    checkins: checkinStore(db),
+    media: mediaStore(db),
+    photoFiles: engine === 'postgres' ? databasePhotoFiles(db) : folderPhotoFiles(options.uploadsDir),
+    identity: identityStore(db),
+    wechat: wechatStore(db),
+    limits: limitStore(db),
+    staff: staffStore(db),
+    async clearAll(on = db) {
+      for (const table of TABLES_CHILDREN_FIRST) await on.deleteFrom(table).execute();
+    },
+    close,
+  };
+}

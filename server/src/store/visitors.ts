@@ -1,0 +1,127 @@
+import type { Kysely } from 'kysely';
+import { compiledOnce } from './compiledOnce';
+import type { Tables } from './schema';
+
+export type UserRow = { id: number; nickname: string | null; profile_photo: string | null; provider: string };
+
+/** Visitors, their backend sessions and what they did (minutes, quizzes). */
+export function visitorStore(db: Kysely<Tables>) {
+  const finished = compiledOnce(db, 2, (userId: number, productId: number) =>
+    db.selectFrom('finished_questions').select('id').where('user_id', '=', userId).where('product_id', '=', productId).limit(1),
+  );
+  const live = compiledOnce(db, 2, (id: string, now: number) =>
+    db.selectFrom('sessions').select(['user_id', 'expires_at']).where('id', '=', id).where('expires_at', '>', now),
+  );
+  const questions = compiledOnce(db, 1, (userId: number) =>
+    db.selectFrom('finished_questions').select(['id', 'product_id', 'created_at']).where('user_id', '=', userId).orderBy('created_at').orderBy('id'),
+  );
+  return {
+    /** Makes or updates the visitor of an identity; a given nickname is only the first one. */
+    async upsert(kind: 'identity' | 'wechat', externalId: string, provider: string, fresh: { nickname: string | null; photo: string | null }, now: number): Promise<UserRow> {
+      await db
+        .insertInto('users')
+        .values({ kind, external_id: externalId, provider, nickname: fresh.nickname, profile_photo: fresh.photo, created_at: now })
+        .onConflict((oc) =>
+          oc.columns(['kind', 'external_id']).doUpdateSet((eb) => ({
+            provider: eb.ref('excluded.provider'),
+            profile_photo: eb.fn.coalesce('excluded.profile_photo', 'users.profile_photo'),
+          })),
+        )
+        .execute();
+      return db
+        .selectFrom('users')
+        .select(['id', 'nickname', 'profile_photo', 'provider'])
+        .where('kind', '=', kind)
+        .where('external_id', '=', externalId)
+        .executeTakeFirstOrThrow();
+    },
+    user(id: number): Promise<UserRow | undefined> {
+      return db.selectFrom('users').select(['id', 'nickname', 'profile_photo', 'provider']).where('id', '=', id).executeTakeFirst();
+    },
+    async setNickname(id: number, nickname: string): Promise<void> {
+      await db.updateTable('users').set({ nickname }).where('id', '=', id).execute();
+    },
+    async addMinutes(id: number, minutes: number): Promise<void> {
+      await db.updateTable('users').set((eb) => ({ minutes: eb('minutes', '+', minutes) })).where('id', '=', id).execute();
+    },
+    /** Minutes and rank: 1 for the most minutes, equal counts share the better rank. */
+    async minutesAndRank(id: number): Promise<{ count: number; rank: number }> {
+      const row = await db.selectFrom('users').select('minutes').where('id', '=', id).executeTakeFirstOrThrow();
+      const ahead = await db
+        .selectFrom('users')
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .where('minutes', '>', row.minutes)
+        .executeTakeFirstOrThrow();
+      return { count: row.minutes, rank: Number(ahead.n) + 1 };
+    },
+
+    /** Records a finished quiz; false when the visitor had finished that work's quiz before. */
+    async finishQuestion(userId: number, productId: number, now: number): Promise<boolean> {
+      const result = await db
+        .insertInto('finished_questions')
+        .values({ user_id: userId, product_id: productId, created_at: now })
+        .onConflict((oc) => oc.doNothing())
+        .executeTakeFirst();
+      return Number(result.numInsertedOrUpdatedRows ?? 0) === 1;
+    },
+    async hasFinished(userId: number, productId: number): Promise<boolean> {
+      return (await finished(userId, productId)).length > 0;
+    },
+    finishedQuestions(userId: number): Promise<{ id: number; product_id: number; created_at: number }[]> {
+      return questions(userId);
+    },
+
+    /** Stores a session by the hash of its id; ended sessions are dropped on the way. */
+    async createSession(row: { id: string; userId: number; method: string; now: number; expiresAt: number; idTokenHash: string | null }): Promise<void> {
+      await db.deleteFrom('sessions').where('expires_at', '<=', row.now).execute();
+      await db
+        .insertInto('sessions')
+        .values({ id: row.id, user_id: row.userId, method: row.method, created_at: row.now, expires_at: row.expiresAt, id_token_hash: row.idTokenHash })
+        .execute();
+    },
+    async liveSession(id: string, now: number): Promise<{ user_id: number; expires_at: number } | undefined> {
+      return (await live(id, now))[0];
+    },
+    async renewSession(id: string, expiresAt: number): Promise<void> {
+      // Never shortens: another instance may have renewed it further meanwhile.
+      await db.updateTable('sessions').set({ expires_at: expiresAt }).where('id', '=', id).where('expires_at', '<', expiresAt).execute();
+    },
+    async idTokenRevoked(tokenHash: string, now: number): Promise<boolean> {
+      const row = await db
+        .selectFrom('revoked_id_tokens')
+        .select('token_hash')
+        .where('token_hash', '=', tokenHash)
+        .where('expires_at', '>', now)
+        .executeTakeFirst();
+      return row !== undefined;
+    },
+    /**
+     * The app's logout: the push token leaves the visitor, the session ends at once and the ID
+     * token that made it is refused until `refuseUntil`.
+     */
+    async signOut(options: { sessionId: string; userId: number; token: string | null; now: number; refuseUntil: number }): Promise<void> {
+      const { sessionId, userId, token, now, refuseUntil } = options;
+      await db.transaction().execute(async (trx) => {
+        if (token) {
+          await trx
+            .updateTable('device_tokens')
+            .set({ user_id: null, session_id: null, updated_at: now })
+            .where('token', '=', token)
+            .where('user_id', '=', userId)
+            .execute();
+        }
+        const ended = await trx.deleteFrom('sessions').where('id', '=', sessionId).returning('id_token_hash').executeTakeFirst();
+        if (ended?.id_token_hash) {
+          await trx.deleteFrom('revoked_id_tokens').where('expires_at', '<=', now).execute();
+          await trx
+            .insertInto('revoked_id_tokens')
+            .values({ token_hash: ended.id_token_hash, expires_at: refuseUntil })
+            .onConflict((oc) => oc.doNothing())
+            .execute();
+        }
+      });
+    },
+  };
+}
+
+export type VisitorStore = ReturnType<typeof visitorStore>;
