@@ -1,9 +1,11 @@
 // `npm run bench:web`: the guide's browser build against a bare app built from the same
 // node_modules (bench/skeleton: four tabs of one text each, a translation table of three keys).
 // Prints the JavaScript each loads at start, minified and gzip, and the time from navigation
-// start to the guide's first news title and to the skeleton's first text in headless Chromium,
-// without and with the CPU slowed four times; rounds interleave the two apps. A report, not a
-// test: it fails only when a build or a page fails.
+// start to the paint of the guide's first news title and of the skeleton's first text in headless
+// Chromium (Element Timing: the moment the text was drawn, not when it entered the page), under
+// three conditions: the CPU as it is, the CPU slowed four times, and a network of 40 ms and
+// 9 Mbit/s; rounds interleave the two apps. It also lists what the guide fetched before its
+// content was drawn. A report, not a test: it fails only when a build or a page fails.
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -13,7 +15,15 @@ import type { Browser } from 'playwright-core';
 import { launchBrowser, root, startVenue, webRoot, type Venue } from './harness';
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 7);
-const RATES = [1, 4];
+const GOAL = 1.15;
+
+/** The conditions measured: CPU slowdown, and a network of the given latency and speed or none. */
+type Condition = { name: string; rate: number; network?: { latencyMs: number; bitsPerSecond: number } };
+const CONDITIONS: Condition[] = [
+  { name: 'CPU 1×', rate: 1 },
+  { name: 'CPU 4×', rate: 4 },
+  { name: 'network 40 ms, 9 Mbit/s', rate: 1, network: { latencyMs: 40, bitsPerSecond: 9_000_000 } },
+];
 
 type App = { name: string; folder: string; target: string; what: string; venue?: Venue };
 
@@ -60,26 +70,66 @@ function measureBuild(folder: string) {
   };
 }
 
-/** Milliseconds from navigation start until `selector` first holds text, in a fresh phone. */
-async function timeToContent(browser: Browser, url: string, selector: string, rate: number): Promise<number> {
+type Painted = { painted: number; fetchedBefore: string[] };
+
+/**
+ * Milliseconds from navigation start until the text of `selector` was first painted, in a fresh
+ * phone, and the addresses the page fetched before that paint. The text's elements are marked for
+ * Element Timing as they enter the page (before their first paint), and the earliest paint of a
+ * marked element counts.
+ */
+async function timeToPaint(browser: Browser, url: string, selector: string, condition: Condition): Promise<Painted> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'en-US', serviceWorkers: 'block' });
   try {
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate });
-    await page.addInitScript((target: string) => {
-      const marks = window as unknown as { benchShown?: number };
-      const observer = new MutationObserver(() => {
-        if (marks.benchShown === undefined && document.querySelector(target)?.textContent?.trim()) {
-          marks.benchShown = performance.now();
-          observer.disconnect();
-        }
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: condition.rate });
+    if (condition.network) {
+      await cdp.send('Network.enable');
+      const bytesPerSecond = condition.network.bitsPerSecond / 8;
+      await cdp.send('Network.emulateNetworkConditions', {
+        offline: false,
+        latency: condition.network.latencyMs,
+        downloadThroughput: bytesPerSecond,
+        uploadThroughput: bytesPerSecond,
       });
-      observer.observe(document, { childList: true, subtree: true, characterData: true });
-    }, selector);
+    }
+    // Given as text: the runner's compiler would wrap named functions in a helper the page lacks.
+    await page.addInitScript({
+      content: `(() => {
+        const target = ${JSON.stringify(selector)};
+        new PerformanceObserver((list) => {
+          for (const entry of list.getEntries()) {
+            if (entry.identifier !== 'bench' || !entry.renderTime) continue;
+            window.benchPainted = Math.min(window.benchPainted ?? Infinity, entry.renderTime);
+          }
+        }).observe({ type: 'element', buffered: true });
+        const observer = new MutationObserver(() => {
+          const found = document.querySelector(target);
+          if (!found || !found.textContent.trim()) return;
+          // Each element of the content that holds text itself is marked before its first paint.
+          for (const element of [found, ...found.querySelectorAll('*')]) {
+            if ([...element.childNodes].some((node) => node.nodeType === Node.TEXT_NODE && node.textContent.trim())) {
+              element.setAttribute('elementtiming', 'bench');
+            }
+          }
+          observer.disconnect();
+        });
+        observer.observe(document, { childList: true, subtree: true, characterData: true });
+      })();`,
+    });
     await page.goto(url);
-    await page.waitForFunction(() => (window as unknown as { benchShown?: number }).benchShown !== undefined, undefined, { timeout: 120_000 });
-    return await page.evaluate(() => (window as unknown as { benchShown: number }).benchShown);
+    await page.waitForFunction(() => (window as unknown as { benchPainted?: number }).benchPainted !== undefined, undefined, {
+      timeout: 120_000,
+    });
+    return await page.evaluate(() => {
+      const painted = (window as unknown as { benchPainted: number }).benchPainted;
+      const fetchedBefore = performance
+        .getEntriesByType('resource')
+        .filter((entry) => entry.startTime < painted)
+        .map((entry) => new URL(entry.name).pathname + new URL(entry.name).search);
+      return { painted, fetchedBefore };
+    });
   } finally {
     await context.close();
   }
@@ -95,7 +145,7 @@ const spread = (values: number[], digits = 0) => {
   return `${s[0].toFixed(digits)} / ${median(s).toFixed(digits)} / ${s[s.length - 1].toFixed(digits)}`;
 };
 const kib = (bytes: number) => `${(bytes / 1024).toFixed(0)} KiB`;
-const verdict = (ratio: number) => (ratio <= 1.3 ? 'met' : 'NOT met');
+const verdict = (ratio: number) => (ratio <= GOAL ? 'met' : 'NOT met');
 
 async function main() {
   console.log('Building the skeleton…');
@@ -119,37 +169,52 @@ async function main() {
     const gzipRatio = g.atStart.gzip / s.atStart.gzip;
     console.log(
       `  guide / skeleton: ${(g.atStart.minified / s.atStart.minified).toFixed(2)}× minified, ${gzipRatio.toFixed(2)}× gzip` +
-        ` (goal gzip ≤ 1.3×: ${verdict(gzipRatio)})`,
+        ` (goal gzip ≤ ${GOAL}×: ${verdict(gzipRatio)})`,
     );
 
     const started = await Promise.all([startVenue({ served: guide.folder }), startVenue({ served: skeleton.folder }), launchBrowser()]);
     [guide.venue, skeleton.venue, browser] = started;
     const times = new Map<string, number[]>();
-    const key = (app: App, rate: number) => `${app.name}@${rate}`;
-    const measure = async (app: App, rate: number) => timeToContent(browser!, app.venue!.url, app.target, rate);
+    const key = (app: App, condition: Condition) => `${app.name}@${condition.name}`;
+    let fetchedBefore: string[] = [];
+    const measure = async (app: App, condition: Condition) => {
+      const result = await timeToPaint(browser!, app.venue!.url, app.target, condition);
+      if (app === guide && condition === CONDITIONS[0]) fetchedBefore = result.fetchedBefore;
+      return result.painted;
+    };
     // One round of each, unrecorded, so that both servers and the disk are warm.
-    for (const rate of RATES) for (const app of apps) await measure(app, rate);
+    for (const condition of CONDITIONS) for (const app of apps) await measure(app, condition);
     for (let round = 0; round < ROUNDS; round += 1) {
-      for (const rate of RATES) {
+      for (const condition of CONDITIONS) {
         // Alternate which app goes first, so neither always runs on a machine the other warmed.
         for (const app of round % 2 === 0 ? apps : [...apps].reverse()) {
-          const list = times.get(key(app, rate)) ?? [];
-          list.push(await measure(app, rate));
-          times.set(key(app, rate), list);
+          const list = times.get(key(app, condition)) ?? [];
+          list.push(await measure(app, condition));
+          times.set(key(app, condition), list);
         }
       }
     }
-    console.log(`\nFrom navigation start to the content, ms (min / median / max of ${ROUNDS} interleaved rounds, fresh context each):`);
-    for (const rate of RATES) {
-      const guideTimes = times.get(key(guide, rate))!;
-      const skeletonTimes = times.get(key(skeleton, rate))!;
+    console.log(`\nFrom navigation start to the paint of the content, ms (min / median / max of ${ROUNDS} interleaved rounds, fresh context each):`);
+    for (const condition of CONDITIONS) {
+      const guideTimes = times.get(key(guide, condition))!;
+      const skeletonTimes = times.get(key(skeleton, condition))!;
       const perRound = guideTimes.map((time, round) => time / skeletonTimes[round]);
       const ratio = median(guideTimes) / median(skeletonTimes);
-      console.log(`  CPU ${rate}×: guide ${guide.what} ${spread(guideTimes)}; skeleton ${skeleton.what} ${spread(skeletonTimes)}`);
+      console.log(`  ${condition.name}: guide ${guide.what} ${spread(guideTimes)}; skeleton ${skeleton.what} ${spread(skeletonTimes)}`);
       console.log(
-        `          ratio of medians ${ratio.toFixed(2)}× (per round ${spread(perRound, 2)}); goal ≤ 1.3×: ${verdict(ratio)}`,
+        `          ratio of medians ${ratio.toFixed(2)}× (per round min / median / max ${spread(perRound, 2)}); goal ≤ ${GOAL}×: ${verdict(ratio)}`,
       );
     }
+    console.log('\nFetched by the guide before its first news title was drawn (CPU 1×, last round):');
+    for (const address of fetchedBefore) console.log(`  ${address}`);
+    // The scripts among them, as on disk: the page's own and the split-off files fetched before the content.
+    const scriptsBefore = fetchedBefore.filter((address) => address.endsWith('.js')).map((address) => join(guide.folder, address));
+    const before = bytesOf(scriptsBefore);
+    const ratioBefore = before.gzip / s.atStart.gzip;
+    console.log(
+      `  its JavaScript: ${kib(before.minified)} / ${kib(before.gzip)} gzip in ${before.files} files, ` +
+        `${ratioBefore.toFixed(2)}× the skeleton's gzip (goal ≤ ${GOAL}×: ${verdict(ratioBefore)})`,
+    );
   } finally {
     await browser?.close();
     await Promise.all(apps.map((app) => app.venue?.stop()));

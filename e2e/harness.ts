@@ -190,7 +190,8 @@ export async function openPhone(
 
 /** Calls one of the venue simulator's controls in the page (see src/platform/web/simulator.ts). */
 export async function simulate(page: Page, control: string, ...args: unknown[]): Promise<unknown> {
-  await page.waitForFunction(() => window.ovraSimulator?.state().venue !== null);
+  // The simulator starts once the app's first content is shown.
+  await page.waitForFunction(() => window.ovraSimulator !== undefined && window.ovraSimulator.state().venue !== null);
   return page.evaluate(
     ([name, values]) => {
       const simulator = window.ovraSimulator as unknown as Record<string, (...a: unknown[]) => unknown>;

@@ -96,6 +96,49 @@ describe('the home tab', () => {
       }));
   }
 
+  test('at start sends the home reads first, fetches only what the first screen draws, then the rest in order', () => {
+    // Recorded from the page's first request on.
+    const fetched: string[] = [];
+    let mapRequested!: Promise<unknown>;
+    let catalogueRequested!: Promise<unknown>;
+    return withPhone(
+      {
+        locale: 'en-US',
+        before: async (context) => {
+          context.on('request', (request) => {
+            const { pathname, search } = new URL(request.url());
+            fetched.push(`${pathname}${search}`);
+          });
+          const requested = (pattern: RegExp) => context.waitForEvent('request', (request) => pattern.test(new URL(request.url()).pathname));
+          mapRequested = requested(/\/map[^/]*\.png$/);
+          catalogueRequested = requested(/^\/api\/exhibitions$/);
+        },
+      },
+      async (page) => {
+        await showsTheVenue(page, languages[1]);
+        await Promise.all([mapRequested, catalogueRequested]);
+        await page.waitForFunction(() => window.ovraSimulator !== undefined);
+        const at = (pattern: RegExp) => fetched.findIndex((address) => pattern.test(address));
+        const api = fetched.filter((address) => /^\/+api\//.test(address));
+        assert.deepEqual(api.slice(0, 2).sort(), ['/api/info?lang=en', '//api/news?lang=en'].sort());
+        // The root's own work follows in its order: the version request before the token and the catalogue.
+        assert.ok(at(/^\/\/api\/boot$/) > at(/^\/\/api\/news/));
+        assert.ok(at(/^\/\/api\/boot$/) < at(/^\/\/api\/createtoken$/));
+        assert.ok(at(/^\/\/api\/boot$/) < at(/^\/api\/exhibitions$/));
+        // Until the root's own work starts, after the content: the page's scripts and the English texts alone.
+        const beforeRest = fetched.slice(0, at(/^\/\/api\/boot$/));
+        assert.deepEqual(
+          beforeRest.filter((address) => address.endsWith('.js')).map((address) => address.replace(/^.*\/|-[0-9a-f]+\.js$/g, '')),
+          ['__expo-metro-runtime', 'index', 'en'],
+        );
+        assert.equal(fetched.some((address) => /\/(zh|pt)-[0-9a-f]+\.js$/.test(address)), false);
+        // The shared file of the split-off screens and the map come later, not before the content.
+        assert.ok(at(/__common-/) > at(/^\/\/api\/news/));
+        assert.ok(at(/map[^/]*\.png/) > at(/^\/api\/info/));
+      },
+    );
+  });
+
   test('follows a language chosen on the Languages screen', () =>
     withPhone({ locale: 'en-US' }, async (page) => {
       await showsTheVenue(page, languages[1]);
@@ -109,6 +152,11 @@ describe('the home tab', () => {
       await page.getByTestId('account.language.zh').click();
       await page.getByTestId('tab.Ovra').click();
       await showsTheVenue(page, languages[0]);
+      await page.getByTestId('tab.User').click();
+      await page.getByTestId('profile.row.language').click();
+      await page.getByTestId('account.language.en').click();
+      await page.getByTestId('tab.Ovra').click();
+      await showsTheVenue(page, languages[1]);
     }));
 });
 

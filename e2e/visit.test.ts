@@ -168,11 +168,14 @@ describe('the simulator', () => {
 
   test('clearing the storage starts the app again as newly installed, the simulator settings kept', () =>
     withPhone({ path: '/?screenReader=on', locale: 'en-US' }, async (page) => {
+      // The simulator takes the query once it has started, after the first content.
+      await page.waitForFunction(() => window.ovraSimulator !== undefined);
       await page.evaluate(() => localStorage.setItem('language', 'pt'));
       await page.reload();
       await page.getByTestId('tab.MyOvraNav').getByText('Meu Ovra').waitFor();
       await Promise.all([page.waitForEvent('load'), simulate(page, 'clearStorage')]);
       await page.getByTestId('tab.MyOvraNav').getByText('My Ovra').waitFor();
+      await page.waitForFunction(() => window.ovraSimulator !== undefined);
       assert.equal(await page.evaluate(() => window.ovraSimulator?.state().screenReader), true);
     }));
 });

@@ -1,5 +1,6 @@
 #!/usr/bin/python3
-"""Writes src/core/ui/glyphs.ts: the outlines of the glyphs the guide shows, taken once from the
+"""Writes src/core/ui/shellGlyphs.ts (the glyphs the tab bar and the headers draw, at start) and
+src/core/ui/glyphs.ts (the ones only screens draw, loaded with them): the outlines of the glyphs the guide shows, taken once from the
 icon fonts in node_modules/@expo/vector-icons and drawn on a 24 x 24 grid, so the app carries a
 dozen small paths instead of whole fonts and glyph maps.
 
@@ -15,7 +16,9 @@ from fontTools.ttLib import TTFont
 
 ROOT = os.path.join(os.path.dirname(os.path.abspath(__file__)), '..')
 VENDOR = os.path.join(ROOT, 'node_modules/@expo/vector-icons/build/vendor/react-native-vector-icons')
-OUT = os.path.join(ROOT, 'src/core/ui/glyphs.ts')
+OUT = os.path.join(ROOT, 'src/core/ui')
+# Drawn by the tab bar and the headers from the first frame on; the rest only by screens.
+SHELL = {'beaker', 'beaker-outline', 'graduation-cap', 'graduation-cap-outline', 'signal', 'signal-outline', 'person', 'person-outline', 'envelope', 'ticket'}
 
 # Meaning, font, the font's glyph name.
 GLYPHS = [
@@ -79,16 +82,23 @@ def outline(font_name, glyph_name):
     return pen.getCommands()
 
 
-lines = [
-    '// Written by scripts/icon-glyphs.py from the icon fonts of @expo/vector-icons',
-    '// (Material Design Icons, Ionicons, Font Awesome 4); do not edit by hand.',
-    '',
-    '/** Each glyph the guide shows, by what it means: an SVG path on a 24 x 24 grid. */',
-    'export const glyphs = {',
-]
-for meaning, font_name, glyph_name in GLYPHS:
-    lines.append(f"  '{meaning}': '{outline(font_name, glyph_name)}',")
-lines += ['} as const;', '', 'export type IconName = keyof typeof glyphs;', '']
-with open(OUT, 'w') as out:
-    out.write('\n'.join(lines))
+def write(file_name, doc, name, type_name, rows):
+    lines = [
+        '// Written by scripts/icon-glyphs.py from the icon fonts of @expo/vector-icons',
+        '// (Material Design Icons, Ionicons, Font Awesome 4); do not edit by hand.',
+        '',
+        doc,
+        f'export const {name} = {{',
+    ]
+    for meaning, font_name, glyph_name in rows:
+        lines.append(f"  '{meaning}': '{outline(font_name, glyph_name)}',")
+    lines += ['} as const;', '', f'export type {type_name} = keyof typeof {name};', '']
+    with open(os.path.join(OUT, file_name), 'w') as out:
+        out.write('\n'.join(lines))
+
+
+write('shellGlyphs.ts', '/** The glyphs the tab bar and the headers draw, by what they mean: SVG paths on a 24 x 24 grid. */',
+      'shellGlyphs', 'ShellGlyphName', [row for row in GLYPHS if row[0] in SHELL])
+write('glyphs.ts', '/** The glyphs only the screens draw, by what they mean: SVG paths on a 24 x 24 grid. */',
+      'glyphs', 'ScreenGlyphName', [row for row in GLYPHS if row[0] not in SHELL])
 print(f'{len(GLYPHS)} glyphs written to {os.path.relpath(OUT, ROOT)}')

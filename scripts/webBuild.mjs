@@ -4,6 +4,7 @@ import { spawnSync } from 'node:child_process';
 import { createHash, randomBytes } from 'node:crypto';
 import { chmodSync, existsSync, mkdirSync, readdirSync, readFileSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { deferSharedChunk } from './sharedChunk.mjs';
 
 export const root = new URL('..', import.meta.url).pathname;
 export const dist = join(root, 'dist');
@@ -95,6 +96,8 @@ export function ensureWebBuild({ force = false, quiet = false } = {}) {
     console.error('The browser build failed; see the lines above.');
     return false;
   }
+  // The page loads at start only what the first screen uses.
+  deferSharedChunk(output);
   const old = join(work, `web-old-${process.pid}`);
   if (existsSync(dist)) renameSync(dist, old);
   try {

@@ -439,10 +439,11 @@ async function main(): Promise<void> {
       }
     }
     const catalogue = stats(rounds[0]!.ratio).median;
-    const catalogueCpu = stats(rounds[0]!.cpuRatio).median;
+    const cpu = stats(rounds[0]!.cpuRatio);
     console.log(
-      `\ngoal: the catalogue route at least 0.9 of a bare route sending the same bytes: ${catalogue.toFixed(2)} in req/s ${catalogue >= 0.9 ? '(met)' : '(not met)'}, ` +
-        `${catalogueCpu.toFixed(2)} by server CPU per request (less shaken by the other work on the machine)`,
+      `\ngoal: the catalogue route at least 0.9 of a bare route sending the same bytes, by server CPU per request: ` +
+        `${cpu.min.toFixed(2)} / ${cpu.median.toFixed(2)} / ${cpu.max.toFixed(2)} (min / median / max) ${cpu.median >= 0.9 ? '(met)' : '(not met)'}; ` +
+        `${catalogue.toFixed(2)} in req/s (more shaken by the other work on the machine)`,
     );
     if (wire.length > 0) {
       console.log('\nfirst load of the browser build, bytes on the wire (before: sent as stored; after: gzip accepted, brotli accepted)');

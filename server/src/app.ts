@@ -246,7 +246,6 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
 
   const stdoutLog = options.logger === true ? bufferedStdout() : undefined;
   const logLine = typeof options.logger === 'function' ? options.logger : stdoutLog?.write;
-  const started = new WeakMap<FastifyRequest, bigint>();
   // Many requests end in the same millisecond: its text is made once.
   let lastMs = NaN;
   let lastIso = '';
@@ -258,7 +257,6 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     return lastIso;
   };
   app.addHook('onRequest', (request, reply, done) => {
-    if (logLine) started.set(request, process.hrtime.bigint());
     const origin = request.headers.origin;
     if (typeof origin === 'string' && settings.corsOrigins.includes(origin)) {
       reply.header('Access-Control-Allow-Origin', origin).header('Vary', 'Origin');
@@ -268,8 +266,8 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   });
   if (logLine) {
     app.addHook('onResponse', (request, reply, done) => {
-      const begin = started.get(request);
-      const ms = begin === undefined ? 0 : Number(process.hrtime.bigint() - begin) / 1e6;
+      // Fastify times every reply whose route has this hook: no clock of our own per request.
+      const ms = reply.elapsedTime;
       logLine(`${isoTime(now())} ${request.method} ${logPath(request)} ${reply.statusCode} ${ms.toFixed(1)}ms`);
       done();
     });

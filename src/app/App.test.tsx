@@ -139,6 +139,33 @@ describe('the root', () => {
     expect(screen.getByTestId('probe').props.children).toBe('1 beacons, Not Logged In');
   });
 
+  it("starts the work the home screen does not need once its content is shown, in order", async () => {
+    await setTestLanguage('en');
+    const services = createFakeServices();
+    for (const path of ['/api/info?lang=en', '//api/news?lang=en']) {
+      services.fetch.respond(path, path.includes('news') ? [{ title: 'First news' }] : { opening: [] });
+      services.fetch.hold(path);
+    }
+    services.fetch.respond(BOOT, { version: {} });
+    services.fetch.respond('//api/createtoken', {});
+    services.fetch.respond('/api/exhibitions', []);
+    await render(<App services={services} />);
+    await settle();
+    const paths = () => services.fetch.requests.map((request) => request.path);
+    expect(paths()).toEqual(['/api/info?lang=en', '//api/news?lang=en']);
+    expect(services.beacons.calls).toEqual([]);
+    await act(async () => services.fetch.release('//api/news?lang=en'));
+    await settle();
+    expect(paths()).toHaveLength(2);
+    await act(async () => services.fetch.release('/api/info?lang=en'));
+    await settle();
+    expect(screen.getByText('First news')).toBeTruthy();
+    // The version request first; the token leaves once the permission and the token are read.
+    expect(paths()[2]).toBe(BOOT);
+    expect(services.beacons.calls[0]).toBe('detectIBeacons');
+    expect(paths().slice(3).sort()).toEqual(['//api/createtoken', '/api/exhibitions']);
+  });
+
   it('opens on the home tab', async () => {
     await setTestLanguage('en');
     await render(<App services={createFakeServices()} />);

@@ -1,5 +1,5 @@
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, useMemo, useState, type ReactNode } from 'react';
+import { lazy, Suspense, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { AuthContext } from '../account/auth/AuthContext';
 import { useAuth } from '../account/auth/useAuth';
@@ -9,30 +9,56 @@ import { useBeacon } from '../core/presence/useBeacon';
 import { ServicesProvider, useServices } from '../core/services/ServicesContext';
 import type { Services } from '../core/services/services';
 import { settings } from '../core/settings/settings';
+import { createFirstContent, type FirstContent } from '../core/startup/firstContent';
+import { FirstContentProvider, useAfterFirstContent } from '../core/startup/FirstContentContext';
 import { MainNavigator } from '../navigation/MainNavigator';
 import { requestUserPermission } from './requestUserPermission';
 import { services as appServices } from './services';
 import { useCreateToken } from './useCreateToken';
 import { isVersionRecord, useVersion } from './useVersion';
 import { checkVersion } from './versionCheck';
-import { useVisitTracking } from './visit/useVisitTracking';
 import { windowMetrics } from './windowMetrics';
+
+/**
+ * The visit tracking, mounted last so that its catalogue load and counter start after the rest. Its
+ * modules are loaded then, not with the first screen's (in the browser build a file of its own); one
+ * that cannot be loaded leaves the visit untracked and says so in the log.
+ */
+const VisitTracking = lazy(() =>
+  import('./visit/VisitTracking').then(
+    (module) => ({ default: module.VisitTracking }),
+    (error: unknown) => {
+      appServices.log.warn('visit tracking not loaded', error);
+      return { default: () => null };
+    },
+  ),
+);
 
 /**
  * Owns the state that lives as long as the app. Its start-up activities begin in this order and
  * run side by side: the version request, the push token registration, beacon ranging, the
- * authentication holder, and the visit tracking.
+ * authentication holder, and the visit tracking. They begin once the first screen's content is
+ * shown, so that they neither delay it nor make it render again before it shows.
  */
-export function AppRoot({ children }: { children: ReactNode }) {
+export function AppRoot({ children, firstContent: given }: { children: ReactNode; firstContent?: FirstContent }) {
   const services = useServices();
-  const { version } = useVersion();
+  const [firstContent] = useState(() => given ?? createFirstContent());
+  const started = useAfterFirstContent(firstContent);
+  const { version } = useVersion(started);
   const { createToken } = useCreateToken();
   useEffect(() => {
-    void requestUserPermission(services, createToken);
-  }, [services, createToken]);
-  const beacons = useBeacon();
-  const auth = useAuth();
-  useVisitTracking(beacons);
+    if (started) void requestUserPermission(services, createToken);
+  }, [started, services, createToken]);
+  const beacons = useBeacon(started);
+  const auth = useAuth(started);
+  // The visit tracking is a child, and a child's effects run before its parent's: it mounts a turn
+  // after the others have started, so that it starts last.
+  const [visiting, setVisiting] = useState(false);
+  useEffect(() => {
+    if (!started) return;
+    const timer = setTimeout(() => setVisiting(true), 0);
+    return () => clearTimeout(timer);
+  }, [started]);
 
   useEffect(() => {
     if (isVersionRecord(version)) checkVersion(services, version, settings);
@@ -41,19 +67,26 @@ export function AppRoot({ children }: { children: ReactNode }) {
   const beaconValue = useMemo(() => ({ beacons }), [beacons]);
   return (
     <BeaconContext.Provider value={beaconValue}>
-      <AuthContext.Provider value={auth}>{children}</AuthContext.Provider>
+      <AuthContext.Provider value={auth}>
+        <FirstContentProvider value={firstContent}>{children}</FirstContentProvider>
+        {visiting && (
+          <Suspense fallback={null}>
+            <VisitTracking beacons={beacons} />
+          </Suspense>
+        )}
+      </AuthContext.Provider>
     </BeaconContext.Provider>
   );
 }
 
-/** The root of the screen tree. */
-export function App({ services = appServices }: { services?: Services }) {
+/** The root of the screen tree; `firstContent` lets what runs beside it wait for the first content too. */
+export function App({ services = appServices, firstContent }: { services?: Services; firstContent?: FirstContent }) {
   const [metrics] = useState(windowMetrics);
   return (
     <SafeAreaProvider initialMetrics={metrics}>
       <ServicesProvider services={services}>
         <PaletteProvider contrast={services.contrast}>
-          <AppRoot>
+          <AppRoot firstContent={firstContent}>
             <MainNavigator />
           </AppRoot>
         </PaletteProvider>

@@ -1,29 +1,31 @@
 // Loaded in the browser build: registers the root as on a phone, then runs it in the page with
 // the browser's stand-ins for the phone's dialogs and surroundings around it.
-// Expo's web runtime comes first: among others it installs the loader of the files the bundler
-// splits off (the screens that load when first shown); nothing else at start brings it in.
-import 'expo';
-import { AppRegistry } from 'react-native';
-import { createElement } from 'react';
-import { flushSync } from 'react-dom';
-import { setupLocalization } from '../core/localization/i18n';
-import { registrationName } from '../core/settings/settings';
-import { installFocusRing } from '../platform/web/focusRing';
-import { startSimulator } from '../platform/web/startSimulator';
-import { WebRoot } from '../platform/web/WebRoot';
+import { chooseLanguage, setupLocalization } from '../core/localization/i18n';
+import { prestartHome } from '../home/prestartHome';
 import { services } from './services';
+import { loadSharedChunkFirst } from './sharedChunkFirst';
 
 export function register() {
-  // Before the app starts: the screen-reader flag and the notification that started the app are read at start.
-  const simulator = startSimulator();
-  installFocusRing(document);
-  setupLocalization({
+  // Expo's loader of the files the bundler splits off, alone: the texts of the language shown are
+  // one of them, fetched while the screens' modules are evaluated. (Its sources are Expo's to check.)
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  require('expo/src/async-require');
+  loadSharedChunkFirst();
+  const options = {
     store: services.store,
     preferredLanguages: services.device.preferredLanguages(),
     log: services.log.log,
-  }).catch((error) => services.log.error('localization failed', error));
-  AppRegistry.registerComponent(registrationName, () => () => createElement(WebRoot, { simulator }));
-  // The first frame is drawn now, in the task that loaded the script, and the work the screens
-  // start when they first show begins with it, instead of after a turn of the page's task queue.
-  flushSync(() => AppRegistry.runApplication(registrationName, { rootTag: document.getElementById('root') }));
+  };
+  // The stored language is read in a moment; the home screen's reads and its texts leave then,
+  // before the screens' modules are evaluated, which is the longest part of the start.
+  void chooseLanguage(options).then((language) => {
+    prestartHome(services.backend, language);
+    const texts = setupLocalization({ ...options, language }).catch((error: unknown) =>
+      services.log.error('localization failed', error),
+    );
+    // Evaluated here, after the reads have left, not when this module is.
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const { startInPage } = require('./startInPage') as typeof import('./startInPage');
+    startInPage(texts);
+  });
 }

@@ -37,17 +37,18 @@ export function platformVersion(answer: unknown, platform: DevicePlatform): Vers
 export const isVersionRecord = (version: VersionRecord | EmptyVersion): version is VersionRecord =>
   'currentVersion' in version;
 
-/** Reads the required and recommended versions once, when its owner first shows. */
-export function useVersion() {
+/** Reads the required and recommended versions once, when its owner first shows and has `started`. */
+export function useVersion(started = true) {
   const { backend, device } = useServices();
   const [version, setVersion] = useState<VersionRecord | EmptyVersion>({});
   const { status, track } = useFetchStatus();
   useEffect(() => {
+    if (!started) return;
     track(
       backend.get<unknown>('//api/boot', { headers: 'bare' }),
       (answer) => setVersion(platformVersion(answer, device.platform)),
       { accept: answerOf(isRecord) },
     );
-  }, [backend, device, track]);
+  }, [started, backend, device, track]);
   return { version, status };
 }

@@ -8,6 +8,7 @@ import { textStyles } from '../core/palette/textStyles';
 import { useServices } from '../core/services/ServicesContext';
 import { settings } from '../core/settings/settings';
 import type { FetchStatus } from '../core/backend/useFetchStatus';
+import { useHoldFirstContent } from '../core/startup/FirstContentContext';
 import { FetchFail } from '../core/ui/FetchFail';
 import { Loading } from '../core/ui/Loading';
 import { newsPreview } from './newsPreview';
@@ -30,8 +31,11 @@ export function Home() {
   const { data: news, status: newsStatus } = useNews(language);
   // When both answers come in together the news is drawn first and the venue info, the larger
   // block, right after in a render of its own.
-  const info = useDeferredValue(venueInfo.info);
-  const infoStatus = useDeferredValue(venueInfo.status);
+  // The first frame too: with both answers in at the start, the news is painted first.
+  const info = useDeferredValue(venueInfo.info, null);
+  const infoStatus = useDeferredValue(venueInfo.status, 'loading');
+  // The root's other start-up work waits until this screen's content is out of "loading".
+  useHoldFirstContent(newsStatus !== 'loading' && infoStatus !== 'loading');
 
   // Once per home screen, that is once per run: a screen reader on means accessibility mode.
   const checked = useRef(false);
@@ -80,17 +84,18 @@ export function Home() {
           <OpeningHours info={info} />
           <Title title={t('visiting-guides.title')} />
           <VisitingGuide info={info} />
+          {/* The last part of the visiting guide: its picture is fetched only when the guide shows. */}
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={t('welcome-to-ovra')}
+            onPress={() => openMap(services, t('ovra.title'), settings.venue)}
+            testID="home.map"
+          >
+            <View style={styles.map}>
+              <Image source={mapPicture} style={styles.mapPicture} resizeMode="cover" />
+            </View>
+          </Pressable>
         </Block>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={t('welcome-to-ovra')}
-          onPress={() => openMap(services, t('ovra.title'), settings.venue)}
-          testID="home.map"
-        >
-          <View style={styles.map}>
-            <Image source={mapPicture} style={styles.mapPicture} resizeMode="cover" />
-          </View>
-        </Pressable>
       </ScrollView>
     </View>
   );

@@ -1,6 +1,7 @@
 import { act } from '@testing-library/react-native';
 import { createFakeServices } from '../test/fakeServices';
 import { renderHookWithServices } from '../test/render';
+import { prestartHome } from './prestartHome';
 import { infoLanguage, infoPath, isVenueInfo, useInfo } from './useInfo';
 import { newsPath, useNews } from './useNews';
 
@@ -106,6 +107,71 @@ describe.each([
     await act(async () => void jest.advanceTimersByTime(5_000));
     await act(async () => services.fetch.release(path('pt')));
     expect(result.current).toEqual({ data: answer('pt'), status: 'fetched' });
+  });
+
+  describe('with the reads started before the screens', () => {
+    async function prestarted(prestartLanguage: string, language: string, prepare: (services: ReturnType<typeof createFakeServices>) => void = () => undefined) {
+      const services = createFakeServices();
+      for (const code of ['en', 'pt']) services.fetch.respond(path(code), answer(code));
+      prepare(services);
+      prestartHome(services.backend, prestartLanguage);
+      const rendered = await renderHookWithServices(({ language: code }: { language: string }) => useLoader(code), {
+        services,
+        initialProps: { language },
+      });
+      return { ...rendered, services };
+    }
+
+    it('takes the answer under way once, without asking again', async () => {
+      const { result, rerender, services } = await prestarted('en', 'en', (s) => s.fetch.hold(path('en')));
+      expect(services.fetch.sent(path('en'))).toHaveLength(1);
+      await act(async () => services.fetch.release(path('en')));
+      expect(result.current).toEqual({ data: answer('en'), status: 'fetched' });
+      // A later read of the same language is a request of its own.
+      await rerender({ language: 'pt' });
+      await rerender({ language: 'en' });
+      expect(services.fetch.sent(path('en'))).toHaveLength(2);
+    });
+
+    it('shows an answer already in from its first frame, without asking again', async () => {
+      const services = createFakeServices();
+      services.fetch.respond(path('en'), answer('en'));
+      prestartHome(services.backend, 'en');
+      await act(async () => undefined);
+      const frames: unknown[] = [];
+      const { result } = await renderHookWithServices(
+        () => {
+          const loaded = useLoader('en');
+          frames.push(loaded);
+          return loaded;
+        },
+        { services },
+      );
+      expect(frames[0]).toEqual({ data: answer('en'), status: 'fetched' });
+      expect(result.current).toEqual({ data: answer('en'), status: 'fetched' });
+      expect(services.fetch.sent(path('en'))).toHaveLength(1);
+    });
+
+    it('drops an answer for a language no longer shown and asks in the one shown', async () => {
+      const { result, rerender, services } = await prestarted('en', 'pt');
+      expect(services.fetch.sent(path('pt'))).toHaveLength(1);
+      expect(result.current).toEqual({ data: answer('pt'), status: 'fetched' });
+      // Back to the first language: the early answer is gone, a new request is sent.
+      await rerender({ language: 'en' });
+      expect(services.fetch.sent(path('en'))).toHaveLength(2);
+    });
+
+    it('asks again as usual when the early read failed', async () => {
+      const { result, services } = await prestarted('en', 'en', (s) => s.fetch.failNext(path('en')));
+      expect(services.fetch.sent(path('en'))).toHaveLength(2);
+      expect(result.current).toEqual({ data: answer('en'), status: 'fetched' });
+    });
+
+    it('keeps the failure rules: an early answer of the wrong shape ends in "timeout"', async () => {
+      const { result } = await prestarted('en', 'en', (s) => s.fetch.respond(path('en'), { error: 'Internal Server Error' }, { status: 500 }));
+      await act(async () => void jest.advanceTimersByTime(10_000));
+      expect(result.current.status).toBe('timeout');
+    });
   });
 
   it('sends nothing for an empty language', async () => {

@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { type AnswerReader, isBoolean, isId, isText, readRows, withReadable } from '../core/backend/answerShape';
-import { useFetchStatus } from '../core/backend/useFetchStatus';
+import { useAnsweredEarly } from '../core/backend/useAnsweredEarly';
+import { useFetchStatus, WATCHDOG_MS } from '../core/backend/useFetchStatus';
 import { useServices } from '../core/services/ServicesContext';
 
 export type OpeningEntry = { order: number | string; day?: string; hours?: string; weekend?: boolean };
@@ -59,17 +60,19 @@ export const infoPath = (languageParameter: string) => `/api/info?lang=${languag
 /** The venue info for a language parameter ("zh-Hant", "en", "pt"), refetched when it changes. */
 export function useInfo(languageParameter: string) {
   const { backend } = useServices();
-  const { status, track } = useFetchStatus();
-  const [info, setInfo] = useState<VenueInfo | null>(null);
+  const early = useAnsweredEarly(languageParameter ? infoPath(languageParameter) : '', 'bare', readVenueInfo);
+  const { status, track } = useFetchStatus(WATCHDOG_MS, early.data ? 'fetched' : 'loading');
+  const [info, setInfo] = useState<VenueInfo | null>(early.data ?? null);
+  const { skips } = early;
 
   useEffect(() => {
-    if (!languageParameter) return;
+    if (!languageParameter || skips(infoPath(languageParameter))) return;
     track(backend.get<VenueInfo>(infoPath(languageParameter), { headers: 'bare' }), setInfo, {
       onlyWhileLoading: true,
       accept: readVenueInfo,
       language: languageParameter,
     });
-  }, [backend, languageParameter, track]);
+  }, [backend, languageParameter, skips, track]);
 
   return { info, status };
 }

@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { isText, listOf, withReadable } from '../core/backend/answerShape';
-import { useFetchStatus } from '../core/backend/useFetchStatus';
+import { useAnsweredEarly } from '../core/backend/useAnsweredEarly';
+import { useFetchStatus, WATCHDOG_MS } from '../core/backend/useFetchStatus';
 import { useServices } from '../core/services/ServicesContext';
 
 /** One article of the venue's news, as the backend lists it. */
@@ -21,17 +22,19 @@ export const newsPath = (language: string) => `//api/news?lang=${language}`;
 /** The venue's news in the app's language code ("zh", "en", "pt"), refetched when it changes. */
 export function useNews(language: string) {
   const { backend } = useServices();
-  const { status, track } = useFetchStatus();
-  const [data, setData] = useState<NewsRecord[]>([]);
+  const early = useAnsweredEarly(language ? newsPath(language) : '', 'bare', readNews);
+  const { status, track } = useFetchStatus(WATCHDOG_MS, early.data ? 'fetched' : 'loading');
+  const [data, setData] = useState<NewsRecord[]>(early.data ?? []);
+  const { skips } = early;
 
   useEffect(() => {
-    if (!language) return;
+    if (!language || skips(newsPath(language))) return;
     track(backend.get<NewsRecord[]>(newsPath(language), { headers: 'bare' }), setData, {
       onlyWhileLoading: true,
       accept: readNews,
       language,
     });
-  }, [backend, language, track]);
+  }, [backend, language, skips, track]);
 
   return { data, status };
 }

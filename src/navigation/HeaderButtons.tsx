@@ -2,7 +2,7 @@ import { useNavigation } from '@react-navigation/native';
 import { Pressable } from 'react-native';
 import { useLanguage } from '../core/localization/useLanguage';
 import { colors } from '../core/palette/colors';
-import { Icon } from '../core/ui/Icon';
+import { ShellIcon } from '../core/ui/ShellIcon';
 
 /** The envelope of the profile header: opens the messages. */
 export function MessagesButton({ tintColor }: { tintColor?: string }) {
@@ -16,7 +16,7 @@ export function MessagesButton({ tintColor }: { tintColor?: string }) {
       onPress={() => navigation.navigate('User', { screen: 'Messages' })}
       hitSlop={8}
     >
-      <Icon name="envelope" size={24} color={tintColor} />
+      <ShellIcon name="envelope" size={24} color={tintColor} />
     </Pressable>
   );
 }
@@ -33,7 +33,7 @@ export function MyTicketsIcon({ tintColor }: { tintColor?: string }) {
       onPress={() => navigation.navigate('ExploreNav', { screen: 'Reservations' })}
       hitSlop={8}
     >
-      <Icon name="ticket" size={30} color={tintColor ?? colors.primary} />
+      <ShellIcon name="ticket" size={30} color={tintColor ?? colors.primary} />
     </Pressable>
   );
 }

@@ -4,7 +4,8 @@ import { useState } from 'react';
 import { Text } from 'react-native';
 import { useLanguage } from '../core/localization/useLanguage';
 import { usePalette } from '../core/palette/PaletteProvider';
-import { Icon, type IconName } from '../core/ui/Icon';
+import { ShellIcon } from '../core/ui/ShellIcon';
+import type { ShellGlyphName } from '../core/ui/shellGlyphs';
 import { ExploreStack } from './ExploreStack';
 import { HomeStack } from './HomeStack';
 import { linking } from './linking';
@@ -19,15 +20,15 @@ import { UserStack } from './UserStack';
 const Tab = createBottomTabNavigator<TabParamList>();
 
 const tabIcon =
-  (focusedName: IconName, name: IconName) =>
+  (focusedName: ShellGlyphName, name: ShellGlyphName) =>
   ({ focused, color, size }: { focused: boolean; color: string; size: number }) => (
-    <Icon name={focused ? focusedName : name} color={color} size={size} />
+    <ShellIcon name={focused ? focusedName : name} color={color} size={size} />
   );
 
 // The signal of the Explore tab: filled while focused, outlined and always red while not.
 function ExploreIcon({ focused, color, size }: { focused: boolean; color: string; size: number }) {
   const palette = usePalette();
-  return <Icon name={focused ? 'signal' : 'signal-outline'} color={focused ? color : palette.colors.exploreIdle} size={size} />;
+  return <ShellIcon name={focused ? 'signal' : 'signal-outline'} color={focused ? color : palette.colors.exploreIdle} size={size} />;
 }
 const exploreIcon = (props: { focused: boolean; color: string; size: number }) => <ExploreIcon {...props} />;
 

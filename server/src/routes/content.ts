@@ -1,7 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { gzipSync } from 'node:zlib';
+import { AnswerBytes, sendStored } from '../answerBytes';
 import type { Lang, Venue } from '../context';
-import { pickCoding } from '../encoding';
 import { absolute, originOf } from '../origin';
 
 const langQuery = (values: readonly string[]) => ({
@@ -22,46 +21,6 @@ function withOrigin(value: unknown, origin: string): unknown {
   return value;
 }
 
-/** An answer rendered once: its UTF-8 bytes and, for larger ones, their gzip form. */
-interface Rendered {
-  raw: Buffer;
-  gzip: Buffer | undefined;
-}
-
-/** Answers that depend only on the content and the origin, rendered once each. */
-class RenderedCache {
-  private readonly entries = new Map<string, Rendered>();
-  /** The rendered answer when it is ready: a hit costs no promise. */
-  peek(key: string): Rendered | undefined {
-    return this.entries.get(key);
-  }
-  async get(key: string, render: () => Promise<unknown>): Promise<Rendered> {
-    const value = await render();
-    let hit = this.entries.get(key);
-    if (hit === undefined) {
-      const raw = Buffer.from(JSON.stringify(value), 'utf8');
-      hit = { raw, gzip: raw.length >= 1024 ? gzipSync(raw) : undefined };
-      if (this.entries.size >= 256) this.entries.delete(this.entries.keys().next().value as string);
-      this.entries.set(key, hit);
-    }
-    return hit;
-  }
-  clear(): void {
-    this.entries.clear();
-  }
-}
-
-function sendRendered(request: FastifyRequest, reply: FastifyReply, rendered: Rendered) {
-  reply.type('application/json; charset=utf-8');
-  if (rendered.gzip) {
-    reply.header('Vary', 'Accept-Encoding');
-    if (pickCoding(request.headers['accept-encoding'], ['gzip']) === 'gzip') {
-      return reply.header('Content-Encoding', 'gzip').send(rendered.gzip);
-    }
-  }
-  return reply.send(rendered.raw);
-}
-
 export async function catalogue(venue: Venue): Promise<unknown[]> {
   const exhibitions = await venue.store.content.exhibitions();
   const works = await venue.store.content.works();
@@ -72,31 +31,35 @@ export async function catalogue(venue: Venue): Promise<unknown[]> {
 }
 
 export function registerContentRoutes(app: FastifyInstance, venue: Venue): void {
-  const cache = new RenderedCache();
-  app.decorate('clearContentCache', () => cache.clear());
+  const answers = new AnswerBytes();
+  app.decorate('clearContentCache', () => answers.contentChanged());
 
   const content = <T>(key: string, fallback: T) => async () => (await venue.store.content.get<T>(key)) ?? fallback;
-  /** Sends the answer rendered under `key`, rendering it first on a miss. */
-  const answer = (request: FastifyRequest, reply: FastifyReply, key: string, render: () => Promise<unknown>) => {
-    const hit = cache.peek(key);
+  /**
+   * Sends the stored answer `name` in `language` ('' for one in every language) for `origin`,
+   * making it first on a miss: a hit does no JSON, compression or promise work.
+   */
+  const answer = (request: FastifyRequest, reply: FastifyReply, name: string, language: string, origin: string, render: () => Promise<unknown>) => {
+    const hit = answers.peek(name, language, origin);
     if (hit) {
-      sendRendered(request, reply, hit);
+      sendStored(request, reply, hit);
       return;
     }
-    cache.get(key, render).then(
-      (rendered) => sendRendered(request, reply, rendered),
+    answers.make(name, language, origin, render).then(
+      (made) => sendStored(request, reply, made),
       (error: unknown) => reply.send(error),
     );
   };
 
   app.get('/api/boot', (request, reply) => {
-    answer(request, reply, 'boot', content('boot', { version: {} }));
+    answer(request, reply, 'boot', '', '', content('boot', { version: {} }));
   });
 
   // Handlers without a promise: once rendered, the answers are ready, so nothing waits.
   app.get('/api/exhibitions', (request, reply) => {
     const origin = originOf(request, venue.settings);
-    answer(request, reply, `exhibitions ${origin}`, async () => withOrigin(await catalogue(venue), origin));
+    // One answer in every language; its pictures and sounds addressed for the origin asked at.
+    answer(request, reply, 'exhibitions', '', origin, async () => withOrigin(await catalogue(venue), origin));
   });
 
   app.get<{ Querystring: { lang: Lang } }>(
@@ -104,9 +67,8 @@ export function registerContentRoutes(app: FastifyInstance, venue: Venue): void 
     { schema: { querystring: langQuery(['zh', 'en', 'pt']) }, config: { logQuery: ['lang'] } },
     (request, reply) => {
       const origin = originOf(request, venue.settings);
-      answer(request, reply, `news ${request.query.lang} ${origin}`, async () =>
-        withOrigin(await content(`news.${request.query.lang}`, [])(), origin),
-      );
+      const lang = request.query.lang;
+      answer(request, reply, 'news', lang, origin, async () => withOrigin(await content(`news.${lang}`, [])(), origin));
     },
   );
 
@@ -115,12 +77,12 @@ export function registerContentRoutes(app: FastifyInstance, venue: Venue): void 
     { schema: { querystring: langQuery(['zh-Hant', 'en', 'pt']) }, config: { logQuery: ['lang'] } },
     (request, reply) => {
       const lang: Lang = request.query.lang === 'zh-Hant' ? 'zh' : request.query.lang;
-      answer(request, reply, `info ${lang}`, content(`info.${lang}`, { opening: [], location: { address: '' }, access: [] }));
+      answer(request, reply, 'info', lang, '', content(`info.${lang}`, { opening: [], location: { address: '' }, access: [] }));
     },
   );
 
   app.get('/api/activities', (request, reply) => {
-    answer(request, reply, 'activities', content('activities', []));
+    answer(request, reply, 'activities', '', '', content('activities', []));
   });
 
   for (const [path, key] of [
@@ -129,13 +91,14 @@ export function registerContentRoutes(app: FastifyInstance, venue: Venue): void 
     ['/api/declaration', 'declaration'],
   ] as const) {
     app.get(path, (request, reply) => {
-      answer(request, reply, key, content(key, {}));
+      answer(request, reply, key, '', '', content(key, {}));
     });
   }
 }
 
 declare module 'fastify' {
   interface FastifyInstance {
+    /** Tells the content routes that the venue's content changed: their answers are made again. */
     clearContentCache: () => void;
   }
 }

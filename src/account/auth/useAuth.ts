@@ -36,7 +36,7 @@ function methodOf(answer: unknown): string | number | null {
  * its sign-ins into a backend session (stored before the user is shown as signed in), restores a
  * WeChat session at start, signs out, and carries the accessibility mode.
  */
-export function useAuth(): AuthContextValue {
+export function useAuth(started = true): AuthContextValue {
   const services = useServices();
   const [user, setUserState] = useState<AuthUser | null>(null);
   const [provider, setProvider] = useState<AuthContextValue['provider']>(null);
@@ -96,6 +96,8 @@ export function useAuth(): AuthContextValue {
   );
 
   useEffect(() => {
+    // The root starts the holder with its other start-up work, once the first content is shown.
+    if (!started) return;
     const { identity, backend, store, log } = services;
     mounted.current = true;
 
@@ -163,7 +165,7 @@ export function useAuth(): AuthContextValue {
       mounted.current = false;
       subscription.remove();
     };
-  }, [services, becomeUser, logSignIn, supersede, current, inTurn, storeSession]);
+  }, [started, services, becomeUser, logSignIn, supersede, current, inTurn, storeSession]);
 
   const wechahtLogin = useCallback(
     async (userInfo: unknown) => {

@@ -163,9 +163,55 @@ export function createBackend(options: { baseUrl: string; store: KeyValueStore; 
     return { ok: true, data: data as T, status };
   }
 
+  /**
+   * Reads started before anyone asked, by their address without its query: each is taken by the
+   * first read of that address, once. A read of the same address with another query (another
+   * language) drops it, so an answer for a language no longer shown reaches no one.
+   */
+  type Early = { path: string; headers: HeaderSet; answer: Promise<BackendResult<unknown>>; settled?: BackendResult<unknown> };
+  const early = new Map<string, Early>();
+  const endpoint = (path: string) => path.split('?')[0];
+
+  function get<T>(path: string, requestOptions: RequestOptions = {}): Promise<BackendResult<T>> {
+    const started = requestOptions.signed ? undefined : early.get(endpoint(path));
+    if (!started) return request<T>('GET', path, undefined, requestOptions);
+    early.delete(endpoint(path));
+    if (started.path !== path || started.headers !== (requestOptions.headers ?? 'json')) {
+      return request<T>('GET', path, undefined, requestOptions);
+    }
+    // A read that failed early is sent again as it would have been without the early start.
+    return (started.answer as Promise<BackendResult<T>>).then((result) =>
+      result.ok ? result : request<T>('GET', path, undefined, requestOptions),
+    );
+  }
+
   return {
     baseUrl: options.baseUrl,
-    get: <T>(path: string, requestOptions?: RequestOptions) => request<T>('GET', path, undefined, requestOptions),
+    get,
+    /**
+     * Sends an unsigned read now, before the screen that needs it asks: its `get` of the same path
+     * then takes this answer instead of asking again.
+     */
+    prestart(path: string, requestOptions: Pick<RequestOptions, 'headers'> = {}): void {
+      const headers = requestOptions.headers ?? 'json';
+      const started: Early = { path, headers, answer: request('GET', path, undefined, { headers }) };
+      void started.answer.then((result) => (started.settled = result));
+      early.set(endpoint(path), started);
+    },
+    /**
+     * The data of a read started early that has already been answered with what `read` can read,
+     * taken now (once), so that a screen can show it in its first frame; otherwise undefined, and
+     * the early read waits for its `get`.
+     */
+    takeAnswered<T>(path: string, requestOptions: Pick<RequestOptions, 'headers'>, read: (data: unknown) => T | undefined): T | undefined {
+      const started = early.get(endpoint(path));
+      const settled = started?.settled;
+      if (!started || started.path !== path || started.headers !== (requestOptions.headers ?? 'json')) return undefined;
+      const data = settled?.ok ? read(settled.data) : undefined;
+      if (data === undefined) return undefined;
+      early.delete(endpoint(path));
+      return data;
+    },
     post: <T>(path: string, body: unknown, requestOptions?: RequestOptions) =>
       request<T>('POST', path, body, requestOptions),
     readSession: () => readSession(options.store),

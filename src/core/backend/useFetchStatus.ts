@@ -37,9 +37,9 @@ export type TrackOptions<R> = {
  * an answer of the wrong shape, never answers, so it ends in "timeout". Answers for a language no
  * longer current are dropped here, once for every loader.
  */
-export function useFetchStatus(timeoutMs = WATCHDOG_MS) {
-  const [status, setStatusState] = useState<FetchStatus>('loading');
-  const statusRef = useRef<FetchStatus>('loading');
+export function useFetchStatus(timeoutMs = WATCHDOG_MS, initial: FetchStatus = 'loading') {
+  const [status, setStatusState] = useState<FetchStatus>(initial);
+  const statusRef = useRef<FetchStatus>(initial);
   const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
   const mounted = useRef(true);
   const latestLanguage = useRef<string | undefined>(undefined);

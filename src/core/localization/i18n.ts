@@ -2,57 +2,136 @@ import i18next, { type i18n as I18n } from 'i18next';
 import { initReactI18next } from 'react-i18next';
 import type { KeyValueStore } from '../../platform/store/types';
 import { LANGUAGE_KEY, bestLanguage, type LanguageCode } from './languages';
-import { locales } from './translations';
+import type { Translations } from './translations';
+import { bundledTables, loadTable as loadBuiltIn } from './translations/loadTable';
 
 /** The one localisation instance of the app. */
 export const i18n: I18n = i18next.createInstance();
 
 let defaultLanguage: LanguageCode = 'zh';
 
+type Log = (...values: unknown[]) => void;
+/** Gives a language's table at once (phones) or once it is fetched (the browser build). */
+export type TableLoader = (code: string) => Translations | undefined | Promise<Translations | undefined>;
+
+let loadTable: TableLoader = loadBuiltIn;
+/** The tables at hand from the start, before any is asked for. */
+let atHand: Partial<Record<string, Translations>> = bundledTables;
+
+const isPromise = <T>(value: T | Promise<T>): value is Promise<T> =>
+  value !== null && typeof value === 'object' && typeof (value as { then?: unknown }).then === 'function';
+
 /**
- * Sets the instance up synchronously in the device's best language, so the first screen has
- * texts, then switches to the stored choice once it is read and stores the language in use.
- * Resolves when detection is done; screens do not wait for it.
+ * Runs `then` with the table, at once when the loader has it at hand. A table that cannot be
+ * fetched counts as none: its language still shows, its lookups falling back to the default one.
+ */
+function withTable<R>(code: string, then: (table: Translations | undefined) => R, log?: Log): R | Promise<R> {
+  const table = loadTable(code);
+  if (!isPromise(table)) return then(table);
+  return table.then(then, (error: unknown) => {
+    log?.('texts not loaded', code, error);
+    return then(undefined);
+  });
+}
+
+/** Adds a language's table to the instance, once; true when the language has one. */
+function addTable(code: string, table: Translations | undefined): boolean {
+  if (!table) return false;
+  if (!i18n.hasResourceBundle(code, 'translation')) i18n.addResourceBundle(code, 'translation', table);
+  return true;
+}
+
+/**
+ * The language the guide will show at this start: the stored choice, else the device's best
+ * language (the default). A stored text that cannot be read counts as none.
+ */
+export async function chooseLanguage(options: {
+  store: KeyValueStore;
+  preferredLanguages: readonly string[];
+  log?: Log;
+}): Promise<string> {
+  try {
+    const stored = await options.store.getItem(LANGUAGE_KEY);
+    if (stored) return stored;
+  } catch (error) {
+    options.log?.('language read failed', error);
+  }
+  return bestLanguage(options.preferredLanguages);
+}
+
+/**
+ * Sets the instance up. With `language` (the one `chooseLanguage` gave, for a start that waits for
+ * its texts) it starts in that language with only its table, and resolves once the table is in.
+ * Without it, it starts at once in the device's best language, so the first screen has texts, then
+ * switches to the stored choice once it is read. Either way the language in use is stored, and the
+ * default language's table, the fallback, follows. Screens do not wait for the detection.
  */
 export async function setupLocalization(options: {
   store: KeyValueStore;
   preferredLanguages: readonly string[];
-  log?: (...values: unknown[]) => void;
+  log?: Log;
+  /** The language chosen before the set-up. */
+  language?: string;
+  /** Where the tables come from, none at hand until asked for; the app's own by default. */
+  tables?: TableLoader;
 }): Promise<string> {
+  if (options.tables) {
+    loadTable = options.tables;
+    atHand = {};
+  }
   defaultLanguage = bestLanguage(options.preferredLanguages);
-  if (!i18n.isInitialized) {
-    await i18n.use(initReactI18next).init({
-      resources: Object.fromEntries(Object.entries(locales).map(([code, table]) => [code, { translation: table }])),
-      lng: defaultLanguage,
-      fallbackLng: defaultLanguage,
-      keySeparator: '.',
-      nsSeparator: false,
-      returnEmptyString: true,
-      returnNull: false,
-      interpolation: { escapeValue: false },
-      react: { useSuspense: false },
-      initAsync: false,
-    });
-  } else {
-    i18n.options.fallbackLng = defaultLanguage;
-    await i18n.changeLanguage(defaultLanguage);
-  }
-  let chosen: string = defaultLanguage;
-  try {
-    const stored = await options.store.getItem(LANGUAGE_KEY);
-    if (stored) chosen = stored;
-  } catch (error) {
-    options.log?.('language read failed', error);
-  }
-  if (chosen !== i18n.language) await i18n.changeLanguage(chosen);
+  const first = options.language ?? defaultLanguage;
+  await withTable(first, async (table) => {
+    const tables: Record<string, Translations | undefined> = { ...atHand, [first]: table };
+    const resources = Object.fromEntries(
+      Object.entries(tables).flatMap(([code, found]) => (found ? [[code, { translation: found }]] : [])),
+    );
+    if (!i18n.isInitialized) {
+      await i18n.use(initReactI18next).init({
+        resources,
+        lng: first,
+        fallbackLng: defaultLanguage,
+        keySeparator: '.',
+        nsSeparator: false,
+        returnEmptyString: true,
+        returnNull: false,
+        interpolation: { escapeValue: false },
+        react: { useSuspense: false },
+        initAsync: false,
+      });
+    } else {
+      for (const [code, found] of Object.entries(atHand)) addTable(code, found);
+      addTable(first, table);
+      i18n.options.fallbackLng = defaultLanguage;
+      await i18n.changeLanguage(first);
+    }
+  }, options.log);
+  const chosen = options.language ?? (await chooseLanguage(options));
+  if (chosen !== i18n.language) await changeTo(chosen, options.log);
   options.store.setItem(LANGUAGE_KEY, chosen).catch((error) => options.log?.('language store failed', error));
+  if (defaultLanguage !== chosen) void ensureTable(defaultLanguage, options.log);
   return chosen;
 }
 
-/** Makes the code the current language, stores it and signals "languageChanged". */
-export function changeLanguage(store: KeyValueStore, code: string, log?: (...values: unknown[]) => void): Promise<unknown> {
-  store.setItem(LANGUAGE_KEY, code).catch((error) => log?.('language store failed', error));
+/** Loads a language's table into the instance when it is not there yet. */
+async function ensureTable(code: string, log?: Log): Promise<void> {
+  if (i18n.hasResourceBundle(code, 'translation')) return;
+  await withTable(code, (table) => void addTable(code, table), log);
+}
+
+/** Changes the language once its table is in, so that every text changes together. */
+async function changeTo(code: string, log?: Log): Promise<unknown> {
+  await ensureTable(code, log);
   return i18n.changeLanguage(code);
+}
+
+/**
+ * Makes the code the current language, stores it and signals "languageChanged". The change waits
+ * for the language's texts, which the browser build fetches the first time they are needed.
+ */
+export function changeLanguage(store: KeyValueStore, code: string, log?: Log): Promise<unknown> {
+  store.setItem(LANGUAGE_KEY, code).catch((error) => log?.('language store failed', error));
+  return changeTo(code, log);
 }
 
 /** The current language code. */

@@ -49,12 +49,14 @@ const scanNotice = () => ({ title: t('ovra.title'), text: t('ovra.scan-notice') 
  * not running. A visitor who allows only an approximate location is told once that the guide
  * needs the precise one.
  */
-export function useBeacon(): Beacon[] {
+export function useBeacon(started = true): Beacon[] {
   const services = useServices();
   const [beacons, setBeacons] = useState<Beacon[]>([]);
   const subscriptions = useRef<Subscription[]>([]);
 
   useEffect(() => {
+    // The root starts ranging with its other start-up work, once the first content is shown.
+    if (!started) return;
     const { beacons: port, permissions, log, alerts, appState } = services;
     const region = venueRegion();
     const list = createBeaconList(REMEMBERED_REPORTS);
@@ -164,7 +166,7 @@ export function useBeacon(): Beacon[] {
       if (running.ranging) port.stopRanging(region).catch(warn);
       if (running.monitoring) port.stopMonitoring(region).catch(warn);
     };
-  }, [services]);
+  }, [started, services]);
 
   return beacons;
 }

@@ -1,19 +1,19 @@
-import Svg, { Path } from 'react-native-svg';
-import { glyphs, type IconName } from './glyphs';
+import { Glyph } from './Glyph';
+import { glyphs, type ScreenGlyphName } from './glyphs';
+import { shellGlyphs, type ShellGlyphName } from './shellGlyphs';
 
-export type { IconName };
+export type IconName = ShellGlyphName | ScreenGlyphName;
 
 export type IconProps = { name: IconName; size?: number; color?: string; testID?: string };
 
+const all: Record<IconName, string> = { ...shellGlyphs, ...glyphs };
+
 /**
- * A glyph the guide shows, named by what it means (`glyphs.ts` lists them). Screens name a glyph
- * here and never import an icon family themselves, so the app carries only these outlines: no
- * icon font and no glyph map. Without a colour it is drawn black, as a text would be.
+ * A glyph a screen shows, named by what it means (`shellGlyphs.ts` and `glyphs.ts` list them).
+ * Screens name a glyph here and never import an icon family themselves, so the app carries only
+ * these outlines: no icon font and no glyph map. The tab bar and the headers draw theirs with
+ * `ShellIcon`, so that the start of the app carries only those.
  */
-export function Icon({ name, size = 24, color = '#000', testID }: IconProps) {
-  return (
-    <Svg testID={testID} width={size} height={size} viewBox="0 0 24 24" accessible={false}>
-      <Path d={glyphs[name]} fill={color} />
-    </Svg>
-  );
+export function Icon({ name, ...rest }: IconProps) {
+  return <Glyph path={all[name]} {...rest} />;
 }

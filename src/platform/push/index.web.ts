@@ -1,5 +1,6 @@
 // Loaded in the browser build: the venue simulator plays the push-messaging service.
 import { createEmitter } from '../emitter';
+import { surroundingsSet } from '../web/surroundings';
 import type { PushAuthorization, PushMessage, PushPort } from './types';
 
 const foreground = createEmitter<PushMessage>();
@@ -21,13 +22,16 @@ export const simulatePush = {
 
 export const push = {
   async requestPermission() {
+    await surroundingsSet;
     return state.authorization;
   },
   async getToken() {
+    await surroundingsSet;
     return state.token;
   },
   onMessage: foreground.subscribe,
   async getInitialNotification() {
+    await surroundingsSet;
     return state.initial;
   },
   onNotificationOpenedApp: opened.subscribe,

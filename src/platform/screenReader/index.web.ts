@@ -1,4 +1,5 @@
 // Loaded in the browser build: a browser cannot tell, so the venue simulator sets the flag.
+import { surroundingsSet } from '../web/surroundings';
 import type { ScreenReaderPort } from './types';
 
 const state = { enabled: false };
@@ -6,6 +7,7 @@ export const simulateScreenReader = { set: (enabled: boolean) => void (state.ena
 
 export const screenReader = {
   async isScreenReaderEnabled() {
+    await surroundingsSet;
     return state.enabled;
   },
   // A page's screen reader reads the live regions the screens mark; there is nothing to call.

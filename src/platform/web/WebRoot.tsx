@@ -6,15 +6,43 @@ import { lazy, Suspense, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { colors } from '../../core/palette/colors';
 import { App } from '../../app/App';
+import { createFirstContent } from '../../core/startup/firstContent';
+import { useAfterFirstContent } from '../../core/startup/FirstContentContext';
 import { alertQueue } from '../alerts/index.web';
+import { log } from '../log';
 import { bannerEvents } from '../notifications/index.web';
 import { AlertHost } from './AlertHost';
 import { BannerHost } from './BannerHost';
 import type { Simulator } from './simulator';
+import { markSurroundingsSet } from './surroundings';
 
-// The simulator's panel is no part of the app: its module is fetched, and the panel drawn, once
-// the app's start-up work is done, so that the app's first screen does not wait for it.
+// The simulator is no part of the app: its modules are fetched, and the simulator started, once the
+// app's first content is shown (the browser variants that report the surroundings wait for it);
+// its panel is drawn when the page next has a moment with nothing else to do.
 const SimulatorPanel = lazy(() => import('./SimulatorPanel').then((module) => ({ default: module.SimulatorPanel })));
+
+/** The page's query as it was opened, before the navigation writes the address of its screen. */
+const searchAtStart = window.location.search;
+
+/** The venue simulator, started once the first content is shown; null until then. */
+function useSimulator(afterFirstContent: boolean): Simulator | null {
+  const [simulator, setSimulator] = useState<Simulator | null>(null);
+  useEffect(() => {
+    if (!afterFirstContent) return;
+    import('./startSimulator').then(
+      ({ startSimulator }) => {
+        setSimulator(startSimulator(searchAtStart));
+        markSurroundingsSet();
+      },
+      (error: unknown) => {
+        // Without it the phone's surroundings stay as they are by default.
+        log.warn('simulator not loaded', error);
+        markSurroundingsSet();
+      },
+    );
+  }, [afterFirstContent]);
+  return simulator;
+}
 
 /**
  * The simulator's panel, once the page has had a moment with nothing else to do after the first
@@ -38,16 +66,18 @@ function SimulatorPanelWhenIdle({ simulator, timeoutMs = 2000 }: { simulator: Si
   );
 }
 
-export function WebRoot({ simulator }: { simulator: Simulator }) {
+export function WebRoot() {
+  const [firstContent] = useState(createFirstContent);
+  const simulator = useSimulator(useAfterFirstContent(firstContent));
   return (
     <View style={styles.page}>
       <BannerHost events={bannerEvents} />
       <View style={styles.app}>
-        <App />
+        <App firstContent={firstContent} />
       </View>
       {/* Beside the app, its own landmark, so that every element of the page sits in one. */}
       <View style={styles.simulatorStrip} role="complementary" aria-label="Venue simulator">
-        <SimulatorPanelWhenIdle simulator={simulator} />
+        {simulator && <SimulatorPanelWhenIdle simulator={simulator} />}
       </View>
       <AlertHost queue={alertQueue} />
     </View>

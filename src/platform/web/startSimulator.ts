@@ -58,8 +58,11 @@ function stampLayer() {
   };
 }
 
-/** Sets up the phone's surroundings before the app starts and exposes the controls on `window`. */
-export function startSimulator(): Simulator {
+/**
+ * Sets up the phone's surroundings and exposes the controls on `window`. `search` is the page's
+ * query as it was when the page was opened: the navigation rewrites the address once it starts.
+ */
+export function startSimulator(search: string = window.location.search): Simulator {
   const simulator = createSimulator({
     backendUrl: settings.backendUrl,
     beaconUuid: settings.beaconUuid,
@@ -72,7 +75,7 @@ export function startSimulator(): Simulator {
     notifications: bannerEvents.shown,
     localStorage: window.localStorage,
     sessionStorage: window.sessionStorage,
-    search: window.location.search,
+    search,
     reload: () => window.location.reload(),
     stampScreen: stampLayer,
     openRoute(name) {
