@@ -34,7 +34,8 @@ let pending = false;
 export const focusShownScreen = {
   /**
    * Moves the focus to the shown screen once it has been drawn; the app's first screen, at the
-   * page's opening, leaves the focus where the browser put it.
+   * page's opening, leaves the focus where the browser put it, and so does a visitor who has
+   * already put it somewhere on the new screen meanwhile.
    */
   request() {
     if (typeof document === 'undefined' || pending) return;
@@ -43,10 +44,13 @@ export const focusShownScreen = {
       return;
     }
     pending = true;
+    const before = document.activeElement;
     // Two frames: the navigator shows the new screen, then its lazily loaded content is drawn.
     requestAnimationFrame(() =>
       requestAnimationFrame(() => {
         pending = false;
+        const now = document.activeElement;
+        if (now && now !== before && now !== document.body && reachable(now)) return;
         const target = screenFocusTarget(document);
         if (!target) return;
         if (!target.hasAttribute('tabindex')) target.setAttribute('tabindex', '-1');
