@@ -160,6 +160,8 @@ export async function openPhone(
     /** The page's time zone (an IANA name); the venue's unless told. */
     timezoneId?: string;
     clock?: Date | 'real';
+    /** The browser's `prefers-contrast` setting: 'more' as a device that asks for more contrast. */
+    contrast?: 'more' | 'no-preference';
     before?: (context: BrowserContext) => Promise<void>;
   } = {},
 ): Promise<{ context: BrowserContext; page: Page; problems: string[] }> {
@@ -168,6 +170,7 @@ export async function openPhone(
     deviceScaleFactor: 1,
     locale: options.locale ?? 'en-US',
     timezoneId: options.timezoneId ?? VENUE_TIME_ZONE,
+    ...(options.contrast ? { contrast: options.contrast } : {}),
     serviceWorkers: 'block',
     bypassCSP: options.bypassCSP ?? false,
   });

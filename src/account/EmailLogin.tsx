@@ -1,12 +1,13 @@
 import { useNavigation } from '@react-navigation/native';
 import { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { colors } from '../core/palette/colors';
 import { formStyles } from './login/formStyles';
 import { textStyles } from '../core/palette/textStyles';
 import { Button } from '../core/ui/Button';
 import { useLeftScreenGuard } from '../core/ui/useLeftScreenGuard';
 import { usePasswordLogin } from './login/usePasswordLogin';
+import { Link } from '../core/ui/Link';
 
 // The texts of this screen are English in every language.
 export function EmailLogin() {
@@ -81,14 +82,13 @@ export function EmailLogin() {
           onPress={() => void (registering ? handleRegister() : handleLogin())}
         />
       </View>
-      <Pressable
+      <Link
         testID="account.email.switch"
-        accessibilityRole="link"
         onPress={() => setMode(registering ? 'login' : 'register')}
         style={styles.switch}
-      >
-        <Text style={styles.link}>{registering ? 'Already have an account?' : "Don't have an account?"}</Text>
-      </Pressable>
+        textStyle={styles.link}
+        text={registering ? 'Already have an account?' : "Don't have an account?"}
+      />
       {error !== null && (
         <Text testID="account.email.error" style={styles.error}>
           {error}

@@ -25,7 +25,7 @@ export function Message({ route }: Props) {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.background },
-  title: { color: '#EA5455', fontWeight: 'bold', fontSize: 20, padding: 16 },
+  title: { color: colors.messageTitle, fontWeight: 'bold', fontSize: 20, padding: 16 },
   body: { flex: 1, backgroundColor: colors.white },
   bodyContent: { padding: 16 },
 });

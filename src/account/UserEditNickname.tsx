@@ -107,6 +107,6 @@ const styles = StyleSheet.create({
     marginBottom: 12,
     color: colors.black,
   },
-  none: { color: '#999' },
+  none: { color: colors.secondaryText },
   failed: { color: colors.contrast, marginTop: 16, textAlign: 'center' },
 });

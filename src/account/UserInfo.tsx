@@ -16,6 +16,7 @@ import { useAppleLogin } from './providers/useAppleLogin';
 import { useFacebookLogin } from './providers/useFacebookLogin';
 import { useGoogleLogin } from './providers/useGoogleLogin';
 import { useWeChatLogin } from './providers/useWeChatLogin';
+import { Link } from '../core/ui/Link';
 
 type Navigation = NativeStackNavigationProp<UserStackParamList, 'UserInfo'>;
 
@@ -29,7 +30,10 @@ const signedOut: Pick<AuthContextValue, 'user' | 'name' | 'profilePic' | 'nickna
 function Section({ title, children, testID }: { title: string; children: ReactNode; testID: string }) {
   return (
     <View style={styles.section} testID={testID}>
-      <Text style={styles.sectionTitle}>{title}</Text>
+      {/* A heading, so that a screen reader can move from section to section. */}
+      <Text style={styles.sectionTitle} accessibilityRole="header">
+        {title}
+      </Text>
       <View style={styles.rows}>{children}</View>
     </View>
   );
@@ -215,9 +219,7 @@ export function UserInfo() {
         </Section>
       )}
 
-      <Pressable testID="profile.privacy" accessibilityRole="link" onPress={() => navigation.navigate('PrivacyPolicy')} style={styles.privacy}>
-        <Text style={styles.privacyText}>{t('profile.privacy')}</Text>
-      </Pressable>
+      <Link testID="profile.privacy" onPress={() => navigation.navigate('PrivacyPolicy')} style={styles.privacy} textStyle={styles.privacyText} text={t('profile.privacy')} />
     </ScrollView>
   );
 }
@@ -255,5 +257,5 @@ const styles = StyleSheet.create({
   rowLabel: { fontSize: 16 },
   rowValue: { fontSize: 16, color: colors.gray },
   privacy: { marginTop: 24, alignSelf: 'center' },
-  privacyText: { color: '#BB5E00', textDecorationLine: 'underline' },
+  privacyText: { color: colors.privacyLink, textDecorationLine: 'underline' },
 });

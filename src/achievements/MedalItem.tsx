@@ -1,24 +1,29 @@
 import { Image, StyleSheet, Text, View } from 'react-native';
 import { colors } from '../core/palette/colors';
+import { usePalette } from '../core/palette/PaletteProvider';
 import { earned, medalTiers } from './medalTiers';
 import { medalPictures } from './pictures';
 
 /** One medal row's three tiers, earned or not by the completion fraction `finish`. */
 export function MedalItem({ finish }: { finish: number }) {
+  const { locked } = usePalette();
   return (
     <View style={styles.row}>
       {medalTiers.map((tier) => {
         const isEarned = earned(tier, finish);
         return (
           <View key={tier.tier} style={styles.tier} testID={`medal.tier.${tier.tier}`}>
-            <Image
-              source={medalPictures[tier.tier]}
-              style={[styles.picture, !isEarned && styles.locked]}
-              accessibilityLabel={tier.description}
-              accessibilityState={{ disabled: !isEarned }}
-              testID={`medal.picture.${tier.tier}`}
-            />
-            {!isEarned && <Text style={[styles.caption, styles.locked]}>( 未解鎖 )</Text>}
+            {/* The frame stays whole around a faint picture: in high contrast a locked medal is more than faint. */}
+            <View style={!isEarned && locked.frame} testID={`medal.frame.${tier.tier}`}>
+              <Image
+                source={medalPictures[tier.tier]}
+                style={[styles.picture, !isEarned && locked.picture]}
+                accessibilityLabel={tier.description}
+                accessibilityState={{ disabled: !isEarned }}
+                testID={`medal.picture.${tier.tier}`}
+              />
+            </View>
+            {!isEarned && <Text style={[styles.caption, locked.caption]}>( 未解鎖 )</Text>}
           </View>
         );
       })}
@@ -30,6 +35,5 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row' },
   tier: { width: '33.33%', alignItems: 'center' },
   picture: { width: 100, height: 100 },
-  locked: { opacity: 0.3 },
   caption: { textAlign: 'center', color: colors.gray },
 });

@@ -14,8 +14,6 @@ import { useFetchExhibition } from '../catalogue/useFetchExhibition';
 import { emptyWhenSignedOut } from './ownList';
 import { dateRuns, editUTC, questionDate, questionRows, unlockDate, unlockName, unlockTime } from './pathRows';
 
-const questionGreen = '#00A600';
-const unlockOrange = '#FF9224';
 
 function Band({ date, color, testID }: { date: string; color: string; testID: string }) {
   return (
@@ -90,7 +88,7 @@ function PathPage({ catalogue: { data, shown } }: { catalogue: ReturnType<typeof
         ) : (
           questionDates.map((date) => (
             <View key={date}>
-              <Band date={date} color={questionGreen} testID="path.question.band" />
+              <Band date={date} color={colors.questionBand} testID="path.question.band" />
               {rows
                 .filter((row) => questionDate(row.createdAt) === date)
                 .map((row, index) => (
@@ -109,7 +107,7 @@ function PathPage({ catalogue: { data, shown } }: { catalogue: ReturnType<typeof
         ) : (
           unlockDates.map((date, bandIndex) => (
             <View key={`${date}.${bandIndex}`}>
-              <Band date={date} color={unlockOrange} testID="path.unlock.band" />
+              <Band date={date} color={colors.unlockBand} testID="path.unlock.band" />
               {unlocks
                 .filter((row) => unlockDate(row.date) === date)
                 .map((row, index) => (

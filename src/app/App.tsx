@@ -3,6 +3,7 @@ import { lazy, Suspense, useEffect, useMemo, useState, type ReactNode } from 're
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { AuthContext } from '../account/auth/AuthContext';
 import { useAuth } from '../account/auth/useAuth';
+import { PaletteProvider } from '../core/palette/PaletteProvider';
 import { BeaconContext } from '../core/presence/BeaconContext';
 import { useBeacon } from '../core/presence/useBeacon';
 import { ServicesProvider, useServices } from '../core/services/ServicesContext';
@@ -84,9 +85,11 @@ export function App({ services = appServices, firstContent }: { services?: Servi
   return (
     <SafeAreaProvider initialMetrics={metrics}>
       <ServicesProvider services={services}>
-        <AppRoot firstContent={firstContent}>
-          <MainNavigator />
-        </AppRoot>
+        <PaletteProvider contrast={services.contrast}>
+          <AppRoot firstContent={firstContent}>
+            <MainNavigator />
+          </AppRoot>
+        </PaletteProvider>
       </ServicesProvider>
       <StatusBar style="dark" />
     </SafeAreaProvider>

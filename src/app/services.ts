@@ -6,6 +6,7 @@ import { analytics } from '../platform/analytics';
 import { appState } from '../platform/appState';
 import { audio } from '../platform/audio';
 import { beacons } from '../platform/beacons';
+import { contrast } from '../platform/contrast';
 import { device } from '../platform/device';
 import { identity } from '../platform/identity';
 import { imagePicker } from '../platform/imagePicker';
@@ -35,6 +36,7 @@ export const services: Services = {
   linking,
   alerts,
   screenReader,
+  contrast,
   pictures,
   log,
   share,

@@ -39,14 +39,15 @@ function Row({ work, locked, here, onPress }: ExploreWorkListProps) {
           {work.featureImage ? <Picture uri={work.featureImage} style={styles.picture} /> : <View style={styles.picture} />}
         </View>
         <View style={styles.texts} onLayout={(event) => setTextsTop(event.nativeEvent.layout.y)}>
-          <Text style={styles.name} numberOfLines={2}>
+          {/* Whole names on as many lines as they take: cut to two lines, large text would lose their ends. */}
+          <Text style={styles.name}>
             {work.name}
           </Text>
           <View
             style={styles.galleryLine}
             onLayout={({ nativeEvent: { layout } }) => setLine({ top: layout.y, height: layout.height })}
           >
-            <Text style={styles.gallery} numberOfLines={2}>
+            <Text style={styles.gallery}>
               {galleryName}
             </Text>
             {here && <View style={styles.markerRoom} />}

@@ -1,7 +1,7 @@
 import type { BottomTabNavigationProp } from '@react-navigation/bottom-tabs';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useLanguage } from '../core/localization/useLanguage';
 import { colors } from '../core/palette/colors';
 import { useServices } from '../core/services/ServicesContext';
@@ -11,11 +11,11 @@ import type { ExploreStackParamList, TabParamList } from '../navigation/types';
 import { showLoginFirst } from '../catalogue/loginFirst';
 import { answersRight, SHOWN_QUESTIONS, shownQuestions, shuffleQuestions } from './quiz';
 import { useFinishQuestion } from './useFinishQuestion';
+import { Radio, RadioGroup } from '../core/ui/Radio';
 
 type Props = NativeStackScreenProps<ExploreStackParamList, 'Question'>;
 
 const LETTERS = ['A. ', 'B. ', 'C. '];
-const ORANGE = '#FF8C00';
 
 /** The exhibit's quiz: up to three questions, options shuffled anew at every opening. */
 export function Question({ route, navigation }: Props) {
@@ -78,22 +78,22 @@ export function Question({ route, navigation }: Props) {
       {shownQuestions(shuffled).map(({ question, position }) => (
         <View key={position} style={styles.question}>
           <Text style={styles.questionText}>{`\nQ${position + 1} - ${question.question ?? ''}`}</Text>
-          {question.options.map((option, index) => {
-            const chosen = choices[position] === index;
-            return (
-              <Pressable
-                key={index}
-                testID={`question.${position + 1}.${index}`}
-                accessibilityRole="radio"
-                // The browser build announces the choice only from aria-checked.
-                aria-checked={chosen}
-                onPress={() => choose(position, index)}
-                style={[styles.option, chosen && styles.chosen]}
-              >
-                <Text style={[styles.optionText, chosen && styles.chosenText]}>{`${LETTERS[index]}${option}`}</Text>
-              </Pressable>
-            );
-          })}
+          <RadioGroup label={`Q${position + 1} - ${question.question ?? ''}`}>
+            {question.options.map((option, index) => {
+              const chosen = choices[position] === index;
+              return (
+                <Radio
+                  key={index}
+                  testID={`question.${position + 1}.${index}`}
+                  checked={chosen}
+                  onPress={() => choose(position, index)}
+                  style={[styles.option, chosen && styles.chosen]}
+                >
+                  <Text style={[styles.optionText, chosen && styles.chosenText]}>{`${LETTERS[index]}${option}`}</Text>
+                </Radio>
+              );
+            })}
+          </RadioGroup>
         </View>
       ))}
       <View style={styles.submit}>
@@ -109,8 +109,8 @@ const styles = StyleSheet.create({
   question: { marginBottom: 8 },
   questionText: { fontSize: 17, fontWeight: 'bold', color: colors.primary, marginBottom: 10 },
   option: { borderWidth: 1, borderColor: '#CCCCCC', borderRadius: 6, paddingVertical: 12, paddingHorizontal: 14, marginBottom: 8 },
-  chosen: { borderColor: ORANGE },
+  chosen: { borderColor: colors.chosenOption },
   optionText: { color: colors.black, fontSize: 16 },
-  chosenText: { color: ORANGE },
+  chosenText: { color: colors.chosenOption },
   submit: { marginTop: 24 },
 });

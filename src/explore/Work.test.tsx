@@ -8,10 +8,16 @@ import { gallery, work, beacon } from './test/factories';
 import { Probe, renderStack } from './test/renderStack';
 import { UPLOAD_PHOTO_PATH } from './useUploadPhoto';
 import { userProductPath } from './useUserProduct';
-import { FINISHED_LABEL, PLAY_LABEL, QUIZ_LABEL, STOP_LABEL, Work } from './Work';
+import { FINISHED_LABEL, Work } from './Work';
 import { Question } from './Question';
 import { FINISH_QUESTION_PATH } from './useFinishQuestion';
 import { answerByVisitor, storeSessionOf, visitorA, visitorB } from '../test/visitors';
+
+// The controls' labels, read in the visitor's language (English here).
+const QUIZ_LABEL = "Open the exhibit's questions";
+const FINISHED_CONTROL = "Exhibit's questions completed";
+const PLAY_LABEL = 'Play the audio commentary';
+const STOP_LABEL = 'Stop the audio commentary';
 
 /** From now on every read of the Session record rejects, as a locked protected store does. */
 function failSessionReads(services: FakeServices) {
@@ -36,8 +42,8 @@ const galleryOf = catalogue[0];
 const [withQuestions, withVideo] = galleryOf.products as WorkRecord[];
 const fromExplore = (id: number) => nearbyWorksIndexed([beacon(3, id - 30)], indexByBeacon(flattenCatalogue(catalogue)))[0];
 
-async function open(params: { work: WorkRecord; exhibition: object }, services: FakeServices = createFakeServices()) {
-  const view = await renderStack({ Work, Question: Probe }, { initial: 'Work', params, services, language: 'en' });
+async function open(params: { work: WorkRecord; exhibition: object }, services: FakeServices = createFakeServices(), language = 'en') {
+  const view = await renderStack({ Work, Question: Probe }, { initial: 'Work', params, services, language });
   await act(async () => undefined);
   return { ...view, services };
 }
@@ -73,7 +79,7 @@ describe('Work', () => {
     signIn(services);
     services.fetch.respond(userProductPath('31'), [{ questionFinish: false }, { questionFinish: true }]);
     await open({ work: withQuestions, exhibition: galleryOf }, services);
-    await fireEvent.press(screen.getByLabelText(FINISHED_LABEL));
+    await fireEvent.press(screen.getByLabelText(FINISHED_CONTROL));
     expect(services.alerts.last?.title).toBe(FINISHED_LABEL);
   });
 
@@ -87,7 +93,7 @@ describe('Work', () => {
     await open({ work: withVideo, exhibition: galleryOf });
     expect(screen.queryByTestId('work.quiz.loading')).toBeNull();
     expect(screen.queryByLabelText(QUIZ_LABEL)).toBeNull();
-    expect(screen.queryByLabelText(FINISHED_LABEL)).toBeNull();
+    expect(screen.queryByLabelText(FINISHED_CONTROL)).toBeNull();
   });
 
   it('shows a stored photo at most 0.7 of the window wide', async () => {
@@ -225,11 +231,20 @@ describe('Work', () => {
     expect(player?.released).toBe(true);
   });
 
+  it('labels the sound button with what a press does, in the visitor’s language', async () => {
+    const { services } = await open({ work: withQuestions, exhibition: galleryOf }, createFakeServices(), 'zh');
+    expect(screen.getByLabelText('點擊進入展品問題集')).toBeTruthy();
+    await fireEvent.press(screen.getByLabelText('播放語音'));
+    expect(services.audio.last?.playing).toBe(true);
+    await fireEvent.press(screen.getByLabelText('停止播放語音'));
+    expect(services.audio.last?.playing).toBe(false);
+  });
+
   it('labels the sound button with what a press does', async () => {
     await open({ work: withQuestions, exhibition: galleryOf });
-    expect(screen.getByTestId('work.sound').props.accessibilityLabel).toBe('播放語音');
+    expect(screen.getByTestId('work.sound').props.accessibilityLabel).toBe(PLAY_LABEL);
     await fireEvent.press(screen.getByTestId('work.sound'));
-    expect(screen.getByTestId('work.sound').props.accessibilityLabel).toBe('停止播放語音');
+    expect(screen.getByTestId('work.sound').props.accessibilityLabel).toBe(STOP_LABEL);
   });
 
   it.each([
@@ -297,7 +312,7 @@ describe('Work', () => {
   describe('on a phone handed from visitor A to visitor B', () => {
     const finishedWithPhoto = [{ questionFinish: true, photoUrl: 'https://venue.test/a.jpg', photoWidth: 100, photoHeight: 100 }];
     const notFinished = [{ questionFinish: false, photoUrl: null }];
-    const aShown = () => [screen.queryByLabelText(FINISHED_LABEL), screen.queryByTestId('work.photo.stored'), screen.queryByTestId('work.photo.picked')];
+    const aShown = () => [screen.queryByLabelText(FINISHED_CONTROL), screen.queryByTestId('work.photo.stored'), screen.queryByTestId('work.photo.picked')];
 
     it.each([
       ['shown', false],
@@ -311,7 +326,7 @@ describe('Work', () => {
       const params = { work: withQuestions, exhibition: galleryOf };
       const view = await renderStack({ Work, Question: Probe }, { initial: 'Work', params, services, language: 'en', auth: { user: visitorA.user } });
       if (!late) {
-        await screen.findByLabelText(FINISHED_LABEL);
+        await screen.findByLabelText(FINISHED_CONTROL);
         expect(screen.getByTestId('work.photo.stored')).toBeTruthy();
         await fireEvent.press(screen.getByText('Upload photo with exhibit'));
         expect(screen.getByTestId('work.photo.picked')).toBeTruthy();

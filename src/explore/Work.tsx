@@ -22,12 +22,10 @@ import { useUploadPhoto } from './useUploadPhoto';
 import { useUserProduct } from './useUserProduct';
 import { isAnswer, pickedPhotoSize, quizFinished, storedPhoto, videoPage } from './workPage';
 
-// The Chinese texts of the quiz control, the sound button and the video caption are the same in
-// every language. The sound button's label says what a press does: play, or stop.
-export const QUIZ_LABEL = '點擊進入展品問題集';
+// The Chinese texts of the finished quiz's alert and the video caption are the same in every
+// language. The controls' screen-reader labels are read in the visitor's language, and the sound
+// button's says what a press does: "play" on the play sign, "stop" on the stop sign.
 export const FINISHED_LABEL = '已完成該展品問題集';
-export const STOP_LABEL = '停止播放語音';
-export const PLAY_LABEL = '播放語音';
 export const VIDEO_CAPTION = '展品影片';
 
 /** The photo picker's size limit, in pixels. */
@@ -165,13 +163,13 @@ export function Work({ route, navigation }: Props) {
   if (!fetched) quizControl = <ActivityIndicator testID="work.quiz.loading" color={colors.primary} />;
   else if (questions.length > 0 && !finished) {
     quizControl = (
-      <Pressable testID="work.quiz" accessibilityRole="button" accessibilityLabel={QUIZ_LABEL} onPress={openQuiz}>
+      <Pressable testID="work.quiz" accessibilityRole="button" accessibilityLabel={t('explore.work.open-quiz')} onPress={openQuiz}>
         <QuizSign />
       </Pressable>
     );
   } else if (questions.length > 0) {
     quizControl = (
-      <Pressable testID="work.quiz.finished" accessibilityRole="button" accessibilityLabel={FINISHED_LABEL} onPress={() => alerts.alert(FINISHED_LABEL)}>
+      <Pressable testID="work.quiz.finished" accessibilityRole="button" accessibilityLabel={t('explore.work.quiz-finished')} onPress={() => alerts.alert(FINISHED_LABEL)}>
         <FinishedSign />
       </Pressable>
     );
@@ -191,7 +189,7 @@ export function Work({ route, navigation }: Props) {
           <Pressable
             testID="work.sound"
             accessibilityRole="button"
-            accessibilityLabel={playing ? STOP_LABEL : PLAY_LABEL}
+            accessibilityLabel={playing ? t('explore.work.stop-audio') : t('explore.work.play-audio')}
             onPress={toggleSound}
             style={styles.sound}
           >

@@ -39,6 +39,6 @@ const styles = StyleSheet.create({
   lock: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, alignItems: 'center', justifyContent: 'center' },
   texts: { flex: 1, marginLeft: 12 },
   name: { fontWeight: 'bold', fontSize: 16, color: colors.black },
-  greyed: { color: '#767676' },
-  note: { color: '#767676', marginTop: 4 },
+  greyed: { color: colors.greyedText },
+  note: { color: colors.greyedText, marginTop: 4 },
 });

@@ -19,7 +19,7 @@ import { Title } from './Title';
 import { infoLanguage, useInfo, type VenueInfo } from './useInfo';
 import { useNews } from './useNews';
 
-export const WEEKEND_COLOR = '#EE2E31';
+export const WEEKEND_COLOR = colors.weekend;
 
 /** The home tab: the venue's logo, its latest news, opening hours and how to get there. */
 export function Home() {

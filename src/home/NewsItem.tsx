@@ -21,7 +21,8 @@ export function NewsItem({ news, testID }: { news: NewsRecord; testID?: string }
   };
   return (
     <Pressable testID={testID} accessibilityRole="button" onPress={onPress} style={styles.item}>
-      <Text style={styles.title} numberOfLines={2}>
+      {/* The whole title, on as many lines as it takes: cut to two lines, large text would lose its end. */}
+      <Text style={styles.title}>
         {news.title}
       </Text>
       <View style={styles.row}>

@@ -1,9 +1,10 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { useLanguage } from '../core/localization/useLanguage';
 import { colors } from '../core/palette/colors';
 import type { HomeStackParamList } from '../navigation/types';
+import { Link } from '../core/ui/Link';
 
 /** Routes of the home stack that open without parameters. */
 type PlainRoute = { [R in keyof HomeStackParamList]: HomeStackParamList[R] extends undefined ? R : never }[keyof HomeStackParamList];
@@ -18,15 +19,14 @@ export function Title({ title, route }: { title: string; route?: PlainRoute }) {
         {title}
       </Text>
       {route && (
-        <Pressable
+        <Link
           testID={`home.more.${route}`}
-          accessibilityRole="link"
           accessibilityLabel={t('news.more-news')}
           onPress={() => navigation.navigate(route)}
           hitSlop={8}
-        >
-          <Text style={styles.more}>{t('news.more')}</Text>
-        </Pressable>
+          textStyle={styles.more}
+          text={t('news.more')}
+        />
       )}
     </View>
   );

@@ -3,6 +3,7 @@ import { useLanguage } from '../core/localization/useLanguage';
 import { MyTicketsIcon } from './HeaderButtons';
 import { lazyScreen } from './lazyScreen';
 import { screenLayout } from './screenLayout';
+import { stackScreenOptions } from './shownScreen';
 import { titleOr } from './titles';
 import type { ExploreStackParamList } from './types';
 
@@ -23,7 +24,7 @@ export function ExploreStack() {
   const { t } = useLanguage();
   const tickets = titleOr(t('explore.tickets.get'), 'Tickets');
   return (
-    <Stack.Navigator screenLayout={screenLayout}>
+    <Stack.Navigator screenLayout={screenLayout} screenOptions={stackScreenOptions}>
       <Stack.Screen
         name="Explore"
         component={Explore}

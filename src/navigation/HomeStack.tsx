@@ -9,6 +9,7 @@ import { useServices } from '../core/services/ServicesContext';
 import { Home } from '../home/Home';
 import { lazyScreen } from './lazyScreen';
 import { screenLayout } from './screenLayout';
+import { stackScreenOptions } from './shownScreen';
 import { QUESTIONNAIRE_KEY, questionnaireConditions } from '../home/questionnaireTrigger';
 import type { HomeStackParamList, TabParamList } from './types';
 
@@ -48,7 +49,7 @@ export function HomeStack({ navigation }: BottomTabScreenProps<TabParamList, 'Ov
   }, [store, log, navigation, isInOvra, openBlindMode]);
 
   return (
-    <Stack.Navigator screenLayout={screenLayout}>
+    <Stack.Navigator screenLayout={screenLayout} screenOptions={stackScreenOptions}>
       <Stack.Screen name="Home" component={Home} options={{ headerShown: false }} />
       <Stack.Screen name="News" component={News} options={{ title: t('news.title') }} />
       <Stack.Screen name="NewsContent" component={NewsContent} />

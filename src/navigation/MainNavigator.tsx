@@ -3,7 +3,7 @@ import { NavigationContainer } from '@react-navigation/native';
 import { useState } from 'react';
 import { Text } from 'react-native';
 import { useLanguage } from '../core/localization/useLanguage';
-import { colors } from '../core/palette/colors';
+import { usePalette } from '../core/palette/PaletteProvider';
 import { ShellIcon } from '../core/ui/ShellIcon';
 import type { ShellGlyphName } from '../core/ui/shellGlyphs';
 import { ExploreStack } from './ExploreStack';
@@ -11,7 +11,8 @@ import { HomeStack } from './HomeStack';
 import { linking } from './linking';
 import { MyOvraStack } from './MyOvraStack';
 import { navigationRef } from './navigationRef';
-import { screenLayout } from './screenLayout';
+import { tabLayout } from './screenLayout';
+import { tabBar } from './shownScreen';
 import type { TabParamList } from './types';
 import { usePushOpening } from './usePushOpening';
 import { UserStack } from './UserStack';
@@ -25,18 +26,21 @@ const tabIcon =
   );
 
 // The signal of the Explore tab: filled while focused, outlined and always red while not.
-const exploreIcon = ({ focused, color, size }: { focused: boolean; color: string; size: number }) => (
-  <ShellIcon name={focused ? 'signal' : 'signal-outline'} color={focused ? color : 'red'} size={size} />
-);
+function ExploreIcon({ focused, color, size }: { focused: boolean; color: string; size: number }) {
+  const palette = usePalette();
+  return <ShellIcon name={focused ? 'signal' : 'signal-outline'} color={focused ? color : palette.colors.exploreIdle} size={size} />;
+}
+const exploreIcon = (props: { focused: boolean; color: string; size: number }) => <ExploreIcon {...props} />;
 
 /** The Explore tab's own label: "Exploring" while focused, "Explore" in red otherwise. */
 export function ExploreTabLabel({ focused, color, position }: { focused: boolean; color: string; position: string }) {
   const { t } = useLanguage();
+  const palette = usePalette();
   const beside = position === 'beside-icon';
   return (
     <Text
       style={{
-        color: focused ? color : 'rgba(255,0,0,1)',
+        color: focused ? color : palette.colors.exploreIdle,
         textAlign: 'center',
         backgroundColor: 'transparent',
         fontSize: beside ? 13 : 10,
@@ -50,15 +54,17 @@ export function ExploreTabLabel({ focused, color, position }: { focused: boolean
 
 export function Tabs() {
   const { t } = useLanguage();
+  const palette = usePalette();
   return (
     <Tab.Navigator
-      screenLayout={screenLayout}
+      screenLayout={tabLayout}
+      tabBar={tabBar}
       // The palette's colours read clearly on the white tab bar; the bar's own grey is too faint.
       // The label keeps a line as tall as Chinese glyphs need: by default the icon leaves it less.
       screenOptions={{
         headerShown: false,
-        tabBarActiveTintColor: colors.primary,
-        tabBarInactiveTintColor: colors.gray,
+        tabBarActiveTintColor: palette.colors.primary,
+        tabBarInactiveTintColor: palette.colors.gray,
         tabBarLabelStyle: { lineHeight: 14, flexShrink: 0 },
       }}
     >

@@ -2,6 +2,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useLanguage } from '../core/localization/useLanguage';
 import { lazyScreen } from './lazyScreen';
 import { screenLayout } from './screenLayout';
+import { stackScreenOptions } from './shownScreen';
 import type { MyOvraStackParamList } from './types';
 
 // Each screen's module is loaded when the screen is first shown.
@@ -16,7 +17,7 @@ const Stack = createNativeStackNavigator<MyOvraStackParamList>();
 export function MyOvraStack() {
   const { t } = useLanguage();
   return (
-    <Stack.Navigator screenLayout={screenLayout}>
+    <Stack.Navigator screenLayout={screenLayout} screenOptions={stackScreenOptions}>
       <Stack.Screen name="MyOvra" component={MyOvra} options={{ title: t('myovra.title') }} />
       <Stack.Screen name="Exhibition" component={Exhibition} />
       <Stack.Screen name="Work" component={Work} />

@@ -5,6 +5,7 @@ import { useLanguage } from '../core/localization/useLanguage';
 import { MessagesButton } from './HeaderButtons';
 import { lazyScreen } from './lazyScreen';
 import { screenLayout } from './screenLayout';
+import { stackScreenOptions } from './shownScreen';
 import { titleOr } from './titles';
 import type { TabParamList, UserStackParamList } from './types';
 
@@ -38,7 +39,7 @@ export function UserStack({ route, navigation }: BottomTabScreenProps<TabParamLi
     if (firstPage === 'Messages') navigation.navigate('User', { screen: 'Messages' });
   }, [firstPage, navigation]);
   return (
-    <Stack.Navigator screenLayout={screenLayout}>
+    <Stack.Navigator screenLayout={screenLayout} screenOptions={stackScreenOptions}>
       <Stack.Screen
         name="UserInfo"
         component={UserInfo}

@@ -1,21 +1,69 @@
-// Loaded in the browser build: a tab that is not chosen, and a screen covered by the one pushed
+// Loaded in the browser build. A tab that is not chosen, and a screen covered by the one pushed
 // over it, stay in the page beneath the shown one. The navigators already hide them from the
 // accessibility tree, yet their controls would still take the Tab key's focus: they are made
-// inert, so only the shown screen (with its header) and the tab bar are reached.
+// inert, so only the shown screen (with its header) and the tab bar are reached. The page's
+// landmarks are what a phone's screen reader knows by itself: the shown screen's content is the
+// page's main, its header the banner, the tab bar the navigation. After a change of screen the
+// focus goes to the new screen's heading, as a phone's screen reader moves to a new screen.
+import { BottomTabBar, type BottomTabBarProps } from '@react-navigation/bottom-tabs';
+import { getHeaderTitle, Header, HeaderBackButton, HeaderTitle } from '@react-navigation/elements';
 import { useIsFocused } from '@react-navigation/native';
-import type { ReactElement } from 'react';
+import type { NativeStackHeaderProps, NativeStackNavigationOptions } from '@react-navigation/native-stack';
+import { useEffect, type ReactElement } from 'react';
 import { StyleSheet, View, type ViewProps } from 'react-native';
+import { focusShownScreen } from './focusShownScreen';
 
 // react-native-web hands `inert` on to the element; React Native's types do not know it.
 const inert = { inert: true } as ViewProps;
 
-export function ShownScreen({ children }: { children: ReactElement }) {
+export function ShownScreen({ children, role }: { children: ReactElement; role?: 'main' }) {
   const shown = useIsFocused();
+  // A stack's screen takes the focus when it is shown; the tab around it changes with it.
+  useEffect(() => {
+    if (shown && role === 'main') focusShownScreen.request();
+  }, [shown, role]);
   return (
-    <View style={styles.screen} {...(shown ? null : inert)}>
+    <View style={styles.screen} role={role} {...{ dataSet: { shownScreen: role ?? 'tab' } }} {...(shown ? null : inert)}>
       {children}
     </View>
   );
 }
+
+/** The stack's own header (as the navigator draws it in the browser), as the page's banner. */
+function BannerHeader({ back, options, route, navigation }: NativeStackHeaderProps) {
+  // What the navigator's own header leaves out of the options it hands on, it is left out here too.
+  const { header: _header, headerShown: _shown, headerLeft, headerBackTitle, presentation: _presentation, contentStyle: _content, ...rest } = options;
+  const canGoBack = back != null;
+  return (
+    <View role="banner">
+      <Header
+        {...(rest as object)}
+        // Large text: the title wraps instead of being cut, and the header grows with it.
+        headerTitle={rest.headerTitle ?? ((props) => <HeaderTitle {...props} numberOfLines={0} />)}
+        headerStyle={[{ height: 'auto', minHeight: 64 }, rest.headerStyle]}
+        back={back}
+        title={getHeaderTitle(options, route.name)}
+        headerLeft={
+          typeof headerLeft === 'function'
+            ? ({ label, ...props }) => headerLeft({ ...props, label: headerBackTitle ?? label })
+            : headerLeft === undefined && canGoBack
+              ? ({ tintColor, label, ...props }) => (
+                  <HeaderBackButton {...props} label={headerBackTitle ?? label} tintColor={tintColor} onPress={navigation.goBack} />
+                )
+              : headerLeft
+        }
+      />
+    </View>
+  );
+}
+
+export const stackScreenOptions: NativeStackNavigationOptions = { header: (props) => <BannerHeader {...props} /> };
+
+/** The tab bar as the page's navigation. */
+export const tabBar = (props: BottomTabBarProps) => (
+  <View role="navigation">
+    <BottomTabBar {...props} />
+  </View>
+);
 
 const styles = StyleSheet.create({ screen: { flex: 1 } });

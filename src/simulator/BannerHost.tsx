@@ -44,6 +44,8 @@ export function BannerHost({ events }: { events: BannerEvents }) {
     <View
       style={[styles.area, banners.length > 0 && styles.shown]}
       pointerEvents="box-none"
+      role="region"
+      aria-label="Notifications"
       aria-live="polite"
       testID="banner.area"
     >
@@ -75,7 +77,8 @@ const styles = StyleSheet.create({
     paddingHorizontal: 14,
     borderLeftWidth: 4,
     borderLeftColor: colors.primary,
-    shadowColor: colors.black,
+    // A plain colour: the shadow's opacity cannot be applied to a page variable.
+    shadowColor: '#000000',
     shadowOpacity: 0.2,
     shadowRadius: 8,
     shadowOffset: { width: 0, height: 2 },

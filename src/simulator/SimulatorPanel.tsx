@@ -325,7 +325,8 @@ const styles = StyleSheet.create({
     borderRadius: 12,
     borderWidth: 1,
     borderColor: colors.disabled,
-    shadowColor: colors.black,
+    // A plain colour: the shadow's opacity cannot be applied to a page variable.
+    shadowColor: '#000000',
     shadowOpacity: 0.25,
     shadowRadius: 12,
     zIndex: 40,

@@ -75,7 +75,10 @@ export function WebRoot() {
       <View style={styles.app}>
         <App firstContent={firstContent} />
       </View>
-      <View style={styles.simulatorStrip}>{simulator && <SimulatorPanelWhenIdle simulator={simulator} />}</View>
+      {/* Beside the app, its own landmark, so that every element of the page sits in one. */}
+      <View style={styles.simulatorStrip} role="complementary" aria-label="Venue simulator">
+        {simulator && <SimulatorPanelWhenIdle simulator={simulator} />}
+      </View>
       <AlertHost queue={alertQueue} />
     </View>
   );

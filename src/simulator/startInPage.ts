@@ -5,10 +5,12 @@ import 'expo';
 import { flushSync } from 'react-dom';
 import { AppRegistry } from 'react-native';
 import { registrationName } from '../core/settings/settings';
+import { installFocusRing } from './focusRing';
 import { WebRoot } from './WebRoot';
 
 /** Registers the root and draws its first frame as soon as the texts of the language shown are in. */
 export function startInPage(texts: Promise<unknown>): void {
+  installFocusRing(document);
   AppRegistry.registerComponent(registrationName, () => WebRoot);
   void texts.then(() => {
     // The first frame is drawn in the task that brought the texts, and the work the screens start

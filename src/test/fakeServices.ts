@@ -5,6 +5,7 @@ import { createFakeAnalytics } from '../platform/analytics/fake';
 import { createFakeAppState } from '../platform/appState/fake';
 import { createFakeAudio } from '../platform/audio/fake';
 import { createFakeBeacons } from '../platform/beacons/fake';
+import { createFakeContrast } from '../platform/contrast/fake';
 import { createFakeDevice } from '../platform/device/fake';
 import { createFakeIdentity } from '../platform/identity/fake';
 import { createFakeImagePicker } from '../platform/imagePicker/fake';
@@ -35,6 +36,7 @@ export function createFakeServices(options: { store?: Record<string, string>; de
     linking: createFakeLinking(),
     alerts: createFakeAlerts(),
     screenReader: createFakeScreenReader(),
+    contrast: createFakeContrast(),
     log: createFakeLog(),
     share: createFakeShare(),
     audio: createFakeAudio(),

@@ -1,6 +1,7 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { render, renderHook } from '@testing-library/react-native';
 import type { ReactElement, ReactNode } from 'react';
+import { PaletteProvider } from '../core/palette/PaletteProvider';
 import { ServicesProvider } from '../core/services/ServicesContext';
 import { createFakeServices, type FakeServices } from './fakeServices';
 import { setTestLanguage } from './localization';
@@ -9,7 +10,11 @@ type Options = { services?: FakeServices; navigation?: boolean; language?: strin
 
 function wrapperFor(services: FakeServices, navigation: boolean) {
   return function Wrapper({ children }: { children: ReactNode }) {
-    const content = <ServicesProvider services={services}>{children}</ServicesProvider>;
+    const content = (
+      <ServicesProvider services={services}>
+        <PaletteProvider contrast={services.contrast}>{children}</PaletteProvider>
+      </ServicesProvider>
+    );
     return navigation ? <NavigationContainer>{content}</NavigationContainer> : content;
   };
 }

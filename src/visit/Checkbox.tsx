@@ -1,10 +1,11 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { colors } from '../core/palette/colors';
 import { Icon } from '../core/ui/Icon';
+import { pressKeys } from '../core/ui/keys';
 
 type Props = { label: string; checked: boolean; color: string; onPress: () => void; testID?: string };
 
-/** A box in the given colour with its label; the whole row is one checkbox for the screen reader. */
+/** A box in the given colour with its label; the whole row is one checkbox for the screen reader, and in the browser it takes Space. */
 export function Checkbox({ label, checked, color, onPress, testID }: Props) {
   return (
     <Pressable
@@ -15,6 +16,7 @@ export function Checkbox({ label, checked, color, onPress, testID }: Props) {
       accessibilityLabel={label}
       onPress={onPress}
       style={styles.row}
+      {...pressKeys('checkbox')}
     >
       <View style={[styles.box, { borderColor: color }, checked && { backgroundColor: color }]}>
         {checked && <Icon name="check" size={16} color={colors.white} />}

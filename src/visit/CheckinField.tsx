@@ -28,6 +28,7 @@ export function CheckinField({ testID, label, value, onChangeText, locked, keybo
 }
 
 const styles = StyleSheet.create({
-  input: { backgroundColor: colors.white, borderWidth: 1, borderColor: colors.disabled, borderRadius: 4, padding: 12, fontSize: 16, marginBottom: 8 },
+  // No width of its own below its room: in a row, large text would push the field off the screen.
+  input: { minWidth: 0, backgroundColor: colors.white, borderWidth: 1, borderColor: colors.disabled, borderRadius: 4, padding: 12, fontSize: 16, marginBottom: 8 },
   locked: { color: colors.gray },
 });

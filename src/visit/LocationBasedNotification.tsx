@@ -12,10 +12,13 @@ type Props = {
   testID?: string;
 };
 
-/** A location card: an icon, the subtitle above the title (read as one text), and one button. */
+/**
+ * A location card: an icon, the subtitle above the title (read as one text), and one button. The
+ * card is a group named by its title, so that each card's button, of the same name, is told apart.
+ */
 export function LocationBasedNotification({ icon, title, subtitle, buttonLabel, onPress, testID }: Props) {
   return (
-    <View style={styles.card} testID={testID}>
+    <View style={styles.card} testID={testID} role="group" aria-label={title}>
       <View style={styles.icon} accessibilityElementsHidden importantForAccessibility="no-hide-descendants">
         <Icon name={icon} size={28} color={colors.primary} />
       </View>
@@ -29,8 +32,10 @@ export function LocationBasedNotification({ icon, title, subtitle, buttonLabel, 
 }
 
 const styles = StyleSheet.create({
+  // Large text moves the button under the texts instead of squeezing them to a column of letters.
   card: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'center',
     gap: 12,
     marginHorizontal: 20,
@@ -38,14 +43,15 @@ const styles = StyleSheet.create({
     padding: 12,
     borderRadius: 12,
     backgroundColor: colors.white,
-    shadowColor: colors.black,
+    // A plain colour: the browser build's palette colours are page variables, to which the shadow's opacity cannot be applied.
+    shadowColor: '#000000',
     shadowOpacity: 0.08,
     shadowRadius: 6,
     shadowOffset: { width: 0, height: 2 },
     elevation: 2,
   },
   icon: { width: 44, height: 44, borderRadius: 22, backgroundColor: colors.background, alignItems: 'center', justifyContent: 'center' },
-  texts: { flex: 1 },
+  texts: { flexGrow: 1, flexShrink: 1, flexBasis: 160 },
   subtitle: { fontSize: 12, color: colors.gray },
   title: { fontSize: 16, fontWeight: 'bold', color: colors.primary },
 });

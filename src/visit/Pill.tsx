@@ -1,14 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
-import { translucent } from '../core/palette/colors';
+import { shade, translucent } from '../core/palette/colors';
 
-/** Half the brightness of a "#RRGGBB" colour: the pill's text stays readable on the pill's ground. */
-export function shade(color: string): string {
-  const match = /^#([0-9a-f]{6})$/i.exec(color);
-  if (!match) return color;
-  const value = parseInt(match[1], 16);
-  const half = (shift: number) => Math.floor(((value >> shift) & 0xff) / 2).toString(16).padStart(2, '0');
-  return `#${half(16)}${half(8)}${half(0)}`.toUpperCase();
-}
+export { shade };
 
 /**
  * A rounded pill in one colour: a dot of it and the text, on a quarter-opaque ground of it. The

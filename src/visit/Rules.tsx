@@ -77,8 +77,8 @@ export function Rules({ navigation }: Props) {
           testID="rules.confirm"
           title={t('explore.tickets.confirm-rules')}
           color={colors.green}
-          // White on this green is too faint to read; black keeps the contrast.
-          textColor={colors.black}
+          // White on this green is too faint to read; black keeps the contrast (white on the high-contrast palette's darker green).
+          textColor={colors.onGreen}
           onPress={() => navigation.navigate('Tickets')}
         />
       }

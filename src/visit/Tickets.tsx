@@ -15,6 +15,7 @@ import { showLoginFirst } from '../catalogue/loginFirst';
 import type { ExploreStackParamList, TabParamList } from '../navigation/types';
 import { bookingAllowed, CHILDREN, getTimeStr, nextStart, openSlots, PARENTS, slotsFailed } from './booking';
 import { type DateTimeValue, refusalText, type TakeTicketAnswer, type Timeslot, useTicket } from './ticketService';
+import { pressKeys, radioGroupKeys } from '../core/ui/keys';
 
 /** The notes under the counters: a red dark enough to read on white. */
 export const NOTE_RED = '#C0392B';
@@ -137,7 +138,7 @@ export function Tickets({ navigation }: Props) {
         {t('explore.tickets.exhibition')}
       </Text>
       <Text style={styles.line}>{t('explore.tickets.timeslot-enable')}</Text>
-      <ScrollView style={styles.slots} contentContainerStyle={styles.slotsContent}>
+      <ScrollView style={styles.slots} contentContainerStyle={styles.slotsContent} role="radiogroup" aria-label={t('explore.tickets.timeslot-enable')} {...radioGroupKeys()}>
         {slotsFailed(error) ? (
           // A list that did not arrive is no proof that every slot is taken.
           <Text style={styles.none} testID="tickets.slots-failed" accessibilityLiveRegion="polite">
@@ -155,6 +156,7 @@ export function Tickets({ navigation }: Props) {
                 accessibilityRole="radio"
                 accessibilityState={{ selected, checked: selected }}
                 aria-checked={selected}
+                {...pressKeys('radio')}
                 onPress={() => setChosen(slot.start_at)}
                 style={[styles.slot, { width: width * 0.8 }, selected && styles.slotSelected]}
               >
@@ -173,6 +175,7 @@ export function Tickets({ navigation }: Props) {
         <Text
           testID="tickets.declaration"
           accessibilityRole="link"
+          {...pressKeys('link')}
           style={styles.link}
           onPress={() => {
             // A declaration is kept for the visitor who made it, also once they signed in.

@@ -3,6 +3,7 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { UserStackParamList } from '../../navigation/types';
 import type { ListedMessage } from './messageList';
+import { colors } from '../../core/palette/colors';
 
 /** One message in the list; opens the message. */
 export function MessageItem({ message, testID }: { message: ListedMessage; testID?: string }) {
@@ -26,8 +27,8 @@ export function MessageItemSeparator() {
 
 const styles = StyleSheet.create({
   item: { paddingHorizontal: 16, paddingVertical: 12, backgroundColor: '#FFF' },
-  title: { color: '#EA5455', fontWeight: 'bold', fontSize: 16, marginBottom: 4 },
+  title: { color: colors.messageTitle, fontWeight: 'bold', fontSize: 16, marginBottom: 4 },
   content: { color: '#666', marginBottom: 4 },
-  date: { color: '#999', fontSize: 12 },
+  date: { color: colors.secondaryText, fontSize: 12 },
   separator: { height: StyleSheet.hairlineWidth, backgroundColor: '#DDD' },
 });

@@ -4,7 +4,7 @@ import { colors } from './colors';
 /** The shared text styles. */
 export const textStyles = StyleSheet.create({
   title: { color: colors.primary, fontSize: 24, fontWeight: 'bold', marginBottom: 16 },
-  subtitle: { color: '#999', fontSize: 18, fontWeight: 'bold', marginTop: -8, marginBottom: 16 },
+  subtitle: { color: colors.secondaryText, fontSize: 18, fontWeight: 'bold', marginTop: -8, marginBottom: 16 },
   paragraph: { fontSize: 16, lineHeight: 25.92 },
   sectionTitle: { fontWeight: 'bold', marginBottom: 20 },
 });

@@ -3,6 +3,7 @@ import type { AnalyticsPort } from '../../platform/analytics/types';
 import type { AppStatePort } from '../../platform/appState/types';
 import type { AudioPort } from '../../platform/audio/types';
 import type { BeaconPort } from '../../platform/beacons/types';
+import type { ContrastPort } from '../../platform/contrast/types';
 import type { DevicePort } from '../../platform/device/types';
 import type { IdentityPort } from '../../platform/identity/types';
 import type { ImagePickerPort } from '../../platform/imagePicker/types';
@@ -32,6 +33,7 @@ export type PlatformServices = {
   linking: LinkingPort;
   alerts: AlertPort;
   screenReader: ScreenReaderPort;
+  contrast: ContrastPort;
   log: LogPort;
   share: SharePort;
   audio: AudioPort;

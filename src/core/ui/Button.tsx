@@ -59,7 +59,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 20,
     paddingVertical: 16,
     borderRadius: 4,
-    backgroundColor: '#DDD',
+    backgroundColor: colors.buttonFace,
   },
   primary: { backgroundColor: colors.emphersis },
   disabled: { backgroundColor: colors.disabled },

@@ -1,5 +1,6 @@
 import { useTranslation } from 'react-i18next';
 import { StyleSheet, Text, View } from 'react-native';
+import { colors } from '../palette/colors';
 
 /** Shown when a loader's status is "timeout". */
 export function FetchFail() {
@@ -13,5 +14,5 @@ export function FetchFail() {
 
 const styles = StyleSheet.create({
   cover: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, alignItems: 'center', justifyContent: 'center' },
-  text: { color: '#ADADAD' },
+  text: { color: colors.faintText },
 });

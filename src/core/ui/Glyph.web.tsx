@@ -6,7 +6,8 @@ import type { GlyphProps } from './Glyph';
 export function Glyph({ path, size = 24, color = '#000', testID }: GlyphProps) {
   return (
     <svg data-testid={testID} width={size} height={size} viewBox="0 0 24 24" aria-hidden focusable="false" style={{ display: 'block', flexShrink: 0 }}>
-      <path d={path} fill={color} />
+      {/* A style, not the attribute: the palette's colours are the page's CSS variables. */}
+      <path d={path} style={{ fill: color }} />
     </svg>
   );
 }

@@ -7,7 +7,9 @@ const css = (element: HTMLElement, style: Partial<CSSStyleDeclaration>) => Objec
 
 /**
  * Shows the provider's test accounts; resolves to the chosen account, or null when the visitor
- * cancels. testIDs: `consent.<provider>.<account>` and `consent.cancel`.
+ * cancels. testIDs: `consent.<provider>.<account>` and `consent.cancel`. As a modal dialog should,
+ * it takes the focus when it opens (on the first account), keeps it among its buttons, closes on
+ * Escape as Cancel does, and gives the focus back to where it was.
  */
 export function chooseAccount(provider: string, title: string, accounts: ConsentAccount[]): Promise<string | null> {
   return new Promise((resolve) => {
@@ -36,8 +38,22 @@ export function chooseAccount(provider: string, title: string, accounts: Consent
     css(note, { margin: '0 0 12px', color: '#666', fontSize: '13px' });
     box.append(heading, note);
 
+    const before = document.activeElement as HTMLElement | null;
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key === 'Escape') {
+        event.preventDefault();
+        close(null);
+      } else if (event.key === 'Tab') {
+        const buttons = Array.from(box.querySelectorAll('button'));
+        const at = buttons.indexOf(document.activeElement as HTMLButtonElement);
+        event.preventDefault();
+        buttons[at < 0 ? 0 : (at + (event.shiftKey ? -1 : 1) + buttons.length) % buttons.length]?.focus();
+      }
+    };
     const close = (choice: string | null) => {
+      document.removeEventListener('keydown', onKey, true);
       overlay.remove();
+      before?.focus?.();
       resolve(choice);
     };
     for (const account of accounts) {
@@ -79,6 +95,8 @@ export function chooseAccount(provider: string, title: string, accounts: Consent
     box.append(cancel);
     overlay.append(box);
     document.body.append(overlay);
+    document.addEventListener('keydown', onKey, true);
+    box.querySelector('button')?.focus();
   });
 }
 

@@ -144,6 +144,12 @@ const en = {
   explore: {
     title: "Explore",
     exploring: "Exploring",
+    work: {
+      "open-quiz": "Open the exhibit's questions",
+      "quiz-finished": "Exhibit's questions completed",
+      "play-audio": "Play the audio commentary",
+      "stop-audio": "Stop the audio commentary",
+    },
     tickets: {
       "no-timeslot": "Unavailable for Booking",
       "confirm-rules": "I have read the admission rules",

@@ -145,6 +145,12 @@ const pt: Translations = {
   explore: {
     title: "Explorar",
     exploring: "Explorando",
+    work: {
+      "open-quiz": "Abrir as perguntas da obra",
+      "quiz-finished": "Perguntas da obra concluídas",
+      "play-audio": "Ouvir o comentário áudio",
+      "stop-audio": "Parar o comentário áudio",
+    },
     tickets: {
       "no-timeslot": "Indisponível para Reserva",
       "confirm-rules": "Li e compreendi as regulamentos de entrada",

@@ -145,6 +145,12 @@ const zh: Translations = {
   explore: {
     title: "探索",
     exploring: "探索中",
+    work: {
+      "open-quiz": "點擊進入展品問題集",
+      "quiz-finished": "已完成該展品問題集",
+      "play-audio": "播放語音",
+      "stop-audio": "停止播放語音",
+    },
     tickets: {
       "no-timeslot": "暫未開放可取籌時段",
       "confirm-rules": "我已閱讀進場須知",

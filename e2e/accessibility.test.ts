@@ -1,0 +1,255 @@
+// The guide with the keyboard alone, its landmarks, its focus ring and its high-contrast palette,
+// in the browser: every control takes the keys the ARIA practices give its role, dialogs hold
+// the focus, and after each change of screen the focus is on the new screen.
+import assert from 'node:assert/strict';
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { describe, test } from 'node:test';
+import type { Page } from 'playwright-core';
+import { simulate, withVenueAndBrowser } from './harness';
+import { signInBySms, walkAndExplore } from './walk';
+
+const session = withVenueAndBrowser();
+
+/** What has the focus: its test id, role, name and text. */
+type Focused = { id: string | null; role: string | null; name: string | null; text: string; inDialog: boolean };
+const focused = (page: Page): Promise<Focused> =>
+  page.evaluate(`(() => {
+    const element = document.activeElement;
+    if (!element || element === document.body) return { id: null, role: null, name: null, text: '', inDialog: false };
+    return {
+      id: element.getAttribute('data-testid'),
+      role: element.getAttribute('role') ?? element.tagName.toLowerCase(),
+      name: element.getAttribute('aria-label'),
+      text: (element.innerText ?? '').trim(),
+      inDialog: element.closest('[role="dialog"], [role="alertdialog"]') !== null,
+    };
+  })()`);
+
+/** Presses Tab until the element with the test id has the focus (within a bounded number of presses). */
+async function tabTo(page: Page, testId: string) {
+  for (let presses = 0; presses < 60; presses++) {
+    await page.keyboard.press('Tab');
+    if ((await focused(page)).id === testId) return;
+  }
+  assert.fail(`Tab never reached ${testId}`);
+}
+
+/** Waits until the focus is on the shown screen's heading of that text. */
+async function focusOnHeading(page: Page, text: string) {
+  await page.waitForFunction(
+    (expected) => {
+      const element = document.activeElement;
+      return element?.getAttribute('role') === 'heading' && (element as HTMLElement).innerText.trim() === expected;
+    },
+    text,
+    { timeout: 5000 },
+  );
+}
+
+const checked = (page: Page, testId: string) => page.getByTestId(testId).getAttribute('aria-checked');
+
+describe('with the keyboard alone', () => {
+  test('the booking opens the declaration by its link, two boxes ticked with Space, submitted with Enter; the focus follows each screen', () =>
+    session.withPhone({}, async (page) => {
+      await walkAndExplore(page, { work: 1 });
+      await tabTo(page, 'explore.card.tickets.button');
+      await page.keyboard.press('Enter');
+      await page.getByTestId('rules.confirm').waitFor();
+      await focusOnHeading(page, 'Get Ticket');
+      await tabTo(page, 'rules.confirm');
+      await page.keyboard.press('Enter');
+      await page.getByTestId('tickets.get').waitFor();
+      await focusOnHeading(page, 'Get Ticket');
+
+      // The time slots are one radio group: Space chooses, the arrows move the choice.
+      await tabTo(page, 'tickets.slot.10:30 - 11:00');
+      await page.keyboard.press(' ');
+      assert.equal(await checked(page, 'tickets.slot.10:30 - 11:00'), 'true');
+      await page.keyboard.press('ArrowDown');
+      assert.equal(await checked(page, 'tickets.slot.11:00 - 11:30'), 'true');
+      assert.equal(await checked(page, 'tickets.slot.10:30 - 11:00'), 'false');
+      assert.equal((await focused(page)).id, 'tickets.slot.11:00 - 11:30');
+
+      await tabTo(page, 'tickets.declaration');
+      await page.keyboard.press('Enter');
+      await page.getByTestId('declaration').waitFor();
+      await focusOnHeading(page, 'Get Ticket');
+      await tabTo(page, 'declaration.confirm');
+      await page.keyboard.press(' ');
+      assert.equal(await checked(page, 'declaration.confirm'), 'true');
+      for (const option of ['declaration.option.4', 'declaration.option.5']) {
+        await tabTo(page, option);
+        await page.keyboard.press(' ');
+        assert.equal(await checked(page, option), 'true');
+      }
+      await tabTo(page, 'declaration.names');
+      await page.keyboard.type('Mei and Tom');
+      await tabTo(page, 'declaration.submit');
+      await page.keyboard.press('Enter');
+      await page.getByTestId('tickets.declaration').getByText('G03 Application Consent Form(2)', { exact: true }).waitFor();
+      await focusOnHeading(page, 'Get Ticket');
+    }));
+
+  test('a quiz is answered with Space and the arrows, and submitted with Enter', () =>
+    session.withPhone({}, async (page) => {
+      await signInBySms(page, '61239501');
+      await walkAndExplore(page, { work: 1 });
+      await tabTo(page, 'explore.work.1.open');
+      await page.keyboard.press('Enter');
+      await page.getByTestId('work').waitFor();
+      await tabTo(page, 'work.quiz');
+      await page.keyboard.press('Enter');
+      await page.getByTestId('question').waitFor();
+      await focusOnHeading(page, 'Q&A');
+
+      await tabTo(page, 'question.1.0');
+      await page.keyboard.press(' ');
+      assert.equal(await checked(page, 'question.1.0'), 'true');
+      await page.keyboard.press('ArrowDown');
+      assert.equal(await checked(page, 'question.1.1'), 'true');
+      await page.keyboard.press('ArrowUp');
+      await page.keyboard.press('ArrowUp');
+      // Round the start of the group to its last option.
+      const last = await page.getByTestId(/^question\.1\.\d$/).count();
+      assert.equal(await checked(page, `question.1.${last - 1}`), 'true');
+      assert.equal(await checked(page, 'question.1.0'), 'false');
+      // The second question's group is apart: its options are not chosen by the first one's arrows.
+      assert.equal(await page.locator('[data-testid^="question.2."][aria-checked="true"]').count(), 0);
+
+      await tabTo(page, 'question.submit');
+      await page.keyboard.press('Enter');
+      // A wrong or missing answer is told in a dialog that holds the focus; Enter closes it.
+      const dialog = page.getByRole('alertdialog');
+      await dialog.waitFor();
+      assert.equal((await focused(page)).inDialog, true);
+      await page.keyboard.press('Enter');
+      await dialog.waitFor({ state: 'detached' });
+    }));
+
+  test('links take Enter: Home’s “More”, “Don’t have an account?” and the privacy statement', () =>
+    session.withPhone({}, async (page) => {
+      await tabTo(page, 'home.more.News');
+      await page.keyboard.press('Enter');
+      await page.getByTestId('news.list').waitFor();
+      await focusOnHeading(page, 'News');
+
+      await page.getByTestId('tab.User').click();
+      await page.getByTestId('profile.section.settings').waitFor();
+      await tabTo(page, 'profile.privacy');
+      await page.keyboard.press('Enter');
+      await page.getByTestId('account.privacy').waitFor();
+
+      await simulate(page, 'openRoute', 'EmailLogin');
+      await page.getByTestId('account.email.switch').waitFor();
+      await tabTo(page, 'account.email.switch');
+      await page.keyboard.press('Enter');
+      await page.getByText('Already have an account?', { exact: true }).waitFor();
+    }));
+
+  test('the sign-in stand-in’s dialog takes the focus, keeps it, closes on Escape and gives it back; an account is chosen with Enter', () =>
+    session.withPhone({}, async (page) => {
+      await page.getByTestId('tab.User').click();
+      await page.getByTestId('profile.section.login').waitFor();
+      await tabTo(page, 'profile.login.google');
+      await page.keyboard.press('Enter');
+      const dialog = page.getByRole('dialog', { name: 'Sign in with Google' });
+      await dialog.waitFor();
+      assert.equal((await focused(page)).inDialog, true, 'the dialog took the focus');
+      for (let presses = 0; presses < 8; presses++) {
+        await page.keyboard.press('Tab');
+        assert.equal((await focused(page)).inDialog, true, 'the focus stays in the dialog');
+      }
+      await page.keyboard.press('Escape');
+      await dialog.waitFor({ state: 'detached' });
+      assert.equal((await focused(page)).id, 'profile.login.google', 'the focus is back on the control that opened it');
+
+      await page.keyboard.press('Enter');
+      await dialog.waitFor();
+      assert.equal((await focused(page)).id, 'consent.google.ana', 'the first account has the focus');
+      await page.keyboard.press('Enter');
+      await page.getByTestId('profile.section.achievement').waitFor();
+    }));
+
+  test('the questionnaire sheet takes the focus when it opens over Home, and Home has it back once it is sent', () =>
+    session.withPhone({}, async (page) => {
+      await tabTo(page, 'home.more.News');
+      assert.equal(await simulate(page, 'walkToWork', 1), true);
+      await page.getByTestId('questionnaire.screen').waitFor();
+      await page.waitForFunction(() => document.activeElement?.closest('[data-testid="questionnaire.screen"]') != null);
+      assert.equal((await focused(page)).role, 'heading');
+      await tabTo(page, 'questionnaire.submit');
+      await page.keyboard.press('Enter');
+      await page.getByTestId('questionnaire.screen').waitFor({ state: 'detached' });
+      await page.waitForFunction(() => document.activeElement?.closest('[data-testid="home.screen"]') != null);
+    }));
+
+  test('the focus ring is at least 2 px and 3:1 against the ground', () =>
+    session.withPhone({}, async (page) => {
+      await tabTo(page, 'home.more.News');
+      const ring = await page.evaluate(`(() => {
+        const style = getComputedStyle(document.activeElement);
+        return { width: parseFloat(style.outlineWidth), style: style.outlineStyle, color: style.outlineColor };
+      })()`) as { width: number; style: string; color: string };
+      assert.ok(ring.width >= 2, `outline ${ring.width}px`);
+      assert.notEqual(ring.style, 'none');
+      const [r, g, b] = (ring.color.match(/\d+/g) ?? []).map(Number) as [number, number, number];
+      const channel = (value: number) => ((value /= 255) <= 0.04045 ? value / 12.92 : ((value + 0.055) / 1.055) ** 2.4);
+      const luminance = 0.2126 * channel(r) + 0.7152 * channel(g) + 0.0722 * channel(b);
+      assert.ok(1.05 / (luminance + 0.05) >= 3, `ring ${ring.color} on white`);
+    }));
+});
+
+const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
+
+/** The elements outside any landmark, as axe's "region" rule finds them. */
+async function outsideLandmarks(page: Page): Promise<string[]> {
+  await page.evaluate(axeSource);
+  return page.evaluate(`axe.run(document, { runOnly: ['region', 'landmark-one-main', 'landmark-no-duplicate-main', 'landmark-no-duplicate-banner'] })
+    .then((result) => result.violations.flatMap((v) => v.nodes.map((n) => v.id + ' ' + n.target.join(' '))))`);
+}
+
+describe('landmarks', () => {
+  test('the shown screen is the main, its header the banner, the tab bar the navigation; nothing lies outside them', () =>
+    session.withPhone({ bypassCSP: true }, async (page) => {
+      assert.deepEqual(await outsideLandmarks(page), [], 'Home');
+      await page.getByRole('main').getByTestId('home.screen').waitFor();
+      await page.getByRole('navigation').getByRole('tab', { name: 'Explore' }).waitFor();
+
+      await page.getByTestId('home.more.News').click();
+      await page.getByRole('banner').getByRole('heading', { name: 'News' }).waitFor();
+      await page.getByRole('main').getByTestId('news.list').waitFor();
+      assert.deepEqual(await outsideLandmarks(page), [], 'News');
+
+      await walkAndExplore(page, { work: 1 });
+      await page.getByTestId('explore.card.tickets.button').click();
+      await page.getByTestId('rules.confirm').waitFor();
+      assert.deepEqual(await outsideLandmarks(page), [], 'Rules');
+      await page.getByTestId('simulator.toggle').click();
+      await page.getByTestId('simulator.work.1').waitFor();
+      assert.deepEqual(await outsideLandmarks(page), [], 'the simulator beside the app');
+    }));
+});
+
+describe('the high-contrast palette', () => {
+  const exploreLabel = (page: Page) => page.evaluate(`getComputedStyle(document.querySelector('[data-testid="tab.ExploreNav"] [dir="auto"]')).color`);
+
+  test('is chosen when the browser asks for more contrast or forces colours, and follows the setting live', () =>
+    session.withPhone({}, async (page) => {
+      assert.equal(await exploreLabel(page), 'rgb(255, 0, 0)');
+      await page.emulateMedia({ contrast: 'more' });
+      await page.waitForFunction(() => document.documentElement.dataset.palette === 'high-contrast');
+      assert.equal(await exploreLabel(page), 'rgb(176, 0, 0)');
+      await page.emulateMedia({ contrast: 'no-preference' });
+      await page.waitForFunction(() => document.documentElement.dataset.palette === 'default');
+      assert.equal(await exploreLabel(page), 'rgb(255, 0, 0)');
+      await page.emulateMedia({ forcedColors: 'active' });
+      await page.waitForFunction(() => document.documentElement.dataset.palette === 'high-contrast');
+    }));
+
+  test('is there from the start on a device that asks for it', () =>
+    session.withPhone({ contrast: 'more' }, async (page) => {
+      await page.waitForFunction(() => document.documentElement.dataset.palette === 'high-contrast');
+      assert.equal(await exploreLabel(page), 'rgb(176, 0, 0)');
+    }));
+});

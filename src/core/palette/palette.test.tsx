@@ -1,0 +1,162 @@
+import { act, screen, waitFor } from '@testing-library/react-native';
+import { AccessibilityInfo, Text } from 'react-native';
+import { MedalItem } from '../../achievements/MedalItem';
+import { createFakeContrast } from '../../platform/contrast/fake';
+import type { ContrastSignals } from '../../platform/contrast/types';
+import { createWebContrast } from '../../platform/contrast/index.web';
+import { createFakeServices } from '../../test/fakeServices';
+import { renderWithServices } from '../../test/render';
+import { contrastRatio } from './contrastRatio';
+import { paletteMode } from './paletteMode';
+import { defaultPalette, highContrastPalette, type ColorName } from './palettes';
+import { usePalette } from './PaletteProvider';
+
+describe('the palette chosen for the device', () => {
+  test.each<[string, ContrastSignals, string]>([
+    ['nothing reported', {}, 'default'],
+    ['every setting off', { darkerSystemColors: false, highTextContrast: false, prefersMoreContrast: false, forcedColors: false }, 'default'],
+    ['iOS Increase Contrast', { darkerSystemColors: true }, 'high-contrast'],
+    ['Android high-contrast text', { highTextContrast: true }, 'high-contrast'],
+    ['the browser’s prefers-contrast: more', { prefersMoreContrast: true }, 'high-contrast'],
+    ['the browser’s forced colours', { forcedColors: true }, 'high-contrast'],
+    ['one setting on, another off', { prefersMoreContrast: false, forcedColors: true }, 'high-contrast'],
+  ])('%s: %s', (_, signals, mode) => {
+    expect(paletteMode(signals)).toBe(mode);
+  });
+
+  function PaletteProbe() {
+    const { mode } = usePalette();
+    return <Text testID="probe">{mode}</Text>;
+  }
+
+  test('follows the setting live, on and back off, from whichever signal changes', async () => {
+    const services = { ...createFakeServices(), contrast: createFakeContrast({ darkerSystemColors: true }) };
+    await renderWithServices(<PaletteProbe />, { services });
+    expect(await screen.findByText('high-contrast')).toBeOnTheScreen();
+
+    await act(async () => services.contrast.change({ darkerSystemColors: false }));
+    expect(screen.getByTestId('probe')).toHaveTextContent('default');
+    await act(async () => services.contrast.change({ highTextContrast: true }));
+    expect(screen.getByTestId('probe')).toHaveTextContent('high-contrast');
+    await act(async () => services.contrast.change({ highTextContrast: false }));
+    expect(screen.getByTestId('probe')).toHaveTextContent('default');
+  });
+
+  test('stops listening when the app closes', async () => {
+    const services = createFakeServices();
+    const { unmount } = await renderWithServices(<PaletteProbe />, { services });
+    expect(services.contrast.listeners).toBe(1);
+    await act(async () => unmount());
+    expect(services.contrast.listeners).toBe(0);
+  });
+});
+
+describe('the high-contrast palette', () => {
+  // Every text and control colour on the ground it is drawn on, with its WCAG 2.2 AA threshold
+  // (4.5:1 for text; the medal's frame and the disabled border are controls, 3:1).
+  const pairs: [string, ColorName, ColorName, number][] = [
+    ['titles, header icons and chosen choices', 'primary', 'white', 4.5],
+    ['titles on a screen’s ground', 'primary', 'background', 4.5],
+    ['a primary button’s title', 'primary', 'emphersis', 4.5],
+    ['a plain button’s title', 'black', 'buttonFace', 4.5],
+    ['errors and warnings', 'contrast', 'white', 4.5],
+    ['secondary text', 'gray', 'white', 4.5],
+    ['secondary text on a screen’s ground', 'gray', 'background', 4.5],
+    ['a reservation valid now', 'green', 'white', 4.5],
+    ['the admission rules’ confirm button', 'onGreen', 'green', 4.5],
+    ['subtitles and message dates', 'secondaryText', 'white', 4.5],
+    ['subtitles on a screen’s ground', 'secondaryText', 'background', 4.5],
+    ['the failure placeholder', 'faintText', 'white', 4.5],
+    ['the failure placeholder on a screen’s ground', 'faintText', 'background', 4.5],
+    ['works not yet available and their notes', 'greyedText', 'white', 4.5],
+    ['the Explore tab while another is chosen', 'exploreIdle', 'white', 4.5],
+    ['weekend opening hours', 'weekend', 'white', 4.5],
+    ['the date on the quiz band', 'white', 'questionBand', 4.5],
+    ['the date on the unlock band', 'white', 'unlockBand', 4.5],
+    ['a message’s title', 'messageTitle', 'white', 4.5],
+    ['the privacy statement link', 'privacyLink', 'background', 4.5],
+    ['a chosen quiz option', 'chosenOption', 'white', 4.5],
+    ['a locked medal’s frame', 'gray', 'background', 3],
+  ];
+
+  test.each(pairs)('%s: %s on %s meets %s:1', (_, foreground, ground, threshold) => {
+    expect(contrastRatio(highContrastPalette[foreground], highContrastPalette[ground])).toBeGreaterThanOrEqual(threshold);
+  });
+
+  test('keeps the bands apart and the colours that meant something in their hue', () => {
+    expect(highContrastPalette.unlockBand).not.toBe(highContrastPalette.questionBand);
+    const hue = (hex: string) => {
+      const [r, g, b] = [1, 3, 5].map((offset) => parseInt(hex.slice(offset, offset + 2), 16)) as [number, number, number];
+      return r >= g && r >= b ? 'red' : g >= b ? 'green' : 'blue';
+    };
+    for (const name of Object.keys(defaultPalette) as ColorName[]) {
+      if (defaultPalette[name] !== highContrastPalette[name]) expect([name, hue(highContrastPalette[name])]).toEqual([name, hue(defaultPalette[name])]);
+    }
+  });
+
+  test('the computed ratio matches known pairs', () => {
+    expect(contrastRatio('#000000', '#FFFFFF')).toBeCloseTo(21, 5);
+    expect(contrastRatio('#767676', '#FFFFFF')).toBeCloseTo(4.54, 2);
+    expect(contrastRatio('#FFFFFF', '#FFFFFF')).toBe(1);
+  });
+});
+
+describe('a locked medal', () => {
+  test('is only faint in the default palette, and framed with its caption whole in high contrast', async () => {
+    await renderWithServices(<MedalItem finish={0} />);
+    expect(screen.getAllByText('( 未解鎖 )')[0]).toHaveStyle({ opacity: 0.3 });
+    expect(screen.getByTestId('medal.frame.gold')).not.toHaveStyle({ borderStyle: 'dashed' });
+    screen.unmount();
+
+    const services = { ...createFakeServices(), contrast: createFakeContrast({ highTextContrast: true }) };
+    await renderWithServices(<MedalItem finish={0} />, { services });
+    await waitFor(() => expect(screen.getByTestId('medal.frame.gold')).toHaveStyle({ borderStyle: 'dashed', borderWidth: 2 }));
+    expect(screen.getByTestId('medal.picture.gold')).toHaveStyle({ opacity: 0.3 });
+    expect(screen.getAllByText('( 未解鎖 )')[0]).not.toHaveStyle({ opacity: 0.3 });
+  });
+});
+
+describe('the contrast settings', () => {
+  test('in the browser come from the two media queries, and their changes are reported', async () => {
+    const lists = new Map<string, { matches: boolean; listeners: Set<() => void> }>();
+    const matchMedia = (query: string) => {
+      const list = lists.get(query) ?? { matches: false, listeners: new Set<() => void>() };
+      lists.set(query, list);
+      return {
+        get matches() {
+          return list.matches;
+        },
+        addEventListener: (_: string, listener: () => void) => list.listeners.add(listener),
+        removeEventListener: (_: string, listener: () => void) => list.listeners.delete(listener),
+      } as unknown as MediaQueryList;
+    };
+    const port = createWebContrast(matchMedia);
+    expect(await port.read()).toEqual({ prefersMoreContrast: false, forcedColors: false });
+    const changes: ContrastSignals[] = [];
+    const subscription = port.subscribe((change) => changes.push(change));
+    const forced = lists.get('(forced-colors: active)')!;
+    forced.matches = true;
+    forced.listeners.forEach((listener) => listener());
+    expect(changes).toEqual([{ prefersMoreContrast: false, forcedColors: true }]);
+    subscription.remove();
+    expect([...lists.values()].every((list) => list.listeners.size === 0)).toBe(true);
+  });
+
+  test('in a browser without media queries report nothing on', async () => {
+    expect(await createWebContrast(undefined).read()).toEqual({ prefersMoreContrast: false, forcedColors: false });
+  });
+
+  test('on iOS ask for Increase Contrast alone: the query of the Android setting never settles there', async () => {
+    jest.spyOn(AccessibilityInfo, 'isDarkerSystemColorsEnabled').mockResolvedValue(true);
+    const android = jest.spyOn(AccessibilityInfo, 'isHighTextContrastEnabled').mockReturnValue(new Promise(() => undefined));
+    const listen = jest.spyOn(AccessibilityInfo, 'addEventListener');
+    const { contrast } = await import('../../platform/contrast');
+    expect(await contrast.read()).toEqual({ darkerSystemColors: true });
+    expect(android).not.toHaveBeenCalled();
+    const changes: ContrastSignals[] = [];
+    contrast.subscribe((change) => changes.push(change)).remove();
+    expect(listen).toHaveBeenCalledWith('darkerSystemColorsChanged', expect.any(Function));
+    (listen.mock.calls[0]![1] as unknown as (on: boolean) => void)(false);
+    expect(changes).toEqual([{ darkerSystemColors: false }]);
+  });
+});
