@@ -8,18 +8,11 @@ import { languages, screens, settle } from './walk';
 
 const session = withVenueAndBrowser();
 
-// The booking's footer (its counters, the declaration link and the button) and the check-in's
-// area code keep fixed sizes: those two screens are being reworked on another branch.
-const left: Record<string, string> = {
-  booking: 'the footer does not scroll: at 200 % the link and the button fall below the tab bar',
-  checkin: 'the area code field keeps its fixed width: "+853" is cut',
-};
-
 describe('large text', () => {
   for (const name of ['home', 'explore', 'work', 'account', 'reservations', 'booking', 'checkin']) {
     const screen = screens.find((candidate) => candidate.name === name);
     assert.ok(screen, name);
-    test(`${name}: every text whole in every language`, { todo: left[name] }, async () => {
+    test(`${name}: every text whole in every language`, async () => {
       for (const { code, locale } of languages) {
         await session.withPhone({ locale, path: screen.path, before: (context) => scaleText(context) }, async (page) => {
           await screen.open(page);

@@ -218,7 +218,8 @@ const styles = StyleSheet.create({
   title: { fontSize: 26, fontWeight: 'bold', color: colors.primary, marginBottom: 24 },
   label: { fontSize: 16, fontWeight: 'bold', marginBottom: 8, marginTop: 8 },
   phoneRow: { flexDirection: 'row', gap: 8 },
-  areaCode: { width: 90 },
+  // A share of the row, not a fixed width, so that "+853" stays whole at a large text size.
+  areaCode: { flexBasis: '30%', flexShrink: 0 },
   phone: { flex: 1 },
   button: { marginTop: 16 },
   notice: { color: colors.contrast, marginTop: 12, fontSize: 15 },

@@ -166,7 +166,8 @@ export function Tickets({ navigation }: Props) {
           })
         )}
       </ScrollView>
-      <View style={styles.footer}>
+      {/* With large text the footer may need more room than the screen leaves it: then it scrolls. */}
+      <ScrollView style={styles.footer} contentContainerStyle={styles.footerContent}>
         {counters.map(({ testID, label, value, range, onChange }) => (
           <Stepper key={testID} testID={testID} label={t(label)} value={value} min={range.min} max={range.max} onChange={onChange} />
         ))}
@@ -195,7 +196,7 @@ export function Tickets({ navigation }: Props) {
           disabled={!enabled}
           onPress={() => void handleReserve()}
         />
-      </View>
+      </ScrollView>
     </View>
   );
 }
@@ -204,14 +205,15 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.white, paddingTop: 20 },
   title: { textAlign: 'center', marginHorizontal: 20 },
   line: { marginHorizontal: 20, marginBottom: 8, fontSize: 16 },
-  slots: { flex: 1 },
+  slots: { flexGrow: 1, flexShrink: 1, minHeight: 120 },
   slotsContent: { alignItems: 'center', paddingVertical: 8, gap: 10 },
   slot: { paddingVertical: 14, borderRadius: 8, borderWidth: 1, borderColor: colors.disabled, backgroundColor: colors.background, alignItems: 'center' },
   slotSelected: { backgroundColor: colors.emphersis, borderColor: colors.emphersis },
   slotText: { fontSize: 16, fontVariant: ['tabular-nums'] },
   slotTextSelected: { color: colors.primary, fontWeight: 'bold' },
   none: { color: colors.gray, fontSize: 16, marginTop: 16 },
-  footer: { paddingHorizontal: 20, paddingTop: 8, paddingBottom: 20, borderTopWidth: 1, borderTopColor: colors.disabled, gap: 4 },
+  footer: { flexGrow: 0, flexShrink: 1, borderTopWidth: 1, borderTopColor: colors.disabled },
+  footerContent: { paddingHorizontal: 20, paddingTop: 8, paddingBottom: 20, gap: 4 },
   note: { color: NOTE_RED, textAlign: 'right', fontSize: 13 },
   link: { textDecorationLine: 'underline', textAlign: 'right', color: colors.primary, marginVertical: 8, fontSize: 15 },
 });
