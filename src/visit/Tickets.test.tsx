@@ -7,18 +7,10 @@ import { storeSessionOf, visitorA, visitorB } from '../test/visitors';
 import { Declaration, DECLARATION_PATH } from './Declaration';
 import { Tickets } from './Tickets';
 import { TIMESLOTS_PATH } from './ticketService';
+import { localTime as local, timeslot as slot } from './test/timeslots';
 
 // 10:12 local time; the slots are local times of the same day, so the case holds in any zone.
 const NOW = new Date(2026, 5, 3, 10, 12);
-const local = (h: number, m: number) => new Date(2026, 5, 3, h, m).toISOString();
-const slot = (h: number, m: number, extra: object = {}) => ({
-  start_at: local(h, m),
-  end_at: local(h, m + 30),
-  count: 0,
-  limit: 10,
-  enable: true,
-  ...extra,
-});
 const SLOTS = [slot(10, 0), slot(10, 30), slot(11, 0), slot(11, 30, { count: 10 }), slot(12, 0, { enable: false })];
 
 const DECLARATION_ITEMS = [

@@ -11,6 +11,7 @@ import { Rules, RULES_PATH } from './Rules';
 import { Tickets } from './Tickets';
 import { readCheckinEvents } from './checkinEvents';
 import { readTickets, readTimeslots, refusalText, TIMESLOTS_PATH } from './ticketService';
+import { timeslot as slot } from './test/timeslots';
 
 // Local times of one day, so the cases hold in any zone.
 const at = (h: number, m: number) => new Date(2026, 5, 3, h, m);
@@ -83,14 +84,6 @@ describe('the reservations, with one ticket that cannot be read in full', () => 
 });
 
 describe('the booking, with one slot that cannot be read in full', () => {
-  const slot = (h: number, m: number, extra: object = {}) => ({
-    start_at: local(h, m),
-    end_at: local(h, m + 30),
-    count: 0,
-    limit: 10,
-    enable: true,
-    ...extra,
-  });
 
   it.each([
     ['no end', slot(11, 0, { end_at: undefined }), ['10:30 - 11:00', '11:00', '11:30 - 12:00']],
