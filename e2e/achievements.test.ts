@@ -4,38 +4,12 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
-import { root, simulate, withVenueAndBrowser } from './harness';
-import { answerQuiz, backToExplore, signInBySms, type CatalogueWork } from './walk';
+import { simulate, withVenueAndBrowser } from './harness';
+import { answerQuiz, backToExplore, catalogue, signInBySms, uploadPhoto, walkToAndOpen } from './walk';
 
 const session = withVenueAndBrowser();
 
 const withPhone = (run: (page: Page) => Promise<void>) => session.withPhone({ locale: 'en-US' }, run);
-
-type CatalogueGallery = { id: number; code: string; nameEn: string; products: CatalogueWork[] };
-
-async function catalogue(page: Page): Promise<CatalogueGallery[]> {
-  return page.evaluate(() => fetch('/api/exhibitions').then((response) => response.json()));
-}
-
-/** Walks to the work, opens it from Explore (which unlocks it) and waits for its page. */
-async function openWork(page: Page, work: CatalogueWork, galleryName: string) {
-  assert.equal(await simulate(page, 'walkToWork', work.id), true);
-  await page.getByTestId('tab.ExploreNav').click();
-  await page.getByTestId(`explore.work.${work.id}`).getByTestId('explore.here').waitFor();
-  await page.getByTestId(`explore.work.${work.id}`).click();
-  await page.getByTestId('work').getByText(galleryName, { exact: true }).waitFor();
-}
-
-async function uploadPhoto(page: Page) {
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByTestId('work.photo.select').click();
-  await (await chooser).setFiles(`${root}src/assets/images/medal-gold.png`);
-  await page.getByTestId('work.photo.confirm').click();
-  const dialog = page.getByRole('alertdialog');
-  await dialog.waitFor();
-  await dialog.getByRole('button').first().click();
-  await dialog.waitFor({ state: 'detached' });
-}
 
 const texts = (page: Page, testId: string) => page.getByTestId(testId).allInnerTexts();
 const names = ['ship', 'train', 'airplane', 'cable-car'];
@@ -65,11 +39,11 @@ describe('achievements', () => {
       await signInBySms(page, '63456789');
       await simulate(page, 'walkToWork', first.id);
       await page.getByTestId('questionnaire.screen').waitFor();
-      await openWork(page, first, hall.nameEn);
+      await walkToAndOpen(page, first, hall.nameEn);
       await answerQuiz(page, first);
       await uploadPhoto(page);
       await backToExplore(page);
-      await openWork(page, second, hall.nameEn);
+      await walkToAndOpen(page, second, hall.nameEn);
       await backToExplore(page);
 
       await page.getByTestId('tab.User').click();

@@ -3,7 +3,7 @@
 // steps on the way (signing in, walking into the venue, leaving a work) serve the browser tests too.
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { simulate } from './harness';
+import { root, simulate } from './harness';
 
 /** Signs in on the profile tab with an SMS code from the identity stand-in. */
 export async function signInBySms(page: Page, number: string) {
@@ -204,4 +204,33 @@ export async function answerQuiz(page: Page, work: CatalogueWork) {
   await dialog.getByText('Completed the questionnaire successfully, earned 100 points!').waitFor();
   await dialog.getByRole('button').first().click();
   await page.getByTestId('work.quiz.finished').waitFor();
+}
+
+export type CatalogueGallery = { id: number; code: string; nameEn: string; products: CatalogueWork[] };
+
+/** The demo venue's catalogue, as the app reads it. */
+export async function catalogue(page: Page): Promise<CatalogueGallery[]> {
+  return page.evaluate(() => fetch('/api/exhibitions').then((response) => response.json()));
+}
+
+/** Walks to the work, opens it from Explore (which unlocks it) and waits for its page. */
+export async function walkToAndOpen(page: Page, work: CatalogueWork, galleryName: string) {
+  assert.equal(await simulate(page, 'walkToWork', work.id), true);
+  await page.getByTestId('tab.ExploreNav').click();
+  await page.getByTestId(`explore.work.${work.id}`).getByTestId('explore.here').waitFor();
+  await page.getByTestId(`explore.work.${work.id}`).click();
+  await page.getByTestId('work').getByText(galleryName, { exact: true }).waitFor();
+}
+
+/** Picks and confirms a photo on the open work page, then closes the one alert that follows (saying `message`, when given). */
+export async function uploadPhoto(page: Page, message?: string) {
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByTestId('work.photo.select').click();
+  await (await chooser).setFiles(`${root}src/assets/images/medal-gold.png`);
+  await page.getByTestId('work.photo.confirm').click();
+  const dialog = page.getByRole('alertdialog');
+  await (message === undefined ? dialog : dialog.getByText(message, { exact: true })).waitFor();
+  assert.equal(await dialog.count(), 1);
+  await dialog.getByRole('button').first().click();
+  await dialog.waitFor({ state: 'detached' });
 }
