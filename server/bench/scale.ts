@@ -16,6 +16,7 @@ import Database from 'better-sqlite3';
 import pg from 'pg';
 import { startCluster } from '../../scripts/postgresCluster.mjs';
 import { TICKET_SETTINGS } from '../src/demo/content';
+import { signIn } from './signIn';
 
 type Result = { requests: { average: number; total: number }; latency: { p99: number }; errors: number; non2xx: number };
 type Cannon = (options: {
@@ -71,14 +72,6 @@ function startInstance(env: Record<string, string>): Promise<Instance> {
     child.stdout?.on('data', onData);
     child.once('exit', (code) => reject(new Error(`an instance exited with ${code}`)));
   });
-}
-
-async function signIn(base: string): Promise<Record<string, string>> {
-  const post = async (url: string, body: unknown) =>
-    (await fetch(`${base}${url}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })).json();
-  const { idToken } = (await post('/identity/provider/sign-in', { providerId: 'google.com', account: 'ana' })) as { idToken: string };
-  const { session, sessionSig } = (await post('/api/auth/mobile-login', { token: idToken })) as { session: string; sessionSig: string };
-  return { session, 'session-sig': sessionSig };
 }
 
 type Load = { name: string; path: string; method: 'GET' | 'POST'; body?: string; signed: boolean };

@@ -18,6 +18,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+import { signIn } from './signIn';
 
 interface CannonResult {
   requests: { average: number; total: number };
@@ -157,14 +158,6 @@ function cpuOf(server: Server): Promise<number> {
     server.child.on('message', onMessage);
     server.child.send({ type: 'cpu' });
   });
-}
-
-async function signIn(base: string): Promise<Record<string, string>> {
-  const post = async (url: string, body: unknown) =>
-    (await fetch(`${base}${url}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })).json();
-  const { idToken } = (await post('/identity/provider/sign-in', { providerId: 'google.com', account: 'ana' })) as { idToken: string };
-  const { session, sessionSig } = (await post('/api/auth/mobile-login', { token: idToken })) as { session: string; sessionSig: string };
-  return { session, 'session-sig': sessionSig };
 }
 
 /** Headers a bare route repeats so both answers weigh the same on the wire. */
