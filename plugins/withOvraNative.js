@@ -60,11 +60,32 @@ function setMainComponentName(source, name) {
   return source.replace(pattern, `$1"${name}"`);
 }
 
-/** Replaces the module name that the AppDelegate starts React Native with. */
+/**
+ * Sets the module name that iOS starts React Native with. Templates with the scene life cycle start
+ * it from the scene delegate, with the name the AppDelegate gives as its factory provider; older
+ * ones pass it to `startReactNative` in the AppDelegate itself.
+ */
 function setModuleName(source, name) {
-  const pattern = /(withModuleName:\s*)"[^"]*"/;
-  if (!pattern.test(source)) throw new Error('withOvraNative: no withModuleName in AppDelegate');
-  return source.replace(pattern, `$1"${name}"`);
+  const started = /(withModuleName:\s*)"[^"]*"/;
+  if (started.test(source)) return source.replace(started, `$1"${name}"`);
+  const provided = /(var\s+reactNativeFactoryModuleName:\s*String\s*\{\s*)"[^"]*"/;
+  if (provided.test(source)) return source.replace(provided, `$1"${name}"`);
+  const provider = /(class\s+AppDelegate\s*:[^{]*\bExpoReactNativeFactoryProvider\b[^{]*\{\n)/;
+  if (!provider.test(source)) throw new Error('withOvraNative: no withModuleName nor ExpoReactNativeFactoryProvider in AppDelegate');
+  return source.replace(provider, `$1  var reactNativeFactoryModuleName: String { "${name}" }\n\n`);
+}
+
+/**
+ * Configures Firebase at launch where its own plugin found no place to: the scene life cycle's
+ * AppDelegate no longer starts React Native itself, which is what that plugin looks for.
+ */
+function configureFirebase(source) {
+  let result = source;
+  if (!/^\s*import\s+FirebaseCore\s*$/m.test(result)) result = result.replace(/^((?:internal\s+)?import\s+Expo\s*)$/m, '$1\nimport FirebaseCore');
+  if (result.includes('FirebaseApp.configure()')) return result;
+  const launched = /^(\s*)(return\s+super\.application\(\s*application\s*,\s*didFinishLaunchingWithOptions:\s*launchOptions\s*\))/m;
+  if (!launched.test(result)) throw new Error('withOvraNative: no place in AppDelegate to configure Firebase');
+  return result.replace(launched, '$1FirebaseApp.configure()\n$1$2');
 }
 
 function addAndroidPermissions(manifest) {
@@ -157,7 +178,7 @@ function withOvraNative(config, props) {
     return mod;
   });
   config = withAppDelegate(config, (mod) => {
-    mod.modResults.contents = setModuleName(mod.modResults.contents, mainComponentName);
+    mod.modResults.contents = configureFirebase(setModuleName(mod.modResults.contents, mainComponentName));
     return mod;
   });
   config = withAndroidManifest(config, (mod) => {
@@ -189,6 +210,7 @@ module.exports.labelLinkHostOf = labelLinkHostOf;
 module.exports.addLabelLinkIntentFilter = addLabelLinkIntentFilter;
 module.exports.setMainComponentName = setMainComponentName;
 module.exports.setModuleName = setModuleName;
+module.exports.configureFirebase = configureFirebase;
 module.exports.associatedDomainOf = associatedDomainOf;
 module.exports.pinWeChatSdk = pinWeChatSdk;
 module.exports.WECHAT_SDK = WECHAT_SDK;

@@ -4,7 +4,7 @@ import { createRequire } from 'node:module';
 import { describe, it } from 'node:test';
 
 const require = createRequire(import.meta.url);
-const { associatedDomainOf, pinWeChatSdk, setMainComponentName, setModuleName, WECHAT_SDK } = require('./withOvraNative.js');
+const { associatedDomainOf, configureFirebase, pinWeChatSdk, setMainComponentName, setModuleName, WECHAT_SDK } = require('./withOvraNative.js');
 
 describe('the main component name', () => {
   const cases = [
@@ -22,6 +22,23 @@ describe('the main component name', () => {
   it('is set in the AppDelegate', () => {
     const source = 'factory.startReactNative(\n      withModuleName: "main",\n      in: window,';
     assert.match(setModuleName(source, 'zove_zuvuza'), /withModuleName: "zove_zuvuza",/);
+  });
+
+  it('is given by the AppDelegate as factory provider where the scene delegate starts React Native', () => {
+    const source = 'class AppDelegate: ExpoAppDelegate, ExpoReactNativeFactoryProvider {\n  var window: UIWindow?\n}';
+    const named = setModuleName(source, 'zove_zuvuza');
+    assert.match(named, /ExpoReactNativeFactoryProvider \{\n {2}var reactNativeFactoryModuleName: String \{ "zove_zuvuza" \}\n\n {2}var window/);
+    // A second prebuild over the same file renames, never adds a second property.
+    assert.equal(setModuleName(named, 'zove_zuvuza'), named);
+  });
+
+  it('configures Firebase once, before the AppDelegate hands the launch on', () => {
+    const source = 'internal import Expo\nimport React\n\nclass AppDelegate {\n    return super.application(application, didFinishLaunchingWithOptions: launchOptions)\n}';
+    const configured = configureFirebase(source);
+    assert.match(configured, /import Expo\nimport FirebaseCore\n/);
+    assert.match(configured, /\n {4}FirebaseApp\.configure\(\)\n {4}return super\.application/);
+    assert.equal(configureFirebase(configured), configured);
+    assert.throws(() => configureFirebase('class AppDelegate {}'), /configure Firebase/);
   });
 
   it('fails the prebuild when a template no longer has the place to set it', () => {

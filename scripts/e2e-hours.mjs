@@ -3,6 +3,7 @@
 // the evening, either side of midnight), in the venue's time zone. They pass only while every
 // browser test takes its time from the controlled clock the harness sets, never from the machine.
 import { spawn, spawnSync } from 'node:child_process';
+import { summaryCount } from './testSummary.mjs';
 import { ensureWebBuild, root } from './webBuild.mjs';
 
 /** The machine's clock at each run: venue local times in Macau. */
@@ -32,7 +33,7 @@ const runs = instants.map(
 );
 let failed = 0;
 for (const { instant, code, output } of await Promise.all(runs)) {
-  const counts = ['pass', 'fail'].map((kind) => new RegExp(`^# ${kind} (\\d+)`, 'm').exec(output)?.[1] ?? '?');
+  const counts = ['pass', 'fail'].map((kind) => summaryCount(output, kind));
   console.log(`${instant} Macau: ${counts[0]} passed, ${counts[1]} failed`);
   if (code !== 0) {
     failed++;

@@ -64,7 +64,7 @@ export function startCluster() {
   } catch (error) {
     const detail = error.stderr?.toString().trim().split('\n').pop() ?? error.message;
     stop();
-    throw new Error(detail);
+    throw new Error(detail, { cause: error });
   }
   return { url: `postgresql://ovra@localhost:${port}/postgres?host=${encodeURIComponent(dir)}`, dir, stop };
 }

@@ -189,7 +189,7 @@ describe('the iOS project', () => {
 
   it('starts the component the root registers, with Firebase configured', () => {
     const delegate = read('ios/ZevaZavev/AppDelegate.swift');
-    assert.match(delegate, /withModuleName: "zove_zuvuza"/);
+    assert.match(delegate, /var reactNativeFactoryModuleName: String \{ "zove_zuvuza" \}/);
     assert.match(delegate, /FirebaseApp\.configure\(\)/);
   });
 

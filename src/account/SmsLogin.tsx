@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, type ComponentRef } from 'react';
 import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useLanguage } from '../core/localization/useLanguage';
 import { colors } from '../core/palette/colors';
@@ -28,7 +28,7 @@ export function SmsLogin() {
   const [code, setCode] = useState('');
   const [dialCode, setDialCode] = useState<string>(dialCodes[0].code);
   const [phoneEditable, setPhoneEditable] = useState(true);
-  const codeField = useRef<TextInput>(null);
+  const codeField = useRef<ComponentRef<typeof TextInput>>(null);
 
   // Once a code was sent the number stays as it was for the rest of the screen's life.
   if (state === 'pending' && phoneEditable) setPhoneEditable(false);

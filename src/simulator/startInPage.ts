@@ -3,7 +3,7 @@
 // Expo's web runtime comes first.
 import 'expo';
 import { flushSync } from 'react-dom';
-import { AppRegistry } from 'react-native';
+import { AppRegistry, type RootTag } from 'react-native';
 import { registrationName } from '../core/settings/settings';
 import { installFocusRing } from './focusRing';
 import { WebRoot } from './WebRoot';
@@ -15,6 +15,8 @@ export function startInPage(texts: Promise<unknown>): void {
   void texts.then(() => {
     // The first frame is drawn in the task that brought the texts, and the work the screens start
     // when they first show begins with it, instead of after a turn of the page's task queue.
-    flushSync(() => AppRegistry.runApplication(registrationName, { rootTag: document.getElementById('root') }));
+    // react-native-web takes the page's element as the root tag, where the phones' types name a number.
+    const rootTag = document.getElementById('root') as unknown as RootTag;
+    flushSync(() => AppRegistry.runApplication(registrationName, { rootTag, initialProps: {} }));
   });
 }

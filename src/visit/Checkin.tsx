@@ -25,7 +25,7 @@ type Message = { key: string } | { text: string } | null;
 
 /** The check-in list with one more event: what was stored (none, or unreadable, counts as empty) and the id. */
 export function appendRecord(stored: string | null, id: unknown): unknown[] {
-  let list: unknown = [];
+  let list: unknown;
   try {
     list = stored === null ? [] : JSON.parse(stored);
   } catch {

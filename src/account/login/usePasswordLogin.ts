@@ -35,7 +35,7 @@ export function usePasswordLogin() {
       await steps();
     } catch (failure) {
       setError(passwordError(kind, codeOf(failure)));
-      throw new Error();
+      throw new Error('password sign-in failed', { cause: failure });
     } finally {
       setLoading(false);
     }

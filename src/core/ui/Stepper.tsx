@@ -1,4 +1,4 @@
-import { Pressable, StyleSheet, Text, View, type AccessibilityActionEvent } from 'react-native';
+import { Pressable, StyleSheet, Text, View, type AccessibilityActionEvent, type ViewProps } from 'react-native';
 import { stepperAccess } from './stepperAccess';
 import { atUpperBound, decrease, increase, lowerBound } from './stepperRules';
 
@@ -19,6 +19,7 @@ export function Stepper({ label, value, min, max, onChange, testID }: StepperPro
     if (event.nativeEvent.actionName === 'increment') onChange(increase(value, bounds));
     else if (event.nativeEvent.actionName === 'decrement') onChange(decrease(value, bounds));
   };
+  const { onKeyDown, ...row } = access.row;
   return (
     <View
       testID={testID}
@@ -33,7 +34,9 @@ export function Stepper({ label, value, min, max, onChange, testID }: StepperPro
         { name: 'decrement', label: '減少' },
       ]}
       onAccessibilityAction={onAccessibilityAction}
-      {...access.row}
+      {...row}
+      // The phones' types describe a native key event; only the browser build sets this handler.
+      onKeyDown={onKeyDown as unknown as ViewProps['onKeyDown']}
     >
       <Text style={styles.label}>{label}</Text>
       <View style={styles.controls}>

@@ -206,7 +206,7 @@ export function createVenueIdentity(options: { baseUrl: string; fetch: Fetch; st
   }
 
   async function restore(): Promise<void> {
-    let stored: string | null = null;
+    let stored: string | null;
     try {
       stored = options.storage?.getItem(REFRESH_KEY) ?? null;
     } catch {

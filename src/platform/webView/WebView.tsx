@@ -1,5 +1,6 @@
 import { View } from 'react-native';
 import { WebView as NativeWebView } from 'react-native-webview';
+import type { WebViewErrorEvent } from 'react-native-webview/lib/WebViewTypes';
 import type { WebViewProps } from './types';
 
 /** A web view on phones. */
@@ -15,7 +16,7 @@ export function WebView({ source, style, testID, title, onLoadError }: WebViewPr
       javaScriptEnabled
       domStorageEnabled
       mediaPlaybackRequiresUserAction
-      onError={onLoadError && ((event) => onLoadError(event.nativeEvent.description))}
+      onError={onLoadError && ((event: WebViewErrorEvent) => onLoadError(event.nativeEvent.description))}
       renderError={onLoadError && (() => <View />)}
       originWhitelist={['*']}
     />
