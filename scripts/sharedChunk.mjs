@@ -9,11 +9,15 @@ import { join } from 'node:path';
 /** The id of the element holding the JSON block. */
 export const MANIFEST_ID = 'ovra-shared-chunk';
 
-/** Each module a bundle file defines, with the modules it requires: `__d(factory, id, [deps])`. */
+/**
+ * Each module a bundle file defines, with the modules it requires: `__d(factory, id, [deps])`, or
+ * `__d(factory, id, {"0": dep, …, "paths": {…}})` for a module that imports split-off files.
+ */
 export function definedModules(source) {
   const modules = new Map();
-  for (const match of source.matchAll(/\},(\d+),\[([\d,]*)\](?:,"[^"]*")?\);/g)) {
-    modules.set(Number(match[1]), match[2] ? match[2].split(',').map(Number) : []);
+  for (const match of source.matchAll(/\},(\d+),(?:\[([\d,]*)\]|\{((?:"\d+":\d+,?)*)(?:"paths":\{[^}]*\})?\})(?:,"[^"]*")?\);/g)) {
+    const listed = match[2] ?? (match[3] ?? '').replace(/"\d+":/g, '').replace(/,$/, '');
+    modules.set(Number(match[1]), listed ? listed.split(',').map(Number) : []);
   }
   return modules;
 }

@@ -8,6 +8,9 @@ import { test } from 'node:test';
 import { deferSharedChunk, MANIFEST_ID } from './sharedChunk.mjs';
 
 const define = (id, deps) => `__d(function(g,r,i,a,m,e,d){"use strict";e.x=${id}},${id},[${deps.join(',')}]);\n`;
+// A module that imports a split-off file names its requirements in an object, with their paths.
+const defineImporting = (id, deps, paths) =>
+  `__d(function(g,r,i,a,m,e,d){"use strict";e.x=${id}},${id},${JSON.stringify({ ...Object.fromEntries(deps.map((dep, n) => [String(n), dep])), paths })});\n`;
 const base = '/_expo/static/js/web/';
 
 function build(files, scripts) {
@@ -27,12 +30,14 @@ test('takes the shared file out of the page and names the files that need it', (
       'Work-3.js': define(20, [11, 1]),
       'en-4.js': define(30, []),
       'News-5.js': define(40, [2]),
+      'Simulator-6.js': defineImporting(50, [2, 10], { 51: `${base}Panel-7.js` }),
+      'Panel-7.js': define(51, []),
     },
     ['index-1.js', '__common-ab.js'],
   );
   try {
     const manifest = deferSharedChunk(folder);
-    assert.deepEqual(manifest, { common: `${base}__common-ab.js`, needsCommon: [`${base}Work-3.js`] });
+    assert.deepEqual(manifest, { common: `${base}__common-ab.js`, needsCommon: [`${base}Simulator-6.js`, `${base}Work-3.js`] });
     const html = readFileSync(join(folder, 'index.html'), 'utf8');
     assert.equal(html.includes('<script src="/_expo/static/js/web/__common-ab.js"'), false);
     assert.ok(html.includes(`<script src="${base}index-1.js" defer></script>`));

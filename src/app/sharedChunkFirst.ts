@@ -2,7 +2,8 @@
 // the split-off files share (scripts/sharedChunk.mjs took it out and named it in a JSON block),
 // so the loader of split-off files fetches it before the first file that needs it.
 
-type LoadBundle = (path: string) => Promise<void>;
+/** The loader takes one file, or a list of files that must all be in; it may tell whether a list already is. */
+type LoadBundle = ((path: string | readonly string[]) => Promise<void>) & { isReady?: (paths: readonly string[]) => boolean };
 type Manifest = { common: string; needsCommon: string[] };
 
 /** The bundler's name for the loader: its global prefix (none in this build) and the name. */
@@ -31,12 +32,15 @@ export function loadSharedChunkFirst(scope: Record<string, unknown> = globalThis
   if (!manifest || typeof load !== 'function') return;
   const needs = new Set(manifest.needsCommon);
   let common: Promise<void> | undefined;
-  scope[name] = (path: string) => {
-    if (!needs.has(path)) return load(path);
+  const needsShared = (path: string | readonly string[]) => (typeof path === 'string' ? needs.has(path) : path.some((file) => needs.has(file)));
+  const wrapped: LoadBundle = (path) => {
+    if (!needsShared(path)) return load(path);
     common ??= load(manifest.common).catch((error: unknown) => {
       common = undefined;
       throw error;
     });
     return common.then(() => load(path));
   };
+  if (load.isReady) wrapped.isReady = load.isReady;
+  scope[name] = wrapped;
 }

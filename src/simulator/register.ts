@@ -7,9 +7,10 @@ import { loadSharedChunkFirst } from '../app/sharedChunkFirst';
 
 export function register() {
   // Expo's loader of the files the bundler splits off, alone: the texts of the language shown are
-  // one of them, fetched while the screens' modules are evaluated. (Its sources are Expo's to check.)
+  // one of them, fetched while the screens' modules are evaluated. It is the module `expo` itself
+  // imports later, so it is evaluated once and the wrapper below is not replaced by a second copy.
   // eslint-disable-next-line @typescript-eslint/no-require-imports
-  require('expo/src/async-require');
+  require('expo/build/async-require');
   loadSharedChunkFirst();
   const options = {
     store: services.store,
