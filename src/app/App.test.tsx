@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, render, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { useAuthContext } from '../account/auth/AuthContext';
 import { useBeacons } from '../core/presence/BeaconContext';
@@ -45,17 +45,18 @@ describe('the version check', () => {
   it('forces an update with an alert that comes back after each press', async () => {
     const services = withBoot({ ios: versions, android: {} }, { appVersion: '1.1.9' });
     await startRoot(services);
+    await waitFor(() =>
+      expect(services.alerts.last).toMatchObject({
+        title: 'New Version',
+        message: 'Version 1.6.0 is available on the store',
+        buttons: [{ text: 'Update Now' }],
+      }),
+    );
     expect(services.fetch.sent(BOOT)[0].headers).toEqual({});
-    expect(services.alerts.last).toMatchObject({
-      title: 'New Version',
-      message: 'Version 1.6.0 is available on the store',
-      buttons: [{ text: 'Update Now' }],
-    });
     for (let press = 1; press <= 2; press += 1) {
       await act(async () => services.alerts.press('Update Now'));
-      await settle();
-      expect(services.alerts.open).toHaveLength(1);
-      expect(services.linking.opened).toHaveLength(press);
+      await waitFor(() => expect(services.linking.opened).toHaveLength(press));
+      await waitFor(() => expect(services.alerts.open).toHaveLength(1));
     }
     expect(services.linking.opened[0]).toBe(settings.appStoreUrl);
   });
@@ -63,28 +64,27 @@ describe('the version check', () => {
   it('recommends an update with a cancel and an update button', async () => {
     const services = withBoot({ android: versions }, { appVersion: '1.4.9', platform: 'android' });
     await startRoot(services);
-    expect(services.alerts.last?.buttons.map((button) => button.text)).toEqual(['Later', 'Update Now']);
+    await waitFor(() => expect(services.alerts.last?.buttons.map((button) => button.text)).toEqual(['Later', 'Update Now']));
     await act(async () => services.alerts.press('Update Now'));
-    await settle();
+    await waitFor(() => expect(services.linking.opened).toEqual([settings.playStoreUrl]));
     expect(services.alerts.open).toEqual([]);
-    expect(services.linking.opened).toEqual([settings.playStoreUrl]);
   });
 
   it('says in the log when the store listing cannot be opened', async () => {
     const services = withBoot({ ios: versions }, { appVersion: '1.4.0' });
     services.linking.state.canOpen = false;
     await startRoot(services);
+    await waitFor(() => expect(services.alerts.open).toHaveLength(1));
     await act(async () => services.alerts.press('Update Now'));
-    await settle();
-    expect(services.log.lines()).toContain(`Don't know how to open URI: ${settings.appStoreUrl}`);
+    await waitFor(() => expect(services.log.lines()).toContain(`Don't know how to open URI: ${settings.appStoreUrl}`));
     expect(services.linking.opened).toEqual([]);
   });
 
   it('shows nothing to an install that is up to date', async () => {
     const services = withBoot({ ios: versions }, { appVersion: '1.5.0' });
     await startRoot(services);
+    await waitFor(() => expect(services.log.lines()).toContain('App version: 1.5.0'));
     expect(services.alerts.shown).toEqual([]);
-    expect(services.log.lines()).toContain('App version: 1.5.0');
   });
 
   it.each([
@@ -106,6 +106,7 @@ describe('push token registration', () => {
     const services = createFakeServices();
     services.fetch.respond('//api/createtoken', {});
     await startRoot(services);
+    await waitFor(() => expect(services.fetch.sent('//api/createtoken')).toHaveLength(1));
     expect(services.log.lines()).toContain('Authorization status: authorized');
     expect(services.store.data.get('@decive.token')).toBe('push-token-1');
     expect(services.fetch.sent('//api/createtoken')[0]).toMatchObject({
@@ -132,8 +133,8 @@ describe('the root', () => {
   it('starts in order and hands the beacon list and the sign-in state to the screens', async () => {
     const services = createFakeServices();
     await startRoot(services);
+    await waitFor(() => expect(services.beacons.calls[0]).toBe('detectIBeacons'));
     expect(services.fetch.requests[0].path).toBe(BOOT);
-    expect(services.beacons.calls[0]).toBe('detectIBeacons');
     expect(screen.getByTestId('probe').props.children).toBe('0 beacons, Not Logged In');
     await act(async () => services.beacons.emitRanging([{ uuid: settings.beaconUuid, major: 1, minor: 1 }]));
     expect(screen.getByTestId('probe').props.children).toBe('1 beacons, Not Logged In');
@@ -150,17 +151,17 @@ describe('the root', () => {
     services.fetch.respond('//api/createtoken', {});
     services.fetch.respond('/api/exhibitions', []);
     await render(<App services={services} />);
-    await settle();
     const paths = () => services.fetch.requests.map((request) => request.path);
-    expect(paths()).toEqual(['/api/info?lang=en', '//api/news?lang=en']);
+    await waitFor(() => expect(paths()).toEqual(['/api/info?lang=en', '//api/news?lang=en']));
     expect(services.beacons.calls).toEqual([]);
     await act(async () => services.fetch.release('//api/news?lang=en'));
+    // Nothing else may leave while the venue info is held: a few turns show what would have.
     await settle();
     expect(paths()).toHaveLength(2);
     await act(async () => services.fetch.release('/api/info?lang=en'));
-    await settle();
-    expect(screen.getByText('First news')).toBeTruthy();
+    expect(await screen.findByText('First news')).toBeTruthy();
     // The version request first; the token leaves once the permission and the token are read.
+    await waitFor(() => expect(paths()).toHaveLength(5));
     expect(paths()[2]).toBe(BOOT);
     expect(services.beacons.calls[0]).toBe('detectIBeacons');
     expect(paths().slice(3).sort()).toEqual(['//api/createtoken', '/api/exhibitions']);
@@ -169,7 +170,6 @@ describe('the root', () => {
   it('opens on the home tab', async () => {
     await setTestLanguage('en');
     await render(<App services={createFakeServices()} />);
-    await settle();
-    expect(navigationRef.getCurrentRoute()?.name).toBe('Home');
+    await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe('Home'));
   });
 });

@@ -1,5 +1,5 @@
 import { getStateFromPath } from '@react-navigation/native';
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { useState } from 'react';
 import { processColor } from 'react-native';
 import { AuthContext, type AuthContextValue } from '../account/auth/AuthContext';
@@ -12,10 +12,10 @@ import { renderWithServices } from '../test/render';
 import { linking } from './linking';
 import { MainNavigator } from './MainNavigator';
 import { navigationRef } from './navigationRef';
+import { INITIAL_OPEN_DELAY_MS } from './usePushOpening';
 import { DAY_MS, QUESTIONNAIRE_KEY, questionnaireConditions, utcDayStart } from '../home/questionnaireTrigger';
 
 const current = () => navigationRef.getCurrentRoute()?.name;
-const wait = (ms: number) => act(async () => new Promise<void>((resolve) => setTimeout(resolve, ms)));
 const venueBeacon: Beacon = { uuid: settings.beaconUuid.toLowerCase(), major: 1, minor: 1 };
 
 describe('tabs', () => {
@@ -98,6 +98,10 @@ describe('the deep link', () => {
 });
 
 describe('opening a push message', () => {
+  beforeEach(() => jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] }));
+  afterEach(() => jest.useRealTimers());
+  const advance = (ms: number) => act(async () => void jest.advanceTimersByTime(ms));
+
   async function startWith(initial: FakeServices['push']['state']['initial']) {
     const services = createFakeServices();
     services.push.state.initial = initial;
@@ -107,10 +111,10 @@ describe('opening a push message', () => {
 
   it('opens the messages about half a second after a "MESSAGE" notification started the app', async () => {
     await startWith({ data: { type: 'MESSAGE' } });
-    await wait(250);
+    await advance(INITIAL_OPEN_DELAY_MS - 1);
     expect(current()).toBe('Home');
-    await wait(350);
-    expect(current()).toBe('Messages');
+    await advance(1);
+    await waitFor(() => expect(current()).toBe('Messages'));
     await act(async () => navigationRef.goBack());
     expect(current()).toBe('UserInfo');
   });
@@ -120,7 +124,7 @@ describe('opening a push message', () => {
     ['no notification', null],
   ])('opens nothing at a start with %s', async (_case, initial) => {
     await startWith(initial);
-    await wait(600);
+    await advance(INITIAL_OPEN_DELAY_MS + 100);
     expect(current()).toBe('Home');
   });
 
@@ -148,8 +152,7 @@ describe('opening a push message', () => {
     await fireEvent.press(screen.getByRole('button', { name: 'My Messages' }));
     expect(current()).toBe('Messages');
     await fireEvent.press(screen.getByTestId('tab.User'));
-    await wait(50);
-    expect(current()).toBe('UserInfo');
+    await waitFor(() => expect(current()).toBe('UserInfo'));
   });
 
   it('looks at the user stack’s page only when it first shows', async () => {
@@ -190,6 +193,10 @@ describe('the questionnaire trigger', () => {
     expect(utcDayStart(Date.UTC(2026, 4, 18, 0, 0))).toBe(Date.UTC(2026, 4, 18));
   });
 
+  // The venue's clock, not the machine's: the stored day is judged against the same instant.
+  beforeEach(() => jest.useFakeTimers({ now, doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] }));
+  afterEach(() => jest.useRealTimers());
+
   const blindAuth = { openBlindMode: true } as AuthContextValue;
   let showBeacons: (beacons: Beacon[]) => void = () => undefined;
   function Harness({ blind }: { blind: boolean }) {
@@ -207,28 +214,28 @@ describe('the questionnaire trigger', () => {
   async function enterVenue(stored: string | null, blind = false) {
     const services = createFakeServices(stored === null ? {} : { store: { [QUESTIONNAIRE_KEY]: stored } });
     await renderWithServices(<Harness blind={blind} />, { services, navigation: false });
-    await wait(0);
+    await act(async () => void jest.advanceTimersByTime(0));
     expect(current()).toBe('Home');
     await act(async () => showBeacons([venueBeacon]));
-    await wait(0);
+    await act(async () => void jest.advanceTimersByTime(0));
     return services;
   }
 
   it('opens as soon as the visitor is in the venue when yesterday was the last submission', async () => {
-    const services = await enterVenue(String(utcDayStart(Date.now()) - DAY_MS));
-    expect(current()).toBe('Questionnaire');
+    const services = await enterVenue(String(today - DAY_MS));
+    await waitFor(() => expect(current()).toBe('Questionnaire'));
     expect(services.log.lines()).toContain('========== true true true');
   });
 
   it('opens when no submission is stored', async () => {
     await enterVenue(null);
-    expect(current()).toBe('Questionnaire');
+    await waitFor(() => expect(current()).toBe('Questionnaire'));
   });
 
   it("stays away after today's submission", async () => {
-    const services = await enterVenue(String(utcDayStart(Date.now())));
+    const services = await enterVenue(String(today));
+    await waitFor(() => expect(services.log.lines()).toContain('========== false true true'));
     expect(current()).toBe('Home');
-    expect(services.log.lines()).toContain('========== false true true');
   });
 
   it('stays away in accessibility mode', async () => {

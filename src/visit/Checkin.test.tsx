@@ -53,8 +53,9 @@ describe('Checkin', () => {
     await view.setAuth({ user: visitorB.user });
     await waitFor(() => expect(services.fetch.sent(IS_CHECKIN_PATH).map((request) => request.headers.session)).toEqual(['s-A', 's-B']));
     await act(async () => releaseA());
+    // B's own state, not checked in, once B's answer is in; A's late answer changes nothing.
+    await waitFor(() => expect(screen.getByTestId('checkin.submit')).not.toBeDisabled());
     expect(screen.queryByText('Already checked in')).toBeNull();
-    expect(screen.getByTestId('checkin.submit')).not.toBeDisabled();
     // Only the opening asks to sign in; the phone's check-ins stay.
     expect(services.alerts.shown).toHaveLength(0);
     expect(services.store.data.get(CHECKIN_RECORDS_KEY)).toBe('[3]');

@@ -1,6 +1,6 @@
 import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { createFakeServices } from '../../test/fakeServices';
 import { renderHookWithServices, renderWithServices } from '../../test/render';
@@ -55,8 +55,8 @@ describe('SMS sign-in', () => {
     expect(picker.props.selectedIndex).toBe(0);
     services.identity.failNext('auth/missing-phone-number');
     await fireEvent.press(screen.getByTestId('account.sms.get-code'));
-    expect(services.identity.calls[0]).toEqual({ method: 'signInWithPhoneNumber', args: ['+853'] });
-    expect(screen.getByTestId('account.sms.error')).toHaveTextContent('Missing phone number.');
+    await waitFor(() => expect(services.identity.calls[0]).toEqual({ method: 'signInWithPhoneNumber', args: ['+853'] }));
+    await waitFor(() => expect(screen.getByTestId('account.sms.error')).toHaveTextContent('Missing phone number.'));
     expect(screen.queryByTestId('account.sms.code')).toBeNull();
   });
 
@@ -67,17 +67,17 @@ describe('SMS sign-in', () => {
     await fireEvent.changeText(screen.getByTestId('account.sms.phone'), '6123 4567');
     services.identity.failNext('auth/invalid-phone-number');
     await fireEvent.press(screen.getByTestId('account.sms.get-code'));
-    expect(screen.getByTestId('account.sms.error')).toHaveTextContent('Invalid phone number.');
+    await waitFor(() => expect(screen.getByTestId('account.sms.error')).toHaveTextContent('Invalid phone number.'));
 
     await fireEvent.press(screen.getByTestId('account.sms.get-code'));
-    expect(services.identity.calls[1].args).toEqual(['+8526123 4567']);
+    await waitFor(() => expect(services.identity.calls[1].args).toEqual(['+8526123 4567']));
     expect(screen.getByTestId('account.sms.phone')).toHaveProp('editable', false);
     expect(screen.queryByTestId('account.sms.get-code')).toBeNull();
-    expect(screen.getByTestId('account.sms.error')).toHaveTextContent('Invalid phone number.');
+    await waitFor(() => expect(screen.getByTestId('account.sms.error')).toHaveTextContent('Invalid phone number.'));
 
     await fireEvent.changeText(screen.getByTestId('account.sms.code'), '999999');
     await fireEvent.press(screen.getByTestId('account.sms.login'));
-    expect(screen.getByTestId('account.sms.error')).toHaveTextContent('auth/invalid-verification-code');
+    await waitFor(() => expect(screen.getByTestId('account.sms.error')).toHaveTextContent('auth/invalid-verification-code'));
     expect(screen.getByTestId('account.sms.phone')).toHaveProp('editable', false);
     expect(screen.getByText('Login')).toBeTruthy();
 
@@ -110,12 +110,12 @@ describe('e-mail sign-in', () => {
     await fireEvent.press(screen.getByText("Don't have an account?"));
     await fill({ name: 'Ana', email: 'ana@ovra.test', password: 'secret1' });
     await fireEvent.press(screen.getByText('Register'));
+    expect(await screen.findByTestId('probe.Before')).toBeTruthy();
     expect(services.identity.calls.map((call) => [call.method, ...call.args])).toEqual([
       ['createUserWithEmailAndPassword', 'ana@ovra.test', 'secret1'],
       ['updateDisplayName', 'Ana'],
       ['signInWithEmailAndPassword', 'ana@ovra.test', 'secret1'],
     ]);
-    expect(await screen.findByTestId('probe.Before')).toBeTruthy();
   });
 
   it('a failed registration stops at once and shows its error; the texts keep their values across modes', async () => {
@@ -125,7 +125,7 @@ describe('e-mail sign-in', () => {
     await fill({ name: 'Ana', email: 'ana@ovra.test', password: 'secret1' });
     services.identity.failNext('auth/email-already-in-use');
     await fireEvent.press(screen.getByText('Register'));
-    expect(screen.getByTestId('account.email.error')).toHaveTextContent('That email address is already in use!');
+    await waitFor(() => expect(screen.getByTestId('account.email.error')).toHaveTextContent('That email address is already in use!'));
     expect(services.identity.calls).toHaveLength(1);
     await fireEvent.press(screen.getByText('Already have an account?'));
     expect(screen.queryByTestId('account.email.name')).toBeNull();
@@ -137,8 +137,8 @@ describe('e-mail sign-in', () => {
     await renderScreen('EmailLogin', EmailLogin, { services });
     services.identity.failNext('auth/invalid-email');
     await fireEvent.press(screen.getByText('Login'));
-    expect(services.identity.calls[0]).toEqual({ method: 'signInWithEmailAndPassword', args: ['', ''] });
-    expect(screen.getByTestId('account.email.error')).toHaveTextContent('That email address is invalid!');
+    await waitFor(() => expect(services.identity.calls[0]).toEqual({ method: 'signInWithEmailAndPassword', args: ['', ''] }));
+    await waitFor(() => expect(screen.getByTestId('account.email.error')).toHaveTextContent('That email address is invalid!'));
     expect(screen.queryByTestId('probe.Before')).toBeNull();
   });
 
