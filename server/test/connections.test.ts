@@ -63,14 +63,14 @@ function get(port: number, from: string, path: string, withinMs: number): Promis
   });
 }
 
-/** Waits until the server counts `n` open connections (bounded). */
-async function serverHolds(app: FastifyInstance, n: number): Promise<void> {
+/** Waits until the server counts `n` open connections or more (`atMost`: or fewer), bounded. */
+async function serverHolds(app: FastifyInstance, n: number, atMost = false): Promise<void> {
   for (let i = 0; i < 200; i++) {
     const count = await new Promise<number>((resolve) => app.server.getConnections((_e, c) => resolve(c)));
-    if (count >= n) return;
+    if (atMost ? count <= n : count >= n) return;
     await new Promise((resolve) => setTimeout(resolve, 10));
   }
-  throw new Error(`the server never held ${n} connections`);
+  throw new Error(`the server never held ${atMost ? 'at most' : ''} ${n} connections`);
 }
 
 test('one address holding its most connections leaves the service answering every other', async () => {
@@ -82,7 +82,7 @@ test('one address holding its most connections leaves the service answering ever
   assert.equal(await get(port, '127.0.0.2', '/api/boot', 1000), 200, 'another address is answered within a second');
   assert.ok(held.every((socket) => !socket.destroyed), 'the connections held stay open');
   held[0]!.destroy();
-  await new Promise((resolve) => setTimeout(resolve, 50));
+  await serverHolds(app, 4, true);
   assert.equal(await get(port, '127.0.0.1', '/api/boot', 1000), 200, 'a closed connection gives its place back');
   for (const socket of held) socket.destroy();
   await app.close();

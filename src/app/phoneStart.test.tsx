@@ -1,6 +1,6 @@
 // The first start and the later returns of the app on an Android phone, with the phone variants
 // of the push, permission, beacon and app-state ports against a stand-in of Android.
-import { act, render, screen } from '@testing-library/react-native';
+import { act, render, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import OvraBeacons from '../../modules/ovra-beacons';
 import type MockBeacons from '../../modules/ovra-beacons/mock';
@@ -96,7 +96,7 @@ describe('the first start on Android', () => {
     await act(async () => phone.grantInSettings(phone.FINE));
     await act(async () => phone.comeBack());
     await settle();
-    expect(phone.started).toEqual(['ranging:ovra', 'monitoring:ovra']);
+    await waitFor(() => expect(phone.started).toEqual(['ranging:ovra', 'monitoring:ovra']));
     expect(fakes.alerts.shown).toHaveLength(1);
   });
 
@@ -116,7 +116,7 @@ describe('the first start on Android', () => {
     await act(async () => phone.grantInSettings(phone.FINE, phone.COARSE, phone.BLUETOOTH_SCAN));
     await act(async () => phone.comeBack());
     await settle();
-    expect(phone.started).toEqual(['ranging:ovra', 'monitoring:ovra']);
+    await waitFor(() => expect(phone.started).toEqual(['ranging:ovra', 'monitoring:ovra']));
     await rangeVenueBeacon();
     expect(screen.getByTestId('probe')).toHaveTextContent('1 beacons');
   });

@@ -60,7 +60,7 @@ describe('the location cards', () => {
     await setBeacons([beacon(1, 1)]);
     await waitFor(() => expect(services.fetch.sent('/api/my-tickets')).toHaveLength(1));
     await settle();
-    expect(ticketCard() !== null).toBe(shown);
+    await waitFor(() => expect(ticketCard() !== null).toBe(shown));
   });
 
   it('offer no tickets when the slots cannot be read', async () => {

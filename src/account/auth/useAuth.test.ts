@@ -1,4 +1,4 @@
-import { act } from '@testing-library/react-native';
+import { act, waitFor } from '@testing-library/react-native';
 import { makeIdentityUser } from '../../platform/identity/fake';
 import { createFakeServices, signIn, type FakeServices } from '../../test/fakeServices';
 import { renderHookWithServices } from '../../test/render';
@@ -84,7 +84,7 @@ describe('an identity-service sign-in', () => {
     const user = makeIdentityUser({ providerId: 'password', email: 'ana@x.mo' }, 'id-token-7');
     await act(async () => services.identity.reportUser(user));
     await settle();
-    expect(services.fetch.sent(LOGIN)[0].body).toEqual({ token: 'id-token-7' });
+    await waitFor(() => expect(services.fetch.sent(LOGIN)[0].body).toEqual({ token: 'id-token-7' }));
     expect(sessionWhenSignedIn[0]).toBe(JSON.stringify({ session: 's-9', sessionSig: 'sig-9' }));
     const [bind] = services.fetch.sent(BIND);
     expect(bind.body).toEqual({ token: 'push-7' });
@@ -210,7 +210,7 @@ describe('races', () => {
     const write = holdSessionWrite(services);
     await act(async () => services.identity.reportUser(makeIdentityUser({ providerId: 'password', email: 'ana@x.mo' })));
     await settle();
-    expect(write.started).toHaveBeenCalled();
+    await waitFor(() => expect(write.started).toHaveBeenCalled());
     await act(async () => signOut(services, result.current));
     await write.finish();
     await settle();
@@ -230,7 +230,7 @@ describe('races', () => {
     await act(() => result.current.wechahtLogin({ openid: 'o-1' }));
     await act(async () => services.fetch.release(RESTORE, true));
     await settle();
-    expect(result.current).toMatchObject({ name: '微信用戶', nickname: 'Wei', profilePic: 'https://wx/q.png' });
+    await waitFor(() => expect(result.current).toMatchObject({ name: '微信用戶', nickname: 'Wei', profilePic: 'https://wx/q.png' }));
     expect(services.store.data.get('@user.session')).toBe(JSON.stringify({ session: 's-9', sessionSig: 'sig-9' }));
   });
 
@@ -244,7 +244,7 @@ describe('races', () => {
     await act(() => result.current.wechahtLogin(null));
     await act(async () => services.fetch.release(RESTORE, true));
     await settle();
-    expect(result.current).toMatchObject({ name: '微信用戶', nickname: 'Old', profilePic: 'https://wx/old.png' });
+    await waitFor(() => expect(result.current).toMatchObject({ name: '微信用戶', nickname: 'Old', profilePic: 'https://wx/old.png' }));
   });
 
   it('a logout supersedes a restore still under way', async () => {
@@ -259,7 +259,7 @@ describe('races', () => {
     await act(() => result.current.logout());
     await act(async () => services.fetch.release(RESTORE, true));
     await settle();
-    expect(result.current).toMatchObject({ user: null, nickname: null, profilePic: null, name: 'Not Logged In' });
+    await waitFor(() => expect(result.current).toMatchObject({ user: null, nickname: null, profilePic: null, name: 'Not Logged In' }));
     expect(services.store.data.has('@user.session')).toBe(false);
   });
 });

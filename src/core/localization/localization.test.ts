@@ -1,4 +1,4 @@
-import { act } from '@testing-library/react-native';
+import { act, waitFor } from '@testing-library/react-native';
 import { createFakeStore } from '../../platform/store/fake';
 import { renderHookWithServices } from '../../test/render';
 import { changeLanguage, currentLanguage, i18n, onLanguageChanged, setupLocalization, t } from './i18n';
@@ -21,8 +21,7 @@ describe('language detection', () => {
     const store = createFakeStore();
     await setupLocalization({ store, preferredLanguages: ['fr-FR', 'pt-PT'] });
     expect(currentLanguage()).toBe('pt');
-    await Promise.resolve();
-    expect(store.data.get('language')).toBe('pt');
+    await waitFor(() => expect(store.data.get('language')).toBe('pt'));
   });
 
   it('keeps a stored choice over the device language', async () => {

@@ -20,9 +20,8 @@ function pageLocalization() {
       asked.push(code);
       pending.set(code, { resolve, reject });
     });
-  const settle = async () => {
-    for (let i = 0; i < 5; i += 1) await Promise.resolve();
-  };
+  // The tables' promises chain on the microtask queue only: one macrotask later all have run.
+  const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
   const arrive = async (code: string) => {
     pending.get(code)?.resolve(locales[code as keyof typeof locales]);
     await settle();

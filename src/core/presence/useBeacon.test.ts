@@ -1,4 +1,4 @@
-import { act } from '@testing-library/react-native';
+import { act, waitFor } from '@testing-library/react-native';
 import { i18n } from '../localization/i18n';
 import { renderHookWithServices } from '../../test/render';
 import { createFakeServices } from '../../test/fakeServices';
@@ -24,7 +24,7 @@ describe('useBeacon', () => {
     services.beacons.failRanging();
     await renderHookWithServices(() => useBeacon(), { services });
     await flush();
-    expect(services.log.lines('warn')).toEqual([expect.stringContaining('Error occured while ranging beacons.')]);
+    await waitFor(() => expect(services.log.lines('warn')).toEqual([expect.stringContaining('Error occured while ranging beacons.')]));
     expect(services.beacons.calls).toEqual(['detectIBeacons', 'startRanging:ovra']);
   });
 
@@ -57,13 +57,13 @@ describe('useBeacon', () => {
     services.beacons.calls.length = 0;
     await act(async () => services.beacons.emitAuthorization('notDetermined'));
     await flush();
-    expect(services.beacons.calls).toEqual(['requestWhenInUseAuthorization']);
+    await waitFor(() => expect(services.beacons.calls).toEqual(['requestWhenInUseAuthorization']));
     await act(async () => services.beacons.emitAuthorization('authorizedWhenInUse'));
     await flush();
-    expect(services.beacons.calls.slice(1)).toEqual(['startRanging:ovra', 'startUpdatingLocation', 'requestAlwaysAuthorization']);
+    await waitFor(() => expect(services.beacons.calls.slice(1)).toEqual(['startRanging:ovra', 'startUpdatingLocation', 'requestAlwaysAuthorization']));
     await act(async () => services.beacons.emitAuthorization('authorizedAlways'));
     await flush();
-    expect(services.beacons.calls.slice(4)).toEqual(['startRanging:ovra', 'startMonitoring:ovra', 'startUpdatingLocation']);
+    await waitFor(() => expect(services.beacons.calls.slice(4)).toEqual(['startRanging:ovra', 'startMonitoring:ovra', 'startUpdatingLocation']));
     await act(async () => services.beacons.emitAuthorization('denied'));
     await flush();
     expect(services.beacons.calls).toHaveLength(7);
@@ -96,7 +96,7 @@ describe('useBeacon after its first start', () => {
     expect(services.beacons.reports).toBe(1);
     await act(async () => services.beacons.emitAuthorization('authorizedWhenInUse'));
     await flush();
-    expect(services.beacons.calls).toEqual(['startRanging:ovra', 'startUpdatingLocation', 'requestAlwaysAuthorization']);
+    await waitFor(() => expect(services.beacons.calls).toEqual(['startRanging:ovra', 'startUpdatingLocation', 'requestAlwaysAuthorization']));
     // Reported again unchanged: ranging runs; monitoring waits for "always".
     await act(async () => services.beacons.emitAuthorization('authorizedWhenInUse'));
     await flush();
@@ -104,7 +104,7 @@ describe('useBeacon after its first start', () => {
     await act(async () => services.beacons.emitAuthorization('authorizedAlways'));
     await act(async () => services.beacons.emitAuthorization('authorizedAlways'));
     await flush();
-    expect(services.beacons.calls.slice(3)).toEqual(['startRanging:ovra', 'startMonitoring:ovra', 'startUpdatingLocation']);
+    await waitFor(() => expect(services.beacons.calls.slice(3)).toEqual(['startRanging:ovra', 'startMonitoring:ovra', 'startUpdatingLocation']));
   });
 
   it('tells once, in the visitor’s language, that an approximate location finds no works, and starts nothing then', async () => {
@@ -127,7 +127,7 @@ describe('useBeacon after its first start', () => {
     expect(services.log.lines('warn')).toEqual([expect.stringContaining('Error occured while ranging beacons.')]);
     await act(async () => services.beacons.emitAuthorization('authorizedAlways'));
     await flush();
-    expect(services.beacons.calls).toEqual(['startRanging:ovra']);
+    await waitFor(() => expect(services.beacons.calls).toEqual(['startRanging:ovra']));
   });
 
   it('sets the background notice in the visitor’s language, and stops ranging and monitoring with its owner', async () => {

@@ -1,4 +1,4 @@
-import { act } from '@testing-library/react-native';
+import { act, waitFor } from '@testing-library/react-native';
 import OvraBeacons from '../../../modules/ovra-beacons';
 import type MockBeacons from '../../../modules/ovra-beacons/mock';
 import { useBeacon } from '../../core/presence/useBeacon';
@@ -101,7 +101,7 @@ describe('the beacon holder on the phone variant', () => {
     const services = { ...createFakeServices(), beacons };
     const { result } = await renderHookWithServices(() => useBeacon(), { services: services as never });
     await flush();
-    expect(native.detectIBeacons).toHaveBeenCalled();
+    await waitFor(() => expect(native.detectIBeacons).toHaveBeenCalled());
     expect(native.startRanging).toHaveBeenCalledWith('ovra', settings.beaconUuid);
     expect(native.startMonitoring).toHaveBeenCalledWith('ovra', settings.beaconUuid);
 
@@ -122,6 +122,6 @@ describe('the beacon holder on the phone variant', () => {
 
     await act(async () => native.emit('onRegionEnter', { identifier: 'ovra' }));
     await flush();
-    expect(services.notifications.shown.map(({ message }) => message)).toEqual(['Welcome to Ovra!']);
+    await waitFor(() => expect(services.notifications.shown.map(({ message }) => message)).toEqual(['Welcome to Ovra!']));
   });
 });

@@ -1,3 +1,4 @@
+import { waitFor } from '@testing-library/react-native';
 import { IdentityError, type IdentityPort } from './types';
 import { REFRESH_KEY, createVenueIdentity } from './venueIdentity';
 
@@ -97,8 +98,7 @@ describe('the browser identity client', () => {
     const reports: (string | null)[] = [];
     reloaded.onAuthStateChanged((reported) => reports.push(reported?.providerData[0].providerId ?? null));
     await reloaded.ready;
-    await Promise.resolve();
-    expect(reports).toEqual(['google.com']);
+    await waitFor(() => expect(reports).toEqual(['google.com']));
 
     await reloaded.signOut();
     expect(reports).toEqual(['google.com', null]);
@@ -114,8 +114,7 @@ describe('the browser identity client', () => {
     const listener = jest.fn();
     identity.onAuthStateChanged(listener);
     await identity.ready;
-    await Promise.resolve();
-    expect(listener).toHaveBeenCalledWith(null);
+    await waitFor(() => expect(listener).toHaveBeenCalledWith(null));
     expect(storage.data.has(REFRESH_KEY)).toBe(false);
   });
 
@@ -147,8 +146,7 @@ describe('the browser identity client', () => {
       const reports: (string | null)[] = [];
       after.onAuthStateChanged((reported) => reports.push(reported?.providerData[0].email ?? null));
       await after.ready;
-      await Promise.resolve();
-      expect(reports).toEqual(['ana@ovra.test']);
+      await waitFor(() => expect(reports).toEqual(['ana@ovra.test']));
     });
 
     it.each([

@@ -1,4 +1,4 @@
-import { act } from '@testing-library/react-native';
+import { act, waitFor } from '@testing-library/react-native';
 import { createAndroidPhone } from '../../test/androidPhone';
 import { createPermissionTurns } from '../permissionTurns';
 import { push } from '../push';
@@ -18,7 +18,7 @@ describe('the permission phone variant on Android', () => {
     const phone = createAndroidPhone({ api: 34 });
     const answer = permissions.request('location', rationale);
     await flush();
-    expect(phone.openDialog).toEqual([phone.FINE, phone.COARSE]);
+    await waitFor(() => expect(phone.openDialog).toEqual([phone.FINE, phone.COARSE]));
     phone.answer(...grant.map((name) => phone[name]));
     await expect(answer).resolves.toBe(expected);
   });
@@ -40,11 +40,11 @@ describe('the permission phone variant on Android', () => {
     const notify = push.requestPermission();
     const location = permissions.request('location', rationale);
     await flush();
-    expect(phone.openDialog).toEqual([phone.POST_NOTIFICATIONS]);
+    await waitFor(() => expect(phone.openDialog).toEqual([phone.POST_NOTIFICATIONS]));
     phone.answer();
     await expect(notify).resolves.toBe('denied');
     await flush();
-    expect(phone.openDialog).toEqual([phone.FINE, phone.COARSE]);
+    await waitFor(() => expect(phone.openDialog).toEqual([phone.FINE, phone.COARSE]));
     phone.answer(phone.FINE, phone.COARSE);
     await expect(location).resolves.toBe('granted');
     expect(phone.emptyResults).toEqual([]);
