@@ -2,12 +2,15 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { isLoopbackHost } from '../config';
 import type { Venue } from '../context';
 import { hashPassword, verifyPassword } from '../staff/password';
-import { staffDay } from '../staff/staffDay';
-import { bookingsCsv, checkinsCsv, dayPage, signInPage } from '../staff/staffPage';
+import { staffDays } from '../staff/staffDays';
+import { staffLocale } from '../staff/staffLocale';
+import { badRangePage, bookingsCsv, checkinsCsv, listsPage, signInPage } from '../staff/staffPage';
+import { BadRange, MAX_RANGE_DAYS, rangeName, rangeOf, type StaffRange } from '../staff/staffRange';
 import { randomId, sha256 } from '../tokens';
 
 /**
- * The staff page: today's slots with their bookings and the day's check-ins, read only, for
+ * The staff page: a day's or a range's slots with their bookings and their check-ins, and a
+ * summary of what visitors did, read only, for
  * staff accounts made at the command line. Its session is a cookie of its own; a visitor's
  * session headers open nothing here.
  */
@@ -63,6 +66,9 @@ export function registerStaffRoutes(app: FastifyInstance, venue: Venue): void {
       .header('Referrer-Policy', 'same-origin')
       .send(body);
 
+  const csvFile = (reply: FastifyReply, fileName: string, body: string) =>
+    reply.type('text/csv; charset=utf-8').header('Cache-Control', 'no-store').header('Content-Disposition', `attachment; filename="${fileName}"`).send(body);
+
   const signedIn = async (request: FastifyRequest): Promise<string | undefined> => {
     const id = cookieOf(request);
     if (id === undefined || !/^[A-Za-z0-9_-]{20,64}$/.test(id)) return undefined;
@@ -76,25 +82,35 @@ export function registerStaffRoutes(app: FastifyInstance, venue: Venue): void {
 
     staff.get('/staff', async (_request, reply) => reply.redirect('/staff/', 303));
 
-    staff.get('/staff/', async (request, reply) => {
+    type RangeQuery = { Querystring: { from?: string; to?: string } };
+    /** The range the query asks for; undefined when it is no range, the refusal sent. */
+    const rangeAsked = (request: FastifyRequest<RangeQuery>, reply: FastifyReply): StaffRange | undefined => {
+      try {
+        return rangeOf(request.query, venue.now(), venue.settings.utcOffsetMinutes);
+      } catch (error) {
+        if (!(error instanceof BadRange)) throw error;
+        html(reply, 400, badRangePage(staffLocale('en').t('badRange', { max: MAX_RANGE_DAYS })));
+        return undefined;
+      }
+    };
+
+    staff.get<RangeQuery>('/staff/', async (request, reply) => {
       const name = await signedIn(request);
       if (name === undefined) return html(reply, 401, signInPage());
-      return html(reply, 200, dayPage(await staffDay(venue), name));
+      const range = rangeAsked(request, reply);
+      if (range === undefined) return reply;
+      return html(reply, 200, listsPage(await staffDays(venue, range), { staffName: name, now: venue.now(), locale: staffLocale('en') }));
     });
 
     for (const [file, render] of [
       ['bookings', bookingsCsv],
       ['checkins', checkinsCsv],
     ] as const) {
-      staff.get(`/staff/${file}.csv`, async (request, reply) => {
+      staff.get<RangeQuery>(`/staff/${file}.csv`, async (request, reply) => {
         if ((await signedIn(request)) === undefined) return html(reply, 401, signInPage());
-        const day = await staffDay(venue);
-        const date = new Date(day.dayStart + day.utcOffsetMinutes * 60_000).toISOString().slice(0, 10);
-        return reply
-          .type('text/csv; charset=utf-8')
-          .header('Cache-Control', 'no-store')
-          .header('Content-Disposition', `attachment; filename="ovra-${file}-${date}.csv"`)
-          .send(render(day));
+        const range = rangeAsked(request, reply);
+        if (range === undefined) return reply;
+        return csvFile(reply, `ovra-${file}-${rangeName(range)}.csv`, render(await staffDays(venue, range)));
       });
     }
 

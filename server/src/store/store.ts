@@ -8,6 +8,7 @@ import { databasePhotoFiles, folderPhotoFiles, mediaStore, type PhotoFiles } fro
 import { pushTokenStore } from './pushTokens';
 import { TABLES_CHILDREN_FIRST, type Engine, type Tables } from './schema';
 import { staffStore } from './staff';
+import { summaryStore } from './summary';
 import { ticketStore } from './tickets';
 import { visitorStore } from './visitors';
 import { wechatStore } from './wechat';
@@ -29,6 +30,7 @@ export interface Store {
   wechat: ReturnType<typeof wechatStore>;
   limits: ReturnType<typeof limitStore>;
   staff: ReturnType<typeof staffStore>;
+  summary: ReturnType<typeof summaryStore>;
   /** Removes all venue content and visitor data, keeping the schema. */
   clearAll(on?: Kysely<Tables>): Promise<void>;
   close(): Promise<void>;
@@ -59,6 +61,7 @@ export async function openStore(options: StoreOptions): Promise<Store> {
     wechat: wechatStore(db),
     limits: limitStore(db),
     staff: staffStore(db),
+    summary: summaryStore(db),
     async clearAll(on = db) {
       for (const table of TABLES_CHILDREN_FIRST) await on.deleteFrom(table).execute();
     },
