@@ -5,6 +5,9 @@ import { hashPassword, verifyPassword } from '../staff/password';
 import { staffDays } from '../staff/staffDays';
 import { staffLocale } from '../staff/staffLocale';
 import { badRangePage, bookingsCsv, checkinsCsv, listsPage, signInPage } from '../staff/staffPage';
+import { staffSummary } from '../staff/staffSummary';
+import { CHART_IDS, summaryCharts, type Chart } from '../staff/summaryCharts';
+import { chartCsv, summaryPage } from '../staff/summaryPage';
 import { BadRange, MAX_RANGE_DAYS, rangeName, rangeOf, type StaffRange } from '../staff/staffRange';
 import { randomId, sha256 } from '../tokens';
 
@@ -113,6 +116,26 @@ export function registerStaffRoutes(app: FastifyInstance, venue: Venue): void {
         return csvFile(reply, `ovra-${file}-${rangeName(range)}.csv`, render(await staffDays(venue, range)));
       });
     }
+
+    staff.get<RangeQuery>('/staff/summary', async (request, reply) => {
+      const name = await signedIn(request);
+      if (name === undefined) return html(reply, 401, signInPage());
+      const range = rangeAsked(request, reply);
+      if (range === undefined) return reply;
+      const locale = staffLocale('en');
+      const charts = summaryCharts(await staffSummary(venue, range), locale);
+      return html(reply, 200, summaryPage(charts, { range, staffName: name, now: venue.now(), locale }));
+    });
+
+    staff.get<RangeQuery & { Params: { chart: string } }>('/staff/summary/:chart', async (request, reply) => {
+      if ((await signedIn(request)) === undefined) return html(reply, 401, signInPage());
+      const id = request.params.chart.replace(/\.csv$/, '');
+      if (!request.params.chart.endsWith('.csv') || !(CHART_IDS as readonly string[]).includes(id)) return reply.code(404).send({ error: 'not-found' });
+      const range = rangeAsked(request, reply);
+      if (range === undefined) return reply;
+      const chart = summaryCharts(await staffSummary(venue, range), staffLocale('en')).find((c) => c.id === id) as Chart;
+      return csvFile(reply, `ovra-${id}-${rangeName(range)}.csv`, chartCsv(chart));
+    });
 
     staff.post<{ Body: Record<string, string> | undefined }>('/staff/sign-in', async (request, reply) => {
       if (!sameOrigin(request)) return html(reply, 403, signInPage('This form is sent from the staff page only.'));

@@ -2,6 +2,7 @@ import type { Kysely } from 'kysely';
 import { checkinStore } from './checkins';
 import { contentStore } from './content';
 import { openDatabase } from './database';
+import { historyStore } from './history';
 import { identityStore } from './identity';
 import { limitStore } from './limits';
 import { databasePhotoFiles, folderPhotoFiles, mediaStore, type PhotoFiles } from './media';
@@ -31,6 +32,7 @@ export interface Store {
   limits: ReturnType<typeof limitStore>;
   staff: ReturnType<typeof staffStore>;
   summary: ReturnType<typeof summaryStore>;
+  history: ReturnType<typeof historyStore>;
   /** Removes all venue content and visitor data, keeping the schema. */
   clearAll(on?: Kysely<Tables>): Promise<void>;
   close(): Promise<void>;
@@ -62,6 +64,7 @@ export async function openStore(options: StoreOptions): Promise<Store> {
     limits: limitStore(db),
     staff: staffStore(db),
     summary: summaryStore(db),
+    history: historyStore(db),
     async clearAll(on = db) {
       for (const table of TABLES_CHILDREN_FIRST) await on.deleteFrom(table).execute();
     },

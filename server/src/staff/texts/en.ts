@@ -38,6 +38,7 @@ export const en = {
   fewer: '<{n}',
   downloadChart: 'Download this chart (CSV)',
   total: '{total} in all.',
+  atLeast: 'At least {total} in all.',
   most: 'Most: {label} ({count}).',
   mostCell: 'Most: {row}, {column} ({count}).',
   nothing: 'Nothing in these days.',
@@ -61,6 +62,9 @@ export const en = {
   signIns: 'Sign-ins per day by provider',
   provider: 'Provider',
   count: 'Count',
+  providerEmail: 'E-mail',
+  providerPhone: 'SMS',
+  charts: 'Charts',
 };
 
 export type StaffTexts = Record<keyof typeof en, string>;
