@@ -91,6 +91,3 @@ export function localTime(ms: number, utcOffsetMinutes: number): string {
 
 /** "YYYY-MM-DD" of the venue's clock. */
 export const localDay = venueDate;
-
-/** A content text as given, its three languages side by side. */
-export const allLanguages = (texts: Texts) => [...new Set([texts.zh, texts.en, texts.pt])].join(' / ');

@@ -1,5 +1,12 @@
 import type { Lang, Texts } from '../context';
 import { en, type StaffTexts } from './texts/en';
+import { pt } from './texts/pt';
+import { zh } from './texts/zh';
+
+/** The languages offered, each named in itself. */
+export const LANGUAGE_NAMES: Record<Lang, string> = { zh: '中文', en: 'English', pt: 'Português' };
+
+export const isLang = (value: unknown): value is Lang => value === 'zh' || value === 'en' || value === 'pt';
 
 /** The staff page in one of the guide's languages: its texts, and dates and numbers as that language writes them. */
 export interface StaffLocale {
@@ -13,13 +20,13 @@ export interface StaffLocale {
   pick(texts: Texts): string;
 }
 
-const TABLES: Record<Lang, StaffTexts> = { zh: en, en, pt: en };
+const TABLES: Record<Lang, StaffTexts> = { zh, en, pt };
 const LOCALES: Record<Lang, string> = { zh: 'zh-Hant-MO', en: 'en-GB', pt: 'pt-PT' };
 
 export function staffLocale(lang: Lang): StaffLocale {
   const table = TABLES[lang];
   const numbers = new Intl.NumberFormat(LOCALES[lang]);
-  const dates = new Intl.DateTimeFormat(LOCALES[lang], { timeZone: 'UTC', year: 'numeric', month: '2-digit', day: '2-digit' });
+  const dates = new Intl.DateTimeFormat(LOCALES[lang], { timeZone: 'UTC', year: 'numeric', ...(lang === 'zh' ? { month: 'long', day: 'numeric' } : { month: '2-digit', day: '2-digit' }) });
   return {
     lang,
     t(key, values = {}) {

@@ -1,6 +1,7 @@
 import { DAY_MS, venueDate } from '../venueDay';
 import { escapeHtml } from './staffHtml';
-import type { StaffLocale } from './staffLocale';
+import { LANGUAGE_NAMES, type StaffLocale } from './staffLocale';
+import { LANGS } from '../context';
 import { lastWeek, rangeEnd, rangeQuery, today, type StaffRange } from './staffRange';
 
 /** The head of every signed-in staff page: who is signed in, the two pages, the days shown and their choice. */
@@ -23,7 +24,16 @@ export function rangeText(range: StaffRange, locale: StaffLocale): string {
 
 const sameRange = (a: StaffRange, b: StaffRange) => a.first === b.first && a.days === b.days;
 
-export function staffHeader(options: { view: StaffView; range: StaffRange; now: number; staffName: string; locale: StaffLocale; extra?: string }): string {
+/** The three languages, the page's own pressed; choosing one comes back to the same page. */
+function languageForm(view: StaffView, range: StaffRange, locale: StaffLocale): string {
+  const back = `${VIEW_PATHS[view]}?${rangeQuery(range)}`;
+  const buttons = LANGS.map(
+    (lang) => `<button type="submit" name="language" value="${lang}" lang="${lang === 'zh' ? 'zh-Hant' : lang}" aria-pressed="${lang === locale.lang}">${LANGUAGE_NAMES[lang]}</button>`,
+  ).join('');
+  return `<form method="post" action="/staff/language" aria-label="${escapeHtml(locale.t('language'))}"><input type="hidden" name="back" value="${escapeHtml(back)}">${buttons}</form>`;
+}
+
+export function staffHeader(options: { view: StaffView; range: StaffRange; now: number; staffName: string; locale: StaffLocale }): string {
   const { view, range, now, staffName, locale } = options;
   const { t } = locale;
   const offset = range.utcOffsetMinutes;
@@ -43,5 +53,5 @@ export function staffHeader(options: { view: StaffView; range: StaffRange; now: 
 <div class="bar">${link(t('today'), `${path}?${rangeQuery(todayRange)}`, sameRange(range, todayRange))}${link(t('lastWeek'), `${path}?${rangeQuery(weekRange)}`, sameRange(range, weekRange))}
 <form method="get" action="${path}"><label for="from">${escapeHtml(t('from'))}</label><input id="from" name="from" type="date" value="${venueDate(range.first, offset)}" required>
 <label for="to">${escapeHtml(t('to'))}</label><input id="to" name="to" type="date" value="${venueDate(last, offset)}" required>
-<button type="submit">${escapeHtml(t('show'))}</button></form>${options.extra ?? ''}</div>`;
+<button type="submit">${escapeHtml(t('show'))}</button></form>${languageForm(view, range, locale)}</div>`;
 }

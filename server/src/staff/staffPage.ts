@@ -1,11 +1,11 @@
 import { csv } from './csv';
-import { allLanguages, localDay, localTime, type StaffDays } from './staffDays';
+import { localDay, localTime, type StaffDays } from './staffDays';
 import { escapeHtml, page } from './staffHtml';
 import type { StaffLocale } from './staffLocale';
 import { staffHeader } from './staffNav';
 import { rangeQuery } from './staffRange';
 
-/** The staff page's lists and their CSV files; the content's texts are shown as given, in their three languages. */
+/** The staff page's lists, in the staff member's language, and their CSV files, which hold the content's texts in all three. */
 
 export function signInPage(message?: string): string {
   return page(
@@ -21,12 +21,12 @@ ${message ? `<p class="error" role="alert">${escapeHtml(message)}</p>` : ''}
   );
 }
 
-/** A range the page cannot show; the way back is today's lists. */
-export function badRangePage(message: string): string {
-  return page('Ovra staff', `<h1>Ovra staff</h1><p class="error" role="alert">${escapeHtml(message)}</p><p><a href="/staff/">Today</a></p>`);
+/** A request the page cannot answer, such as a range it cannot show; the way back is today's lists. */
+export function refusalPage(locale: StaffLocale, message: string): string {
+  return page(locale.t('title'), `<h1>${escapeHtml(locale.t('title'))}</h1><p class="error" role="alert">${escapeHtml(message)}</p><p><a href="/staff/">${escapeHtml(locale.t('today'))}</a></p>`, locale.lang);
 }
 
-export function listsPage(data: StaffDays, options: { staffName: string; now: number; locale: StaffLocale; header?: string }): string {
+export function listsPage(data: StaffDays, options: { staffName: string; now: number; locale: StaffLocale}): string {
   const { locale } = options;
   const { t } = locale;
   const e = (key: Parameters<StaffLocale['t']>[0], values?: Record<string, string | number>) => escapeHtml(t(key, values));
@@ -51,7 +51,7 @@ export function listsPage(data: StaffDays, options: { staffName: string; now: nu
   const at = (ms: number) => (several ? `${escapeHtml(localDay(ms, data.utcOffsetMinutes))} ${time(ms)}` : time(ms));
   const events = data.events
     .map((event) => {
-      const head = `<h3>${escapeHtml(allLanguages(event.name))}${event.visible ? '' : ` <span class="muted">${e('hidden')}</span>`}</h3>`;
+      const head = `<h3>${escapeHtml(locale.pick(event.name))}${event.visible ? '' : ` <span class="muted">${e('hidden')}</span>`}</h3>`;
       if (event.checkins.length === 0) return `${head}<p class="muted">${e('noCheckins')}</p>`;
       const rows = event.checkins
         .map((c) => `<tr><td>${escapeHtml(c.name)}</td><td>${escapeHtml(c.phone)}</td><td>${escapeHtml(c.visitor)}</td><td>${at(c.at)}</td></tr>`)
@@ -63,8 +63,8 @@ export function listsPage(data: StaffDays, options: { staffName: string; now: nu
   const anySlot = data.days.some((d) => d.slots.length > 0);
   return page(
     t('title'),
-    `${staffHeader({ view: 'lists', range: data.range, now: options.now, staffName: options.staffName, locale, extra: options.header })}
-<h2>${e('bookings')}${data.gallery ? `: ${escapeHtml(allLanguages(data.gallery))}` : ''}</h2>
+    `${staffHeader({ view: 'lists', range: data.range, now: options.now, staffName: options.staffName, locale })}
+<h2>${data.gallery ? e('bookingsOf', { gallery: locale.pick(data.gallery) }) : e('bookings')}</h2>
 <p><a href="/staff/bookings.csv${query}" download>${e('downloadBookings')}</a></p>
 ${anySlot ? slots : `<p class="muted">${e('noSlots')}</p>`}
 <h2>${e('checkins')}</h2>

@@ -27,12 +27,12 @@ ${chartSvg(chart, `${titleId} ${textId}`)}
 </figure>`;
 }
 
-export function summaryPage(charts: Chart[], options: { range: StaffRange; staffName: string; now: number; locale: StaffLocale; header?: string }): string {
+export function summaryPage(charts: Chart[], options: { range: StaffRange; staffName: string; now: number; locale: StaffLocale}): string {
   const { locale } = options;
   const query = `?${rangeQuery(options.range)}`;
   return page(
     `${locale.t('title')}: ${locale.t('summary')}`,
-    `${staffHeader({ view: 'summary', range: options.range, now: options.now, staffName: options.staffName, locale, extra: options.header })}
+    `${staffHeader({ view: 'summary', range: options.range, now: options.now, staffName: options.staffName, locale })}
 <p class="muted">${escapeHtml(locale.t('summaryNote', { small: SMALL_COUNT - 1, fewer: locale.t('fewer', { n: SMALL_COUNT }) }))}</p>
 ${charts.map((chart) => figure(chart, query, locale)).join('\n')}`,
     locale.lang,

@@ -5,7 +5,6 @@ export const en = {
   venueTime: 'venue time {offset}, signed in as {name}',
   signOut: 'Sign out',
   language: 'Language',
-  choose: 'Choose',
   lists: 'Bookings and check-ins',
   summary: 'At a glance',
   today: 'Today',
@@ -15,6 +14,7 @@ export const en = {
   show: 'Show',
   badRange: 'A day is written YYYY-MM-DD, a range ends on or after it begins and is at most {max} days.',
   bookings: 'Bookings',
+  bookingsOf: 'Bookings: {gallery}',
   downloadBookings: 'Download the bookings (CSV)',
   booked: '{count} of {limit} booked',
   noBookingsTaken: 'takes no bookings',
@@ -46,7 +46,6 @@ export const en = {
   day: 'Day',
   slot: 'Slot',
   limit: 'Limit',
-  noSlot: 'no slot',
   checkinsChart: 'Check-ins per activity and day',
   activity: 'Activity',
   quizzes: 'Quizzes finished per work',
@@ -64,7 +63,6 @@ export const en = {
   count: 'Count',
   providerEmail: 'E-mail',
   providerPhone: 'SMS',
-  charts: 'Charts',
 };
 
 export type StaffTexts = Record<keyof typeof en, string>;
