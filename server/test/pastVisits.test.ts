@@ -28,6 +28,8 @@ describe('a demo week of visits', () => {
     );
     assert.ok(made.tickets > DEMO_WEEK.tickets * 0.9 && made.tickets <= DEMO_WEEK.tickets, `${made.tickets} bookings`);
     assert.equal(await v.count('visit_days'), made.visits);
+    const [minutes] = await v.rows('SELECT (SELECT SUM(minutes) FROM users) AS users, (SELECT SUM(minutes) FROM visit_days) AS days');
+    assert.equal(Number(minutes?.users), Number(minutes?.days), "each visitor's total is the sum of their days");
     const [span] = await v.rows(
       'SELECT MIN(created_at) AS first, MAX(created_at) AS last FROM (SELECT created_at FROM checkins UNION ALL SELECT created_at FROM finished_questions UNION ALL SELECT created_at FROM sign_ins UNION ALL SELECT created_at FROM photos) AS t',
     );

@@ -1,7 +1,12 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
+import Database from 'better-sqlite3';
+import { Kysely, SqliteDialect } from 'kysely';
 import { csv } from '../src/staff/csv';
-import { MORNING, testVenue, type TestVenue } from './helpers';
+import { migrate } from '../src/store/migrations';
+import type { Tables } from '../src/store/schema';
+import { summaryStore } from '../src/store/summary';
+import { MORNING, ON_POSTGRES, testVenue, type TestVenue } from './helpers';
 import { staffCookie } from './staffSession';
 
 const DAY = 86_400_000;
@@ -201,4 +206,25 @@ describe("the staff's summary", () => {
       ['Google', '<5', '<5'],
     ]);
   });
+});
+
+test("the summary's queries read by the indexes on their time columns", { skip: ON_POSTGRES && 'the plans are read on SQLite' }, async () => {
+  const database = new Database(':memory:');
+  const queries: { sql: string; parameters: readonly unknown[] }[] = [];
+  const db = new Kysely<Tables>({ dialect: new SqliteDialect({ database }), log: (event) => void queries.push(event.query) });
+  await migrate(db, 'sqlite');
+  queries.length = 0;
+  const store = summaryStore(db);
+  await store.ticketsPerSlot(MAR9, MAR10);
+  await store.checkinsPerEventAndDay(MAR9, MAR10, 8 * HOUR);
+  await store.finishesPerWork(MAR9, MAR10);
+  await store.photosPerWork(MAR9, MAR10);
+  await store.visitsPerMinuteGroup(MAR9, MAR10);
+  await store.signInsPerMethodAndDay(MAR9, MAR10, 8 * HOUR);
+  assert.equal(queries.length, 6);
+  for (const query of queries) {
+    const plan = (database.prepare(`EXPLAIN QUERY PLAN ${query.sql}`).all(...(query.parameters as unknown[])) as { detail: string }[]).map((p) => p.detail).join('; ');
+    assert.match(plan, /^SEARCH \w+ USING (COVERING )?INDEX (tickets_slot|checkins_time|finished_questions_time|photos_time|visit_days_day|sign_ins_time) /, query.sql);
+  }
+  await db.destroy();
 });

@@ -226,6 +226,7 @@ export async function addPastVisits(store: Store, plan: PastVisitsPlan): Promise
       await store.history.addPhotos(rows);
     }
   }
+  if (ids.length > 0) await store.history.totalMinutes(ids.reduce((a, b) => Math.min(a, b)), ids.reduce((a, b) => Math.max(a, b)));
   return made;
 }
 

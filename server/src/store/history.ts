@@ -28,14 +28,17 @@ export function historyStore(db: Kysely<Tables>) {
       });
       return ids;
     },
-    /** Minutes of visitors' days; each visitor's total grows by them too. */
-    async addVisitDays(rows: { user_id: number; day_start: number; minutes: number }[]): Promise<void> {
-      await insert('visit_days', rows);
-      const totals = new Map<number, number>();
-      for (const r of rows) totals.set(r.user_id, (totals.get(r.user_id) ?? 0) + r.minutes);
-      await db.transaction().execute(async (trx) => {
-        for (const [id, minutes] of totals) await trx.updateTable('users').set((eb) => ({ minutes: eb('minutes', '+', minutes) })).where('id', '=', id).execute();
-      });
+    addVisitDays: (rows: Insertable<Tables['visit_days']>[]) => insert('visit_days', rows),
+    /** Gives the visitors from `firstId` to `lastId` the total of their days' minutes, in one statement. */
+    async totalMinutes(firstId: number, lastId: number): Promise<void> {
+      await db
+        .updateTable('users')
+        .set((eb) => ({
+          minutes: eb.fn.coalesce(eb.selectFrom('visit_days').select((v) => v.fn.sum<number>('visit_days.minutes').as('m')).whereRef('visit_days.user_id', '=', 'users.id'), eb.lit(0)),
+        }))
+        .where('id', '>=', firstId)
+        .where('id', '<=', lastId)
+        .execute();
     },
     addSignIns: (rows: Insertable<Tables['sign_ins']>[]) => insert('sign_ins', rows),
     addTickets: (rows: Insertable<Tables['tickets']>[]) => insert('tickets', rows),
