@@ -11,7 +11,7 @@ table{border-collapse:collapse;width:100%;margin:.3rem 0 1rem}th,td{text-align:l
 th{background:#f2efe8}.muted{color:#555}.bar{display:flex;gap:1rem;align-items:center;flex-wrap:wrap}
 form{display:inline}button,input,select{font:inherit;padding:.35rem .7rem}label{display:block;margin:.6rem 0 .2rem}
 .bar label{display:inline;margin:0 .3rem 0 0}nav{margin:.6rem 0}nav a,nav strong{margin-right:1rem}
-figure{margin:1rem 0 2rem}figure svg{max-width:100%;height:auto}td.n,th.n{text-align:right}
+figure{margin:1rem 0 2rem}figure svg{max-width:100%;height:auto}td.n,th.n{text-align:right}.scroll{overflow-x:auto}thead th,tbody th{white-space:nowrap}
 .error{color:#a00000;font-weight:600}a{color:#0b4f8a}
 @media print{form,nav{display:none}}`;
 

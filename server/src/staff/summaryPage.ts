@@ -22,7 +22,7 @@ function figure(chart: Chart, query: string, locale: StaffLocale): string {
 <h2 id="${titleId}">${escapeHtml(chart.title)}</h2>
 <p id="${textId}">${escapeHtml(chart.summary)}</p>
 ${chartSvg(chart, `${titleId} ${textId}`)}
-<table data-chart="${chart.id}"><thead>${head}</thead><tbody>${body}</tbody></table>
+<div class="scroll"><table data-chart="${chart.id}"><thead>${head}</thead><tbody>${body}</tbody></table></div>
 <p><a href="/staff/summary/${chart.id}.csv${escapeHtml(query)}" download>${escapeHtml(t('downloadChart'))}</a></p>
 </figure>`;
 }
