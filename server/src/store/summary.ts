@@ -17,6 +17,30 @@ export function summaryStore(db: Kysely<Tables>) {
   const dayOf = (column: string, offsetMs: number) => sql<number>`(${sql.ref(column)} + ${sql.lit(Math.trunc(offsetMs))}) / ${sql.lit(DAY_MS)}`;
   const count = () => sql<number>`COUNT(*)`;
 
+  /** Rows of `table` made in the range, counted per `key` and venue day. */
+  async function perDay(table: 'checkins' | 'sign_ins', key: 'event_id' | 'method', from: number, to: number, offsetMs: number) {
+    const rows = await db
+      .selectFrom(table)
+      .select([sql<string | number>`${sql.ref(key)}`.as('key'), dayOf('created_at', offsetMs).as('day'), count().as('n')])
+      .where('created_at', '>=', from)
+      .where('created_at', '<', to)
+      .groupBy(['key', 'day'])
+      .execute();
+    return rows.map((r) => ({ key: r.key, day: Number(r.day) * DAY_MS - offsetMs, n: Number(r.n) }));
+  }
+
+  /** Rows of `table` made in the range, counted per work. */
+  async function perWork(table: 'finished_questions' | 'photos', from: number, to: number): Promise<{ product_id: number; n: number }[]> {
+    const rows = await db
+      .selectFrom(table)
+      .select(['product_id', count().as('n')])
+      .where('created_at', '>=', from)
+      .where('created_at', '<', to)
+      .groupBy('product_id')
+      .execute();
+    return rows.map((r) => ({ product_id: Number(r.product_id), n: Number(r.n) }));
+  }
+
   return {
     /** Live tickets of each slot that begins in the range. */
     async ticketsPerSlot(from: number, to: number): Promise<{ slot_start: number; n: number }[]> {
@@ -32,37 +56,12 @@ export function summaryStore(db: Kysely<Tables>) {
     },
     /** Check-ins per event and day; `day` is the day's midnight. */
     async checkinsPerEventAndDay(from: number, to: number, offsetMs: number): Promise<{ event_id: number; day: number; n: number }[]> {
-      const rows = await db
-        .selectFrom('checkins')
-        .select(['event_id', dayOf('created_at', offsetMs).as('day'), count().as('n')])
-        .where('created_at', '>=', from)
-        .where('created_at', '<', to)
-        .groupBy(['event_id', 'day'])
-        .execute();
-      return rows.map((r) => ({ event_id: Number(r.event_id), day: Number(r.day) * DAY_MS - offsetMs, n: Number(r.n) }));
+      return (await perDay('checkins', 'event_id', from, to, offsetMs)).map((r) => ({ event_id: Number(r.key), day: r.day, n: r.n }));
     },
     /** Finished quizzes per work. */
-    async finishesPerWork(from: number, to: number): Promise<{ product_id: number; n: number }[]> {
-      const rows = await db
-        .selectFrom('finished_questions')
-        .select(['product_id', count().as('n')])
-        .where('created_at', '>=', from)
-        .where('created_at', '<', to)
-        .groupBy('product_id')
-        .execute();
-      return rows.map((r) => ({ product_id: Number(r.product_id), n: Number(r.n) }));
-    },
+    finishesPerWork: (from: number, to: number) => perWork('finished_questions', from, to),
     /** Photos uploaded per work. */
-    async photosPerWork(from: number, to: number): Promise<{ product_id: number; n: number }[]> {
-      const rows = await db
-        .selectFrom('photos')
-        .select(['product_id', count().as('n')])
-        .where('created_at', '>=', from)
-        .where('created_at', '<', to)
-        .groupBy('product_id')
-        .execute();
-      return rows.map((r) => ({ product_id: Number(r.product_id), n: Number(r.n) }));
-    },
+    photosPerWork: (from: number, to: number) => perWork('photos', from, to),
     /** Visits (a visitor's day at the venue) per group of minutes, by each group's lower bound in `MINUTE_GROUPS`. */
     async visitsPerMinuteGroup(from: number, to: number): Promise<{ group: number; n: number }[]> {
       const bounds = [...MINUTE_GROUPS].reverse();
@@ -81,14 +80,7 @@ export function summaryStore(db: Kysely<Tables>) {
     },
     /** Backend sign-ins per method (the provider) and day; `day` is the day's midnight. */
     async signInsPerMethodAndDay(from: number, to: number, offsetMs: number): Promise<{ method: string; day: number; n: number }[]> {
-      const rows = await db
-        .selectFrom('sign_ins')
-        .select(['method', dayOf('created_at', offsetMs).as('day'), count().as('n')])
-        .where('created_at', '>=', from)
-        .where('created_at', '<', to)
-        .groupBy(['method', 'day'])
-        .execute();
-      return rows.map((r) => ({ method: r.method, day: Number(r.day) * DAY_MS - offsetMs, n: Number(r.n) }));
+      return (await perDay('sign_ins', 'method', from, to, offsetMs)).map((r) => ({ method: String(r.key), day: r.day, n: r.n }));
     },
   };
 }
