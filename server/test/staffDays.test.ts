@@ -74,6 +74,8 @@ describe('the days the staff page shows', () => {
       assert.match(week.body, /<h3>2026-03-09 11:00–11:30 <span class="muted">1 of 10 booked/);
       assert.match(week.body, /<h3>2026-03-10 10:00–10:30 <span class="muted">1 of 10 booked/);
       assert.match(week.body, /href="\/staff\/bookings.csv\?from=2026-03-04&amp;to=2026-03-10"/);
+      assert.match(week.body, /<td>Lee Late<\/td><td>\+853 61111111<\/td><td>#\d+<\/td><td>2026-03-09 23:59<\/td>/);
+      assert.match(week.body, /<td>Ed Early<\/td><td>\+853 62222222<\/td><td>#\d+<\/td><td>2026-03-10 00:01<\/td>/);
       const checkins = await v.call({ url: '/staff/checkins.csv?from=2026-03-04&to=2026-03-10', headers: staff });
       assert.equal(checkins.headers['content-disposition'], 'attachment; filename="ovra-checkins-2026-03-04_2026-03-10.csv"');
       assert.match(checkins.body, /\r\n2026-03-09,1,[^\r]*,Lee Late,'\+853 61111111,#\d+,23:59\r\n2026-03-10,1,[^\r]*,Ed Early,'\+853 62222222,#\d+,00:01\r\n$/);

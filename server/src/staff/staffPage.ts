@@ -48,7 +48,7 @@ export function listsPage(data: StaffDays, options: { staffName: string; now: nu
       return `${head}<table><thead><tr><th scope="col">${e('visitor')}</th><th scope="col">${e('parents')}</th><th scope="col">${e('children')}</th><th scope="col">${e('declaration')}</th><th scope="col">${e('bookedAt')}</th></tr></thead><tbody>${rows}</tbody></table>`;
     })
     .join('\n');
-  const at = (ms: number) => (several ? `${escapeHtml(localDay(ms, data.utcOffsetMinutes))} ${time(ms)}` : time(ms));
+  const at = (ms: number) => (several ? `${escapeHtml(locale.date(ms, data.utcOffsetMinutes))} ${time(ms)}` : time(ms));
   const events = data.events
     .map((event) => {
       const head = `<h3>${escapeHtml(locale.pick(event.name))}${event.visible ? '' : ` <span class="muted">${e('hidden')}</span>`}</h3>`;
