@@ -90,6 +90,20 @@ function shares(total: number, weights: number[]): number[] {
   return whole;
 }
 
+/** `wanted` with none over `cap`: what a full day cannot take goes to the days with room, busiest first. */
+function withinCap(wanted: number[], cap: number): number[] {
+  const kept = wanted.map((n) => Math.min(n, cap));
+  let left = wanted.reduce((a, b) => a + b, 0) - kept.reduce((a, b) => a + b, 0);
+  const order = wanted.map((n, i) => [n, i] as const).sort((a, b) => b[0] - a[0]);
+  for (const [, i] of order) {
+    const room = cap - (kept[i] ?? 0);
+    const given = Math.min(room, left);
+    kept[i] = (kept[i] ?? 0) + given;
+    left -= given;
+  }
+  return kept;
+}
+
 export async function addPastVisits(store: Store, plan: PastVisitsPlan): Promise<PastVisitsMade> {
   const rnd = random(plan.seed ?? 37);
   const offset = plan.utcOffsetMinutes;
@@ -111,7 +125,8 @@ export async function addPastVisits(store: Store, plan: PastVisitsPlan): Promise
   );
 
   const visitsPerDay = shares(Math.min(plan.visits, visitorCount * plan.days), days.map(weekday));
-  const ticketsPerDay = shares(plan.tickets, days.map(weekday));
+  const bookable = todaysSlots(settings, lastDay, offset).filter((s) => s.enable).length * settings.limit;
+  const ticketsPerDay = withinCap(shares(plan.tickets, days.map(weekday)), bookable);
   const checkinsPerDay = shares(plan.checkins, days.map(weekday));
   const finishesPerDay = shares(plan.finishes, days.map(weekday));
   const photosPerDay = shares(plan.photos, days.map(weekday));
