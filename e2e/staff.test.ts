@@ -6,11 +6,24 @@ import { spawnSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
+import { VENUE_CLOCK } from './clock';
 import { root, withVenueAndBrowser } from './harness';
 import { signInBySms, walkAndExplore } from './walk';
 
 const session = withVenueAndBrowser();
 const PASSWORD = 'door-of-the-tides';
+
+/** Runs a command of the venue service on the test venue's data folder, at the venue's instant. */
+function venueCommand(args: string[], input = '') {
+  const run = spawnSync(process.execPath, ['--import', 'tsx', 'server/src/main.ts', ...args], {
+    cwd: root,
+    env: { ...process.env, OVRA_DATA_DIR: session.venue.dataDir, OVRA_CLOCK_START: VENUE_CLOCK },
+    input,
+    encoding: 'utf8',
+  });
+  assert.equal(run.status, 0, run.stderr);
+  return run.stdout;
+}
 
 async function pressAlert(page: Page, title: string, button: string) {
   const dialog = page.getByRole('alertdialog');
@@ -83,6 +96,48 @@ describe('the staff page', () => {
 
       await staff.getByRole('button', { name: 'Sign out' }).click();
       await staff.getByRole('button', { name: 'Sign in' }).waitFor();
+    } finally {
+      await context.close();
+    }
+  });
+
+  test("a week's summary at a glance: the last 7 days, the slot heat map's table, in Chinese, a chart's CSV", async () => {
+    venueCommand(['--add-staff', 'desk'], `${PASSWORD}\n`);
+    assert.match(venueCommand(['--demo-week']), /^Added the 7 days before today: 2100 visits/);
+
+    const context = await session.browser.newContext({ acceptDownloads: true });
+    try {
+      const staff = await context.newPage();
+      await staff.goto(new URL('/staff/', session.venue.url).toString());
+      await staff.getByLabel('Name').fill('desk');
+      await staff.getByLabel('Password').fill(PASSWORD);
+      await staff.getByRole('button', { name: 'Sign in' }).click();
+      await staff.getByRole('link', { name: 'At a glance' }).click();
+      await staff.getByRole('link', { name: 'Last 7 days' }).click();
+      await staff.getByRole('heading', { name: 'Ovra staff: 2026-05-28 – 2026-06-03' }).waitFor();
+
+      const heatMap = staff.locator('table[data-chart="slot-fill"]');
+      const days = await heatMap.locator('tbody th').allInnerTexts();
+      assert.deepEqual(days, ['2026-05-28', '2026-05-29', '2026-05-30', '2026-05-31', '2026-06-01', '2026-06-02', '2026-06-03']);
+      const cells = await heatMap.locator('tbody td').allInnerTexts();
+      assert.equal(cells.length, 7 * 16);
+      assert.ok(cells.every((c) => /^((\d+|<5)\/10|–)$/.test(c)), cells.join(' '));
+      assert.ok(cells.slice(0, 6 * 16).some((c) => /^([5-9]|10)\/10$/.test(c)), 'the demo days booked the slots');
+      assert.ok(cells.slice(6 * 16).every((c) => ['0/10', '<5/10', '–'].includes(c)), 'today has only the booking made in the app');
+      const drawn = await staff.locator('#slot-fill svg text.v').allTextContents();
+      assert.deepEqual(drawn, cells, "the drawing's counts are the table's");
+
+      await staff.getByRole('button', { name: '中文' }).click();
+      await staff.getByRole('heading', { name: 'Ovra 職員：2026年5月28日 – 2026年6月3日' }).waitFor();
+      assert.equal(await staff.locator('html').getAttribute('lang'), 'zh-Hant');
+      await staff.getByRole('heading', { name: '兒童館時段：已預約／上限' }).waitFor();
+
+      const [download] = await Promise.all([staff.waitForEvent('download'), staff.locator('#slot-fill').getByRole('link', { name: '下載此圖表（CSV）' }).click()]);
+      assert.equal(download.suggestedFilename(), 'ovra-slot-fill-2026-05-28_2026-06-03.csv');
+      const lines = readFileSync(await download.path(), 'utf8').replace(/^\uFEFF/, '').trim().split('\r\n');
+      assert.equal(lines[0], '日期,時段,預約,上限');
+      assert.equal(lines.length, 1 + 7 * 15, 'a line per slot taking bookings');
+      assert.match(lines[1] as string, /^2026年5月28日,10:00,(\d+|<5),10$/);
     } finally {
       await context.close();
     }

@@ -10,6 +10,8 @@
  * shipped (every visitor within its own write budget, the visitors on the venue's own network), on
  * a venue syncing every commit (as shipped) beside one that does not (`synchronous = NORMAL`), in
  * the same interleaved rounds: the cost of a booking that survives a power cut.
+ *
+ * Last, the staff's summary of a week on a year of visits beside a signed read (bench/summary.ts).
  */
 import { fork, type ChildProcess } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
@@ -19,6 +21,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { signIn } from './signIn';
+import { summaryBench } from './summary';
 
 interface CannonResult {
   requests: { average: number; total: number };
@@ -459,13 +462,14 @@ async function main(): Promise<void> {
     bare.child.kill();
   }
   if (process.env.BENCH_BOOKING !== 'off') await benchBooking();
+  if (process.env.BENCH_SUMMARY !== 'off') await summaryBench();
 }
 
 const serveAt = process.argv.indexOf('--serve');
 if (serveAt >= 0) void serve(process.argv[serveAt + 1] ?? 'venue', process.argv[serveAt + 2] || undefined);
 else
   // `--postgres`: SQLite beside PostgreSQL with one and three instances (bench/scale.ts).
-  (process.argv.includes('--postgres') ? import('./scale').then((m) => m.scaleBench()) : main()).catch((error: unknown) => {
+  (process.argv.includes('--postgres') ? import('./scale').then((m) => m.scaleBench()) : process.argv.includes('--summary') ? summaryBench() : main()).catch((error: unknown) => {
     console.error(error instanceof Error ? error.message : error);
     process.exit(1);
   });

@@ -3,6 +3,8 @@ import path from 'node:path';
 import { readSettings, SettingError } from './config';
 import { buildServer, startServer } from './app';
 import { FolderError } from './venueFolder/loadFolder';
+import { addPastVisits, DEMO_WEEK } from './demo/pastVisits';
+import { DAY_MS, venueDate } from './venueDay';
 import { addStaff, checkStaffName, readPassword, STAFF_PASSWORD_MIN, StaffError } from './staff/staffAccounts';
 import { DatabaseError, parseDatabaseUrl, shownUrl } from './store/database';
 import { ExportError, storedVenueFolder, writeVenueFolder } from './venueFolder/writeFolder';
@@ -10,6 +12,7 @@ import { ExportError, storedVenueFolder, writeVenueFolder } from './venueFolder/
 const USAGE = `Usage: tsx server/src/main.ts [--web-root DIR] [--reset] [--content DIR]
        tsx server/src/main.ts --export DIR
        tsx server/src/main.ts --add-staff NAME
+       tsx server/src/main.ts --demo-week
 
   --web-root DIR    also serve the exported app from DIR (same port as the API)
   --reset           replace everything the database holds with the demo venue (or --content's)
@@ -19,6 +22,9 @@ const USAGE = `Usage: tsx server/src/main.ts [--web-root DIR] [--reset] [--conte
   --export DIR      write the content as a venue folder into DIR (new or empty) and end
   --add-staff NAME  make a staff account for /staff/ (or give it a new password), the password
                     read from the terminal or from standard input, and end
+  --demo-week       add a made-up but believable week of visits, the 7 days before today, to the database
+                    (visitors, their minutes, bookings, check-ins, quizzes, photos' records,
+                    sign-ins), for trying the staff page's summary, and end
 
 Settings (environment): PORT (8080), HOST (localhost), OVRA_DATA_DIR (server/data),
 OVRA_SESSION_SECRET, OVRA_SESSION_TTL_HOURS (168), OVRA_BEACON_UUID, OVRA_WECHAT_APP_ID,
@@ -46,10 +52,11 @@ interface Args {
   contentDir?: string;
   exportDir?: string;
   addStaff?: string;
+  demoWeek: boolean;
 }
 
 function parseArgs(argv: string[]): Args {
-  const args: Args = { reset: false };
+  const args: Args = { reset: false, demoWeek: false };
   const value = (i: number, flag: string) => {
     const given = argv[i];
     if (!given || given.startsWith('--')) fatal(`${flag} needs a value.`);
@@ -63,6 +70,7 @@ function parseArgs(argv: string[]): Args {
     else if (arg === '--content') args.contentDir = value(++i, arg);
     else if (arg === '--export') args.exportDir = value(++i, arg);
     else if (arg === '--add-staff') args.addStaff = value(++i, arg);
+    else if (arg === '--demo-week') args.demoWeek = true;
     else if (arg === '--help' || arg === '-h') {
       process.stdout.write(`${USAGE}\n`);
       process.exit(0);
@@ -72,8 +80,9 @@ function parseArgs(argv: string[]): Args {
     args.webRoot = path.resolve(args.webRoot);
     if (!existsSync(args.webRoot) || !statSync(args.webRoot).isDirectory()) fatal(`--web-root: "${args.webRoot}" is not a folder.`);
   }
-  if ((args.exportDir !== undefined || args.addStaff !== undefined) && (args.reset || args.webRoot || args.contentDir)) {
-    fatal('--export and --add-staff run alone.');
+  const commands = [args.exportDir !== undefined, args.addStaff !== undefined, args.demoWeek].filter(Boolean).length;
+  if (commands > 1 || (commands === 1 && (args.reset || args.webRoot || args.contentDir))) {
+    fatal('--export, --add-staff and --demo-week run alone.');
   }
   return args;
 }
@@ -108,6 +117,13 @@ async function runCommand(args: Args, port: number): Promise<void> {
       const password = await readPassword(`Password for ${name} (at least ${STAFF_PASSWORD_MIN} characters): `);
       const made = await addStaff(app.venue.store, name, password, Date.now());
       process.stdout.write(`${made ? 'Made' : 'Gave a new password to'} the staff account "${name}"; it signs in at /staff/.\n`);
+    } else if (args.demoWeek) {
+      const now = app.venue.now();
+      const offset = app.venue.settings.utcOffsetMinutes;
+      const made = await addPastVisits(app.venue.store, { ...DEMO_WEEK, until: now, utcOffsetMinutes: offset, seed: now % 1_000_000 });
+      process.stdout.write(
+        `Added the 7 days before today: ${made.visits} visits of ${made.visitors} visitors, ${made.tickets} bookings, ${made.checkins} check-ins, ${made.finishes} quizzes, ${made.photos} photos, ${made.signIns} sign-ins. See /staff/summary?from=${venueDate(now - 7 * DAY_MS, offset)}&to=${venueDate(now - DAY_MS, offset)}\n`,
+      );
     }
   } catch (error) {
     await app.close();
@@ -126,7 +142,7 @@ async function main(): Promise<void> {
     if (error instanceof SettingError) fatal(`Bad setting: ${error.message}`);
     throw error;
   }
-  if (args.exportDir !== undefined || args.addStaff !== undefined) return runCommand(args, settings.port);
+  if (args.exportDir !== undefined || args.addStaff !== undefined || args.demoWeek) return runCommand(args, settings.port);
   let started;
   try {
     started = await startServer({ webRoot: args.webRoot, seed: args.reset ? true : undefined, contentDir: args.contentDir });

@@ -97,11 +97,11 @@ describe('the staff page', () => {
     assert.equal(page.headers['cache-control'], 'no-store');
     assert.match(String(page.headers['content-security-policy']), /default-src 'none'/);
     assert.match(page.body, /Ovra staff: 2026-03-10/);
-    assert.match(page.body, /兒童科學館 \/ Children Science Gallery \/ Galeria de Ciência para Crianças/);
+    assert.match(page.body, /<h2>Bookings: Children Science Gallery<\/h2>/);
     assert.match(page.body, /<h3>10:00–10:30 <span class="muted">1 of 10 booked<\/span><\/h3>/);
     assert.match(page.body, /<tr><td>=Kit &lt;b&gt;<\/td><td>2<\/td><td>3<\/td><td>The child uses a wheelchair<\/td><td>09:15<\/td><\/tr>/);
     assert.match(page.body, /13:00–13:30 <span class="muted">takes no bookings/);
-    assert.match(page.body, /燈籠工作坊 \/ Lantern workshop \/ Oficina de lanternas<\/h3><table>.*<td>Kit Chan<\/td><td>\+853 61234567<\/td><td>=Kit &lt;b&gt;<\/td><td>09:15<\/td>/s);
+    assert.match(page.body, /<h3>Lantern workshop<\/h3><table>.*<td>Kit Chan<\/td><td>\+853 61234567<\/td><td>=Kit &lt;b&gt;<\/td><td>09:15<\/td>/s);
 
     const bookings = await v.call({ url: '/staff/bookings.csv', headers: cookie });
     assert.equal(bookings.headers['content-disposition'], 'attachment; filename="ovra-bookings-2026-03-10.csv"');

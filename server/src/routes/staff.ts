@@ -2,12 +2,18 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { isLoopbackHost } from '../config';
 import type { Venue } from '../context';
 import { hashPassword, verifyPassword } from '../staff/password';
-import { staffDay } from '../staff/staffDay';
-import { bookingsCsv, checkinsCsv, dayPage, signInPage } from '../staff/staffPage';
+import { staffDays } from '../staff/staffDays';
+import { isLang, staffLocale, type StaffLocale } from '../staff/staffLocale';
+import { refusalPage, bookingsCsv, checkinsCsv, listsPage, signInPage } from '../staff/staffPage';
+import { staffSummary } from '../staff/staffSummary';
+import { CHART_IDS, summaryCharts, type Chart } from '../staff/summaryCharts';
+import { chartCsv, summaryPage } from '../staff/summaryPage';
+import { BadRange, MAX_RANGE_DAYS, rangeName, rangeOf, type StaffRange } from '../staff/staffRange';
 import { randomId, sha256 } from '../tokens';
 
 /**
- * The staff page: today's slots with their bookings and the day's check-ins, read only, for
+ * The staff page: a day's or a range's slots with their bookings and their check-ins, and a
+ * summary of what visitors did, read only, for
  * staff accounts made at the command line. Its session is a cookie of its own; a visitor's
  * session headers open nothing here.
  */
@@ -63,10 +69,17 @@ export function registerStaffRoutes(app: FastifyInstance, venue: Venue): void {
       .header('Referrer-Policy', 'same-origin')
       .send(body);
 
-  const signedIn = async (request: FastifyRequest): Promise<string | undefined> => {
+  const csvFile = (reply: FastifyReply, fileName: string, body: string) =>
+    reply.type('text/csv; charset=utf-8').header('Cache-Control', 'no-store').header('Content-Disposition', `attachment; filename="${fileName}"`).send(body);
+
+  /** The staff member of the request's session, and the page in the language they chose. */
+  const signedIn = async (request: FastifyRequest): Promise<{ name: string; locale: StaffLocale } | undefined> => {
     const id = cookieOf(request);
     if (id === undefined || !/^[A-Za-z0-9_-]{20,64}$/.test(id)) return undefined;
-    return venue.store.staff.sessionName(sha256(id), venue.now());
+    const name = await venue.store.staff.sessionName(sha256(id), venue.now());
+    if (name === undefined) return undefined;
+    const language = await venue.store.staff.language(name);
+    return { name, locale: staffLocale(isLang(language) ? language : 'en') };
   };
 
   app.register(async (staff) => {
@@ -76,27 +89,71 @@ export function registerStaffRoutes(app: FastifyInstance, venue: Venue): void {
 
     staff.get('/staff', async (_request, reply) => reply.redirect('/staff/', 303));
 
-    staff.get('/staff/', async (request, reply) => {
-      const name = await signedIn(request);
-      if (name === undefined) return html(reply, 401, signInPage());
-      return html(reply, 200, dayPage(await staffDay(venue), name));
+    type RangeQuery = { Querystring: { from?: string; to?: string } };
+    /** The range the query asks for; undefined when it is no range, the refusal sent. */
+    const rangeAsked = (request: FastifyRequest<RangeQuery>, reply: FastifyReply, locale: StaffLocale): StaffRange | undefined => {
+      try {
+        return rangeOf(request.query, venue.now(), venue.settings.utcOffsetMinutes);
+      } catch (error) {
+        if (!(error instanceof BadRange)) throw error;
+        html(reply, 400, refusalPage(locale, locale.t('badRange', { max: MAX_RANGE_DAYS })));
+        return undefined;
+      }
+    };
+
+    staff.get<RangeQuery>('/staff/', async (request, reply) => {
+      const who = await signedIn(request);
+      if (who === undefined) return html(reply, 401, signInPage());
+      const range = rangeAsked(request, reply, who.locale);
+      if (range === undefined) return reply;
+      return html(reply, 200, listsPage(await staffDays(venue, range), { staffName: who.name, now: venue.now(), locale: who.locale }));
     });
 
     for (const [file, render] of [
       ['bookings', bookingsCsv],
       ['checkins', checkinsCsv],
     ] as const) {
-      staff.get(`/staff/${file}.csv`, async (request, reply) => {
-        if ((await signedIn(request)) === undefined) return html(reply, 401, signInPage());
-        const day = await staffDay(venue);
-        const date = new Date(day.dayStart + day.utcOffsetMinutes * 60_000).toISOString().slice(0, 10);
-        return reply
-          .type('text/csv; charset=utf-8')
-          .header('Cache-Control', 'no-store')
-          .header('Content-Disposition', `attachment; filename="ovra-${file}-${date}.csv"`)
-          .send(render(day));
+      staff.get<RangeQuery>(`/staff/${file}.csv`, async (request, reply) => {
+        const who = await signedIn(request);
+        if (who === undefined) return html(reply, 401, signInPage());
+        const range = rangeAsked(request, reply, who.locale);
+        if (range === undefined) return reply;
+        return csvFile(reply, `ovra-${file}-${rangeName(range)}.csv`, render(await staffDays(venue, range)));
       });
     }
+
+    staff.get<RangeQuery>('/staff/summary', async (request, reply) => {
+      const who = await signedIn(request);
+      if (who === undefined) return html(reply, 401, signInPage());
+      const range = rangeAsked(request, reply, who.locale);
+      if (range === undefined) return reply;
+      const charts = summaryCharts(await staffSummary(venue, range), who.locale);
+      return html(reply, 200, summaryPage(charts, { range, staffName: who.name, now: venue.now(), locale: who.locale }));
+    });
+
+    staff.get<RangeQuery & { Params: { chart: string } }>('/staff/summary/:chart', async (request, reply) => {
+      const who = await signedIn(request);
+      if (who === undefined) return html(reply, 401, signInPage());
+      const id = request.params.chart.replace(/\.csv$/, '');
+      if (!request.params.chart.endsWith('.csv') || !(CHART_IDS as readonly string[]).includes(id)) return reply.code(404).send({ error: 'not-found' });
+      const range = rangeAsked(request, reply, who.locale);
+      if (range === undefined) return reply;
+      const chart = summaryCharts(await staffSummary(venue, range), who.locale).find((c) => c.id === id) as Chart;
+      return csvFile(reply, `ovra-${id}-${rangeName(range)}.csv`, chartCsv(chart));
+    });
+
+    /** The page's language, kept with the staff account; the same page comes back in it. */
+    staff.post<{ Body: Record<string, string> | undefined }>('/staff/language', async (request, reply) => {
+      const who = await signedIn(request);
+      if (who === undefined) return html(reply, 401, signInPage());
+      if (!sameOrigin(request)) return html(reply, 403, refusalPage(who.locale, 'This form is sent from the staff page only.'));
+      const language = request.body?.language;
+      if (!isLang(language)) return html(reply, 400, refusalPage(who.locale, 'The page is in 中文, English or Português.'));
+      await venue.store.staff.setLanguage(who.name, language);
+      const back = request.body?.back ?? '';
+      const safe = /^\/staff\/(summary)?(\?from=\d{4}-\d{2}-\d{2}&to=\d{4}-\d{2}-\d{2})?$/.test(back) ? back : '/staff/';
+      return reply.header('Cache-Control', 'no-store').redirect(safe, 303);
+    });
 
     staff.post<{ Body: Record<string, string> | undefined }>('/staff/sign-in', async (request, reply) => {
       if (!sameOrigin(request)) return html(reply, 403, signInPage('This form is sent from the staff page only.'));

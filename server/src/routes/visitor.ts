@@ -6,6 +6,7 @@ import { tooManyRequests } from '../rateLimit';
 import { signOut } from '../sessions';
 import type { PhotoRow } from '../store/media';
 import { sha256 } from '../tokens';
+import { venueDayStart } from '../venueDay';
 
 /** Push tokens as the push services issue them (FCM some 160 characters, APNs 64), with room. */
 export const TOKEN_MAX_LENGTH = 512;
@@ -146,7 +147,7 @@ export function registerVisitorRoutes(app: FastifyInstance, venue: Venue): void 
     },
     async (request) => {
       const caller = signedUser(request);
-      await venue.store.visitors.addMinutes(caller.userId, request.body.count);
+      await venue.store.visitors.addMinutes(caller.userId, request.body.count, venueDayStart(venue.now(), venue.settings.utcOffsetMinutes));
       const bound = request.body.token ? await bindToken(request.body.token, caller) : true;
       return bound ? { ok: true } : { ok: true, tokenBound: false };
     },

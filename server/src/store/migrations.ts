@@ -5,7 +5,8 @@ import type { Engine, Tables } from './schema';
  * Each entry moves the schema one version up; entries are never edited once released. They are
  * written once, in SQLite's words; on PostgreSQL the few words that differ are translated (see
  * `forEngine`). Versions 1 to 3 are the schema the service had on SQLite alone; 4 adds what
- * several instances share: the budgets' counters, the slots' lock rows, the photos' bytes.
+ * several instances share: the budgets' counters, the slots' lock rows, the photos' bytes; 6 what
+ * the staff's summary counts (minutes per visitor and day, sign-ins) and the indexes it reads by.
  */
 const MIGRATIONS: string[] = [
   `
@@ -196,6 +197,25 @@ const MIGRATIONS: string[] = [
     name TEXT NOT NULL REFERENCES staff(name),
     expires_at INTEGER NOT NULL
   );
+  `,
+  `
+  CREATE TABLE visit_days (
+    user_id INTEGER NOT NULL REFERENCES users(id),
+    day_start INTEGER NOT NULL,
+    minutes INTEGER NOT NULL,
+    PRIMARY KEY (user_id, day_start)
+  );
+  CREATE INDEX visit_days_day ON visit_days(day_start);
+  CREATE TABLE sign_ins (
+    id INTEGER PRIMARY KEY,
+    method TEXT NOT NULL,
+    created_at INTEGER NOT NULL
+  );
+  CREATE INDEX sign_ins_time ON sign_ins(created_at);
+  CREATE INDEX checkins_time ON checkins(created_at);
+  CREATE INDEX finished_questions_time ON finished_questions(created_at);
+  CREATE INDEX photos_time ON photos(created_at);
+  ALTER TABLE staff ADD COLUMN language TEXT;
   `,
 ];
 

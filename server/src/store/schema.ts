@@ -82,13 +82,19 @@ export interface Tables {
   rate_limits: { key: string; window_start: number; window_ms: number; count: number };
   /** The venue folder's pictures, sounds and videos, by their path in the folder ("media/…"). */
   content_media: { path: string; bytes: Buffer };
-  staff: { name: string; password_hash: string; created_at: number };
+  staff: { name: string; password_hash: string; created_at: number; language: string | null };
+  /** The minutes a visitor's app reported on one day of the venue (`day_start` its midnight). */
+  visit_days: { user_id: number; day_start: number; minutes: number };
+  /** One row per backend sign-in, by its method (the provider), for the staff's counts. */
+  sign_ins: { id: Generated<number>; method: string; created_at: number };
   staff_sessions: { id_hash: string; name: string; expires_at: number };
 }
 
 /** Every table, those that others refer to last: the order in which they are emptied. */
 export const TABLES_CHILDREN_FIRST: (keyof Tables)[] = [
   'sessions',
+  'sign_ins',
+  'visit_days',
   'revoked_id_tokens',
   'device_tokens',
   'finished_questions',

@@ -29,6 +29,13 @@ export function staffStore(db: Kysely<Tables>) {
       const row = await db.selectFrom('staff_sessions').select('name').where('id_hash', '=', idHash).where('expires_at', '>', now).executeTakeFirst();
       return row?.name;
     },
+    /** The language the staff member chose for the page; undefined until they choose one. */
+    async language(name: string): Promise<string | undefined> {
+      return (await db.selectFrom('staff').select('language').where('name', '=', name).executeTakeFirst())?.language ?? undefined;
+    },
+    async setLanguage(name: string, language: string): Promise<void> {
+      await db.updateTable('staff').set({ language }).where('name', '=', name).execute();
+    },
     async endSession(idHash: string): Promise<void> {
       await db.deleteFrom('staff_sessions').where('id_hash', '=', idHash).execute();
     },

@@ -2,12 +2,14 @@ import type { Kysely } from 'kysely';
 import { checkinStore } from './checkins';
 import { contentStore } from './content';
 import { openDatabase } from './database';
+import { historyStore } from './history';
 import { identityStore } from './identity';
 import { limitStore } from './limits';
 import { databasePhotoFiles, folderPhotoFiles, mediaStore, type PhotoFiles } from './media';
 import { pushTokenStore } from './pushTokens';
 import { TABLES_CHILDREN_FIRST, type Engine, type Tables } from './schema';
 import { staffStore } from './staff';
+import { summaryStore } from './summary';
 import { ticketStore } from './tickets';
 import { visitorStore } from './visitors';
 import { wechatStore } from './wechat';
@@ -29,6 +31,8 @@ export interface Store {
   wechat: ReturnType<typeof wechatStore>;
   limits: ReturnType<typeof limitStore>;
   staff: ReturnType<typeof staffStore>;
+  summary: ReturnType<typeof summaryStore>;
+  history: ReturnType<typeof historyStore>;
   /** Removes all venue content and visitor data, keeping the schema. */
   clearAll(on?: Kysely<Tables>): Promise<void>;
   close(): Promise<void>;
@@ -59,6 +63,8 @@ export async function openStore(options: StoreOptions): Promise<Store> {
     wechat: wechatStore(db),
     limits: limitStore(db),
     staff: staffStore(db),
+    summary: summaryStore(db),
+    history: historyStore(db),
     async clearAll(on = db) {
       for (const table of TABLES_CHILDREN_FIRST) await on.deleteFrom(table).execute();
     },

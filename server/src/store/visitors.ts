@@ -41,8 +41,17 @@ export function visitorStore(db: Kysely<Tables>) {
     async setNickname(id: number, nickname: string): Promise<void> {
       await db.updateTable('users').set({ nickname }).where('id', '=', id).execute();
     },
-    async addMinutes(id: number, minutes: number): Promise<void> {
-      await db.updateTable('users').set((eb) => ({ minutes: eb('minutes', '+', minutes) })).where('id', '=', id).execute();
+    /** Adds to the visitor's total and to their minutes of the venue's day that began at `dayStart`. */
+    async addMinutes(id: number, minutes: number, dayStart: number): Promise<void> {
+      await db.transaction().execute(async (trx) => {
+        await trx.updateTable('users').set((eb) => ({ minutes: eb('minutes', '+', minutes) })).where('id', '=', id).execute();
+        if (minutes === 0) return;
+        await trx
+          .insertInto('visit_days')
+          .values({ user_id: id, day_start: dayStart, minutes })
+          .onConflict((oc) => oc.columns(['user_id', 'day_start']).doUpdateSet((eb) => ({ minutes: eb('visit_days.minutes', '+', minutes) })))
+          .execute();
+      });
     },
     /** Minutes and rank: 1 for the most minutes, equal counts share the better rank. */
     async minutesAndRank(id: number): Promise<{ count: number; rank: number }> {
@@ -78,6 +87,7 @@ export function visitorStore(db: Kysely<Tables>) {
         .insertInto('sessions')
         .values({ id: row.id, user_id: row.userId, method: row.method, created_at: row.now, expires_at: row.expiresAt, id_token_hash: row.idTokenHash })
         .execute();
+      await db.insertInto('sign_ins').values({ method: row.method, created_at: row.now }).execute();
     },
     async liveSession(id: string, now: number): Promise<{ user_id: number; expires_at: number } | undefined> {
       return (await live(id, now))[0];
