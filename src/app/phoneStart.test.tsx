@@ -121,6 +121,26 @@ describe('the first start on Android', () => {
     expect(screen.getByTestId('probe')).toHaveTextContent('1 beacons');
   });
 
+  it('after its activity was made again under a dialog, whose answer is lost, starts afresh and ranges', async () => {
+    const phone = createAndroidPhone({ api: 33 });
+    const first = await startApp();
+    expect(phone.openDialog).toEqual([phone.POST_NOTIFICATIONS]);
+    phone.recreateActivity();
+    await answer(phone, phone.POST_NOTIFICATIONS);
+    await first.rendered.unmount();
+
+    // The root mounts again in the same process; the request it made before never settles.
+    const { fakes } = await startApp();
+    expect(phone.openDialog).toEqual([phone.FINE, phone.COARSE]);
+    await answer(phone, phone.FINE, phone.COARSE);
+    await answer(phone, phone.BLUETOOTH_SCAN);
+    expect(phone.emptyResults).toEqual([]);
+    expect(phone.started).toEqual(['ranging:ovra', 'monitoring:ovra']);
+    expect(fakes.store.data.get('@decive.token')).toBe('mock-fcm-token');
+    await rangeVenueBeacon();
+    expect(screen.getByTestId('probe')).toHaveTextContent('1 beacons');
+  });
+
   it('after a reload of the script, ranges once with one listener per event and asks nothing again', async () => {
     const phone = createAndroidPhone({ api: 31 });
     const first = await startApp();

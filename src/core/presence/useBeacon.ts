@@ -147,6 +147,7 @@ export function useBeacon(started = true): Beacon[] {
 
     (async () => {
       const location = await ask('location');
+      if (closed) return;
       await ask('bluetoothScan');
       if (closed) return;
       if (location === 'approximate') tellImprecise();
