@@ -69,13 +69,41 @@ describe('useBeacon', () => {
     expect(services.beacons.calls).toHaveLength(7);
   });
 
-  it('removes its subscriptions when its owner closes', async () => {
+  it('removes its subscriptions when its owner closes, and leaves the greetings of the process', async () => {
     const { services, unmount } = await renderHookWithServices(() => useBeacon());
     expect(services.beacons.listenerCount).toBe(5);
     expect(services.appState.listenerCount).toBe(1);
     await unmount();
-    expect(services.beacons.listenerCount).toBe(0);
+    // The entry and exit listeners, which greet for as long as the process monitors.
+    expect(services.beacons.listenerCount).toBe(2);
     expect(services.appState.listenerCount).toBe(0);
+  });
+
+  it.each([
+    ['an entry repeated without an exit', ['enter', 'enter'], ['Welcome to Ovra!']],
+    ['an exit repeated without an entry', ['enter', 'exit', 'exit'], ['Welcome to Ovra!', 'Thank you for visiting Ovra!']],
+    ['visits one after the other', ['enter', 'exit', 'enter', 'exit'], ['Welcome to Ovra!', 'Thank you for visiting Ovra!', 'Welcome to Ovra!', 'Thank you for visiting Ovra!']],
+    ['an exit first, as after a start inside', ['exit', 'enter'], ['Thank you for visiting Ovra!', 'Welcome to Ovra!']],
+  ] as const)('greets and bids farewell once per crossing: %s', async (_name, events, shown) => {
+    const { services } = await renderHookWithServices(() => useBeacon(), { language: 'en' });
+    await flush();
+    for (const event of events) await act(async () => (event === 'enter' ? services.beacons.emitEnter('ovra') : services.beacons.emitExit('ovra')));
+    expect(services.notifications.shown.map(({ message }) => message)).toEqual(shown);
+  });
+
+  it('greets on, with one pair of listeners, after its owner closed and another started inside the venue', async () => {
+    const services = createFakeServices();
+    const first = await renderHookWithServices(() => useBeacon(), { services, language: 'en' });
+    await flush();
+    await act(async () => services.beacons.emitEnter('ovra'));
+    await first.unmount();
+    await renderHookWithServices(() => useBeacon(), { services, language: 'en' });
+    await flush();
+    // Monitoring started again while inside may report the entry once more.
+    await act(async () => services.beacons.emitEnter('ovra'));
+    await act(async () => services.beacons.emitExit('ovra'));
+    expect(services.notifications.shown.map(({ message }) => message)).toEqual(['Welcome to Ovra!', 'Thank you for visiting Ovra!']);
+    expect(services.beacons.listenerCount).toBe(5);
   });
 });
 
@@ -130,7 +158,7 @@ describe('useBeacon after its first start', () => {
     expect(services.beacons.calls).toEqual(['startRanging:ovra']);
   });
 
-  it('sets the background notice in the visitor’s language, and stops ranging and monitoring with its owner', async () => {
+  it('sets the background notice in the visitor’s language, and stops ranging with its owner, not monitoring', async () => {
     const { services, unmount } = await start();
     await act(async () => void (await i18n.changeLanguage('pt')));
     expect(services.beacons.notices).toEqual([
@@ -139,6 +167,6 @@ describe('useBeacon after its first start', () => {
     ]);
     await act(async () => void (await i18n.changeLanguage('en')));
     await unmount();
-    expect(services.beacons.calls).toEqual(['stopRanging:ovra', 'stopMonitoring:ovra']);
+    expect(services.beacons.calls).toEqual(['stopRanging:ovra']);
   });
 });

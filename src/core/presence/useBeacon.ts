@@ -1,18 +1,15 @@
 import { useEffect, useRef, useState } from 'react';
 import { onLanguageChanged, t } from '../localization/i18n';
 import { useServices } from '../services/ServicesContext';
-import { settings } from '../settings/settings';
-import type { Services } from '../services/services';
-import type { Beacon, BeaconRegion, LocationAuthorization } from '../../platform/beacons/types';
+import type { Beacon, LocationAuthorization } from '../../platform/beacons/types';
 import type { Subscription } from '../../platform/types';
 import { createBeaconList } from './beaconList';
+import { startVenueGreetings } from './venueGreetings';
+import { venueRegion } from './venueRegion';
 
-export const VENUE_REGION_ID = 'ovra';
 /** How many ranging reports the beacon list remembers. */
 const REMEMBERED_REPORTS = 10;
 const rationale = { title: 'Beacons Manager', message: 'We need your permission.' };
-
-const venueRegion = (): BeaconRegion => ({ identifier: VENUE_REGION_ID, uuid: settings.beaconUuid });
 
 type Authorization = { state: LocationAuthorization; precise: boolean };
 
@@ -30,18 +27,12 @@ async function inTurn(steps: (() => unknown)[]) {
   }
 }
 
-/** Greets or bids farewell in the language current when the region event comes. */
-function notify(services: Services, messageKey: string) {
-  services.notifications
-    .show({ title: t('ovra.title'), message: t(messageKey) })
-    .catch((error) => services.log.log('Notification not shown', error));
-}
-
 const scanNotice = () => ({ title: t('ovra.title'), text: t('ovra.scan-notice') });
 
 /**
- * Ranges and monitors the venue's beacons while its owner is shown and returns the current
- * beacon list, nearest first. The root holds the only one.
+ * Ranges the venue's beacons while its owner is shown and returns the current beacon list,
+ * nearest first; starts monitoring the venue region, whose greetings go on after the owner
+ * closes, for the life of the process. The root holds the only one.
  *
  * After the first start, whatever did not start (a permission refused, then granted in the
  * settings) is started again when the app comes back to the foreground: the authorisation is
@@ -120,16 +111,11 @@ export function useBeacon(started = true): Beacon[] {
       }
     }
 
+    startVenueGreetings(services);
     subscriptions.current.forEach((subscription) => subscription.remove());
     subscriptions.current = [
       port.onRanging((report) => {
         if (list.take(report.beacons ?? [])) setBeacons(list.current());
-      }),
-      port.onRegionEnter((region) => {
-        if (region.identifier === VENUE_REGION_ID) notify(services, 'ovra.welcome');
-      }),
-      port.onRegionExit((region) => {
-        if (region.identifier === VENUE_REGION_ID) notify(services, 'ovra.bye');
       }),
       port.onAuthorizationChange((state, precise) => onAuthorization({ state, precise })),
       port.onFailure((failure) => {
@@ -163,9 +149,9 @@ export function useBeacon(started = true): Beacon[] {
       stopNotice();
       owned.current.forEach((subscription) => subscription.remove());
       owned.current = [];
-      // Monitoring ends with its owner, and with it the notice of the Android foreground service.
+      // Ranging ends with its owner; monitoring, its greetings and the Android foreground service
+      // that carries them belong to the process and go on.
       if (running.ranging) port.stopRanging(region).catch(warn);
-      if (running.monitoring) port.stopMonitoring(region).catch(warn);
     };
   }, [started, services]);
 
