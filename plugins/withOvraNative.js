@@ -88,7 +88,10 @@ function addWeChatToInfoPlist(plist, wechatAppId) {
   return plist;
 }
 
-/** `applinks:` entry for the host of the universal link, or null without one. */
+/**
+ * `applinks:` entry for the host of the universal link, or null without one. An associated domain
+ * is a domain name alone: Apple's format has no place for a port.
+ */
 function associatedDomainOf(universalLink) {
   if (!universalLink) return null;
   let url;
@@ -98,48 +101,54 @@ function associatedDomainOf(universalLink) {
     throw new Error(`withOvraNative: the WeChat universal link is not an address: ${universalLink}`);
   }
   if (url.protocol !== 'https:') throw new Error('withOvraNative: the WeChat universal link must be an https address');
-  return `applinks:${url.host}`;
+  return `applinks:${url.hostname}`;
 }
 
 /** The paths of the labels' links, which the venue's address opens in the app. */
 const LABEL_LINK_PATHS = ['/works/', '/galleries/'];
 
-/** The host of the venue's address when it is https (only such links can open an app), else null. */
-function labelLinkHostOf(venueUrl) {
+/**
+ * The host name and port (empty for https's own) of the venue's address when it is https (only
+ * such links can open an app), else null. Android matches a link's host and port against
+ * attributes of their own: a host written with its port matches no address.
+ */
+function labelLinkOriginOf(venueUrl) {
   if (!venueUrl) return null;
+  let url;
   try {
-    const url = new URL(venueUrl);
-    return url.protocol === 'https:' ? url.host : null;
+    url = new URL(venueUrl);
   } catch {
     throw new Error(`withOvraNative: the venue address is not an address: ${venueUrl}`);
   }
+  return url.protocol === 'https:' ? { host: url.hostname, port: url.port } : null;
 }
 
 /** The main activity opens the labels' https links of the venue's host, verified by the venue's assetlinks.json. */
-function addLabelLinkIntentFilter(manifest, host) {
+function addLabelLinkIntentFilter(manifest, { host, port }) {
   const activity = manifest.manifest.application?.[0]?.activity?.find((entry) => entry.$['android:name'] === '.MainActivity');
   if (!activity) throw new Error('withOvraNative: the Android manifest has no MainActivity to open the label links');
   const isLabelLinks = (filter) => (filter.data ?? []).some((data) => data.$?.['android:pathPrefix'] === LABEL_LINK_PATHS[0]);
   const filters = (activity['intent-filter'] ?? []).filter((filter) => !isLabelLinks(filter));
+  const origin = { 'android:scheme': 'https', 'android:host': host, ...(port ? { 'android:port': port } : {}) };
   filters.push({
     $: { 'android:autoVerify': 'true' },
     action: [{ $: { 'android:name': 'android.intent.action.VIEW' } }],
     category: [{ $: { 'android:name': 'android.intent.category.DEFAULT' } }, { $: { 'android:name': 'android.intent.category.BROWSABLE' } }],
-    data: LABEL_LINK_PATHS.map((prefix) => ({ $: { 'android:scheme': 'https', 'android:host': host, 'android:pathPrefix': prefix } })),
+    data: LABEL_LINK_PATHS.map((prefix) => ({ $: { ...origin, 'android:pathPrefix': prefix } })),
   });
   activity['intent-filter'] = filters;
   return manifest;
 }
 
-/** The app links of the labels, for a venue reached over https. */
-function withLabelLinks(config, host) {
-  if (!host) return config;
+/** The app links of the labels, for a venue reached over https; iOS's associated domain takes no port. */
+function withLabelLinks(config, origin) {
+  if (!origin) return config;
   config = withAndroidManifest(config, (mod) => {
-    mod.modResults = addLabelLinkIntentFilter(mod.modResults, host);
+    mod.modResults = addLabelLinkIntentFilter(mod.modResults, origin);
     return mod;
   });
   return withEntitlementsPlist(config, (mod) => {
-    const domains = new Set([...(mod.modResults['com.apple.developer.associated-domains'] ?? []), `applinks:${host}`]);
+    const domains = new Set([...(mod.modResults['com.apple.developer.associated-domains'] ?? []), `applinks:${origin.host}`]);
     mod.modResults['com.apple.developer.associated-domains'] = [...domains];
     return mod;
   });
@@ -180,12 +189,12 @@ function withOvraNative(config, props) {
       return mod;
     });
   }
-  config = withLabelLinks(config, labelLinkHostOf(props.venueUrl));
+  config = withLabelLinks(config, labelLinkOriginOf(props.venueUrl));
   return config;
 }
 
 module.exports = withOvraNative;
-module.exports.labelLinkHostOf = labelLinkHostOf;
+module.exports.labelLinkOriginOf = labelLinkOriginOf;
 module.exports.addLabelLinkIntentFilter = addLabelLinkIntentFilter;
 module.exports.setMainComponentName = setMainComponentName;
 module.exports.setModuleName = setModuleName;

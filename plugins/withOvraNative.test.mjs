@@ -34,6 +34,8 @@ describe('the universal link', () => {
   it('gives the associated domain of its host, or none without a link', () => {
     assert.equal(associatedDomainOf('https://guide.ovra.example/wechat/'), 'applinks:guide.ovra.example');
     assert.equal(associatedDomainOf(''), null);
+    // An associated domain has no place for a port.
+    assert.equal(associatedDomainOf('https://guide.ovra.example:8443/wechat/'), 'applinks:guide.ovra.example');
   });
 
   it('must be an https address', () => {
@@ -51,19 +53,24 @@ describe('the WeChat SDK', () => {
 });
 
 describe('the links on the labels', () => {
-  const { labelLinkHostOf, addLabelLinkIntentFilter } = require('./withOvraNative.js');
+  const { labelLinkOriginOf, addLabelLinkIntentFilter } = require('./withOvraNative.js');
   const manifest = () => ({ manifest: { application: [{ activity: [{ $: { 'android:name': '.MainActivity' }, 'intent-filter': [{ action: [] }] }] }] } });
+  const linksOf = (result) => result.manifest.application[0].activity[0]['intent-filter'].at(-1);
 
-  it('open the app from a venue reached over https only', () => {
-    assert.equal(labelLinkHostOf('https://guide.ovra.example'), 'guide.ovra.example');
-    assert.equal(labelLinkHostOf('http://localhost:8080'), null);
-    assert.equal(labelLinkHostOf(''), null);
-    assert.throws(() => labelLinkHostOf('guide.ovra.example'), /not an address/);
+  it('open the app from a venue reached over https only, its host and port apart', () => {
+    assert.deepEqual(labelLinkOriginOf('https://guide.ovra.example'), { host: 'guide.ovra.example', port: '' });
+    assert.deepEqual(labelLinkOriginOf('https://guide.ovra.example:8443/'), { host: 'guide.ovra.example', port: '8443' });
+    // https's own port is no port of its own.
+    assert.deepEqual(labelLinkOriginOf('https://guide.ovra.example:443'), { host: 'guide.ovra.example', port: '' });
+    assert.equal(labelLinkOriginOf('http://localhost:8080'), null);
+    assert.equal(labelLinkOriginOf(''), null);
+    assert.throws(() => labelLinkOriginOf('guide.ovra.example'), /not an address/);
   });
 
   it('are a verified app link of the main activity for the works and the galleries, added once', () => {
-    const once = addLabelLinkIntentFilter(manifest(), 'guide.ovra.example');
-    const twice = addLabelLinkIntentFilter(once, 'guide.ovra.example');
+    const origin = { host: 'guide.ovra.example', port: '' };
+    const once = addLabelLinkIntentFilter(manifest(), origin);
+    const twice = addLabelLinkIntentFilter(once, origin);
     const filters = twice.manifest.application[0].activity[0]['intent-filter'];
     assert.equal(filters.length, 2);
     const [, links] = filters;
@@ -71,6 +78,14 @@ describe('the links on the labels', () => {
     assert.deepEqual(links.data.map((d) => d.$), [
       { 'android:scheme': 'https', 'android:host': 'guide.ovra.example', 'android:pathPrefix': '/works/' },
       { 'android:scheme': 'https', 'android:host': 'guide.ovra.example', 'android:pathPrefix': '/galleries/' },
+    ]);
+  });
+
+  it('give a venue on a port of its own the port as an attribute apart from the host', () => {
+    const links = linksOf(addLabelLinkIntentFilter(manifest(), labelLinkOriginOf('https://guide.ovra.example:8443')));
+    assert.deepEqual(links.data.map((d) => d.$), [
+      { 'android:scheme': 'https', 'android:host': 'guide.ovra.example', 'android:port': '8443', 'android:pathPrefix': '/works/' },
+      { 'android:scheme': 'https', 'android:host': 'guide.ovra.example', 'android:port': '8443', 'android:pathPrefix': '/galleries/' },
     ]);
   });
 });

@@ -18,7 +18,8 @@ const plist = require('@expo/plist').default;
 const venue = {
   wechatAppId: 'wx0123456789abcdef',
   universalLink: 'https://guide.ovra.example/wechat/',
-  address: 'https://visit.ovra.example',
+  // On a port of its own, which Android's app link matches as an attribute apart from the host.
+  address: 'https://visit.ovra.example:8443',
   facebookAppId: '1234567890',
   reversedClientId: 'com.googleusercontent.apps.123456789012-check',
 };
@@ -88,13 +89,17 @@ after(() => {
 });
 
 describe('the Android project', () => {
-  it('opens the labels\' links of the venue\'s https address in the main activity, verified', () => {
+  it('opens the labels\' links of the venue\'s https address in the main activity, verified, its host and port apart', () => {
     const manifest = read('android/app/src/main/AndroidManifest.xml');
     const filter = /<intent-filter android:autoVerify="true">([\s\S]*?)<\/intent-filter>/.exec(manifest)?.[1] ?? '';
     assert.match(filter, /android\.intent\.action\.VIEW/);
     assert.match(filter, /android\.intent\.category\.BROWSABLE/);
     for (const prefix of ['/works/', '/galleries/']) {
-      assert.match(filter, new RegExp(`android:scheme="https" android:host="visit\\.ovra\\.example" android:pathPrefix="${prefix}"`), prefix);
+      assert.match(
+        filter,
+        new RegExp(`android:scheme="https" android:host="visit\\.ovra\\.example" android:port="8443" android:pathPrefix="${prefix}"`),
+        prefix,
+      );
     }
   });
 
