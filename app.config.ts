@@ -82,7 +82,13 @@ const config: ExpoConfig = {
     ],
     'expo-apple-authentication',
     'expo-native-wechat',
-    ['expo-notifications', { enableBackgroundRemoteNotifications: true }],
+    // Android shows a notification's small icon as a mask: the scan notice's glyph, white on
+    // transparency (scripts/draw-notification-icon.mjs), in the palette's primary colour. Firebase
+    // messaging takes the same icon and colour from this entry.
+    [
+      'expo-notifications',
+      { enableBackgroundRemoteNotifications: true, icon: './src/assets/images/notification-icon.png', color: '#42397A' },
+    ],
     [
       './plugins/withOvraNative',
       {

@@ -55,6 +55,7 @@ const copied = (source) => {
 };
 
 let project;
+let prebuildOutput = '';
 const read = (path) => readFileSync(join(project, path), 'utf8');
 const readPlist = (path) => plist.parse(read(path));
 
@@ -82,6 +83,7 @@ before(() => {
     timeout: 600_000,
   });
   assert.equal(run.status, 0, `expo prebuild failed:\n${run.stdout}\n${run.stderr}`);
+  prebuildOutput = `${run.stdout}\n${run.stderr}`;
 });
 
 after(() => {
@@ -133,6 +135,20 @@ describe('the Android project', () => {
     // Monitoring runs in a foreground service, so no background location; the guide never records.
     assert.doesNotMatch(manifest, /ACCESS_BACKGROUND_LOCATION/);
     assert.doesNotMatch(manifest, /<uses-permission android:name="android\.permission\.(RECORD_AUDIO|CAMERA)"\/>/);
+  });
+
+  it('gives the notifications of the app and of Firebase messaging a monochrome icon and its colour', () => {
+    const manifest = read('android/app/src/main/AndroidManifest.xml');
+    for (const library of ['expo.modules.notifications', 'com.google.firebase.messaging']) {
+      assert.match(manifest, new RegExp(`android:name="${library}\\.default_notification_icon" android:resource="@drawable/notification_icon"`), library);
+      assert.match(manifest, new RegExp(`android:name="${library}\\.default_notification_color" android:resource="@color/notification_icon_color"`), library);
+    }
+    for (const density of ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi']) {
+      const icon = readFileSync(join(project, `android/app/src/main/res/drawable-${density}/notification_icon.png`));
+      assert.equal(icon.subarray(1, 4).toString('ascii'), 'PNG', density);
+    }
+    assert.match(read('android/app/src/main/res/values/colors.xml'), /<color name="notification_icon_color">#42397A<\/color>/i);
+    assert.doesNotMatch(prebuildOutput, /necessary to set the notification icon/);
   });
 
   it('has the WeChat entry activity, the WeChat query and the deep-link scheme', () => {
