@@ -3,9 +3,11 @@
 // - the Android permissions that beacon ranging, region monitoring and notifications ask for;
 // - WeChat on iOS: the query schemes and the URL type that WeChat calls back on, and the
 //   universal link's domain; on Android, the WeChat SDK pinned to one version;
+// - a phone project is made only with the keys the sign-in providers need;
 // - the links printed on the works' labels (`<venue>/works/<id>`, `/galleries/<code>`) open the
 //   app where it is installed: an associated domain on iOS, a verified app link on Android.
 const {
+  withDangerousMod,
   withAndroidManifest,
   withProjectBuildGradle,
   withAppDelegate,
@@ -155,12 +157,56 @@ function withLabelLinks(config, origin) {
 }
 
 /**
+ * The sign-in providers' keys that a phone build cannot do without, each with the variable of the
+ * build's environment that gives it and the platforms that need it. A build without them would
+ * ship a sign-in button that cannot sign in (Facebook's SDK refuses to start without its client
+ * token since its version 13).
+ */
+const PROVIDER_KEYS = [
+  { key: 'facebookAppId', variable: 'OVRA_FACEBOOK_APP_ID', what: 'the Facebook app id', platforms: ['android', 'ios'] },
+  { key: 'facebookClientToken', variable: 'OVRA_FACEBOOK_CLIENT_TOKEN', what: 'the Facebook client token', platforms: ['android', 'ios'] },
+  { key: 'googleWebClientId', variable: 'OVRA_GOOGLE_WEB_CLIENT_ID', what: 'the Google web client id', platforms: ['android', 'ios'] },
+  { key: 'wechatAppId', variable: 'OVRA_WECHAT_APP_ID', what: 'the WeChat app id', platforms: ['android', 'ios'] },
+  // WeChat's iOS SDK registers an app only with the universal link WeChat returns to.
+  { key: 'wechatUniversalLink', variable: 'OVRA_WECHAT_UNIVERSAL_LINK', what: 'the WeChat universal link', platforms: ['ios'] },
+];
+
+/** The provider keys missing for a platform's project, as the variables that give them. */
+function missingProviderKeys(keys, platform) {
+  const given = (value) => typeof value === 'string' && value.trim() !== '';
+  return PROVIDER_KEYS.filter((entry) => entry.platforms.includes(platform) && !given(keys?.[entry.key]));
+}
+
+/** Refuses to make a platform's project while a provider key it needs is missing. */
+function requireProviderKeys(keys, platform) {
+  const missing = missingProviderKeys(keys, platform);
+  if (missing.length === 0) return;
+  const list = missing.map(({ variable, what }) => `${variable} (${what})`).join(', ');
+  throw new Error(`withOvraNative: the ${platform} project needs ${list}; set ${missing.length > 1 ? 'them' : 'it'} in the build's environment`);
+}
+
+/** Checked when a project is made (prebuild), not when the config is only read (the browser build, the tests). */
+function withRequiredProviderKeys(config, keys) {
+  for (const platform of ['android', 'ios']) {
+    config = withDangerousMod(config, [
+      platform,
+      (mod) => {
+        requireProviderKeys(keys, platform);
+        return mod;
+      },
+    ]);
+  }
+  return config;
+}
+
+/**
  * @param {import('expo/config').ExpoConfig} config
- * @param {{ mainComponentName: string, wechatAppId: string, wechatUniversalLink?: string, venueUrl?: string }} props
+ * @param {{ mainComponentName: string, wechatAppId: string, wechatUniversalLink?: string, venueUrl?: string, providerKeys: Record<string, string | undefined> }} props
  */
 function withOvraNative(config, props) {
   const { mainComponentName, wechatAppId, wechatUniversalLink } = props;
   const domain = associatedDomainOf(wechatUniversalLink);
+  config = withRequiredProviderKeys(config, props.providerKeys);
   config = withMainActivity(config, (mod) => {
     mod.modResults.contents = setMainComponentName(mod.modResults.contents, mainComponentName);
     return mod;
@@ -200,6 +246,7 @@ module.exports.setMainComponentName = setMainComponentName;
 module.exports.setModuleName = setModuleName;
 module.exports.associatedDomainOf = associatedDomainOf;
 module.exports.pinWeChatSdk = pinWeChatSdk;
+module.exports.requireProviderKeys = requireProviderKeys;
 module.exports.WECHAT_SDK = WECHAT_SDK;
 module.exports.ANDROID_PERMISSIONS = ANDROID_PERMISSIONS;
 module.exports.WECHAT_QUERY_SCHEMES = WECHAT_QUERY_SCHEMES;

@@ -89,3 +89,32 @@ describe('the links on the labels', () => {
     ]);
   });
 });
+
+describe('the sign-in providers\' keys', () => {
+  const { requireProviderKeys } = require('./withOvraNative.js');
+  const all = {
+    facebookAppId: '1234567890',
+    facebookClientToken: 'token',
+    googleWebClientId: 'web-client',
+    wechatAppId: 'wx0123456789abcdef',
+    wechatUniversalLink: 'https://guide.ovra.example/wechat/',
+  };
+  const cases = [
+    ['all given', all, 'android', null],
+    ['all given', all, 'ios', null],
+    ['no Facebook client token', { ...all, facebookClientToken: undefined }, 'android', /OVRA_FACEBOOK_CLIENT_TOKEN \(the Facebook client token\); set it/],
+    ['a blank Facebook app id', { ...all, facebookAppId: ' ' }, 'ios', /OVRA_FACEBOOK_APP_ID/],
+    ['no Google web client id', { ...all, googleWebClientId: undefined }, 'android', /OVRA_GOOGLE_WEB_CLIENT_ID/],
+    ['no WeChat app id', { ...all, wechatAppId: undefined }, 'ios', /OVRA_WECHAT_APP_ID/],
+    // Only WeChat's iOS SDK needs the universal link.
+    ['no WeChat universal link', { ...all, wechatUniversalLink: undefined }, 'android', null],
+    ['no WeChat universal link', { ...all, wechatUniversalLink: undefined }, 'ios', /OVRA_WECHAT_UNIVERSAL_LINK/],
+    ['none', {}, 'android', /the android project needs OVRA_FACEBOOK_APP_ID .*, OVRA_FACEBOOK_CLIENT_TOKEN .*, OVRA_GOOGLE_WEB_CLIENT_ID .*, OVRA_WECHAT_APP_ID .*; set them/],
+  ];
+  for (const [name, keys, platform, refusal] of cases) {
+    it(`${refusal ? 'refuse' : 'let'} the ${platform} project with ${name}`, () => {
+      if (refusal) assert.throws(() => requireProviderKeys(keys, platform), refusal);
+      else assert.doesNotThrow(() => requireProviderKeys(keys, platform));
+    });
+  }
+});

@@ -59,29 +59,40 @@ let prebuildOutput = '';
 const read = (path) => readFileSync(join(project, path), 'utf8');
 const readPlist = (path) => plist.parse(read(path));
 
-before(() => {
-  project = mkdtempSync(join(tmpdir(), 'ovra-prebuild-'));
-  cpSync(root, project, { recursive: true, filter: copied });
-  symlinkSync(join(root, 'node_modules'), join(project, 'node_modules'), 'dir');
-  writeFileSync(join(project, 'google-services.json'), JSON.stringify(googleServicesJson));
-  writeFileSync(join(project, 'GoogleService-Info.plist'), googleServiceInfo);
-  const run = spawnSync(process.execPath, [join(root, 'node_modules/expo/bin/cli'), 'prebuild', '--no-install', '--platform', 'all'], {
-    cwd: project,
+/** A copy of the project with stand-in Firebase files, in a fresh temporary folder. */
+function copyProject() {
+  const made = mkdtempSync(join(tmpdir(), 'ovra-prebuild-'));
+  cpSync(root, made, { recursive: true, filter: copied });
+  symlinkSync(join(root, 'node_modules'), join(made, 'node_modules'), 'dir');
+  writeFileSync(join(made, 'google-services.json'), JSON.stringify(googleServicesJson));
+  writeFileSync(join(made, 'GoogleService-Info.plist'), googleServiceInfo);
+  return made;
+}
+
+/** The venue's build environment: every provider key given. */
+const venueEnv = {
+  GOOGLE_SERVICES_JSON: './google-services.json',
+  GOOGLE_SERVICE_INFO_PLIST: './GoogleService-Info.plist',
+  OVRA_WECHAT_APP_ID: venue.wechatAppId,
+  OVRA_WECHAT_UNIVERSAL_LINK: venue.universalLink,
+  OVRA_FACEBOOK_APP_ID: venue.facebookAppId,
+  OVRA_FACEBOOK_CLIENT_TOKEN: 'check-client-token',
+  OVRA_GOOGLE_WEB_CLIENT_ID: '123456789012-web.apps.googleusercontent.com',
+  OVRA_BACKEND_URL: venue.address,
+};
+
+function prebuild(cwd, env) {
+  return spawnSync(process.execPath, [join(root, 'node_modules/expo/bin/cli'), 'prebuild', '--no-install', '--platform', 'all'], {
+    cwd,
     encoding: 'utf8',
-    env: {
-      ...process.env,
-      CI: '1',
-      EXPO_NO_TELEMETRY: '1',
-      EXPO_NO_GIT_STATUS: '1',
-      GOOGLE_SERVICES_JSON: './google-services.json',
-      GOOGLE_SERVICE_INFO_PLIST: './GoogleService-Info.plist',
-      OVRA_WECHAT_APP_ID: venue.wechatAppId,
-      OVRA_WECHAT_UNIVERSAL_LINK: venue.universalLink,
-      OVRA_FACEBOOK_APP_ID: venue.facebookAppId,
-      OVRA_BACKEND_URL: venue.address,
-    },
+    env: { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1', EXPO_NO_GIT_STATUS: '1', ...env },
     timeout: 600_000,
   });
+}
+
+before(() => {
+  project = copyProject();
+  const run = prebuild(project, venueEnv);
   assert.equal(run.status, 0, `expo prebuild failed:\n${run.stdout}\n${run.stderr}`);
   prebuildOutput = `${run.stdout}\n${run.stderr}`;
 });
@@ -217,5 +228,19 @@ describe('the iOS project', () => {
   it('builds with dynamic frameworks and Google Sign-In from Swift packages, as Firebase does', () => {
     assert.equal(JSON.parse(read('ios/Podfile.properties.json'))['ios.useFrameworks'], 'dynamic');
     assert.match(read('ios/Podfile'), /iosDependencyManager[\s\S]*spm|spm[\s\S]*iosDependencyManager/i);
+  });
+});
+
+describe('a build without a sign-in provider\'s key', () => {
+  it('is refused, naming the missing Facebook client token, and makes no project', () => {
+    const incomplete = copyProject();
+    try {
+      const { OVRA_FACEBOOK_CLIENT_TOKEN: _token, ...env } = venueEnv;
+      const run = prebuild(incomplete, env);
+      assert.notEqual(run.status, 0);
+      assert.match(`${run.stdout}\n${run.stderr}`, /needs OVRA_FACEBOOK_CLIENT_TOKEN \(the Facebook client token\)/);
+    } finally {
+      rmSync(incomplete, { recursive: true, force: true });
+    }
   });
 });
