@@ -235,8 +235,7 @@ describe('a build without a sign-in provider\'s key', () => {
   it('is refused, naming the missing Facebook client token, and makes no project', () => {
     const incomplete = copyProject();
     try {
-      const { OVRA_FACEBOOK_CLIENT_TOKEN: _token, ...env } = venueEnv;
-      const run = prebuild(incomplete, env);
+      const run = prebuild(incomplete, { ...venueEnv, OVRA_FACEBOOK_CLIENT_TOKEN: '' });
       assert.notEqual(run.status, 0);
       assert.match(`${run.stdout}\n${run.stderr}`, /needs OVRA_FACEBOOK_CLIENT_TOKEN \(the Facebook client token\)/);
     } finally {
