@@ -4,6 +4,7 @@ import { renderHookWithServices } from '../../test/render';
 import { createFakeServices } from '../../test/fakeServices';
 import { settings } from '../settings/settings';
 import { useBeacon } from './useBeacon';
+import { HELD_CROSSING_LIMIT_MS } from './venueGreetings';
 
 const flush = () => act(async () => new Promise<void>((resolve) => setTimeout(resolve, 0)));
 const venueBeacon = (minor: number) => ({ uuid: settings.beaconUuid.toLowerCase(), major: 3, minor });
@@ -71,11 +72,11 @@ describe('useBeacon', () => {
 
   it('removes its subscriptions when its owner closes, and leaves the greetings of the process', async () => {
     const { services, unmount } = await renderHookWithServices(() => useBeacon());
-    expect(services.beacons.listenerCount).toBe(5);
+    expect(services.beacons.listenerCount).toBe(6);
     expect(services.appState.listenerCount).toBe(1);
     await unmount();
-    // The entry and exit listeners, which greet for as long as the process monitors.
-    expect(services.beacons.listenerCount).toBe(2);
+    // The entry, exit and region-state listeners, which greet for as long as the process monitors.
+    expect(services.beacons.listenerCount).toBe(3);
     expect(services.appState.listenerCount).toBe(0);
   });
 
@@ -103,7 +104,41 @@ describe('useBeacon', () => {
     await act(async () => services.beacons.emitEnter('ovra'));
     await act(async () => services.beacons.emitExit('ovra'));
     expect(services.notifications.shown.map(({ message }) => message)).toEqual(['Welcome to Ovra!', 'Thank you for visiting Ovra!']);
-    expect(services.beacons.listenerCount).toBe(5);
+    expect(services.beacons.listenerCount).toBe(6);
+  });
+
+  it.each([
+    ['inside, as when monitoring starts in the venue', [['state', 'inside']], ['Welcome to Ovra!']],
+    ['inside besides the entry', [['enter'], ['state', 'inside']], ['Welcome to Ovra!']],
+    ['outside, before or besides the exit', [['enter'], ['state', 'outside'], ['exit'], ['state', 'outside']], ['Welcome to Ovra!', 'Thank you for visiting Ovra!']],
+    ['unknown, or of another region', [['state', 'unknown'], ['state', 'inside', 'elsewhere']], []],
+  ] as const)('takes the state of the venue region as an entry when inside: %s', async (_name, events, shown) => {
+    const { services } = await renderHookWithServices(() => useBeacon(), { language: 'en' });
+    await flush();
+    for (const [kind, state, identifier = 'ovra'] of events as readonly (readonly [string, ...string[]])[]) {
+      await act(async () => {
+        if (kind === 'enter') services.beacons.emitEnter('ovra');
+        else if (kind === 'exit') services.beacons.emitExit('ovra');
+        else services.beacons.emitRegionState(identifier, state as 'inside' | 'outside' | 'unknown');
+      });
+    }
+    expect(services.notifications.shown.map(({ message }) => message)).toEqual(shown);
+  });
+
+  it('drops a crossing held longer than a few minutes before it came, and takes one held for less', async () => {
+    jest.useFakeTimers({ now: Date.UTC(2026, 4, 1, 15) });
+    try {
+      const { services } = await renderHookWithServices(() => useBeacon(), { language: 'en' });
+      const now = Date.now();
+      await act(async () => services.beacons.emitEnter('ovra', now - 3 * 3_600_000));
+      await act(async () => services.beacons.emitRegionState('ovra', 'inside', now - HELD_CROSSING_LIMIT_MS - 1));
+      expect(services.notifications.shown).toEqual([]);
+      await act(async () => services.beacons.emitEnter('ovra', now - HELD_CROSSING_LIMIT_MS));
+      await act(async () => services.beacons.emitExit('ovra', now - 3 * 3_600_000));
+      expect(services.notifications.shown.map(({ message }) => message)).toEqual(['Welcome to Ovra!']);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 });
 

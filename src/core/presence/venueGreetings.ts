@@ -1,8 +1,17 @@
 import { t } from '../localization/i18n';
 import type { Services } from '../services/services';
-import type { BeaconPort } from '../../platform/beacons/types';
+import type { BeaconPort, RegionEvent } from '../../platform/beacons/types';
 import type { Subscription } from '../../platform/types';
 import { VENUE_REGION_ID } from './venueRegion';
+
+/**
+ * How long a crossing held for a later listener still greets: a launch for a crossing hands it on
+ * within seconds, while one held until the visitor opened the app hours later tells nothing true.
+ */
+export const HELD_CROSSING_LIMIT_MS = 5 * 60_000;
+
+const ofVenue = (region: RegionEvent) =>
+  region.identifier === VENUE_REGION_ID && (region.at === undefined || Date.now() - region.at <= HELD_CROSSING_LIMIT_MS);
 
 /** What the process knows of the venue region: inside, outside, or not yet told. */
 type Greetings = { inside?: boolean; subscriptions: Subscription[] };
@@ -25,7 +34,9 @@ function notify(services: Services, messageKey: string) {
  * services of the latest start.
  *
  * An entry after an entry with no exit between (monitoring started again while inside) greets
- * no second time; an exit after an exit bids no second farewell.
+ * no second time; an exit after an exit bids no second farewell. A region found to be inside
+ * when its monitoring starts (iOS reports no entry then) counts as an entry; a crossing held
+ * longer than `HELD_CROSSING_LIMIT_MS` before it came counts as nothing.
  */
 export function startVenueGreetings(services: Services) {
   const port = services.beacons;
@@ -39,10 +50,14 @@ export function startVenueGreetings(services: Services) {
   greetings.subscriptions.forEach((subscription) => subscription.remove());
   greetings.subscriptions = [
     port.onRegionEnter((region) => {
-      if (region.identifier === VENUE_REGION_ID) cross(true, 'ovra.welcome');
+      if (ofVenue(region)) cross(true, 'ovra.welcome');
     }),
     port.onRegionExit((region) => {
-      if (region.identifier === VENUE_REGION_ID) cross(false, 'ovra.bye');
+      if (ofVenue(region)) cross(false, 'ovra.bye');
+    }),
+    // An "outside" tells nothing a farewell needs: it comes besides an exit, perhaps before it.
+    port.onRegionState((region) => {
+      if (ofVenue(region) && region.state === 'inside') cross(true, 'ovra.welcome');
     }),
   ];
 }

@@ -1,11 +1,12 @@
 import { createEmitter } from '../emitter';
-import type { Beacon, BeaconFailure, BeaconPort, BeaconRegion, LocationAuthorization, ScanNotice } from './types';
+import type { Beacon, BeaconFailure, BeaconPort, BeaconRegion, LocationAuthorization, RegionEvent, RegionState, ScanNotice } from './types';
 
 /** In-memory beacon service: tests emit reports and region events and read the calls made. */
 export function createFakeBeacons() {
   const ranging = createEmitter<{ region?: BeaconRegion; beacons: Beacon[] }>();
-  const enter = createEmitter<{ identifier: string }>();
-  const exit = createEmitter<{ identifier: string }>();
+  const enter = createEmitter<RegionEvent>();
+  const exit = createEmitter<RegionEvent>();
+  const regionState = createEmitter<RegionState>();
   const authorization = createEmitter<{ state: LocationAuthorization; precise: boolean }>();
   const failure = createEmitter<BeaconFailure>();
   /** The commands given to the ranging service, in order. */
@@ -23,11 +24,15 @@ export function createFakeBeacons() {
     emitRanging(beacons: Beacon[]) {
       ranging.emit({ beacons });
     },
-    emitEnter(identifier: string) {
-      enter.emit({ identifier });
+    /** `at`: when the crossing was seen, for one held until a listener came. */
+    emitEnter(identifier: string, at?: number) {
+      enter.emit(at === undefined ? { identifier } : { identifier, at });
     },
-    emitExit(identifier: string) {
-      exit.emit({ identifier });
+    emitExit(identifier: string, at?: number) {
+      exit.emit(at === undefined ? { identifier } : { identifier, at });
+    },
+    emitRegionState(identifier: string, state: RegionState['state'], at?: number) {
+      regionState.emit(at === undefined ? { identifier, state } : { identifier, state, at });
     },
     emitAuthorization(state: LocationAuthorization, precise = true) {
       authorization.emit({ state, precise });
@@ -36,11 +41,12 @@ export function createFakeBeacons() {
       failure.emit({ kind, message });
     },
     get listenerCount() {
-      return ranging.size + enter.size + exit.size + authorization.size + failure.size;
+      return ranging.size + enter.size + exit.size + regionState.size + authorization.size + failure.size;
     },
     onRanging: ranging.subscribe,
     onRegionEnter: enter.subscribe,
     onRegionExit: exit.subscribe,
+    onRegionState: regionState.subscribe,
     onAuthorizationChange: (listener: (state: LocationAuthorization, precise: boolean) => void) =>
       authorization.subscribe(({ state, precise }) => listener(state, precise)),
     onFailure: failure.subscribe,

@@ -41,6 +41,7 @@ const CORE_LOCATION_MANAGER = new Set([
   'stopRangingBeacons(satisfying:',
   'startMonitoring(for:',
   'stopMonitoring(for:',
+  'requestState(for:',
   'startUpdatingLocation(',
   'requestWhenInUseAuthorization(',
   'requestAlwaysAuthorization(',
@@ -55,6 +56,7 @@ const DELEGATE_METHODS = [
   'func locationManager(_ manager: CLLocationManager, didFailWithError error: Error)',
   'func locationManager(_ manager: CLLocationManager, didEnterRegion region: CLRegion)',
   'func locationManager(_ manager: CLLocationManager, didExitRegion region: CLRegion)',
+  'func locationManager(_ manager: CLLocationManager, didDetermineState state: CLRegionState, for region: CLRegion)',
 ];
 
 /** The events the JavaScript side declares, in the order of its type. */
@@ -155,7 +157,7 @@ describe('the iOS module', () => {
   });
 
   it('holds a region event that comes before the script listens, as after a launch in the background for it', () => {
-    for (const name of ['onRegionEnter', 'onRegionExit']) {
+    for (const name of ['onRegionEnter', 'onRegionExit', 'onRegionState']) {
       expect(swift).toContain(`OnStartObserving("${name}")`);
       expect(swift).toContain(`OnStopObserving("${name}")`);
       expect(swift).toContain(`module?.emitRegionEvent("${name}"`);
@@ -182,6 +184,27 @@ describe('the iOS module', () => {
 
   it('implements the delegate methods with the documented signatures, failures included', () => {
     for (const method of DELEGATE_METHODS) expect(swift).toContain(method);
+  });
+
+  it('starts monitoring again a region of the same identifier whose UUID changed, as monitored regions outlast updates', () => {
+    const body = functionBody(swift, 'startMonitoring');
+    const skip = body.match(/let monitored = manager\.monitoredRegions\.contains \{[^}]*\}/)?.[0] ?? '';
+    expect(skip).toContain('region.identifier == identifier');
+    expect(skip).toContain('(region as? CLBeaconRegion)?.uuid == proximity');
+    expect(body).not.toMatch(/monitoredRegions\.contains\(where: \{ \$0\.identifier == identifier \}\)/);
+  });
+
+  it('asks the state of a region it starts monitoring, and holds the answer as the crossings', () => {
+    const body = functionBody(swift, 'startMonitoring');
+    expect(body.indexOf('manager.requestState(for: region)')).toBeGreaterThan(body.indexOf('manager.startMonitoring(for: region)'));
+    expect(swift).toContain('module?.emitRegionEvent("onRegionState"');
+    expect(swift).toContain('OnStartObserving("onRegionState")');
+  });
+
+  it('stamps each region event with the time it was seen, so that the script can drop one held too long', () => {
+    const emitter = swift.slice(swift.indexOf('fileprivate func emitRegionEvent'), swift.indexOf('private func listenToRegionEvents'));
+    expect(emitter).toMatch(/body\["at"\] = Date\(\)\.timeIntervalSince1970 \* 1000/);
+    expect(emitter.indexOf('body["at"]')).toBeLessThan(emitter.indexOf('heldRegionEvents.append'));
   });
 
   it('makes its location manager when the module is made, for a launch by a region event', () => {

@@ -1,5 +1,5 @@
 import { createEmitter } from '../emitter';
-import type { Beacon, BeaconFailure, BeaconPort, BeaconRegion, LocationAuthorization } from './types';
+import type { Beacon, BeaconFailure, BeaconPort, BeaconRegion, LocationAuthorization, RegionEvent, RegionState } from './types';
 
 /**
  * A beacon service that ranges nothing by itself: its events come only through `emit`, for a
@@ -7,14 +7,16 @@ import type { Beacon, BeaconFailure, BeaconPort, BeaconRegion, LocationAuthoriza
  */
 export function createQuietBeacons() {
   const ranging = createEmitter<{ region?: BeaconRegion; beacons: Beacon[] }>();
-  const enter = createEmitter<{ identifier: string }>();
-  const exit = createEmitter<{ identifier: string }>();
+  const enter = createEmitter<RegionEvent>();
+  const exit = createEmitter<RegionEvent>();
+  const regionState = createEmitter<RegionState>();
   const authorization = createEmitter<LocationAuthorization>();
   const failure = createEmitter<BeaconFailure>();
   const port = {
     onRanging: ranging.subscribe,
     onRegionEnter: enter.subscribe,
     onRegionExit: exit.subscribe,
+    onRegionState: regionState.subscribe,
     // What the simulator sets is a precise location.
     onAuthorizationChange: (listener: (state: LocationAuthorization, precise: boolean) => void) =>
       authorization.subscribe((state) => listener(state, true)),

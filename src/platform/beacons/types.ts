@@ -17,6 +17,15 @@ export type BeaconRegion = { identifier: string; uuid: string };
 
 export type RangingReport = { region?: BeaconRegion; beacons: Beacon[] };
 
+/**
+ * A crossing of a monitored region. `at`, when given, is when the ranging service saw it (ms since
+ * the epoch): it may hold one for a listener that comes later, after a launch for the crossing.
+ */
+export type RegionEvent = { identifier: string; at?: number };
+
+/** The state of a monitored region, as the ranging service determined it. */
+export type RegionState = RegionEvent & { state: 'inside' | 'outside' | 'unknown' };
+
 export type LocationAuthorization =
   | 'notDetermined'
   | 'authorizedWhenInUse'
@@ -35,9 +44,14 @@ export interface BeaconPort {
   /** Ranging reports, each with the beacons now in range. */
   onRanging(listener: (report: RangingReport) => void): Subscription;
   /** A monitored region was entered. */
-  onRegionEnter(listener: (region: { identifier: string }) => void): Subscription;
+  onRegionEnter(listener: (region: RegionEvent) => void): Subscription;
   /** A monitored region was left. */
-  onRegionExit(listener: (region: { identifier: string }) => void): Subscription;
+  onRegionExit(listener: (region: RegionEvent) => void): Subscription;
+  /**
+   * The state of a monitored region: the answer to a start of its monitoring, and besides each
+   * crossing; only where the service does not keep the state across starts itself (iOS).
+   */
+  onRegionState(listener: (region: RegionState) => void): Subscription;
   /**
    * The location authorisation changed, or was reported on request. `precise` is false when the
    * visitor allowed only an approximate location, with which no beacon is found.

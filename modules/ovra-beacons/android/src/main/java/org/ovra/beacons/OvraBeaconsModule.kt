@@ -51,7 +51,8 @@ class OvraBeaconsModule : Module() {
   override fun definition() = ModuleDefinition {
     Name("OvraBeacons")
 
-    Events("onRanging", "onRegionEnter", "onRegionExit", "onAuthorizationChange", "onFailure")
+    // onRegionState is iOS's: AltBeacon keeps a region's state across starts itself.
+    Events("onRanging", "onRegionEnter", "onRegionExit", "onRegionState", "onAuthorizationChange", "onFailure")
 
     OnCreate { current = this@OvraBeaconsModule }
     OnDestroy { if (current === this@OvraBeaconsModule) current = null }
