@@ -1,4 +1,4 @@
-import { act } from '@testing-library/react-native';
+import { act, waitFor } from '@testing-library/react-native';
 import { i18n } from '../localization/i18n';
 import { renderHookWithServices } from '../../test/render';
 import { createFakeServices } from '../../test/fakeServices';
@@ -17,7 +17,34 @@ describe('useBeacon', () => {
       { permission: 'location', title: 'Beacons Manager', message: 'We need your permission.' },
       { permission: 'bluetoothScan', title: 'Beacons Manager', message: 'We need your permission.' },
     ]);
-    expect(services.beacons.calls).toEqual(['detectIBeacons', 'startRanging:ovra', 'startMonitoring:ovra']);
+    // Allowed at all times, as the fake reports: location updates too, as for a change to it.
+    expect(services.beacons.calls).toEqual(['detectIBeacons', 'startRanging:ovra', 'startMonitoring:ovra', 'startUpdatingLocation']);
+  });
+
+  it('starts nothing before the first authorisation answer, which comes when the service is ready', async () => {
+    const services = createFakeServices();
+    // Answered later, as CoreLocation answers on its own queue.
+    services.beacons.reportAuthorization = () => void (services.beacons.reports += 1);
+    await renderHookWithServices(() => useBeacon(), { services });
+    await flush();
+    expect(services.beacons.reports).toBe(1);
+    expect(services.beacons.calls).toEqual(['detectIBeacons']);
+    await act(async () => services.beacons.emitAuthorization('authorizedAlways'));
+    await waitFor(() => expect(services.beacons.calls).toEqual(['detectIBeacons', 'startRanging:ovra', 'startMonitoring:ovra', 'startUpdatingLocation']));
+  });
+
+  it('with the authorisation not yet determined asks for it while in use, tries no start and warns of nothing', async () => {
+    const services = createFakeServices();
+    services.beacons.authorization = { state: 'notDetermined', precise: true };
+    await renderHookWithServices(() => useBeacon(), { services });
+    await flush();
+    expect(services.beacons.calls).toEqual(['detectIBeacons', 'requestWhenInUseAuthorization']);
+    expect(services.log.lines('warn')).toEqual([]);
+    await act(async () => services.beacons.emitAuthorization('authorizedWhenInUse'));
+    await waitFor(() =>
+      expect(services.beacons.calls.slice(2)).toEqual(['startRanging:ovra', 'startUpdatingLocation', 'requestAlwaysAuthorization']),
+    );
+    expect(services.log.lines('warn')).toEqual([]);
   });
 
   it('warns once when ranging is refused and does not try again', async () => {
@@ -155,9 +182,11 @@ describe('useBeacon after its first start', () => {
     services.beacons.failRanging();
     await start(services);
     services.beacons.failRanging(false);
+    // Meanwhile the visitor lowered it to "while in use" in the settings.
+    services.beacons.authorization = { state: 'authorizedWhenInUse', precise: true };
+    const reported = services.beacons.reports;
     await act(async () => services.appState.comeBack());
-    expect(services.beacons.reports).toBe(1);
-    await act(async () => services.beacons.emitAuthorization('authorizedWhenInUse'));
+    expect(services.beacons.reports).toBe(reported + 1);
     await flush();
     expect(services.beacons.calls).toEqual(['startRanging:ovra', 'startUpdatingLocation', 'requestAlwaysAuthorization']);
     // Reported again unchanged: ranging runs; monitoring waits for "always".

@@ -74,14 +74,44 @@ export function useBeacon(started = true): Beacon[] {
       alerts.alert(t('ovra.title'), t('ovra.precise-location'), [{ text: t('confirm') }]);
     }
 
-    /** Starts what is not running and the last known authorisation allows (all of it, while unknown). */
-    async function startMissing() {
-      if (last && !(last.precise && authorized(last.state))) return;
+    /**
+     * Starts what is not running and the authorisation allows (all of it, when null: unknown);
+     * true unless a start was refused, which is warned of.
+     */
+    async function startMissing(allowedBy: Authorization | null = last ?? null) {
+      if (allowedBy && !(allowedBy.precise && authorized(allowedBy.state))) return false;
       try {
         if (!running.ranging) await startRanging();
-        if (!running.monitoring && (!last || last.state === 'authorizedAlways')) await startMonitoring();
+        if (!running.monitoring && (!allowedBy || allowedBy.state === 'authorizedAlways')) await startMonitoring();
+        return true;
       } catch (error) {
         warn(error);
+        return false;
+      }
+    }
+
+    /** Set while the first start waits for the authorisation it asked to be reported. */
+    let awaitingFirst: ((answer: Authorization) => void) | undefined;
+    const firstAnswer = () =>
+      new Promise<Authorization>((resolve) => {
+        awaitingFirst = resolve;
+        port.reportAuthorization();
+      });
+
+    /**
+     * The first start, by the first authorisation answer: nothing is started before it is known
+     * (iOS refuses a start while the visitor has not yet been asked). Not determined: ask while
+     * in use. Approximate: tell. Refused: try, so that the refusal is warned of. Otherwise start
+     * what it allows and go on as a change to it would.
+     */
+    async function startFirst(answer: Authorization) {
+      if (answer.state === 'notDetermined') return void inTurn([() => port.requestWhenInUseAuthorization()]);
+      if (authorized(answer.state) && !answer.precise) return tellImprecise();
+      if (!(await startMissing(authorized(answer.state) ? answer : null)) || closed) return;
+      if (answer.state === 'authorizedWhenInUse') {
+        await inTurn([() => port.startUpdatingLocation(), () => port.requestAlwaysAuthorization()]);
+      } else if (answer.state === 'authorizedAlways') {
+        await inTurn([() => port.startUpdatingLocation()]);
       }
     }
 
@@ -89,6 +119,11 @@ export function useBeacon(started = true): Beacon[] {
       const previous = last;
       last = next;
       if (closed) return;
+      if (awaitingFirst) {
+        const take = awaitingFirst;
+        awaitingFirst = undefined;
+        return take(next);
+      }
       if (authorized(next.state) && !next.precise) {
         running.ranging = running.monitoring = false;
         tellImprecise();
@@ -139,7 +174,9 @@ export function useBeacon(started = true): Beacon[] {
       if (location === 'approximate') tellImprecise();
       port.detectIBeacons();
       port.setScanNotice(scanNotice());
-      await startMissing();
+      const answer = await firstAnswer();
+      if (closed) return;
+      await startFirst(answer);
       settled = true;
     })();
 

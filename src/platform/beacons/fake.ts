@@ -66,8 +66,11 @@ export function createFakeBeacons() {
     async stopMonitoring(region: BeaconRegion) {
       calls.push(`stopMonitoring:${region.identifier}`);
     },
+    /** What `reportAuthorization` reports, as the platform would: allowed at all times, precise, unless set. */
+    authorization: { state: 'authorizedAlways' as LocationAuthorization, precise: true },
     reportAuthorization() {
       fake.reports += 1;
+      authorization.emit(fake.authorization);
     },
     setScanNotice(notice: ScanNotice) {
       notices.push(notice);

@@ -26,7 +26,10 @@ export function createQuietBeacons() {
     async startMonitoring() {},
     async stopRanging() {},
     async stopMonitoring() {},
-    reportAuthorization() {},
+    // What the simulator sets is allowed at all times; it reports no other state.
+    reportAuthorization() {
+      authorization.emit('authorizedAlways');
+    },
     setScanNotice() {},
     startUpdatingLocation() {},
     requestWhenInUseAuthorization() {},
