@@ -12,6 +12,8 @@ export function createQuietBeacons() {
   const regionState = createEmitter<RegionState>();
   const authorization = createEmitter<LocationAuthorization>();
   const failure = createEmitter<BeaconFailure>();
+  /** Allowed at all times until the simulator says otherwise. */
+  let current: LocationAuthorization = 'authorizedAlways';
   const port = {
     onRanging: ranging.subscribe,
     onRegionEnter: enter.subscribe,
@@ -26,9 +28,8 @@ export function createQuietBeacons() {
     async startMonitoring() {},
     async stopRanging() {},
     async stopMonitoring() {},
-    // What the simulator sets is allowed at all times; it reports no other state.
     reportAuthorization() {
-      authorization.emit('authorizedAlways');
+      authorization.emit(current);
     },
     setScanNotice() {},
     startUpdatingLocation() {},
@@ -39,7 +40,10 @@ export function createQuietBeacons() {
     ranging: (beacons: Beacon[]) => ranging.emit({ beacons }),
     enter: (identifier: string) => enter.emit({ identifier }),
     exit: (identifier: string) => exit.emit({ identifier }),
-    authorization: (state: LocationAuthorization) => authorization.emit(state),
+    authorization: (state: LocationAuthorization) => {
+      current = state;
+      authorization.emit(state);
+    },
   };
   return { port, emit };
 }
