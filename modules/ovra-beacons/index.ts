@@ -31,6 +31,11 @@ export declare class OvraBeaconsModule extends NativeModule<OvraBeaconsEvents> {
   stopMonitoring(identifier: string, uuid: string): Promise<void>;
   /** Sends the current authorisation as an `onAuthorizationChange` event. */
   reportAuthorization(): void;
+  /**
+   * The background scan (Android): `scanMs` every `scanMs + betweenMs`, in the foreground service
+   * or in scheduled jobs; changing the service stops and starts the regions again. Nothing on iOS.
+   */
+  setBackgroundScan(scanMs: number, betweenMs: number, foregroundService: boolean): Promise<void>;
   /** The title and text of the foreground-service notice (Android); nothing on iOS. */
   setScanNotice(title: string, text: string): void;
   startUpdatingLocation(): void;

@@ -15,6 +15,7 @@ const OvraBeacons = {
   // Answered as the native modules answer it, with the current state: here allowed at all times.
   reportAuthorization: jest.fn((): void => OvraBeacons.emit('onAuthorizationChange', { state: 'authorizedAlways', precise: true })),
   setScanNotice: jest.fn((_title: string, _text: string) => undefined),
+  setBackgroundScan: jest.fn(async (_scanMs: number, _betweenMs: number, _foregroundService: boolean) => undefined),
   startUpdatingLocation: jest.fn(),
   requestWhenInUseAuthorization: jest.fn(),
   requestAlwaysAuthorization: jest.fn(),

@@ -162,7 +162,8 @@ describe('the first start on Android', () => {
     await act(async () => native.emit('onRegionExit', { identifier: 'ovra' }));
     await settle();
     expect(fakes.notifications.shown.map(({ message }) => message)).toEqual(['Thank you for visiting Ovra!']);
-    expect(native.listenerCount('onRegionEnter')).toBe(1);
+    // The greetings' and the resting scans', once each.
+    expect(native.listenerCount('onRegionEnter')).toBe(2);
   });
 
   it('after a reload of the script, ranges once with one listener per event and asks nothing again', async () => {

@@ -52,6 +52,9 @@ public class OvraBeaconsModule: Module {
     // The foreground-service notice is Android's; iOS shows its own location indicator.
     Function("setScanNotice") { (_: String, _: String) in }
 
+    // Background scans are the system's on iOS: region monitoring costs the app nothing.
+    AsyncFunction("setBackgroundScan") { (_: Double, _: Double, _: Bool) in }
+
     AsyncFunction("startRanging") { (identifier: String, uuid: String) in
       let proximity = try self.proximityUuid(uuid)
       let manager = self.locationManager()

@@ -99,12 +99,13 @@ describe('useBeacon', () => {
 
   it('removes its subscriptions when its owner closes, and leaves the greetings of the process', async () => {
     const { services, unmount } = await renderHookWithServices(() => useBeacon());
+    expect(services.beacons.listenerCount).toBe(9);
+    expect(services.appState.listenerCount).toBe(2);
+    await unmount();
+    // The entry, exit and region-state listeners of the greetings and of the resting scans, and
+    // the latter's return to the foreground: they belong to the process, as monitoring does.
     expect(services.beacons.listenerCount).toBe(6);
     expect(services.appState.listenerCount).toBe(1);
-    await unmount();
-    // The entry, exit and region-state listeners, which greet for as long as the process monitors.
-    expect(services.beacons.listenerCount).toBe(3);
-    expect(services.appState.listenerCount).toBe(0);
   });
 
   it.each([
@@ -131,7 +132,7 @@ describe('useBeacon', () => {
     await act(async () => services.beacons.emitEnter('ovra'));
     await act(async () => services.beacons.emitExit('ovra'));
     expect(services.notifications.shown.map(({ message }) => message)).toEqual(['Welcome to Ovra!', 'Thank you for visiting Ovra!']);
-    expect(services.beacons.listenerCount).toBe(6);
+    expect(services.beacons.listenerCount).toBe(9);
   });
 
   it.each([

@@ -4,6 +4,7 @@ import { useServices } from '../services/ServicesContext';
 import type { Beacon, LocationAuthorization } from '../../platform/beacons/types';
 import type { Subscription } from '../../platform/types';
 import { createBeaconList } from './beaconList';
+import { startRestingScans } from './restingScans';
 import { startVenueGreetings } from './venueGreetings';
 import { venueRegion } from './venueRegion';
 
@@ -147,9 +148,11 @@ export function useBeacon(started = true): Beacon[] {
     }
 
     startVenueGreetings(services);
+    const scans = startRestingScans(services);
     subscriptions.current.forEach((subscription) => subscription.remove());
     subscriptions.current = [
       port.onRanging((report) => {
+        scans.ranged(report.beacons ?? []);
         if (list.take(report.beacons ?? [])) setBeacons(list.current());
       }),
       port.onAuthorizationChange((state, precise) => onAuthorization({ state, precise })),

@@ -1,5 +1,5 @@
 import { createEmitter } from '../emitter';
-import type { Beacon, BeaconFailure, BeaconPort, BeaconRegion, LocationAuthorization, RegionEvent, RegionState, ScanNotice } from './types';
+import type { BackgroundScan, Beacon, BeaconFailure, BeaconPort, BeaconRegion, LocationAuthorization, RegionEvent, RegionState, ScanNotice } from './types';
 
 /** In-memory beacon service: tests emit reports and region events and read the calls made. */
 export function createFakeBeacons() {
@@ -12,10 +12,13 @@ export function createFakeBeacons() {
   /** The commands given to the ranging service, in order. */
   const calls: string[] = [];
   const notices: ScanNotice[] = [];
+  /** The background scans set, in order. */
+  const backgroundScans: BackgroundScan[] = [];
   let failRanging = false;
   const fake = {
     calls,
     notices,
+    backgroundScans,
     /** How often the authorisation was asked to be reported. */
     reports: 0,
     failRanging(fail = true) {
@@ -71,6 +74,9 @@ export function createFakeBeacons() {
     reportAuthorization() {
       fake.reports += 1;
       authorization.emit(fake.authorization);
+    },
+    async setBackgroundScan(scan: BackgroundScan) {
+      backgroundScans.push(scan);
     },
     setScanNotice(notice: ScanNotice) {
       notices.push(notice);

@@ -39,6 +39,7 @@ export const beacons = {
   stopMonitoring: ({ identifier, uuid }) => OvraBeacons.stopMonitoring(identifier, uuid),
   reportAuthorization: () => OvraBeacons.reportAuthorization(),
   setScanNotice: ({ title, text }) => OvraBeacons.setScanNotice(title, text),
+  setBackgroundScan: ({ scanMs, betweenMs, foregroundService }) => OvraBeacons.setBackgroundScan(scanMs, betweenMs, foregroundService),
   startUpdatingLocation: () => OvraBeacons.startUpdatingLocation(),
   // Not in the line of permission requests: on Android these show no dialog (the first reports
   // the authorisation, the second does nothing), and iOS shows its own system dialogs one after

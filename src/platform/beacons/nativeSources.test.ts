@@ -22,6 +22,8 @@ const ALTBEACON_MANAGER = new Set([
   'enableForegroundServiceScanning',
   'setBackgroundScanPeriod',
   'setBackgroundBetweenScanPeriod',
+  'updateScanPeriods',
+  'disableForegroundServiceScanning',
   'startRangingBeacons',
   'stopRangingBeacons',
   'startMonitoring',
@@ -85,7 +87,7 @@ describe('the Android module', () => {
     expect(body.slice(0, check)).not.toMatch(/manager\.|prepare\(/);
   });
 
-  it.each(['startRanging', 'startMonitoring', 'stopRanging', 'stopMonitoring'])(
+  it.each(['startRanging', 'startMonitoring', 'stopRanging', 'stopMonitoring', 'setBackgroundScan'])(
     'runs %s on the main queue, as AltBeacon is not made for several threads',
     (name) => {
       expect(functionBody(kotlin, name)).toContain('}.runOnQueue(Queues.MAIN)');
@@ -96,6 +98,18 @@ describe('the Android module', () => {
     // Region.equals compares the identifier alone; MonitoringStatus keeps or replaces a region itself.
     expect(functionBody(kotlin, 'startRanging')).toContain('manager.rangedRegions.none { it == region && it.id1 == region.id1 }');
     expect(functionBody(kotlin, 'startMonitoring')).not.toMatch(/monitoredRegions/);
+  });
+
+  it('changes the foreground service only with nothing bound: the regions stopped, then started again', () => {
+    const body = functionBody(kotlin, 'setBackgroundScan');
+    const order = ['manager.stopRangingBeacons', 'manager.stopMonitoring', 'prepare()', 'manager.startMonitoring', 'manager.startRangingBeacons'];
+    const at = order.map((call) => body.indexOf(call));
+    expect(at.every((index) => index > -1)).toBe(true);
+    expect([...at].sort((a, b) => a - b)).toEqual(at);
+    // The same service: the periods alone, on the running scan.
+    expect(body.indexOf('manager.updateScanPeriods()')).toBeLessThan(body.indexOf('manager.stopRangingBeacons'));
+    const prepare = kotlin.slice(kotlin.indexOf('private fun prepare()'), kotlin.indexOf('private fun foregroundNotification'));
+    expect(prepare).toMatch(/if \(scan\.foregroundService\) \{[\s\S]*enableForegroundServiceScanning[\s\S]*\} else \{[\s\S]*disableForegroundServiceScanning\(\)[\s\S]*setEnableScheduledScanJobs\(true\)/);
   });
 
   it('takes as a region only a UUID in the form CoreLocation takes', () => {

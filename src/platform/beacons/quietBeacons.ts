@@ -32,6 +32,7 @@ export function createQuietBeacons() {
       authorization.emit(current);
     },
     setScanNotice() {},
+    async setBackgroundScan() {},
     startUpdatingLocation() {},
     requestWhenInUseAuthorization() {},
     requestAlwaysAuthorization() {},

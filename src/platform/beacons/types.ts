@@ -36,6 +36,13 @@ export type LocationAuthorization =
 /** A failure the ranging service reported after it had accepted a start. */
 export type BeaconFailure = { kind: 'ranging' | 'monitoring'; message: string };
 
+/**
+ * How the phone looks for beacons while the app is in the background (Android): a scan of
+ * `scanMs` every `scanMs + betweenMs`, in a foreground service (with its notice) or, without
+ * one, in the system's scheduled jobs, which run at most every 15 minutes from Android 8 on.
+ */
+export type BackgroundScan = { scanMs: number; betweenMs: number; foregroundService: boolean };
+
 /** The texts of the notice a phone shows while it looks for beacons with the app in the background. */
 export type ScanNotice = { title: string; text: string };
 
@@ -69,6 +76,12 @@ export interface BeaconPort {
   stopMonitoring(region: BeaconRegion): Promise<void>;
   /** Reports the current location authorisation through `onAuthorizationChange`, changed or not. */
   reportAuthorization(): void;
+  /**
+   * Sets how the phone looks for beacons in the background (Android; nothing elsewhere): for
+   * what runs at once and what starts later. Changing whether the foreground service runs starts
+   * the ranged and monitored regions again.
+   */
+  setBackgroundScan(scan: BackgroundScan): Promise<void>;
   /** The texts of the notice shown while looking for beacons in the background (Android), in the visitor's language. */
   setScanNotice(notice: ScanNotice): void;
   startUpdatingLocation(): void;
