@@ -4,6 +4,7 @@
 // - WeChat on iOS: the query schemes and the URL type that WeChat calls back on, and the
 //   universal link's domain; on Android, the WeChat SDK pinned to one version;
 // - a phone project is made only with the keys the sign-in providers need;
+// - Android keeps the portrait lock on large screens (while it still lets an app ask for it);
 // - the links printed on the works' labels (`<venue>/works/<id>`, `/galleries/<code>`) open the
 //   app where it is installed: an associated domain on iOS, a verified app link on Android.
 const {
@@ -35,13 +36,19 @@ const ANDROID_PERMISSIONS = [
 
 const WECHAT_QUERY_SCHEMES = ['weixin', 'weixinULAPI', 'weixinURLParamsAPI'];
 
-/** The WeChat SDK that expo-native-wechat asks for as `+` (any version), pinned for repeatable builds. */
-const WECHAT_SDK = 'com.tencent.mm.opensdk:wechat-sdk-android:6.8.34';
+/**
+ * The WeChat SDK that expo-native-wechat asks for as `+` (any version), pinned for repeatable
+ * builds: 6.8.38 mends the failure of `sendPendingIntent` on Android 15 that 6.8.34's adaptation
+ * left (WeChat's Android SDK release notes); 6.8.40 after it only adds payment reporting, which
+ * the guide does not use.
+ */
+const WECHAT_SDK = 'com.tencent.mm.opensdk:wechat-sdk-android:6.8.38';
 const WECHAT_SDK_MARK = '// withOvraNative: the WeChat SDK pinned';
+const WECHAT_SDK_FORCED = /resolutionStrategy\.force 'com\.tencent\.mm\.opensdk:wechat-sdk-android:[^']*'/;
 
-/** Forces every project of the build to the pinned WeChat SDK, once. */
+/** Forces every project of the build to the pinned WeChat SDK, once; a project pinned before is pinned anew. */
 function pinWeChatSdk(buildGradle) {
-  if (buildGradle.includes(WECHAT_SDK_MARK)) return buildGradle;
+  if (buildGradle.includes(WECHAT_SDK_MARK)) return buildGradle.replace(WECHAT_SDK_FORCED, `resolutionStrategy.force '${WECHAT_SDK}'`);
   return `${buildGradle.trimEnd()}
 
 ${WECHAT_SDK_MARK}
@@ -157,6 +164,30 @@ function withLabelLinks(config, origin) {
 }
 
 /**
+ * The guide's screens are laid out for a phone held upright. Android 16 ignores the portrait lock
+ * on screens at least 600 dp wide (tablets, unfolded foldables) for apps targeting it, unless the
+ * application declares this property, which keeps the lock; Android 17 drops the property.
+ */
+const KEEP_ORIENTATION_PROPERTY = 'android.window.PROPERTY_COMPAT_ALLOW_RESTRICTED_RESIZABILITY';
+
+/** Declares, once, that the application keeps its portrait lock on large screens. */
+function keepPortraitOnLargeScreens(manifest) {
+  const application = manifest.manifest.application?.[0];
+  if (!application) throw new Error('withOvraNative: the Android manifest has no application');
+  const properties = (application.property ?? []).filter((entry) => entry.$?.['android:name'] !== KEEP_ORIENTATION_PROPERTY);
+  properties.push({ $: { 'android:name': KEEP_ORIENTATION_PROPERTY, 'android:value': 'true' } });
+  application.property = properties;
+  return manifest;
+}
+
+function withPortraitOnLargeScreens(config) {
+  return withAndroidManifest(config, (mod) => {
+    mod.modResults = keepPortraitOnLargeScreens(mod.modResults);
+    return mod;
+  });
+}
+
+/**
  * The sign-in providers' keys that a phone build cannot do without, each with the variable of the
  * build's environment that gives it and the platforms that need it. A build without them would
  * ship a sign-in button that cannot sign in (Facebook's SDK refuses to start without its client
@@ -236,6 +267,7 @@ function withOvraNative(config, props) {
     });
   }
   config = withLabelLinks(config, labelLinkOriginOf(props.venueUrl));
+  config = withPortraitOnLargeScreens(config);
   return config;
 }
 
@@ -247,6 +279,7 @@ module.exports.setModuleName = setModuleName;
 module.exports.associatedDomainOf = associatedDomainOf;
 module.exports.pinWeChatSdk = pinWeChatSdk;
 module.exports.requireProviderKeys = requireProviderKeys;
+module.exports.keepPortraitOnLargeScreens = keepPortraitOnLargeScreens;
 module.exports.WECHAT_SDK = WECHAT_SDK;
 module.exports.ANDROID_PERMISSIONS = ANDROID_PERMISSIONS;
 module.exports.WECHAT_QUERY_SCHEMES = WECHAT_QUERY_SCHEMES;

@@ -50,6 +50,18 @@ describe('the WeChat SDK', () => {
     assert.match(once, new RegExp(`allprojects \\{\\s*configurations\\.all \\{\\s*resolutionStrategy\\.force '${WECHAT_SDK}'`));
     assert.equal(pinWeChatSdk(once), once);
   });
+
+  it('is one that mends the failure of sendPendingIntent on Android 15 (6.8.38 or later)', () => {
+    const version = WECHAT_SDK.split(':').pop().split('.').map(Number);
+    assert.ok(version[0] > 6 || (version[0] === 6 && (version[1] > 8 || (version[1] === 8 && version[2] >= 38))), WECHAT_SDK);
+  });
+
+  it('replaces a version pinned before', () => {
+    const before = "buildscript {\n}\n\n// withOvraNative: the WeChat SDK pinned\nallprojects {\n  configurations.all {\n    resolutionStrategy.force 'com.tencent.mm.opensdk:wechat-sdk-android:6.8.34'\n  }\n}\n";
+    const pinned = pinWeChatSdk(before);
+    assert.ok(pinned.includes(`resolutionStrategy.force '${WECHAT_SDK}'`));
+    assert.ok(!pinned.includes('6.8.34'));
+  });
 });
 
 describe('the links on the labels', () => {
@@ -117,4 +129,15 @@ describe('the sign-in providers\' keys', () => {
       else assert.doesNotThrow(() => requireProviderKeys(keys, platform));
     });
   }
+});
+
+describe('large screens', () => {
+  const { keepPortraitOnLargeScreens } = require('./withOvraNative.js');
+  const property = { 'android:name': 'android.window.PROPERTY_COMPAT_ALLOW_RESTRICTED_RESIZABILITY', 'android:value': 'true' };
+
+  it('keep the portrait lock on Android 16, declared once in the application', () => {
+    const manifest = { manifest: { application: [{ $: {}, property: [{ $: { 'android:name': 'other', 'android:value': 'x' } }] }] } };
+    const twice = keepPortraitOnLargeScreens(keepPortraitOnLargeScreens(manifest));
+    assert.deepEqual(twice.manifest.application[0].property.map((entry) => entry.$), [{ 'android:name': 'other', 'android:value': 'x' }, property]);
+  });
 });

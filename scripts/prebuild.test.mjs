@@ -175,7 +175,14 @@ describe('the Android project', () => {
   });
 
   it('pins the WeChat SDK that the WeChat library leaves open', () => {
-    assert.match(read('android/build.gradle'), /resolutionStrategy\.force 'com\.tencent\.mm\.opensdk:wechat-sdk-android:\d+\.\d+\.\d+'/);
+    assert.match(read('android/build.gradle'), /resolutionStrategy\.force 'com\.tencent\.mm\.opensdk:wechat-sdk-android:6\.8\.38'/);
+  });
+
+  it('keeps the portrait lock on large screens, the one orientation the screens are laid out for', () => {
+    const manifest = read('android/app/src/main/AndroidManifest.xml');
+    const application = /<application[\s\S]*<\/application>/.exec(manifest)?.[0] ?? '';
+    assert.match(application, /<property android:name="android\.window\.PROPERTY_COMPAT_ALLOW_RESTRICTED_RESIZABILITY" android:value="true"\/>/);
+    assert.match(manifest, /android:screenOrientation="portrait"/);
   });
 
   it('runs from Android 8 on, where the WeChat library\'s receiver registration exists', () => {
