@@ -8,13 +8,22 @@ const given = (value: string | undefined) => (value !== undefined && value.trim(
 // Settings of the phone builds alone: they shape the native projects. The Firebase project's files
 // are the venue's and never committed; without them the phone projects cannot be made (the browser
 // build and the tests need none). Facebook's client token is meant to be built into apps.
+// The sign-in providers' keys as given: making a phone project without them fails with the names
+// of those missing (plugins/withOvraNative.js); the placeholders below only let the config be read.
+const providerKeys = {
+  facebookAppId: given(env.OVRA_FACEBOOK_APP_ID),
+  facebookClientToken: given(env.OVRA_FACEBOOK_CLIENT_TOKEN),
+  googleWebClientId: given(env.OVRA_GOOGLE_WEB_CLIENT_ID),
+  wechatAppId: given(env.OVRA_WECHAT_APP_ID),
+  wechatUniversalLink: given(env.OVRA_WECHAT_UNIVERSAL_LINK),
+};
 const native = {
   googleServicesJson: given(env.GOOGLE_SERVICES_JSON),
   googleServiceInfoPlist: given(env.GOOGLE_SERVICE_INFO_PLIST),
-  facebookAppId: given(env.OVRA_FACEBOOK_APP_ID) ?? '000000000000000',
-  facebookClientToken: given(env.OVRA_FACEBOOK_CLIENT_TOKEN) ?? '',
-  wechatAppId: given(env.OVRA_WECHAT_APP_ID) ?? 'wx-ovra-demo',
-  wechatUniversalLink: given(env.OVRA_WECHAT_UNIVERSAL_LINK) ?? '',
+  facebookAppId: providerKeys.facebookAppId ?? '000000000000000',
+  facebookClientToken: providerKeys.facebookClientToken ?? '',
+  wechatAppId: providerKeys.wechatAppId ?? 'wx-ovra-demo',
+  wechatUniversalLink: providerKeys.wechatUniversalLink ?? '',
   // The venue's address: when https, the links on its labels open the app where it is installed.
   venueUrl: given(env.OVRA_BACKEND_URL) ?? '',
 };
@@ -82,7 +91,13 @@ const config: ExpoConfig = {
     ],
     'expo-apple-authentication',
     'expo-native-wechat',
-    ['expo-notifications', { enableBackgroundRemoteNotifications: true }],
+    // Android shows a notification's small icon as a mask: the scan notice's glyph, white on
+    // transparency (scripts/draw-notification-icon.mjs), in the palette's primary colour. Firebase
+    // messaging takes the same icon and colour from this entry.
+    [
+      'expo-notifications',
+      { enableBackgroundRemoteNotifications: true, icon: './src/assets/images/notification-icon.png', color: '#42397A' },
+    ],
     [
       './plugins/withOvraNative',
       {
@@ -90,6 +105,7 @@ const config: ExpoConfig = {
         wechatAppId: native.wechatAppId,
         wechatUniversalLink: native.wechatUniversalLink,
         venueUrl: native.venueUrl,
+        providerKeys,
       },
     ],
   ],

@@ -18,7 +18,8 @@ const plist = require('@expo/plist').default;
 const venue = {
   wechatAppId: 'wx0123456789abcdef',
   universalLink: 'https://guide.ovra.example/wechat/',
-  address: 'https://visit.ovra.example',
+  // On a port of its own, which Android's app link matches as an attribute apart from the host.
+  address: 'https://visit.ovra.example:8443',
   facebookAppId: '1234567890',
   reversedClientId: 'com.googleusercontent.apps.123456789012-check',
 };
@@ -54,33 +55,46 @@ const copied = (source) => {
 };
 
 let project;
+let prebuildOutput = '';
 const read = (path) => readFileSync(join(project, path), 'utf8');
 const readPlist = (path) => plist.parse(read(path));
 
-before(() => {
-  project = mkdtempSync(join(tmpdir(), 'ovra-prebuild-'));
-  cpSync(root, project, { recursive: true, filter: copied });
-  symlinkSync(join(root, 'node_modules'), join(project, 'node_modules'), 'dir');
-  writeFileSync(join(project, 'google-services.json'), JSON.stringify(googleServicesJson));
-  writeFileSync(join(project, 'GoogleService-Info.plist'), googleServiceInfo);
-  const run = spawnSync(process.execPath, [join(root, 'node_modules/expo/bin/cli'), 'prebuild', '--no-install', '--platform', 'all'], {
-    cwd: project,
+/** A copy of the project with stand-in Firebase files, in a fresh temporary folder. */
+function copyProject() {
+  const made = mkdtempSync(join(tmpdir(), 'ovra-prebuild-'));
+  cpSync(root, made, { recursive: true, filter: copied });
+  symlinkSync(join(root, 'node_modules'), join(made, 'node_modules'), 'dir');
+  writeFileSync(join(made, 'google-services.json'), JSON.stringify(googleServicesJson));
+  writeFileSync(join(made, 'GoogleService-Info.plist'), googleServiceInfo);
+  return made;
+}
+
+/** The venue's build environment: every provider key given. */
+const venueEnv = {
+  GOOGLE_SERVICES_JSON: './google-services.json',
+  GOOGLE_SERVICE_INFO_PLIST: './GoogleService-Info.plist',
+  OVRA_WECHAT_APP_ID: venue.wechatAppId,
+  OVRA_WECHAT_UNIVERSAL_LINK: venue.universalLink,
+  OVRA_FACEBOOK_APP_ID: venue.facebookAppId,
+  OVRA_FACEBOOK_CLIENT_TOKEN: 'check-client-token',
+  OVRA_GOOGLE_WEB_CLIENT_ID: '123456789012-web.apps.googleusercontent.com',
+  OVRA_BACKEND_URL: venue.address,
+};
+
+function prebuild(cwd, env) {
+  return spawnSync(process.execPath, [join(root, 'node_modules/expo/bin/cli'), 'prebuild', '--no-install', '--platform', 'all'], {
+    cwd,
     encoding: 'utf8',
-    env: {
-      ...process.env,
-      CI: '1',
-      EXPO_NO_TELEMETRY: '1',
-      EXPO_NO_GIT_STATUS: '1',
-      GOOGLE_SERVICES_JSON: './google-services.json',
-      GOOGLE_SERVICE_INFO_PLIST: './GoogleService-Info.plist',
-      OVRA_WECHAT_APP_ID: venue.wechatAppId,
-      OVRA_WECHAT_UNIVERSAL_LINK: venue.universalLink,
-      OVRA_FACEBOOK_APP_ID: venue.facebookAppId,
-      OVRA_BACKEND_URL: venue.address,
-    },
+    env: { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1', EXPO_NO_GIT_STATUS: '1', ...env },
     timeout: 600_000,
   });
+}
+
+before(() => {
+  project = copyProject();
+  const run = prebuild(project, venueEnv);
   assert.equal(run.status, 0, `expo prebuild failed:\n${run.stdout}\n${run.stderr}`);
+  prebuildOutput = `${run.stdout}\n${run.stderr}`;
 });
 
 after(() => {
@@ -88,13 +102,17 @@ after(() => {
 });
 
 describe('the Android project', () => {
-  it('opens the labels\' links of the venue\'s https address in the main activity, verified', () => {
+  it('opens the labels\' links of the venue\'s https address in the main activity, verified, its host and port apart', () => {
     const manifest = read('android/app/src/main/AndroidManifest.xml');
     const filter = /<intent-filter android:autoVerify="true">([\s\S]*?)<\/intent-filter>/.exec(manifest)?.[1] ?? '';
     assert.match(filter, /android\.intent\.action\.VIEW/);
     assert.match(filter, /android\.intent\.category\.BROWSABLE/);
     for (const prefix of ['/works/', '/galleries/']) {
-      assert.match(filter, new RegExp(`android:scheme="https" android:host="visit\\.ovra\\.example" android:pathPrefix="${prefix}"`), prefix);
+      assert.match(
+        filter,
+        new RegExp(`android:scheme="https" android:host="visit\\.ovra\\.example" android:port="8443" android:pathPrefix="${prefix}"`),
+        prefix,
+      );
     }
   });
 
@@ -130,6 +148,20 @@ describe('the Android project', () => {
     assert.doesNotMatch(manifest, /<uses-permission android:name="android\.permission\.(RECORD_AUDIO|CAMERA)"\/>/);
   });
 
+  it('gives the notifications of the app and of Firebase messaging a monochrome icon and its colour', () => {
+    const manifest = read('android/app/src/main/AndroidManifest.xml');
+    for (const library of ['expo.modules.notifications', 'com.google.firebase.messaging']) {
+      assert.match(manifest, new RegExp(`android:name="${library}\\.default_notification_icon" android:resource="@drawable/notification_icon"`), library);
+      assert.match(manifest, new RegExp(`android:name="${library}\\.default_notification_color" android:resource="@color/notification_icon_color"`), library);
+    }
+    for (const density of ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi']) {
+      const icon = readFileSync(join(project, `android/app/src/main/res/drawable-${density}/notification_icon.png`));
+      assert.equal(icon.subarray(1, 4).toString('ascii'), 'PNG', density);
+    }
+    assert.match(read('android/app/src/main/res/values/colors.xml'), /<color name="notification_icon_color">#42397A<\/color>/i);
+    assert.doesNotMatch(prebuildOutput, /necessary to set the notification icon/);
+  });
+
   it('has the WeChat entry activity, the WeChat query and the deep-link scheme', () => {
     const manifest = read('android/app/src/main/AndroidManifest.xml');
     assert.match(manifest, /android:name="\.wxapi\.WXEntryActivity"/);
@@ -143,7 +175,14 @@ describe('the Android project', () => {
   });
 
   it('pins the WeChat SDK that the WeChat library leaves open', () => {
-    assert.match(read('android/build.gradle'), /resolutionStrategy\.force 'com\.tencent\.mm\.opensdk:wechat-sdk-android:\d+\.\d+\.\d+'/);
+    assert.match(read('android/build.gradle'), /resolutionStrategy\.force 'com\.tencent\.mm\.opensdk:wechat-sdk-android:6\.8\.38'/);
+  });
+
+  it('keeps the portrait lock on large screens, the one orientation the screens are laid out for', () => {
+    const manifest = read('android/app/src/main/AndroidManifest.xml');
+    const application = /<application[\s\S]*<\/application>/.exec(manifest)?.[0] ?? '';
+    assert.match(application, /<property android:name="android\.window\.PROPERTY_COMPAT_ALLOW_RESTRICTED_RESIZABILITY" android:value="true"\/>/);
+    assert.match(manifest, /android:screenOrientation="portrait"/);
   });
 
   it('runs from Android 8 on, where the WeChat library\'s receiver registration exists', () => {
@@ -196,5 +235,18 @@ describe('the iOS project', () => {
   it('builds with dynamic frameworks and Google Sign-In from Swift packages, as Firebase does', () => {
     assert.equal(JSON.parse(read('ios/Podfile.properties.json'))['ios.useFrameworks'], 'dynamic');
     assert.match(read('ios/Podfile'), /iosDependencyManager[\s\S]*spm|spm[\s\S]*iosDependencyManager/i);
+  });
+});
+
+describe('a build without a sign-in provider\'s key', () => {
+  it('is refused, naming the missing Facebook client token, and makes no project', () => {
+    const incomplete = copyProject();
+    try {
+      const run = prebuild(incomplete, { ...venueEnv, OVRA_FACEBOOK_CLIENT_TOKEN: '' });
+      assert.notEqual(run.status, 0);
+      assert.match(`${run.stdout}\n${run.stderr}`, /needs OVRA_FACEBOOK_CLIENT_TOKEN \(the Facebook client token\)/);
+    } finally {
+      rmSync(incomplete, { recursive: true, force: true });
+    }
   });
 });

@@ -12,8 +12,10 @@ const OvraBeacons = {
   startMonitoring: jest.fn(async (_identifier: string, _uuid: string) => undefined),
   stopRanging: jest.fn(async (_identifier: string, _uuid: string) => undefined),
   stopMonitoring: jest.fn(async (_identifier: string, _uuid: string) => undefined),
-  reportAuthorization: jest.fn(),
+  // Answered as the native modules answer it, with the current state: here allowed at all times.
+  reportAuthorization: jest.fn((): void => OvraBeacons.emit('onAuthorizationChange', { state: 'authorizedAlways', precise: true })),
   setScanNotice: jest.fn((_title: string, _text: string) => undefined),
+  setBackgroundScan: jest.fn(async (_scanMs: number, _betweenMs: number, _foregroundService: boolean) => undefined),
   startUpdatingLocation: jest.fn(),
   requestWhenInUseAuthorization: jest.fn(),
   requestAlwaysAuthorization: jest.fn(),

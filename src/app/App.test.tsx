@@ -164,7 +164,8 @@ describe('the root', () => {
     await waitFor(() => expect(paths()).toHaveLength(5));
     expect(paths()[2]).toBe(BOOT);
     expect(services.beacons.calls[0]).toBe('detectIBeacons');
-    expect(paths().slice(3).sort()).toEqual(['//api/createtoken', '/api/exhibitions']);
+    // The visit tracking's catalogue load follows once its module is loaded.
+    await waitFor(() => expect(paths().slice(3).sort()).toEqual(['//api/createtoken', '/api/exhibitions']));
   });
 
   it('opens on the home tab', async () => {

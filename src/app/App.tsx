@@ -44,6 +44,9 @@ export function AppRoot({ children, firstContent: given }: { children: ReactNode
   const services = useServices();
   const [firstContent] = useState(() => given ?? createFirstContent());
   const started = useAfterFirstContent(firstContent);
+  // A root mounted again in the same process (its Android activity was made again) may have left
+  // a permission request whose answer went to the old activity: it no longer holds up the line.
+  useEffect(() => services.permissions.giveWay(), [services]);
   const { version } = useVersion(started);
   const { createToken } = useCreateToken();
   useEffect(() => {

@@ -121,6 +121,51 @@ describe('the first start on Android', () => {
     expect(screen.getByTestId('probe')).toHaveTextContent('1 beacons');
   });
 
+  it('after its activity was made again under a dialog, whose answer is lost, starts afresh and ranges', async () => {
+    const phone = createAndroidPhone({ api: 33 });
+    const first = await startApp();
+    expect(phone.openDialog).toEqual([phone.POST_NOTIFICATIONS]);
+    phone.recreateActivity();
+    await answer(phone, phone.POST_NOTIFICATIONS);
+    await first.rendered.unmount();
+
+    // The root mounts again in the same process; the request it made before never settles.
+    const { fakes } = await startApp();
+    expect(phone.openDialog).toEqual([phone.FINE, phone.COARSE]);
+    await answer(phone, phone.FINE, phone.COARSE);
+    await answer(phone, phone.BLUETOOTH_SCAN);
+    expect(phone.emptyResults).toEqual([]);
+    expect(phone.started).toEqual(['ranging:ovra', 'monitoring:ovra']);
+    expect(fakes.store.data.get('@decive.token')).toBe('mock-fcm-token');
+    await rangeVenueBeacon();
+    expect(screen.getByTestId('probe')).toHaveTextContent('1 beacons');
+  });
+
+  it('greets on after the root is unmounted, and started again inside the venue shows no second welcome', async () => {
+    const phone = createAndroidPhone({ api: 34 });
+    const first = await startApp();
+    await answer(phone, phone.POST_NOTIFICATIONS);
+    await answer(phone, phone.FINE, phone.COARSE);
+    await answer(phone, phone.BLUETOOTH_SCAN);
+    await act(async () => native.emit('onRegionEnter', { identifier: 'ovra' }));
+    await settle();
+    expect(first.fakes.notifications.shown.map(({ message }) => message)).toEqual(['Welcome to Ovra!']);
+
+    // The activity is destroyed (swiped from Recents) while the process goes on.
+    await first.rendered.unmount();
+    expect(native.stopMonitoring).not.toHaveBeenCalled();
+    expect(native.stopRanging).toHaveBeenCalledWith('ovra', settings.beaconUuid);
+
+    const { fakes } = await startApp();
+    expect(phone.started).toEqual(['ranging:ovra', 'monitoring:ovra', 'ranging:ovra']);
+    await act(async () => native.emit('onRegionEnter', { identifier: 'ovra' }));
+    await act(async () => native.emit('onRegionExit', { identifier: 'ovra' }));
+    await settle();
+    expect(fakes.notifications.shown.map(({ message }) => message)).toEqual(['Thank you for visiting Ovra!']);
+    // The greetings' and the resting scans', once each.
+    expect(native.listenerCount('onRegionEnter')).toBe(2);
+  });
+
   it('after a reload of the script, ranges once with one listener per event and asks nothing again', async () => {
     const phone = createAndroidPhone({ api: 31 });
     const first = await startApp();

@@ -4,6 +4,8 @@
 //   empty result at once, which React Native reads as "never_ask_again", and no dialog shows.
 //   The location dialog offers "Approximate" (coarse granted, fine not).
 // - A dialog pauses the app (AppState "background") and answering it brings it back ("active").
+// - The activity can be made again while a dialog is open (`recreateActivity`): the visitor's
+//   answer then goes to an activity with no listener for it, and the request never settles.
 // - The beacon module (modules/ovra-beacons, Kotlin) refuses to range or monitor while fine
 //   location, or from Android 12 Bluetooth scanning, is missing; it reports "authorizedAlways"
 //   once they are granted (its foreground service stands in for "Always"), a coarse location only
@@ -18,7 +20,7 @@ const { GRANTED, DENIED, NEVER_ASK_AGAIN } = PermissionsAndroid.RESULTS;
 const { ACCESS_FINE_LOCATION: FINE, ACCESS_COARSE_LOCATION: COARSE, BLUETOOTH_SCAN } = PermissionsAndroid.PERMISSIONS;
 
 type Result = typeof GRANTED | typeof DENIED | typeof NEVER_ASK_AGAIN;
-type Dialog = { permissions: Permission[]; resolve: (choice: Set<Permission>) => void };
+type Dialog = { permissions: Permission[]; resolve: (choice: Set<Permission>) => void; lost?: boolean };
 
 export function createAndroidPhone({ api = 34 }: { api?: number } = {}) {
   jest.replaceProperty(Platform, 'OS', 'android');
@@ -62,9 +64,10 @@ export function createAndroidPhone({ api = 34 }: { api?: number } = {}) {
         permissions: missing,
         resolve: (choice) => {
           for (const permission of missing) (choice.has(permission) ? granted : refused).add(permission);
+          const lost = open?.lost;
           open = null;
           moveApp('active');
-          resolve(all());
+          if (!lost) resolve(all());
         },
       };
     });
@@ -132,6 +135,11 @@ export function createAndroidPhone({ api = 34 }: { api?: number } = {}) {
       }
     },
     comeBack: () => moveApp('active'),
+    /** The activity is made again under the open dialog: its answer will reach nobody. */
+    recreateActivity() {
+      if (!open) throw new Error('No permission dialog is open');
+      open.lost = true;
+    },
     FINE,
     COARSE,
     BLUETOOTH_SCAN,

@@ -14,7 +14,7 @@ public class OvraBeaconsModule: Module {
   public func definition() -> ModuleDefinition {
     Name("OvraBeacons")
 
-    Events("onRanging", "onRegionEnter", "onRegionExit", "onAuthorizationChange", "onFailure")
+    Events("onRanging", "onRegionEnter", "onRegionExit", "onRegionState", "onAuthorizationChange", "onFailure")
 
     // Made at once, so that a launch in the background for a region event finds a manager and
     // its delegate to hand the event to.
@@ -39,12 +39,21 @@ public class OvraBeaconsModule: Module {
     OnStopObserving("onRegionExit") {
       DispatchQueue.main.async { self.listenToRegionEvents("onRegionExit", false) }
     }
+    OnStartObserving("onRegionState") {
+      DispatchQueue.main.async { self.listenToRegionEvents("onRegionState", true) }
+    }
+    OnStopObserving("onRegionState") {
+      DispatchQueue.main.async { self.listenToRegionEvents("onRegionState", false) }
+    }
 
     // CoreLocation recognises iBeacon advertisements only: nothing to set.
     Function("detectIBeacons") {}
 
     // The foreground-service notice is Android's; iOS shows its own location indicator.
     Function("setScanNotice") { (_: String, _: String) in }
+
+    // Background scans are the system's on iOS: region monitoring costs the app nothing.
+    AsyncFunction("setBackgroundScan") { (_: Double, _: Double, _: Bool) in }
 
     AsyncFunction("startRanging") { (identifier: String, uuid: String) in
       let proximity = try self.proximityUuid(uuid)
@@ -61,11 +70,19 @@ public class OvraBeaconsModule: Module {
       let proximity = try self.proximityUuid(uuid)
       let manager = self.locationManager()
       try self.requireAuthorization(manager, always: true, what: "monitoring")
-      if manager.monitoredRegions.contains(where: { $0.identifier == identifier }) { return }
+      // Monitored regions outlive the app's launches and updates: one of this identifier with
+      // another UUID (a venue that changed its beacons) is replaced, as CoreLocation replaces a
+      // region started with the identifier of one it monitors.
+      let monitored = manager.monitoredRegions.contains { region in
+        region.identifier == identifier && (region as? CLBeaconRegion)?.uuid == proximity
+      }
+      if monitored { return }
       let region = CLBeaconRegion(uuid: proximity, identifier: identifier)
       region.notifyOnEntry = true
       region.notifyOnExit = true
       manager.startMonitoring(for: region)
+      // A region entered before its monitoring started reports no entry: its state tells.
+      manager.requestState(for: region)
     }.runOnQueue(.main)
 
     AsyncFunction("stopRanging") { (_: String, uuid: String) in
@@ -132,8 +149,11 @@ public class OvraBeaconsModule: Module {
     sendEvent(name, body)
   }
 
-  /// Sends a region event now, or, while the script listens to none of its kind, once it does.
-  fileprivate func emitRegionEvent(_ name: String, _ body: [String: Any]) {
+  /// Sends a region event now, or, while the script listens to none of its kind, once it does;
+  /// `at` (milliseconds since 1970) tells the script how old a held one is.
+  fileprivate func emitRegionEvent(_ name: String, _ fields: [String: Any]) {
+    var body: [String: Any] = fields
+    body["at"] = Date().timeIntervalSince1970 * 1000
     if listenedRegionEvents.contains(name) {
       emit(name, body)
       return
@@ -229,6 +249,21 @@ private final class BeaconDelegate: NSObject, CLLocationManagerDelegate {
     guard region is CLBeaconRegion else { return }
     let body: [String: Any] = ["identifier": region.identifier]
     module?.emitRegionEvent("onRegionExit", body)
+  }
+
+  // Answers requestState(for:), and comes besides each entry and exit.
+  func locationManager(_ manager: CLLocationManager, didDetermineState state: CLRegionState, for region: CLRegion) {
+    guard region is CLBeaconRegion else { return }
+    let body: [String: Any] = ["identifier": region.identifier, "state": Self.regionState(state)]
+    module?.emitRegionEvent("onRegionState", body)
+  }
+
+  static func regionState(_ state: CLRegionState) -> String {
+    switch state {
+    case .inside: return "inside"
+    case .outside: return "outside"
+    case .unknown: return "unknown"
+    }
   }
 
   static func authorization(_ status: CLAuthorizationStatus) -> String {

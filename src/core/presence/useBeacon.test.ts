@@ -4,6 +4,7 @@ import { renderHookWithServices } from '../../test/render';
 import { createFakeServices } from '../../test/fakeServices';
 import { settings } from '../settings/settings';
 import { useBeacon } from './useBeacon';
+import { HELD_CROSSING_LIMIT_MS } from './venueGreetings';
 
 const flush = () => act(async () => new Promise<void>((resolve) => setTimeout(resolve, 0)));
 const venueBeacon = (minor: number) => ({ uuid: settings.beaconUuid.toLowerCase(), major: 3, minor });
@@ -16,7 +17,34 @@ describe('useBeacon', () => {
       { permission: 'location', title: 'Beacons Manager', message: 'We need your permission.' },
       { permission: 'bluetoothScan', title: 'Beacons Manager', message: 'We need your permission.' },
     ]);
-    expect(services.beacons.calls).toEqual(['detectIBeacons', 'startRanging:ovra', 'startMonitoring:ovra']);
+    // Allowed at all times, as the fake reports: location updates too, as for a change to it.
+    expect(services.beacons.calls).toEqual(['detectIBeacons', 'startRanging:ovra', 'startMonitoring:ovra', 'startUpdatingLocation']);
+  });
+
+  it('starts nothing before the first authorisation answer, which comes when the service is ready', async () => {
+    const services = createFakeServices();
+    // Answered later, as CoreLocation answers on its own queue.
+    services.beacons.reportAuthorization = () => void (services.beacons.reports += 1);
+    await renderHookWithServices(() => useBeacon(), { services });
+    await flush();
+    expect(services.beacons.reports).toBe(1);
+    expect(services.beacons.calls).toEqual(['detectIBeacons']);
+    await act(async () => services.beacons.emitAuthorization('authorizedAlways'));
+    await waitFor(() => expect(services.beacons.calls).toEqual(['detectIBeacons', 'startRanging:ovra', 'startMonitoring:ovra', 'startUpdatingLocation']));
+  });
+
+  it('with the authorisation not yet determined asks for it while in use, tries no start and warns of nothing', async () => {
+    const services = createFakeServices();
+    services.beacons.authorization = { state: 'notDetermined', precise: true };
+    await renderHookWithServices(() => useBeacon(), { services });
+    await flush();
+    expect(services.beacons.calls).toEqual(['detectIBeacons', 'requestWhenInUseAuthorization']);
+    expect(services.log.lines('warn')).toEqual([]);
+    await act(async () => services.beacons.emitAuthorization('authorizedWhenInUse'));
+    await waitFor(() =>
+      expect(services.beacons.calls.slice(2)).toEqual(['startRanging:ovra', 'startUpdatingLocation', 'requestAlwaysAuthorization']),
+    );
+    expect(services.log.lines('warn')).toEqual([]);
   });
 
   it('warns once when ranging is refused and does not try again', async () => {
@@ -69,13 +97,76 @@ describe('useBeacon', () => {
     expect(services.beacons.calls).toHaveLength(7);
   });
 
-  it('removes its subscriptions when its owner closes', async () => {
+  it('removes its subscriptions when its owner closes, and leaves the greetings of the process', async () => {
     const { services, unmount } = await renderHookWithServices(() => useBeacon());
-    expect(services.beacons.listenerCount).toBe(5);
-    expect(services.appState.listenerCount).toBe(1);
+    expect(services.beacons.listenerCount).toBe(9);
+    expect(services.appState.listenerCount).toBe(2);
     await unmount();
-    expect(services.beacons.listenerCount).toBe(0);
-    expect(services.appState.listenerCount).toBe(0);
+    // The entry, exit and region-state listeners of the greetings and of the resting scans, and
+    // the latter's return to the foreground: they belong to the process, as monitoring does.
+    expect(services.beacons.listenerCount).toBe(6);
+    expect(services.appState.listenerCount).toBe(1);
+  });
+
+  it.each([
+    ['an entry repeated without an exit', ['enter', 'enter'], ['Welcome to Ovra!']],
+    ['an exit repeated without an entry', ['enter', 'exit', 'exit'], ['Welcome to Ovra!', 'Thank you for visiting Ovra!']],
+    ['visits one after the other', ['enter', 'exit', 'enter', 'exit'], ['Welcome to Ovra!', 'Thank you for visiting Ovra!', 'Welcome to Ovra!', 'Thank you for visiting Ovra!']],
+    ['an exit first, as after a start inside', ['exit', 'enter'], ['Thank you for visiting Ovra!', 'Welcome to Ovra!']],
+  ] as const)('greets and bids farewell once per crossing: %s', async (_name, events, shown) => {
+    const { services } = await renderHookWithServices(() => useBeacon(), { language: 'en' });
+    await flush();
+    for (const event of events) await act(async () => (event === 'enter' ? services.beacons.emitEnter('ovra') : services.beacons.emitExit('ovra')));
+    expect(services.notifications.shown.map(({ message }) => message)).toEqual(shown);
+  });
+
+  it('greets on, with one pair of listeners, after its owner closed and another started inside the venue', async () => {
+    const services = createFakeServices();
+    const first = await renderHookWithServices(() => useBeacon(), { services, language: 'en' });
+    await flush();
+    await act(async () => services.beacons.emitEnter('ovra'));
+    await first.unmount();
+    await renderHookWithServices(() => useBeacon(), { services, language: 'en' });
+    await flush();
+    // Monitoring started again while inside may report the entry once more.
+    await act(async () => services.beacons.emitEnter('ovra'));
+    await act(async () => services.beacons.emitExit('ovra'));
+    expect(services.notifications.shown.map(({ message }) => message)).toEqual(['Welcome to Ovra!', 'Thank you for visiting Ovra!']);
+    expect(services.beacons.listenerCount).toBe(9);
+  });
+
+  it.each([
+    ['inside, as when monitoring starts in the venue', [['state', 'inside']], ['Welcome to Ovra!']],
+    ['inside besides the entry', [['enter'], ['state', 'inside']], ['Welcome to Ovra!']],
+    ['outside, before or besides the exit', [['enter'], ['state', 'outside'], ['exit'], ['state', 'outside']], ['Welcome to Ovra!', 'Thank you for visiting Ovra!']],
+    ['unknown, or of another region', [['state', 'unknown'], ['state', 'inside', 'elsewhere']], []],
+  ] as const)('takes the state of the venue region as an entry when inside: %s', async (_name, events, shown) => {
+    const { services } = await renderHookWithServices(() => useBeacon(), { language: 'en' });
+    await flush();
+    for (const [kind, state, identifier = 'ovra'] of events as readonly (readonly [string, ...string[]])[]) {
+      await act(async () => {
+        if (kind === 'enter') services.beacons.emitEnter('ovra');
+        else if (kind === 'exit') services.beacons.emitExit('ovra');
+        else services.beacons.emitRegionState(identifier, state as 'inside' | 'outside' | 'unknown');
+      });
+    }
+    expect(services.notifications.shown.map(({ message }) => message)).toEqual(shown);
+  });
+
+  it('drops a crossing held longer than a few minutes before it came, and takes one held for less', async () => {
+    jest.useFakeTimers({ now: Date.UTC(2026, 4, 1, 15) });
+    try {
+      const { services } = await renderHookWithServices(() => useBeacon(), { language: 'en' });
+      const now = Date.now();
+      await act(async () => services.beacons.emitEnter('ovra', now - 3 * 3_600_000));
+      await act(async () => services.beacons.emitRegionState('ovra', 'inside', now - HELD_CROSSING_LIMIT_MS - 1));
+      expect(services.notifications.shown).toEqual([]);
+      await act(async () => services.beacons.emitEnter('ovra', now - HELD_CROSSING_LIMIT_MS));
+      await act(async () => services.beacons.emitExit('ovra', now - 3 * 3_600_000));
+      expect(services.notifications.shown.map(({ message }) => message)).toEqual(['Welcome to Ovra!']);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 });
 
@@ -92,9 +183,11 @@ describe('useBeacon after its first start', () => {
     services.beacons.failRanging();
     await start(services);
     services.beacons.failRanging(false);
+    // Meanwhile the visitor lowered it to "while in use" in the settings.
+    services.beacons.authorization = { state: 'authorizedWhenInUse', precise: true };
+    const reported = services.beacons.reports;
     await act(async () => services.appState.comeBack());
-    expect(services.beacons.reports).toBe(1);
-    await act(async () => services.beacons.emitAuthorization('authorizedWhenInUse'));
+    expect(services.beacons.reports).toBe(reported + 1);
     await flush();
     await waitFor(() => expect(services.beacons.calls).toEqual(['startRanging:ovra', 'startUpdatingLocation', 'requestAlwaysAuthorization']));
     // Reported again unchanged: ranging runs; monitoring waits for "always".
@@ -130,7 +223,7 @@ describe('useBeacon after its first start', () => {
     await waitFor(() => expect(services.beacons.calls).toEqual(['startRanging:ovra']));
   });
 
-  it('sets the background notice in the visitor’s language, and stops ranging and monitoring with its owner', async () => {
+  it('sets the background notice in the visitor’s language, and stops ranging with its owner, not monitoring', async () => {
     const { services, unmount } = await start();
     await act(async () => void (await i18n.changeLanguage('pt')));
     expect(services.beacons.notices).toEqual([
@@ -139,6 +232,6 @@ describe('useBeacon after its first start', () => {
     ]);
     await act(async () => void (await i18n.changeLanguage('en')));
     await unmount();
-    expect(services.beacons.calls).toEqual(['stopRanging:ovra', 'stopMonitoring:ovra']);
+    expect(services.beacons.calls).toEqual(['stopRanging:ovra']);
   });
 });

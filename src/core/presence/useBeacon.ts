@@ -1,18 +1,16 @@
 import { useEffect, useRef, useState } from 'react';
 import { onLanguageChanged, t } from '../localization/i18n';
 import { useServices } from '../services/ServicesContext';
-import { settings } from '../settings/settings';
-import type { Services } from '../services/services';
-import type { Beacon, BeaconRegion, LocationAuthorization } from '../../platform/beacons/types';
+import type { Beacon, LocationAuthorization } from '../../platform/beacons/types';
 import type { Subscription } from '../../platform/types';
 import { createBeaconList } from './beaconList';
+import { startRestingScans } from './restingScans';
+import { startVenueGreetings } from './venueGreetings';
+import { venueRegion } from './venueRegion';
 
-export const VENUE_REGION_ID = 'ovra';
 /** How many ranging reports the beacon list remembers. */
 const REMEMBERED_REPORTS = 10;
 const rationale = { title: 'Beacons Manager', message: 'We need your permission.' };
-
-const venueRegion = (): BeaconRegion => ({ identifier: VENUE_REGION_ID, uuid: settings.beaconUuid });
 
 type Authorization = { state: LocationAuthorization; precise: boolean };
 
@@ -30,18 +28,12 @@ async function inTurn(steps: (() => unknown)[]) {
   }
 }
 
-/** Greets or bids farewell in the language current when the region event comes. */
-function notify(services: Services, messageKey: string) {
-  services.notifications
-    .show({ title: t('ovra.title'), message: t(messageKey) })
-    .catch((error) => services.log.log('Notification not shown', error));
-}
-
 const scanNotice = () => ({ title: t('ovra.title'), text: t('ovra.scan-notice') });
 
 /**
- * Ranges and monitors the venue's beacons while its owner is shown and returns the current
- * beacon list, nearest first. The root holds the only one.
+ * Ranges the venue's beacons while its owner is shown and returns the current beacon list,
+ * nearest first; starts monitoring the venue region, whose greetings go on after the owner
+ * closes, for the life of the process. The root holds the only one.
  *
  * After the first start, whatever did not start (a permission refused, then granted in the
  * settings) is started again when the app comes back to the foreground: the authorisation is
@@ -83,14 +75,44 @@ export function useBeacon(started = true): Beacon[] {
       alerts.alert(t('ovra.title'), t('ovra.precise-location'), [{ text: t('confirm') }]);
     }
 
-    /** Starts what is not running and the last known authorisation allows (all of it, while unknown). */
-    async function startMissing() {
-      if (last && !(last.precise && authorized(last.state))) return;
+    /**
+     * Starts what is not running and the authorisation allows (all of it, when null: unknown);
+     * true unless a start was refused, which is warned of.
+     */
+    async function startMissing(allowedBy: Authorization | null = last ?? null) {
+      if (allowedBy && !(allowedBy.precise && authorized(allowedBy.state))) return false;
       try {
         if (!running.ranging) await startRanging();
-        if (!running.monitoring && (!last || last.state === 'authorizedAlways')) await startMonitoring();
+        if (!running.monitoring && (!allowedBy || allowedBy.state === 'authorizedAlways')) await startMonitoring();
+        return true;
       } catch (error) {
         warn(error);
+        return false;
+      }
+    }
+
+    /** Set while the first start waits for the authorisation it asked to be reported. */
+    let awaitingFirst: ((answer: Authorization) => void) | undefined;
+    const firstAnswer = () =>
+      new Promise<Authorization>((resolve) => {
+        awaitingFirst = resolve;
+        port.reportAuthorization();
+      });
+
+    /**
+     * The first start, by the first authorisation answer: nothing is started before it is known
+     * (iOS refuses a start while the visitor has not yet been asked). Not determined: ask while
+     * in use. Approximate: tell. Refused: try, so that the refusal is warned of. Otherwise start
+     * what it allows and go on as a change to it would.
+     */
+    async function startFirst(answer: Authorization) {
+      if (answer.state === 'notDetermined') return void inTurn([() => port.requestWhenInUseAuthorization()]);
+      if (authorized(answer.state) && !answer.precise) return tellImprecise();
+      if (!(await startMissing(authorized(answer.state) ? answer : null)) || closed) return;
+      if (answer.state === 'authorizedWhenInUse') {
+        await inTurn([() => port.startUpdatingLocation(), () => port.requestAlwaysAuthorization()]);
+      } else if (answer.state === 'authorizedAlways') {
+        await inTurn([() => port.startUpdatingLocation()]);
       }
     }
 
@@ -98,6 +120,11 @@ export function useBeacon(started = true): Beacon[] {
       const previous = last;
       last = next;
       if (closed) return;
+      if (awaitingFirst) {
+        const take = awaitingFirst;
+        awaitingFirst = undefined;
+        return take(next);
+      }
       if (authorized(next.state) && !next.precise) {
         running.ranging = running.monitoring = false;
         tellImprecise();
@@ -120,16 +147,13 @@ export function useBeacon(started = true): Beacon[] {
       }
     }
 
+    startVenueGreetings(services);
+    const scans = startRestingScans(services);
     subscriptions.current.forEach((subscription) => subscription.remove());
     subscriptions.current = [
       port.onRanging((report) => {
+        scans.ranged(report.beacons ?? []);
         if (list.take(report.beacons ?? [])) setBeacons(list.current());
-      }),
-      port.onRegionEnter((region) => {
-        if (region.identifier === VENUE_REGION_ID) notify(services, 'ovra.welcome');
-      }),
-      port.onRegionExit((region) => {
-        if (region.identifier === VENUE_REGION_ID) notify(services, 'ovra.bye');
       }),
       port.onAuthorizationChange((state, precise) => onAuthorization({ state, precise })),
       port.onFailure((failure) => {
@@ -147,12 +171,15 @@ export function useBeacon(started = true): Beacon[] {
 
     (async () => {
       const location = await ask('location');
+      if (closed) return;
       await ask('bluetoothScan');
       if (closed) return;
       if (location === 'approximate') tellImprecise();
       port.detectIBeacons();
       port.setScanNotice(scanNotice());
-      await startMissing();
+      const answer = await firstAnswer();
+      if (closed) return;
+      await startFirst(answer);
       settled = true;
     })();
 
@@ -162,9 +189,9 @@ export function useBeacon(started = true): Beacon[] {
       stopNotice();
       owned.current.forEach((subscription) => subscription.remove());
       owned.current = [];
-      // Monitoring ends with its owner, and with it the notice of the Android foreground service.
+      // Ranging ends with its owner; monitoring, its greetings and the Android foreground service
+      // that carries them belong to the process and go on.
       if (running.ranging) port.stopRanging(region).catch(warn);
-      if (running.monitoring) port.stopMonitoring(region).catch(warn);
     };
   }, [started, services]);
 

@@ -11,4 +11,15 @@ export const appState = {
     });
     return { remove: () => subscription.remove() };
   },
+  onBackground(listener) {
+    let previous: string | null | undefined = AppState.currentState;
+    const subscription = AppState.addEventListener('change', (next) => {
+      const left = next === 'background' && previous !== 'background';
+      previous = next;
+      if (left) listener();
+    });
+    return { remove: () => subscription.remove() };
+  },
+  // "inactive" (iOS, a system dialog or the app switcher over the app) still counts as in front.
+  inForeground: () => AppState.currentState !== 'background',
 } satisfies AppStatePort;

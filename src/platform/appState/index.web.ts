@@ -10,4 +10,13 @@ export const appState = {
     document.addEventListener('visibilitychange', changed);
     return { remove: () => document.removeEventListener('visibilitychange', changed) };
   },
+  onBackground(listener) {
+    if (typeof document === 'undefined') return { remove() {} };
+    const changed = () => {
+      if (document.visibilityState === 'hidden') listener();
+    };
+    document.addEventListener('visibilitychange', changed);
+    return { remove: () => document.removeEventListener('visibilitychange', changed) };
+  },
+  inForeground: () => typeof document === 'undefined' || document.visibilityState !== 'hidden',
 } satisfies AppStatePort;

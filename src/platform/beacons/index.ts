@@ -20,11 +20,15 @@ export function nearestFirst(beacons: NativeBeacon[]): Beacon[] {
     });
 }
 
+const regionEvent = (identifier: string, at: number | undefined) => (typeof at === 'number' ? { identifier, at } : { identifier });
+
 export const beacons = {
   onRanging: (listener) =>
     OvraBeacons.addListener('onRanging', ({ region, beacons: ranged }) => listener({ region, beacons: nearestFirst(ranged) })),
-  onRegionEnter: (listener) => OvraBeacons.addListener('onRegionEnter', ({ identifier }) => listener({ identifier })),
-  onRegionExit: (listener) => OvraBeacons.addListener('onRegionExit', ({ identifier }) => listener({ identifier })),
+  onRegionEnter: (listener) => OvraBeacons.addListener('onRegionEnter', ({ identifier, at }) => listener(regionEvent(identifier, at))),
+  onRegionExit: (listener) => OvraBeacons.addListener('onRegionExit', ({ identifier, at }) => listener(regionEvent(identifier, at))),
+  onRegionState: (listener) =>
+    OvraBeacons.addListener('onRegionState', ({ identifier, state, at }) => listener({ ...regionEvent(identifier, at), state })),
   onAuthorizationChange: (listener) =>
     OvraBeacons.addListener('onAuthorizationChange', ({ state, precise }) => listener(state, precise !== false)),
   onFailure: (listener) => OvraBeacons.addListener('onFailure', ({ kind, message }) => listener({ kind, message })),
@@ -35,6 +39,7 @@ export const beacons = {
   stopMonitoring: ({ identifier, uuid }) => OvraBeacons.stopMonitoring(identifier, uuid),
   reportAuthorization: () => OvraBeacons.reportAuthorization(),
   setScanNotice: ({ title, text }) => OvraBeacons.setScanNotice(title, text),
+  setBackgroundScan: ({ scanMs, betweenMs, foregroundService }) => OvraBeacons.setBackgroundScan(scanMs, betweenMs, foregroundService),
   startUpdatingLocation: () => OvraBeacons.startUpdatingLocation(),
   // Not in the line of permission requests: on Android these show no dialog (the first reports
   // the authorisation, the second does nothing), and iOS shows its own system dialogs one after

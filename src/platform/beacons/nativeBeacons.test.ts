@@ -48,6 +48,18 @@ describe('the beacon phone variant', () => {
     expect(native.listenerCount('onRanging')).toBe(0);
   });
 
+  it('hands on when a held crossing was seen, and the state of a region', () => {
+    const seen: unknown[] = [];
+    const subscriptions = [beacons.onRegionEnter((region) => seen.push(region)), beacons.onRegionState((region) => seen.push(region))];
+    native.emit('onRegionEnter', { identifier: 'ovra', at: 1_700_000_000_000 });
+    native.emit('onRegionState', { identifier: 'ovra', state: 'inside', at: 1_700_000_000_500 });
+    expect(seen).toEqual([
+      { identifier: 'ovra', at: 1_700_000_000_000 },
+      { identifier: 'ovra', state: 'inside', at: 1_700_000_000_500 },
+    ]);
+    subscriptions.forEach((subscription) => subscription.remove());
+  });
+
   it('ranges and monitors the region by its identifier and UUID', async () => {
     beacons.detectIBeacons();
     await beacons.startRanging({ identifier: 'ovra', uuid: 'A-B' });

@@ -22,6 +22,8 @@ const ALTBEACON_MANAGER = new Set([
   'enableForegroundServiceScanning',
   'setBackgroundScanPeriod',
   'setBackgroundBetweenScanPeriod',
+  'updateScanPeriods',
+  'disableForegroundServiceScanning',
   'startRangingBeacons',
   'stopRangingBeacons',
   'startMonitoring',
@@ -41,6 +43,7 @@ const CORE_LOCATION_MANAGER = new Set([
   'stopRangingBeacons(satisfying:',
   'startMonitoring(for:',
   'stopMonitoring(for:',
+  'requestState(for:',
   'startUpdatingLocation(',
   'requestWhenInUseAuthorization(',
   'requestAlwaysAuthorization(',
@@ -55,6 +58,7 @@ const DELEGATE_METHODS = [
   'func locationManager(_ manager: CLLocationManager, didFailWithError error: Error)',
   'func locationManager(_ manager: CLLocationManager, didEnterRegion region: CLRegion)',
   'func locationManager(_ manager: CLLocationManager, didExitRegion region: CLRegion)',
+  'func locationManager(_ manager: CLLocationManager, didDetermineState state: CLRegionState, for region: CLRegion)',
 ];
 
 /** The events the JavaScript side declares, in the order of its type. */
@@ -83,7 +87,7 @@ describe('the Android module', () => {
     expect(body.slice(0, check)).not.toMatch(/manager\.|prepare\(/);
   });
 
-  it.each(['startRanging', 'startMonitoring', 'stopRanging', 'stopMonitoring'])(
+  it.each(['startRanging', 'startMonitoring', 'stopRanging', 'stopMonitoring', 'setBackgroundScan'])(
     'runs %s on the main queue, as AltBeacon is not made for several threads',
     (name) => {
       expect(functionBody(kotlin, name)).toContain('}.runOnQueue(Queues.MAIN)');
@@ -94,6 +98,18 @@ describe('the Android module', () => {
     // Region.equals compares the identifier alone; MonitoringStatus keeps or replaces a region itself.
     expect(functionBody(kotlin, 'startRanging')).toContain('manager.rangedRegions.none { it == region && it.id1 == region.id1 }');
     expect(functionBody(kotlin, 'startMonitoring')).not.toMatch(/monitoredRegions/);
+  });
+
+  it('changes the foreground service only with nothing bound: the regions stopped, then started again', () => {
+    const body = functionBody(kotlin, 'setBackgroundScan');
+    const order = ['manager.stopRangingBeacons', 'manager.stopMonitoring', 'prepare()', 'manager.startMonitoring', 'manager.startRangingBeacons'];
+    const at = order.map((call) => body.indexOf(call));
+    expect(at.every((index) => index > -1)).toBe(true);
+    expect([...at].sort((a, b) => a - b)).toEqual(at);
+    // The same service: the periods alone, on the running scan.
+    expect(body.indexOf('manager.updateScanPeriods()')).toBeLessThan(body.indexOf('manager.stopRangingBeacons'));
+    const prepare = kotlin.slice(kotlin.indexOf('private fun prepare()'), kotlin.indexOf('private fun foregroundNotification'));
+    expect(prepare).toMatch(/if \(scan\.foregroundService\) \{[\s\S]*enableForegroundServiceScanning[\s\S]*\} else \{[\s\S]*disableForegroundServiceScanning\(\)[\s\S]*setEnableScheduledScanJobs\(true\)/);
   });
 
   it('takes as a region only a UUID in the form CoreLocation takes', () => {
@@ -155,7 +171,7 @@ describe('the iOS module', () => {
   });
 
   it('holds a region event that comes before the script listens, as after a launch in the background for it', () => {
-    for (const name of ['onRegionEnter', 'onRegionExit']) {
+    for (const name of ['onRegionEnter', 'onRegionExit', 'onRegionState']) {
       expect(swift).toContain(`OnStartObserving("${name}")`);
       expect(swift).toContain(`OnStopObserving("${name}")`);
       expect(swift).toContain(`module?.emitRegionEvent("${name}"`);
@@ -182,6 +198,27 @@ describe('the iOS module', () => {
 
   it('implements the delegate methods with the documented signatures, failures included', () => {
     for (const method of DELEGATE_METHODS) expect(swift).toContain(method);
+  });
+
+  it('starts monitoring again a region of the same identifier whose UUID changed, as monitored regions outlast updates', () => {
+    const body = functionBody(swift, 'startMonitoring');
+    const skip = body.match(/let monitored = manager\.monitoredRegions\.contains \{[^}]*\}/)?.[0] ?? '';
+    expect(skip).toContain('region.identifier == identifier');
+    expect(skip).toContain('(region as? CLBeaconRegion)?.uuid == proximity');
+    expect(body).not.toMatch(/monitoredRegions\.contains\(where: \{ \$0\.identifier == identifier \}\)/);
+  });
+
+  it('asks the state of a region it starts monitoring, and holds the answer as the crossings', () => {
+    const body = functionBody(swift, 'startMonitoring');
+    expect(body.indexOf('manager.requestState(for: region)')).toBeGreaterThan(body.indexOf('manager.startMonitoring(for: region)'));
+    expect(swift).toContain('module?.emitRegionEvent("onRegionState"');
+    expect(swift).toContain('OnStartObserving("onRegionState")');
+  });
+
+  it('stamps each region event with the time it was seen, so that the script can drop one held too long', () => {
+    const emitter = swift.slice(swift.indexOf('fileprivate func emitRegionEvent'), swift.indexOf('private func listenToRegionEvents'));
+    expect(emitter).toMatch(/body\["at"\] = Date\(\)\.timeIntervalSince1970 \* 1000/);
+    expect(emitter.indexOf('body["at"]')).toBeLessThan(emitter.indexOf('heldRegionEvents.append'));
   });
 
   it('makes its location manager when the module is made, for a launch by a region event', () => {

@@ -1,6 +1,5 @@
 import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
 import { launchImageLibraryAsync } from 'expo-image-picker';
-import { permissionTurns } from '../permissionTurns';
 import type { ImagePickerPort, PickedImage } from './types';
 
 const JPEG_QUALITY = 0.7;
@@ -21,10 +20,9 @@ export function fittedSize(width: number, height: number, maxWidth: number, maxH
 // and saved again as a JPEG, whose real size and data are what is shown and uploaded.
 export const imagePicker = {
   async pickImage({ maxWidth, maxHeight }: { maxWidth: number; maxHeight: number }): Promise<PickedImage | null> {
-    // The picker may ask for the photo library, so it opens in turn with the permission requests.
-    const result = await permissionTurns.run(() =>
-      launchImageLibraryAsync({ mediaTypes: ['images'], allowsMultipleSelection: false, quality: 1 }),
-    );
+    // Not in the line of permission requests: the system's photo picker asks for no permission,
+    // and a request whose answer was lost must not keep the visitor from choosing a photo.
+    const result = await launchImageLibraryAsync({ mediaTypes: ['images'], allowsMultipleSelection: false, quality: 1 });
     const asset = result.canceled ? undefined : result.assets?.[0];
     if (!asset) return null;
     let context = ImageManipulator.manipulate(asset.uri);

@@ -40,17 +40,14 @@ describe('the photo picker on the phone', () => {
 });
 
 describe('the photo picker among the permission requests', () => {
-  it('opens only once the permission request before it is answered', async () => {
+  it('opens while a permission request is pending, as the system picker asks for none', async () => {
     const { permissionTurns } = jest.requireActual<typeof import('../permissionTurns')>('../permissionTurns');
     let answer = () => {};
     const pending = permissionTurns.run(() => new Promise<void>((resolve) => (answer = resolve)));
     launch.mockResolvedValueOnce({ canceled: true, assets: null } as never);
-    const picked = imagePicker.pickImage({ maxWidth: 500, maxHeight: 500 });
-    await Promise.resolve();
-    expect(launch).not.toHaveBeenCalled();
+    await expect(imagePicker.pickImage({ maxWidth: 500, maxHeight: 500 })).resolves.toBeNull();
+    expect(launch).toHaveBeenCalledTimes(1);
     answer();
     await pending;
-    await expect(picked).resolves.toBeNull();
-    expect(launch).toHaveBeenCalledTimes(1);
   });
 });

@@ -30,4 +30,5 @@ export const permissions = {
     if (Platform.OS !== 'android') return permissionTurns.run(async () => 'unavailable' as const);
     return permissionTurns.run(() => requestAndroid(permission, rationale));
   },
+  giveWay: () => permissionTurns.giveWay(),
 } satisfies PermissionPort;

@@ -6,4 +6,5 @@ export const permissions = {
   async request() {
     return permissionTurns.run(async () => 'unavailable' as const);
   },
+  giveWay: () => permissionTurns.giveWay(),
 } satisfies PermissionPort;

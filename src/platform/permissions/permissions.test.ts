@@ -1,6 +1,6 @@
 import { act, waitFor } from '@testing-library/react-native';
 import { createAndroidPhone } from '../../test/androidPhone';
-import { createPermissionTurns } from '../permissionTurns';
+import { ANSWER_LIMIT_MS, createPermissionTurns, PermissionAnswerLost } from '../permissionTurns';
 import { push } from '../push';
 import { permissions } from './index';
 
@@ -71,5 +71,40 @@ describe('the line of permission requests', () => {
     let ran = false;
     void turns.run(async () => (ran = true));
     expect(ran).toBe(true);
+  });
+
+  /** A request that is never answered, as one whose answer went to an activity made again. */
+  const unanswered = () => new Promise<never>(() => {});
+
+  it('drops the requests not yet answered when asked to give way, and runs the next at once', async () => {
+    const turns = createPermissionTurns();
+    const lost = turns.run(unanswered);
+    const waiting = turns.run(async () => 'never asked');
+    turns.giveWay();
+    await expect(lost).rejects.toBeInstanceOf(PermissionAnswerLost);
+    await expect(waiting).rejects.toBeInstanceOf(PermissionAnswerLost);
+    await expect(turns.run(async () => 'asked')).resolves.toBe('asked');
+  });
+
+  it('drops a request still unanswered after the limit, and not one answered before it', async () => {
+    jest.useFakeTimers();
+    try {
+      const turns = createPermissionTurns();
+      await expect(turns.run(async () => 'answered')).resolves.toBe('answered');
+      const lost = turns.run(unanswered);
+      const next = turns.run(async () => 'next');
+      const settled = jest.fn();
+      next.then(settled);
+      jest.advanceTimersByTime(ANSWER_LIMIT_MS - 1);
+      await Promise.resolve();
+      expect(settled).not.toHaveBeenCalled();
+      jest.advanceTimersByTime(1);
+      await expect(lost).rejects.toBeInstanceOf(PermissionAnswerLost);
+      await expect(next).resolves.toBe('next');
+      // The limit of a request answered in time does not fire later.
+      expect(jest.getTimerCount()).toBe(0);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 });

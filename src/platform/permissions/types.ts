@@ -9,4 +9,9 @@ export type PermissionAnswer = 'granted' | 'approximate' | 'denied' | 'never_ask
 export interface PermissionPort {
   /** Location is asked as precise and approximate together. */
   request(permission: RuntimePermission, rationale: { title: string; message: string }): Promise<PermissionAnswer>;
+  /**
+   * Drops every permission request of the app not yet answered (they fail), so that the next one
+   * runs at once: for the root mounting again, whose earlier requests may have lost their answer.
+   */
+  giveWay(): void;
 }

@@ -26,9 +26,6 @@ import org.altbeacon.beacon.Region
 private const val IBEACON_LAYOUT = "m:2-3=0215,i:4-19,i:20-21,i:22-23,p:24-24"
 private const val CHANNEL_ID = "ovra-beacons"
 private const val NOTIFICATION_ID = 4711
-/** With the foreground service running, a background scan of 1.1 s every 5 s: welcome and farewell within seconds. */
-private const val BACKGROUND_SCAN_MS = 1100L
-private const val BACKGROUND_BETWEEN_SCANS_MS = 4000L
 /** A proximity UUID as CoreLocation takes it: 32 hexadecimal digits in groups of 8-4-4-4-12. */
 private val PROXIMITY_UUID = Regex("[0-9A-Fa-f]{8}-[0-9A-Fa-f]{4}-[0-9A-Fa-f]{4}-[0-9A-Fa-f]{4}-[0-9A-Fa-f]{12}")
 
@@ -51,12 +48,35 @@ class OvraBeaconsModule : Module() {
   override fun definition() = ModuleDefinition {
     Name("OvraBeacons")
 
-    Events("onRanging", "onRegionEnter", "onRegionExit", "onAuthorizationChange", "onFailure")
+    // onRegionState is iOS's: AltBeacon keeps a region's state across starts itself.
+    Events("onRanging", "onRegionEnter", "onRegionExit", "onRegionState", "onAuthorizationChange", "onFailure")
 
     OnCreate { current = this@OvraBeaconsModule }
     OnDestroy { if (current === this@OvraBeaconsModule) current = null }
 
     Function("detectIBeacons") { addIBeaconLayout() }
+
+    // The JavaScript side chooses the scan; AltBeacon takes the choice of the foreground service
+    // only while nothing is bound, so a change of it stops the regions and starts them again.
+    AsyncFunction("setBackgroundScan") { scanMs: Double, betweenMs: Double, foregroundService: Boolean ->
+      val next = BackgroundScan(scanMs.toLong(), betweenMs.toLong(), foregroundService)
+      val before = backgroundScan
+      backgroundScan = next
+      if (!manager.isAnyConsumerBound) return@AsyncFunction
+      if (before.foregroundService == next.foregroundService) {
+        manager.setBackgroundScanPeriod(next.scanMs)
+        manager.setBackgroundBetweenScanPeriod(next.betweenMs)
+        manager.updateScanPeriods()
+        return@AsyncFunction
+      }
+      val ranged = manager.rangedRegions.toList()
+      val monitored = manager.monitoredRegions.toList()
+      ranged.forEach { manager.stopRangingBeacons(it) }
+      monitored.forEach { manager.stopMonitoring(it) }
+      prepare()
+      monitored.forEach { manager.startMonitoring(it) }
+      ranged.forEach { manager.startRangingBeacons(it) }
+    }.runOnQueue(Queues.MAIN)
 
     Function("setScanNotice") { title: String, text: String ->
       notice = title to text
@@ -123,9 +143,10 @@ class OvraBeaconsModule : Module() {
   }
 
   /**
-   * Once per process, before the first scan: the notifiers, the foreground service that keeps
-   * monitoring going in the background, and its scan periods. Configuration AltBeacon takes only
-   * while nothing is bound is skipped once something is (after a reload of the script).
+   * Once per process, before the first scan: the notifiers. While nothing is bound: the
+   * background scan last set, in the foreground service that keeps monitoring going in the
+   * background or in scheduled jobs. Configuration AltBeacon takes only while nothing is bound is
+   * skipped once something is (after a reload of the script).
    */
   private fun prepare() {
     if (!notifiersAdded) {
@@ -134,10 +155,17 @@ class OvraBeaconsModule : Module() {
       manager.addMonitorNotifier(monitorNotifier)
     }
     if (!manager.isAnyConsumerBound) {
-      manager.setEnableScheduledScanJobs(false)
-      manager.enableForegroundServiceScanning(foregroundNotification(), NOTIFICATION_ID)
-      manager.setBackgroundScanPeriod(BACKGROUND_SCAN_MS)
-      manager.setBackgroundBetweenScanPeriod(BACKGROUND_BETWEEN_SCANS_MS)
+      val scan = backgroundScan
+      if (scan.foregroundService) {
+        manager.setEnableScheduledScanJobs(false)
+        manager.enableForegroundServiceScanning(foregroundNotification(), NOTIFICATION_ID)
+      } else {
+        // Without the service: the scheduled scan jobs, at most every 15 minutes from Android 8 on.
+        manager.disableForegroundServiceScanning()
+        manager.setEnableScheduledScanJobs(true)
+      }
+      manager.setBackgroundScanPeriod(scan.scanMs)
+      manager.setBackgroundBetweenScanPeriod(scan.betweenMs)
     }
   }
 
@@ -175,8 +203,13 @@ class OvraBeaconsModule : Module() {
     sendEvent("onAuthorizationChange", mapOf("state" to state, "precise" to precise))
   }
 
+  /** How to scan in the background, as the JavaScript side last set it. */
+  private data class BackgroundScan(val scanMs: Long, val betweenMs: Long, val foregroundService: Boolean)
+
   companion object {
     @Volatile private var current: OvraBeaconsModule? = null
+    /** Until the JavaScript side says otherwise: 1.1 s every 5 s in the foreground service, near the venue. */
+    private var backgroundScan = BackgroundScan(1100L, 3900L, true)
     private var notifiersAdded = false
     private var notice: Pair<String, String> = "Ovra" to "Looking for the venue's beacons"
 
