@@ -18,10 +18,12 @@ import { countHotVisit } from './hotVisits';
 import { showLoginFirst } from '../catalogue/loginFirst';
 import { FinishedSign, PlaySign, QuizSign, StopSign } from './pictures';
 import { useCommentary } from './useCommentary';
+import { useTranscript } from './useTranscript';
 import { useUploadPhoto } from './useUploadPhoto';
 import { useUserProduct } from './useUserProduct';
 import { isAnswer, pickedPhotoSize, quizFinished, storedPhoto, videoPage } from './workPage';
 import { WorkPlayer } from './WorkPlayer';
+import { WorkTranscript } from './WorkTranscript';
 
 // The Chinese texts of the finished quiz's alert and the video caption are the same in every
 // language. The controls' screen-reader labels are read in the visitor's language, and the sound
@@ -52,6 +54,7 @@ export function Work({ route, navigation }: Props) {
   // The commentary lives as long as the page; the lock screen names the work and its gallery.
   const commentary = useCommentary(work.sound, { title: work.name ?? '', artist: exhibition.name ?? '', artworkUrl: work.featureImage });
   const toggleSound = commentary.playing ? commentary.pause : commentary.play;
+  const transcript = useTranscript(work.transcript);
 
   // Opened from a gallery's list, the work carries no gallery of its own: the route's is counted.
   const counted = useRef(false);
@@ -172,6 +175,7 @@ export function Work({ route, navigation }: Props) {
         <Text style={[textStyles.title, styles.withSound]}>{work.name}</Text>
         <Text style={[textStyles.subtitle, styles.withSound]}>{exhibition.name}</Text>
         {commentary.loaded && <WorkPlayer commentary={commentary} />}
+        {transcript && <WorkTranscript cues={transcript} commentary={commentary} />}
         <Text style={textStyles.paragraph}>{work.note}</Text>
       </View>
 
