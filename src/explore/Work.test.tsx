@@ -323,6 +323,16 @@ describe('Work', () => {
     expect(screen.queryByTestId('work.video')).toBeNull();
   });
 
+  it('gives the video the captions of the visitor’s language', async () => {
+    const [withCaptions] = localiseCatalogue(
+      [gallery(3, 'G03', [work(33, [[3, 3]], { videoZh: 'https://venue.test/v.webm', captionsZh: 'https://venue.test/c-zh.vtt', captionsEn: 'https://venue.test/c-en.vtt' })])],
+      'Zh',
+    )[0]?.products as WorkRecord[];
+    await open({ work: withCaptions as WorkRecord, exhibition: galleryOf }, createFakeServices(), 'zh');
+    const html: string = screen.getByTestId('work.video.view').props.source.html;
+    expect(html).toContain('<track kind="captions" srclang="zh-Hant" label="中文" src="https://venue.test/c-zh.vtt" default>');
+  });
+
   it('counts hot visits with the gallery of the work or, opened from a gallery, of the route', async () => {
     const services = createFakeServices();
     await open({ work: fromExplore(31), exhibition: fromExplore(31).exhibition }, services);

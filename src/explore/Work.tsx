@@ -41,7 +41,7 @@ export function Work({ route, navigation }: Props) {
   const { work, exhibition } = route.params;
   const services = useServices();
   const { backend, imagePicker, alerts, log } = services;
-  const { t } = useLanguage();
+  const { t, language } = useLanguage();
   const { width: windowWidth } = useWindowDimensions();
   const { userProduct, fetched, refetch } = useUserProduct(String(work.id));
   const upload = useUploadPhoto(work.id);
@@ -183,7 +183,7 @@ export function Work({ route, navigation }: Props) {
         <View style={styles.video} testID="work.video">
           <Text style={textStyles.sectionTitle}>{VIDEO_CAPTION}</Text>
           <WebView
-            source={{ html: videoPage(work.video) }}
+            source={{ html: videoPage(work.video, work.captions ? { address: work.captions, language, label: t(`language.${language}`) } : undefined) }}
             style={styles.videoView}
             title={VIDEO_CAPTION}
             testID="work.video.view"
