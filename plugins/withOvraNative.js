@@ -4,7 +4,9 @@
 // - WeChat on iOS: the query schemes and the URL type that WeChat calls back on, and the
 //   universal link's domain; on Android, the WeChat SDK pinned to one version;
 // - the links printed on the works' labels (`<venue>/works/<id>`, `/galleries/<code>`) open the
-//   app where it is installed: an associated domain on iOS, a verified app link on Android.
+//   app where it is installed: an associated domain on iOS, a verified app link on Android;
+// - the commentary plays on in the background: the audio background mode and the media-playback
+//   foreground service's permissions.
 const {
   withAndroidManifest,
   withProjectBuildGradle,
@@ -145,6 +147,40 @@ function withLabelLinks(config, host) {
   });
 }
 
+/** The Android permissions that keep a commentary playing in the background, in a media-playback foreground service. */
+const BACKGROUND_AUDIO_PERMISSIONS = ['android.permission.FOREGROUND_SERVICE', 'android.permission.FOREGROUND_SERVICE_MEDIA_PLAYBACK'];
+
+/** iOS keeps the audio session playing with the screen locked and the app in the background. */
+function addBackgroundAudioToInfoPlist(plist) {
+  plist.UIBackgroundModes = [...new Set([...(plist.UIBackgroundModes ?? []), 'audio'])];
+  return plist;
+}
+
+function addBackgroundAudioPermissions(manifest) {
+  manifest.manifest['uses-permission'] = manifest.manifest['uses-permission'] ?? [];
+  const list = manifest.manifest['uses-permission'];
+  for (const name of BACKGROUND_AUDIO_PERMISSIONS) {
+    if (!list.some((entry) => entry.$['android:name'] === name)) list.push({ $: { 'android:name': name } });
+  }
+  return manifest;
+}
+
+/**
+ * The commentary plays on with the phone in a pocket: the audio background mode on iOS, and on
+ * Android the permissions of the media-playback service that expo-audio declares (with
+ * `enableBackgroundPlayback`) and that shows the lock screen's controls.
+ */
+function withBackgroundAudio(config) {
+  config = withInfoPlist(config, (mod) => {
+    mod.modResults = addBackgroundAudioToInfoPlist(mod.modResults);
+    return mod;
+  });
+  return withAndroidManifest(config, (mod) => {
+    mod.modResults = addBackgroundAudioPermissions(mod.modResults);
+    return mod;
+  });
+}
+
 /**
  * @param {import('expo/config').ExpoConfig} config
  * @param {{ mainComponentName: string, wechatAppId: string, wechatUniversalLink?: string, venueUrl?: string }} props
@@ -181,6 +217,7 @@ function withOvraNative(config, props) {
     });
   }
   config = withLabelLinks(config, labelLinkHostOf(props.venueUrl));
+  config = withBackgroundAudio(config);
   return config;
 }
 
@@ -194,3 +231,5 @@ module.exports.pinWeChatSdk = pinWeChatSdk;
 module.exports.WECHAT_SDK = WECHAT_SDK;
 module.exports.ANDROID_PERMISSIONS = ANDROID_PERMISSIONS;
 module.exports.WECHAT_QUERY_SCHEMES = WECHAT_QUERY_SCHEMES;
+module.exports.addBackgroundAudioToInfoPlist = addBackgroundAudioToInfoPlist;
+module.exports.addBackgroundAudioPermissions = addBackgroundAudioPermissions;
