@@ -158,12 +158,12 @@ const BROKEN: { name: string; change: (dir: string) => void; problems: string[] 
   {
     name: 'captions without the WEBVTT line, a transcript that is not UTF-8',
     change: (dir) => {
-      writeVtt(dir, 'media/captions/clip-en.vtt', '00:00.000 --> 00:01.000\nHello\n');
-      writeVtt(dir, 'media/transcripts/w02-zh.vtt', Buffer.from([0x57, 0x45, 0x42, 0x56, 0x54, 0x54, 0x0a, 0xff, 0xfe]));
-      editJson(dir, 'galleries/G02.json', (g) => (g.works[0].captions = { en: 'media/captions/clip-en.vtt' }));
-      editJson(dir, 'galleries/G01.json', (g) => (g.works[1].transcript = { zh: 'media/transcripts/w02-zh.vtt' }));
+      writeVtt(dir, 'media/captions/broken-en.vtt', '00:00.000 --> 00:01.000\nHello\n');
+      writeVtt(dir, 'media/transcripts/broken-zh.vtt', Buffer.from([0x57, 0x45, 0x42, 0x56, 0x54, 0x54, 0x0a, 0xff, 0xfe]));
+      editJson(dir, 'galleries/G02.json', (g) => (g.works[0].captions = { en: 'media/captions/broken-en.vtt' }));
+      editJson(dir, 'galleries/G01.json', (g) => (g.works[1].transcript = { zh: 'media/transcripts/broken-zh.vtt' }));
     },
-    problems: ['media/transcripts/w02-zh.vtt: is not UTF-8 text', 'media/captions/clip-en.vtt line 1: a WebVTT file begins with the line "WEBVTT"'],
+    problems: ['media/transcripts/broken-zh.vtt: is not UTF-8 text', 'media/captions/broken-en.vtt line 1: a WebVTT file begins with the line "WEBVTT"'],
   },
   {
     name: 'a member no venue file has, a gallery named unlike its file',
@@ -342,25 +342,31 @@ describe('a venue folder', () => {
   test('a work’s transcript and captions go from the folder to the catalogue and the media route, and export as they came', async () => {
     const transcript = '\uFEFFWEBVTT\r\n\r\n1\r\n00:00.000 --> 00:01.200 align:start\r\n<v Guide>First line\r\nand its second\r\n\r\n00:01.200 --> 00:02.800\r\nThe end.\r\n';
     const dir = demoCopy((d) => {
-      writeVtt(d, 'media/transcripts/w01-en.vtt', transcript);
-      writeVtt(d, 'media/transcripts/w01-pt.vtt', 'WEBVTT\n\n00:00.000 --> 00:02.000\nUm.\n');
-      writeVtt(d, 'media/captions/clip-1-zh.vtt', 'WEBVTT\n\n00:00.000 --> 00:01.000\n你好\n');
-      editJson(d, 'galleries/G01.json', (g) => (g.works[0].transcript = { en: 'media/transcripts/w01-en.vtt', pt: 'media/transcripts/w01-pt.vtt' }));
-      editJson(d, 'galleries/G02.json', (g) => (g.works[0].captions = { zh: 'media/captions/clip-1-zh.vtt' }));
+      writeVtt(d, 'media/transcripts/own-en.vtt', transcript);
+      writeVtt(d, 'media/transcripts/own-pt.vtt', 'WEBVTT\n\n00:00.000 --> 00:02.000\nUm.\n');
+      writeVtt(d, 'media/captions/own-zh.vtt', 'WEBVTT\n\n00:00.000 --> 00:01.000\n你好\n');
+      editJson(d, 'galleries/G01.json', (g) => {
+        g.works[0].transcript = { en: 'media/transcripts/own-en.vtt', pt: 'media/transcripts/own-pt.vtt' };
+        g.works[0].captions = { zh: 'media/captions/own-zh.vtt' };
+        delete g.works[1].transcript;
+        delete g.works[1].captions;
+      });
+      // Named no more, they would not be exported.
+      for (const name of ['w01', 'w02']) for (const lang of ['zh', 'en', 'pt']) unlinkSync(path.join(d, 'media', 'transcripts', `${name}-${lang}.vtt`));
     });
     const loaded = await testVenue({ contentDir: dir });
     const out = path.join(scratch, 'export-webvtt');
     try {
       const galleries = (await loaded.call({ url: '/api/exhibitions', headers: { host: 'venue.test' } })).json as { code: string; products: Record<string, unknown>[] }[];
-      const [first, second] = galleries;
-      assert.equal(first?.products[0]?.transcriptEn, 'http://venue.test/media/transcripts/w01-en.vtt');
-      assert.equal(first?.products[0]?.transcriptPt, 'http://venue.test/media/transcripts/w01-pt.vtt');
-      assert.ok(!('transcriptZh' in (first?.products[0] ?? {})), 'a language without a transcript is not named');
-      assert.equal(second?.products[0]?.captionsZh, 'http://venue.test/media/captions/clip-1-zh.vtt');
+      const [first] = galleries;
+      assert.equal(first?.products[0]?.transcriptEn, 'http://venue.test/media/transcripts/own-en.vtt');
+      assert.equal(first?.products[0]?.transcriptPt, 'http://venue.test/media/transcripts/own-pt.vtt');
+      assert.equal(first?.products[0]?.captionsZh, 'http://venue.test/media/captions/own-zh.vtt');
+      for (const missing of ['transcriptZh', 'captionsEn', 'captionsPt']) assert.ok(!(missing in (first?.products[0] ?? {})), `${missing}: a language without one is not named`);
       const plain = first?.products[1] ?? {};
       assert.deepEqual(Object.keys(plain).filter((key) => /^(transcript|captions)/.test(key)), [], 'a work without them answers as before');
 
-      const served = await loaded.call({ url: '/media/transcripts/w01-en.vtt' });
+      const served = await loaded.call({ url: '/media/transcripts/own-en.vtt' });
       assert.equal(served.status, 200);
       assert.equal(served.headers['content-type'], 'text/vtt; charset=utf-8');
       assert.equal(served.headers['cache-control'], 'public, max-age=86400');
