@@ -83,8 +83,9 @@ const config: ExpoConfig = {
         isAutoInitEnabled: true,
       },
     ],
-    // The guide plays commentary while it is open and never records.
-    ['expo-audio', { microphonePermission: false, recordAudioAndroid: false, enableBackgroundPlayback: false }],
+    // The guide plays commentary on with the screen locked, its controls on the lock screen and in
+    // the notification (a media-playback service on Android), and never records.
+    ['expo-audio', { microphonePermission: false, recordAudioAndroid: false, enableBackgroundPlayback: true }],
     [
       'expo-image-picker',
       { photosPermission: 'Zeva Zavev lets you choose a photo of a work to add to its page.', cameraPermission: false, microphonePermission: false },

@@ -6,7 +6,9 @@
 // - a phone project is made only with the keys the sign-in providers need;
 // - Android keeps the portrait lock on large screens (while it still lets an app ask for it);
 // - the links printed on the works' labels (`<venue>/works/<id>`, `/galleries/<code>`) open the
-//   app where it is installed: an associated domain on iOS, a verified app link on Android.
+//   app where it is installed: an associated domain on iOS, a verified app link on Android;
+// - the commentary plays on in the background: the audio background mode and the media-playback
+//   foreground service's permissions.
 const {
   withDangerousMod,
   withAndroidManifest,
@@ -184,6 +186,40 @@ function withLabelLinks(config, origin) {
   });
 }
 
+/** The Android permissions that keep a commentary playing in the background, in a media-playback foreground service. */
+const BACKGROUND_AUDIO_PERMISSIONS = ['android.permission.FOREGROUND_SERVICE', 'android.permission.FOREGROUND_SERVICE_MEDIA_PLAYBACK'];
+
+/** iOS keeps the audio session playing with the screen locked and the app in the background. */
+function addBackgroundAudioToInfoPlist(plist) {
+  plist.UIBackgroundModes = [...new Set([...(plist.UIBackgroundModes ?? []), 'audio'])];
+  return plist;
+}
+
+function addBackgroundAudioPermissions(manifest) {
+  manifest.manifest['uses-permission'] = manifest.manifest['uses-permission'] ?? [];
+  const list = manifest.manifest['uses-permission'];
+  for (const name of BACKGROUND_AUDIO_PERMISSIONS) {
+    if (!list.some((entry) => entry.$['android:name'] === name)) list.push({ $: { 'android:name': name } });
+  }
+  return manifest;
+}
+
+/**
+ * The commentary plays on with the phone in a pocket: the audio background mode on iOS, and on
+ * Android the permissions of the media-playback service that expo-audio declares (with
+ * `enableBackgroundPlayback`) and that shows the lock screen's controls.
+ */
+function withBackgroundAudio(config) {
+  config = withInfoPlist(config, (mod) => {
+    mod.modResults = addBackgroundAudioToInfoPlist(mod.modResults);
+    return mod;
+  });
+  return withAndroidManifest(config, (mod) => {
+    mod.modResults = addBackgroundAudioPermissions(mod.modResults);
+    return mod;
+  });
+}
+
 /**
  * The guide's screens are laid out for a phone held upright. Android 16 ignores the portrait lock
  * on screens at least 600 dp wide (tablets, unfolded foldables) for apps targeting it, unless the
@@ -289,6 +325,7 @@ function withOvraNative(config, props) {
   }
   config = withLabelLinks(config, labelLinkOriginOf(props.venueUrl));
   config = withPortraitOnLargeScreens(config);
+  config = withBackgroundAudio(config);
   return config;
 }
 
@@ -305,3 +342,5 @@ module.exports.keepPortraitOnLargeScreens = keepPortraitOnLargeScreens;
 module.exports.WECHAT_SDK = WECHAT_SDK;
 module.exports.ANDROID_PERMISSIONS = ANDROID_PERMISSIONS;
 module.exports.WECHAT_QUERY_SCHEMES = WECHAT_QUERY_SCHEMES;
+module.exports.addBackgroundAudioToInfoPlist = addBackgroundAudioToInfoPlist;
+module.exports.addBackgroundAudioPermissions = addBackgroundAudioPermissions;

@@ -158,3 +158,22 @@ describe('large screens', () => {
     assert.deepEqual(twice.manifest.application[0].property.map((entry) => entry.$), [{ 'android:name': 'other', 'android:value': 'x' }, property]);
   });
 });
+
+describe('background audio', () => {
+  const { addBackgroundAudioToInfoPlist, addBackgroundAudioPermissions } = require('./withOvraNative.js');
+
+  it('adds the audio background mode on iOS beside the others, once', () => {
+    const once = addBackgroundAudioToInfoPlist({ UIBackgroundModes: ['remote-notification'] });
+    assert.deepEqual(addBackgroundAudioToInfoPlist(once).UIBackgroundModes, ['remote-notification', 'audio']);
+    assert.deepEqual(addBackgroundAudioToInfoPlist({}).UIBackgroundModes, ['audio']);
+  });
+
+  it('asks on Android for the foreground service of media playback, once', () => {
+    const manifest = { manifest: { 'uses-permission': [{ $: { 'android:name': 'android.permission.FOREGROUND_SERVICE' } }] } };
+    const twice = addBackgroundAudioPermissions(addBackgroundAudioPermissions(manifest));
+    assert.deepEqual(
+      twice.manifest['uses-permission'].map((entry) => entry.$['android:name']),
+      ['android.permission.FOREGROUND_SERVICE', 'android.permission.FOREGROUND_SERVICE_MEDIA_PLAYBACK'],
+    );
+  });
+});

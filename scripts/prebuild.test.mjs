@@ -1,8 +1,8 @@
 // `npm run test:prebuild`: makes the native projects with `expo prebuild --no-install` for both
 // platforms in a temporary copy of the project, with stand-in Firebase files and venue ids, and
 // checks what the app needs of them: permissions, usage strings, URL and query schemes, the
-// WeChat entries and the main component name. Expo's project template comes from the npm
-// registry. Nothing here builds native code.
+// WeChat entries, background audio and the main component name. Expo's project template comes
+// from the npm registry. Nothing here builds native code.
 import assert from 'node:assert/strict';
 import { spawnSync } from 'node:child_process';
 import { cpSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
@@ -131,6 +131,8 @@ describe('the Android project', () => {
         'android.permission.BLUETOOTH_SCAN',
         'android.permission.FOREGROUND_SERVICE',
         'android.permission.FOREGROUND_SERVICE_LOCATION',
+        // The commentary plays on in the background in a media-playback service.
+        'android.permission.FOREGROUND_SERVICE_MEDIA_PLAYBACK',
         'android.permission.INTERNET',
         // The commentary player's, a permission granted at installation.
         'android.permission.MODIFY_AUDIO_SETTINGS',
@@ -160,6 +162,13 @@ describe('the Android project', () => {
     }
     assert.match(read('android/app/src/main/res/values/colors.xml'), /<color name="notification_icon_color">#42397A<\/color>/i);
     assert.doesNotMatch(prebuildOutput, /necessary to set the notification icon/);
+  });
+
+  it('plays the commentary on in the background in a foreground service of media playback', () => {
+    const manifest = read('android/app/src/main/AndroidManifest.xml');
+    const service = /<service [^>]*android:name="expo\.modules\.audio\.service\.AudioControlsService"[^>]*>/.exec(manifest)?.[0] ?? '';
+    assert.match(service, /android:foregroundServiceType="mediaPlayback"/);
+    assert.match(service, /android:exported="false"/);
   });
 
   it('has the WeChat entry activity, the WeChat query and the deep-link scheme', () => {
@@ -205,6 +214,10 @@ describe('the iOS project', () => {
     }
     assert.equal(plistValues.NSBluetoothAlwaysUsageDescription, undefined);
     assert.equal(plistValues.NSMicrophoneUsageDescription, undefined, 'the guide never records');
+  });
+
+  it('keeps playing the commentary in the background, beside the push messages', () => {
+    assert.deepEqual([...info().UIBackgroundModes].sort(), ['audio', 'remote-notification']);
   });
 
   it('has the URL schemes of the deep link, Google, Facebook and WeChat, and the WeChat query schemes', () => {

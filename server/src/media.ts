@@ -177,12 +177,18 @@ export function rulesPicture(index: number): Buffer {
 }
 
 /** A short tune for a work's commentary: notes picked from the work's id, a voice per language. */
+/** How long each of a demo commentary's ten notes lasts, in seconds, by its voice. */
+export const commentaryNoteSeconds = (voice: number): number => [0.28, 0.34, 0.4][voice % 3] as number;
+
+/** The notes of every demo commentary. */
+export const COMMENTARY_NOTES = 10;
+
 export function commentary(seed: number, voice: number): Buffer {
   const rate = 8000;
   const scale = [0, 2, 4, 7, 9, 12, 14, 16];
   const rnd = seeded(seed * 7 + voice);
-  const notes = Array.from({ length: 10 }, () => scale[Math.floor(rnd() * scale.length)] as number);
-  const noteLength = [0.28, 0.34, 0.4][voice % 3] as number;
+  const notes = Array.from({ length: COMMENTARY_NOTES }, () => scale[Math.floor(rnd() * scale.length)] as number);
+  const noteLength = commentaryNoteSeconds(voice);
   const base = [220, 261.63, 196][voice % 3] as number;
   const samples = Math.floor(rate * noteLength * notes.length);
   const data = Buffer.alloc(samples);

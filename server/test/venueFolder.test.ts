@@ -54,6 +54,12 @@ function assertSameFiles(actual: string, expected: string): void {
   for (const [name, bytes] of e) assert.ok(bytes.equals(a.get(name) as Buffer), `${name} differs`);
 }
 
+/** Writes a file into a folder, making its folders. */
+function writeVtt(dir: string, file: string, text: string | Buffer): void {
+  mkdirSync(path.dirname(path.join(dir, file)), { recursive: true });
+  writeFileSync(path.join(dir, file), text);
+}
+
 const BROKEN: { name: string; change: (dir: string) => void; problems: string[] }[] = [
   { name: 'a missing venue.json', change: (dir) => unlinkSync(path.join(dir, 'venue.json')), problems: ['venue.json: is missing'] },
   {
@@ -135,6 +141,29 @@ const BROKEN: { name: string; change: (dir: string) => void; problems: string[] 
       'venue.json /galleries/7: gallery code "G01" is used already at venue.json /galleries/0',
       'galleries/G05.json /works/0/id: work id 1 is used already at galleries/G01.json /works/0/id',
     ],
+  },
+  {
+    name: 'captions that are no WebVTT file',
+    change: (dir) => editJson(dir, 'galleries/G02.json', (g) => (g.works[0].captions = { pt: 'media/video/clip-1.webm' })),
+    problems: [/^galleries\/G02\.json \/works\/0\/captions\/pt: must match pattern/.source],
+  },
+  {
+    name: 'a transcript with a bad timestamp',
+    change: (dir) => {
+      writeVtt(dir, 'media/transcripts/w01-en.vtt', 'WEBVTT\n\n00:00.000 --> 00:01.500\nOne.\n\n00:01.5 --> 00:02.000\nTwo.\n');
+      editJson(dir, 'galleries/G01.json', (g) => (g.works[0].transcript = { en: 'media/transcripts/w01-en.vtt' }));
+    },
+    problems: ['media/transcripts/w01-en.vtt line 6: bad timing "00:01.5 --> 00:02.000"'],
+  },
+  {
+    name: 'captions without the WEBVTT line, a transcript that is not UTF-8',
+    change: (dir) => {
+      writeVtt(dir, 'media/captions/broken-en.vtt', '00:00.000 --> 00:01.000\nHello\n');
+      writeVtt(dir, 'media/transcripts/broken-zh.vtt', Buffer.from([0x57, 0x45, 0x42, 0x56, 0x54, 0x54, 0x0a, 0xff, 0xfe]));
+      editJson(dir, 'galleries/G02.json', (g) => (g.works[0].captions = { en: 'media/captions/broken-en.vtt' }));
+      editJson(dir, 'galleries/G01.json', (g) => (g.works[1].transcript = { zh: 'media/transcripts/broken-zh.vtt' }));
+    },
+    problems: ['media/transcripts/broken-zh.vtt: is not UTF-8 text', 'media/captions/broken-en.vtt line 1: a WebVTT file begins with the line "WEBVTT"'],
   },
   {
     name: 'a member no venue file has, a gallery named unlike its file',
@@ -307,6 +336,52 @@ describe('a venue folder', () => {
       assert.equal((await reset.call({ method: 'POST', url: '/identity/provider/sign-in', payload: { providerId: 'google.com', account: 'ana' } })).status, 200, 'the test accounts are there');
     } finally {
       await reset.app.close();
+    }
+  });
+
+  test('a work’s transcript and captions go from the folder to the catalogue and the media route, and export as they came', async () => {
+    const transcript = '\uFEFFWEBVTT\r\n\r\n1\r\n00:00.000 --> 00:01.200 align:start\r\n<v Guide>First line\r\nand its second\r\n\r\n00:01.200 --> 00:02.800\r\nThe end.\r\n';
+    const dir = demoCopy((d) => {
+      writeVtt(d, 'media/transcripts/own-en.vtt', transcript);
+      writeVtt(d, 'media/transcripts/own-pt.vtt', 'WEBVTT\n\n00:00.000 --> 00:02.000\nUm.\n');
+      writeVtt(d, 'media/captions/own-zh.vtt', 'WEBVTT\n\n00:00.000 --> 00:01.000\n你好\n');
+      editJson(d, 'galleries/G01.json', (g) => {
+        g.works[0].transcript = { en: 'media/transcripts/own-en.vtt', pt: 'media/transcripts/own-pt.vtt' };
+        g.works[0].captions = { zh: 'media/captions/own-zh.vtt' };
+        delete g.works[1].transcript;
+        delete g.works[1].captions;
+      });
+      // Named no more, they would not be exported.
+      for (const name of ['w01', 'w02']) for (const lang of ['zh', 'en', 'pt']) unlinkSync(path.join(d, 'media', 'transcripts', `${name}-${lang}.vtt`));
+    });
+    const loaded = await testVenue({ contentDir: dir });
+    const out = path.join(scratch, 'export-webvtt');
+    try {
+      const galleries = (await loaded.call({ url: '/api/exhibitions', headers: { host: 'venue.test' } })).json as { code: string; products: Record<string, unknown>[] }[];
+      const [first] = galleries;
+      assert.equal(first?.products[0]?.transcriptEn, 'http://venue.test/media/transcripts/own-en.vtt');
+      assert.equal(first?.products[0]?.transcriptPt, 'http://venue.test/media/transcripts/own-pt.vtt');
+      assert.equal(first?.products[0]?.captionsZh, 'http://venue.test/media/captions/own-zh.vtt');
+      for (const missing of ['transcriptZh', 'captionsEn', 'captionsPt']) assert.ok(!(missing in (first?.products[0] ?? {})), `${missing}: a language without one is not named`);
+      const plain = first?.products[1] ?? {};
+      assert.deepEqual(Object.keys(plain).filter((key) => /^(transcript|captions)/.test(key)), [], 'a work without them answers as before');
+
+      const served = await loaded.call({ url: '/media/transcripts/own-en.vtt' });
+      assert.equal(served.status, 200);
+      assert.equal(served.headers['content-type'], 'text/vtt; charset=utf-8');
+      assert.equal(served.headers['cache-control'], 'public, max-age=86400');
+      assert.equal(served.headers['access-control-allow-origin'], '*');
+      assert.equal(served.body, transcript);
+      writeVenueFolder(await storedVenueFolder(loaded.app.venue.store), out);
+    } finally {
+      await loaded.app.close();
+    }
+    // The edited files were written in another form: the same content, the media byte for byte.
+    const exported = filesOf(out);
+    assert.deepEqual([...exported.keys()].sort(), [...filesOf(dir).keys()].sort());
+    for (const [name, bytes] of filesOf(dir)) {
+      if (name.endsWith('.json')) assert.deepEqual(JSON.parse(String(exported.get(name))), JSON.parse(String(bytes)), name);
+      else assert.ok(bytes.equals(exported.get(name) as Buffer), `${name} differs`);
     }
   });
 

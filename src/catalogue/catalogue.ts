@@ -29,7 +29,9 @@ const perLanguage = (stems: readonly string[], check: MemberCheck): Record<strin
 
 // A text of the wrong kind (an object, a number) reads as absent, so screens never draw it.
 const exhibitionTexts = { ...perLanguage(['name', 'note'], isText), code: isText, featureImage: isText };
-const workTexts = { ...perLanguage(['name', 'note', 'video', 'sound'], isText), featureImage: isText };
+// A transcript or captions address is named only where there is one: older answers have none.
+const WORK_STEMS = ['name', 'note', 'video', 'sound', 'transcript', 'captions'];
+const workTexts = { ...perLanguage(WORK_STEMS, isText), featureImage: isText };
 const questionTexts = { ...perLanguage(['question'], isText), ...perLanguage(['options'], isTexts) };
 
 function localiseQuestion(question: QuestionRecord, suffix: string): QuestionRecord {
@@ -37,7 +39,7 @@ function localiseQuestion(question: QuestionRecord, suffix: string): QuestionRec
 }
 
 function localiseWork(work: WorkRecord, suffix: string): WorkRecord {
-  const copy = withLanguage(withReadable<WorkRecord>(work, workTexts), ['name', 'note', 'video', 'sound'], suffix);
+  const copy = withLanguage(withReadable<WorkRecord>(work, workTexts), WORK_STEMS, suffix);
   if (Array.isArray(work.questions)) copy.questions = work.questions.filter(isRecord).map((q) => localiseQuestion(q, suffix));
   return copy;
 }

@@ -32,6 +32,14 @@ export type WorkRecord = {
   soundZh?: string;
   soundEn?: string;
   soundPt?: string;
+  /** The commentary's words as WebVTT, where the venue gives them. */
+  transcriptZh?: string;
+  transcriptEn?: string;
+  transcriptPt?: string;
+  /** The video's captions as WebVTT, where the venue gives them. */
+  captionsZh?: string;
+  captionsEn?: string;
+  captionsPt?: string;
   featureImage?: string;
   visible?: boolean;
   beacons?: BeaconEntry[];
@@ -40,6 +48,8 @@ export type WorkRecord = {
   note?: string;
   video?: string;
   sound?: string;
+  transcript?: string;
+  captions?: string;
   [field: string]: unknown;
 };
 

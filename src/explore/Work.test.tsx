@@ -216,7 +216,7 @@ describe('Work', () => {
     expect(screen.queryByText('Confirm')).toBeNull();
   });
 
-  it('plays and stops the commentary and releases the player on leaving', async () => {
+  it('plays and pauses the commentary and releases the player on leaving', async () => {
     const { services, unmount } = await open({ work: withQuestions, exhibition: galleryOf });
     const player = services.audio.last;
     expect(player?.uri).toBe('https://venue.test/media/sound-31-en.mp3');
@@ -229,6 +229,32 @@ describe('Work', () => {
     expect(screen.getByLabelText(PLAY_LABEL)).toBeTruthy();
     await unmount();
     expect(player?.released).toBe(true);
+  });
+
+  it('pauses and resumes at the position, seeks from the bar, goes back 10 s and keeps the speed chosen', async () => {
+    const { services } = await open({ work: withQuestions, exhibition: galleryOf });
+    const player = services.audio.last;
+    if (!player) throw new Error('no player');
+    await fireEvent.press(screen.getByLabelText(PLAY_LABEL));
+    expect(player.nowPlaying).toEqual({ title: 'Work 31', artist: galleryOf.name, artworkUrl: withQuestions.featureImage });
+    await act(async () => player.advance(65));
+    const bar = screen.getByRole('adjustable', { name: 'Position in the commentary' });
+    expect(bar.props.accessibilityValue).toMatchObject({ now: 65, max: 120, text: '1:05 of 2:00' });
+    expect(screen.getByTestId('work.player.remaining', { includeHiddenElements: true })).toHaveTextContent('-0:55');
+    await fireEvent.press(screen.getByLabelText(STOP_LABEL));
+    expect(player).toMatchObject({ playing: false, position: 65 });
+    await fireEvent.press(screen.getByLabelText(PLAY_LABEL));
+    expect(player).toMatchObject({ playing: true, position: 65 });
+    await fireEvent(bar, 'accessibilityAction', { nativeEvent: { actionName: 'increment' } });
+    expect(player.position).toBe(70);
+    await fireEvent.press(screen.getByRole('button', { name: 'Back 10 s' }));
+    expect(player.position).toBe(60);
+    await fireEvent(bar, 'layout', { nativeEvent: { layout: { width: 300, height: 32 } } });
+    await fireEvent(bar, 'responderGrant', { nativeEvent: { locationX: 75 } });
+    expect(player.position).toBe(30);
+    await fireEvent.press(screen.getByRole('radio', { name: '1.25×' }));
+    expect(player.rate).toBe(1.25);
+    expect(screen.getByRole('radio', { name: '1.25×' })).toBeChecked();
   });
 
   it('labels the sound button with what a press does, in the visitor’s language', async () => {
@@ -295,6 +321,16 @@ describe('Work', () => {
     expect(screen.toJSON()).toMatchObject({ type: 'View', children: [] });
     await open({ work: withQuestions, exhibition: galleryOf });
     expect(screen.queryByTestId('work.video')).toBeNull();
+  });
+
+  it('gives the video the captions of the visitor’s language', async () => {
+    const [withCaptions] = localiseCatalogue(
+      [gallery(3, 'G03', [work(33, [[3, 3]], { videoZh: 'https://venue.test/v.webm', captionsZh: 'https://venue.test/c-zh.vtt', captionsEn: 'https://venue.test/c-en.vtt' })])],
+      'Zh',
+    )[0]?.products as WorkRecord[];
+    await open({ work: withCaptions as WorkRecord, exhibition: galleryOf }, createFakeServices(), 'zh');
+    const html: string = screen.getByTestId('work.video.view').props.source.html;
+    expect(html).toContain('<track kind="captions" srclang="zh-Hant" label="中文" src="https://venue.test/c-zh.vtt" default>');
   });
 
   it('counts hot visits with the gallery of the work or, opened from a gallery, of the route', async () => {

@@ -11,16 +11,19 @@ import { Button } from '../core/ui/Button';
 import { Picture } from '../core/ui/Picture';
 import { useLeftScreenGuard } from '../core/ui/useLeftScreenGuard';
 import type { ExploreStackParamList, TabParamList } from '../navigation/types';
-import type { SoundPlayer } from '../platform/audio/types';
 import type { PickedImage } from '../platform/imagePicker/types';
 import { WebView } from '../platform/webView/WebView';
 import type { ExhibitionReference } from '../catalogue/catalogueTypes';
 import { countHotVisit } from './hotVisits';
 import { showLoginFirst } from '../catalogue/loginFirst';
 import { FinishedSign, PlaySign, QuizSign, StopSign } from './pictures';
+import { useCommentary } from './useCommentary';
+import { useTranscript } from './useTranscript';
 import { useUploadPhoto } from './useUploadPhoto';
 import { useUserProduct } from './useUserProduct';
 import { isAnswer, pickedPhotoSize, quizFinished, storedPhoto, videoPage } from './workPage';
+import { WorkPlayer } from './WorkPlayer';
+import { WorkTranscript } from './WorkTranscript';
 
 // The Chinese texts of the finished quiz's alert and the video caption are the same in every
 // language. The controls' screen-reader labels are read in the visitor's language, and the sound
@@ -37,8 +40,8 @@ type Props = NativeStackScreenProps<ExploreStackParamList, 'Work'>;
 export function Work({ route, navigation }: Props) {
   const { work, exhibition } = route.params;
   const services = useServices();
-  const { backend, audio, imagePicker, alerts, log } = services;
-  const { t } = useLanguage();
+  const { backend, imagePicker, alerts, log } = services;
+  const { t, language } = useLanguage();
   const { width: windowWidth } = useWindowDimensions();
   const { userProduct, fetched, refetch } = useUserProduct(String(work.id));
   const upload = useUploadPhoto(work.id);
@@ -48,37 +51,10 @@ export function Work({ route, navigation }: Props) {
     navigation.setOptions({ title: work.name ?? '' });
   }, [navigation, work.name]);
 
-  // The sound player lives as long as the page.
-  const [player, setPlayer] = useState<SoundPlayer | null>(null);
-  const [playing, setPlaying] = useState(false);
-  useEffect(() => {
-    if (!work.sound) return;
-    let current = true;
-    let loaded: SoundPlayer | null = null;
-    audio
-      .load(work.sound)
-      .then((made) => {
-        if (!current) return made.release();
-        loaded = made;
-        setPlayer(made);
-      })
-      .catch((error: unknown) => log.log('sound not loaded', error));
-    return () => {
-      current = false;
-      loaded?.release();
-    };
-  }, [audio, log, work.sound]);
-
-  const toggleSound = () => {
-    if (!player) return;
-    if (playing) {
-      setPlaying(false);
-      player.stop();
-    } else {
-      setPlaying(true);
-      player.play(() => setPlaying(false));
-    }
-  };
+  // The commentary lives as long as the page; the lock screen names the work and its gallery.
+  const commentary = useCommentary(work.sound, { title: work.name ?? '', artist: exhibition.name ?? '', artworkUrl: work.featureImage });
+  const toggleSound = commentary.playing ? commentary.pause : commentary.play;
+  const transcript = useTranscript(work.transcript);
 
   // Opened from a gallery's list, the work carries no gallery of its own: the route's is counted.
   const counted = useRef(false);
@@ -185,19 +161,21 @@ export function Work({ route, navigation }: Props) {
       </View>
 
       <View style={styles.texts}>
-        {player && (
+        {commentary.loaded && (
           <Pressable
             testID="work.sound"
             accessibilityRole="button"
-            accessibilityLabel={playing ? t('explore.work.stop-audio') : t('explore.work.play-audio')}
+            accessibilityLabel={commentary.playing ? t('explore.work.stop-audio') : t('explore.work.play-audio')}
             onPress={toggleSound}
             style={styles.sound}
           >
-            {playing ? <StopSign /> : <PlaySign />}
+            {commentary.playing ? <StopSign /> : <PlaySign />}
           </Pressable>
         )}
         <Text style={[textStyles.title, styles.withSound]}>{work.name}</Text>
         <Text style={[textStyles.subtitle, styles.withSound]}>{exhibition.name}</Text>
+        {commentary.loaded && <WorkPlayer commentary={commentary} />}
+        {transcript && <WorkTranscript cues={transcript} commentary={commentary} />}
         <Text style={textStyles.paragraph}>{work.note}</Text>
       </View>
 
@@ -205,7 +183,7 @@ export function Work({ route, navigation }: Props) {
         <View style={styles.video} testID="work.video">
           <Text style={textStyles.sectionTitle}>{VIDEO_CAPTION}</Text>
           <WebView
-            source={{ html: videoPage(work.video) }}
+            source={{ html: videoPage(work.video, work.captions ? { address: work.captions, language, label: t(`language.${language}`) } : undefined) }}
             style={styles.videoView}
             title={VIDEO_CAPTION}
             testID="work.video.view"

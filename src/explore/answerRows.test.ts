@@ -32,3 +32,26 @@ describe('the catalogue, with texts of the wrong kind', () => {
     expect(second).toMatchObject({ id: 2, code: 'G02', name: 'Sound' });
   });
 });
+
+describe('the catalogue’s transcripts and captions', () => {
+  it('gives a work the current language’s, only where the answer names one', () => {
+    const [gallery] = localiseCatalogue(
+      [
+        {
+          id: 1,
+          products: [
+            { id: 11, transcriptEn: 'https://venue.test/t11-en.vtt', transcriptPt: 'https://venue.test/t11-pt.vtt', captionsEn: 'https://venue.test/c11-en.vtt' },
+            { id: 12, transcriptEn: 12, captionsZh: 'https://venue.test/c12-zh.vtt' },
+            { id: 13, nameEn: 'Older answer' },
+          ],
+        },
+      ] as unknown as ExhibitionRecord[],
+      'En',
+    );
+    const [both, odd, older] = gallery.products as WorkRecord[];
+    expect(both).toMatchObject({ transcript: 'https://venue.test/t11-en.vtt', captions: 'https://venue.test/c11-en.vtt' });
+    expect(odd).not.toHaveProperty('transcript');
+    expect(odd).not.toHaveProperty('captions');
+    expect(older).toEqual({ id: 13, nameEn: 'Older answer', name: 'Older answer' });
+  });
+});

@@ -53,4 +53,21 @@ describe('the video page', () => {
     expect(page).toContain('<meta charset="utf-8">');
     expect(escapeAttribute("it's")).toBe('it&#39;s');
   });
+
+  it.each([
+    ['zh', '中文', 'zh-Hant'],
+    ['en', 'English', 'en'],
+    ['pt', 'Português', 'pt'],
+  ])('gives the video its captions in %s, shown from the start, asked for across origins', (language, label, tag) => {
+    const page = videoPage('https://venue.test/v.webm', { address: `https://venue.test/c-${language}.vtt?x="1"`, language, label });
+    expect(page).toContain(
+      `<video controls playsinline width="100%" height="100%" crossorigin="anonymous"><source src="https://venue.test/v.webm"><track kind="captions" srclang="${tag}" label="${label}" src="https://venue.test/c-${language}.vtt?x=&quot;1&quot;" default>Your browser`,
+    );
+  });
+
+  it('has no track, and asks for the video as before, without captions', () => {
+    const page = videoPage('https://venue.test/v.webm');
+    expect(page).not.toContain('<track');
+    expect(page).not.toContain('crossorigin');
+  });
 });

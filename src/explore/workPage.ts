@@ -29,15 +29,28 @@ export const isAnswer = (data: unknown): boolean => data !== null && data !== un
 export const escapeAttribute = (value: string): string =>
   value.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/'/g, '&#39;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
 
-/** The small page the video block shows: one video filling the view, with the standard controls. */
-export function videoPage(address: string): string {
+/** Captions for the video, in the visitor's language. */
+export type VideoCaptions = { address: string; language: string; label: string };
+
+/** The language tag of a language code, as the page's `<track>` names it: traditional Chinese for "zh". */
+const languageTag = (language: string) => (language === 'zh' ? 'zh-Hant' : language);
+
+/**
+ * The small page the video block shows: one video filling the view, with the standard controls,
+ * and its captions, shown from the start, where there are some. A video with captions is asked
+ * for across origins, as the captions must be (the venue's media allow it).
+ */
+export function videoPage(address: string, captions?: VideoCaptions): string {
+  const track = captions
+    ? `<track kind="captions" srclang="${escapeAttribute(languageTag(captions.language))}" label="${escapeAttribute(captions.label)}" src="${escapeAttribute(captions.address)}" default>`
+    : '';
   return [
     '<!DOCTYPE html>',
     '<html><head><meta charset="utf-8">',
     '<meta name="viewport" content="width=device-width, initial-scale=1">',
     '<style>html,body{margin:0;padding:0;width:100%;height:100%;overflow:hidden;background:#000}video{display:block;width:100%;height:100%}</style>',
     '</head><body>',
-    `<video controls playsinline width="100%" height="100%"><source src="${escapeAttribute(address)}">Your browser does not support the video</video>`,
+    `<video controls playsinline width="100%" height="100%"${captions ? ' crossorigin="anonymous"' : ''}><source src="${escapeAttribute(address)}">${track}Your browser does not support the video</video>`,
     '</body></html>',
   ].join('');
 }

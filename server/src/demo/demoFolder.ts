@@ -4,6 +4,7 @@ import { LANGS, type Texts } from '../context';
 import { artwork, commentary, rulesPicture } from '../media';
 import type { GalleryFile, VenueFile, VenueFolder, WorkFile } from '../venueFolder/folderTypes';
 import { GALLERIES, MATERIALS, WORKS, centuryText, type WorkSeed } from './catalogue';
+import { clipCaptions, commentaryTranscript } from './transcripts';
 import { BOOT, EVENTS, EVENT_MAJOR, MESSAGES, NEWS, TICKET_SETTINGS, admissionTexts, declarationTexts, privacyTexts, venueInfoTexts } from './content';
 
 /**
@@ -96,6 +97,8 @@ function workFile(work: WorkSeed, id: number, galleryIndex: number): WorkFile {
     picture: `media/works/${code}.png`,
     sound: Object.fromEntries(LANGS.map((lang) => [lang, `media/audio/${code}-${lang}.wav`])) as Texts,
     ...(work.video ? { video: `media/video/clip-${work.video}.webm` } : {}),
+    transcript: Object.fromEntries(LANGS.map((lang) => [lang, `media/transcripts/${code}-${lang}.vtt`])),
+    ...(work.video ? { captions: Object.fromEntries(LANGS.map((lang) => [lang, `media/captions/clip-${lang}.vtt`])) } : {}),
     visible: work.visible,
     beacons: [{ major: galleryIndex + 1, minor: id }],
     questions: QUESTION_MAKERS.slice(0, work.questions).map((make) => {
@@ -127,7 +130,11 @@ export function demoVenueFolder(videoDir: string): VenueFolder {
     const galleryIndex = GALLERIES.findIndex((g) => g.code === work.gallery);
     const file = workFile(work, id, galleryIndex);
     media.set(file.picture, artwork(workCode(id), id, 'work'));
-    LANGS.forEach((lang, voice) => media.set(file.sound![lang], commentary(id, voice)));
+    LANGS.forEach((lang, voice) => {
+      media.set(file.sound![lang], commentary(id, voice));
+      media.set(file.transcript![lang] as string, commentaryTranscript(work, GALLERIES[galleryIndex]!.name, lang, voice));
+      if (file.captions) media.set(file.captions[lang] as string, clipCaptions(lang));
+    });
     if (typeof file.video === 'string') media.set(file.video, readFileSync(path.join(videoDir, path.basename(file.video))));
     galleries[galleryIndex]!.works.push(file);
   });

@@ -45,7 +45,7 @@ export function registerMediaRoutes(app: FastifyInstance, venue: Venue): void {
   };
   const notFound = (reply: FastifyReply) => reply.code(404).send({ error: 'not-found' });
 
-  // The content's pictures, sounds and videos, kept in the store by their path in the venue folder.
+  // The content's pictures, sounds, videos, transcripts and captions, kept in the store by their path in the venue folder.
   const contentMedia = new Map<string, Buffer>();
   app.get<{ Params: { '*': string } }>('/media/*', async (request, reply) => {
     const name = `media/${request.params['*']}`;
@@ -57,6 +57,9 @@ export function registerMediaRoutes(app: FastifyInstance, venue: Venue): void {
       if (bytes === undefined) return notFound(reply);
       contentMedia.set(name, bytes);
     }
+    // The venue's own content is public: a video page on a phone (of no origin) may read its
+    // captions, which a <track> asks for across origins.
+    reply.header('Access-Control-Allow-Origin', '*');
     return sendBytes(request, reply, bytes, MEDIA_TYPES[extension] as string);
   });
 

@@ -17,7 +17,7 @@ const anyTexts = { anyOf: [{ type: 'string', minLength: 1, maxLength: 1000 }, te
  * A file under media/, named by relative path: no segment starts with a dot (so never ".."), and
  * the service's own media (avatars, visitors' uploads) cannot be shadowed.
  */
-export const MEDIA_PATH = /^media\/(?!avatars\/|uploads\/)(?:[A-Za-z0-9_-][A-Za-z0-9_.-]*\/)*[A-Za-z0-9_-][A-Za-z0-9_.-]*\.(png|jpe?g|webp|gif|wav|mp3|m4a|ogg|webm|mp4)$/;
+export const MEDIA_PATH = /^media\/(?!avatars\/|uploads\/)(?:[A-Za-z0-9_-][A-Za-z0-9_.-]*\/)*[A-Za-z0-9_-][A-Za-z0-9_.-]*\.(png|jpe?g|webp|gif|wav|mp3|m4a|ogg|webm|mp4|vtt)$/;
 
 export const MEDIA_TYPES: Record<string, string> = {
   png: 'image/png',
@@ -31,6 +31,7 @@ export const MEDIA_TYPES: Record<string, string> = {
   ogg: 'audio/ogg',
   webm: 'video/webm',
   mp4: 'video/mp4',
+  vtt: 'text/vtt; charset=utf-8',
 };
 
 const media = { type: 'string', maxLength: 300, pattern: MEDIA_PATH.source } as const;
@@ -40,6 +41,10 @@ const mediaTexts = {
   additionalProperties: false,
   properties: { zh: media, en: media, pt: media },
 } as const;
+
+/** Transcripts and captions: WebVTT files, for some or all of the languages. */
+const webVtt = { type: 'string', maxLength: 300, pattern: `${MEDIA_PATH.source.slice(0, MEDIA_PATH.source.lastIndexOf('\\.'))}\\.vtt$` } as const;
+const webVttTexts = { type: 'object', minProperties: 1, additionalProperties: false, properties: { zh: webVtt, en: webVtt, pt: webVtt } } as const;
 
 const id = { type: 'integer', minimum: 1, maximum: 2_147_483_647 } as const;
 const code = { type: 'string', pattern: '^[A-Za-z0-9_-]{1,32}$' } as const;
@@ -125,11 +130,13 @@ export const GALLERY_SCHEMA = object({
         picture: media,
         sound: mediaTexts,
         video: { anyOf: [media, mediaTexts] },
+        transcript: webVttTexts,
+        captions: webVttTexts,
         visible: { type: 'boolean' },
         beacons,
         questions: list(object({ question: texts, options: { type: 'array', minItems: 2, maxItems: 6, items: texts } }), 20),
       },
-      ['sound', 'video'],
+      ['sound', 'video', 'transcript', 'captions'],
     ),
   ),
 });

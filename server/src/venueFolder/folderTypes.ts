@@ -28,6 +28,10 @@ export interface WorkFile {
   sound?: Texts;
   /** One clip for every language, or one per language. */
   video?: AnyTexts;
+  /** The commentary's words as WebVTT, for some or all of the languages. */
+  transcript?: Partial<Texts>;
+  /** The video's captions as WebVTT, for some or all of the languages. */
+  captions?: Partial<Texts>;
   visible: boolean;
   beacons: BeaconPair[];
   questions: QuestionFile[];

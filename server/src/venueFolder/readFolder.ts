@@ -3,6 +3,7 @@ import { readdirSync, readFileSync, realpathSync, statSync } from 'node:fs';
 import path from 'node:path';
 import type { BeaconPair, GalleryFile, VenueFile, VenueFolder } from './folderTypes';
 import { GALLERY_SCHEMA, MEDIA_PATH, VENUE_SCHEMA } from './folderSchema';
+import { webVttProblems } from './webVttFiles';
 
 /** One thing wrong with a folder: the file, the place in it (a JSON Pointer) and what is wrong. */
 export interface Problem {
@@ -29,7 +30,7 @@ function schemaProblems(file: string, errors: ErrorObject[] | null | undefined):
     let message = error.message ?? 'is not valid';
     if (error.keyword === 'additionalProperties') message = `has a member it does not know: "${(error.params as { additionalProperty: string }).additionalProperty}"`;
     else if (error.keyword === 'pattern' && (error.params as { pattern: string }).pattern === MEDIA_PATH.source) {
-      message = 'is no media path: media/… naming a picture, sound or video (png, jpg, webp, gif, wav, mp3, m4a, ogg, webm, mp4)';
+      message = 'is no media path: media/… naming a picture, sound, video or WebVTT file (png, jpg, webp, gif, wav, mp3, m4a, ogg, webm, mp4, vtt)';
     } else if (error.keyword === 'anyOf') message = 'is neither of the forms it may take';
     const line = `${error.instancePath} ${message}`;
     if (seen.has(line)) continue;
@@ -128,10 +129,10 @@ function referenceProblems(venue: VenueFile, galleries: { file: string; gallery:
 /** Every media path the folder names, with where it is named. */
 function mediaReferences(venue: VenueFile, galleries: { file: string; gallery: GalleryFile }[]): { media: string; file: string; at: string }[] {
   const refs: { media: string; file: string; at: string }[] = [];
-  const add = (media: string | Record<string, string> | undefined, file: string, at: string) => {
+  const add = (media: string | Partial<Record<string, string>> | undefined, file: string, at: string) => {
     if (media === undefined) return;
     if (typeof media === 'string') refs.push({ media, file, at });
-    else for (const [lang, one] of Object.entries(media)) refs.push({ media: one, file, at: `${at}/${lang}` });
+    else for (const [lang, one] of Object.entries(media)) if (one !== undefined) refs.push({ media: one, file, at: `${at}/${lang}` });
   };
   venue.rules.pictures.forEach((p, i) => add(p, 'venue.json', `/rules/pictures/${i}`));
   venue.news.forEach((item, i) => add(item.picture, 'venue.json', `/news/${i}/picture`));
@@ -141,6 +142,8 @@ function mediaReferences(venue: VenueFile, galleries: { file: string; gallery: G
       add(work.picture, file, `/works/${w}/picture`);
       add(work.sound, file, `/works/${w}/sound`);
       add(work.video, file, `/works/${w}/video`);
+      add(work.transcript, file, `/works/${w}/transcript`);
+      add(work.captions, file, `/works/${w}/captions`);
     });
   }
   return refs;
@@ -207,6 +210,7 @@ export function readVenueFolder(dir: string): { folder?: VenueFolder; problems: 
       problems.push({ file: ref.file, path: ref.at, message: `${ref.media} does not exist in the folder` });
     }
   }
+  problems.push(...webVttProblems(media));
   if (problems.length > 0) return { problems };
   return { folder: { venue, galleries: galleries.map((g) => g.gallery), media }, problems };
 }

@@ -24,6 +24,8 @@ const perLang = (stem: string, texts: Texts) => Object.fromEntries(LANGS.map((la
 const inLang = (texts: AnyTexts, lang: Lang) => (typeof texts === 'string' ? texts : texts[lang]);
 /** Media paths as the service serves them: "/media/…", given the request's origin on the way out. */
 const served = (media: string) => `/${media}`;
+const someLangs = (stem: string, media: Partial<Texts> | undefined) =>
+  Object.fromEntries(LANGS.flatMap((lang) => (media?.[lang] ? [[`${stem}${suffix(lang)}`, served(media[lang])]] : [])));
 const withUuid = (uuid: string) => (b: BeaconPair) => ({ uuid, major: b.major, minor: b.minor });
 
 function workRecord(work: WorkFile, uuid: string) {
@@ -34,6 +36,9 @@ function workRecord(work: WorkFile, uuid: string) {
     ...perLang('note', work.note),
     ...Object.fromEntries(LANGS.map((lang) => [`video${suffix(lang)}`, video === '' ? '' : served(inLang(video, lang))])),
     ...Object.fromEntries(LANGS.map((lang) => [`sound${suffix(lang)}`, work.sound ? served(work.sound[lang]) : ''])),
+    // Named only for the languages that have one: an answer without them reads as before.
+    ...someLangs('transcript', work.transcript),
+    ...someLangs('captions', work.captions),
     featureImage: served(work.picture),
     visible: work.visible,
     beacons: work.beacons.map(withUuid(uuid)),

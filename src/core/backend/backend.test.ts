@@ -143,6 +143,16 @@ describe('backend client', () => {
     });
   });
 
+  it('reads a text file by its whole address as it is, without headers; another status or no answer fails', async () => {
+    const { fetch, backend } = setup();
+    fetch.handle('https://media.test/t.vtt', { raw: 'WEBVTT\n' });
+    fetch.handle('https://media.test/gone.vtt', { status: 404, raw: 'not found' });
+    expect(await backend.readText('https://media.test/t.vtt')).toEqual({ ok: true, data: 'WEBVTT\n', status: 200 });
+    expect(fetch.requests[0]).toMatchObject({ url: 'https://media.test/t.vtt', method: 'GET', headers: {} });
+    expect(await backend.readText('https://media.test/gone.vtt')).toMatchObject({ ok: false, problem: { kind: 'status', status: 404 } });
+    expect(await backend.readText('https://media.test/none.vtt')).toMatchObject({ ok: false, problem: { kind: 'network' } });
+  });
+
   it('sends the body as JSON', async () => {
     const { fetch, backend } = setup();
     fetch.respond('//api/createtoken', {});

@@ -212,6 +212,21 @@ export function createBackend(options: { baseUrl: string; store: KeyValueStore; 
       early.delete(endpoint(path));
       return data;
     },
+    /**
+     * Reads a text file that an answer names by its whole address (a transcript, captions), as
+     * it is: no JSON, no session, any status but 200 a failure.
+     */
+    async readText(url: string): Promise<BackendResult<string>> {
+      let answer: Awaited<ReturnType<typeof exchange>>;
+      try {
+        answer = await exchange(doFetch, url, { method: 'GET', headers: {} }, timeoutMs);
+      } catch (error) {
+        return { ok: false, problem: { kind: 'network', error } };
+      }
+      if (answer === 'timeout') return { ok: false, problem: { kind: 'timeout' } };
+      if (answer.status !== 200) return { ok: false, problem: { kind: 'status', status: answer.status, data: answer.text } };
+      return { ok: true, data: answer.text, status: answer.status };
+    },
     post: <T>(path: string, body: unknown, requestOptions?: RequestOptions) =>
       request<T>('POST', path, body, requestOptions),
     readSession: () => readSession(options.store),

@@ -149,6 +149,15 @@ const en = {
       "quiz-finished": "Exhibit's questions completed",
       "play-audio": "Play the audio commentary",
       "stop-audio": "Stop the audio commentary",
+      player: {
+        position: "Position in the commentary",
+        "position-value": "{{elapsed}} of {{total}}",
+        back: "Back 10 s",
+        speed: "Speed",
+      },
+      transcript: "Transcript",
+      "transcript-hide": "Hide the transcript",
+      "transcript-cue": "Play from {{time}}",
     },
     tickets: {
       "no-timeslot": "Unavailable for Booking",

@@ -150,6 +150,15 @@ const pt: Translations = {
       "quiz-finished": "Perguntas da obra concluídas",
       "play-audio": "Ouvir o comentário áudio",
       "stop-audio": "Parar o comentário áudio",
+      player: {
+        position: "Posição no comentário",
+        "position-value": "{{elapsed}} de {{total}}",
+        back: "Recuar 10 s",
+        speed: "Velocidade",
+      },
+      transcript: "Transcrição",
+      "transcript-hide": "Ocultar a transcrição",
+      "transcript-cue": "Reproduzir a partir de {{time}}",
     },
     tickets: {
       "no-timeslot": "Indisponível para Reserva",

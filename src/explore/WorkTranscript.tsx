@@ -1,0 +1,76 @@
+import { useEffect, useRef, useState, type ComponentRef } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useLanguage } from '../core/localization/useLanguage';
+import { colors, translucent } from '../core/palette/colors';
+import { cueAt, type Cue } from '../core/webVtt/webVtt';
+import { clockText } from './playerRules';
+import type { Commentary } from './useCommentary';
+
+/**
+ * "Transcript": the commentary's whole text, readable without playing. While it plays the cue
+ * being spoken is highlighted and kept in view; pressing a cue moves the commentary there. The
+ * highlight is drawn only: a screen reader reads the text, not a running commentary of it.
+ */
+export function WorkTranscript({ cues, commentary }: { cues: readonly Cue[]; commentary: Commentary }) {
+  const { t } = useLanguage();
+  const [open, setOpen] = useState(false);
+  const scroller = useRef<ComponentRef<typeof ScrollView>>(null);
+  const tops = useRef(new Map<number, number>());
+  const current = commentary.playing || commentary.position > 0 ? cueAt(cues, commentary.position) : null;
+
+  useEffect(() => {
+    if (!open || current === null || !commentary.playing) return;
+    const top = tops.current.get(current);
+    if (top !== undefined) scroller.current?.scrollTo?.({ y: Math.max(0, top - 48), animated: true });
+  }, [open, current, commentary.playing]);
+
+  return (
+    <View style={styles.transcript}>
+      <Pressable
+        testID="work.transcript.toggle"
+        accessibilityRole="button"
+        accessibilityState={{ expanded: open }}
+        aria-expanded={open}
+        accessibilityLabel={t('explore.work.transcript')}
+        onPress={() => setOpen((shown) => !shown)}
+        style={styles.toggle}
+      >
+        <Text style={styles.toggleText}>
+          {t('explore.work.transcript')} {open ? '▴' : '▾'}
+        </Text>
+      </Pressable>
+      {open && (
+        <ScrollView ref={scroller} style={styles.cues} nestedScrollEnabled testID="work.transcript">
+          {cues.map((cue, index) => (
+            <Pressable
+              key={`${cue.start}-${index}`}
+              testID={`work.transcript.cue.${index}`}
+              accessibilityRole="button"
+              accessibilityLabel={cue.text}
+              accessibilityHint={t('explore.work.transcript-cue', { time: clockText(cue.start) })}
+              // The browser build tells the cue being spoken as the current one, without announcing it.
+              {...(index === current ? ({ 'aria-current': 'true' } as object) : {})}
+              onPress={() => commentary.seek(cue.start)}
+              onLayout={(event) => tops.current.set(index, event.nativeEvent.layout.y)}
+              style={[styles.cue, index === current && styles.current]}
+            >
+              <Text style={[styles.cueText, index === current && styles.currentText]}>{cue.text}</Text>
+            </Pressable>
+          ))}
+        </ScrollView>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  transcript: { marginBottom: 16 },
+  toggle: { alignSelf: 'flex-start', borderWidth: 1, borderColor: colors.primary, borderRadius: 4, paddingHorizontal: 12, paddingVertical: 8 },
+  toggleText: { color: colors.primary, fontSize: 16 },
+  cues: { maxHeight: 280, marginTop: 8 },
+  // A border, not only a ground, so the forced colours keep the highlight.
+  cue: { paddingVertical: 6, paddingLeft: 10, borderLeftWidth: 4, borderColor: 'transparent' },
+  current: { borderColor: colors.primary, backgroundColor: translucent(colors.primary) },
+  cueText: { fontSize: 16, lineHeight: 24 },
+  currentText: { fontWeight: 'bold' },
+});
