@@ -23,6 +23,7 @@ import { registerStandInClockRoutes } from './routes/standInClock';
 import { createBudgets, registerBudgets } from './rateLimit';
 import { registerSessionCheck } from './sessions';
 import { refuseNulTexts } from './textBodies';
+import { isDatabaseUnavailable } from './store/database';
 import { openStore } from './store/store';
 import { randomId } from './tokens';
 import { shiftableClock } from './venueClock';
@@ -149,6 +150,9 @@ function bufferedStdout(): { write: (line: string) => void; flush: () => void } 
   };
 }
 
+/** Seconds a client is asked to wait before trying again while the database cannot answer. */
+export const DATABASE_RETRY_AFTER_S = 5;
+
 /** Trusts the nearest `count` proxies in front of the service. */
 const hops = (count: number) => (_address: string, index: number) => index < count;
 
@@ -184,7 +188,12 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   // The venue's own folder is read and checked whole before the database is touched.
   const contentDir = options.contentDir ?? settings.contentDir;
   const folder = contentDir === undefined ? undefined : venueFolder(contentDir);
-  const store = await openStore({ url: databaseUrl, sqlitePath: options.dbPath ?? path.join(dataDir, 'venue.db'), uploadsDir });
+  const store = await openStore({
+    url: databaseUrl,
+    sqlitePath: options.dbPath ?? path.join(dataDir, 'venue.db'),
+    uploadsDir,
+    pool: { size: settings.databasePoolSize, timeoutMs: settings.databaseTimeoutMs },
+  });
   try {
     const beaconUuid = settings.beaconUuid;
     if (options.seed === true || (options.seed === undefined && (await store.content.isEmpty()))) {
@@ -289,6 +298,11 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
         return reply.code(400).send({ code: 'auth/argument-error', message: err.message });
       }
       return reply.code(400).send({ error: 'bad-request', message: err.message });
+    }
+    if (isDatabaseUnavailable(error)) {
+      // Not the request's fault nor a bug: the client (or the balancer) may try again shortly.
+      process.stderr.write(`${request.method} ${logPath(request)} answered 503: ${err.message ?? String(error)}\n`);
+      return reply.code(503).header('Retry-After', String(DATABASE_RETRY_AFTER_S)).send({ error: 'database-unavailable' });
     }
     const status = err.statusCode ?? 500;
     if (status >= 400 && status < 500) return reply.code(status).send({ error: err.code ?? 'bad-request', message: err.message });

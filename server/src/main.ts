@@ -26,6 +26,7 @@ OVRA_WECHAT_APP_SECRET, OVRA_IDENTITY_AUDIENCE, OVRA_PUBLIC_URL, OVRA_CORS_ORIGI
 OVRA_UPLOAD_MAX_BYTES, OVRA_UTC_OFFSET_MINUTES, OVRA_CLOCK_START, OVRA_STAND_INS (on for loopback only),
 OVRA_IDENTITY_EMAIL_SIGNUP, OVRA_TRUST_PROXY (off),
 OVRA_DATABASE_URL (unset: SQLite in the data folder; postgres://… for PostgreSQL, with OVRA_SESSION_SECRET),
+OVRA_DATABASE_POOL_SIZE (10 connections per instance), OVRA_DATABASE_TIMEOUT_SECONDS (10),
 OVRA_CONTENT_DIR (a venue folder loaded at start when it differs from the content).
 Limits (see server/README.md, "Limits"): OVRA_SIGN_IN_LIMIT (300 per address and minute),
 OVRA_ACCOUNT_SIGN_IN_LIMIT (30 per account and minute), OVRA_WRITE_LIMIT (600 per session and minute),

@@ -43,12 +43,19 @@ export function positiveId(text: string): number | null {
 
 const workIds = new WeakMap<Venue, Promise<Set<number>>>();
 
-/** The catalogue does not change while the service runs, so its work ids are read once. */
+/**
+ * The catalogue does not change while the service runs, so its work ids are read once: once
+ * read, that is; a read that failed is forgotten, and the next request reads again.
+ */
 export async function workExists(venue: Venue, id: number): Promise<boolean> {
   let ids = workIds.get(venue);
   if (!ids) {
-    ids = venue.store.content.works().then((rows) => new Set(rows.map((r) => r.id)));
-    workIds.set(venue, ids);
+    const reading = venue.store.content.works().then((rows) => new Set(rows.map((r) => r.id)));
+    ids = reading;
+    workIds.set(venue, reading);
+    reading.catch(() => {
+      if (workIds.get(venue) === reading) workIds.delete(venue);
+    });
   }
   return (await ids).has(id);
 }

@@ -1,7 +1,7 @@
 import type { Kysely } from 'kysely';
 import { checkinStore } from './checkins';
 import { contentStore } from './content';
-import { openDatabase } from './database';
+import { openDatabase, type PoolSettings } from './database';
 import { identityStore } from './identity';
 import { limitStore } from './limits';
 import { databasePhotoFiles, folderPhotoFiles, mediaStore, type PhotoFiles } from './media';
@@ -40,6 +40,8 @@ export interface StoreOptions {
   sqlitePath: string;
   /** SQLite keeps the photos here; on PostgreSQL they go into the database. */
   uploadsDir: string;
+  /** PostgreSQL's connections and time limits. */
+  pool?: PoolSettings;
 }
 
 export async function openStore(options: StoreOptions): Promise<Store> {
