@@ -6,6 +6,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { isLoopbackHost, loadOrCreateSecret, readSettings, SettingError, type Settings } from './config';
 import { limitConnections } from './connectionLimits';
+import { registerHealthRoutes } from './health';
 import type { Venue } from './context';
 import { registerAuthRoutes } from './routes/auth';
 import { registerCheckinRoutes } from './routes/checkin';
@@ -275,6 +276,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   });
   if (logLine) {
     app.addHook('onResponse', (request, reply, done) => {
+      if (request.routeOptions.config?.quiet) return done();
       // Fastify times every reply whose route has this hook: no clock of our own per request.
       const ms = reply.elapsedTime;
       logLine(`${isoTime(now())} ${request.method} ${logPath(request)} ${reply.statusCode} ${ms.toFixed(1)}ms`);
@@ -334,6 +336,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     }
   });
 
+  registerHealthRoutes(app, store);
   registerSessionCheck(app, venue);
   registerBudgets(app, venue.budgets);
   registerContentRoutes(app, venue);

@@ -45,6 +45,8 @@ export const DEFAULT_IDLE_TIMEOUT_S = 30;
 export const DEFAULT_DATABASE_POOL_SIZE = 10;
 /** Seconds a database statement may run, and about how long a request waits on a silent database. */
 export const DEFAULT_DATABASE_TIMEOUT_S = 10;
+/** Seconds a draining instance (SIGTERM) keeps serving with readiness failing, for balancers to notice, before it closes. */
+export const DEFAULT_DRAIN_S = 5;
 export const DEFAULT_UPLOAD_MAX_BYTES = 5 * 1024 * 1024;
 /** Macau keeps UTC+8 all year; the day's time slots follow the venue's clock. */
 export const DEFAULT_UTC_OFFSET_MINUTES = 480;
@@ -99,6 +101,8 @@ export interface Settings {
   idleTimeoutMs: number;
   /** A postgres:// address; undefined: SQLite in the data folder. */
   databaseUrl: string | undefined;
+  /** After SIGTERM, how long the instance serves on while its readiness fails, before it closes. */
+  drainMs: number;
   /** PostgreSQL connections this instance opens at most. */
   databasePoolSize: number;
   /** The longest a statement may run; a silent database fails a request about a second later. */
@@ -230,6 +234,7 @@ export function readSettings(env: Env = process.env): Settings {
     keepAliveTimeoutMs: seconds('OVRA_KEEP_ALIVE_SECONDS', DEFAULT_KEEP_ALIVE_TIMEOUT_S),
     idleTimeoutMs: seconds('OVRA_IDLE_TIMEOUT_SECONDS', DEFAULT_IDLE_TIMEOUT_S),
     databaseUrl,
+    drainMs: Math.round(intSetting(env, 'OVRA_DRAIN_SECONDS', DEFAULT_DRAIN_S, 0, 3600) * 1000),
     databasePoolSize: intSetting(env, 'OVRA_DATABASE_POOL_SIZE', DEFAULT_DATABASE_POOL_SIZE, 1, 10_000),
     databaseTimeoutMs: seconds('OVRA_DATABASE_TIMEOUT_SECONDS', DEFAULT_DATABASE_TIMEOUT_S),
   };

@@ -41,6 +41,8 @@ declare module 'fastify' {
     signed?: boolean;
     /** Keep these query keys' values in the request log line; all other values are dropped. */
     logQuery?: string[];
+    /** Not logged: a balancer's probes, many a minute. */
+    quiet?: boolean;
   }
 }
 

@@ -27,6 +27,7 @@ OVRA_UPLOAD_MAX_BYTES, OVRA_UTC_OFFSET_MINUTES, OVRA_CLOCK_START, OVRA_STAND_INS
 OVRA_IDENTITY_EMAIL_SIGNUP, OVRA_TRUST_PROXY (off),
 OVRA_DATABASE_URL (unset: SQLite in the data folder; postgres://… for PostgreSQL, with OVRA_SESSION_SECRET),
 OVRA_DATABASE_POOL_SIZE (10 connections per instance), OVRA_DATABASE_TIMEOUT_SECONDS (10),
+OVRA_DRAIN_SECONDS (5: after SIGTERM, /readyz answers 503 this long before the instance closes),
 OVRA_CONTENT_DIR (a venue folder loaded at start when it differs from the content).
 Limits (see server/README.md, "Limits"): OVRA_SIGN_IN_LIMIT (300 per address and minute),
 OVRA_ACCOUNT_SIGN_IN_LIMIT (30 per account and minute), OVRA_WRITE_LIMIT (600 per session and minute),
@@ -152,19 +153,26 @@ async function main(): Promise<void> {
     process.stdout.write('OVRA_WECHAT_APP_SECRET is not set: the WeChat stand-in refuses every token exchange.\n');
   }
   let closing = false;
-  const shutdown = (signal: string) => {
+  // SIGTERM drains: readiness fails at once, requests go on being served for the drain time
+  // while balancers take the instance out, then it stops taking connections, finishes the
+  // requests under way and ends. SIGINT (Ctrl-C at a terminal) closes at once.
+  const shutdown = (signal: string, drainMs: number) => {
     if (closing) return;
     closing = true;
-    process.stdout.write(`${signal}: closing\n`);
-    const force = setTimeout(() => process.exit(1), 10_000);
-    force.unref();
-    app.close().then(
-      () => process.exit(0),
-      () => process.exit(1),
-    );
+    app.drain();
+    if (drainMs > 0) process.stdout.write(`${signal}: draining for ${drainMs / 1000} s\n`);
+    setTimeout(() => {
+      process.stdout.write(`${signal}: closing\n`);
+      const force = setTimeout(() => process.exit(1), 10_000);
+      force.unref();
+      app.close().then(
+        () => process.exit(0),
+        () => process.exit(1),
+      );
+    }, drainMs);
   };
-  process.on('SIGINT', () => shutdown('SIGINT'));
-  process.on('SIGTERM', () => shutdown('SIGTERM'));
+  process.on('SIGINT', () => shutdown('SIGINT', 0));
+  process.on('SIGTERM', () => shutdown('SIGTERM', settings.drainMs));
 }
 
 void main();

@@ -87,4 +87,29 @@ describe('the database failing under a running service', { skip: !ON_POSTGRES &&
     const write = await v.call({ method: 'POST', url: '//api/updatenickname', headers: me, payload: { nickname: 'Back' } });
     assert.equal(write.status, 200);
   });
+
+  test('/readyz answers 503 while the database is gone, and 200 once it is back', async () => {
+    await proxy.down();
+    try {
+      const gone = await v.call({ method: 'GET', url: '/readyz' });
+      assert.equal(gone.status, 503);
+      assert.deepEqual(gone.json, { ready: false, reason: 'database-unavailable' });
+      assert.equal((await v.call({ method: 'GET', url: '/healthz' })).status, 200, 'the process itself is alive');
+    } finally {
+      await proxy.up();
+    }
+    await waitFor(async () => (await v.call({ method: 'GET', url: '/readyz' })).status === 200, 'readiness to come back');
+  });
+
+  test('/readyz answers 503 within its bound while the database is silent', async () => {
+    proxy.hold();
+    try {
+      const silent = await v.call({ method: 'GET', url: '/readyz' });
+      assert.equal(silent.status, 503);
+      assert.match(String((silent.json as { reason: string }).reason), /^database-(timeout|unavailable)$/);
+    } finally {
+      proxy.pass();
+    }
+    await waitFor(async () => (await v.call({ method: 'GET', url: '/readyz' })).status === 200, 'readiness to come back');
+  });
 });

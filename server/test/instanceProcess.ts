@@ -24,6 +24,7 @@ export function startInstance(databaseUrl: string, dataDir: string, env: Record<
         OVRA_DATABASE_URL: databaseUrl,
         OVRA_SESSION_SECRET: SECRET,
         OVRA_CLOCK_START: new Date(MORNING).toISOString(),
+        OVRA_DRAIN_SECONDS: '0',
         ...env,
       },
       stdio: ['ignore', 'pipe', 'pipe'],
