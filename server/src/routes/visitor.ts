@@ -320,13 +320,24 @@ export function registerVisitorRoutes(app: FastifyInstance, venue: Venue): void 
       const bytes = Buffer.from(b64, 'base64');
       const kind = imageKind(bytes);
       if (!kind) return reply.code(415).send({ error: 'unsupported-type', accepted: ['image/jpeg', 'image/png', 'image/webp'] });
-      // A new photo of a work replaces the visitor's earlier one; the others count against the quota.
-      const mine = await venue.store.media.photos(id);
-      const replaced = mine.filter((p) => p.product_id === dbInput.product_id);
-      const kept = mine.filter((p) => p.product_id !== dbInput.product_id);
-      const keptBytes = await venue.store.photoFiles.totalSize(kept.map((p) => p.file_name));
+      const fileName = `${randomBytes(16).toString('hex')}.${kind.ext}`;
+      await venue.store.photoFiles.put(fileName, bytes);
+      const width = Math.round(dbInput.photo_width);
+      const height = Math.round(dbInput.photo_height);
       const { photoMaxCount, photoQuotaBytes } = venue.settings;
-      if (kept.length + 1 > photoMaxCount || keptBytes + bytes.length > photoQuotaBytes) {
+      let added;
+      try {
+        // A new photo of a work replaces the visitor's earlier one; the others count against the quota.
+        added = await venue.store.media.addPhoto(
+          { userId: id, productId: dbInput.product_id, fileName, originalName: displayName(imgName ?? ''), mime: kind.mime, width, height, now: venue.now(), bytes: bytes.length },
+          { maxCount: photoMaxCount, maxBytes: photoQuotaBytes },
+        );
+      } catch (error) {
+        await venue.store.photoFiles.remove([fileName]);
+        throw error;
+      }
+      if (!added.added) {
+        await venue.store.photoFiles.remove([fileName]);
         return reply.code(403).send({
           error: 'photo-quota',
           message: `A visitor keeps at most ${photoMaxCount} photos of ${photoQuotaBytes} bytes in all.`,
@@ -334,22 +345,9 @@ export function registerVisitorRoutes(app: FastifyInstance, venue: Venue): void 
           maxBytes: photoQuotaBytes,
         });
       }
-      const fileName = `${randomBytes(16).toString('hex')}.${kind.ext}`;
-      await venue.store.photoFiles.put(fileName, bytes);
-      const width = Math.round(dbInput.photo_width);
-      const height = Math.round(dbInput.photo_height);
-      let photoId;
-      try {
-        photoId = await venue.store.media.addPhoto(
-          { userId: id, productId: dbInput.product_id, fileName, originalName: displayName(imgName ?? ''), mime: kind.mime, width, height, now: venue.now() },
-          replaced.map((p) => p.id),
-        );
-      } catch (error) {
-        await venue.store.photoFiles.remove([fileName]);
-        throw error;
-      }
+      const photoId = added.id;
       // Once the records say so, the replaced pictures leave the store.
-      await venue.store.photoFiles.remove(replaced.map((p) => p.file_name));
+      await venue.store.photoFiles.remove(added.replacedFiles);
       const origin = originOf(request, venue.settings);
       return {
         id: photoId,

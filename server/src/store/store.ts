@@ -46,6 +46,7 @@ export interface StoreOptions {
 
 export async function openStore(options: StoreOptions): Promise<Store> {
   const { db, engine, close } = await openDatabase(options);
+  const photoFiles = engine === 'postgres' ? databasePhotoFiles(db) : folderPhotoFiles(options.uploadsDir);
   return {
     engine,
     shared: engine === 'postgres',
@@ -55,8 +56,8 @@ export async function openStore(options: StoreOptions): Promise<Store> {
     pushTokens: pushTokenStore(db),
     tickets: ticketStore(db),
     checkins: checkinStore(db),
-    media: mediaStore(db),
-    photoFiles: engine === 'postgres' ? databasePhotoFiles(db) : folderPhotoFiles(options.uploadsDir),
+    media: mediaStore(db, engine, photoFiles),
+    photoFiles,
     identity: identityStore(db),
     wechat: wechatStore(db),
     limits: limitStore(db),
