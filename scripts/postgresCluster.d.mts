@@ -10,5 +10,5 @@ export interface Cluster {
   resume: () => Promise<void>;
 }
 
-/** Starts a throwaway PostgreSQL cluster. */
-export function startCluster(): Cluster;
+/** Starts a throwaway PostgreSQL cluster; `maxConnections` (200) is its `max_connections`. */
+export function startCluster(options?: { maxConnections?: number }): Cluster;
