@@ -1,15 +1,20 @@
 import { existsSync, statSync } from 'node:fs';
 import path from 'node:path';
-import { readSettings, SettingError } from './config';
+import { readSettings, SettingError, type Settings } from './config';
 import { buildServer, startServer } from './app';
 import { FolderError } from './venueFolder/loadFolder';
 import { addStaff, checkStaffName, readPassword, STAFF_PASSWORD_MIN, StaffError } from './staff/staffAccounts';
 import { DatabaseError, parseDatabaseUrl, shownUrl } from './store/database';
 import { ExportError, storedVenueFolder, writeVenueFolder } from './venueFolder/writeFolder';
+import { CopyRefused } from './store/venueCopy';
+import { BackupError, backupVenue, moveVenue, placeOf, placeOfSettings, restoreVenue } from './venueCommands';
 
 const USAGE = `Usage: tsx server/src/main.ts [--web-root DIR] [--reset] [--content DIR]
        tsx server/src/main.ts --export DIR
        tsx server/src/main.ts --add-staff NAME
+       tsx server/src/main.ts --move-to postgres://…|DIR [--replace]
+       tsx server/src/main.ts --backup FILE
+       tsx server/src/main.ts --restore FILE [--replace]
 
   --web-root DIR    also serve the exported app from DIR (same port as the API)
   --reset           replace everything the database holds with the demo venue (or --content's)
@@ -19,6 +24,12 @@ const USAGE = `Usage: tsx server/src/main.ts [--web-root DIR] [--reset] [--conte
   --export DIR      write the content as a venue folder into DIR (new or empty) and end
   --add-staff NAME  make a staff account for /staff/ (or give it a new password), the password
                     read from the terminal or from standard input, and end
+  --move-to TARGET  copy everything the venue keeps (content, visitors, sessions, tickets,
+                    photos, staff, budgets…) to a PostgreSQL database or a SQLite data folder,
+                    in one transaction, print the rows per table and how to keep the sessions
+  --backup FILE     write a consistent copy of everything, photos included, while the service runs
+  --restore FILE    put a backup into the database (OVRA_DATABASE_URL or the data folder)
+  --replace         with --move-to or --restore: replace a venue the target holds already
 
 Settings (environment): PORT (8080), HOST (localhost), OVRA_DATA_DIR (server/data),
 OVRA_SESSION_SECRET, OVRA_SESSION_TTL_HOURS (168), OVRA_BEACON_UUID, OVRA_WECHAT_APP_ID,
@@ -48,10 +59,14 @@ interface Args {
   contentDir?: string;
   exportDir?: string;
   addStaff?: string;
+  moveTo?: string;
+  backup?: string;
+  restore?: string;
+  replace: boolean;
 }
 
 function parseArgs(argv: string[]): Args {
-  const args: Args = { reset: false };
+  const args: Args = { reset: false, replace: false };
   const value = (i: number, flag: string) => {
     const given = argv[i];
     if (!given || given.startsWith('--')) fatal(`${flag} needs a value.`);
@@ -65,6 +80,10 @@ function parseArgs(argv: string[]): Args {
     else if (arg === '--content') args.contentDir = value(++i, arg);
     else if (arg === '--export') args.exportDir = value(++i, arg);
     else if (arg === '--add-staff') args.addStaff = value(++i, arg);
+    else if (arg === '--move-to') args.moveTo = value(++i, arg);
+    else if (arg === '--backup') args.backup = value(++i, arg);
+    else if (arg === '--restore') args.restore = value(++i, arg);
+    else if (arg === '--replace') args.replace = true;
     else if (arg === '--help' || arg === '-h') {
       process.stdout.write(`${USAGE}\n`);
       process.exit(0);
@@ -74,9 +93,11 @@ function parseArgs(argv: string[]): Args {
     args.webRoot = path.resolve(args.webRoot);
     if (!existsSync(args.webRoot) || !statSync(args.webRoot).isDirectory()) fatal(`--web-root: "${args.webRoot}" is not a folder.`);
   }
-  if ((args.exportDir !== undefined || args.addStaff !== undefined) && (args.reset || args.webRoot || args.contentDir)) {
-    fatal('--export and --add-staff run alone.');
+  const commands = [args.exportDir, args.addStaff, args.moveTo, args.backup, args.restore].filter((c) => c !== undefined);
+  if (commands.length > 1 || (commands.length === 1 && (args.reset || args.webRoot || args.contentDir))) {
+    fatal('--export, --add-staff, --move-to, --backup and --restore run alone.');
   }
+  if (args.replace && args.moveTo === undefined && args.restore === undefined) fatal('--replace goes with --move-to or --restore.');
   return args;
 }
 
@@ -88,7 +109,23 @@ function startFailure(error: unknown, port: number): string {
   if (error instanceof SettingError) return `Bad setting: ${error.message}`;
   if (error instanceof DatabaseError) return error.message.replace(/\s*\n\s*/g, ' ');
   if (error instanceof FolderError || error instanceof ExportError || error instanceof StaffError) return error.message;
+  if (error instanceof CopyRefused || error instanceof BackupError) return error.message;
   return `The venue service could not start: ${(error as Error).message}`;
+}
+
+/** Moving, backing up and restoring open the databases themselves: nothing is seeded. */
+async function runCopy(args: Args, settings: Settings): Promise<void> {
+  const here = placeOfSettings(settings);
+  try {
+    let said;
+    if (args.moveTo !== undefined) said = await moveVenue(here, placeOf(args.moveTo), settings, args.replace);
+    else if (args.backup !== undefined) said = await backupVenue(here, settings, path.resolve(args.backup));
+    else said = await restoreVenue(here, settings, path.resolve(args.restore as string), args.replace);
+    process.stdout.write(said);
+  } catch (error) {
+    fatal(startFailure(error, settings.port));
+  }
+  process.exit(0);
 }
 
 /** The commands that work on the database and end: the service is built, not started. */
@@ -129,6 +166,7 @@ async function main(): Promise<void> {
     throw error;
   }
   if (args.exportDir !== undefined || args.addStaff !== undefined) return runCommand(args, settings.port);
+  if (args.moveTo !== undefined || args.backup !== undefined || args.restore !== undefined) return runCopy(args, settings);
   let started;
   try {
     started = await startServer({ webRoot: args.webRoot, seed: args.reset ? true : undefined, contentDir: args.contentDir });

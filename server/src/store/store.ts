@@ -18,6 +18,8 @@ export interface Store {
   /** Whether other instances may share the database: then nothing a visitor sees is held in one process only. */
   shared: boolean;
   db: Kysely<Tables>;
+  /** SQLite's photos folder (on PostgreSQL the photos are in the database). */
+  uploadsDir: string;
   content: ReturnType<typeof contentStore>;
   visitors: ReturnType<typeof visitorStore>;
   pushTokens: ReturnType<typeof pushTokenStore>;
@@ -51,6 +53,7 @@ export async function openStore(options: StoreOptions): Promise<Store> {
     engine,
     shared: engine === 'postgres',
     db,
+    uploadsDir: options.uploadsDir,
     content: contentStore(db),
     visitors: visitorStore(db),
     pushTokens: pushTokenStore(db),

@@ -1,0 +1,150 @@
+import assert from 'node:assert/strict';
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { after, before, describe, test } from 'node:test';
+import { readSettings } from '../src/config';
+import { addStaff } from '../src/staff/staffAccounts';
+import { CopyRefused } from '../src/store/venueCopy';
+import { moveVenue, type Place } from '../src/venueCommands';
+import { MORNING, ON_POSTGRES, SECRET, testSchema, testVenue, type TestVenue, TINY_PNG, uploadBody } from './helpers';
+
+const ROOT = path.resolve(__dirname, '..', '..');
+
+/** A venue on SQLite in `dir` with a visitor who did one of everything; their session headers. */
+export async function visitedVenue(dir: string): Promise<{ v: TestVenue; me: Record<string, string> }> {
+  const v = await testVenue({ databaseUrl: '', dbPath: path.join(dir, 'venue.db'), dataDir: dir });
+  const me = await v.signIn('ana');
+  const post = async (url: string, payload: Record<string, unknown>) => {
+    const answer = await v.call({ method: 'POST', url, headers: me, payload });
+    assert.equal(answer.status, 200, `${url}: ${answer.body}`);
+    return answer.json as Record<string, unknown>;
+  };
+  await post('//api/updatenickname', { nickname: 'Moved' });
+  await post('//api/finishquestion', { product_id: 3, question_finish: true });
+  await post('//api/updateusercount', { count: 7, token: 'push-moved' });
+  await post('//api/uploadphoto', uploadBody(TINY_PNG, { productId: 2 }));
+  await post('/api/take-ticket', { section: new Date(MORNING + 45 * 60_000).toISOString(), count: 1, childCount: 1, declaration: [] });
+  await post('//api/checkin', { event: 1, name: 'Ana', areacode: '+853', phone: '61234567' });
+  await addStaff(v.app.venue.store, 'door', 'a-long-staff-password', MORNING);
+  return { v, me };
+}
+
+/** What the visitor of `visitedVenue` finds at `v` with their old session, and a new visitor's first steps there. */
+export async function assertVisitorFindsEverything(v: TestVenue, me: Record<string, string>): Promise<void> {
+  const count = await v.call({ method: 'GET', url: '//api/usercount', headers: me });
+  assert.equal(count.status, 200, 'the old session is served');
+  assert.equal((count.json as { count: number }).count, 7);
+  const questions = (await v.call({ method: 'GET', url: '//api/userquestions', headers: me })).json as unknown[];
+  assert.equal(questions.length, 1);
+  const [photo] = (await v.call({ method: 'GET', url: '//api/userproduct?productid=2', headers: me })).json as { photoUrl: string }[];
+  const picture = await v.app.inject({ method: 'GET', url: new URL(photo!.photoUrl).pathname });
+  assert.equal(picture.statusCode, 200);
+  assert.deepEqual(picture.rawPayload, TINY_PNG);
+  const tickets = (await v.call({ method: 'GET', url: '/api/my-tickets', headers: me })).json as unknown[];
+  assert.equal(tickets.length, 1);
+  assert.equal(await v.count('checkins'), 1);
+  assert.equal(await v.count('staff'), 1);
+  assert.equal(await v.count('device_tokens'), 1);
+  // Numbers go on from the highest copied: the new visitor's row, ticket and photo are new ones.
+  const newcomer = await v.signIn('kit');
+  const booked = await v.call({
+    method: 'POST',
+    url: '/api/take-ticket',
+    headers: newcomer,
+    payload: { section: new Date(MORNING + 45 * 60_000).toISOString(), count: 1, childCount: 1, declaration: [] },
+  });
+  assert.equal(typeof (booked.json as { id?: unknown }).id, 'number', booked.body);
+  assert.equal((await v.call({ method: 'POST', url: '//api/uploadphoto', headers: newcomer, payload: uploadBody(TINY_PNG) })).status, 200);
+  assert.equal(await v.count('users'), 2);
+}
+
+describe('moving a venue with its visitors', { timeout: 120_000 }, () => {
+  const dirs: string[] = [];
+  const drops: (() => Promise<void>)[] = [];
+  const folder = () => {
+    const dir = mkdtempSync(path.join(os.tmpdir(), 'ovra-move-'));
+    dirs.push(dir);
+    return dir;
+  };
+  /** On the PostgreSQL half a schema of its own; on SQLite, another data folder. */
+  const target = async (): Promise<{ place: Place; open: () => Promise<TestVenue> }> => {
+    if (ON_POSTGRES) {
+      const schema = await testSchema();
+      drops.push(schema.drop);
+      return { place: { url: schema.url }, open: () => testVenue({ databaseUrl: schema.url }) };
+    }
+    const dir = folder();
+    return { place: { dataDir: dir }, open: () => testVenue({ databaseUrl: '', dbPath: path.join(dir, 'venue.db'), dataDir: dir }) };
+  };
+  const settings = { ...readSettings({}), sessionSecret: SECRET };
+  let source: string;
+  let me: Record<string, string>;
+  before(async () => {
+    source = folder();
+    const visited = await visitedVenue(source);
+    me = visited.me;
+    await visited.v.app.close();
+  });
+  after(async () => {
+    for (const drop of drops) await drop();
+    for (const dir of dirs) rmSync(dir, { recursive: true, force: true });
+  });
+
+  test('every table is copied: the old session reads its visitor\'s points, photo and ticket, and a new visitor signs in and books', async () => {
+    const to = await target();
+    const said = await moveVenue({ dataDir: source }, to.place, settings, false);
+    assert.match(said, /^ {2}users +1$/m);
+    assert.match(said, /^ {2}photo_files +1$/m);
+    assert.match(said, /^ {2}sessions +1$/m);
+    assert.match(said, /Sessions: /);
+    const v = await to.open();
+    try {
+      await assertVisitorFindsEverything(v, me);
+    } finally {
+      await v.app.close();
+    }
+    await assert.rejects(moveVenue({ dataDir: source }, to.place, settings, false), CopyRefused, 'a target holding a venue is refused');
+    await moveVenue({ dataDir: source }, to.place, settings, true);
+    const replaced = await to.open();
+    try {
+      assert.equal(await replaced.count('users'), 1, 'with leave, the venue there is replaced');
+    } finally {
+      await replaced.app.close();
+    }
+  });
+
+  test('and back into a data folder, whose key the move writes beside the database', { skip: !ON_POSTGRES && 'the PostgreSQL half moves there and back' }, async () => {
+    const to = await target();
+    await moveVenue({ dataDir: source }, to.place, settings, false);
+    const back = folder();
+    const said = await moveVenue(to.place, { dataDir: back }, settings, false);
+    assert.match(said, /the key was written to/);
+    assert.equal(readFileSync(path.join(back, 'session-secret'), 'utf8').trim(), SECRET);
+    const v = await testVenue({ databaseUrl: '', dbPath: path.join(back, 'venue.db'), dataDir: back });
+    try {
+      await assertVisitorFindsEverything(v, me);
+    } finally {
+      await v.app.close();
+    }
+  });
+
+  test('npm run venue -- --move-to prints the rows per table, and refuses a second time', async () => {
+    const to = await target();
+    const run = () =>
+      spawnSync(process.execPath, ['--import', 'tsx', 'server/src/main.ts', '--move-to', 'url' in to.place ? to.place.url : to.place.dataDir], {
+        cwd: ROOT,
+        env: { ...process.env, OVRA_DATA_DIR: source, OVRA_DATABASE_URL: '', OVRA_SESSION_SECRET: SECRET },
+        encoding: 'utf8',
+      });
+    const first = run();
+    assert.equal(first.status, 0, first.stderr);
+    assert.match(first.stdout, /^Moved the venue from the data folder /);
+    assert.match(first.stdout, /^ {2}tickets +1$/m);
+    assert.match(first.stdout, /the same OVRA_SESSION_SECRET|the key was written/);
+    const second = run();
+    assert.equal(second.status, 1);
+    assert.match(second.stderr, /holds a venue already.*--replace/);
+  });
+});
