@@ -1,4 +1,4 @@
-import Fastify, { type FastifyInstance, type FastifyRequest, type onRequestHookHandler } from 'fastify';
+import Fastify, { LogController, type FastifyInstance, type FastifyRequest, type onRequestHookHandler } from 'fastify';
 import { createHmac } from 'node:crypto';
 import { chmodSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import type { IncomingMessage } from 'node:http';
@@ -7,6 +7,7 @@ import path from 'node:path';
 import { isLoopbackHost, loadOrCreateSecret, readSettings, SettingError, type Settings } from './config';
 import { limitConnections } from './connectionLimits';
 import { registerHealthRoutes } from './health';
+import { bufferedStdout, humanLine, logPath, type LogSink } from './requestLog';
 import type { Venue } from './context';
 import { registerAuthRoutes } from './routes/auth';
 import { registerCheckinRoutes } from './routes/checkin';
@@ -48,7 +49,10 @@ export interface BuildOptions {
   webRoot?: string;
   sessionSecret?: string;
   sessionTtlMs?: number;
-  /** true: one line per request on stdout; a function receives each line instead. */
+  /**
+   * true: the log (a JSON line per request, through Fastify's logger) on stdout, in words at a
+   * terminal; a function receives each JSON line instead.
+   */
   logger?: boolean | ((line: string) => void);
   now?: () => number;
   /** The real clock, for what outside services judge by it (their ID tokens): default `Date.now`. */
@@ -78,21 +82,6 @@ declare module 'fastify' {
   interface FastifyInstance {
     venue: Venue;
   }
-}
-
-/** Keeps query keys, dropping every value except those the route marks as harmless. */
-function logPath(request: FastifyRequest): string {
-  const at = request.url.indexOf('?');
-  if (at < 0 || at === request.url.length - 1) return at < 0 ? request.url : request.url.slice(0, at);
-  const pathPart = request.url.slice(0, at);
-  const query = request.url.slice(at + 1);
-  const keep = request.routeOptions.config?.logQuery ?? [];
-  const params = new URLSearchParams(query);
-  const shown = [...params.keys()].map((key) => {
-    const value = params.get(key) ?? '';
-    return keep.includes(key) && /^[\w.-]{0,32}$/.test(value) ? `${key}=${value}` : `${key}=…`;
-  });
-  return `${pathPart}?${shown.join('&')}`;
 }
 
 /** Largest body read to its end after it was found too large, so the 413 reaches the client on a kept connection. */
@@ -126,29 +115,6 @@ function drainBody(raw: IncomingMessage): Promise<boolean> {
     raw.once('close', onClose);
     raw.resume();
   });
-}
-
-/** Log lines gathered and written once per turn of the event loop: one write for many requests. */
-function bufferedStdout(): { write: (line: string) => void; flush: () => void } {
-  let pending = '';
-  let scheduled = false;
-  const flush = () => {
-    scheduled = false;
-    if (pending === '') return;
-    process.stdout.write(pending);
-    pending = '';
-  };
-  return {
-    write(line) {
-      pending += `${line}\n`;
-      if (pending.length >= 64 * 1024) flush();
-      else if (!scheduled) {
-        scheduled = true;
-        setImmediate(flush);
-      }
-    },
-    flush,
-  };
 }
 
 /** Seconds a client is asked to wait before trying again while the database cannot answer. */
@@ -227,8 +193,29 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     budgets: createBudgets(settings, now, store.shared ? store.limits : undefined),
   };
 
+  const given = options.logger;
+  const sink: LogSink | undefined =
+    given === true
+      ? bufferedStdout(process.stdout.isTTY ? humanLine : undefined)
+      : typeof given === 'function'
+        ? { write: (line) => given(line.trimEnd()), flush: () => undefined }
+        : undefined;
+  // Many requests end in the same millisecond: its text is made once.
+  let lastMs = NaN;
+  let lastIso = '';
+  const isoTime = (ms: number) => {
+    if (ms !== lastMs) {
+      lastMs = ms;
+      lastIso = new Date(ms).toISOString();
+    }
+    return lastIso;
+  };
   const app = Fastify({
-    logger: false,
+    // Fastify's own logger (pino): JSON lines with the request's id, stamped by the venue's clock.
+    // Its request lines are replaced by one line of ours that shows no query value but the
+    // harmless ones, and no header or body.
+    logger: sink ? { level: 'info', stream: { write: (line: string) => sink.write(line) }, timestamp: () => `,"time":"${isoTime(now())}"` } : false,
+    logController: new LogController({ disableRequestLogging: true }),
     routerOptions: { ignoreDuplicateSlashes: true },
     bodyLimit: 256 * 1024,
     // A slow or idle client is closed: its headers, its whole request, a kept connection between
@@ -254,18 +241,6 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     unlimited: (ip) => behindProxy || venue.budgets.venueNetwork(ip),
   });
 
-  const stdoutLog = options.logger === true ? bufferedStdout() : undefined;
-  const logLine = typeof options.logger === 'function' ? options.logger : stdoutLog?.write;
-  // Many requests end in the same millisecond: its text is made once.
-  let lastMs = NaN;
-  let lastIso = '';
-  const isoTime = (ms: number) => {
-    if (ms !== lastMs) {
-      lastMs = ms;
-      lastIso = new Date(ms).toISOString();
-    }
-    return lastIso;
-  };
   app.addHook('onRequest', (request, reply, done) => {
     const origin = request.headers.origin;
     if (typeof origin === 'string' && settings.corsOrigins.includes(origin)) {
@@ -274,15 +249,20 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     reply.header('X-Content-Type-Options', 'nosniff').header('Referrer-Policy', 'no-referrer');
     done();
   });
-  if (logLine) {
+  if (sink) {
     app.addHook('onResponse', (request, reply, done) => {
       if (request.routeOptions.config?.quiet) return done();
       // Fastify times every reply whose route has this hook: no clock of our own per request.
-      const ms = reply.elapsedTime;
-      logLine(`${isoTime(now())} ${request.method} ${logPath(request)} ${reply.statusCode} ${ms.toFixed(1)}ms`);
+      const ms = Math.round(reply.elapsedTime * 10) / 10;
+      request.log.info({ method: request.method, path: logPath(request), route: request.routeOptions.url ?? null, status: reply.statusCode, ms }, 'request');
       done();
     });
   }
+  /** A failure's line: in the log when there is one, else on stderr. Only its message: a database's details may hold values. */
+  const logFailure = (request: FastifyRequest, level: 'warn' | 'error', what: string, message: string) => {
+    if (sink) request.log[level]({ method: request.method, path: logPath(request) }, `${what}: ${message}`);
+    else process.stderr.write(`${request.method} ${logPath(request)} ${what}: ${message}\n`);
+  };
 
   app.setErrorHandler(async (error, request, reply) => {
     const err = error as { validation?: unknown; statusCode?: number; code?: string; message?: string };
@@ -303,12 +283,12 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     }
     if (isDatabaseUnavailable(error)) {
       // Not the request's fault nor a bug: the client (or the balancer) may try again shortly.
-      process.stderr.write(`${request.method} ${logPath(request)} answered 503: ${err.message ?? String(error)}\n`);
+      logFailure(request, 'warn', 'answered 503', err.message ?? String(error));
       return reply.code(503).header('Retry-After', String(DATABASE_RETRY_AFTER_S)).send({ error: 'database-unavailable' });
     }
     const status = err.statusCode ?? 500;
     if (status >= 400 && status < 500) return reply.code(status).send({ error: err.code ?? 'bad-request', message: err.message });
-    process.stderr.write(`${request.method} ${logPath(request)} failed: ${err.message ?? String(error)}\n`);
+    logFailure(request, 'error', 'failed', err.message ?? String(error));
     return reply.code(500).send({ error: 'internal' });
   });
   app.setNotFoundHandler(async (_request, reply) => reply.code(404).send({ error: 'not-found' }));
@@ -365,7 +345,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   }
 
   app.addHook('onClose', async () => {
-    stdoutLog?.flush();
+    sink?.flush();
     await store.close();
     if (tempDir) rmSync(tempDir, { recursive: true, force: true });
   });

@@ -17,7 +17,7 @@ test('/healthz and /readyz answer without a session and are not logged; a draini
     assert.deepEqual(ready.json, { ready: true });
     assert.equal(ready.headers['cache-control'], 'no-store');
     await v.call({ method: 'GET', url: '/api/boot' });
-    assert.deepEqual(lines.map((l) => l.split(' ')[2]), ['/api/boot'], 'only the app\'s request is logged');
+    assert.deepEqual(lines.map((l) => (JSON.parse(l) as { path: string }).path), ['/api/boot'], 'only the app\'s request is logged');
     v.app.drain();
     const draining = await v.call({ method: 'GET', url: '/readyz' });
     assert.equal(draining.status, 503);
