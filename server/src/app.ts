@@ -7,6 +7,7 @@ import path from 'node:path';
 import { isLoopbackHost, loadOrCreateSecret, readSettings, SettingError, type Settings } from './config';
 import { limitConnections } from './connectionLimits';
 import { registerHealthRoutes } from './health';
+import { Metrics, registerMetrics } from './metrics';
 import { bufferedStdout, humanLine, logPath, type LogSink } from './requestLog';
 import type { Venue } from './context';
 import { registerAuthRoutes } from './routes/auth';
@@ -176,6 +177,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     throw error;
   }
 
+  const metrics = new Metrics();
   const venue: Venue = {
     store,
     settings,
@@ -190,7 +192,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
       options.standIns ?? (settings.standIns ? settings.standIns === 'on' : isLoopbackHost(options.listenHost ?? settings.host)),
     demoToken: randomId(18),
     // Instances sharing a database count every budget together there; one alone counts in memory.
-    budgets: createBudgets(settings, now, store.shared ? store.limits : undefined),
+    budgets: metrics.countRefusals(createBudgets(settings, now, store.shared ? store.limits : undefined)),
   };
 
   const given = options.logger;
@@ -316,6 +318,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     }
   });
 
+  registerMetrics(app, metrics, { networks: settings.metricsNetworks, pool: store.pool });
   registerHealthRoutes(app, store);
   registerSessionCheck(app, venue);
   registerBudgets(app, venue.budgets);

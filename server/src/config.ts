@@ -101,6 +101,8 @@ export interface Settings {
   idleTimeoutMs: number;
   /** A postgres:// address; undefined: SQLite in the data folder. */
   databaseUrl: string | undefined;
+  /** Networks besides this machine that may read /metrics. */
+  metricsNetworks: string[];
   /** After SIGTERM, how long the instance serves on while its readiness fails, before it closes. */
   drainMs: number;
   /** PostgreSQL connections this instance opens at most. */
@@ -179,6 +181,12 @@ export function readSettings(env: Env = process.env): Settings {
   if (!isKeysUrl(firebaseKeysUrl)) {
     throw new SettingError(`OVRA_FIREBASE_KEYS_URL must be an https address (http only on this machine), got "${firebaseKeysUrl}".`);
   }
+  const metricsNetworks = (env.OVRA_METRICS_NETWORKS ?? '').split(',').map((v) => v.trim()).filter((v) => v !== '');
+  try {
+    addressList(metricsNetworks);
+  } catch (error) {
+    throw new SettingError(`OVRA_METRICS_NETWORKS: ${(error as Error).message}.`);
+  }
   const venueNetworks = (env.OVRA_VENUE_NETWORKS ?? '').split(',').map((v) => v.trim()).filter((v) => v !== '');
   try {
     addressList(venueNetworks);
@@ -234,6 +242,7 @@ export function readSettings(env: Env = process.env): Settings {
     keepAliveTimeoutMs: seconds('OVRA_KEEP_ALIVE_SECONDS', DEFAULT_KEEP_ALIVE_TIMEOUT_S),
     idleTimeoutMs: seconds('OVRA_IDLE_TIMEOUT_SECONDS', DEFAULT_IDLE_TIMEOUT_S),
     databaseUrl,
+    metricsNetworks,
     drainMs: Math.round(intSetting(env, 'OVRA_DRAIN_SECONDS', DEFAULT_DRAIN_S, 0, 3600) * 1000),
     databasePoolSize: intSetting(env, 'OVRA_DATABASE_POOL_SIZE', DEFAULT_DATABASE_POOL_SIZE, 1, 10_000),
     databaseTimeoutMs: seconds('OVRA_DATABASE_TIMEOUT_SECONDS', DEFAULT_DATABASE_TIMEOUT_S),

@@ -30,7 +30,18 @@ export function isDatabaseUnavailable(error: unknown): boolean {
 export interface OpenedDatabase {
   db: Kysely<Tables>;
   engine: Engine;
+  /** PostgreSQL's pool, as the metrics see it. */
+  pool?: PoolWatch;
   close(): Promise<void>;
+}
+
+/** A PostgreSQL pool's state, and a watcher told of each wait for a connection and each failure for want of the database. */
+export interface PoolWatch {
+  size: number;
+  total(): number;
+  idle(): number;
+  waiting(): number;
+  watcher?: { acquired(seconds: number): void; unavailable(): void };
 }
 
 /** The database and its -wal and -shm files are readable by their owner only; SQLite gives the two the database's mode. */
@@ -152,15 +163,21 @@ export function queryFailure(error: unknown): { retry: boolean; discard: boolean
  * database is handed back to be closed (the pool opens a new one when asked next), never kept for
  * the next query, and the failure becomes a DatabaseUnavailable for the request to answer.
  */
-function softPool(pool: pg.Pool): PostgresPool {
+function softPool(pool: pg.Pool, watch: PoolWatch): PostgresPool {
+  const unavailable = (error: unknown) => {
+    watch.watcher?.unavailable();
+    return new DatabaseUnavailable(error);
+  };
   return {
     async connect() {
       let client: pg.PoolClient;
+      const asked = performance.now();
       try {
         client = await pool.connect();
       } catch (error) {
-        throw new DatabaseUnavailable(error);
+        throw unavailable(error);
       }
+      watch.watcher?.acquired((performance.now() - asked) / 1000);
       let broken: Error | undefined;
       return {
         query: (async (text: string, parameters: readonly unknown[]) => {
@@ -169,7 +186,7 @@ function softPool(pool: pg.Pool): PostgresPool {
           } catch (error) {
             const failure = queryFailure(error);
             if (failure.discard) broken ??= error as Error;
-            throw failure.retry ? new DatabaseUnavailable(error) : error;
+            throw failure.retry ? unavailable(error) : error;
           }
         }) as unknown as PostgresPoolClient['query'],
         release: () => client.release(broken),
@@ -188,7 +205,7 @@ export interface PoolSettings {
 
 export const DEFAULT_POOL: PoolSettings = { size: 10, timeoutMs: 10_000 };
 
-async function openPostgres(text: string, settings: PoolSettings): Promise<Kysely<Tables>> {
+async function openPostgres(text: string, settings: PoolSettings): Promise<{ db: Kysely<Tables>; watch: PoolWatch }> {
   const url = parseDatabaseUrl(text);
   const pool = new pg.Pool({
     connectionString: url.href,
@@ -217,18 +234,20 @@ async function openPostgres(text: string, settings: PoolSettings): Promise<Kysel
     await pool.end().catch(() => undefined);
     throw new DatabaseError(`The database at ${shownUrl(url)} cannot be reached: ${reason(error)}`);
   }
-  return new Kysely<Tables>({ dialect: new PostgresDialect({ pool: softPool(pool) }) });
+  const watch: PoolWatch = { size: settings.size, total: () => pool.totalCount, idle: () => pool.idleCount, waiting: () => pool.waitingCount };
+  return { db: new Kysely<Tables>({ dialect: new PostgresDialect({ pool: softPool(pool, watch) }) }), watch };
 }
 
 /** Opens and migrates the service's database: PostgreSQL when `url` is given, else the SQLite file. */
 export async function openDatabase(options: { url?: string; sqlitePath: string; pool?: PoolSettings }): Promise<OpenedDatabase> {
   const engine: Engine = options.url ? 'postgres' : 'sqlite';
-  const db = options.url ? await openPostgres(options.url, options.pool ?? DEFAULT_POOL) : openSqlite(options.sqlitePath);
+  const opened = options.url ? await openPostgres(options.url, options.pool ?? DEFAULT_POOL) : { db: openSqlite(options.sqlitePath), watch: undefined };
+  const db = opened.db;
   try {
     await migrate(db, engine);
   } catch (error) {
     await db.destroy();
     throw new DatabaseError(`The database could not be brought to the current schema: ${(error as Error).message}`);
   }
-  return { db, engine, close: () => db.destroy() };
+  return { db, engine, pool: opened.watch, close: () => db.destroy() };
 }

@@ -1,7 +1,7 @@
 import type { Kysely } from 'kysely';
 import { checkinStore } from './checkins';
 import { contentStore } from './content';
-import { openDatabase, type PoolSettings } from './database';
+import { openDatabase, type PoolSettings, type PoolWatch } from './database';
 import { identityStore } from './identity';
 import { limitStore } from './limits';
 import { databasePhotoFiles, folderPhotoFiles, mediaStore, type PhotoFiles } from './media';
@@ -18,6 +18,8 @@ export interface Store {
   /** Whether other instances may share the database: then nothing a visitor sees is held in one process only. */
   shared: boolean;
   db: Kysely<Tables>;
+  /** PostgreSQL's pool, for the metrics. */
+  pool?: PoolWatch;
   /** SQLite's photos folder (on PostgreSQL the photos are in the database). */
   uploadsDir: string;
   content: ReturnType<typeof contentStore>;
@@ -47,12 +49,13 @@ export interface StoreOptions {
 }
 
 export async function openStore(options: StoreOptions): Promise<Store> {
-  const { db, engine, close } = await openDatabase(options);
+  const { db, engine, pool, close } = await openDatabase(options);
   const photoFiles = engine === 'postgres' ? databasePhotoFiles(db) : folderPhotoFiles(options.uploadsDir);
   return {
     engine,
     shared: engine === 'postgres',
     db,
+    pool,
     uploadsDir: options.uploadsDir,
     content: contentStore(db),
     visitors: visitorStore(db),
