@@ -10,5 +10,5 @@ export interface Cluster {
   resume: () => Promise<void>;
 }
 
-/** Starts a throwaway PostgreSQL cluster; `maxConnections` (200) is its `max_connections`. */
-export function startCluster(options?: { maxConnections?: number }): Cluster;
+/** Starts a throwaway PostgreSQL cluster; `maxConnections` (200) is its `max_connections`; `fsync` (off: tests) syncs every commit, as a server in use does. */
+export function startCluster(options?: { maxConnections?: number; fsync?: boolean }): Cluster;

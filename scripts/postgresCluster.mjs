@@ -32,7 +32,7 @@ function serverUser() {
 }
 
 /** Starts a cluster; resolves to its address (user "ovra", database "postgres") and a stop function. */
-export function startCluster({ maxConnections = 200 } = {}) {
+export function startCluster({ maxConnections = 200, fsync = false } = {}) {
   const bin = binaries();
   const user = serverUser();
   const dir = mkdtempSync(join(tmpdir(), 'ovra-pg-'));
@@ -54,7 +54,7 @@ export function startCluster({ maxConnections = 200 } = {}) {
   const log = join(dir, 'server.log');
   const startArgs = [
     '-D', data, '-l', log, '-w', '-t', '30',
-    '-o', `-c listen_addresses= -c unix_socket_directories=${dir} -p ${port} -c fsync=off -c max_connections=${maxConnections}`,
+    '-o', `-c listen_addresses= -c unix_socket_directories=${dir} -p ${port} -c fsync=${fsync ? 'on' : 'off'} -c max_connections=${maxConnections}`,
     'start',
   ];
   const stop = () => {
