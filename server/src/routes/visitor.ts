@@ -223,7 +223,7 @@ export function registerVisitorRoutes(app: FastifyInstance, venue: Venue): void 
     return rows.map((r) => ({ id: r.id, productId: r.product_id, createdAt: new Date(r.created_at).toISOString() }));
   });
 
-  const photoUrl = (origin: string, row: PhotoRow) => absolute(origin, `/media/uploads/${row.file_name}`);
+  const photoUrl = (origin: string, row: Pick<PhotoRow, 'file_name'>) => absolute(origin, `/media/uploads/${row.file_name}`);
 
   app.get<{ Querystring: { productid: string } }>(
     '/api/userproduct',
@@ -252,8 +252,7 @@ export function registerVisitorRoutes(app: FastifyInstance, venue: Venue): void 
       const id = userId(request);
       const productId = positiveId(request.query.productid);
       if (productId === null || !(await workExists(venue, productId))) return [];
-      const finished = await venue.store.visitors.hasFinished(id, productId);
-      const photo = await venue.store.media.latestPhoto(id, productId);
+      const { finished, photo } = await venue.store.media.ofWork(id, productId);
       const origin = originOf(request, venue.settings);
       return [
         {

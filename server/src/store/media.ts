@@ -89,16 +89,6 @@ export type PhotoAdded = { added: true; id: number; replacedFiles: string[] } | 
 
 /** The visitors' photo records. */
 export function mediaStore(db: Kysely<Tables>, engine: Engine, files: PhotoFiles) {
-  const latest = compiledOnce(db, 2, (userId: number, productId: number) =>
-    db
-      .selectFrom('photos')
-      .select(['id', 'product_id', 'file_name', 'width', 'height', 'created_at'])
-      .where('user_id', '=', userId)
-      .where('product_id', '=', productId)
-      .orderBy('created_at', 'desc')
-      .orderBy('id', 'desc')
-      .limit(1),
-  );
   const ofUser = compiledOnce(db, 1, (userId: number) =>
     db
       .selectFrom('photos')
@@ -106,6 +96,29 @@ export function mediaStore(db: Kysely<Tables>, engine: Engine, files: PhotoFiles
       .where('user_id', '=', userId)
       .orderBy('created_at')
       .orderBy('id'),
+  );
+  // The page of a work asks for both on every visit: one round trip to the database, not two.
+  const ofWork = compiledOnce(db, 4, (userId: number, productId: number, photoUserId: number, photoProductId: number) =>
+    db
+      .selectFrom('finished_questions')
+      .select([sql<string>`'finished'`.as('kind'), sql<string | null>`NULL`.as('file_name'), sql<number | null>`NULL`.as('width'), sql<number | null>`NULL`.as('height')])
+      .where('user_id', '=', userId)
+      .where('product_id', '=', productId)
+      .unionAll(
+        db
+          .selectFrom(
+            db
+              .selectFrom('photos')
+              .select([sql<string>`'photo'`.as('kind'), 'file_name', 'width', 'height'])
+              .where('user_id', '=', photoUserId)
+              .where('product_id', '=', photoProductId)
+              .orderBy('created_at', 'desc')
+              .orderBy('id', 'desc')
+              .limit(1)
+              .as('latest'),
+          )
+          .selectAll(),
+      ),
   );
   const mimeOf = compiledOnce(db, 1, (fileName: string) => db.selectFrom('photos').select('mime').where('file_name', '=', fileName));
   return {
@@ -146,8 +159,14 @@ export function mediaStore(db: Kysely<Tables>, engine: Engine, files: PhotoFiles
         return { added: true, id: Number(added.id), replacedFiles: replaced.map((p) => p.file_name) };
       });
     },
-    async latestPhoto(userId: number, productId: number): Promise<PhotoRow | undefined> {
-      return (await latest(userId, productId))[0];
+    /** Whether the visitor finished the work's quiz, and their photo of it, in one query. */
+    async ofWork(userId: number, productId: number): Promise<{ finished: boolean; photo?: { file_name: string; width: number; height: number } }> {
+      const rows = await ofWork(userId, productId, userId, productId);
+      const photo = rows.find((r) => r.kind === 'photo');
+      return {
+        finished: rows.some((r) => r.kind === 'finished'),
+        photo: photo ? { file_name: photo.file_name as string, width: Number(photo.width), height: Number(photo.height) } : undefined,
+      };
     },
     photos(userId: number): Promise<PhotoRow[]> {
       return ofUser(userId);
