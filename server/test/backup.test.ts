@@ -1,38 +1,20 @@
 import assert from 'node:assert/strict';
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
-import os from 'node:os';
+import { readFileSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { gunzipSync, gzipSync } from 'node:zlib';
 import { after, before, describe, test } from 'node:test';
-import { readSettings } from '../src/config';
 import { CopyRefused } from '../src/store/venueCopy';
 import { backupVenue, BackupError, type Place, restoreVenue } from '../src/venueCommands';
-import { ON_POSTGRES, SECRET, testSchema, testVenue, type TestVenue } from './helpers';
-import { assertVisitorFindsEverything, visitedVenue } from './visitedVenue';
+import { SECRET, type TestVenue } from './helpers';
+import { assertVisitorFindsEverything, COPY_SETTINGS, places, visitedVenue } from './visitedVenue';
 
 const ROOT = path.resolve(__dirname, '..', '..');
 const WRITERS = 6;
 
 describe('backups taken while the venue serves', { timeout: 120_000 }, () => {
-  const dirs: string[] = [];
-  const drops: (() => Promise<void>)[] = [];
-  const folder = () => {
-    const dir = mkdtempSync(path.join(os.tmpdir(), 'ovra-backup-'));
-    dirs.push(dir);
-    return dir;
-  };
-  /** An empty place to restore into: a schema on the PostgreSQL half, a data folder on SQLite. */
-  const emptyPlace = async (): Promise<{ place: Place; open: () => Promise<TestVenue> }> => {
-    if (ON_POSTGRES) {
-      const schema = await testSchema();
-      drops.push(schema.drop);
-      return { place: { url: schema.url }, open: () => testVenue({ databaseUrl: schema.url }) };
-    }
-    const dir = folder();
-    return { place: { dataDir: dir }, open: () => testVenue({ databaseUrl: '', dbPath: path.join(dir, 'venue.db'), dataDir: dir }) };
-  };
-  const settings = { ...readSettings({}), sessionSecret: SECRET };
+  const { folder, empty: emptyPlace, cleanup } = places();
+  const settings = COPY_SETTINGS;
   /** The venue backed up: on the engine of the suite's half. */
   let source: Place;
   let v: TestVenue;
@@ -43,8 +25,7 @@ describe('backups taken while the venue serves', { timeout: 120_000 }, () => {
   });
   after(async () => {
     await v.app.close();
-    for (const drop of drops) await drop();
-    for (const dir of dirs) rmSync(dir, { recursive: true, force: true });
+    await cleanup();
   });
 
   test('a backup under a load of writes, restored into an empty database, holds every write answered before it began', async () => {

@@ -1,36 +1,18 @@
 import assert from 'node:assert/strict';
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import os from 'node:os';
+import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
-import { readSettings } from '../src/config';
 import { CopyRefused } from '../src/store/venueCopy';
-import { moveVenue, type Place } from '../src/venueCommands';
-import { ON_POSTGRES, SECRET, testSchema, testVenue, type TestVenue } from './helpers';
-import { assertVisitorFindsEverything, visitedVenue } from './visitedVenue';
+import { moveVenue } from '../src/venueCommands';
+import { ON_POSTGRES, SECRET } from './helpers';
+import { assertVisitorFindsEverything, COPY_SETTINGS, openFolder, places, visitedVenue } from './visitedVenue';
 
 const ROOT = path.resolve(__dirname, '..', '..');
 
 describe('moving a venue with its visitors', { timeout: 120_000 }, () => {
-  const dirs: string[] = [];
-  const drops: (() => Promise<void>)[] = [];
-  const folder = () => {
-    const dir = mkdtempSync(path.join(os.tmpdir(), 'ovra-move-'));
-    dirs.push(dir);
-    return dir;
-  };
-  /** On the PostgreSQL half a schema of its own; on SQLite, another data folder. */
-  const target = async (): Promise<{ place: Place; open: () => Promise<TestVenue> }> => {
-    if (ON_POSTGRES) {
-      const schema = await testSchema();
-      drops.push(schema.drop);
-      return { place: { url: schema.url }, open: () => testVenue({ databaseUrl: schema.url }) };
-    }
-    const dir = folder();
-    return { place: { dataDir: dir }, open: () => testVenue({ databaseUrl: '', dbPath: path.join(dir, 'venue.db'), dataDir: dir }) };
-  };
-  const settings = { ...readSettings({}), sessionSecret: SECRET };
+  const { folder, empty: target, cleanup } = places();
+  const settings = COPY_SETTINGS;
   let source: string;
   let me: Record<string, string>;
   before(async () => {
@@ -39,10 +21,7 @@ describe('moving a venue with its visitors', { timeout: 120_000 }, () => {
     me = visited.me;
     await visited.v.app.close();
   });
-  after(async () => {
-    for (const drop of drops) await drop();
-    for (const dir of dirs) rmSync(dir, { recursive: true, force: true });
-  });
+  after(cleanup);
 
   test('every table is copied: the old session reads its visitor\'s points, photo and ticket, and a new visitor signs in and books', async () => {
     const to = await target();
@@ -74,7 +53,7 @@ describe('moving a venue with its visitors', { timeout: 120_000 }, () => {
     const said = await moveVenue(to.place, { dataDir: back }, settings, false);
     assert.match(said, /the key was written to/);
     assert.equal(readFileSync(path.join(back, 'session-secret'), 'utf8').trim(), SECRET);
-    const v = await testVenue({ databaseUrl: '', dbPath: path.join(back, 'venue.db'), dataDir: back });
+    const v = await openFolder(back);
     try {
       await assertVisitorFindsEverything(v, me);
     } finally {

@@ -1,12 +1,49 @@
 import assert from 'node:assert/strict';
+import { mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
+import { readSettings } from '../src/config';
 import { addStaff } from '../src/staff/staffAccounts';
 import type { Place } from '../src/venueCommands';
-import { MORNING, testVenue, type TestVenue, TINY_PNG, uploadBody } from './helpers';
+import { MORNING, ON_POSTGRES, SECRET, testSchema, testVenue, type TestVenue, TINY_PNG, uploadBody } from './helpers';
+
+/** The settings the copying commands run with: the tests' session key. */
+export const COPY_SETTINGS = { ...readSettings({}), sessionSecret: SECRET };
+
+/** Places to keep a venue in, removed by `cleanup`: data folders, and empty ones of the suite's engine. */
+export function places() {
+  const dirs: string[] = [];
+  const drops: (() => Promise<void>)[] = [];
+  const folder = () => {
+    const dir = mkdtempSync(path.join(os.tmpdir(), 'ovra-place-'));
+    dirs.push(dir);
+    return dir;
+  };
+  /** An empty place: on the PostgreSQL half a schema of its own; on SQLite, a data folder. */
+  const empty = async (): Promise<{ place: Place; open: () => Promise<TestVenue> }> => {
+    if (ON_POSTGRES) {
+      const schema = await testSchema();
+      drops.push(schema.drop);
+      return { place: { url: schema.url }, open: () => testVenue({ databaseUrl: schema.url }) };
+    }
+    const dir = folder();
+    return { place: { dataDir: dir }, open: () => openFolder(dir) };
+  };
+  const cleanup = async () => {
+    for (const drop of drops) await drop();
+    for (const dir of dirs) rmSync(dir, { recursive: true, force: true });
+  };
+  return { folder, empty, cleanup };
+}
+
+/** The venue of a SQLite data folder, whatever the suite's engine. */
+export function openFolder(dir: string): Promise<TestVenue> {
+  return testVenue({ databaseUrl: '', dbPath: path.join(dir, 'venue.db'), dataDir: dir });
+}
 
 /** A venue in a SQLite data folder or a PostgreSQL database, with a visitor who did one of everything; their session headers. */
 export async function visitedVenue(place: Place): Promise<{ v: TestVenue; me: Record<string, string> }> {
-  const v = await testVenue('url' in place ? { databaseUrl: place.url } : { databaseUrl: '', dbPath: path.join(place.dataDir, 'venue.db'), dataDir: place.dataDir });
+  const v = 'url' in place ? await testVenue({ databaseUrl: place.url }) : await openFolder(place.dataDir);
   const me = await v.signIn('ana');
   const post = async (url: string, payload: Record<string, unknown>) => {
     const answer = await v.call({ method: 'POST', url, headers: me, payload });
