@@ -44,12 +44,18 @@ describe('several instances on one PostgreSQL database', { skip: !ON_POSTGRES &&
   test('a session made on one instance works on the others and ends on all at a sign-out on one', async () => {
     const [a, b, c] = instances as [Instance, Instance, Instance];
     const me = await visitor(a, a, 'traveller');
-    for (const instance of instances) assert.equal((await send(instance, 'GET', '//api/usercount', undefined, me)).status, 200);
+    for (const instance of instances) {
+      assert.equal((await send(instance, 'GET', '//api/usercount', undefined, me)).status, 200);
+      // Read twice: the second is answered from the session this instance proved, its liveness asked in the read's own query.
+      for (let n = 0; n < 2; n++) assert.equal((await send(instance, 'GET', '//api/userproduct?productid=1', undefined, me)).status, 200);
+    }
     assert.equal((await send(b, 'POST', '//api/updatetokenremoveuid', { token: null }, me)).status, 200);
     for (const instance of [a, b, c]) {
-      const read = await send(instance, 'GET', '//api/usercount', undefined, me);
-      assert.equal(read.status, 401, `${instance.base} no longer takes the session`);
-      assert.ok(Array.isArray(read.json.errors));
+      for (const url of ['//api/usercount', '//api/userproduct?productid=1']) {
+        const read = await send(instance, 'GET', url, undefined, me);
+        assert.equal(read.status, 401, `${instance.base} no longer takes the session for ${url}`);
+        assert.ok(Array.isArray(read.json.errors));
+      }
     }
   });
 

@@ -1,9 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import { randomBytes } from 'node:crypto';
-import type { Venue } from '../context';
+import type { SignedUser, Venue } from '../context';
 import { absolute, originOf } from '../origin';
 import { tooManyRequests } from '../rateLimit';
-import { signOut } from '../sessions';
+import { sessionEnded, signOut } from '../sessions';
 import type { PhotoRow } from '../store/media';
 import { sha256 } from '../tokens';
 
@@ -29,7 +29,7 @@ export function userId(request: { signedUser: { userId: number } | null }): numb
   return request.signedUser.userId;
 }
 
-function signedUser(request: { signedUser: { userId: number; sessionId: string } | null }): { userId: number; sessionId: string } {
+function signedUser(request: { signedUser: SignedUser | null }): SignedUser {
   if (!request.signedUser) throw new Error('signed route without a session');
   return request.signedUser;
 }
@@ -228,7 +228,7 @@ export function registerVisitorRoutes(app: FastifyInstance, venue: Venue): void 
   app.get<{ Querystring: { productid: string } }>(
     '/api/userproduct',
     {
-      config: { ...signed, logQuery: ['productid'] },
+      config: { ...signed, provesSession: true, logQuery: ['productid'] },
       schema: {
         querystring: { type: 'object', required: ['productid'], properties: { productid: { type: 'string', pattern: '^[0-9]{1,15}$' } } },
         response: {
@@ -248,15 +248,20 @@ export function registerVisitorRoutes(app: FastifyInstance, venue: Venue): void 
         },
       },
     },
-    async (request) => {
+    async (request, reply) => {
       const id = userId(request);
+      const { unconfirmed, sessionId } = signedUser(request);
       const productId = positiveId(request.query.productid);
-      if (productId === null || !(await workExists(venue, productId))) return [];
-      const { finished, photo } = await venue.store.media.ofWork(id, productId);
+      const known = productId !== null && (await workExists(venue, productId));
+      if (!known && !unconfirmed) return [];
+      // An unknown work still answers 401 for a session that ended: its session is asked alone.
+      const { finished, photo, sessionLive } = await venue.store.media.ofWork(id, known ? productId : 0, unconfirmed);
+      if (!sessionLive) return sessionEnded(venue, reply, sessionId);
+      if (!known) return [];
       const origin = originOf(request, venue.settings);
       return [
         {
-          productId,
+          productId: productId as number,
           questionFinish: finished,
           photoUrl: photo ? photoUrl(origin, photo) : null,
           photoWidth: photo?.width ?? 0,

@@ -98,27 +98,44 @@ export function mediaStore(db: Kysely<Tables>, engine: Engine, files: PhotoFiles
       .orderBy('id'),
   );
   // The page of a work asks for both on every visit: one round trip to the database, not two.
-  const ofWork = compiledOnce(db, 4, (userId: number, productId: number, photoUserId: number, photoProductId: number) =>
+  // The third part, on a shared database, says whether the visitor's session is still live.
+  const photoOfWork = (userId: number, productId: number) =>
+    db
+      .selectFrom(
+        db
+          .selectFrom('photos')
+          .select([sql<string>`'photo'`.as('kind'), 'file_name', 'width', 'height'])
+          .where('user_id', '=', userId)
+          .where('product_id', '=', productId)
+          .orderBy('created_at', 'desc')
+          .orderBy('id', 'desc')
+          .limit(1)
+          .as('latest'),
+      )
+      .selectAll();
+  const finishedOfWork = (userId: number, productId: number) =>
     db
       .selectFrom('finished_questions')
       .select([sql<string>`'finished'`.as('kind'), sql<string | null>`NULL`.as('file_name'), sql<number | null>`NULL`.as('width'), sql<number | null>`NULL`.as('height')])
       .where('user_id', '=', userId)
-      .where('product_id', '=', productId)
-      .unionAll(
-        db
-          .selectFrom(
-            db
-              .selectFrom('photos')
-              .select([sql<string>`'photo'`.as('kind'), 'file_name', 'width', 'height'])
-              .where('user_id', '=', photoUserId)
-              .where('product_id', '=', photoProductId)
-              .orderBy('created_at', 'desc')
-              .orderBy('id', 'desc')
-              .limit(1)
-              .as('latest'),
-          )
-          .selectAll(),
-      ),
+      .where('product_id', '=', productId);
+  const ofWork = compiledOnce(db, 4, (userId: number, productId: number, photoUserId: number, photoProductId: number) =>
+    finishedOfWork(userId, productId).unionAll(photoOfWork(photoUserId, photoProductId)),
+  );
+  const ofWorkInSession = compiledOnce(
+    db,
+    7,
+    (userId: number, productId: number, photoUserId: number, photoProductId: number, sessionHash: string, now: number, sessionUserId: number) =>
+      finishedOfWork(userId, productId)
+        .unionAll(photoOfWork(photoUserId, photoProductId))
+        .unionAll(
+          db
+            .selectFrom('sessions')
+            .select([sql<string>`'session'`.as('kind'), sql<string | null>`NULL`.as('file_name'), sql<number | null>`NULL`.as('width'), sql<number | null>`NULL`.as('height')])
+            .where('id', '=', sessionHash)
+            .where('expires_at', '>', now)
+            .where('user_id', '=', sessionUserId),
+        ),
   );
   const mimeOf = compiledOnce(db, 1, (fileName: string) => db.selectFrom('photos').select('mime').where('file_name', '=', fileName));
   return {
@@ -159,11 +176,22 @@ export function mediaStore(db: Kysely<Tables>, engine: Engine, files: PhotoFiles
         return { added: true, id: Number(added.id), replacedFiles: replaced.map((p) => p.file_name) };
       });
     },
-    /** Whether the visitor finished the work's quiz, and their photo of it, in one query. */
-    async ofWork(userId: number, productId: number): Promise<{ finished: boolean; photo?: { file_name: string; width: number; height: number } }> {
-      const rows = await ofWork(userId, productId, userId, productId);
+    /**
+     * Whether the visitor finished the work's quiz, and their photo of it, in one query; with
+     * `session`, the same query says whether that session (by its hash) is still the visitor's
+     * and live (`sessionLive`).
+     */
+    async ofWork(
+      userId: number,
+      productId: number,
+      session?: { sessionHash: string; now: number },
+    ): Promise<{ finished: boolean; photo?: { file_name: string; width: number; height: number }; sessionLive: boolean }> {
+      const rows = session
+        ? await ofWorkInSession(userId, productId, userId, productId, session.sessionHash, session.now, userId)
+        : await ofWork(userId, productId, userId, productId);
       const photo = rows.find((r) => r.kind === 'photo');
       return {
+        sessionLive: !session || rows.some((r) => r.kind === 'session'),
         finished: rows.some((r) => r.kind === 'finished'),
         photo: photo ? { file_name: photo.file_name as string, width: Number(photo.width), height: Number(photo.height) } : undefined,
       };
