@@ -8,7 +8,7 @@ import { parseDatabaseUrl, shownUrl } from './store/database';
 import { SCHEMA_VERSION } from './store/migrations';
 import type { Tables } from './store/schema';
 import { openStore, type Store } from './store/store';
-import { BYTE_COLUMNS, bytesToText, countLines, readVenue, type Row, TABLES_PARENTS_FIRST, textToBytes, writeVenue } from './store/venueCopy';
+import { batchOf, BYTE_COLUMNS, bytesToText, countLines, readVenue, type Row, TABLES_PARENTS_FIRST, textToBytes, writeVenue } from './store/venueCopy';
 
 /** A backup file that cannot be restored: not one, another version, cut short. */
 export class BackupError extends Error {}
@@ -142,7 +142,7 @@ export async function restoreVenue(place: Place, settings: Settings, file: strin
           break;
         }
         if (entry.t === undefined || entry.r === undefined || !TABLES_PARENTS_FIRST.includes(entry.t)) throw new BackupError(`${file} holds a line that is no table's row.`);
-        if (entry.t !== table || batch.length >= 200) {
+        if (entry.t !== table || batch.length >= batchOf(entry.t)) {
           await flush();
           table = entry.t;
         }

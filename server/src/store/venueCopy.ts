@@ -45,15 +45,17 @@ const KEYS: Record<keyof Tables, string> = {
 export const BYTE_COLUMNS: Partial<Record<keyof Tables, string>> = { photo_files: 'bytes', content_media: 'bytes' };
 
 const BATCH = 200;
+/** Rows of bytes (photos, media: up to megabytes each) go fewer at a time. */
+export const batchOf = (table: keyof Tables) => (BYTE_COLUMNS[table] ? 20 : BATCH);
 
 /** The photos' bytes as rows of `photo_files`, on SQLite read from the uploads folder. */
 async function photoFileRows(store: Store, on: Kysely<Tables>, after: string | undefined): Promise<Row[]> {
   if (store.engine === 'postgres') {
-    let query = on.selectFrom('photo_files').selectAll().orderBy('file_name').limit(BATCH / 10);
+    let query = on.selectFrom('photo_files').selectAll().orderBy('file_name').limit(batchOf('photo_files'));
     if (after !== undefined) query = query.where('file_name', '>', after);
     return query.execute();
   }
-  let query = on.selectFrom('photos').select('file_name').orderBy('file_name').limit(BATCH);
+  let query = on.selectFrom('photos').select('file_name').orderBy('file_name').limit(batchOf('photo_files'));
   if (after !== undefined) query = query.where('file_name', '>', after);
   const names = await query.execute();
   const rows: Row[] = [];
@@ -79,7 +81,7 @@ export async function readVenue(store: Store, take: (table: keyof Tables, rows: 
         let rows: Row[];
         if (table === 'photo_files') rows = await photoFileRows(store, on, after as string | undefined);
         else {
-          let query = on.selectFrom(table).selectAll().orderBy(sql.ref(key)).limit(BATCH);
+          let query = on.selectFrom(table).selectAll().orderBy(sql.ref(key)).limit(batchOf(table));
           if (after !== undefined) query = query.where(sql.ref(key), '>', after);
           rows = (await query.execute()) as Row[];
         }
