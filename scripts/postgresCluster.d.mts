@@ -1,2 +1,14 @@
-/** Starts a throwaway PostgreSQL cluster; its address (user "ovra", database "postgres") and a stop function that removes it. */
-export function startCluster(): { url: string; dir: string; stop: () => void };
+/** A throwaway PostgreSQL cluster: its address (user "ovra", database "postgres"), a stop function that removes it, and its faults for tests. */
+export interface Cluster {
+  url: string;
+  dir: string;
+  stop: () => void;
+  /** Restarts the server; "fast" ends the connections with an error, "immediate" drops them. */
+  restart: (mode: 'fast' | 'immediate') => Promise<void>;
+  /** Stops the server (the cluster stays, for `resume`). */
+  halt: () => Promise<void>;
+  resume: () => Promise<void>;
+}
+
+/** Starts a throwaway PostgreSQL cluster; `maxConnections` (200) is its `max_connections`; `fsync` (off: tests) syncs every commit, as a server in use does. */
+export function startCluster(options?: { maxConnections?: number; fsync?: boolean }): Cluster;

@@ -1,7 +1,7 @@
 // A throwaway PostgreSQL cluster for the venue service's tests: made in a temporary folder,
 // reached only through a socket in that folder, removed by `stop`. As root (CI), the server runs
 // as the unprivileged user "postgres" (or "nobody"), since PostgreSQL refuses to run as root.
-import { execFileSync, spawnSync } from 'node:child_process';
+import { execFileSync, spawn, spawnSync } from 'node:child_process';
 import { chmodSync, chownSync, existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir, userInfo } from 'node:os';
 import { join } from 'node:path';
@@ -32,16 +32,31 @@ function serverUser() {
 }
 
 /** Starts a cluster; resolves to its address (user "ovra", database "postgres") and a stop function. */
-export function startCluster() {
+export function startCluster({ maxConnections = 200, fsync = false } = {}) {
   const bin = binaries();
   const user = serverUser();
   const dir = mkdtempSync(join(tmpdir(), 'ovra-pg-'));
+  const command = (tool, args) => (user ? ['runuser', ['-u', user.name, '--', join(bin, tool), ...args]] : [join(bin, tool), args]);
   const run = (tool, args) => {
-    const command = user ? ['runuser', ['-u', user.name, '--', join(bin, tool), ...args]] : [join(bin, tool), args];
-    execFileSync(command[0], command[1], { stdio: ['ignore', 'pipe', 'pipe'], cwd: dir });
+    const [file, rest] = command(tool, args);
+    execFileSync(file, rest, { stdio: ['ignore', 'pipe', 'pipe'], cwd: dir });
   };
+  // The same, without blocking the caller's event loop (a test sending requests meanwhile).
+  const runAsync = (tool, args) =>
+    new Promise((resolve, reject) => {
+      const [file, rest] = command(tool, args);
+      const child = spawn(file, rest, { stdio: 'ignore', cwd: dir });
+      child.once('error', reject);
+      child.once('exit', (code) => (code === 0 ? resolve() : reject(new Error(`${tool} ${args.join(' ')} ended with ${code}`))));
+    });
   const port = 20000 + Math.floor(Math.random() * 20000);
   const data = join(dir, 'data');
+  const log = join(dir, 'server.log');
+  const startArgs = [
+    '-D', data, '-l', log, '-w', '-t', '30',
+    '-o', `-c listen_addresses= -c unix_socket_directories=${dir} -p ${port} -c fsync=${fsync ? 'on' : 'off'} -c max_connections=${maxConnections}`,
+    'start',
+  ];
   const stop = () => {
     try {
       run('pg_ctl', ['-D', data, '-m', 'immediate', '-w', 'stop']);
@@ -56,15 +71,19 @@ export function startCluster() {
       chmodSync(dir, 0o700);
     }
     run('initdb', ['-D', data, '-U', 'ovra', '-A', 'trust', '-E', 'UTF8', '--no-sync', '--no-instructions']);
-    run('pg_ctl', [
-      '-D', data, '-l', join(dir, 'server.log'), '-w', '-t', '30',
-      '-o', `-c listen_addresses= -c unix_socket_directories=${dir} -p ${port} -c fsync=off -c max_connections=200`,
-      'start',
-    ]);
+    run('pg_ctl', startArgs);
   } catch (error) {
     const detail = error.stderr?.toString().trim().split('\n').pop() ?? error.message;
     stop();
     throw new Error(detail, { cause: error });
   }
-  return { url: `postgresql://ovra@localhost:${port}/postgres?host=${encodeURIComponent(dir)}`, dir, stop };
+  return {
+    url: `postgresql://ovra@localhost:${port}/postgres?host=${encodeURIComponent(dir)}`,
+    dir,
+    stop,
+    // For the tests of a database's faults: a restart ("fast" or "immediate"), a stop and a start.
+    restart: (mode) => runAsync('pg_ctl', ['-D', data, '-l', log, '-m', mode, '-w', '-t', '30', 'restart']),
+    halt: () => runAsync('pg_ctl', ['-D', data, '-m', 'fast', '-w', '-t', '30', 'stop']),
+    resume: () => runAsync('pg_ctl', startArgs),
+  };
 }

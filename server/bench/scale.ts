@@ -53,6 +53,7 @@ function startInstance(env: Record<string, string>): Promise<Instance> {
         OVRA_SIGN_IN_LIMIT: '1000000',
         OVRA_WRITE_LIMIT: '1000000',
         OVRA_ADDRESS_WRITE_LIMIT: '100000000',
+        OVRA_DRAIN_SECONDS: '0',
         ...env,
       },
       stdio: ['ignore', 'pipe', 'inherit'],
@@ -112,7 +113,8 @@ const FULL_SLOTS = JSON.stringify({ ...TICKET_SETTINGS, limit: 0 });
 
 export async function scaleBench(): Promise<void> {
   const dataDir = mkdtempSync(path.join(os.tmpdir(), 'ovra-scale-'));
-  const cluster = process.env.OVRA_DATABASE_URL ? undefined : startCluster();
+  // Every commit synced, as on a server in use.
+  const cluster = process.env.OVRA_DATABASE_URL ? undefined : startCluster({ fsync: true });
   const serverUrl = process.env.OVRA_DATABASE_URL ?? (cluster as { url: string }).url;
   const dbName = `ovra_bench_${process.pid}`;
   const admin = new pg.Client({ connectionString: serverUrl });

@@ -1,4 +1,4 @@
-import Fastify, { type FastifyInstance, type FastifyRequest, type onRequestHookHandler } from 'fastify';
+import Fastify, { LogController, type FastifyInstance, type FastifyRequest, type onRequestHookHandler } from 'fastify';
 import { createHmac } from 'node:crypto';
 import { chmodSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import type { IncomingMessage } from 'node:http';
@@ -6,6 +6,9 @@ import os from 'node:os';
 import path from 'node:path';
 import { isLoopbackHost, loadOrCreateSecret, readSettings, SettingError, type Settings } from './config';
 import { limitConnections } from './connectionLimits';
+import { registerHealthRoutes } from './health';
+import { Metrics, registerMetrics } from './metrics';
+import { bufferedStdout, humanLine, logPath, type LogSink } from './requestLog';
 import type { Venue } from './context';
 import { registerAuthRoutes } from './routes/auth';
 import { registerCheckinRoutes } from './routes/checkin';
@@ -23,6 +26,7 @@ import { registerStandInClockRoutes } from './routes/standInClock';
 import { createBudgets, registerBudgets } from './rateLimit';
 import { registerSessionCheck } from './sessions';
 import { refuseNulTexts } from './textBodies';
+import { isDatabaseUnavailable } from './store/database';
 import { openStore } from './store/store';
 import { randomId } from './tokens';
 import { shiftableClock } from './venueClock';
@@ -46,7 +50,10 @@ export interface BuildOptions {
   webRoot?: string;
   sessionSecret?: string;
   sessionTtlMs?: number;
-  /** true: one line per request on stdout; a function receives each line instead. */
+  /**
+   * true: the log (a JSON line per request, through Fastify's logger) on stdout, in words at a
+   * terminal; a function receives each JSON line instead.
+   */
   logger?: boolean | ((line: string) => void);
   now?: () => number;
   /** The real clock, for what outside services judge by it (their ID tokens): default `Date.now`. */
@@ -76,21 +83,6 @@ declare module 'fastify' {
   interface FastifyInstance {
     venue: Venue;
   }
-}
-
-/** Keeps query keys, dropping every value except those the route marks as harmless. */
-function logPath(request: FastifyRequest): string {
-  const at = request.url.indexOf('?');
-  if (at < 0 || at === request.url.length - 1) return at < 0 ? request.url : request.url.slice(0, at);
-  const pathPart = request.url.slice(0, at);
-  const query = request.url.slice(at + 1);
-  const keep = request.routeOptions.config?.logQuery ?? [];
-  const params = new URLSearchParams(query);
-  const shown = [...params.keys()].map((key) => {
-    const value = params.get(key) ?? '';
-    return keep.includes(key) && /^[\w.-]{0,32}$/.test(value) ? `${key}=${value}` : `${key}=…`;
-  });
-  return `${pathPart}?${shown.join('&')}`;
 }
 
 /** Largest body read to its end after it was found too large, so the 413 reaches the client on a kept connection. */
@@ -126,28 +118,8 @@ function drainBody(raw: IncomingMessage): Promise<boolean> {
   });
 }
 
-/** Log lines gathered and written once per turn of the event loop: one write for many requests. */
-function bufferedStdout(): { write: (line: string) => void; flush: () => void } {
-  let pending = '';
-  let scheduled = false;
-  const flush = () => {
-    scheduled = false;
-    if (pending === '') return;
-    process.stdout.write(pending);
-    pending = '';
-  };
-  return {
-    write(line) {
-      pending += `${line}\n`;
-      if (pending.length >= 64 * 1024) flush();
-      else if (!scheduled) {
-        scheduled = true;
-        setImmediate(flush);
-      }
-    },
-    flush,
-  };
-}
+/** Seconds a client is asked to wait before trying again while the database cannot answer. */
+export const DATABASE_RETRY_AFTER_S = 5;
 
 /** Trusts the nearest `count` proxies in front of the service. */
 const hops = (count: number) => (_address: string, index: number) => index < count;
@@ -184,7 +156,12 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   // The venue's own folder is read and checked whole before the database is touched.
   const contentDir = options.contentDir ?? settings.contentDir;
   const folder = contentDir === undefined ? undefined : venueFolder(contentDir);
-  const store = await openStore({ url: databaseUrl, sqlitePath: options.dbPath ?? path.join(dataDir, 'venue.db'), uploadsDir });
+  const store = await openStore({
+    url: databaseUrl,
+    sqlitePath: options.dbPath ?? path.join(dataDir, 'venue.db'),
+    uploadsDir,
+    pool: { size: settings.databasePoolSize, timeoutMs: settings.databaseTimeoutMs },
+  });
   try {
     const beaconUuid = settings.beaconUuid;
     if (options.seed === true || (options.seed === undefined && (await store.content.isEmpty()))) {
@@ -200,6 +177,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     throw error;
   }
 
+  const metrics = new Metrics();
   const venue: Venue = {
     store,
     settings,
@@ -214,11 +192,32 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
       options.standIns ?? (settings.standIns ? settings.standIns === 'on' : isLoopbackHost(options.listenHost ?? settings.host)),
     demoToken: randomId(18),
     // Instances sharing a database count every budget together there; one alone counts in memory.
-    budgets: createBudgets(settings, now, store.shared ? store.limits : undefined),
+    budgets: metrics.countRefusals(createBudgets(settings, now, store.shared ? store.limits : undefined)),
   };
 
+  const given = options.logger;
+  const sink: LogSink | undefined =
+    given === true
+      ? bufferedStdout(process.stdout.isTTY ? humanLine : undefined)
+      : typeof given === 'function'
+        ? { write: (line) => given(line.trimEnd()), flush: () => undefined }
+        : undefined;
+  // Many requests end in the same millisecond: its text is made once.
+  let lastMs = NaN;
+  let lastIso = '';
+  const isoTime = (ms: number) => {
+    if (ms !== lastMs) {
+      lastMs = ms;
+      lastIso = new Date(ms).toISOString();
+    }
+    return lastIso;
+  };
   const app = Fastify({
-    logger: false,
+    // Fastify's own logger (pino): JSON lines with the request's id, stamped by the venue's clock.
+    // Its request lines are replaced by one line of ours that shows no query value but the
+    // harmless ones, and no header or body.
+    logger: sink ? { level: 'info', stream: { write: (line: string) => sink.write(line) }, timestamp: () => `,"time":"${isoTime(now())}"` } : false,
+    logController: new LogController({ disableRequestLogging: true }),
     routerOptions: { ignoreDuplicateSlashes: true },
     bodyLimit: 256 * 1024,
     // A slow or idle client is closed: its headers, its whole request, a kept connection between
@@ -244,18 +243,6 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     unlimited: (ip) => behindProxy || venue.budgets.venueNetwork(ip),
   });
 
-  const stdoutLog = options.logger === true ? bufferedStdout() : undefined;
-  const logLine = typeof options.logger === 'function' ? options.logger : stdoutLog?.write;
-  // Many requests end in the same millisecond: its text is made once.
-  let lastMs = NaN;
-  let lastIso = '';
-  const isoTime = (ms: number) => {
-    if (ms !== lastMs) {
-      lastMs = ms;
-      lastIso = new Date(ms).toISOString();
-    }
-    return lastIso;
-  };
   app.addHook('onRequest', (request, reply, done) => {
     const origin = request.headers.origin;
     if (typeof origin === 'string' && settings.corsOrigins.includes(origin)) {
@@ -264,14 +251,20 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     reply.header('X-Content-Type-Options', 'nosniff').header('Referrer-Policy', 'no-referrer');
     done();
   });
-  if (logLine) {
+  if (sink) {
     app.addHook('onResponse', (request, reply, done) => {
+      if (request.routeOptions.config?.quiet) return done();
       // Fastify times every reply whose route has this hook: no clock of our own per request.
-      const ms = reply.elapsedTime;
-      logLine(`${isoTime(now())} ${request.method} ${logPath(request)} ${reply.statusCode} ${ms.toFixed(1)}ms`);
+      const ms = Math.round(reply.elapsedTime * 10) / 10;
+      request.log.info({ method: request.method, path: logPath(request), route: request.routeOptions.url ?? null, status: reply.statusCode, ms }, 'request');
       done();
     });
   }
+  /** A failure's line: in the log when there is one, else on stderr. Only its message: a database's details may hold values. */
+  const logFailure = (request: FastifyRequest, level: 'warn' | 'error', what: string, message: string) => {
+    if (sink) request.log[level]({ method: request.method, path: logPath(request) }, `${what}: ${message}`);
+    else process.stderr.write(`${request.method} ${logPath(request)} ${what}: ${message}\n`);
+  };
 
   app.setErrorHandler(async (error, request, reply) => {
     const err = error as { validation?: unknown; statusCode?: number; code?: string; message?: string };
@@ -290,9 +283,14 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
       }
       return reply.code(400).send({ error: 'bad-request', message: err.message });
     }
+    if (isDatabaseUnavailable(error)) {
+      // Not the request's fault nor a bug: the client (or the balancer) may try again shortly.
+      logFailure(request, 'warn', 'answered 503', err.message ?? String(error));
+      return reply.code(503).header('Retry-After', String(DATABASE_RETRY_AFTER_S)).send({ error: 'database-unavailable' });
+    }
     const status = err.statusCode ?? 500;
     if (status >= 400 && status < 500) return reply.code(status).send({ error: err.code ?? 'bad-request', message: err.message });
-    process.stderr.write(`${request.method} ${logPath(request)} failed: ${err.message ?? String(error)}\n`);
+    logFailure(request, 'error', 'failed', err.message ?? String(error));
     return reply.code(500).send({ error: 'internal' });
   });
   app.setNotFoundHandler(async (_request, reply) => reply.code(404).send({ error: 'not-found' }));
@@ -320,6 +318,8 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     }
   });
 
+  registerMetrics(app, metrics, { networks: settings.metricsNetworks, pool: store.pool });
+  registerHealthRoutes(app, store);
   registerSessionCheck(app, venue);
   registerBudgets(app, venue.budgets);
   registerContentRoutes(app, venue);
@@ -348,7 +348,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   }
 
   app.addHook('onClose', async () => {
-    stdoutLog?.flush();
+    sink?.flush();
     await store.close();
     if (tempDir) rmSync(tempDir, { recursive: true, force: true });
   });

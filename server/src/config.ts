@@ -41,6 +41,12 @@ export const DEFAULT_HEADERS_TIMEOUT_S = 10;
 export const DEFAULT_REQUEST_TIMEOUT_S = 30;
 export const DEFAULT_KEEP_ALIVE_TIMEOUT_S = 5;
 export const DEFAULT_IDLE_TIMEOUT_S = 30;
+/** Connections each instance opens to PostgreSQL at most; instances × this must fit the server's connections. */
+export const DEFAULT_DATABASE_POOL_SIZE = 10;
+/** Seconds a database statement may run, and about how long a request waits on a silent database. */
+export const DEFAULT_DATABASE_TIMEOUT_S = 10;
+/** Seconds a draining instance (SIGTERM) keeps serving with readiness failing, for balancers to notice, before it closes. */
+export const DEFAULT_DRAIN_S = 5;
 export const DEFAULT_UPLOAD_MAX_BYTES = 5 * 1024 * 1024;
 /** Macau keeps UTC+8 all year; the day's time slots follow the venue's clock. */
 export const DEFAULT_UTC_OFFSET_MINUTES = 480;
@@ -95,6 +101,14 @@ export interface Settings {
   idleTimeoutMs: number;
   /** A postgres:// address; undefined: SQLite in the data folder. */
   databaseUrl: string | undefined;
+  /** Networks besides this machine that may read /metrics. */
+  metricsNetworks: string[];
+  /** After SIGTERM, how long the instance serves on while its readiness fails, before it closes. */
+  drainMs: number;
+  /** PostgreSQL connections this instance opens at most. */
+  databasePoolSize: number;
+  /** The longest a statement may run; a silent database fails a request about a second later. */
+  databaseTimeoutMs: number;
   /** The venue's own folder, loaded at start when it differs from the content; undefined: the demo venue. */
   contentDir: string | undefined;
 }
@@ -167,6 +181,12 @@ export function readSettings(env: Env = process.env): Settings {
   if (!isKeysUrl(firebaseKeysUrl)) {
     throw new SettingError(`OVRA_FIREBASE_KEYS_URL must be an https address (http only on this machine), got "${firebaseKeysUrl}".`);
   }
+  const metricsNetworks = (env.OVRA_METRICS_NETWORKS ?? '').split(',').map((v) => v.trim()).filter((v) => v !== '');
+  try {
+    addressList(metricsNetworks);
+  } catch (error) {
+    throw new SettingError(`OVRA_METRICS_NETWORKS: ${(error as Error).message}.`);
+  }
   const venueNetworks = (env.OVRA_VENUE_NETWORKS ?? '').split(',').map((v) => v.trim()).filter((v) => v !== '');
   try {
     addressList(venueNetworks);
@@ -222,6 +242,10 @@ export function readSettings(env: Env = process.env): Settings {
     keepAliveTimeoutMs: seconds('OVRA_KEEP_ALIVE_SECONDS', DEFAULT_KEEP_ALIVE_TIMEOUT_S),
     idleTimeoutMs: seconds('OVRA_IDLE_TIMEOUT_SECONDS', DEFAULT_IDLE_TIMEOUT_S),
     databaseUrl,
+    metricsNetworks,
+    drainMs: Math.round(intSetting(env, 'OVRA_DRAIN_SECONDS', DEFAULT_DRAIN_S, 0, 3600) * 1000),
+    databasePoolSize: intSetting(env, 'OVRA_DATABASE_POOL_SIZE', DEFAULT_DATABASE_POOL_SIZE, 1, 10_000),
+    databaseTimeoutMs: seconds('OVRA_DATABASE_TIMEOUT_SECONDS', DEFAULT_DATABASE_TIMEOUT_S),
   };
 }
 

@@ -30,6 +30,12 @@ export interface Venue {
 export interface SignedUser {
   userId: number;
   sessionId: string;
+  /**
+   * On a shared database, for a route marked `provesSession`: the session as this process last
+   * proved it (its signature checked here), its being still live left to the route's own query,
+   * which must answer 401 without it (`sessionEnded`).
+   */
+  unconfirmed?: { sessionHash: string; now: number };
 }
 
 declare module 'fastify' {
@@ -39,8 +45,12 @@ declare module 'fastify' {
   interface FastifyContextConfig {
     /** The route needs the "session" and "session-sig" headers of a live session. */
     signed?: boolean;
+    /** The route's read checks the session is live in the same query (see SignedUser.unconfirmed). */
+    provesSession?: boolean;
     /** Keep these query keys' values in the request log line; all other values are dropped. */
     logQuery?: string[];
+    /** Not logged: a balancer's probes, many a minute. */
+    quiet?: boolean;
   }
 }
 

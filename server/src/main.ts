@@ -1,6 +1,6 @@
 import { existsSync, statSync } from 'node:fs';
 import path from 'node:path';
-import { readSettings, SettingError } from './config';
+import { readSettings, SettingError, type Settings } from './config';
 import { buildServer, startServer } from './app';
 import { FolderError } from './venueFolder/loadFolder';
 import { addPastVisits, DEMO_WEEK } from './demo/pastVisits';
@@ -8,11 +8,16 @@ import { DAY_MS, venueDate } from './venueDay';
 import { addStaff, checkStaffName, readPassword, STAFF_PASSWORD_MIN, StaffError } from './staff/staffAccounts';
 import { DatabaseError, parseDatabaseUrl, shownUrl } from './store/database';
 import { ExportError, storedVenueFolder, writeVenueFolder } from './venueFolder/writeFolder';
+import { CopyRefused } from './store/venueCopy';
+import { BackupError, backupVenue, moveVenue, placeOf, placeOfSettings, restoreVenue } from './venueCommands';
 
 const USAGE = `Usage: tsx server/src/main.ts [--web-root DIR] [--reset] [--content DIR]
        tsx server/src/main.ts --export DIR
        tsx server/src/main.ts --add-staff NAME
        tsx server/src/main.ts --demo-week
+       tsx server/src/main.ts --move-to postgres://…|DIR [--replace]
+       tsx server/src/main.ts --backup FILE
+       tsx server/src/main.ts --restore FILE [--replace]
 
   --web-root DIR    also serve the exported app from DIR (same port as the API)
   --reset           replace everything the database holds with the demo venue (or --content's)
@@ -25,6 +30,12 @@ const USAGE = `Usage: tsx server/src/main.ts [--web-root DIR] [--reset] [--conte
   --demo-week       add a made-up but believable week of visits, the 7 days before today, to the database
                     (visitors, their minutes, bookings, check-ins, quizzes, photos' records,
                     sign-ins), for trying the staff page's summary, and end
+  --move-to TARGET  copy everything the venue keeps (content, visitors, sessions, tickets,
+                    photos, staff, budgets…) to a PostgreSQL database or a SQLite data folder,
+                    in one transaction, print the rows per table and how to keep the sessions
+  --backup FILE     write a consistent copy of everything, photos included, while the service runs
+  --restore FILE    put a backup into the database (OVRA_DATABASE_URL or the data folder)
+  --replace         with --move-to or --restore: replace a venue the target holds already
 
 Settings (environment): PORT (8080), HOST (localhost), OVRA_DATA_DIR (server/data),
 OVRA_SESSION_SECRET, OVRA_SESSION_TTL_HOURS (168), OVRA_BEACON_UUID, OVRA_WECHAT_APP_ID,
@@ -32,6 +43,9 @@ OVRA_WECHAT_APP_SECRET, OVRA_IDENTITY_AUDIENCE, OVRA_PUBLIC_URL, OVRA_CORS_ORIGI
 OVRA_UPLOAD_MAX_BYTES, OVRA_UTC_OFFSET_MINUTES, OVRA_CLOCK_START, OVRA_STAND_INS (on for loopback only),
 OVRA_IDENTITY_EMAIL_SIGNUP, OVRA_TRUST_PROXY (off),
 OVRA_DATABASE_URL (unset: SQLite in the data folder; postgres://… for PostgreSQL, with OVRA_SESSION_SECRET),
+OVRA_DATABASE_POOL_SIZE (10 connections per instance), OVRA_DATABASE_TIMEOUT_SECONDS (10),
+OVRA_DRAIN_SECONDS (5: after SIGTERM, /readyz answers 503 this long before the instance closes),
+OVRA_METRICS_NETWORKS (none: /metrics answers this machine only),
 OVRA_CONTENT_DIR (a venue folder loaded at start when it differs from the content).
 Limits (see server/README.md, "Limits"): OVRA_SIGN_IN_LIMIT (300 per address and minute),
 OVRA_ACCOUNT_SIGN_IN_LIMIT (30 per account and minute), OVRA_WRITE_LIMIT (600 per session and minute),
@@ -53,10 +67,14 @@ interface Args {
   exportDir?: string;
   addStaff?: string;
   demoWeek: boolean;
+  moveTo?: string;
+  backup?: string;
+  restore?: string;
+  replace: boolean;
 }
 
 function parseArgs(argv: string[]): Args {
-  const args: Args = { reset: false, demoWeek: false };
+  const args: Args = { reset: false, demoWeek: false, replace: false };
   const value = (i: number, flag: string) => {
     const given = argv[i];
     if (!given || given.startsWith('--')) fatal(`${flag} needs a value.`);
@@ -71,6 +89,10 @@ function parseArgs(argv: string[]): Args {
     else if (arg === '--export') args.exportDir = value(++i, arg);
     else if (arg === '--add-staff') args.addStaff = value(++i, arg);
     else if (arg === '--demo-week') args.demoWeek = true;
+    else if (arg === '--move-to') args.moveTo = value(++i, arg);
+    else if (arg === '--backup') args.backup = value(++i, arg);
+    else if (arg === '--restore') args.restore = value(++i, arg);
+    else if (arg === '--replace') args.replace = true;
     else if (arg === '--help' || arg === '-h') {
       process.stdout.write(`${USAGE}\n`);
       process.exit(0);
@@ -80,10 +102,11 @@ function parseArgs(argv: string[]): Args {
     args.webRoot = path.resolve(args.webRoot);
     if (!existsSync(args.webRoot) || !statSync(args.webRoot).isDirectory()) fatal(`--web-root: "${args.webRoot}" is not a folder.`);
   }
-  const commands = [args.exportDir !== undefined, args.addStaff !== undefined, args.demoWeek].filter(Boolean).length;
-  if (commands > 1 || (commands === 1 && (args.reset || args.webRoot || args.contentDir))) {
-    fatal('--export, --add-staff and --demo-week run alone.');
+  const commands = [args.exportDir, args.addStaff, args.moveTo, args.backup, args.restore, args.demoWeek || undefined].filter((c) => c !== undefined);
+  if (commands.length > 1 || (commands.length === 1 && (args.reset || args.webRoot || args.contentDir))) {
+    fatal('--export, --add-staff, --demo-week, --move-to, --backup and --restore run alone.');
   }
+  if (args.replace && args.moveTo === undefined && args.restore === undefined) fatal('--replace goes with --move-to or --restore.');
   return args;
 }
 
@@ -95,7 +118,23 @@ function startFailure(error: unknown, port: number): string {
   if (error instanceof SettingError) return `Bad setting: ${error.message}`;
   if (error instanceof DatabaseError) return error.message.replace(/\s*\n\s*/g, ' ');
   if (error instanceof FolderError || error instanceof ExportError || error instanceof StaffError) return error.message;
+  if (error instanceof CopyRefused || error instanceof BackupError) return error.message;
   return `The venue service could not start: ${(error as Error).message}`;
+}
+
+/** Moving, backing up and restoring open the databases themselves: nothing is seeded. */
+async function runCopy(args: Args, settings: Settings): Promise<void> {
+  const here = placeOfSettings(settings);
+  try {
+    let said;
+    if (args.moveTo !== undefined) said = await moveVenue(here, placeOf(args.moveTo), settings, args.replace);
+    else if (args.backup !== undefined) said = await backupVenue(here, settings, path.resolve(args.backup));
+    else said = await restoreVenue(here, settings, path.resolve(args.restore as string), args.replace);
+    process.stdout.write(said);
+  } catch (error) {
+    fatal(startFailure(error, settings.port));
+  }
+  process.exit(0);
 }
 
 /** The commands that work on the database and end: the service is built, not started. */
@@ -143,6 +182,7 @@ async function main(): Promise<void> {
     throw error;
   }
   if (args.exportDir !== undefined || args.addStaff !== undefined || args.demoWeek) return runCommand(args, settings.port);
+  if (args.moveTo !== undefined || args.backup !== undefined || args.restore !== undefined) return runCopy(args, settings);
   let started;
   try {
     started = await startServer({ webRoot: args.webRoot, seed: args.reset ? true : undefined, contentDir: args.contentDir });
@@ -167,19 +207,26 @@ async function main(): Promise<void> {
     process.stdout.write('OVRA_WECHAT_APP_SECRET is not set: the WeChat stand-in refuses every token exchange.\n');
   }
   let closing = false;
-  const shutdown = (signal: string) => {
+  // SIGTERM drains: readiness fails at once, requests go on being served for the drain time
+  // while balancers take the instance out, then it stops taking connections, finishes the
+  // requests under way and ends. SIGINT (Ctrl-C at a terminal) closes at once.
+  const shutdown = (signal: string, drainMs: number) => {
     if (closing) return;
     closing = true;
-    process.stdout.write(`${signal}: closing\n`);
-    const force = setTimeout(() => process.exit(1), 10_000);
-    force.unref();
-    app.close().then(
-      () => process.exit(0),
-      () => process.exit(1),
-    );
+    app.drain();
+    if (drainMs > 0) process.stdout.write(`${signal}: draining for ${drainMs / 1000} s\n`);
+    setTimeout(() => {
+      process.stdout.write(`${signal}: closing\n`);
+      const force = setTimeout(() => process.exit(1), 10_000);
+      force.unref();
+      app.close().then(
+        () => process.exit(0),
+        () => process.exit(1),
+      );
+    }, drainMs);
   };
-  process.on('SIGINT', () => shutdown('SIGINT'));
-  process.on('SIGTERM', () => shutdown('SIGTERM'));
+  process.on('SIGINT', () => shutdown('SIGINT', 0));
+  process.on('SIGTERM', () => shutdown('SIGTERM', settings.drainMs));
 }
 
 void main();

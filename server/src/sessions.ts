@@ -1,6 +1,6 @@
-import type { FastifyInstance, preValidationHookHandler } from 'fastify';
+import type { FastifyInstance, FastifyReply, preValidationHookHandler } from 'fastify';
 import { timingSafeEqual } from 'node:crypto';
-import type { Venue } from './context';
+import type { SignedUser, Venue } from './context';
 import { hmacHex, randomId, safeEqual, sha256 } from './tokens';
 
 export interface SessionPair {
@@ -88,6 +88,32 @@ function provenHere(venue: Venue, headers: Record<string, string | string[] | un
 
 type SignedUserFound = { userId: number; sessionId: string };
 
+/**
+ * On a shared database, the session this process proved before, for a route whose own query
+ * checks that it is still live: one round trip to the database in place of two. Undefined when
+ * the usual lookup must run (not proven here, or its renewal due).
+ */
+function provenForRead(venue: Venue, headers: Record<string, string | string[] | undefined>): SignedUser | null | undefined {
+  if (!venue.store.shared) return undefined;
+  const session = headers['session'];
+  const sig = headers['session-sig'];
+  if (typeof session !== 'string' || typeof sig !== 'string') return null;
+  const hit = proven.get(venue)?.get(session);
+  const now = venue.now();
+  if (!hit || hit.expiresAt <= now) return undefined;
+  const ttl = venue.settings.sessionTtlMs;
+  if (hit.expiresAt - now <= ttl - renewStep(ttl)) return undefined;
+  const given = Buffer.from(sig, 'utf8');
+  if (given.length !== hit.sig.length || !timingSafeEqual(given, hit.sig)) return null;
+  return { userId: hit.userId, sessionId: session, unconfirmed: { sessionHash: sha256(session), now } };
+}
+
+/** The route's query found the session ended (elsewhere): forgotten here, and the request answered 401. */
+export function sessionEnded(venue: Venue, reply: FastifyReply, sessionId: string): FastifyReply {
+  proven.get(venue)?.delete(sessionId);
+  return reply.code(401).send(UNAUTHORIZED);
+}
+
 /** The live session that the request's "session" and "session-sig" headers prove, or null. */
 export async function sessionFromHeaders(
   venue: Venue,
@@ -141,7 +167,7 @@ export const UNAUTHORIZED = {
 export function registerSessionCheck(app: FastifyInstance, venue: Venue): void {
   app.decorateRequest('signedUser', null);
   const check: preValidationHookHandler = (request, reply, done) => {
-    const here = provenHere(venue, request.headers);
+    const here = request.routeOptions.config?.provesSession ? (provenHere(venue, request.headers) ?? provenForRead(venue, request.headers)) : provenHere(venue, request.headers);
     if (here) {
       request.signedUser = here;
       return done();

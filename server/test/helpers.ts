@@ -235,3 +235,12 @@ export async function storedRows(v: TestVenue): Promise<string> {
 export function deepJson(depth: number, open = '{"a":', close = '}'): string {
   return `${open.repeat(depth)}1${close.repeat(depth)}`;
 }
+
+/** Waits until `condition` holds (checked every 20 ms), failing with `what` after `boundMs`. */
+export async function waitFor(condition: () => boolean | Promise<boolean>, what: string, boundMs = 20_000): Promise<void> {
+  const deadline = Date.now() + boundMs;
+  while (!(await condition())) {
+    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+}

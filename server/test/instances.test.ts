@@ -1,69 +1,17 @@
 import assert from 'node:assert/strict';
-import { type ChildProcess, spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import pg from 'pg';
 import { TICKET_SETTINGS } from '../src/demo/content';
-import { MORNING, ON_POSTGRES, SECRET, testSchema } from './helpers';
+import { MORNING, ON_POSTGRES, testSchema } from './helpers';
+import { type Instance, send, startInstance, stopInstances, visitor } from './instanceProcess';
 
-const MAIN = path.resolve(__dirname, '..', 'src', 'main.ts');
 /** Each session's signed writes per minute, all instances together. */
 const WRITE_LIMIT = 6;
 /** Each account's sign-ins per minute, all instances together. */
 const ACCOUNT_SIGN_IN_LIMIT = 4;
-
-interface Instance {
-  child: ChildProcess;
-  base: string;
-}
-
-/** Starts the service as its own process (as a venue group runs it) on the shared database. */
-function startInstance(databaseUrl: string, dataDir: string): Promise<Instance> {
-  return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, ['--import', 'tsx', MAIN], {
-      env: {
-        ...process.env,
-        PORT: '0',
-        HOST: '127.0.0.1',
-        OVRA_DATA_DIR: dataDir,
-        OVRA_DATABASE_URL: databaseUrl,
-        OVRA_SESSION_SECRET: SECRET,
-        OVRA_CLOCK_START: new Date(MORNING).toISOString(),
-        OVRA_WRITE_LIMIT: String(WRITE_LIMIT),
-        OVRA_ACCOUNT_SIGN_IN_LIMIT: String(ACCOUNT_SIGN_IN_LIMIT),
-      },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
-    let out = '';
-    let err = '';
-    child.stdout?.on('data', (d) => {
-      out += String(d);
-      const found = /Ovra venue service on (http:\/\/\S+)/.exec(out);
-      if (found) resolve({ child, base: found[1] as string });
-    });
-    child.stderr?.on('data', (d) => (err += String(d)));
-    child.once('exit', (code) => reject(new Error(`instance exited with ${code}: ${err.trim()}`)));
-  });
-}
-
-async function send(instance: Instance, method: 'GET' | 'POST', url: string, body?: unknown, headers: Record<string, string> = {}) {
-  const res = await fetch(`${instance.base}${url}`, {
-    method,
-    headers: { ...(body === undefined ? {} : { 'content-type': 'application/json' }), ...headers },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return { status: res.status, json: (await res.json()) as Record<string, unknown> };
-}
-
-/** A new e-mail account signed up on one instance and signed in to the venue on another. */
-async function visitor(signUpOn: Instance, signInOn: Instance, name: string): Promise<Record<string, string>> {
-  const created = await send(signUpOn, 'POST', '/identity/accounts/sign-up', { email: `${name}@ovra.test`, password: 'secret-1' });
-  const login = await send(signInOn, 'POST', '/api/auth/mobile-login', { token: created.json.idToken });
-  assert.equal(login.status, 200, JSON.stringify(login.json));
-  return { session: login.json.session as string, 'session-sig': login.json.sessionSig as string };
-}
 
 describe('several instances on one PostgreSQL database', { skip: !ON_POSTGRES && 'needs PostgreSQL: runs in the suite\'s PostgreSQL half' }, () => {
   let instances: Instance[] = [];
@@ -73,12 +21,12 @@ describe('several instances on one PostgreSQL database', { skip: !ON_POSTGRES &&
     schema = await testSchema();
     dataDir = mkdtempSync(path.join(os.tmpdir(), 'ovra-instances-'));
     // Started together on an empty database: they migrate and seed it once between them.
-    instances = await Promise.all([0, 1, 2].map(() => startInstance(schema.url, dataDir)));
+    instances = await Promise.all(
+      [0, 1, 2].map(() => startInstance(schema.url, dataDir, { OVRA_WRITE_LIMIT: String(WRITE_LIMIT), OVRA_ACCOUNT_SIGN_IN_LIMIT: String(ACCOUNT_SIGN_IN_LIMIT) })),
+    );
   });
   after(async () => {
-    await Promise.all(
-      instances.map((i) => new Promise((resolve) => (i.child.exitCode !== null ? resolve(null) : (i.child.once('exit', resolve), i.child.kill('SIGTERM'))))),
-    );
+    await stopInstances(instances);
     await schema.drop();
     rmSync(dataDir, { recursive: true, force: true });
   });
@@ -96,12 +44,18 @@ describe('several instances on one PostgreSQL database', { skip: !ON_POSTGRES &&
   test('a session made on one instance works on the others and ends on all at a sign-out on one', async () => {
     const [a, b, c] = instances as [Instance, Instance, Instance];
     const me = await visitor(a, a, 'traveller');
-    for (const instance of instances) assert.equal((await send(instance, 'GET', '//api/usercount', undefined, me)).status, 200);
+    for (const instance of instances) {
+      assert.equal((await send(instance, 'GET', '//api/usercount', undefined, me)).status, 200);
+      // Read twice: the second is answered from the session this instance proved, its liveness asked in the read's own query.
+      for (let n = 0; n < 2; n++) assert.equal((await send(instance, 'GET', '//api/userproduct?productid=1', undefined, me)).status, 200);
+    }
     assert.equal((await send(b, 'POST', '//api/updatetokenremoveuid', { token: null }, me)).status, 200);
     for (const instance of [a, b, c]) {
-      const read = await send(instance, 'GET', '//api/usercount', undefined, me);
-      assert.equal(read.status, 401, `${instance.base} no longer takes the session`);
-      assert.ok(Array.isArray(read.json.errors));
+      for (const url of ['//api/usercount', '//api/userproduct?productid=1']) {
+        const read = await send(instance, 'GET', url, undefined, me);
+        assert.equal(read.status, 401, `${instance.base} no longer takes the session for ${url}`);
+        assert.ok(Array.isArray(read.json.errors));
+      }
     }
   });
 

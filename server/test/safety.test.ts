@@ -79,7 +79,7 @@ describe('the stand-ins on a network', () => {
   test('the start says whether the stand-ins are on, and prints the demo token', async () => {
     const dir = mkdtempSync(path.join(os.tmpdir(), 'ovra-start-'));
     const child = spawn(process.execPath, ['--import', 'tsx', MAIN], {
-      env: { ...process.env, PORT: '0', HOST: '127.0.0.1', OVRA_DATA_DIR: dir, OVRA_STAND_INS: '' },
+      env: { ...process.env, PORT: '0', HOST: '127.0.0.1', OVRA_DATA_DIR: dir, OVRA_STAND_INS: '', OVRA_DRAIN_SECONDS: '0' },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     let out = '';

@@ -2,8 +2,8 @@ import assert from 'node:assert/strict';
 import { createHmac } from 'node:crypto';
 import { after, before, describe, test } from 'node:test';
 import { IDENTITY_ISSUER } from '../src/app';
-import { signJwt } from '../src/tokens';
-import { SECRET, testVenue, type TestVenue, TINY_PNG, uploadBody, WECHAT_SECRET } from './helpers';
+import { sha256, signJwt } from '../src/tokens';
+import { ON_POSTGRES, SECRET, testVenue, type TestVenue, TINY_PNG, uploadBody, WECHAT_SECRET } from './helpers';
 
 const tamper = (text: string) => (text.endsWith('a') ? `${text.slice(0, -1)}b` : `${text.slice(0, -1)}a`);
 
@@ -30,6 +30,33 @@ describe('signed requests', () => {
         const res = await v.call({ method: 'GET', url, headers: pair.headers });
         assert.equal(res.status, 401, `${url} ${pair.name}`);
         assert.ok(Array.isArray((res.json as { errors?: unknown }).errors), `${url} ${pair.name}`);
+      }
+    }
+  });
+
+  test("a work's page read, once its session was proven, answers 401 as soon as the session ends or runs out", async () => {
+    // Ended elsewhere: another instance's sign-out on a shared database, where a lone SQLite instance signs its own sessions out.
+    for (const end of ['sign-out', ...(ON_POSTGRES ? (['ended elsewhere'] as const) : []), 'expiry'] as const) {
+      const headers = await v.signIn('kit');
+      for (const url of ['//api/userproduct?productid=1', '//api/userproduct?productid=999999']) {
+        for (let n = 0; n < 2; n++) assert.equal((await v.call({ method: 'GET', url, headers })).status, 200, `${url} before the ${end}`);
+      }
+      const started = v.clock.now;
+      if (end === 'sign-out') {
+        assert.equal((await v.call({ method: 'POST', url: '//api/updatetokenremoveuid', headers, payload: { token: null } })).status, 200);
+      } else if (end === 'ended elsewhere') {
+        await v.rows(`DELETE FROM sessions WHERE id = '${sha256(headers.session!)}'`);
+      } else {
+        v.clock.now += v.app.venue.settings.sessionTtlMs + 1;
+      }
+      try {
+        for (const url of ['//api/userproduct?productid=1', '//api/userproduct?productid=999999']) {
+          const res = await v.call({ method: 'GET', url, headers });
+          assert.equal(res.status, 401, `${url} after the ${end}`);
+          assert.ok(Array.isArray((res.json as { errors?: unknown }).errors));
+        }
+      } finally {
+        v.clock.now = started;
       }
     }
   });

@@ -91,6 +91,19 @@ describe('photos per visitor', () => {
     await v.app.close();
   });
 
+  test("a work's page reads the visitor's quiz and newest photo of that work alone", async () => {
+    const { v, me, upload } = await quotaVenue({});
+    const state = async (productId: number) => ((await v.call({ method: 'GET', url: `//api/userproduct?productid=${productId}`, headers: me })).json as Record<string, unknown>[])[0];
+    assert.deepEqual(await state(1), { productId: 1, questionFinish: false, photoUrl: null, photoWidth: 0, photoHeight: 0 });
+    await v.call({ method: 'POST', url: '//api/finishquestion', headers: me, payload: { product_id: 1, question_finish: true } });
+    await upload(1);
+    const newest = (await v.call({ method: 'POST', url: '//api/uploadphoto', headers: me, payload: { ...uploadBody(picture(1000), { productId: 1 }), dbInput: { product_id: 1, photo_width: 640, photo_height: 480 } } })).json as { photoUrl: string };
+    await upload(2);
+    assert.deepEqual(await state(1), { productId: 1, questionFinish: true, photoUrl: newest.photoUrl, photoWidth: 640, photoHeight: 480 });
+    assert.deepEqual(await state(3), { productId: 3, questionFinish: false, photoUrl: null, photoWidth: 0, photoHeight: 0 });
+    await v.app.close();
+  });
+
   test('a visitor keeps at most so many photos, and so many bytes in all; beyond, a clear refusal that stores nothing', async () => {
     for (const [settings, allowed] of [
       [{ photoMaxCount: 2 }, 2],

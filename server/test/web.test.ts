@@ -126,7 +126,7 @@ describe('serving the exported app', () => {
 });
 
 describe('running the service', () => {
-  test('one log line per request, without session, signature, token or code', async () => {
+  test('one JSON log line per request, with its id, route, status and time, without session, signature, token or code', async () => {
     const lines: string[] = [];
     const secrets = ['topsecret', 'abc123'];
     const dir = mkdtempSync(path.join(os.tmpdir(), 'ovra-log-'));
@@ -153,10 +153,18 @@ describe('running the service', () => {
       rmSync(dir, { recursive: true, force: true });
     }
     const log = lines.join('\n');
-    const requestLines = lines.filter((l) => / (GET|POST) /.test(l));
+    const entries = lines.map((l) => JSON.parse(l) as Record<string, unknown>);
+    const requestLines = entries.filter((e) => e.msg === 'request');
     assert.equal(requestLines.length, 5);
-    assert.match(requestLines[2]!, /GET \/\/api\/usercount 200 [\d.]+ms$/);
-    assert.match(requestLines[4]!, /GET \/\/api\/news\?lang=pt 200/);
+    const read = requestLines[2]!;
+    assert.deepEqual([read.method, read.path, read.route, read.status], ['GET', '//api/usercount', '/api/usercount', 200]);
+    assert.equal(typeof read.ms, 'number');
+    assert.match(String(read.reqId), /\S/);
+    assert.equal(new Set(requestLines.map((e) => e.reqId)).size, 5, 'each request has its own id');
+    assert.match(String(read.time), /^\d{4}-\d\d-\d\dT/);
+    assert.equal(requestLines[3]!.path, '/wechat/sns/oauth2/access_token?appid=…&secret=…&code=…&grant_type=…');
+    assert.equal(requestLines[4]!.path, '//api/news?lang=pt');
+    assert.ok(!log.includes('session-sig'), 'no header is logged');
     assert.equal(secrets.length, 5);
     for (const secret of secrets) assert.ok(!log.includes(secret), secret);
   });

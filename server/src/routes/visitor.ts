@@ -1,9 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import { randomBytes } from 'node:crypto';
-import type { Venue } from '../context';
+import type { SignedUser, Venue } from '../context';
 import { absolute, originOf } from '../origin';
 import { tooManyRequests } from '../rateLimit';
-import { signOut } from '../sessions';
+import { sessionEnded, signOut } from '../sessions';
 import type { PhotoRow } from '../store/media';
 import { sha256 } from '../tokens';
 import { venueDayStart } from '../venueDay';
@@ -30,7 +30,7 @@ export function userId(request: { signedUser: { userId: number } | null }): numb
   return request.signedUser.userId;
 }
 
-function signedUser(request: { signedUser: { userId: number; sessionId: string } | null }): { userId: number; sessionId: string } {
+function signedUser(request: { signedUser: SignedUser | null }): SignedUser {
   if (!request.signedUser) throw new Error('signed route without a session');
   return request.signedUser;
 }
@@ -44,12 +44,19 @@ export function positiveId(text: string): number | null {
 
 const workIds = new WeakMap<Venue, Promise<Set<number>>>();
 
-/** The catalogue does not change while the service runs, so its work ids are read once. */
+/**
+ * The catalogue does not change while the service runs, so its work ids are read once: once
+ * read, that is; a read that failed is forgotten, and the next request reads again.
+ */
 export async function workExists(venue: Venue, id: number): Promise<boolean> {
   let ids = workIds.get(venue);
   if (!ids) {
-    ids = venue.store.content.works().then((rows) => new Set(rows.map((r) => r.id)));
-    workIds.set(venue, ids);
+    const reading = venue.store.content.works().then((rows) => new Set(rows.map((r) => r.id)));
+    ids = reading;
+    workIds.set(venue, reading);
+    reading.catch(() => {
+      if (workIds.get(venue) === reading) workIds.delete(venue);
+    });
   }
   return (await ids).has(id);
 }
@@ -217,12 +224,12 @@ export function registerVisitorRoutes(app: FastifyInstance, venue: Venue): void 
     return rows.map((r) => ({ id: r.id, productId: r.product_id, createdAt: new Date(r.created_at).toISOString() }));
   });
 
-  const photoUrl = (origin: string, row: PhotoRow) => absolute(origin, `/media/uploads/${row.file_name}`);
+  const photoUrl = (origin: string, row: Pick<PhotoRow, 'file_name'>) => absolute(origin, `/media/uploads/${row.file_name}`);
 
   app.get<{ Querystring: { productid: string } }>(
     '/api/userproduct',
     {
-      config: { ...signed, logQuery: ['productid'] },
+      config: { ...signed, provesSession: true, logQuery: ['productid'] },
       schema: {
         querystring: { type: 'object', required: ['productid'], properties: { productid: { type: 'string', pattern: '^[0-9]{1,15}$' } } },
         response: {
@@ -242,16 +249,20 @@ export function registerVisitorRoutes(app: FastifyInstance, venue: Venue): void 
         },
       },
     },
-    async (request) => {
+    async (request, reply) => {
       const id = userId(request);
+      const { unconfirmed, sessionId } = signedUser(request);
       const productId = positiveId(request.query.productid);
-      if (productId === null || !(await workExists(venue, productId))) return [];
-      const finished = await venue.store.visitors.hasFinished(id, productId);
-      const photo = await venue.store.media.latestPhoto(id, productId);
+      const known = productId !== null && (await workExists(venue, productId));
+      if (!known && !unconfirmed) return [];
+      // An unknown work still answers 401 for a session that ended: its session is asked alone.
+      const { finished, photo, sessionLive } = await venue.store.media.ofWork(id, known ? productId : 0, unconfirmed);
+      if (!sessionLive) return sessionEnded(venue, reply, sessionId);
+      if (!known) return [];
       const origin = originOf(request, venue.settings);
       return [
         {
-          productId,
+          productId: productId as number,
           questionFinish: finished,
           photoUrl: photo ? photoUrl(origin, photo) : null,
           photoWidth: photo?.width ?? 0,
@@ -314,13 +325,24 @@ export function registerVisitorRoutes(app: FastifyInstance, venue: Venue): void 
       const bytes = Buffer.from(b64, 'base64');
       const kind = imageKind(bytes);
       if (!kind) return reply.code(415).send({ error: 'unsupported-type', accepted: ['image/jpeg', 'image/png', 'image/webp'] });
-      // A new photo of a work replaces the visitor's earlier one; the others count against the quota.
-      const mine = await venue.store.media.photos(id);
-      const replaced = mine.filter((p) => p.product_id === dbInput.product_id);
-      const kept = mine.filter((p) => p.product_id !== dbInput.product_id);
-      const keptBytes = await venue.store.photoFiles.totalSize(kept.map((p) => p.file_name));
+      const fileName = `${randomBytes(16).toString('hex')}.${kind.ext}`;
+      await venue.store.photoFiles.put(fileName, bytes);
+      const width = Math.round(dbInput.photo_width);
+      const height = Math.round(dbInput.photo_height);
       const { photoMaxCount, photoQuotaBytes } = venue.settings;
-      if (kept.length + 1 > photoMaxCount || keptBytes + bytes.length > photoQuotaBytes) {
+      let added;
+      try {
+        // A new photo of a work replaces the visitor's earlier one; the others count against the quota.
+        added = await venue.store.media.addPhoto(
+          { userId: id, productId: dbInput.product_id, fileName, originalName: displayName(imgName ?? ''), mime: kind.mime, width, height, now: venue.now(), bytes: bytes.length },
+          { maxCount: photoMaxCount, maxBytes: photoQuotaBytes },
+        );
+      } catch (error) {
+        await venue.store.photoFiles.remove([fileName]);
+        throw error;
+      }
+      if (!added.added) {
+        await venue.store.photoFiles.remove([fileName]);
         return reply.code(403).send({
           error: 'photo-quota',
           message: `A visitor keeps at most ${photoMaxCount} photos of ${photoQuotaBytes} bytes in all.`,
@@ -328,22 +350,9 @@ export function registerVisitorRoutes(app: FastifyInstance, venue: Venue): void 
           maxBytes: photoQuotaBytes,
         });
       }
-      const fileName = `${randomBytes(16).toString('hex')}.${kind.ext}`;
-      await venue.store.photoFiles.put(fileName, bytes);
-      const width = Math.round(dbInput.photo_width);
-      const height = Math.round(dbInput.photo_height);
-      let photoId;
-      try {
-        photoId = await venue.store.media.addPhoto(
-          { userId: id, productId: dbInput.product_id, fileName, originalName: displayName(imgName ?? ''), mime: kind.mime, width, height, now: venue.now() },
-          replaced.map((p) => p.id),
-        );
-      } catch (error) {
-        await venue.store.photoFiles.remove([fileName]);
-        throw error;
-      }
+      const photoId = added.id;
       // Once the records say so, the replaced pictures leave the store.
-      await venue.store.photoFiles.remove(replaced.map((p) => p.file_name));
+      await venue.store.photoFiles.remove(added.replacedFiles);
       const origin = originOf(request, venue.settings);
       return {
         id: photoId,

@@ -1,5 +1,5 @@
 import Database from 'better-sqlite3';
-import { Kysely, PostgresDialect, SqliteDialect, type SqliteDatabase } from 'kysely';
+import { Kysely, PostgresDialect, SqliteDialect, type PostgresPool, type PostgresPoolClient, type SqliteDatabase } from 'kysely';
 import { chmodSync, closeSync, existsSync, mkdirSync, openSync } from 'node:fs';
 import path from 'node:path';
 import pg from 'pg';
@@ -9,10 +9,39 @@ import type { Engine, Tables } from './schema';
 /** A database that could not be opened: bad address, unreachable server, refused sign-in. */
 export class DatabaseError extends Error {}
 
+/**
+ * A query that failed because the database could not answer it then (its server restarting,
+ * gone, too slow, out of connections), not because of the query: worth trying again shortly.
+ */
+export class DatabaseUnavailable extends Error {
+  constructor(cause: unknown) {
+    super(`The database is unavailable: ${reason(cause)}`, { cause });
+  }
+}
+
+/** SQLite's answer when another process holds the file's lock longer than the busy timeout. */
+const SQLITE_BUSY = new Set(['SQLITE_BUSY', 'SQLITE_BUSY_SNAPSHOT', 'SQLITE_LOCKED']);
+
+/** Whether a failure means "try again shortly" rather than a fault of the request or the service. */
+export function isDatabaseUnavailable(error: unknown): boolean {
+  return error instanceof DatabaseUnavailable || SQLITE_BUSY.has((error as { code?: string } | undefined)?.code ?? '');
+}
+
 export interface OpenedDatabase {
   db: Kysely<Tables>;
   engine: Engine;
+  /** PostgreSQL's pool, as the metrics see it. */
+  pool?: PoolWatch;
   close(): Promise<void>;
+}
+
+/** A PostgreSQL pool's state, and a watcher told of each wait for a connection and each failure for want of the database. */
+export interface PoolWatch {
+  size: number;
+  total(): number;
+  idle(): number;
+  waiting(): number;
+  watcher?: { acquired(seconds: number): void; unavailable(): void };
 }
 
 /** The database and its -wal and -shm files are readable by their owner only; SQLite gives the two the database's mode. */
@@ -104,11 +133,104 @@ const types = {
     oid === INT8 || oid === NUMERIC ? (value: string) => Number(value) : pg.types.getTypeParser(oid, format ?? 'text')) as typeof pg.types.getTypeParser,
 };
 
-async function openPostgres(text: string): Promise<Kysely<Tables>> {
+/**
+ * Server errors that say the database cannot answer now: 08 connection exceptions, 53 resources
+ * (too many connections), 57014 a statement cancelled at the time limit, 57P0x a server shutting
+ * down, crashed or starting up, 40001 and 40P01 a transaction to try again.
+ */
+const RETRY_LATER = /^(?:08|53|57014|57P0|40001|40P01)/;
+/** Of those, the ones after which the connection is no use. */
+const CONNECTION_GONE = /^(?:08|57P0)/;
+
+/** A failure of the connection itself, seen by the client: reset, refused, ended, timed out. */
+function connectionFault(error: unknown): boolean {
+  const { code, message, severity } = (error ?? {}) as { code?: unknown; message?: unknown; severity?: unknown };
+  if (severity !== undefined) return false;
+  if (typeof code === 'string' && /^E[A-Z]+$/.test(code)) return true;
+  return typeof message === 'string' && /^(?:Connection terminated|Query read timeout|timeout exceeded when trying to connect|Client has encountered a connection error)/.test(message);
+}
+
+/** What a failed query means: `retry` answers "try again", `discard` drops the connection. */
+export function queryFailure(error: unknown): { retry: boolean; discard: boolean } {
+  if (connectionFault(error)) return { retry: true, discard: true };
+  const { code, severity } = (error ?? {}) as { code?: unknown; severity?: unknown };
+  if (severity === undefined || typeof code !== 'string') return { retry: false, discard: false };
+  return { retry: RETRY_LATER.test(code), discard: CONNECTION_GONE.test(code) };
+}
+
+/**
+ * The pool as the query layer sees it. Every connection a query fails on for want of the
+ * database is handed back to be closed (the pool opens a new one when asked next), never kept for
+ * the next query, and the failure becomes a DatabaseUnavailable for the request to answer.
+ */
+function softPool(pool: pg.Pool, watch: PoolWatch): PostgresPool {
+  const unavailable = (error: unknown) => {
+    watch.watcher?.unavailable();
+    return new DatabaseUnavailable(error);
+  };
+  return {
+    async connect() {
+      let client: pg.PoolClient;
+      const asked = performance.now();
+      try {
+        client = await pool.connect();
+      } catch (error) {
+        throw unavailable(error);
+      }
+      watch.watcher?.acquired((performance.now() - asked) / 1000);
+      let broken: Error | undefined;
+      return {
+        query: (async (text: string, parameters: readonly unknown[]) => {
+          try {
+            return await client.query(text, parameters as unknown[]);
+          } catch (error) {
+            const failure = queryFailure(error);
+            if (failure.discard) broken ??= error as Error;
+            throw failure.retry ? unavailable(error) : error;
+          }
+        }) as unknown as PostgresPoolClient['query'],
+        release: () => client.release(broken),
+        // Kysely cancels a query through its backend's process id, on a connection of its own.
+        processID: (client as pg.PoolClient & { processID?: number }).processID,
+      } as PostgresPoolClient;
+    },
+    end: () => pool.end(),
+    options: pool.options,
+    Client: pg.Client,
+  };
+}
+
+export interface PoolSettings {
+  /** Connections this instance opens at most. */
+  size: number;
+  /** The longest a statement may run, and (with a second more) the longest the service waits for any answer or a connection. */
+  timeoutMs: number;
+}
+
+export const DEFAULT_POOL: PoolSettings = { size: 10, timeoutMs: 10_000 };
+
+async function openPostgres(text: string, settings: PoolSettings): Promise<{ db: Kysely<Tables>; watch: PoolWatch }> {
   const url = parseDatabaseUrl(text);
-  const pool = new pg.Pool({ connectionString: url.href, max: 10, connectionTimeoutMillis: 10_000, idleTimeoutMillis: 30_000, types });
-  // A connection that breaks while idle is dropped by the pool; the next query opens another.
+  const pool = new pg.Pool({
+    connectionString: url.href,
+    max: settings.size,
+    idleTimeoutMillis: 30_000,
+    types,
+    // A server gone or silent (a network dropping packets) fails the request in bounded time:
+    // the server cancels a statement past the limit and ends a transaction left idle that long;
+    // the service stops waiting for an answer or a free connection a second later.
+    connectionTimeoutMillis: settings.timeoutMs + 1000,
+    statement_timeout: settings.timeoutMs,
+    idle_in_transaction_session_timeout: settings.timeoutMs,
+    query_timeout: settings.timeoutMs + 1000,
+    // TCP keep-alive finds a connection whose server went away without a word.
+    keepAlive: true,
+    keepAliveInitialDelayMillis: 10_000,
+  });
+  // Every connection, idle or at work, has a listener: one that the server ends fails only the
+  // queries on it (they are answered 503), never the process.
   pool.on('error', () => undefined);
+  pool.on('connect', (client) => client.on('error', () => undefined));
   try {
     const client = await pool.connect();
     client.release();
@@ -116,18 +238,20 @@ async function openPostgres(text: string): Promise<Kysely<Tables>> {
     await pool.end().catch(() => undefined);
     throw new DatabaseError(`The database at ${shownUrl(url)} cannot be reached: ${reason(error)}`);
   }
-  return new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) });
+  const watch: PoolWatch = { size: settings.size, total: () => pool.totalCount, idle: () => pool.idleCount, waiting: () => pool.waitingCount };
+  return { db: new Kysely<Tables>({ dialect: new PostgresDialect({ pool: softPool(pool, watch) }) }), watch };
 }
 
 /** Opens and migrates the service's database: PostgreSQL when `url` is given, else the SQLite file. */
-export async function openDatabase(options: { url?: string; sqlitePath: string }): Promise<OpenedDatabase> {
+export async function openDatabase(options: { url?: string; sqlitePath: string; pool?: PoolSettings }): Promise<OpenedDatabase> {
   const engine: Engine = options.url ? 'postgres' : 'sqlite';
-  const db = options.url ? await openPostgres(options.url) : openSqlite(options.sqlitePath);
+  const opened = options.url ? await openPostgres(options.url, options.pool ?? DEFAULT_POOL) : { db: openSqlite(options.sqlitePath), watch: undefined };
+  const db = opened.db;
   try {
     await migrate(db, engine);
   } catch (error) {
     await db.destroy();
     throw new DatabaseError(`The database could not be brought to the current schema: ${(error as Error).message}`);
   }
-  return { db, engine, close: () => db.destroy() };
+  return { db, engine, pool: opened.watch, close: () => db.destroy() };
 }

@@ -2,7 +2,7 @@ import { type Kysely, sql } from 'kysely';
 import { existsSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { compiledOnce } from './compiledOnce';
-import type { Tables } from './schema';
+import type { Engine, Tables } from './schema';
 
 export type PhotoRow = { id: number; product_id: number; file_name: string; width: number; height: number; created_at: number };
 
@@ -10,8 +10,8 @@ export type PhotoRow = { id: number; product_id: number; file_name: string; widt
 export interface PhotoFiles {
   put(name: string, bytes: Buffer): Promise<void>;
   get(name: string): Promise<Buffer | undefined>;
-  /** The photos' sizes together; a missing one counts 0. */
-  totalSize(names: string[]): Promise<number>;
+  /** The photos' sizes together; a missing one counts 0. `on`: the transaction to read them in, where they are in the database. */
+  totalSize(names: string[], on?: Kysely<Tables>): Promise<number>;
   remove(names: string[]): Promise<void>;
   /** Removes every photo (a reseed drops the visitors' records). */
   clear(): Promise<void>;
@@ -60,9 +60,9 @@ export function databasePhotoFiles(db: Kysely<Tables>): PhotoFiles {
       const row = await db.selectFrom('photo_files').select('bytes').where('file_name', '=', name).executeTakeFirst();
       return row ? Buffer.from(row.bytes) : undefined;
     },
-    async totalSize(names) {
+    async totalSize(names, on = db) {
       if (names.length === 0) return 0;
-      const row = await db
+      const row = await on
         .selectFrom('photo_files')
         .select(sql<number>`COALESCE(SUM(octet_length(bytes)), 0)`.as('total'))
         .where('file_name', 'in', names)
@@ -78,18 +78,17 @@ export function databasePhotoFiles(db: Kysely<Tables>): PhotoFiles {
   };
 }
 
+/** What a visitor may keep: photos in all (one a work) and their bytes together. */
+export interface PhotoLimits {
+  maxCount: number;
+  maxBytes: number;
+}
+
+/** A photo added, with the files of those it replaced; or refused, past the visitor's limits. */
+export type PhotoAdded = { added: true; id: number; replacedFiles: string[] } | { added: false };
+
 /** The visitors' photo records. */
-export function mediaStore(db: Kysely<Tables>) {
-  const latest = compiledOnce(db, 2, (userId: number, productId: number) =>
-    db
-      .selectFrom('photos')
-      .select(['id', 'product_id', 'file_name', 'width', 'height', 'created_at'])
-      .where('user_id', '=', userId)
-      .where('product_id', '=', productId)
-      .orderBy('created_at', 'desc')
-      .orderBy('id', 'desc')
-      .limit(1),
-  );
+export function mediaStore(db: Kysely<Tables>, engine: Engine, files: PhotoFiles) {
   const ofUser = compiledOnce(db, 1, (userId: number) =>
     db
       .selectFrom('photos')
@@ -98,15 +97,68 @@ export function mediaStore(db: Kysely<Tables>) {
       .orderBy('created_at')
       .orderBy('id'),
   );
+  // The page of a work asks for both on every visit: one round trip to the database, not two.
+  // The third part, on a shared database, says whether the visitor's session is still live.
+  const photoOfWork = (userId: number, productId: number) =>
+    db
+      .selectFrom(
+        db
+          .selectFrom('photos')
+          .select([sql<string>`'photo'`.as('kind'), 'file_name', 'width', 'height'])
+          .where('user_id', '=', userId)
+          .where('product_id', '=', productId)
+          .orderBy('created_at', 'desc')
+          .orderBy('id', 'desc')
+          .limit(1)
+          .as('latest'),
+      )
+      .selectAll();
+  const finishedOfWork = (userId: number, productId: number) =>
+    db
+      .selectFrom('finished_questions')
+      .select([sql<string>`'finished'`.as('kind'), sql<string | null>`NULL`.as('file_name'), sql<number | null>`NULL`.as('width'), sql<number | null>`NULL`.as('height')])
+      .where('user_id', '=', userId)
+      .where('product_id', '=', productId);
+  const ofWork = compiledOnce(db, 4, (userId: number, productId: number, photoUserId: number, photoProductId: number) =>
+    finishedOfWork(userId, productId).unionAll(photoOfWork(photoUserId, photoProductId)),
+  );
+  const ofWorkInSession = compiledOnce(
+    db,
+    7,
+    (userId: number, productId: number, photoUserId: number, photoProductId: number, sessionHash: string, now: number, sessionUserId: number) =>
+      finishedOfWork(userId, productId)
+        .unionAll(photoOfWork(photoUserId, photoProductId))
+        .unionAll(
+          db
+            .selectFrom('sessions')
+            .select([sql<string>`'session'`.as('kind'), sql<string | null>`NULL`.as('file_name'), sql<number | null>`NULL`.as('width'), sql<number | null>`NULL`.as('height')])
+            .where('id', '=', sessionHash)
+            .where('expires_at', '>', now)
+            .where('user_id', '=', sessionUserId),
+        ),
+  );
   const mimeOf = compiledOnce(db, 1, (fileName: string) => db.selectFrom('photos').select('mime').where('file_name', '=', fileName));
   return {
-    /** Adds a photo's record, dropping those of `replacing` in the same transaction. */
+    /**
+     * Adds a photo's record within the visitor's limits: the visitor's earlier photo of the work
+     * is replaced, the others count against the limits with the new one's `bytes`. One
+     * transaction that first locks the visitor's row, so uploads of one visitor reaching several
+     * instances at once are judged one after the other, each seeing what the one before kept.
+     */
     async addPhoto(
-      row: { userId: number; productId: number; fileName: string; originalName: string; mime: string; width: number; height: number; now: number },
-      replacing: number[] = [],
-    ): Promise<number> {
-      return db.transaction().execute(async (trx) => {
-        if (replacing.length > 0) await trx.deleteFrom('photos').where('id', 'in', replacing).execute();
+      row: { userId: number; productId: number; fileName: string; originalName: string; mime: string; width: number; height: number; now: number; bytes: number },
+      limits: PhotoLimits,
+    ): Promise<PhotoAdded> {
+      return db.transaction().execute(async (trx): Promise<PhotoAdded> => {
+        if (engine === 'postgres') await trx.selectFrom('users').select('id').where('id', '=', row.userId).forUpdate().execute();
+        // SQLite: the first write takes the database's write lock, held to the commit.
+        else await trx.updateTable('users').set((eb) => ({ id: eb.ref('id') })).where('id', '=', row.userId).execute();
+        const mine = await trx.selectFrom('photos').select(['id', 'product_id', 'file_name']).where('user_id', '=', row.userId).execute();
+        const replaced = mine.filter((p) => p.product_id === row.productId);
+        const kept = mine.filter((p) => p.product_id !== row.productId);
+        const keptBytes = await files.totalSize(kept.map((p) => p.file_name), trx);
+        if (kept.length + 1 > limits.maxCount || keptBytes + row.bytes > limits.maxBytes) return { added: false };
+        if (replaced.length > 0) await trx.deleteFrom('photos').where('id', 'in', replaced.map((p) => p.id)).execute();
         const added = await trx
         .insertInto('photos')
         .values({
@@ -121,11 +173,28 @@ export function mediaStore(db: Kysely<Tables>) {
         })
         .returning('id')
         .executeTakeFirstOrThrow();
-        return Number(added.id);
+        return { added: true, id: Number(added.id), replacedFiles: replaced.map((p) => p.file_name) };
       });
     },
-    async latestPhoto(userId: number, productId: number): Promise<PhotoRow | undefined> {
-      return (await latest(userId, productId))[0];
+    /**
+     * Whether the visitor finished the work's quiz, and their photo of it, in one query; with
+     * `session`, the same query says whether that session (by its hash) is still the visitor's
+     * and live (`sessionLive`).
+     */
+    async ofWork(
+      userId: number,
+      productId: number,
+      session?: { sessionHash: string; now: number },
+    ): Promise<{ finished: boolean; photo?: { file_name: string; width: number; height: number }; sessionLive: boolean }> {
+      const rows = session
+        ? await ofWorkInSession(userId, productId, userId, productId, session.sessionHash, session.now, userId)
+        : await ofWork(userId, productId, userId, productId);
+      const photo = rows.find((r) => r.kind === 'photo');
+      return {
+        sessionLive: !session || rows.some((r) => r.kind === 'session'),
+        finished: rows.some((r) => r.kind === 'finished'),
+        photo: photo ? { file_name: photo.file_name as string, width: Number(photo.width), height: Number(photo.height) } : undefined,
+      };
     },
     photos(userId: number): Promise<PhotoRow[]> {
       return ofUser(userId);

@@ -1,7 +1,7 @@
 import type { Kysely } from 'kysely';
 import { checkinStore } from './checkins';
 import { contentStore } from './content';
-import { openDatabase } from './database';
+import { openDatabase, type PoolSettings, type PoolWatch } from './database';
 import { historyStore } from './history';
 import { identityStore } from './identity';
 import { limitStore } from './limits';
@@ -20,6 +20,10 @@ export interface Store {
   /** Whether other instances may share the database: then nothing a visitor sees is held in one process only. */
   shared: boolean;
   db: Kysely<Tables>;
+  /** PostgreSQL's pool, for the metrics. */
+  pool?: PoolWatch;
+  /** SQLite's photos folder (on PostgreSQL the photos are in the database). */
+  uploadsDir: string;
   content: ReturnType<typeof contentStore>;
   visitors: ReturnType<typeof visitorStore>;
   pushTokens: ReturnType<typeof pushTokenStore>;
@@ -44,21 +48,26 @@ export interface StoreOptions {
   sqlitePath: string;
   /** SQLite keeps the photos here; on PostgreSQL they go into the database. */
   uploadsDir: string;
+  /** PostgreSQL's connections and time limits. */
+  pool?: PoolSettings;
 }
 
 export async function openStore(options: StoreOptions): Promise<Store> {
-  const { db, engine, close } = await openDatabase(options);
+  const { db, engine, pool, close } = await openDatabase(options);
+  const photoFiles = engine === 'postgres' ? databasePhotoFiles(db) : folderPhotoFiles(options.uploadsDir);
   return {
     engine,
     shared: engine === 'postgres',
     db,
+    pool,
+    uploadsDir: options.uploadsDir,
     content: contentStore(db),
     visitors: visitorStore(db),
     pushTokens: pushTokenStore(db),
     tickets: ticketStore(db),
     checkins: checkinStore(db),
-    media: mediaStore(db),
-    photoFiles: engine === 'postgres' ? databasePhotoFiles(db) : folderPhotoFiles(options.uploadsDir),
+    media: mediaStore(db, engine, photoFiles),
+    photoFiles,
     identity: identityStore(db),
     wechat: wechatStore(db),
     limits: limitStore(db),

@@ -6,9 +6,6 @@ export type UserRow = { id: number; nickname: string | null; profile_photo: stri
 
 /** Visitors, their backend sessions and what they did (minutes, quizzes). */
 export function visitorStore(db: Kysely<Tables>) {
-  const finished = compiledOnce(db, 2, (userId: number, productId: number) =>
-    db.selectFrom('finished_questions').select('id').where('user_id', '=', userId).where('product_id', '=', productId).limit(1),
-  );
   const live = compiledOnce(db, 2, (id: string, now: number) =>
     db.selectFrom('sessions').select(['user_id', 'expires_at']).where('id', '=', id).where('expires_at', '>', now),
   );
@@ -72,9 +69,6 @@ export function visitorStore(db: Kysely<Tables>) {
         .onConflict((oc) => oc.doNothing())
         .executeTakeFirst();
       return Number(result.numInsertedOrUpdatedRows ?? 0) === 1;
-    },
-    async hasFinished(userId: number, productId: number): Promise<boolean> {
-      return (await finished(userId, productId)).length > 0;
     },
     finishedQuestions(userId: number): Promise<{ id: number; product_id: number; created_at: number }[]> {
       return questions(userId);
