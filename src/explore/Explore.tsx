@@ -12,13 +12,13 @@ import { FetchFail } from '../core/ui/FetchFail';
 import { Loading } from '../core/ui/Loading';
 import type { ExploreStackParamList } from '../navigation/types';
 import { settings } from '../core/settings/settings';
-import type { OpenedWork, UnlockRecord } from '../catalogue/catalogueTypes';
+import type { OpenedWork } from '../catalogue/catalogueTypes';
 import { ExploreLocationCards } from './ExploreLocationCards';
 import { ExploreWorkList } from './ExploreWorkList';
 import { KeptNotice } from './KeptNotice';
 import { LabelKeypad } from './LabelKeypad';
 import { createRefreshHolder, type RefreshHolder } from './refreshRule';
-import { readUnlockList, UNLOCK_KEY, unlockedIds, unlockRecord } from './unlockList';
+import { onUnlocksChanged, readUnlockList, unlockedIds, unlockOnce } from './unlockList';
 import { useFetchExhibition } from '../catalogue/useFetchExhibition';
 import { useNoSignal } from './useNoSignal';
 import { useWork } from './useWork';
@@ -105,22 +105,19 @@ export function Explore() {
   const [keypadChoice, setKeypadChoice] = useState<boolean | null>(null);
   const keypadOpen = settings.labelKeypad && (keypadChoice ?? noSignal);
 
-  // The unlock list as last read; the ref lets a press append to what an earlier press wrote.
+  // The unlock list as last read: again at each change, whoever made it (a label link above this screen).
   const [unlocked, setUnlocked] = useState<unknown[]>([]);
-  const unlocks = useRef<UnlockRecord[]>([]);
   const readUnlocks = useCallback(
     () =>
       readUnlockList(store)
-        .then((list) => {
-          unlocks.current = list ?? [];
-          setUnlocked(unlockedIds(list));
-        })
+        .then((list) => setUnlocked(unlockedIds(list)))
         .catch((error: unknown) => log.warn('unlock list not read', error)),
     [store, log],
   );
   useEffect(() => {
     void readUnlocks();
-  }, [readUnlocks]);
+    return onUnlocksChanged(store, () => void readUnlocks());
+  }, [store, readUnlocks]);
 
   // The refresh rule: a new nearby list is let through once after each 5 s tick. It runs outside
   // the screen's state, so a new beacon list draws this screen once and the list only when it changes.
@@ -162,19 +159,14 @@ export function Explore() {
 
   const openWork = useCallback(
     async (work: OpenedWork) => {
-      if (!unlocks.current.some((record) => record?.pid === work.id)) {
-        const list = [...unlocks.current, unlockRecord(work, new Date())];
-        unlocks.current = list;
-        try {
-          await store.setItem(UNLOCK_KEY, JSON.stringify(list));
-        } catch (error) {
-          log.warn('unlock not stored', error);
-        }
+      try {
+        await unlockOnce(store, work, new Date());
+      } catch (error) {
+        log.warn('unlock not stored', error);
       }
-      void readUnlocks();
       navigation.navigate('Work', { work, exhibition: work.exhibition });
     },
-    [store, log, readUnlocks, navigation],
+    [store, log, navigation],
   );
 
   // A copy kept on the phone stands in for a catalogue that could not be loaded.
