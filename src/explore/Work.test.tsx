@@ -96,6 +96,16 @@ describe('Work', () => {
     expect(screen.queryByLabelText(FINISHED_CONTROL)).toBeNull();
   });
 
+  it('reads the user product row by row: a null row and a photo address that is no text are left out', async () => {
+    const services = createFakeServices();
+    signIn(services);
+    services.fetch.respond(userProductPath('31'), [null, { photoUrl: { uri: 'x' }, photoWidth: 10, photoHeight: 10 }, { questionFinish: true }]);
+    await open({ work: withQuestions, exhibition: galleryOf }, services);
+    expect(await screen.findByLabelText(FINISHED_CONTROL)).toBeTruthy();
+    expect(screen.getByText('Work 31')).toBeTruthy();
+    expect(screen.queryByTestId('work.photo.stored')).toBeNull();
+  });
+
   it('shows a stored photo at most 0.7 of the window wide', async () => {
     const services = createFakeServices();
     signIn(services);

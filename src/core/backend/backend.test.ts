@@ -149,4 +149,24 @@ describe('backend client', () => {
     await backend.post('//api/createtoken', { token: 't' });
     expect(fetch.requests[0]).toMatchObject({ method: 'POST', body: { token: 't' } });
   });
+
+  it.each([
+    ['a list it reads', [{ n: 1 }, null], { ok: true, data: [{ n: 1 }], status: 200 }],
+    ['an error body', { error: 'busy' }, { ok: false, problem: { kind: 'shape', data: { error: 'busy' } } }],
+  ])('hands the request\'s reader the answer: %s', async (_case, answer, result) => {
+    const { fetch, backend } = setup();
+    fetch.respond('//api/x', answer);
+    const read = (data: unknown) => (Array.isArray(data) ? data.filter((row) => row !== null) : undefined);
+    await expect(backend.get('//api/x', { read })).resolves.toEqual(result);
+  });
+
+  it('asks again for a read started early whose answer the reader cannot read', async () => {
+    const { fetch, backend } = setup();
+    fetch.respondOnce('//api/news?lang=en', { error: 'starting' });
+    fetch.respond('//api/news?lang=en', [{ title: 'A' }]);
+    backend.prestart('//api/news?lang=en');
+    const read = (data: unknown) => (Array.isArray(data) ? data : undefined);
+    await expect(backend.get('//api/news?lang=en', { read })).resolves.toMatchObject({ ok: true, data: [{ title: 'A' }] });
+    expect(fetch.sent('//api/news?lang=en')).toHaveLength(2);
+  });
 });

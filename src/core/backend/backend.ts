@@ -1,5 +1,6 @@
 import type { KeyValueStore } from '../../platform/store/types';
 import { settings } from '../settings/settings';
+import type { AnswerReader } from './answerShape';
 
 /** The header sets requests carry: JSON, none at all, and the two cross-origin sets. */
 export type HeaderSet = 'json' | 'bare' | 'c1' | 'c2';
@@ -17,7 +18,9 @@ export type BackendProblem =
   | { kind: 'timeout' }
   | { kind: 'parse'; error: unknown }
   | { kind: 'status'; status: number; data: unknown }
-  | { kind: 'errors'; errors: unknown };
+  | { kind: 'errors'; errors: unknown }
+  /** An answer of a shape the request's reader cannot read. */
+  | { kind: 'shape'; data: unknown };
 
 export type BackendResult<T> = { ok: true; data: T; status: number } | { ok: false; problem: BackendProblem };
 
@@ -35,6 +38,9 @@ export type RequestOptions = {
    */
   requireSuccess?: boolean;
 };
+
+/** A request whose answer is read by `read`: what it cannot read is a failure of kind 'shape'. */
+export type ReadOptions<T> = RequestOptions & { read?: AnswerReader<T> };
 
 type Fetch = (
   input: string,
@@ -121,7 +127,7 @@ export function createBackend(options: { baseUrl: string; store: KeyValueStore; 
     method: 'GET' | 'POST',
     path: string,
     body: unknown,
-    { headers = 'json', signed = false, checkStatus = false, requireSuccess = false, session }: RequestOptions = {},
+    { headers = 'json', signed = false, checkStatus = false, requireSuccess = false, session, read }: ReadOptions<T> = {},
   ): Promise<BackendResult<T>> {
     const sent: Record<string, string> = { ...headerSets[headers] };
     if (signed) {
@@ -160,7 +166,9 @@ export function createBackend(options: { baseUrl: string; store: KeyValueStore; 
     if (((signed && method === 'GET') || requireSuccess) && isObject(data) && 'errors' in data) {
       return { ok: false, problem: { kind: 'errors', errors: (data as { errors: unknown }).errors } };
     }
-    return { ok: true, data: data as T, status };
+    if (!read) return { ok: true, data: data as T, status };
+    const readable = read(data);
+    return readable === undefined ? { ok: false, problem: { kind: 'shape', data } } : { ok: true, data: readable, status };
   }
 
   /**
@@ -172,17 +180,19 @@ export function createBackend(options: { baseUrl: string; store: KeyValueStore; 
   const early = new Map<string, Early>();
   const endpoint = (path: string) => path.split('?')[0];
 
-  function get<T>(path: string, requestOptions: RequestOptions = {}): Promise<BackendResult<T>> {
+  function get<T>(path: string, requestOptions: ReadOptions<T> = {}): Promise<BackendResult<T>> {
     const started = requestOptions.signed ? undefined : early.get(endpoint(path));
     if (!started) return request<T>('GET', path, undefined, requestOptions);
     early.delete(endpoint(path));
     if (started.path !== path || started.headers !== (requestOptions.headers ?? 'json')) {
       return request<T>('GET', path, undefined, requestOptions);
     }
-    // A read that failed early is sent again as it would have been without the early start.
-    return (started.answer as Promise<BackendResult<T>>).then((result) =>
-      result.ok ? result : request<T>('GET', path, undefined, requestOptions),
-    );
+    // A read that failed early, or whose answer this reader cannot read, is sent again as it
+    // would have been without the early start.
+    return started.answer.then((result) => {
+      const readable = result.ok ? (requestOptions.read ? requestOptions.read(result.data) : (result.data as T)) : undefined;
+      return result.ok && readable !== undefined ? { ...result, data: readable } : request<T>('GET', path, undefined, requestOptions);
+    });
   }
 
   return {
@@ -212,7 +222,7 @@ export function createBackend(options: { baseUrl: string; store: KeyValueStore; 
       early.delete(endpoint(path));
       return data;
     },
-    post: <T>(path: string, body: unknown, requestOptions?: RequestOptions) =>
+    post: <T>(path: string, body: unknown, requestOptions?: ReadOptions<T>) =>
       request<T>('POST', path, body, requestOptions),
     readSession: () => readSession(options.store),
   };
