@@ -8,6 +8,9 @@ import { keepCatalogue, readKeptCatalogue } from './keptCatalogue';
 
 export const CATALOGUE_PATH = '/api/exhibitions';
 
+/** The catalogue answer: a list of galleries, each a record. */
+const readCatalogue = (answer: unknown): ExhibitionRecord[] | undefined => (isList(answer) ? (answer as ExhibitionRecord[]) : undefined);
+
 /**
  * The venue's catalogue in the current language. Each holder keeps its own copy, loads when it is
  * created and again at every change of language; an answer for a language no longer current is
@@ -67,7 +70,7 @@ export function useFetchExhibition() {
       if (goodAnswers.current === goodBefore && currentLanguage() === language) showKeptCopy(language);
     };
     void track(
-      backend.get<ExhibitionRecord[]>(CATALOGUE_PATH, { headers: 'bare' }),
+      backend.get(CATALOGUE_PATH, { headers: 'bare', read: readCatalogue }),
       (answer) => {
         goodAnswers.current += 1;
         keptShown.current = null;
@@ -76,7 +79,7 @@ export function useFetchExhibition() {
         keepCatalogue(store, language, answer).catch((error: unknown) => log.warn('catalogue not kept', error));
       },
       // A load still without an answer when the watchdog fires falls back on the copy too.
-      { accept: (answer) => (isList(answer) ? (answer as ExhibitionRecord[]) : undefined), language, onTimeout: fallBack },
+      { language, onTimeout: fallBack },
     ).then((result) => {
       if (!result.ok) fallBack();
     });

@@ -67,9 +67,8 @@ export function useInfo(languageParameter: string) {
 
   useEffect(() => {
     if (!languageParameter || skips(infoPath(languageParameter))) return;
-    track(backend.get<VenueInfo>(infoPath(languageParameter), { headers: 'bare' }), setInfo, {
+    track(backend.get(infoPath(languageParameter), { headers: 'bare', read: readVenueInfo }), setInfo, {
       onlyWhileLoading: true,
-      accept: readVenueInfo,
       language: languageParameter,
     });
   }, [backend, languageParameter, skips, track]);

@@ -29,9 +29,8 @@ export function useNews(language: string) {
 
   useEffect(() => {
     if (!language || skips(newsPath(language))) return;
-    track(backend.get<NewsRecord[]>(newsPath(language), { headers: 'bare' }), setData, {
+    track(backend.get(newsPath(language), { headers: 'bare', read: readNews }), setData, {
       onlyWhileLoading: true,
-      accept: readNews,
       language,
     });
   }, [backend, language, skips, track]);

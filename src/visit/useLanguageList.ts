@@ -52,9 +52,9 @@ export function useLanguageList<T extends LanguageListItem>(path: string): Langu
 
   useEffect(() => {
     void track(
-      backend.get<unknown>(path, { headers: 'c1' }),
+      backend.get(path, { headers: 'c1', read: readLanguageLists }),
       (lists) => setItems((lists[language] as T[] | undefined) ?? []),
-      { accept: readLanguageLists, language },
+      { language },
     ).then((result) => {
       if (!result.ok) log.log(`${path} request failed:`, result.problem.kind);
     });

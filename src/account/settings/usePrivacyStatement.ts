@@ -31,12 +31,12 @@ export function usePrivacyStatement(language: string) {
 
   useEffect(() => {
     track(
-      backend.get<PrivacyStatement>(PRIVACY_PATH, { headers: 'c1' }),
+      backend.get(PRIVACY_PATH, { headers: 'c1', read: answerOf(isPrivacyStatement) }),
       (statement) => {
         const list = statement[language];
         setSections(Array.isArray(list) ? list : []);
       },
-      { accept: answerOf(isPrivacyStatement), language },
+      { language },
     );
   }, [backend, language, track]);
 
