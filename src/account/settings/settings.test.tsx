@@ -132,6 +132,18 @@ describe('privacy statement', () => {
     expect(await screen.findByText('        中文引言', { normalizer: (text) => text })).toBeTruthy();
   });
 
+  it('draws the sections it can read and the languages that are lists', async () => {
+    const services = createFakeServices();
+    services.fetch.respond('//api/privacypolicy', {
+      en: [null, { type: 'section', id: 1, title: { text: 'Purpose' }, content: 'Why' }, { type: 'section', id: 2, title: 'Rights', content: 'Yours' }],
+      pt: null,
+    });
+    await renderScreen('PrivacyPolicy', PrivacyPolicy, { services, language: 'en' });
+    expect(await screen.findByText('2. Rights')).toBeTruthy();
+    expect(screen.getByText('Why')).toBeTruthy();
+    expect(screen.queryByText(/object Object|undefined/)).toBeNull();
+  });
+
   it('keeps the loading placeholder when the request fails; no member gives an empty list', async () => {
     const services = createFakeServices();
     services.fetch.failNext('//api/privacypolicy');
