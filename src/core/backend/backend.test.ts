@@ -169,4 +169,15 @@ describe('backend client', () => {
     await expect(backend.get('//api/news?lang=en', { read })).resolves.toMatchObject({ ok: true, data: [{ title: 'A' }] });
     expect(fetch.sent('//api/news?lang=en')).toHaveLength(2);
   });
+
+  it('tells of each answer the venue gave, and not of a request that got none', async () => {
+    const fetch = createFakeFetch('https://venue.test');
+    const onAnswered = jest.fn();
+    const backend = createBackend({ baseUrl: fetch.baseUrl, store: createFakeStore(), fetch: fetch.fetch, onAnswered });
+    await backend.get('//api/x');
+    expect(onAnswered).not.toHaveBeenCalled();
+    fetch.respond('//api/x', { error: 'busy' }, { status: 503 });
+    await backend.get('//api/x');
+    expect(onAnswered).toHaveBeenCalledTimes(1);
+  });
 });

@@ -119,7 +119,14 @@ async function exchange(
 }
 
 /** The one client through which every backend request is made. */
-export function createBackend(options: { baseUrl: string; store: KeyValueStore; fetch?: Fetch; timeoutMs?: number }) {
+export function createBackend(options: {
+  baseUrl: string;
+  store: KeyValueStore;
+  fetch?: Fetch;
+  timeoutMs?: number;
+  /** Told of each answer the venue gave, whatever it says: the network is there. */
+  onAnswered?: () => void;
+}) {
   const doFetch: Fetch = options.fetch ?? ((input, init) => fetch(input, init));
   const timeoutMs = options.timeoutMs ?? settings.requestTimeoutMs;
 
@@ -154,6 +161,7 @@ export function createBackend(options: { baseUrl: string; store: KeyValueStore; 
       return { ok: false, problem: { kind: 'network', error } };
     }
     if (answer === 'timeout') return { ok: false, problem: { kind: 'timeout' } };
+    options.onAnswered?.();
     const { status, text } = answer;
     let data: unknown;
     try {
