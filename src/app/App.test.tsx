@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, render, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { useAuthContext } from '../account/auth/AuthContext';
 import { useBeacons } from '../core/presence/BeaconContext';
@@ -158,12 +158,22 @@ describe('the root', () => {
     await settle();
     expect(paths()).toHaveLength(2);
     await act(async () => services.fetch.release('/api/info?lang=en'));
-    await settle();
-    expect(screen.getByText('First news')).toBeTruthy();
+    expect(await screen.findByText('First news')).toBeTruthy();
     // The version request first; the token leaves once the permission and the token are read.
+    await waitFor(() => expect(paths().slice(3).sort()).toEqual(['//api/createtoken', '/api/exhibitions']));
     expect(paths()[2]).toBe(BOOT);
     expect(services.beacons.calls[0]).toBe('detectIBeacons');
-    expect(paths().slice(3).sort()).toEqual(['//api/createtoken', '/api/exhibitions']);
+  });
+
+  it('starts that work at once when both reads of the home screen are refused, without waiting for the watchdog', async () => {
+    await setTestLanguage('en');
+    const services = createFakeServices();
+    for (const path of ['/api/info?lang=en', '//api/news?lang=en']) services.fetch.respond(path, { error: 'unavailable' }, { status: 503 });
+    services.fetch.respond(BOOT, { version: {} });
+    await render(<App services={services} />);
+    // Within a second, far short of the 10 s watchdog.
+    await waitFor(() => expect(services.beacons.calls[0]).toBe('detectIBeacons'), { timeout: 1_000 });
+    expect(services.fetch.sent(BOOT)).toHaveLength(1);
   });
 
   it('opens on the home tab', async () => {

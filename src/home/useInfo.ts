@@ -52,7 +52,7 @@ export const infoPath = (languageParameter: string) => `/api/info?lang=${languag
 export function useInfo(languageParameter: string) {
   const { backend } = useServices();
   const early = useAnsweredEarly(languageParameter ? infoPath(languageParameter) : '', 'bare', readVenueInfo);
-  const { status, track } = useFetchStatus(WATCHDOG_MS, early.data ? 'fetched' : 'loading');
+  const { status, settled, track } = useFetchStatus(WATCHDOG_MS, early.data ? 'fetched' : 'loading');
   const [info, setInfo] = useState<VenueInfo | null>(early.data ?? null);
   const { skips } = early;
 
@@ -64,5 +64,5 @@ export function useInfo(languageParameter: string) {
     });
   }, [backend, languageParameter, skips, track]);
 
-  return { info, status };
+  return { info, status, settled };
 }

@@ -23,7 +23,7 @@ export const newsPath = (language: string) => `//api/news?lang=${language}`;
 export function useNews(language: string) {
   const { backend } = useServices();
   const early = useAnsweredEarly(language ? newsPath(language) : '', 'bare', readNews);
-  const { status, track } = useFetchStatus(WATCHDOG_MS, early.data ? 'fetched' : 'loading');
+  const { status, settled, track } = useFetchStatus(WATCHDOG_MS, early.data ? 'fetched' : 'loading');
   const [data, setData] = useState<NewsRecord[]>(early.data ?? []);
   const { skips } = early;
 
@@ -35,5 +35,5 @@ export function useNews(language: string) {
     });
   }, [backend, language, skips, track]);
 
-  return { data, status };
+  return { data, status, settled };
 }
