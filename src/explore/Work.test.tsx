@@ -140,6 +140,24 @@ describe('Work', () => {
     expect(screen.getByTestId('work.photo.picked')).toBeTruthy();
   });
 
+  it('no longer offers to confirm a photo whose upload succeeded while the visitor was on another tab', async () => {
+    const services = createFakeServices();
+    signIn(services);
+    services.fetch.respond(userProductPath('31'), []);
+    services.fetch.respond(UPLOAD_PHOTO_PATH, { id: 1 });
+    services.imagePicker.choose();
+    const { ref } = await open({ work: withQuestions, exhibition: galleryOf }, services);
+    await fireEvent.press(screen.getByText('Upload photo with exhibit'));
+    services.fetch.hold(UPLOAD_PHOTO_PATH);
+    await fireEvent.press(screen.getByText('Confirm'));
+    await act(async () => ref.navigate('User' as never));
+    await act(async () => services.fetch.release(UPLOAD_PHOTO_PATH, true));
+    await act(async () => ref.navigate('Stack' as never));
+    await waitFor(() => expect(screen.queryByText('Uploading..')).toBeNull());
+    expect(screen.queryByText('Confirm')).toBeNull();
+    expect(services.alerts.shown).toEqual([]);
+  });
+
   it.each([
     ['a failed request', (s: FakeServices) => s.fetch.failNext(UPLOAD_PHOTO_PATH)],
     ['a false answer', (s: FakeServices) => s.fetch.respond(UPLOAD_PHOTO_PATH, false)],

@@ -148,14 +148,12 @@ export function Work({ route, navigation }: Props) {
     const answer = await upload(picked);
     uploadUnderWay.current = false;
     setUploading(false);
-    // The outcome is told to the visitor who uploaded, not to one who signed in meanwhile.
-    if (keyNow() !== uploadedFor || !stillHere()) return;
-    if (isAnswer(answer)) {
-      alerts.alert(t('upload-photo.success'));
-      setConfirmShown(false);
-    } else {
-      alerts.alert(t('upload-photo.fail'));
-    }
+    // The outcome is told to the visitor who uploaded, not to one who signed in meanwhile; the
+    // page's own state follows it whether or not the visitor stayed, only the alert needs them here.
+    if (keyNow() !== uploadedFor) return;
+    if (isAnswer(answer)) setConfirmShown(false);
+    if (!stillHere()) return;
+    alerts.alert(isAnswer(answer) ? t('upload-photo.success') : t('upload-photo.fail'));
   };
 
   const finished = quizFinished(userProduct);
