@@ -1,7 +1,7 @@
 import { createFakeStore } from '../../platform/store/fake';
 import { createFakeFetch } from '../../test/fakeFetch';
 import { settings } from '../settings/settings';
-import { createBackend } from './backend';
+import { createBackend, EARLY_FRESH_MS } from './backend';
 
 function setup(store = createFakeStore()) {
   const fetch = createFakeFetch('https://venue.test');
@@ -179,5 +179,21 @@ describe('backend client', () => {
     fetch.respond('//api/x', { error: 'busy' }, { status: 503 });
     await backend.get('//api/x');
     expect(onAnswered).toHaveBeenCalledTimes(1);
+  });
+
+  it('asks again for a read started early that is no longer fresh', async () => {
+    jest.useFakeTimers();
+    try {
+      const { fetch, backend } = setup();
+      fetch.respond('//api/news?lang=en', [{ title: 'A' }]);
+      backend.prestart('//api/news?lang=en');
+      await jest.advanceTimersByTimeAsync(EARLY_FRESH_MS + 1);
+      const read = (data: unknown) => (Array.isArray(data) ? data : undefined);
+      expect(backend.takeAnswered('//api/news?lang=en', {}, read)).toBeUndefined();
+      await backend.get('//api/news?lang=en', { read });
+      expect(fetch.sent('//api/news?lang=en')).toHaveLength(2);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 });

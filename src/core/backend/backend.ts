@@ -118,6 +118,9 @@ async function exchange(
   }
 }
 
+/** How long a read started early stands in for the screen's own: past it, the screen asks anew. */
+export const EARLY_FRESH_MS = 30_000;
+
 /** The one client through which every backend request is made. */
 export function createBackend(options: {
   baseUrl: string;
@@ -184,7 +187,7 @@ export function createBackend(options: {
    * first read of that address, once. A read of the same address with another query (another
    * language) drops it, so an answer for a language no longer shown reaches no one.
    */
-  type Early = { path: string; headers: HeaderSet; answer: Promise<BackendResult<unknown>>; settled?: BackendResult<unknown> };
+  type Early = { path: string; headers: HeaderSet; at: number; answer: Promise<BackendResult<unknown>>; settled?: BackendResult<unknown> };
   const early = new Map<string, Early>();
   const endpoint = (path: string) => path.split('?')[0];
 
@@ -192,7 +195,7 @@ export function createBackend(options: {
     const started = requestOptions.signed ? undefined : early.get(endpoint(path));
     if (!started) return request<T>('GET', path, undefined, requestOptions);
     early.delete(endpoint(path));
-    if (started.path !== path || started.headers !== (requestOptions.headers ?? 'json')) {
+    if (Date.now() - started.at > EARLY_FRESH_MS || started.path !== path || started.headers !== (requestOptions.headers ?? 'json')) {
       return request<T>('GET', path, undefined, requestOptions);
     }
     // A read that failed early, or whose answer this reader cannot read, is sent again as it
@@ -212,7 +215,7 @@ export function createBackend(options: {
      */
     prestart(path: string, requestOptions: Pick<RequestOptions, 'headers'> = {}): void {
       const headers = requestOptions.headers ?? 'json';
-      const started: Early = { path, headers, answer: request('GET', path, undefined, { headers }) };
+      const started: Early = { path, headers, at: Date.now(), answer: request('GET', path, undefined, { headers }) };
       void started.answer.then((result) => (started.settled = result));
       early.set(endpoint(path), started);
     },
@@ -225,6 +228,10 @@ export function createBackend(options: {
       const started = early.get(endpoint(path));
       const settled = started?.settled;
       if (!started || started.path !== path || started.headers !== (requestOptions.headers ?? 'json')) return undefined;
+      if (Date.now() - started.at > EARLY_FRESH_MS) {
+        early.delete(endpoint(path));
+        return undefined;
+      }
       const data = settled?.ok ? read(settled.data) : undefined;
       if (data === undefined) return undefined;
       early.delete(endpoint(path));
