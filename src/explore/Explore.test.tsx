@@ -10,6 +10,7 @@ import { CATALOGUE_PATH } from '../catalogue/useFetchExhibition';
 import { UNLOCK_KEY } from './unlockList';
 import { useWork } from './useWork';
 import { WorkLink } from './WorkLink';
+import { keepCatalogue } from '../catalogue/keptCatalogue';
 
 // Explore reads the nearby works once per drawing, so the calls count its renders.
 jest.mock('./useWork', () => {
@@ -168,6 +169,24 @@ describe('Explore', () => {
     await waitFor(() => expect(route()?.name).toBe('Work'));
     const pids = () => JSON.parse(services.store.data.get(UNLOCK_KEY) ?? '[]').map((r: { pid: number }) => r.pid);
     await waitFor(() => expect(pids()).toEqual([21, 11, 12]));
+  });
+
+  it('loads again each time it is shown while it shows the kept copy, until a good answer replaces it', async () => {
+    const services = createFakeServices();
+    await keepCatalogue(services.store, catalogue);
+    services.fetch.respond(CATALOGUE_PATH, { error: 'unavailable' }, { status: 503 });
+    const { ref } = await renderStack({ Explore, Work: Probe }, { initial: 'Explore', services, language: 'en' });
+    await screen.findByTestId('catalogue.kept');
+    expect(services.fetch.sent(CATALOGUE_PATH)).toHaveLength(1);
+    services.fetch.respond(CATALOGUE_PATH, catalogue);
+    await act(async () => ref.navigate('User' as never));
+    await act(async () => ref.navigate('Stack' as never));
+    await waitFor(() => expect(screen.queryByTestId('catalogue.kept')).toBeNull());
+    expect(services.fetch.sent(CATALOGUE_PATH)).toHaveLength(2);
+    // Once fresh, showing it again asks nothing.
+    await act(async () => ref.navigate('User' as never));
+    await act(async () => ref.navigate('Stack' as never));
+    expect(services.fetch.sent(CATALOGUE_PATH)).toHaveLength(2);
   });
 
   it('in the accessibility mode names each gallery entered while in front', async () => {

@@ -96,7 +96,7 @@ export function Explore() {
   const blindMode = useAuthContext()?.openBlindMode ?? false;
   const focused = useIsFocused();
   const beacons = useBeacons();
-  const { data, shown, kept } = useFetchExhibition();
+  const { data, shown, kept, status, fetchData } = useFetchExhibition();
   const nearby = useWork(beacons, data);
 
   // The keypad for the number on the label: offered by itself once no work has been in range
@@ -131,6 +131,18 @@ export function Explore() {
   useEffect(() => {
     isFocused.current = focused;
   }, [focused]);
+
+  // Shown again while it stands on the kept copy or a failure, the screen loads again: the signal
+  // may be back. What the load then shows does not start another.
+  const stale = useRef(false);
+  useEffect(() => {
+    stale.current = kept || status === 'timeout';
+  }, [kept, status]);
+  const wasFocused = useRef(focused);
+  useEffect(() => {
+    if (focused && !wasFocused.current && stale.current) fetchData();
+    wasFocused.current = focused;
+  }, [focused, fetchData]);
 
   const noticeShown = useRef(false);
   useEffect(() => {
