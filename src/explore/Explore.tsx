@@ -100,10 +100,12 @@ export function Explore() {
   const nearby = useWork(beacons, data);
 
   // The keypad for the number on the label: offered by itself once no work has been in range
-  // for a while, and always from the top of the screen; the visitor's own choice wins.
+  // for a while, and always from the top of the screen; the visitor's own choice wins. Offered by
+  // itself, it stays while the visitor types in it, until they close it or open a work.
   const noSignal = useNoSignal(nearby.length === 0);
   const [keypadChoice, setKeypadChoice] = useState<boolean | null>(null);
-  const keypadOpen = settings.labelKeypad && (keypadChoice ?? noSignal);
+  const [typing, setTyping] = useState(false);
+  const keypadOpen = settings.labelKeypad && (keypadChoice ?? (noSignal || typing));
 
   // The unlock list as last read: again at each change, whoever made it (a label link above this screen).
   const [unlocked, setUnlocked] = useState<unknown[]>([]);
@@ -195,7 +197,20 @@ export function Explore() {
           <ExploreLocationCards hasNearbyWorks={nearby.length > 0} />
         </LinearGradient>
         {nearby.length === 0 && <NoExhibitHint />}
-        {keypadOpen && <LabelKeypad catalogue={data} onOpen={openWork} onClose={() => setKeypadChoice(false)} />}
+        {keypadOpen && (
+          <LabelKeypad
+            catalogue={data}
+            onOpen={(work) => {
+              setTyping(false);
+              void openWork(work);
+            }}
+            onClose={() => {
+              setTyping(false);
+              setKeypadChoice(false);
+            }}
+            onTyping={() => setTyping(true)}
+          />
+        )}
         <DisplayedWorks refresh={refresh} unlocked={unlocked} onPress={openWork} />
       </>
     );
