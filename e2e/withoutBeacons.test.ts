@@ -81,6 +81,37 @@ describe('a visit without beacons', () => {
     }
   });
 
+  test('a work unlocked by its label link stays unlocked when the next one is opened by its number', async () => {
+    const first = await session.browser.newPage();
+    let works: CatalogueWork[];
+    try {
+      await first.goto(session.venue.url);
+      works = (await catalogue(first)).filter((g) => g.visible).flatMap((g) => g.products.filter((w) => w.visible));
+    } finally {
+      await first.close();
+    }
+    assert.ok(works.length >= 2, 'the demo venue has two visible works');
+    const [linked, typed] = works;
+    const { context, page } = await openPhone(session.browser, session.venue.url, { locale: 'en-US', path: `/works/${linked.id}` });
+    try {
+      await page.getByTestId('work').filter({ visible: true }).waitFor();
+      await page.waitForFunction(() => (JSON.parse(localStorage.getItem('@user.products') ?? '[]') as unknown[]).length === 1);
+      assert.deepEqual(await unlockedIds(page), [linked.id]);
+      // Back to Explore, beneath the link since the start, and the next work by its number.
+      await page.getByRole('link', { name: /back/ }).click();
+      await page.getByTestId('explore').filter({ visible: true }).waitFor();
+      if ((await page.getByTestId('keypad').filter({ visible: true }).count()) === 0) {
+        await page.getByTestId('explore.keypad').filter({ visible: true }).click();
+      }
+      await page.getByLabel('Number on the label').fill(String(typed.id));
+      await page.getByLabel('Number on the label').press('Enter');
+      await page.waitForFunction(() => (JSON.parse(localStorage.getItem('@user.products') ?? '[]') as unknown[]).length === 2);
+      assert.deepEqual(await unlockedIds(page), [linked.id, typed.id]);
+    } finally {
+      await context.close();
+    }
+  });
+
   test('after a first visit, a service answering 503 shows the kept galleries with the notice', async () => {
     const { context, page, problems } = await openPhone(session.browser, session.venue.url, { locale: 'en-US' });
     try {
