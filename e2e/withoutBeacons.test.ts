@@ -167,4 +167,33 @@ describe('a visit without beacons', () => {
       await context.close();
     }
   });
+
+  test('when the network drops, a gallery\'s and a work\'s page never opened before draw from the kept catalogue', async () => {
+    const { context, page } = await openPhone(session.browser, session.venue.url, { locale: 'en-US' });
+    try {
+      // The pages' own files come unasked, once the tabs that lead to them are in.
+      const pageFiles = Promise.all([page.waitForResponse(/\/Exhibition-[0-9a-f]+\.js$/), page.waitForResponse(/\/Work-[0-9a-f]+\.js$/)]);
+      const { gallery, work } = await firstWork(page);
+      await page.getByTestId('tab.MyOvraNav').click();
+      await page.getByTestId(`myovra.gallery.${gallery.id}`).waitFor();
+      await page.getByTestId('tab.ExploreNav').click();
+      await page.getByTestId('explore').filter({ visible: true }).waitFor();
+      await pageFiles;
+
+      await context.route(/\/(api|_expo|media)\//, (route) => route.abort('internetdisconnected'));
+      await page.getByTestId('tab.MyOvraNav').click();
+      await page.getByTestId(`myovra.gallery.${gallery.id}`).click();
+      await page.getByTestId('exhibition.note').filter({ visible: true }).waitFor();
+      await page.getByTestId('tab.ExploreNav').click();
+      if ((await page.getByTestId('keypad').filter({ visible: true }).count()) === 0) {
+        await page.getByTestId('explore.keypad').filter({ visible: true }).click();
+      }
+      await page.getByLabel('Number on the label').fill(String(work.id));
+      await page.getByLabel('Number on the label').press('Enter');
+      await page.getByTestId('work').filter({ visible: true }).getByText(gallery.nameEn, { exact: true }).waitFor();
+      assert.equal(await page.getByText('Data request failed, please try again').filter({ visible: true }).count(), 0);
+    } finally {
+      await context.close();
+    }
+  });
 });
