@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Dimensions } from 'react-native';
+import { i18n } from '../core/localization/i18n';
 import { createFakeServices, signIn, type FakeServices } from '../test/fakeServices';
 import { localiseCatalogue } from '../catalogue/catalogue';
 import type { WorkRecord } from '../catalogue/catalogueTypes';
@@ -104,6 +105,13 @@ describe('Work', () => {
     expect(await screen.findByLabelText(FINISHED_CONTROL)).toBeTruthy();
     expect(screen.getByText('Work 31')).toBeTruthy();
     expect(screen.queryByTestId('work.photo.stored')).toBeNull();
+  });
+
+  it('shows the work and its gallery in the new language after a change made elsewhere', async () => {
+    const { ref } = await open({ work: fromExplore(31), exhibition: galleryOf });
+    await act(async () => void (await i18n.changeLanguage('pt')));
+    expect(ref.getCurrentOptions()).toMatchObject({ title: 'Obra 31' });
+    expect(screen.getByText('Galeria G03')).toBeTruthy();
   });
 
   it('shows a stored photo at most 0.7 of the window wide', async () => {
@@ -260,7 +268,9 @@ describe('Work', () => {
   });
 
   it('labels the sound button with what a press does, in the visitor’s language', async () => {
-    const { services } = await open({ work: withQuestions, exhibition: galleryOf }, createFakeServices(), 'zh');
+    // The page draws the work in the language shown: here its Chinese commentary.
+    const inChinese = { ...withQuestions, soundZh: 'https://venue.test/media/sound-31-zh.mp3' };
+    const { services } = await open({ work: inChinese, exhibition: galleryOf }, createFakeServices(), 'zh');
     expect(screen.getByLabelText('點擊進入展品問題集')).toBeTruthy();
     await fireEvent.press(screen.getByLabelText('播放語音'));
     expect(services.audio.last?.playing).toBe(true);
