@@ -125,6 +125,7 @@ const config: ExpoConfig = {
       venueLatitude: env.OVRA_VENUE_LATITUDE,
       venueLongitude: env.OVRA_VENUE_LONGITUDE,
       labelKeypad: env.OVRA_LABEL_KEYPAD,
+      venueUtcOffsetMinutes: env.OVRA_UTC_OFFSET_MINUTES,
     },
   },
 };

@@ -114,6 +114,17 @@ describe('queue tickets', () => {
       assert.equal(await page.getByTestId('reservation.title').count(), 0);
       assert.equal(await bookedCount(page, slot), 0);
     }));
+
+  test("a phone set to another time zone is offered the slots at the venue's times", () =>
+    session.withPhone({ locale: 'en-US', timezoneId: 'Europe/Lisbon' }, async (page) => {
+      await walkAndExplore(page, { work: 1 });
+      await page.getByTestId('explore.card.tickets.button').click();
+      await page.getByTestId('rules.confirm').click();
+      await page.getByTestId('tickets').waitFor();
+      await page.getByTestId('tickets.slot.10:30 - 11:00').waitFor();
+      const labels = await page.locator('[data-testid^="tickets.slot."]').allInnerTexts();
+      assert.equal(labels[0], '10:30 - 11:00');
+    }));
 });
 
 describe('activity check-in', () => {

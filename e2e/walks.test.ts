@@ -35,6 +35,30 @@ describe('a screen whose file does not arrive', () => {
   });
 });
 
+describe('texts whose file does not arrive at the start', () => {
+  test('are fetched again: the screens read words, not keys', () => {
+    let refused = 0;
+    return session.withPhone(
+      {
+        locale: 'en-US',
+        before: async (context) => {
+          // The English texts' own file is refused once, as on a dropped connection.
+          await context.route(/\/en-[0-9a-f]+\.js$/, (route) => (refused++ === 0 ? route.abort() : route.continue()));
+        },
+        expectedProblems: ['Failed to load resource: net::ERR_FAILED'],
+      },
+      async (page) => {
+        const home = page.getByTestId('home.screen');
+        await home.getByRole('heading', { name: 'News' }).waitFor();
+        assert.ok(refused >= 2, 'the refused file was asked for again');
+        assert.equal(await page.getByText('news.title').count(), 0);
+        await page.getByTestId('tab.User').click();
+        await page.getByTestId('profile.row.language.value').getByText('English', { exact: true }).waitFor();
+      },
+    );
+  });
+});
+
 describe('booking while the slot list fails', () => {
   test('says the slots failed to load, never that none are left', () =>
     session.withPhone(

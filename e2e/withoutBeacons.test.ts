@@ -81,6 +81,37 @@ describe('a visit without beacons', () => {
     }
   });
 
+  test('a work unlocked by its label link stays unlocked when the next one is opened by its number', async () => {
+    const first = await session.browser.newPage();
+    let works: CatalogueWork[];
+    try {
+      await first.goto(session.venue.url);
+      works = (await catalogue(first)).filter((g) => g.visible).flatMap((g) => g.products.filter((w) => w.visible));
+    } finally {
+      await first.close();
+    }
+    assert.ok(works.length >= 2, 'the demo venue has two visible works');
+    const [linked, typed] = works;
+    const { context, page } = await openPhone(session.browser, session.venue.url, { locale: 'en-US', path: `/works/${linked.id}` });
+    try {
+      await page.getByTestId('work').filter({ visible: true }).waitFor();
+      await page.waitForFunction(() => (JSON.parse(localStorage.getItem('@user.products') ?? '[]') as unknown[]).length === 1);
+      assert.deepEqual(await unlockedIds(page), [linked.id]);
+      // Back to Explore, beneath the link since the start, and the next work by its number.
+      await page.getByRole('link', { name: /back/ }).click();
+      await page.getByTestId('explore').filter({ visible: true }).waitFor();
+      if ((await page.getByTestId('keypad').filter({ visible: true }).count()) === 0) {
+        await page.getByTestId('explore.keypad').filter({ visible: true }).click();
+      }
+      await page.getByLabel('Number on the label').fill(String(typed.id));
+      await page.getByLabel('Number on the label').press('Enter');
+      await page.waitForFunction(() => (JSON.parse(localStorage.getItem('@user.products') ?? '[]') as unknown[]).length === 2);
+      assert.deepEqual(await unlockedIds(page), [linked.id, typed.id]);
+    } finally {
+      await context.close();
+    }
+  });
+
   test('after a first visit, a service answering 503 shows the kept galleries with the notice', async () => {
     const { context, page, problems } = await openPhone(session.browser, session.venue.url, { locale: 'en-US' });
     try {
@@ -132,6 +163,35 @@ describe('a visit without beacons', () => {
       await page.waitForFunction(
         () => Array.from(document.querySelectorAll('[data-testid="work.picture"] img')).some((img) => img.getAttribute('src')?.startsWith('blob:')),
       );
+    } finally {
+      await context.close();
+    }
+  });
+
+  test('when the network drops, a gallery\'s and a work\'s page never opened before draw from the kept catalogue', async () => {
+    const { context, page } = await openPhone(session.browser, session.venue.url, { locale: 'en-US' });
+    try {
+      // The pages' own files come unasked, once the tabs that lead to them are in.
+      const pageFiles = Promise.all([page.waitForResponse(/\/Exhibition-[0-9a-f]+\.js$/), page.waitForResponse(/\/Work-[0-9a-f]+\.js$/)]);
+      const { gallery, work } = await firstWork(page);
+      await page.getByTestId('tab.MyOvraNav').click();
+      await page.getByTestId(`myovra.gallery.${gallery.id}`).waitFor();
+      await page.getByTestId('tab.ExploreNav').click();
+      await page.getByTestId('explore').filter({ visible: true }).waitFor();
+      await pageFiles;
+
+      await context.route(/\/(api|_expo|media)\//, (route) => route.abort('internetdisconnected'));
+      await page.getByTestId('tab.MyOvraNav').click();
+      await page.getByTestId(`myovra.gallery.${gallery.id}`).click();
+      await page.getByTestId('exhibition.note').filter({ visible: true }).waitFor();
+      await page.getByTestId('tab.ExploreNav').click();
+      if ((await page.getByTestId('keypad').filter({ visible: true }).count()) === 0) {
+        await page.getByTestId('explore.keypad').filter({ visible: true }).click();
+      }
+      await page.getByLabel('Number on the label').fill(String(work.id));
+      await page.getByLabel('Number on the label').press('Enter');
+      await page.getByTestId('work').filter({ visible: true }).getByText(gallery.nameEn, { exact: true }).waitFor();
+      assert.equal(await page.getByText('Data request failed, please try again').filter({ visible: true }).count(), 0);
     } finally {
       await context.close();
     }

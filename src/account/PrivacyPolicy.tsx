@@ -18,7 +18,7 @@ function Section({ section, language }: { section: PrivacySection; language: str
   }
   return (
     <View style={styles.section}>
-      <Text style={styles.title}>{`${section.id}. ${section.title}`}</Text>
+      <Text style={styles.title}>{`${section.id ?? ''}. ${section.title ?? ''}`}</Text>
       <Text style={[textStyles.paragraph, styles.paragraph]}>{section.content}</Text>
     </View>
   );

@@ -59,8 +59,11 @@ export function UserEditNickname({ navigation, route }: Props) {
       return;
     }
     setNickname(newNickname);
-    // The profile shows the new nickname; once the screen was left, the visitor is neither told
-    // nor led away again.
+    // The screen's own state is settled whatever the visitor did meanwhile; once the screen was
+    // left, the visitor is neither told nor led away again.
+    setUploading(false);
+    setCurrent(newNickname);
+    setNewNickname('');
     if (!stillHere()) return;
     alerts.alert(t('profile.nickname.upload-success'));
     navigation.goBack();

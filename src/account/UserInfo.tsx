@@ -116,7 +116,7 @@ export function UserInfo() {
       if (current && Array.isArray(answer)) setPoints(pointsFor(answer));
     });
     getUserCount().then((answer) => {
-      if (current && answer && typeof answer === 'object' && 'count' in answer) {
+      if (current && answer) {
         setCount(answer.count);
         setRank(answer.rank);
       }

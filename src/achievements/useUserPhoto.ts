@@ -35,9 +35,8 @@ export function useUserPhoto() {
   const [data, setData] = useState<PhotoRecord[]>([]);
   useEffect(() => {
     void track(
-      emptyWhenSignedOut(backend.get<PhotoRecord[]>(USER_PHOTOS_PATH, { headers: 'json', signed: true })),
+      emptyWhenSignedOut(backend.get(USER_PHOTOS_PATH, { headers: 'json', signed: true, read: readPhotos })),
       setData,
-      { accept: readPhotos },
     ).then((result) => {
       if (!result.ok) log.log('userphotos request failed:', result.problem.kind);
     });

@@ -17,6 +17,8 @@ const settle = () =>
     for (let i = 0; i < 5; i += 1) await new Promise<void>((resolve) => setTimeout(resolve, 0));
   });
 
+afterEach(() => jest.useRealTimers());
+
 function Probe() {
   const beacons = useBeacons();
   const auth = useAuthContext();
@@ -161,11 +163,22 @@ describe('the root', () => {
     await act(async () => services.fetch.release('/api/info?lang=en'));
     expect(await screen.findByText('First news')).toBeTruthy();
     // The version request first; the token leaves once the permission and the token are read.
-    await waitFor(() => expect(paths()).toHaveLength(5));
+    await waitFor(() => expect(paths().slice(3).sort()).toEqual(['//api/createtoken', '/api/exhibitions']));
     expect(paths()[2]).toBe(BOOT);
     expect(services.beacons.calls[0]).toBe('detectIBeacons');
-    // The visit tracking's catalogue load follows once its module is loaded.
-    await waitFor(() => expect(paths().slice(3).sort()).toEqual(['//api/createtoken', '/api/exhibitions']));
+  });
+
+  it('starts that work at once when both reads of the home screen are refused, without waiting for the watchdog', async () => {
+    // On Jest's clock, so the second below is the app's own and not the machine's.
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    await setTestLanguage('en');
+    const services = createFakeServices();
+    for (const path of ['/api/info?lang=en', '//api/news?lang=en']) services.fetch.respond(path, { error: 'unavailable' }, { status: 503 });
+    services.fetch.respond(BOOT, { version: {} });
+    await render(<App services={services} />);
+    // Within a second, far short of the 10 s watchdog.
+    await waitFor(() => expect(services.beacons.calls[0]).toBe('detectIBeacons'), { timeout: 1_000 });
+    expect(services.fetch.sent(BOOT)).toHaveLength(1);
   });
 
   it('opens on the home tab', async () => {

@@ -1,4 +1,5 @@
 import { createBackend } from '../core/backend/backend';
+import { retryMissingTables } from '../core/localization/i18n';
 import type { Services } from '../core/services/services';
 import { settings } from '../core/settings/settings';
 import { alerts } from '../platform/alerts';
@@ -43,5 +44,6 @@ export const services: Services = {
   audio,
   imagePicker,
   appState,
-  backend: createBackend({ baseUrl: settings.backendUrl, store }),
+  // Texts that could not be fetched are fetched again once the venue answers.
+  backend: createBackend({ baseUrl: settings.backendUrl, store, onAnswered: retryMissingTables }),
 };

@@ -45,9 +45,8 @@ export function useVersion(started = true) {
   useEffect(() => {
     if (!started) return;
     track(
-      backend.get<unknown>('//api/boot', { headers: 'bare' }),
+      backend.get('//api/boot', { headers: 'bare', read: answerOf(isRecord) }),
       (answer) => setVersion(platformVersion(answer, device.platform)),
-      { accept: answerOf(isRecord) },
     );
   }, [started, backend, device, track]);
   return { version, status };

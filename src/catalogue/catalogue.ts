@@ -44,6 +44,13 @@ function localiseWork(work: WorkRecord, suffix: string): WorkRecord {
   return copy;
 }
 
+/** A work as a page holds it (with its gallery, a beacon), made ready for another language. */
+export const workInLanguage = <T extends WorkRecord>(work: T, suffix: string): T => localiseWork(work, suffix) as T;
+
+/** A gallery as a page holds it, without its works, made ready for another language. */
+export const galleryInLanguage = <T extends Omit<ExhibitionRecord, 'products' | 'beacons'>>(exhibition: T, suffix: string): T =>
+  withLanguage(withReadable<Fields>(exhibition, exhibitionTexts), ['name', 'note'], suffix) as T;
+
 /**
  * Makes the catalogue answer ready for one language: every record keeps the fields it came with
  * and gains the stems (`name`, `note`, ...) of the language whose suffix is given.

@@ -1,7 +1,7 @@
 import { act, waitFor } from '@testing-library/react-native';
 import { i18n } from '../core/localization/i18n';
 import { createFakeServices, signIn } from '../test/fakeServices';
-import { keptCatalogueKey } from './keptCatalogue';
+import { KEPT_CATALOGUE_KEY, readKeptCatalogue } from './keptCatalogue';
 import { renderHookWithServices } from '../test/render';
 import { gallery, work } from '../explore/test/factories';
 import { CATALOGUE_PATH, useFetchExhibition } from './useFetchExhibition';
@@ -41,9 +41,12 @@ describe('the catalogue loader', () => {
     expect(result.current.data[0].name).toBe('Gallery G01');
     await act(async () => void jest.advanceTimersByTime(10_000));
     expect(result.current.status).toBe('timeout');
-    expect(result.current.data[0].name).toBe('Gallery G01');
+    // The copy kept at the first load stands in, in the new language.
+    await waitFor(() => expect(result.current.kept).toBe(true));
+    expect(result.current.data[0].name).toBe('展廳G01');
     await act(async () => services.fetch.release(CATALOGUE_PATH, true));
     expect(result.current.status).toBe('fetched');
+    expect(result.current.kept).toBe(false);
     expect(result.current.data[0].name).toBe('展廳G01');
   });
 
@@ -91,14 +94,12 @@ describe('the catalogue loader', () => {
 describe('the catalogue kept on the phone', () => {
   const later = [gallery(2, 'G02', [work(21)])];
 
-  /** A phone on which the catalogue was once loaded in English and Portuguese. */
+  /** A phone on which the catalogue was once loaded, in English. */
   async function visitedPhone() {
     const services = createFakeServices();
     services.fetch.respond(CATALOGUE_PATH, answer);
     const first = await renderHookWithServices(() => useFetchExhibition(), { services, language: 'en' });
-    await waitFor(() => expect(services.store.data.has(keptCatalogueKey('en'))).toBe(true));
-    await act(async () => void (await i18n.changeLanguage('pt')));
-    await waitFor(() => expect(services.store.data.has(keptCatalogueKey('pt'))).toBe(true));
+    await waitFor(() => expect(services.store.data.has(KEPT_CATALOGUE_KEY)).toBe(true));
     first.unmount();
     return services;
   }
@@ -115,25 +116,48 @@ describe('the catalogue kept on the phone', () => {
     await waitFor(() => expect(result.current.kept).toBe(false));
     expect(result.current.status).toBe('fetched');
     expect(result.current.data.map((g) => g.code)).toEqual(['G02']);
-    await waitFor(() => expect(JSON.parse(services.store.data.get(keptCatalogueKey('en')) ?? '[]')).toEqual(later));
+    await waitFor(async () => expect(await readKeptCatalogue(services.store)).toEqual(later));
   });
 
-  it('is kept per language: a language without a copy fails as before, one with a copy shows its own', async () => {
+  it('is one copy for every language: a change of language without signal shows it in the new language', async () => {
     jest.useFakeTimers();
     const services = await visitedPhone();
-    services.store.data.delete(keptCatalogueKey('pt'));
     services.fetch.hold(CATALOGUE_PATH);
-    const { result } = await renderHookWithServices(() => useFetchExhibition(), { services, language: 'pt' });
-    await act(async () => void jest.advanceTimersByTime(10_000));
-    expect(result.current.status).toBe('timeout');
-    expect(result.current.kept).toBe(false);
-    expect(result.current.data).toEqual([]);
-
+    const { result } = await renderHookWithServices(() => useFetchExhibition(), { services, language: 'en' });
     // A load that never answers falls back on the copy once its watchdog fires.
-    await act(async () => void (await i18n.changeLanguage('en')));
     await act(async () => void jest.advanceTimersByTime(10_000));
     expect(result.current.kept).toBe(true);
     expect(result.current.data[0].name).toBe('Gallery G01');
+    await act(async () => void (await i18n.changeLanguage('pt')));
+    await act(async () => void jest.advanceTimersByTime(10_000));
+    expect(result.current.kept).toBe(true);
+    expect(result.current.data[0].name).toBe('Galeria G01');
+    expect([...services.store.data.keys()].filter((key) => key.startsWith('@catalogue')).length).toBeGreaterThan(0);
+  });
+
+  it('is not put in place of a good answer that came while the copy was read', async () => {
+    const services = await visitedPhone();
+    services.fetch.respond(CATALOGUE_PATH, { error: 'unavailable' }, { status: 503 });
+    const held: (() => void)[] = [];
+    const read: string[] = [];
+    const getItem = services.store.getItem;
+    services.store.getItem = async (key: string) => {
+      if (key === KEPT_CATALOGUE_KEY) await new Promise<void>((resume) => held.push(resume));
+      const value = await getItem(key);
+      read.push(key);
+      return value;
+    };
+    const { result } = await renderHookWithServices(() => useFetchExhibition(), { services, language: 'en' });
+    await waitFor(() => expect(held).toHaveLength(1));
+    services.fetch.respond(CATALOGUE_PATH, later);
+    await act(async () => result.current.fetchData());
+    await waitFor(() => expect(result.current.data.map((g) => g.code)).toEqual(['G02']));
+    await act(async () => held.forEach((resume) => resume()));
+    // The copy has been read whole by now.
+    await waitFor(() => expect(read.some((key) => key.includes('.piece.'))).toBe(true));
+    await act(async () => undefined);
+    expect(result.current.kept).toBe(false);
+    expect(result.current.data.map((g) => g.code)).toEqual(['G02']);
   });
 
   it('holds the public catalogue alone: loaded without the session, it is the same for the next visitor', async () => {
@@ -141,11 +165,11 @@ describe('the catalogue kept on the phone', () => {
     signIn(services);
     services.fetch.respond(CATALOGUE_PATH, answer);
     const { unmount } = await renderHookWithServices(() => useFetchExhibition(), { services, language: 'en' });
-    await waitFor(() => expect(services.store.data.has(keptCatalogueKey('en'))).toBe(true));
+    await waitFor(() => expect(services.store.data.has(KEPT_CATALOGUE_KEY)).toBe(true));
     unmount();
     expect(services.fetch.sent(CATALOGUE_PATH)[0].headers).toEqual({});
-    expect(JSON.parse(services.store.data.get(keptCatalogueKey('en')) ?? '')).toEqual(answer);
+    expect(await readKeptCatalogue(services.store)).toEqual(answer);
     // Only the catalogue was kept: nothing else of this visit went into the store.
-    expect([...services.store.data.keys()].sort()).toEqual([keptCatalogueKey('en'), '@user.session']);
+    expect([...services.store.data.keys()].filter((key) => !key.startsWith(KEPT_CATALOGUE_KEY))).toEqual(['@user.session']);
   });
 });

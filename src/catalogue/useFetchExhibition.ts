@@ -8,14 +8,17 @@ import { keepCatalogue, readKeptCatalogue } from './keptCatalogue';
 
 export const CATALOGUE_PATH = '/api/exhibitions';
 
+/** The catalogue answer: a list of galleries, each a record. */
+const readCatalogue = (answer: unknown): ExhibitionRecord[] | undefined => (isList(answer) ? (answer as ExhibitionRecord[]) : undefined);
+
 /**
  * The venue's catalogue in the current language. Each holder keeps its own copy, loads when it is
  * created and again at every change of language; an answer for a language no longer current is
  * dropped, and of overlapping loads for the current one the last to answer decides.
  *
- * Each good answer is also kept on the phone, per language. When a load fails (no answer, an
- * answer of another shape, or none within the watchdog's time), the kept copy of that language
- * is shown instead, and `kept` says so until a good answer replaces it; `status` itself keeps
+ * Each good answer is also kept on the phone, one copy for every language. When a load fails (no
+ * answer, an answer of another shape, or none within the watchdog's time), the kept copy is shown
+ * instead, made ready for the current language, and `kept` says so until a good answer replaces it; `status` itself keeps
  * telling how the loads went, and `shown` is the status screens go by ("fetched" while a kept
  * copy stands in). Without a kept copy a failure stays a failure.
  */
@@ -36,13 +39,16 @@ export function useFetchExhibition() {
     };
   }, []);
 
-  /** Shows the copy kept for `language`, if there is one and that language is still current. */
+  /**
+   * Shows the kept copy in `language`, if there is one, that language is still current and no good
+   * answer came while the copy was read.
+   */
   const showKeptCopy = useCallback(
     (language: string) => {
+      const goodBefore = goodAnswers.current;
       readKeptCatalogue(store, language)
         .then((answer) => {
-          if (!mounted.current || currentLanguage() !== language) return;
-          // Without a copy of this language, the data of another one is not passed off as kept.
+          if (!mounted.current || currentLanguage() !== language || goodAnswers.current !== goodBefore) return;
           if (!answer) {
             keptShown.current = null;
             return setKept(false);
@@ -67,16 +73,16 @@ export function useFetchExhibition() {
       if (goodAnswers.current === goodBefore && currentLanguage() === language) showKeptCopy(language);
     };
     void track(
-      backend.get<ExhibitionRecord[]>(CATALOGUE_PATH, { headers: 'bare' }),
+      backend.get(CATALOGUE_PATH, { headers: 'bare', read: readCatalogue }),
       (answer) => {
         goodAnswers.current += 1;
         keptShown.current = null;
         setData(localiseCatalogue(answer, suffix));
         setKept(false);
-        keepCatalogue(store, language, answer).catch((error: unknown) => log.warn('catalogue not kept', error));
+        keepCatalogue(store, answer).catch((error: unknown) => log.warn('catalogue not kept', error));
       },
       // A load still without an answer when the watchdog fires falls back on the copy too.
-      { accept: (answer) => (isList(answer) ? (answer as ExhibitionRecord[]) : undefined), language, onTimeout: fallBack },
+      { language, onTimeout: fallBack },
     ).then((result) => {
       if (!result.ok) fallBack();
     });

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { i18n } from '../core/localization/i18n';
 import { createFakeServices } from '../test/fakeServices';
 import { localiseCatalogue } from '../catalogue/catalogue';
 import type { ExhibitionRecord } from '../catalogue/catalogueTypes';
@@ -37,6 +38,16 @@ describe('Exhibition', () => {
     expect(route()?.name).toBe('Exhibition');
     await fireEvent.press(screen.getByTestId('myovra.work.12'));
     expect(route()?.name).toBe('Work');
+  });
+
+  it('shows the gallery and its works in the new language after a change made elsewhere', async () => {
+    const { ref } = await setup(gallery(1, 'G01', [work(11)], { noteEn: 'About', notePt: 'Sobre' }), { [UNLOCK_KEY]: unlock(11) });
+    await act(async () => void (await i18n.changeLanguage('pt')));
+    expect(ref.getCurrentOptions()).toMatchObject({ title: 'Galeria G01' });
+    expect(screen.getByTestId('exhibition.note').props.children).toBe('Sobre');
+    expect(screen.getByText('Obra 11')).toBeTruthy();
+    await fireEvent.press(screen.getByTestId('myovra.work.11'));
+    expect(ref.getCurrentRoute()?.params).toMatchObject({ work: { id: 11, name: 'Obra 11' }, exhibition: { name: 'Galeria G01' } });
   });
 
   it('titles the page with the gallery and shows its description without trailing line breaks', async () => {

@@ -1,12 +1,13 @@
 import { useFocusEffect } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useCallback, useLayoutEffect, useState } from 'react';
+import { useCallback, useLayoutEffect, useMemo, useState } from 'react';
 import { FlatList, Image, StyleSheet, Text, View } from 'react-native';
 import { useLanguage } from '../core/localization/useLanguage';
 import { colors } from '../core/palette/colors';
 import { textStyles } from '../core/palette/textStyles';
 import { useServices } from '../core/services/ServicesContext';
 import type { MyOvraStackParamList } from '../navigation/types';
+import { getLangName, localiseCatalogue } from '../catalogue/catalogue';
 import type { WorkRecord } from '../catalogue/catalogueTypes';
 import { isAvailable, listedWorks, withoutTrailingLineBreaks } from './galleryWorks';
 import { readUnlockList, unlockedIds } from './unlockList';
@@ -18,9 +19,12 @@ type Row = { kind: 'picture' } | { kind: 'description' } | { kind: 'work'; work:
 
 /** One gallery's page: its picture, its description and its visible works, locked or not. */
 export function Exhibition({ route, navigation }: Props) {
-  const { exhibition } = route.params;
   const { store, alerts, log } = useServices();
-  const { t } = useLanguage();
+  const { t, language } = useLanguage();
+  // The gallery carries the texts of every language: a change of language made in another tab
+  // draws it, and the works it opens, in the new one.
+  const given = route.params.exhibition;
+  const exhibition = useMemo(() => localiseCatalogue([given], getLangName(language))[0] ?? given, [given, language]);
   const [unlocked, setUnlocked] = useState<unknown[]>([]);
 
   useLayoutEffect(() => {

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { i18n } from '../core/localization/i18n';
 import { colors } from '../core/palette/colors';
 import type { Beacon } from '../platform/beacons/types';
@@ -9,6 +9,8 @@ import { Probe, renderStack } from './test/renderStack';
 import { CATALOGUE_PATH } from '../catalogue/useFetchExhibition';
 import { UNLOCK_KEY } from './unlockList';
 import { useWork } from './useWork';
+import { WorkLink } from './WorkLink';
+import { keepCatalogue } from '../catalogue/keptCatalogue';
 
 // Explore reads the nearby works once per drawing, so the calls count its renders.
 jest.mock('./useWork', () => {
@@ -145,6 +147,46 @@ describe('Explore', () => {
     expect(ringColor(12)).toBe(colors.emphersis);
     await fireEvent.press(screen.getByTestId('explore.work.11.open'));
     expect(JSON.parse(services.store.data.get(UNLOCK_KEY) ?? '[]').map((r: { pid: number }) => r.pid)).toEqual([12, 11]);
+  });
+
+  it('keeps a work unlocked by its label link when the next ones are opened from the list and the keypad', async () => {
+    jest.useFakeTimers();
+    const services = createFakeServices();
+    services.fetch.respond(CATALOGUE_PATH, catalogue);
+    const { ref, route, setBeacons } = await renderStack({ Explore, WorkLink, Work: Probe }, { initial: 'Explore', services, language: 'en' });
+    await act(async () => undefined);
+    await act(async () => (ref.navigate as (name: string, params: object) => void)('Stack', { screen: 'WorkLink', params: { id: 21 } }));
+    await waitFor(() => expect(route()?.name).toBe('Work'));
+    await act(async () => ref.goBack());
+    await setBeacons([beacon(1, 1), beacon(2, 1)]);
+    // Explore reads what the link stored.
+    await waitFor(() => expect(ringColor(21)).toBe(colors.emphersis));
+    await fireEvent.press(screen.getByTestId('explore.work.11.open'));
+    await waitFor(() => expect(route()?.name).toBe('Work'));
+    await act(async () => ref.goBack());
+    await fireEvent.press(screen.getByTestId('explore.keypad'));
+    for (const key of ['1', '2', 'go']) await fireEvent.press(screen.getByTestId(`keypad.key.${key}`));
+    await waitFor(() => expect(route()?.name).toBe('Work'));
+    const pids = () => JSON.parse(services.store.data.get(UNLOCK_KEY) ?? '[]').map((r: { pid: number }) => r.pid);
+    await waitFor(() => expect(pids()).toEqual([21, 11, 12]));
+  });
+
+  it('loads again each time it is shown while it shows the kept copy, until a good answer replaces it', async () => {
+    const services = createFakeServices();
+    await keepCatalogue(services.store, catalogue);
+    services.fetch.respond(CATALOGUE_PATH, { error: 'unavailable' }, { status: 503 });
+    const { ref } = await renderStack({ Explore, Work: Probe }, { initial: 'Explore', services, language: 'en' });
+    await screen.findByTestId('catalogue.kept');
+    expect(services.fetch.sent(CATALOGUE_PATH)).toHaveLength(1);
+    services.fetch.respond(CATALOGUE_PATH, catalogue);
+    await act(async () => ref.navigate('User' as never));
+    await act(async () => ref.navigate('Stack' as never));
+    await waitFor(() => expect(screen.queryByTestId('catalogue.kept')).toBeNull());
+    expect(services.fetch.sent(CATALOGUE_PATH)).toHaveLength(2);
+    // Once fresh, showing it again asks nothing.
+    await act(async () => ref.navigate('User' as never));
+    await act(async () => ref.navigate('Stack' as never));
+    expect(services.fetch.sent(CATALOGUE_PATH)).toHaveLength(2);
   });
 
   it('in the accessibility mode names each gallery entered while in front', async () => {

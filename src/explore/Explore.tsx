@@ -12,13 +12,13 @@ import { FetchFail } from '../core/ui/FetchFail';
 import { Loading } from '../core/ui/Loading';
 import type { ExploreStackParamList } from '../navigation/types';
 import { settings } from '../core/settings/settings';
-import type { OpenedWork, UnlockRecord } from '../catalogue/catalogueTypes';
+import type { OpenedWork } from '../catalogue/catalogueTypes';
 import { ExploreLocationCards } from './ExploreLocationCards';
 import { ExploreWorkList } from './ExploreWorkList';
 import { KeptNotice } from './KeptNotice';
 import { LabelKeypad } from './LabelKeypad';
 import { createRefreshHolder, type RefreshHolder } from './refreshRule';
-import { readUnlockList, UNLOCK_KEY, unlockedIds, unlockRecord } from './unlockList';
+import { onUnlocksChanged, readUnlockList, unlockedIds, unlockOnce } from './unlockList';
 import { useFetchExhibition } from '../catalogue/useFetchExhibition';
 import { useNoSignal } from './useNoSignal';
 import { useWork } from './useWork';
@@ -96,31 +96,30 @@ export function Explore() {
   const blindMode = useAuthContext()?.openBlindMode ?? false;
   const focused = useIsFocused();
   const beacons = useBeacons();
-  const { data, shown, kept } = useFetchExhibition();
+  const { data, shown, kept, status, fetchData } = useFetchExhibition();
   const nearby = useWork(beacons, data);
 
   // The keypad for the number on the label: offered by itself once no work has been in range
-  // for a while, and always from the top of the screen; the visitor's own choice wins.
+  // for a while, and always from the top of the screen; the visitor's own choice wins. Offered by
+  // itself, it stays while the visitor types in it, until they close it or open a work.
   const noSignal = useNoSignal(nearby.length === 0);
   const [keypadChoice, setKeypadChoice] = useState<boolean | null>(null);
-  const keypadOpen = settings.labelKeypad && (keypadChoice ?? noSignal);
+  const [typing, setTyping] = useState(false);
+  const keypadOpen = settings.labelKeypad && (keypadChoice ?? (noSignal || typing));
 
-  // The unlock list as last read; the ref lets a press append to what an earlier press wrote.
+  // The unlock list as last read: again at each change, whoever made it (a label link above this screen).
   const [unlocked, setUnlocked] = useState<unknown[]>([]);
-  const unlocks = useRef<UnlockRecord[]>([]);
   const readUnlocks = useCallback(
     () =>
       readUnlockList(store)
-        .then((list) => {
-          unlocks.current = list ?? [];
-          setUnlocked(unlockedIds(list));
-        })
+        .then((list) => setUnlocked(unlockedIds(list)))
         .catch((error: unknown) => log.warn('unlock list not read', error)),
     [store, log],
   );
   useEffect(() => {
     void readUnlocks();
-  }, [readUnlocks]);
+    return onUnlocksChanged(store, () => void readUnlocks());
+  }, [store, readUnlocks]);
 
   // The refresh rule: a new nearby list is let through once after each 5 s tick. It runs outside
   // the screen's state, so a new beacon list draws this screen once and the list only when it changes.
@@ -134,6 +133,18 @@ export function Explore() {
   useEffect(() => {
     isFocused.current = focused;
   }, [focused]);
+
+  // Shown again while it stands on the kept copy or a failure, the screen loads again: the signal
+  // may be back. What the load then shows does not start another.
+  const stale = useRef(false);
+  useEffect(() => {
+    stale.current = kept || status === 'timeout';
+  }, [kept, status]);
+  const wasFocused = useRef(focused);
+  useEffect(() => {
+    if (focused && !wasFocused.current && stale.current) fetchData();
+    wasFocused.current = focused;
+  }, [focused, fetchData]);
 
   const noticeShown = useRef(false);
   useEffect(() => {
@@ -162,19 +173,14 @@ export function Explore() {
 
   const openWork = useCallback(
     async (work: OpenedWork) => {
-      if (!unlocks.current.some((record) => record?.pid === work.id)) {
-        const list = [...unlocks.current, unlockRecord(work, new Date())];
-        unlocks.current = list;
-        try {
-          await store.setItem(UNLOCK_KEY, JSON.stringify(list));
-        } catch (error) {
-          log.warn('unlock not stored', error);
-        }
+      try {
+        await unlockOnce(store, work, new Date());
+      } catch (error) {
+        log.warn('unlock not stored', error);
       }
-      void readUnlocks();
       navigation.navigate('Work', { work, exhibition: work.exhibition });
     },
-    [store, log, readUnlocks, navigation],
+    [store, log, navigation],
   );
 
   // A copy kept on the phone stands in for a catalogue that could not be loaded.
@@ -191,7 +197,20 @@ export function Explore() {
           <ExploreLocationCards hasNearbyWorks={nearby.length > 0} />
         </LinearGradient>
         {nearby.length === 0 && <NoExhibitHint />}
-        {keypadOpen && <LabelKeypad catalogue={data} onOpen={openWork} onClose={() => setKeypadChoice(false)} />}
+        {keypadOpen && (
+          <LabelKeypad
+            catalogue={data}
+            onOpen={(work) => {
+              setTyping(false);
+              void openWork(work);
+            }}
+            onClose={() => {
+              setTyping(false);
+              setKeypadChoice(false);
+            }}
+            onTyping={() => setTyping(true)}
+          />
+        )}
         <DisplayedWorks refresh={refresh} unlocked={unlocked} onPress={openWork} />
       </>
     );

@@ -113,6 +113,29 @@ describe('the keypad for the number on the label', () => {
     expect(screen.queryByTestId('keypad')).toBeNull();
   });
 
+  it('offered by itself, stays open while the visitor types in it, whatever a beacon ranged for a moment', async () => {
+    const { setBeacons, route, ref } = await setup();
+    await act(async () => void jest.advanceTimersByTime(NO_SIGNAL_MS));
+    await fireEvent.press(screen.getByTestId('keypad.key.2'));
+    await setBeacons([beacon(1, 1)]);
+    expect(screen.getByTestId('keypad.field').props.value).toBe('2');
+    await setBeacons([]);
+    await enter('1');
+    expect(route()?.params).toMatchObject({ work: { id: 21 } });
+    // Opening the work ends the typing: back on Explore with a beacon in range, the keypad is gone.
+    await setBeacons([beacon(1, 1)]);
+    await act(async () => ref.goBack());
+    expect(screen.queryByTestId('keypad')).toBeNull();
+  });
+
+  it('untouched, closes when a work comes in range', async () => {
+    const { setBeacons } = await setup();
+    await act(async () => void jest.advanceTimersByTime(NO_SIGNAL_MS));
+    expect(screen.getByTestId('keypad')).toBeTruthy();
+    await setBeacons([beacon(1, 1)]);
+    expect(screen.queryByTestId('keypad')).toBeNull();
+  });
+
   it('is not offered at all when the venue turns it off', async () => {
     settings.labelKeypad = false;
     await setup();

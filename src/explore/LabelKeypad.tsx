@@ -12,6 +12,8 @@ export type LabelKeypadProps = {
   /** Opens a known visible work, as a press on it in the nearby list does. */
   onOpen: (work: OpenedWork) => void;
   onClose: () => void;
+  /** Told of each key and each change of the field: the visitor is typing. */
+  onTyping?: () => void;
 };
 
 const KEYS = ['1', '2', '3', '4', '5', '6', '7', '8', '9', 'delete', '0', 'go'] as const;
@@ -21,7 +23,7 @@ const KEYS = ['1', '2', '3', '4', '5', '6', '7', '8', '9', 'delete', '0', 'go'] 
  * labelled button; the entered number is read back after each key, and a hardware keyboard types
  * into the number's field (Enter opens).
  */
-export function LabelKeypad({ catalogue, onOpen, onClose }: LabelKeypadProps) {
+export function LabelKeypad({ catalogue, onOpen, onClose, onTyping }: LabelKeypadProps) {
   const { t } = useLanguage();
   const { screenReader } = useServices();
   const flat = useMemo(() => flattenCatalogue(catalogue), [catalogue]);
@@ -31,6 +33,7 @@ export function LabelKeypad({ catalogue, onOpen, onClose }: LabelKeypadProps) {
   const readBack = (number: string) => (number === '' ? t('label.empty') : t('label.entered', { number }));
 
   const enter = (number: string) => {
+    onTyping?.();
     setEntered(number);
     setUnknown(null);
     screenReader.announce(readBack(number));

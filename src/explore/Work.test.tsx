@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Dimensions } from 'react-native';
+import { i18n } from '../core/localization/i18n';
 import { createFakeServices, signIn, type FakeServices } from '../test/fakeServices';
 import { localiseCatalogue } from '../catalogue/catalogue';
 import type { WorkRecord } from '../catalogue/catalogueTypes';
@@ -96,6 +97,23 @@ describe('Work', () => {
     expect(screen.queryByLabelText(FINISHED_CONTROL)).toBeNull();
   });
 
+  it('reads the user product row by row: a null row and a photo address that is no text are left out', async () => {
+    const services = createFakeServices();
+    signIn(services);
+    services.fetch.respond(userProductPath('31'), [null, { photoUrl: { uri: 'x' }, photoWidth: 10, photoHeight: 10 }, { questionFinish: true }]);
+    await open({ work: withQuestions, exhibition: galleryOf }, services);
+    expect(await screen.findByLabelText(FINISHED_CONTROL)).toBeTruthy();
+    expect(screen.getByText('Work 31')).toBeTruthy();
+    expect(screen.queryByTestId('work.photo.stored')).toBeNull();
+  });
+
+  it('shows the work and its gallery in the new language after a change made elsewhere', async () => {
+    const { ref } = await open({ work: fromExplore(31), exhibition: galleryOf });
+    await act(async () => void (await i18n.changeLanguage('pt')));
+    expect(ref.getCurrentOptions()).toMatchObject({ title: 'Obra 31' });
+    expect(screen.getByText('Galeria G03')).toBeTruthy();
+  });
+
   it('shows a stored photo at most 0.7 of the window wide', async () => {
     const services = createFakeServices();
     signIn(services);
@@ -128,6 +146,24 @@ describe('Work', () => {
     expect(services.alerts.last?.title).toBe('Photo upload successfully!');
     expect(screen.queryByText('Confirm')).toBeNull();
     expect(screen.getByTestId('work.photo.picked')).toBeTruthy();
+  });
+
+  it('no longer offers to confirm a photo whose upload succeeded while the visitor was on another tab', async () => {
+    const services = createFakeServices();
+    signIn(services);
+    services.fetch.respond(userProductPath('31'), []);
+    services.fetch.respond(UPLOAD_PHOTO_PATH, { id: 1 });
+    services.imagePicker.choose();
+    const { ref } = await open({ work: withQuestions, exhibition: galleryOf }, services);
+    await fireEvent.press(screen.getByText('Upload photo with exhibit'));
+    services.fetch.hold(UPLOAD_PHOTO_PATH);
+    await fireEvent.press(screen.getByText('Confirm'));
+    await act(async () => ref.navigate('User' as never));
+    await act(async () => services.fetch.release(UPLOAD_PHOTO_PATH, true));
+    await act(async () => ref.navigate('Stack' as never));
+    await waitFor(() => expect(screen.queryByText('Uploading..')).toBeNull());
+    expect(screen.queryByText('Confirm')).toBeNull();
+    expect(services.alerts.shown).toEqual([]);
   });
 
   it.each([
@@ -258,7 +294,9 @@ describe('Work', () => {
   });
 
   it('labels the sound button with what a press does, in the visitor’s language', async () => {
-    const { services } = await open({ work: withQuestions, exhibition: galleryOf }, createFakeServices(), 'zh');
+    // The page draws the work in the language shown: here its Chinese commentary.
+    const inChinese = { ...withQuestions, soundZh: 'https://venue.test/media/sound-31-zh.mp3' };
+    const { services } = await open({ work: inChinese, exhibition: galleryOf }, createFakeServices(), 'zh');
     expect(screen.getByLabelText('點擊進入展品問題集')).toBeTruthy();
     await fireEvent.press(screen.getByLabelText('播放語音'));
     expect(services.audio.last?.playing).toBe(true);

@@ -1,6 +1,6 @@
 import type { BottomTabNavigationProp } from '@react-navigation/bottom-tabs';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useUserKey } from '../account/auth/useUserKey';
 import { useLanguage } from '../core/localization/useLanguage';
@@ -14,6 +14,7 @@ import type { ExploreStackParamList, TabParamList } from '../navigation/types';
 import type { PickedImage } from '../platform/imagePicker/types';
 import { WebView } from '../platform/webView/WebView';
 import type { ExhibitionReference } from '../catalogue/catalogueTypes';
+import { galleryInLanguage, getLangName, workInLanguage } from '../catalogue/catalogue';
 import { countHotVisit } from './hotVisits';
 import { showLoginFirst } from '../catalogue/loginFirst';
 import { FinishedSign, PlaySign, QuizSign, StopSign } from './pictures';
@@ -38,10 +39,13 @@ type Props = NativeStackScreenProps<ExploreStackParamList, 'Work'>;
 
 /** The exhibit page: picture, texts, sound, video, the visitor's photo and the way to the quiz. */
 export function Work({ route, navigation }: Props) {
-  const { work, exhibition } = route.params;
   const services = useServices();
   const { backend, imagePicker, alerts, log } = services;
   const { t, language } = useLanguage();
+  // The work carries the texts of every language: a change of language made in another tab draws
+  // the page in the new one.
+  const work = useMemo(() => workInLanguage(route.params.work, getLangName(language)), [route.params.work, language]);
+  const exhibition = useMemo(() => galleryInLanguage(route.params.exhibition, getLangName(language)), [route.params.exhibition, language]);
   const { width: windowWidth } = useWindowDimensions();
   const { userProduct, fetched, refetch } = useUserProduct(String(work.id));
   const upload = useUploadPhoto(work.id);
@@ -124,14 +128,12 @@ export function Work({ route, navigation }: Props) {
     const answer = await upload(picked);
     uploadUnderWay.current = false;
     setUploading(false);
-    // The outcome is told to the visitor who uploaded, not to one who signed in meanwhile.
-    if (keyNow() !== uploadedFor || !stillHere()) return;
-    if (isAnswer(answer)) {
-      alerts.alert(t('upload-photo.success'));
-      setConfirmShown(false);
-    } else {
-      alerts.alert(t('upload-photo.fail'));
-    }
+    // The outcome is told to the visitor who uploaded, not to one who signed in meanwhile; the
+    // page's own state follows it whether or not the visitor stayed, only the alert needs them here.
+    if (keyNow() !== uploadedFor) return;
+    if (isAnswer(answer)) setConfirmShown(false);
+    if (!stillHere()) return;
+    alerts.alert(isAnswer(answer) ? t('upload-photo.success') : t('upload-photo.fail'));
   };
 
   const finished = quizFinished(userProduct);

@@ -90,4 +90,17 @@ describe('the guide\'s addresses', () => {
     expect(path).toBe('/works/21?tab=2');
     expect(labelLinkState(path)).toMatchObject({ routes: [{ name: 'ExploreNav', state: { routes: [{ name: 'Explore' }, { params: { id: 21 } }] } }] });
   });
+
+  it("show a gallery's page of the my-venue tab as its label link, which opens it again", () => {
+    const state = {
+      index: 1,
+      routes: [
+        { key: 'o', name: 'Ovra' },
+        { key: 'm', name: 'MyOvraNav', state: { index: 1, routes: [{ key: 'y', name: 'MyOvra' }, { key: 'x', name: 'Exhibition', params: { exhibition: { id: 1, code: 'G01' } } }] } },
+      ],
+    };
+    const path = linking.getPathFromState?.(state as never, linking.config) ?? '';
+    expect(path).toBe('/galleries/G01');
+    expect(labelLinkState(path)).toMatchObject({ routes: [{ name: 'MyOvraNav', state: { routes: [{ name: 'MyOvra' }, { name: 'GalleryLink', params: { code: 'G01' } }] } }] });
+  });
 });

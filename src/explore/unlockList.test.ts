@@ -1,5 +1,5 @@
 import { createFakeStore } from '../platform/store/fake';
-import { formatUnlockDate, readUnlockList, UNLOCK_KEY, unlockRecord } from './unlockList';
+import { formatUnlockDate, onUnlocksChanged, readUnlockList, UNLOCK_KEY, unlockOnce, unlockRecord } from './unlockList';
 
 describe('the unlock date', () => {
   it.each([
@@ -35,5 +35,27 @@ describe('the unlock list', () => {
       nameEn: 'Clock',
       namePt: 'Relógio',
     });
+  });
+
+  it('keeps every unlock of writers that start at once, each stored once, and tells the readers', async () => {
+    const store = createFakeStore({ [UNLOCK_KEY]: '[{"pid":1,"date":"x"}]' });
+    const heard = jest.fn();
+    const stop = onUnlocksChanged(store, heard);
+    const names = { nameZh: '', nameEn: '', namePt: '' };
+    const now = new Date(2024, 1, 2, 13, 0, 5);
+    await Promise.all([unlockOnce(store, { id: 2, ...names }, now), unlockOnce(store, { id: 3, ...names }, now), unlockOnce(store, { id: 2, ...names }, now)]);
+    expect((JSON.parse(store.data.get(UNLOCK_KEY) ?? '[]') as { pid: number }[]).map((r) => r.pid)).toEqual([1, 2, 3]);
+    expect(heard).toHaveBeenCalledTimes(2);
+    stop();
+  });
+
+  it('leaves a stored value that is no list as it is, and writes the next unlock after it', async () => {
+    const store = createFakeStore({ [UNLOCK_KEY]: '{"pid":1}' });
+    const work = { id: 2, nameZh: '', nameEn: '', namePt: '' };
+    await expect(unlockOnce(store, work, new Date())).rejects.toThrow();
+    expect(store.data.get(UNLOCK_KEY)).toBe('{"pid":1}');
+    store.data.delete(UNLOCK_KEY);
+    await unlockOnce(store, work, new Date());
+    expect(store.data.get(UNLOCK_KEY)).toContain('"pid":2');
   });
 });

@@ -2,7 +2,7 @@ import { isText, readRows, withReadable } from '../core/backend/answerShape';
 import type { KeyValueStore } from '../platform/store/types';
 import type { UnlockRecord, WorkRecord } from '../catalogue/catalogueTypes';
 
-/** The phone's unlock list: appended to on the Explore screen, never removed. */
+/** The phone's unlock list: appended to by opening a work (Explore, its keypad, a label link), never removed. */
 export const UNLOCK_KEY = '@user.products';
 
 const two = (n: number) => String(n).padStart(2, '0');
@@ -46,12 +46,32 @@ export function unlockRecord(work: Pick<WorkRecord, 'id' | 'nameZh' | 'nameEn' |
   return { pid: work.id, date: formatUnlockDate(now), nameZh: work.nameZh, nameEn: work.nameEn, namePt: work.namePt };
 }
 
+// Every writer of the list goes through `unlockOnce`, one write after the other, so that none
+// writes back a copy read before another's write; readers hear of each change.
+const writing = new WeakMap<KeyValueStore, Promise<unknown>>();
+const listeners = new WeakMap<KeyValueStore, Set<() => void>>();
+
+/** Calls `listener` after each change of the unlock list in `store`; returns the unsubscribe. */
+export function onUnlocksChanged(store: KeyValueStore, listener: () => void): () => void {
+  const set = listeners.get(store) ?? new Set<() => void>();
+  listeners.set(store, set);
+  set.add(listener);
+  return () => void set.delete(listener);
+}
+
 /**
  * Unlocks `work` on this phone unless it is unlocked already: the stored list is read, the record
- * appended and the list written back. A stored list that cannot be read is left as it is.
+ * appended and the list written back, after any unlock still being written. A stored list that
+ * cannot be read is left as it is (the promise rejects).
  */
-export async function unlockOnce(store: KeyValueStore, work: Pick<WorkRecord, 'id' | 'nameZh' | 'nameEn' | 'namePt'>, now: Date): Promise<void> {
-  const list = (await readUnlockList(store)) ?? [];
-  if (list.some((record) => record !== null && typeof record === 'object' && record.pid === work.id)) return;
-  await store.setItem(UNLOCK_KEY, JSON.stringify([...list, unlockRecord(work, now)]));
+export function unlockOnce(store: KeyValueStore, work: Pick<WorkRecord, 'id' | 'nameZh' | 'nameEn' | 'namePt'>, now: Date): Promise<void> {
+  const write = async () => {
+    const list = (await readUnlockList(store)) ?? [];
+    if (list.some((record) => record !== null && typeof record === 'object' && record.pid === work.id)) return;
+    await store.setItem(UNLOCK_KEY, JSON.stringify([...list, unlockRecord(work, now)]));
+    for (const listener of [...(listeners.get(store) ?? [])]) listener();
+  };
+  const done = (writing.get(store) ?? Promise.resolve()).then(write, write);
+  writing.set(store, done.catch(() => undefined));
+  return done;
 }

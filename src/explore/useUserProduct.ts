@@ -1,9 +1,20 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useUserKey } from '../account/auth/useUserKey';
+import { isBoolean, isCount, isText, listOf, withReadable } from '../core/backend/answerShape';
 import { useServices } from '../core/services/ServicesContext';
 import type { UserProductRecord } from '../catalogue/catalogueTypes';
 
 export const userProductPath = (productId: string) => `//api/userproduct?productid=${encodeURIComponent(productId)}`;
+
+/** The rows of the answer as the work page reads them: a member of another kind reads as absent. */
+export const readUserProducts = listOf((row) =>
+  withReadable<UserProductRecord>(row, {
+    questionFinish: isBoolean,
+    photoUrl: (value) => value === null || isText(value),
+    photoWidth: isCount,
+    photoHeight: isCount,
+  }),
+);
 
 /**
  * The signed-in visitor's state for one work. Without a Session record (or with one that cannot be
@@ -37,13 +48,13 @@ export function useUserProduct(productId: string) {
       return;
     }
     if (stillWanted()) setFetched(false);
-    const result = await backend.get<unknown>(userProductPath(productId), { signed: true });
+    const result = await backend.get(userProductPath(productId), { signed: true, read: readUserProducts });
     if (!stillWanted()) return;
-    if (result.ok && Array.isArray(result.data)) {
-      setUserProduct(result.data as UserProductRecord[]);
+    if (result.ok) {
+      setUserProduct(result.data);
       setFetched(true);
     } else {
-      log.warn('user product not loaded', result.ok ? 'not a list' : result.problem.kind);
+      log.warn('user product not loaded', result.problem.kind);
     }
   }, [backend, log, productId, keyNow]);
 

@@ -28,14 +28,15 @@ export function Home() {
   const auth = useAuthContext();
   const navigation = useNavigation();
   const venueInfo = useInfo(infoLanguage(language));
-  const { data: news, status: newsStatus } = useNews(language);
+  const { data: news, status: newsStatus, settled: newsSettled } = useNews(language);
   // When both answers come in together the news is drawn first and the venue info, the larger
   // block, right after in a render of its own.
   // The first frame too: with both answers in at the start, the news is painted first.
   const info = useDeferredValue(venueInfo.info, null);
   const infoStatus = useDeferredValue(venueInfo.status, 'loading');
-  // The root's other start-up work waits until this screen's content is out of "loading".
-  useHoldFirstContent(newsStatus !== 'loading' && infoStatus !== 'loading');
+  const infoSettled = useDeferredValue(venueInfo.settled, false);
+  // The root's other start-up work waits until this screen's content is shown, or its reads failed.
+  useHoldFirstContent(newsSettled && infoSettled);
 
   // Once per home screen, that is once per run: a screen reader on means accessibility mode.
   const checked = useRef(false);

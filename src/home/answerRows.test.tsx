@@ -58,6 +58,19 @@ describe('the venue info, with rows that cannot be read in full', () => {
     expect(drawnText()).not.toMatch(GARBLED);
   });
 
+  it.each([
+    ['no location', { location: null }],
+    ['no ways to come', { access: null }],
+    ['an address that is a list, ways that are a record', { location: ['Harbour'], access: { method: 'Bus' } }],
+  ])('shows the opening hours of an answer with %s', (_case, odd) => {
+    const opening = [{ order: 1, day: 'Monday', hours: '10:00 - 18:00' }];
+    expect(readVenueInfo({ opening, location: { address: 'Pier 1' }, access: [], ...odd })).toEqual({
+      opening,
+      ...('location' in odd ? {} : { location: { address: 'Pier 1' } }),
+      ...('access' in odd ? {} : { access: [] }),
+    });
+  });
+
   it('keeps taking an error body as no answer', () => {
     expect(readVenueInfo({ error: 'Internal Server Error' })).toBeUndefined();
     expect(readVenueInfo({ opening: [{ order: 1, day: 5 }] })).toEqual({ opening: [{ order: 1 }] });

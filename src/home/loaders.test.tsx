@@ -19,7 +19,10 @@ describe.each([
   },
   {
     name: 'useNews',
-    useLoader: (language: string) => useNews(language),
+    useLoader: (language: string) => {
+      const { data, status } = useNews(language);
+      return { data, status };
+    },
     path: newsPath,
     answer: (language: string) => [{ title: `news ${language}`, link: '' }],
   },

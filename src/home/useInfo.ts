@@ -18,39 +18,30 @@ const isObject = (value: unknown): value is Record<string, unknown> =>
   value !== null && typeof value === 'object' && !Array.isArray(value);
 
 /**
- * An answer the home screen can read: an object carrying at least one of the members it shows,
- * each of its kind. An error body (`{ error }`) is not one.
- */
-export function isVenueInfo(answer: unknown): answer is VenueInfo {
-  if (!isObject(answer)) return false;
-  const { opening, location, access } = answer;
-  if (opening === undefined && location === undefined && access === undefined) return false;
-  return (
-    (opening === undefined || Array.isArray(opening)) &&
-    (access === undefined || Array.isArray(access)) &&
-    (location === undefined || isObject(location))
-  );
-}
-
-/**
- * The venue info read member by member: an opening row without an `order` (its identity) is left
- * out; a day, hours, way or description that is not text, a `weekend` that is not a truth value,
- * or an address that is not text reads as absent. The rows keep their order.
+ * The venue info read member by member: a member of another kind (a `null` location, ways to come
+ * that are no list) reads as absent, and an answer without any member it can read (an error body)
+ * is none. An opening row without an `order` (its identity) is left out; a day, hours, way or
+ * description that is not text, a `weekend` that is not a truth value, or an address that is not
+ * text reads as absent. The rows keep their order.
  */
 export const readVenueInfo: AnswerReader<VenueInfo> = (answer) => {
-  if (!isVenueInfo(answer)) return undefined;
-  const info: VenueInfo = { ...answer };
-  if (answer.opening !== undefined) {
-    info.opening = readRows(answer.opening, (row) =>
+  if (!isObject(answer)) return undefined;
+  const { opening, location, access, ...others } = answer;
+  const info: VenueInfo = others;
+  if (Array.isArray(opening)) {
+    info.opening = readRows(opening, (row) =>
       isId(row.order) ? withReadable<OpeningEntry>(row, { day: isText, hours: isText, weekend: isBoolean }) : undefined,
     );
   }
-  if (answer.access !== undefined) {
-    info.access = readRows(answer.access, (row) => withReadable<AccessEntry>(row, { method: isText, description: isText }));
+  if (Array.isArray(access)) {
+    info.access = readRows(access, (row) => withReadable<AccessEntry>(row, { method: isText, description: isText }));
   }
-  if (answer.location !== undefined) info.location = withReadable<{ address?: string }>(answer.location, { address: isText });
-  return info;
+  if (isObject(location)) info.location = withReadable<{ address?: string }>(location, { address: isText });
+  return info.opening || info.access || info.location ? info : undefined;
 };
+
+/** An answer the home screen can read: one with at least one member it shows, of its kind. */
+export const isVenueInfo = (answer: unknown): answer is VenueInfo => readVenueInfo(answer) !== undefined;
 
 /** The venue info is asked for in traditional Chinese by its full tag. */
 export const infoLanguage = (language: string) => (language === 'zh' ? 'zh-Hant' : language);
@@ -61,18 +52,17 @@ export const infoPath = (languageParameter: string) => `/api/info?lang=${languag
 export function useInfo(languageParameter: string) {
   const { backend } = useServices();
   const early = useAnsweredEarly(languageParameter ? infoPath(languageParameter) : '', 'bare', readVenueInfo);
-  const { status, track } = useFetchStatus(WATCHDOG_MS, early.data ? 'fetched' : 'loading');
+  const { status, settled, track } = useFetchStatus(WATCHDOG_MS, early.data ? 'fetched' : 'loading');
   const [info, setInfo] = useState<VenueInfo | null>(early.data ?? null);
   const { skips } = early;
 
   useEffect(() => {
     if (!languageParameter || skips(infoPath(languageParameter))) return;
-    track(backend.get<VenueInfo>(infoPath(languageParameter), { headers: 'bare' }), setInfo, {
+    track(backend.get(infoPath(languageParameter), { headers: 'bare', read: readVenueInfo }), setInfo, {
       onlyWhileLoading: true,
-      accept: readVenueInfo,
       language: languageParameter,
     });
   }, [backend, languageParameter, skips, track]);
 
-  return { info, status };
+  return { info, status, settled };
 }

@@ -23,18 +23,17 @@ export const newsPath = (language: string) => `//api/news?lang=${language}`;
 export function useNews(language: string) {
   const { backend } = useServices();
   const early = useAnsweredEarly(language ? newsPath(language) : '', 'bare', readNews);
-  const { status, track } = useFetchStatus(WATCHDOG_MS, early.data ? 'fetched' : 'loading');
+  const { status, settled, track } = useFetchStatus(WATCHDOG_MS, early.data ? 'fetched' : 'loading');
   const [data, setData] = useState<NewsRecord[]>(early.data ?? []);
   const { skips } = early;
 
   useEffect(() => {
     if (!language || skips(newsPath(language))) return;
-    track(backend.get<NewsRecord[]>(newsPath(language), { headers: 'bare' }), setData, {
+    track(backend.get(newsPath(language), { headers: 'bare', read: readNews }), setData, {
       onlyWhileLoading: true,
-      accept: readNews,
       language,
     });
   }, [backend, language, skips, track]);
 
-  return { data, status };
+  return { data, status, settled };
 }

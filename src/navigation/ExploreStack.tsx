@@ -1,4 +1,5 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { useEffect } from 'react';
 import { useLanguage } from '../core/localization/useLanguage';
 import { MyTicketsIcon } from './HeaderButtons';
 import { lazyScreen } from './lazyScreen';
@@ -22,6 +23,10 @@ const Stack = createNativeStackNavigator<ExploreStackParamList>();
 
 export function ExploreStack() {
   const { t } = useLanguage();
+  // Once Explore is in, the pages the kept catalogue can draw follow, so that they open without signal.
+  useEffect(() => {
+    void Explore.preload().then(() => Promise.all([Work.preload(), WorkLink.preload()]));
+  }, []);
   const tickets = titleOr(t('explore.tickets.get'), 'Tickets');
   return (
     <Stack.Navigator screenLayout={screenLayout} screenOptions={stackScreenOptions}>

@@ -1,4 +1,5 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { useEffect } from 'react';
 import { useLanguage } from '../core/localization/useLanguage';
 import { lazyScreen } from './lazyScreen';
 import { screenLayout } from './screenLayout';
@@ -16,6 +17,10 @@ const Stack = createNativeStackNavigator<MyOvraStackParamList>();
 
 export function MyOvraStack() {
   const { t } = useLanguage();
+  // Once the galleries are in, the pages the kept catalogue can draw follow, so that they open without signal.
+  useEffect(() => {
+    void MyOvra.preload().then(() => Promise.all([Exhibition.preload(), GalleryLink.preload(), Work.preload()]));
+  }, []);
   return (
     <Stack.Navigator screenLayout={screenLayout} screenOptions={stackScreenOptions}>
       <Stack.Screen name="MyOvra" component={MyOvra} options={{ title: t('myovra.title') }} />

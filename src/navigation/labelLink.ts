@@ -28,3 +28,6 @@ export function parseLabelLink(address: string): LabelLink | null {
 
 /** The path of a work's label link. */
 export const workLinkPath = (id: number) => `/works/${id}`;
+
+/** The path of a gallery's label link. */
+export const galleryLinkPath = (code: string) => `/galleries/${code}`;

@@ -35,4 +35,14 @@ describe('lazyScreen', () => {
     expect(screen.getByTestId('rules').props.children).toBe('rules for Tom');
     expect(load).toHaveBeenCalledTimes(1);
   });
+
+  it('preloaded, draws the screen at its first showing, also once the network has gone', async () => {
+    const load = jest.fn<Promise<typeof Rules>, []>().mockResolvedValueOnce(Rules).mockRejectedValue(new TypeError('Failed to fetch'));
+    const LazyRules = lazyScreen(load);
+    await LazyRules.preload();
+    await LazyRules.preload();
+    await renderWithServices(<LazyRules name="Ana" />);
+    expect(screen.getByTestId('rules').props.children).toBe('rules for Ana');
+    expect(load).toHaveBeenCalledTimes(1);
+  });
 });

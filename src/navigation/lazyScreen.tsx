@@ -8,9 +8,10 @@ import { FetchFail } from '../core/ui/FetchFail';
  * that module and what only it uses into a file of its own. Until the module is there the screen
  * is blank. A module that could not be loaded (the browser build fetches it over the network)
  * shows the failure in the screen's place, never taking the app down, and the next showing of
- * the screen tries again.
+ * the screen tries again. `preload()` loads the module before the screen is first shown, so that it
+ * can show later without the network.
  */
-export function lazyScreen<Props extends object>(load: () => Promise<ComponentType<Props>>): ComponentType<Props> {
+export function lazyScreen<Props extends object>(load: () => Promise<ComponentType<Props>>): ComponentType<Props> & { preload(): Promise<void> } {
   let loaded: ComponentType<Props> | undefined;
   let loading: Promise<ComponentType<Props>> | undefined;
 
@@ -42,5 +43,15 @@ export function lazyScreen<Props extends object>(load: () => Promise<ComponentTy
     if (Screen) return <Screen {...props} />;
     return failed ? <FetchFail /> : null;
   }
-  return LazyScreen;
+  return Object.assign(LazyScreen, {
+    preload(): Promise<void> {
+      if (loaded) return Promise.resolve();
+      loading ??= load();
+      return loading.then(
+        (component) => void (loaded = component),
+        // Tried again when the screen is shown.
+        () => void (loading = undefined),
+      );
+    },
+  });
 }

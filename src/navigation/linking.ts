@@ -1,6 +1,6 @@
 import { getPathFromState, getStateFromPath, type LinkingOptions } from '@react-navigation/native';
 import { settings } from '../core/settings/settings';
-import { parseLabelLink, workLinkPath } from './labelLink';
+import { galleryLinkPath, parseLabelLink, workLinkPath } from './labelLink';
 import type { TabParamList } from './types';
 
 // The user tab also takes a `page` parameter, which hides its nested screens from the config's
@@ -51,25 +51,35 @@ export function labelLinkState(path: string): StateOf | null {
 
 type Route = State['routes'][number] & { state?: State };
 
-/** The `id` of the work whose page the explore tab shows, if it shows one. */
-function shownExploreWork(state: State): number | null {
+/** The screen the tab `tabName` shows on top, when that tab is the one shown. */
+function shownScreen(state: State, tabName: string): Route | undefined {
   const tab = state.routes[state.index ?? state.routes.length - 1] as Route | undefined;
-  if (tab?.name !== 'ExploreNav' || !tab.state) return null;
-  const screen = tab.state.routes[tab.state.index ?? tab.state.routes.length - 1] as Route | undefined;
-  const id = (screen?.params as { work?: { id?: unknown } } | undefined)?.work?.id;
-  return screen?.name === 'Work' && typeof id === 'number' ? id : null;
+  if (tab?.name !== tabName || !tab.state) return undefined;
+  return tab.state.routes[tab.state.index ?? tab.state.routes.length - 1] as Route | undefined;
+}
+
+/** The label link of the work whose page the explore tab shows, or of the gallery the my-venue tab shows. */
+function shownLabelLink(state: State): string | null {
+  const work = shownScreen(state, 'ExploreNav');
+  const id = (work?.params as { work?: { id?: unknown } } | undefined)?.work?.id;
+  if (work?.name === 'Work' && typeof id === 'number') return workLinkPath(id);
+  const gallery = shownScreen(state, 'MyOvraNav');
+  const code = (gallery?.params as { exhibition?: { code?: unknown } } | undefined)?.exhibition?.code;
+  if (gallery?.name === 'Exhibition' && typeof code === 'string' && parseLabelLink(galleryLinkPath(code))) return galleryLinkPath(code);
+  return null;
 }
 
 /**
- * The address of a state: a work's page in the explore tab reads as its label link (its query
- * keeps the other parameters an address can carry), so that a reload or a shared address opens it again.
+ * The address of a state: a work's page in the explore tab, and a gallery's in the my-venue tab,
+ * read as their label link (its query keeps the other parameters an address can carry), so that a
+ * reload or a shared address opens them again.
  */
 function pathOf(state: State, options: Parameters<typeof getPathFromState>[1]): string {
   const path = getPathFromState(withAddressableParams(state), options);
-  const id = shownExploreWork(state);
-  if (id === null) return path;
+  const link = shownLabelLink(state);
+  if (link === null) return path;
   const query = path.indexOf('?');
-  return workLinkPath(id) + (query >= 0 ? path.slice(query) : '');
+  return link + (query >= 0 ? path.slice(query) : '');
 }
 
 /** The venue's https address, whose label links open the app where it is installed. */

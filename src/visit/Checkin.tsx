@@ -3,6 +3,7 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useUserKey } from '../account/auth/useUserKey';
+import { isRecord } from '../core/backend/answerShape';
 import type { SessionRecord } from '../core/backend/backend';
 import { useLanguage } from '../core/localization/useLanguage';
 import { colors } from '../core/palette/colors';
@@ -20,6 +21,9 @@ export const DEFAULT_AREA_CODE = '+853';
 
 type Props = NativeStackScreenProps<ExploreStackParamList, 'Checkin'>;
 type CheckinAnswer = { error?: unknown; status?: unknown };
+
+/** The check-in answer as it is read: one that is no record says neither "ok" nor why not. */
+const readCheckinAnswer = (answer: unknown): CheckinAnswer => (isRecord(answer) ? answer : {});
 /** The line under the button: one of the app's texts, looked up as it is drawn, or the venue's own. */
 type Message = { key: string } | { text: string } | null;
 
@@ -136,11 +140,11 @@ export function Checkin({ route, navigation }: Props) {
     // screen, to the visitor who pressed.
     const stillHere = pressedHere();
     try {
-      const result = await backend.post<CheckinAnswer>(
+      const result = await backend.post(
         CHECKIN_PATH,
         { event: event.id, name, areacode: areaCode, phone },
         // The pair stored at the press: whoever signed in or out since the screen opened counts.
-        { signed: true },
+        { signed: true, read: readCheckinAnswer },
       );
       // The answer is for the visitor who pressed, on this screen: one who signed in meanwhile, or
       // a visitor who went on elsewhere, is neither told of it nor led away by it.

@@ -6,8 +6,9 @@ import { CATALOGUE_PATH } from '../catalogue/useFetchExhibition';
 import { createFakeServices, signIn } from '../test/fakeServices';
 import { answerByVisitor, storeSessionOf, visitorA, visitorB } from '../test/visitors';
 import { Reservations } from './Reservations';
+import { venueDate } from './test/timeslots';
 
-const at = (h: number, m: number, s = 0, ms = 0) => new Date(2026, 5, 3, h, m, s, ms);
+const at = (h: number, m: number, s = 0, ms = 0) => venueDate(h, m, s, ms);
 const ticket = (id: number, h: number, m = 0, extra: object = {}) => ({
   id,
   section: at(h, m).toISOString(),

@@ -60,6 +60,16 @@ describe('Rules', () => {
     expect(screen.queryByText(/^Rules/)).toBeNull();
   });
 
+  it.each([
+    ['null', null],
+    ['a text', 'soon'],
+    ['a record', { rule: 'x' }],
+  ])('shows the English rules and the button when another language is %s', async (_case, odd) => {
+    await setup({ en: rules('en'), pt: odd });
+    await screen.findByText('Rules en');
+    expect(screen.getByTestId('rules.confirm')).toBeTruthy();
+  });
+
   it('takes a later answer for Chinese, asked before Portuguese, as nothing', async () => {
     const services = createFakeServices();
     services.fetch.respond(RULES_PATH, { zh: rules('zh'), en: rules('en'), pt: rules('pt') });

@@ -7,10 +7,10 @@ import { storeSessionOf, visitorA, visitorB } from '../test/visitors';
 import { Declaration, DECLARATION_PATH } from './Declaration';
 import { Tickets } from './Tickets';
 import { TIMESLOTS_PATH } from './ticketService';
-import { localTime as local, timeslot as slot } from './test/timeslots';
+import { localTime as local, timeslot as slot, venueDate } from './test/timeslots';
 
 // 10:12 local time; the slots are local times of the same day, so the case holds in any zone.
-const NOW = new Date(2026, 5, 3, 10, 12);
+const NOW = venueDate(10, 12);
 const SLOTS = [slot(10, 0), slot(10, 30), slot(11, 0), slot(11, 30, { count: 10 }), slot(12, 0, { enable: false })];
 
 const DECLARATION_ITEMS = [

@@ -11,10 +11,10 @@ import { Rules, RULES_PATH } from './Rules';
 import { Tickets } from './Tickets';
 import { readCheckinEvents } from './checkinEvents';
 import { readTickets, readTimeslots, refusalText, TIMESLOTS_PATH } from './ticketService';
-import { timeslot as slot } from './test/timeslots';
+import { timeslot as slot, venueDate } from './test/timeslots';
 
 // Local times of one day, so the cases hold in any zone.
-const at = (h: number, m: number) => new Date(2026, 5, 3, h, m);
+const at = (h: number, m: number) => venueDate(h, m);
 const local = (h: number, m: number) => at(h, m).toISOString();
 
 

@@ -1,4 +1,6 @@
+import { phoneInZone } from '../test/phoneZone';
 import { bookingAllowed, getTimeStr, openSlots } from './booking';
+import { venueDate } from './test/timeslots';
 
 describe('the booking rule', () => {
   it.each([
@@ -18,7 +20,7 @@ describe('the booking rule', () => {
 });
 
 describe('the open slots', () => {
-  const now = new Date(2026, 5, 3, 10, 30).getTime();
+  const now = venueDate(10, 30).getTime();
   const slot = (start: number, extra: object = {}) => ({ start_at: new Date(start).toISOString(), end_at: start + 1_800_000, count: 0, limit: 10, enable: true, ...extra });
 
   it('offer only slots starting after now, not full and enabled, in the backend order', () => {
@@ -45,7 +47,16 @@ describe('the open slots', () => {
 });
 
 it('labels a slot with its local start and end on the 24-hour clock', () => {
-  const start = new Date(2026, 5, 3, 9, 30).toISOString();
-  expect(getTimeStr({ start_at: start, end_at: new Date(2026, 5, 3, 10, 0).getTime() })).toBe('09:30 - 10:00');
-  expect(getTimeStr({ start_at: new Date(2026, 5, 3, 14, 5).toISOString(), end_at: new Date(2026, 5, 3, 23, 55).toISOString() })).toBe('14:05 - 23:55');
+  const start = venueDate(9, 30).toISOString();
+  expect(getTimeStr({ start_at: start, end_at: venueDate(10, 0).getTime() })).toBe('09:30 - 10:00');
+  expect(getTimeStr({ start_at: venueDate(14, 5).toISOString(), end_at: venueDate(23, 55).toISOString() })).toBe('14:05 - 23:55');
+});
+
+it.each(['Europe/Lisbon', 'America/New_York'])('labels the slots on the venue\'s clock for a phone set to %s', (zone) => {
+  const restore = phoneInZone(zone);
+  try {
+    expect(getTimeStr({ start_at: venueDate(10, 0).toISOString(), end_at: venueDate(10, 30).toISOString() })).toBe('10:00 - 10:30');
+  } finally {
+    restore();
+  }
 });

@@ -1,3 +1,4 @@
+import { venueWallClock } from '../core/time/venueClock';
 import { type Timeslot, toMillis } from './ticketService';
 
 export const PARENTS = { min: 1, max: 3 };
@@ -33,10 +34,10 @@ export function nextStart(slots: readonly Timeslot[], now: number): number | nul
 
 const twoDigits = (value: number) => String(value).padStart(2, '0');
 const clock = (value: Timeslot['start_at']) => {
-  const instant = new Date(value);
-  return `${twoDigits(instant.getHours())}:${twoDigits(instant.getMinutes())}`;
+  const { hours, minutes } = venueWallClock(toMillis(value));
+  return `${twoDigits(hours)}:${twoDigits(minutes)}`;
 };
 
-/** The slot's local start and end on the 24-hour clock: "09:30 - 10:00"; the start alone when its end is unknown. */
+/** The slot's start and end on the 24-hour clock: "09:30 - 10:00"; the start alone when its end is unknown. */
 export const getTimeStr = (slot: Pick<Timeslot, 'start_at' | 'end_at'>): string =>
   slot.end_at === undefined ? clock(slot.start_at) : `${clock(slot.start_at)} - ${clock(slot.end_at)}`;

@@ -1,21 +1,24 @@
+import { venueWallClock } from '../core/time/venueClock';
 import { type Ticket, toMillis } from './ticketService';
 
 /** A ticket as the reservation list holds it: its slot time in milliseconds and as written in Taiwan. */
 export type ListedTicket = Ticket & { timestamp: number; date: string; time: string };
 
-/** The slot's date and time are written for "zh-TW" whatever language the app shows. */
-const DATE_LOCALE = 'zh-TW';
+const two = (value: number) => String(value).padStart(2, '0');
 
-/** Adds the slot's instant and its local date (2023/08/01) and time (下午02:30) to a ticket. */
+/**
+ * Adds the slot's instant and its date (2023/08/01) and time (下午02:30) on the venue's clock, as
+ * Taiwan writes them ("zh-TW") whatever language the app shows.
+ */
 export function listedTicket(ticket: Ticket): ListedTicket {
   const timestamp = toMillis(ticket.section);
-  const instant = new Date(timestamp);
-  const valid = Number.isFinite(timestamp);
+  if (!Number.isFinite(timestamp)) return { ...ticket, timestamp, date: '', time: '' };
+  const { year, month, day, hours, minutes } = venueWallClock(timestamp);
   return {
     ...ticket,
     timestamp,
-    date: valid ? instant.toLocaleDateString(DATE_LOCALE, { year: 'numeric', month: '2-digit', day: '2-digit' }) : '',
-    time: valid ? instant.toLocaleTimeString(DATE_LOCALE, { hour: '2-digit', minute: '2-digit' }) : '',
+    date: `${year}/${two(month)}/${two(day)}`,
+    time: `${hours < 12 ? '上午' : '下午'}${two(hours % 12 === 0 ? 12 : hours % 12)}:${two(minutes)}`,
   };
 }
 

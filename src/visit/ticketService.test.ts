@@ -22,7 +22,7 @@ describe('the ticket service', () => {
       headers: signedHeaders,
       body: { section: '2026-06-03T03:00:00.000Z', count: 2, childCount: 3, declaration: ['申請兒童名稱：Mei'] },
     },
-    { name: 'getMyTickets', call: (t: ReturnType<typeof setup>['ticket']) => t.getMyTickets(session), method: 'GET', path: '/api/my-tickets', headers: signedHeaders, body: undefined },
+    { name: 'getMyTickets', call: (t: ReturnType<typeof setup>['ticket']) => t.getMyTickets(session), method: 'GET', path: '/api/my-tickets', headers: signedHeaders, body: undefined, answer: [{ id: 1, section: '2026-06-03T03:00:00.000Z' }] },
     {
       name: 'deleteTicket',
       call: (t: ReturnType<typeof setup>['ticket']) =>
@@ -33,16 +33,19 @@ describe('the ticket service', () => {
       // The ticket's id alone goes to the backend.
       body: { ticketId: 7 },
     },
-    { name: 'getTimeSlots', call: (t: ReturnType<typeof setup>['ticket']) => t.getTimeSlots(), method: 'GET', path: TIMESLOTS_PATH, headers: { 'Content-Type': 'application/json' }, body: undefined },
-  ])('$name sends $method $path with its headers and body', async ({ call, method, path, headers, body }) => {
+    { name: 'getTimeSlots', call: (t: ReturnType<typeof setup>['ticket']) => t.getTimeSlots(), method: 'GET', path: TIMESLOTS_PATH, headers: { 'Content-Type': 'application/json' }, body: undefined, answer: [{ start_at: '2026-06-03T03:00:00.000Z' }] },
+  ] as { name: string; call: (t: ReturnType<typeof setup>['ticket']) => Promise<unknown>; method: string; path: string; headers: object; body: unknown; answer?: unknown }[])(
+    '$name sends $method $path with its headers and body',
+    async ({ call, method, path, headers, body, answer = { answer: true } }) => {
     const { services, ticket } = setup();
-    services.fetch.respond(path, { answer: true });
-    await expect(call(ticket)).resolves.toEqual({ answer: true });
+    services.fetch.respond(path, answer);
+    await expect(call(ticket)).resolves.toEqual(answer);
     const [sent] = services.fetch.requests;
     expect(sent).toMatchObject({ method, path, headers });
     expect(sent.body).toEqual(body);
     if (body) expect(Object.keys(sent.body as object)).toEqual(Object.keys(body));
-  });
+  },
+  );
 
   it('takes a refusal at 200 as a result, and throws for the same body at 409', async () => {
     const { services, ticket } = setup();

@@ -1,5 +1,5 @@
 import { useMemo } from 'react';
-import { isBoolean, isCount, isDateTime, isId, isText, isTexts, listOf, withReadable } from '../core/backend/answerShape';
+import { isBoolean, isCount, isDateTime, isId, isRecord, isText, isTexts, listOf, withReadable } from '../core/backend/answerShape';
 import type { Backend, BackendResult, SessionRecord } from '../core/backend/backend';
 import { useServices } from '../core/services/ServicesContext';
 import { useApi } from './useApi';
@@ -55,6 +55,9 @@ export const readTickets = listOf((row) =>
 /** The answer to taking a ticket: an `id` (whatever its value) when taken, else the refusal's translation key. */
 export type TakeTicketAnswer = { id?: unknown; error?: string; [member: string]: unknown };
 
+/** The answer to taking a ticket as it is read: one that is no record names neither a ticket nor a reason. */
+const readTakeTicket = (answer: unknown): TakeTicketAnswer => (isRecord(answer) ? answer : {});
+
 /**
  * The text of a refusal to take a ticket: the translation of its `error` key (a key without a text
  * shows as itself), or the general failure text when the answer names no reason it can read.
@@ -98,11 +101,11 @@ export function ticketOperations(backend: Backend) {
   const signed = (session: SessionRecord) => ({ signed: true, session, checkStatus: true });
   return {
     getTicket: (session: SessionRecord, declaration: string[], section: DateTimeValue, count: number, childCount: number) =>
-      answer(backend.post<TakeTicketAnswer>('/api/take-ticket', { section, count, childCount, declaration }, signed(session))),
-    getMyTickets: (session: SessionRecord) => answer(backend.get<Ticket[]>('/api/my-tickets', signed(session))),
+      answer(backend.post('/api/take-ticket', { section, count, childCount, declaration }, { ...signed(session), read: readTakeTicket })),
+    getMyTickets: (session: SessionRecord) => answer(backend.get('/api/my-tickets', { ...signed(session), read: readTickets })),
     deleteTicket: (ticket: Pick<Ticket, 'id'>, session: SessionRecord) =>
       answer(backend.post<unknown>('/api/cancel-ticket', { ticketId: ticket.id }, signed(session))),
-    getTimeSlots: () => answer(backend.get<Timeslot[]>(TIMESLOTS_PATH, { headers: 'json', checkStatus: true })),
+    getTimeSlots: () => answer(backend.get(TIMESLOTS_PATH, { headers: 'json', checkStatus: true, read: readTimeslots })),
   };
 }
 

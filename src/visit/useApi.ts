@@ -41,7 +41,9 @@ export function useApi<T>(path: string, options: ApiOptions = {}): ApiView<T> {
 
   useEffect(() => {
     let current = true;
-    void backend.get<T>(`/${request.path}`, { headers: request.headers }).then((result) => {
+    // A body the reader cannot read is handed on as it came, for the caller to check.
+    const read = (body: unknown) => (request.accept?.(body) ?? body) as T;
+    void backend.get(`/${request.path}`, { headers: request.headers, read }).then((result) => {
       if (!current) return;
       if (!result.ok) {
         const { problem } = result;
@@ -49,9 +51,8 @@ export function useApi<T>(path: string, options: ApiOptions = {}): ApiView<T> {
         setView({ data: null, error, loading: false });
         return;
       }
-      const read = request.accept?.(result.data);
       setView({
-        data: (read === undefined ? result.data : read) as T,
+        data: result.data,
         error: result.status === 200 ? null : new ApiStatusError(result.status, result.data),
         loading: false,
       });

@@ -16,7 +16,7 @@ export function useCheckin(beacons: readonly Beacon[], language: string): { even
   const [all, setAll] = useState<CheckinEvent[]>([]);
 
   useEffect(() => {
-    void track(backend.get<CheckinEvent[]>(eventsPath(language), { headers: 'bare' }), setAll, { accept: readCheckinEvents, language }).then(
+    void track(backend.get(eventsPath(language), { headers: 'bare', read: readCheckinEvents }), setAll, { language }).then(
       (result) => {
         if (!result.ok) log.log('check-in events not loaded', result.problem.kind);
       },

@@ -1,9 +1,13 @@
 import { useCallback } from 'react';
+import { isRecord } from '../core/backend/answerShape';
 import { useServices } from '../core/services/ServicesContext';
 
 type CheckinEventId = number | string;
 
 export const IS_CHECKIN_PATH = '//api/ischeckin';
+
+/** Only a plain true answer is a check-in: an object (an error body) or a list is none. */
+const readIsCheckin = (answer: unknown): boolean => !isRecord(answer) && !Array.isArray(answer) && Boolean(answer);
 
 /**
  * The operation `isCheckin(eventId)`: whether the visitor has checked in to the event already; false without a
@@ -16,9 +20,9 @@ export function useIsCheckin() {
     async (eventId: CheckinEventId): Promise<boolean> => {
       const session = await backend.readSession();
       if (!session) return false;
-      const result = await backend.post<unknown>(IS_CHECKIN_PATH, { eventId }, { signed: true, session });
+      const result = await backend.post(IS_CHECKIN_PATH, { eventId }, { signed: true, session, read: readIsCheckin });
       if (!result.ok) throw new Error(`ischeckin failed: ${result.problem.kind}`);
-      return typeof result.data !== 'object' && Boolean(result.data);
+      return result.data;
     },
     [backend],
   );

@@ -22,19 +22,17 @@ export type LanguageListItem = { type?: string; content?: string; id?: number };
 const readItem = (row: Row) => withReadable<Row>(row, { type: isText, content: isText, id: isCount, image: isTexts });
 
 /**
- * Reads an answer of the per-language form: an object whose "zh", "en" and "pt" members, those
- * present, are lists of items. None present is a venue with no items in any language (an empty
- * page); an error body (a member `error` or `errors`) or a language member that is not a list is
- * another shape.
+ * Reads an answer of the per-language form: an object whose "zh", "en" and "pt" members are lists
+ * of items. A language member that is not a list reads as absent, and the others stay; none present
+ * is a venue with no items in any language (an empty page). An error body (a member `error` or
+ * `errors`) is another shape.
  */
 export const readLanguageLists: AnswerReader<LanguageLists<Row>> = (answer) => {
   if (!isRecord(answer) || 'error' in answer || 'errors' in answer) return undefined;
   const lists: LanguageLists<Row> = {};
   for (const code of LANGUAGE_CODES) {
-    if (!(code in answer)) continue;
     const items = answer[code];
-    if (!Array.isArray(items)) return undefined;
-    lists[code] = items.filter(isRecord).map(readItem);
+    if (Array.isArray(items)) lists[code] = items.filter(isRecord).map(readItem);
   }
   return lists;
 };
@@ -52,9 +50,9 @@ export function useLanguageList<T extends LanguageListItem>(path: string): Langu
 
   useEffect(() => {
     void track(
-      backend.get<unknown>(path, { headers: 'c1' }),
+      backend.get(path, { headers: 'c1', read: readLanguageLists }),
       (lists) => setItems((lists[language] as T[] | undefined) ?? []),
-      { accept: readLanguageLists, language },
+      { language },
     ).then((result) => {
       if (!result.ok) log.log(`${path} request failed:`, result.problem.kind);
     });

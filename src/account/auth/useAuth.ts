@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { isRecord, isText, withReadable } from '../../core/backend/answerShape';
 import { SESSION_KEY, readSession, type SessionRecord } from '../../core/backend/backend';
 import { useServices } from '../../core/services/ServicesContext';
 import type { IdentityUser, ProviderEntry } from '../../platform/identity/types';
@@ -14,7 +15,25 @@ type SignInAnswer = {
   method?: unknown;
 };
 
-type SessionUserAnswer = { nickname: string | null; profile_photo: string | null };
+type SessionUserAnswer = { nickname?: string | null; profile_photo?: string | null };
+
+const isTextOrNull = (value: unknown) => value === null || isText(value);
+
+/** A sign-in answer as it is read: one that is no record has no user; a nickname or photo that is no text reads as absent. */
+const readSignInAnswer = (answer: unknown): SignInAnswer => {
+  const read: SignInAnswer = isRecord(answer) ? { ...answer } : {};
+  if (isRecord(read.user)) read.user = withReadable<NonNullable<SignInAnswer['user']>>(read.user, { nickname: isTextOrNull, profilePhoto: isTextOrNull });
+  return read;
+};
+
+/** A session's user as it is read: a nickname or photo present but no text reads as none (null). */
+const readSessionUser = (answer: unknown): SessionUserAnswer => {
+  if (!isRecord(answer)) return {};
+  const read: SessionUserAnswer = {};
+  if ('nickname' in answer) read.nickname = isText(answer.nickname) ? answer.nickname : null;
+  if ('profile_photo' in answer) read.profile_photo = isText(answer.profile_photo) ? answer.profile_photo : null;
+  return read;
+};
 
 /** The record that stands for a WeChat sign-in, which goes round the identity service. */
 const wechatUser = (): AuthUser => ({ providerData: [{ providerId: 'wechat' }] });
@@ -109,7 +128,7 @@ export function useAuth(started = true): AuthContextValue {
         log.log('ID token not available', error);
         return;
       }
-      const result = await backend.post<SignInAnswer>('/api/auth/mobile-login', { token });
+      const result = await backend.post('/api/auth/mobile-login', { token }, { read: readSignInAnswer });
       if (!result.ok) {
         log.log('Backend sign-in failed', result.problem.kind);
         return;
@@ -143,7 +162,7 @@ export function useAuth(started = true): AuthContextValue {
       const result = await backend.post<SessionUserAnswer>(
         '/auth/mobile-login-wechat?action=getuserbyseesion',
         {},
-        { signed: true },
+        { signed: true, read: readSessionUser },
       );
       if (!current(chain)) return;
       if (!result.ok) {
@@ -171,9 +190,11 @@ export function useAuth(started = true): AuthContextValue {
     async (userInfo: unknown) => {
       const { backend, log } = services;
       const started = chains.current;
-      const result = await backend.post<SignInAnswer>('/auth/mobile-login-wechat?action=login', {
-        userInfo: userInfo ?? null,
-      });
+      const result = await backend.post(
+        '/auth/mobile-login-wechat?action=login',
+        { userInfo: userInfo ?? null },
+        { read: readSignInAnswer },
+      );
       if (!result.ok) {
         log.log('WeChat sign-in failed', result.problem.kind);
         return;

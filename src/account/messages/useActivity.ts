@@ -50,9 +50,9 @@ export function useActivity() {
 
   useEffect(() => {
     track(
-      backend.get<ActivityRecord[]>('//api/activities', { headers: 'bare' }),
+      backend.get('//api/activities', { headers: 'bare', read: readActivities }),
       (records) => setAnswer({ data: inLanguage(records, language), receivedAt: Date.now() }),
-      { accept: readActivities, language },
+      { language },
     );
   }, [backend, language, track]);
 

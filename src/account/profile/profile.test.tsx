@@ -57,6 +57,22 @@ describe('profile', () => {
     expect(screen.getByTestId('profile.row.duration.value')).toHaveTextContent(duration);
   });
 
+  it.each([
+    ['a null count', { count: null, rank: 2 }, '0 mins '],
+    ['a count that is an object', { count: { n: 1 }, rank: 2 }, '0 mins '],
+    ['a rank that is text', { count: 9, rank: 'first' }, '9 mins '],
+    ['a list', [{ count: 9 }], '0 mins '],
+  ])('reads %s as no statistic, and counts only the quiz records', async (_case, usercount, duration) => {
+    const services = createFakeServices();
+    signIn(services);
+    services.fetch.respond('//api/userquestions', [null, 7, 'x', { id: 1, productId: 3, createdAt: '2026-01-01T10:00:00.000Z' }]);
+    services.fetch.respond('//api/usercount', usercount);
+    await renderScreen('UserInfo', UserInfo, { services, auth: signedInAuth() });
+    await waitFor(() => expect(services.fetch.sent('//api/usercount')).toHaveLength(1));
+    await waitFor(() => expect(screen.getByTestId('profile.row.points.value')).toHaveTextContent('100分'));
+    expect(screen.getByTestId('profile.row.duration.value').props.children).toBe(duration);
+  });
+
   it('signed in shows the sections in order, the nickname link and the provider label', async () => {
     await renderScreen('UserInfo', UserInfo, { services: signedInServices(), auth: signedInAuth() });
     expect(screen.getByTestId('profile.name')).toHaveTextContent('Ana');

@@ -11,6 +11,9 @@ export type UserQuestionAnswer = UserQuestionRecord[] | { errors: unknown };
 /** The records as the learning path lists them: one whose `createdAt` is not text cannot be dated and is left out. */
 export const readUserQuestions = listOf((row) => (isText(row.createdAt) ? (row as UserQuestionRecord) : undefined));
 
+/** The answer's records, each a finished quiz for the points; an element that is no record is none. */
+const readQuestionRecords = listOf((row) => row as UserQuestionRecord);
+
 export const USER_QUESTIONS_PATH = '//api/userquestions';
 
 /**
@@ -21,7 +24,7 @@ export const USER_QUESTIONS_PATH = '//api/userquestions';
 export function useUserQuestion() {
   const { backend, log } = useServices();
   const requestQuestion = useCallback(async () => {
-    const result = await backend.get<UserQuestionRecord[]>(USER_QUESTIONS_PATH, { headers: 'json', signed: true });
+    const result = await backend.get(USER_QUESTIONS_PATH, { headers: 'json', signed: true, read: readQuestionRecords });
     if (!result.ok && result.problem.kind !== 'no-session' && result.problem.kind !== 'errors') {
       log.log('userquestions request failed:', result.problem.kind);
     }

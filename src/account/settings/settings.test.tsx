@@ -6,6 +6,7 @@ import { PrivacyPolicy } from '../PrivacyPolicy';
 import { UserEditNickname } from '../UserEditNickname';
 import { visitorA, visitorB } from '../../test/visitors';
 import { authValue, renderScreen } from '../testing/renderScreen';
+import { renderStack } from '../../explore/test/renderStack';
 
 describe('nickname', () => {
   async function open(nickname = '') {
@@ -61,6 +62,25 @@ describe('nickname', () => {
     expect(setNickname).not.toHaveBeenCalled();
     expect(services.alerts.shown).toEqual([]);
     expect(screen.queryByTestId('probe.Before')).toBeNull();
+  });
+
+  it('settles the screen for a success that comes while the visitor is on another tab: the new nickname, the submit button', async () => {
+    const services = createFakeServices();
+    signIn(services);
+    services.fetch.respond('//api/updatenickname', { ok: true });
+    services.fetch.hold('//api/updatenickname');
+    const setNickname = jest.fn();
+    const { ref } = await renderStack({ UserEditNickname }, { initial: 'UserEditNickname', params: { nickname: 'Kit', setNickname }, services, language: 'en' });
+    await fireEvent.changeText(screen.getByTestId('account.nickname.new'), 'Kitty');
+    await fireEvent.press(screen.getByRole('button', { name: 'Submit' }));
+    expect(screen.getByRole('button', { name: 'Uploading..' })).toBeTruthy();
+    await act(async () => ref.navigate('User' as never));
+    await act(async () => services.fetch.release('//api/updatenickname', true));
+    await waitFor(() => expect(setNickname).toHaveBeenCalledWith('Kitty'));
+    await act(async () => ref.navigate('Stack' as never));
+    expect(screen.getByRole('button', { name: 'Submit' })).toBeTruthy();
+    expect(screen.getByTestId('account.nickname.current')).toHaveProp('value', 'Kitty');
+    expect(services.alerts.shown).toEqual([]);
   });
 
   it('a success that comes once the visitor went back still shows the new nickname on the profile, and nothing more', async () => {
@@ -130,6 +150,18 @@ describe('privacy statement', () => {
 
     await act(async () => void (await i18n.changeLanguage('zh')));
     expect(await screen.findByText('        中文引言', { normalizer: (text) => text })).toBeTruthy();
+  });
+
+  it('draws the sections it can read and the languages that are lists', async () => {
+    const services = createFakeServices();
+    services.fetch.respond('//api/privacypolicy', {
+      en: [null, { type: 'section', id: 1, title: { text: 'Purpose' }, content: 'Why' }, { type: 'section', id: 2, title: 'Rights', content: 'Yours' }],
+      pt: null,
+    });
+    await renderScreen('PrivacyPolicy', PrivacyPolicy, { services, language: 'en' });
+    expect(await screen.findByText('2. Rights')).toBeTruthy();
+    expect(screen.getByText('Why')).toBeTruthy();
+    expect(screen.queryByText(/object Object|undefined/)).toBeNull();
   });
 
   it('keeps the loading placeholder when the request fails; no member gives an empty list', async () => {

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { answerOf } from '../../core/backend/answerShape';
+import { type AnswerReader, isId, isRecord, isText, withReadable } from '../../core/backend/answerShape';
 import { useFetchStatus } from '../../core/backend/useFetchStatus';
 import { useServices } from '../../core/services/ServicesContext';
 
@@ -13,12 +13,23 @@ export const PRIVACY_PATH = '//api/privacypolicy';
 
 const LANGUAGES = ['zh', 'en', 'pt'];
 
-/** An answer that carries the statement in at least one language; an error body does not. */
-export function isPrivacyStatement(answer: unknown): answer is PrivacyStatement {
-  if (answer === null || typeof answer !== 'object' || Array.isArray(answer)) return false;
-  const members = answer as Record<string, unknown>;
-  return LANGUAGES.some((code) => Array.isArray(members[code]));
-}
+/**
+ * The statement as it is read: the languages whose member is a list, each section member by member
+ * (a title, content or kind that is no text, an id or key that is no identity, reads as absent).
+ * An answer without any such language (an error body) is none.
+ */
+export const readPrivacyStatement: AnswerReader<PrivacyStatement> = (answer) => {
+  if (!isRecord(answer)) return undefined;
+  const statement: PrivacyStatement = {};
+  for (const code of LANGUAGES) {
+    const sections = answer[code];
+    if (!Array.isArray(sections)) continue;
+    statement[code] = sections
+      .filter(isRecord)
+      .map((section) => withReadable<PrivacySection>(section, { type: isText, title: isText, content: isText, id: isId, key: isId }));
+  }
+  return Object.keys(statement).length > 0 ? statement : undefined;
+};
 
 /**
  * The statement's sections in the language, loaded when made and again on every language change;
@@ -31,12 +42,12 @@ export function usePrivacyStatement(language: string) {
 
   useEffect(() => {
     track(
-      backend.get<PrivacyStatement>(PRIVACY_PATH, { headers: 'c1' }),
+      backend.get(PRIVACY_PATH, { headers: 'c1', read: readPrivacyStatement }),
       (statement) => {
         const list = statement[language];
         setSections(Array.isArray(list) ? list : []);
       },
-      { accept: answerOf(isPrivacyStatement), language },
+      { language },
     );
   }, [backend, language, track]);
 

@@ -1,7 +1,7 @@
 import { createFakeStore } from '../../platform/store/fake';
 import { createFakeFetch } from '../../test/fakeFetch';
 import { settings } from '../settings/settings';
-import { createBackend } from './backend';
+import { createBackend, EARLY_FRESH_MS } from './backend';
 
 function setup(store = createFakeStore()) {
   const fetch = createFakeFetch('https://venue.test');
@@ -158,5 +158,52 @@ describe('backend client', () => {
     fetch.respond('//api/createtoken', {});
     await backend.post('//api/createtoken', { token: 't' });
     expect(fetch.requests[0]).toMatchObject({ method: 'POST', body: { token: 't' } });
+  });
+
+  it.each([
+    ['a list it reads', [{ n: 1 }, null], { ok: true, data: [{ n: 1 }], status: 200 }],
+    ['an error body', { error: 'busy' }, { ok: false, problem: { kind: 'shape', data: { error: 'busy' } } }],
+  ])('hands the request\'s reader the answer: %s', async (_case, answer, result) => {
+    const { fetch, backend } = setup();
+    fetch.respond('//api/x', answer);
+    const read = (data: unknown) => (Array.isArray(data) ? data.filter((row) => row !== null) : undefined);
+    await expect(backend.get('//api/x', { read })).resolves.toEqual(result);
+  });
+
+  it('asks again for a read started early whose answer the reader cannot read', async () => {
+    const { fetch, backend } = setup();
+    fetch.respondOnce('//api/news?lang=en', { error: 'starting' });
+    fetch.respond('//api/news?lang=en', [{ title: 'A' }]);
+    backend.prestart('//api/news?lang=en');
+    const read = (data: unknown) => (Array.isArray(data) ? data : undefined);
+    await expect(backend.get('//api/news?lang=en', { read })).resolves.toMatchObject({ ok: true, data: [{ title: 'A' }] });
+    expect(fetch.sent('//api/news?lang=en')).toHaveLength(2);
+  });
+
+  it('tells of each answer the venue gave, and not of a request that got none', async () => {
+    const fetch = createFakeFetch('https://venue.test');
+    const onAnswered = jest.fn();
+    const backend = createBackend({ baseUrl: fetch.baseUrl, store: createFakeStore(), fetch: fetch.fetch, onAnswered });
+    await backend.get('//api/x');
+    expect(onAnswered).not.toHaveBeenCalled();
+    fetch.respond('//api/x', { error: 'busy' }, { status: 503 });
+    await backend.get('//api/x');
+    expect(onAnswered).toHaveBeenCalledTimes(1);
+  });
+
+  it('asks again for a read started early that is no longer fresh', async () => {
+    jest.useFakeTimers();
+    try {
+      const { fetch, backend } = setup();
+      fetch.respond('//api/news?lang=en', [{ title: 'A' }]);
+      backend.prestart('//api/news?lang=en');
+      await jest.advanceTimersByTimeAsync(EARLY_FRESH_MS + 1);
+      const read = (data: unknown) => (Array.isArray(data) ? data : undefined);
+      expect(backend.takeAnswered('//api/news?lang=en', {}, read)).toBeUndefined();
+      await backend.get('//api/news?lang=en', { read });
+      expect(fetch.sent('//api/news?lang=en')).toHaveLength(2);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 });

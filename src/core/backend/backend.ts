@@ -1,5 +1,6 @@
 import type { KeyValueStore } from '../../platform/store/types';
 import { settings } from '../settings/settings';
+import type { AnswerReader } from './answerShape';
 
 /** The header sets requests carry: JSON, none at all, and the two cross-origin sets. */
 export type HeaderSet = 'json' | 'bare' | 'c1' | 'c2';
@@ -17,7 +18,9 @@ export type BackendProblem =
   | { kind: 'timeout' }
   | { kind: 'parse'; error: unknown }
   | { kind: 'status'; status: number; data: unknown }
-  | { kind: 'errors'; errors: unknown };
+  | { kind: 'errors'; errors: unknown }
+  /** An answer of a shape the request's reader cannot read. */
+  | { kind: 'shape'; data: unknown };
 
 export type BackendResult<T> = { ok: true; data: T; status: number } | { ok: false; problem: BackendProblem };
 
@@ -35,6 +38,9 @@ export type RequestOptions = {
    */
   requireSuccess?: boolean;
 };
+
+/** A request whose answer is read by `read`: what it cannot read is a failure of kind 'shape'. */
+export type ReadOptions<T> = RequestOptions & { read?: AnswerReader<T> };
 
 type Fetch = (
   input: string,
@@ -112,8 +118,18 @@ async function exchange(
   }
 }
 
+/** How long a read started early stands in for the screen's own: past it, the screen asks anew. */
+export const EARLY_FRESH_MS = 30_000;
+
 /** The one client through which every backend request is made. */
-export function createBackend(options: { baseUrl: string; store: KeyValueStore; fetch?: Fetch; timeoutMs?: number }) {
+export function createBackend(options: {
+  baseUrl: string;
+  store: KeyValueStore;
+  fetch?: Fetch;
+  timeoutMs?: number;
+  /** Told of each answer the venue gave, whatever it says: the network is there. */
+  onAnswered?: () => void;
+}) {
   const doFetch: Fetch = options.fetch ?? ((input, init) => fetch(input, init));
   const timeoutMs = options.timeoutMs ?? settings.requestTimeoutMs;
 
@@ -121,7 +137,7 @@ export function createBackend(options: { baseUrl: string; store: KeyValueStore; 
     method: 'GET' | 'POST',
     path: string,
     body: unknown,
-    { headers = 'json', signed = false, checkStatus = false, requireSuccess = false, session }: RequestOptions = {},
+    { headers = 'json', signed = false, checkStatus = false, requireSuccess = false, session, read }: ReadOptions<T> = {},
   ): Promise<BackendResult<T>> {
     const sent: Record<string, string> = { ...headerSets[headers] };
     if (signed) {
@@ -148,6 +164,7 @@ export function createBackend(options: { baseUrl: string; store: KeyValueStore; 
       return { ok: false, problem: { kind: 'network', error } };
     }
     if (answer === 'timeout') return { ok: false, problem: { kind: 'timeout' } };
+    options.onAnswered?.();
     const { status, text } = answer;
     let data: unknown;
     try {
@@ -160,7 +177,9 @@ export function createBackend(options: { baseUrl: string; store: KeyValueStore; 
     if (((signed && method === 'GET') || requireSuccess) && isObject(data) && 'errors' in data) {
       return { ok: false, problem: { kind: 'errors', errors: (data as { errors: unknown }).errors } };
     }
-    return { ok: true, data: data as T, status };
+    if (!read) return { ok: true, data: data as T, status };
+    const readable = read(data);
+    return readable === undefined ? { ok: false, problem: { kind: 'shape', data } } : { ok: true, data: readable, status };
   }
 
   /**
@@ -168,21 +187,23 @@ export function createBackend(options: { baseUrl: string; store: KeyValueStore; 
    * first read of that address, once. A read of the same address with another query (another
    * language) drops it, so an answer for a language no longer shown reaches no one.
    */
-  type Early = { path: string; headers: HeaderSet; answer: Promise<BackendResult<unknown>>; settled?: BackendResult<unknown> };
+  type Early = { path: string; headers: HeaderSet; at: number; answer: Promise<BackendResult<unknown>>; settled?: BackendResult<unknown> };
   const early = new Map<string, Early>();
   const endpoint = (path: string) => path.split('?')[0];
 
-  function get<T>(path: string, requestOptions: RequestOptions = {}): Promise<BackendResult<T>> {
+  function get<T>(path: string, requestOptions: ReadOptions<T> = {}): Promise<BackendResult<T>> {
     const started = requestOptions.signed ? undefined : early.get(endpoint(path));
     if (!started) return request<T>('GET', path, undefined, requestOptions);
     early.delete(endpoint(path));
-    if (started.path !== path || started.headers !== (requestOptions.headers ?? 'json')) {
+    if (Date.now() - started.at > EARLY_FRESH_MS || started.path !== path || started.headers !== (requestOptions.headers ?? 'json')) {
       return request<T>('GET', path, undefined, requestOptions);
     }
-    // A read that failed early is sent again as it would have been without the early start.
-    return (started.answer as Promise<BackendResult<T>>).then((result) =>
-      result.ok ? result : request<T>('GET', path, undefined, requestOptions),
-    );
+    // A read that failed early, or whose answer this reader cannot read, is sent again as it
+    // would have been without the early start.
+    return started.answer.then((result) => {
+      const readable = result.ok ? (requestOptions.read ? requestOptions.read(result.data) : (result.data as T)) : undefined;
+      return result.ok && readable !== undefined ? { ...result, data: readable } : request<T>('GET', path, undefined, requestOptions);
+    });
   }
 
   return {
@@ -194,7 +215,7 @@ export function createBackend(options: { baseUrl: string; store: KeyValueStore; 
      */
     prestart(path: string, requestOptions: Pick<RequestOptions, 'headers'> = {}): void {
       const headers = requestOptions.headers ?? 'json';
-      const started: Early = { path, headers, answer: request('GET', path, undefined, { headers }) };
+      const started: Early = { path, headers, at: Date.now(), answer: request('GET', path, undefined, { headers }) };
       void started.answer.then((result) => (started.settled = result));
       early.set(endpoint(path), started);
     },
@@ -207,6 +228,10 @@ export function createBackend(options: { baseUrl: string; store: KeyValueStore; 
       const started = early.get(endpoint(path));
       const settled = started?.settled;
       if (!started || started.path !== path || started.headers !== (requestOptions.headers ?? 'json')) return undefined;
+      if (Date.now() - started.at > EARLY_FRESH_MS) {
+        early.delete(endpoint(path));
+        return undefined;
+      }
       const data = settled?.ok ? read(settled.data) : undefined;
       if (data === undefined) return undefined;
       early.delete(endpoint(path));
@@ -227,7 +252,7 @@ export function createBackend(options: { baseUrl: string; store: KeyValueStore; 
       if (answer.status !== 200) return { ok: false, problem: { kind: 'status', status: answer.status, data: answer.text } };
       return { ok: true, data: answer.text, status: answer.status };
     },
-    post: <T>(path: string, body: unknown, requestOptions?: RequestOptions) =>
+    post: <T>(path: string, body: unknown, requestOptions?: ReadOptions<T>) =>
       request<T>('POST', path, body, requestOptions),
     readSession: () => readSession(options.store),
   };

@@ -39,6 +39,9 @@ export type TrackOptions<R> = {
  */
 export function useFetchStatus(timeoutMs = WATCHDOG_MS, initial: FetchStatus = 'loading') {
   const [status, setStatusState] = useState<FetchStatus>(initial);
+  // A request of the current language came back without data: the status waits for the watchdog,
+  // but whoever waits for this loader to settle need not.
+  const [failed, setFailed] = useState(false);
   const statusRef = useRef<FetchStatus>(initial);
   const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
   const mounted = useRef(true);
@@ -87,9 +90,13 @@ export function useFetchStatus(timeoutMs = WATCHDOG_MS, initial: FetchStatus = '
           disarm();
           return result;
         }
-        if (!result.ok) return result;
+        if (!result.ok) {
+          if (mounted.current) setFailed(true);
+          return result;
+        }
         const read = accept ? accept(result.data) : (result.data as unknown as R);
         if (accept && read === undefined) {
+          if (mounted.current) setFailed(true);
           const wrongShape: BackendResult<T> = {
             ok: false,
             problem: { kind: 'parse', error: new TypeError('an answer of another shape') },
@@ -107,5 +114,7 @@ export function useFetchStatus(timeoutMs = WATCHDOG_MS, initial: FetchStatus = '
     [setStatus, timeoutMs],
   );
 
-  return { status, track };
+  /** True once the status left "loading" or a request came back failed, without its watchdog's wait. */
+  const settled = status !== 'loading' || failed;
+  return { status, settled, track };
 }

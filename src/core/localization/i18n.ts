@@ -21,17 +21,58 @@ let atHand: Partial<Record<string, Translations>> = bundledTables;
 const isPromise = <T>(value: T | Promise<T>): value is Promise<T> =>
   value !== null && typeof value === 'object' && typeof (value as { then?: unknown }).then === 'function';
 
+/** Waits before fetching again a table that could not be fetched: short at first, then longer. */
+export const TABLE_RETRY_MS = [1_000, 3_000, 10_000, 30_000] as const;
+
+/** Languages whose table could not be fetched: the retries made, the one waiting, one under way. */
+const missing = new Map<string, { tries: number; timer?: ReturnType<typeof setTimeout>; fetching?: boolean; log?: Log }>();
+
 /**
  * Runs `then` with the table, at once when the loader has it at hand. A table that cannot be
- * fetched counts as none: its language still shows, its lookups falling back to the default one.
+ * fetched counts as none for now: its language still shows, its lookups falling back to the
+ * default one, and it is fetched again after a short wait (and at `retryMissingTables`).
  */
 function withTable<R>(code: string, then: (table: Translations | undefined) => R, log?: Log): R | Promise<R> {
   const table = loadTable(code);
   if (!isPromise(table)) return then(table);
   return table.then(then, (error: unknown) => {
     log?.('texts not loaded', code, error);
+    tableMissing(code, log);
     return then(undefined);
   });
+}
+
+function tableMissing(code: string, log?: Log) {
+  const entry = missing.get(code) ?? { tries: 0 };
+  if (entry.timer !== undefined) clearTimeout(entry.timer);
+  const waiting = entry.tries < TABLE_RETRY_MS.length;
+  const timer = waiting ? setTimeout(() => void fetchAgain(code), TABLE_RETRY_MS[entry.tries]) : undefined;
+  missing.set(code, { tries: entry.tries + (waiting ? 1 : 0), timer, log: log ?? entry.log });
+}
+
+/** Fetches a missing table again; once in, every screen draws again with it (the store's "added"). */
+async function fetchAgain(code: string): Promise<void> {
+  const entry = missing.get(code);
+  if (!entry || entry.fetching) return;
+  if (entry.timer !== undefined) clearTimeout(entry.timer);
+  missing.set(code, { ...entry, timer: undefined, fetching: true });
+  if (i18n.hasResourceBundle(code, 'translation')) return void missing.delete(code);
+  await withTable(
+    code,
+    (table) => {
+      if (table) missing.delete(code);
+      addTable(code, table);
+    },
+    entry.log,
+  );
+}
+
+/**
+ * Fetches again, at once, every table that could not be fetched: for a request to the venue that
+ * was just answered, a sign that the network is back.
+ */
+export function retryMissingTables(): void {
+  for (const code of [...missing.keys()]) void fetchAgain(code);
 }
 
 /** Adds a language's table to the instance, once; true when the language has one. */
@@ -96,7 +137,8 @@ export async function setupLocalization(options: {
         returnEmptyString: true,
         returnNull: false,
         interpolation: { escapeValue: false },
-        react: { useSuspense: false },
+        // A table fetched after the first drawing draws every screen again.
+        react: { useSuspense: false, bindI18nStore: 'added' },
         initAsync: false,
       });
     } else {
@@ -119,9 +161,19 @@ async function ensureTable(code: string, log?: Log): Promise<void> {
   await withTable(code, (table) => void addTable(code, table), log);
 }
 
-/** Changes the language once its table is in, so that every text changes together. */
+/** The language last asked for: of changes that overlap, the last one asked wins. */
+let wanted: string | undefined;
+
+/**
+ * Changes the language once its table is in, so that every text changes together, unless another
+ * language was asked for meanwhile; without its table the default language's is made sure of.
+ */
 async function changeTo(code: string, log?: Log): Promise<unknown> {
+  wanted = code;
   await ensureTable(code, log);
+  if (wanted !== code) return undefined;
+  if (!i18n.hasResourceBundle(code, 'translation')) await ensureTable(defaultLanguage, log);
+  if (wanted !== code) return undefined;
   return i18n.changeLanguage(code);
 }
 

@@ -3,6 +3,8 @@ import type { Translations } from './translations';
 import { locales } from './translations';
 import { loadTable as loadInPage } from './translations/loadTable.web';
 
+const realSetImmediate = setImmediate;
+
 type I18nModule = typeof import('./i18n');
 
 /** A fresh localisation instance whose tables arrive only when `arrive` is called, as in the browser build. */
@@ -20,8 +22,9 @@ function pageLocalization() {
       asked.push(code);
       pending.set(code, { resolve, reject });
     });
-  // The tables' promises chain on the microtask queue only: one macrotask later all have run.
-  const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+  // The tables' promises chain on the microtask queue only: one macrotask later all have run
+  // (the real one, also where a test runs on Jest's clock).
+  const settle = () => new Promise<void>((resolve) => realSetImmediate(resolve));
   const arrive = async (code: string) => {
     pending.get(code)?.resolve(locales[code as keyof typeof locales]);
     await settle();
@@ -107,5 +110,51 @@ describe('texts fetched per language', () => {
     await expect(loadInPage('pt')).resolves.toBe(locales.pt);
     await expect(loadInPage('zh')).resolves.toBe(locales.zh);
     await expect(loadInPage('fr')).resolves.toBeUndefined();
+  });
+
+  describe('when a table cannot be fetched at the start', () => {
+    beforeEach(() => jest.useFakeTimers());
+    afterEach(() => jest.useRealTimers());
+
+    it('fetches it again after a short wait, and again at the next answered request', async () => {
+      const page = pageLocalization();
+      const store = createFakeStore({ language: 'en' });
+      const setup = page.setupLocalization({ store, preferredLanguages: ['en'], language: 'en', tables: page.tables });
+      await page.fail('en');
+      await setup;
+      expect(page.t('news.title')).toBe('news.title');
+      const added = jest.fn();
+      page.i18n.store.on('added', added);
+      await jest.advanceTimersByTimeAsync(page.TABLE_RETRY_MS[0]);
+      expect(page.asked).toEqual(['en', 'en']);
+      await page.fail('en');
+      // The next answer of the venue asks at once, before the next wait is over.
+      page.retryMissingTables();
+      expect(page.asked).toEqual(['en', 'en', 'en']);
+      await page.arrive('en');
+      expect(page.t('news.title')).toBe(locales.en.news.title);
+      expect(added).toHaveBeenCalledWith('en', 'translation', locales.en);
+      // Once in, nothing more is fetched.
+      await jest.advanceTimersByTimeAsync(page.TABLE_RETRY_MS[1]);
+      page.retryMissingTables();
+      expect(page.asked).toEqual(['en', 'en', 'en']);
+    });
+  });
+
+  it('shows the language chosen last when the texts of the one chosen before come after', async () => {
+    const page = pageLocalization();
+    const store = createFakeStore({ language: 'pt' });
+    const setup = page.setupLocalization({ store, preferredLanguages: ['pt'], language: 'pt', tables: page.tables });
+    await page.arrive('pt');
+    await setup;
+    const toChinese = page.changeLanguage(store, 'zh');
+    const toEnglish = page.changeLanguage(store, 'en');
+    await page.arrive('en');
+    await toEnglish;
+    expect(page.currentLanguage()).toBe('en');
+    await page.arrive('zh');
+    await toChinese;
+    expect(page.currentLanguage()).toBe('en');
+    expect(store.data.get('language')).toBe('en');
   });
 });

@@ -21,6 +21,8 @@ export type Settings = {
   labelKeypad: boolean;
   /** Time limit of every backend request, well beyond a loader's 10 s watchdog. */
   requestTimeoutMs: number;
+  /** The venue's offset from UTC in minutes: its times are shown on its clock, whatever the phone's zone. */
+  venueUtcOffsetMinutes: number;
 };
 
 type RawSettings = Partial<Record<string, string>>;
@@ -38,6 +40,7 @@ export const defaultSettings: Settings = {
   venue: { latitude: 22.1871, longitude: 113.5512 },
   labelKeypad: true,
   requestTimeoutMs: 60_000,
+  venueUtcOffsetMinutes: 480,
 };
 
 function text(value: string | undefined, fallback: string): string {
@@ -55,6 +58,12 @@ function onOff(value: string | undefined, fallback: boolean): boolean {
 function number(value: string | undefined, fallback: number): number {
   const parsed = value === undefined || value.trim() === '' ? NaN : Number(value);
   return Number.isFinite(parsed) ? parsed : fallback;
+}
+
+/** An offset from UTC in whole minutes, between -12 and +14 hours. */
+function offsetMinutes(value: string | undefined, fallback: number): number {
+  const parsed = number(value, fallback);
+  return Number.isInteger(parsed) && parsed >= -720 && parsed <= 840 ? parsed : fallback;
 }
 
 /** Builds the settings from raw build-time values, falling back to the local demo venue. */
@@ -76,6 +85,7 @@ export function readSettings(raw: RawSettings): Settings {
     },
     labelKeypad: onOff(raw.labelKeypad, d.labelKeypad),
     requestTimeoutMs: d.requestTimeoutMs,
+    venueUtcOffsetMinutes: offsetMinutes(raw.venueUtcOffsetMinutes, d.venueUtcOffsetMinutes),
   };
 }
 

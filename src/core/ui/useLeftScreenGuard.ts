@@ -5,7 +5,8 @@ import { useCallback, useEffect, useRef } from 'react';
  * What a write's answer may still show. The work always finishes on the service, but an alert or a
  * move that follows the answer belongs to the screen where the visitor pressed: once they left it
  * (went back, chose another tab, opened a screen over it, or it closed), the answer shows nothing,
- * even when they have come back to it meanwhile.
+ * even when they have come back to it meanwhile. The guard drops only what shows: the screen's own
+ * state (an upload under way, a button to confirm) follows the answer whatever the visitor did.
  *
  * Call the returned function at the press; it gives `stillHere()`, true while the visitor has not
  * left the screen since that press.
