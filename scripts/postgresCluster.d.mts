@@ -12,3 +12,6 @@ export interface Cluster {
 
 /** Starts a throwaway PostgreSQL cluster; `maxConnections` (200) is its `max_connections`; `fsync` (off: tests) syncs every commit, as a server in use does. */
 export function startCluster(options?: { maxConnections?: number; fsync?: boolean }): Cluster;
+
+/** The folder of PostgreSQL's programs (initdb, pg_ctl, pg_dump…): OVRA_POSTGRES_BIN, on PATH, or Debian's. */
+export function binaries(): string;

@@ -7,7 +7,7 @@ import { tmpdir, userInfo } from 'node:os';
 import { join } from 'node:path';
 
 /** The folder holding initdb and pg_ctl: OVRA_POSTGRES_BIN, on PATH, or Debian's /usr/lib/postgresql/<version>/bin. */
-function binaries() {
+export function binaries() {
   const given = process.env.OVRA_POSTGRES_BIN;
   if (given) {
     if (!existsSync(join(given, 'pg_ctl')) || !existsSync(join(given, 'initdb'))) throw new Error(`OVRA_POSTGRES_BIN (${given}) holds no initdb and pg_ctl`);

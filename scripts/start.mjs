@@ -29,7 +29,8 @@ if (!ensureWebBuild({ force: process.argv.includes('--rebuild') })) process.exit
 
 const args = ['--import', 'tsx', 'server/src/main.ts', '--web-root', dist, ...process.argv.slice(2).filter((a) => a !== '--rebuild')];
 // The WeChat stand-in accepts the secret the build carries.
-const env = { ...process.env, OVRA_WECHAT_APP_SECRET: wechatAppSecret() };
+// The venue's log reaches the terminal through this script: in words when that is one.
+const env = { ...process.env, OVRA_WECHAT_APP_SECRET: wechatAppSecret(), ...(process.stdout.isTTY && !process.env.OVRA_LOG_FORMAT ? { OVRA_LOG_FORMAT: 'text' } : {}) };
 const venue = spawn(process.execPath, args, { cwd: root, stdio: ['inherit', 'pipe', 'inherit'], env });
 venue.stdout.on('data', (chunk) => {
   const text = chunk.toString();

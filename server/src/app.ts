@@ -198,7 +198,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   const given = options.logger;
   const sink: LogSink | undefined =
     given === true
-      ? bufferedStdout(process.stdout.isTTY ? humanLine : undefined)
+      ? bufferedStdout((settings.logFormat ?? (process.stdout.isTTY ? 'text' : 'json')) === 'text' ? humanLine : undefined)
       : typeof given === 'function'
         ? { write: (line) => given(line.trimEnd()), flush: () => undefined }
         : undefined;

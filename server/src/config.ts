@@ -101,6 +101,8 @@ export interface Settings {
   idleTimeoutMs: number;
   /** A postgres:// address; undefined: SQLite in the data folder. */
   databaseUrl: string | undefined;
+  /** How the log is printed: JSON lines, or words for a person; undefined: words at a terminal, else JSON. */
+  logFormat: 'json' | 'text' | undefined;
   /** Networks besides this machine that may read /metrics. */
   metricsNetworks: string[];
   /** After SIGTERM, how long the instance serves on while its readiness fails, before it closes. */
@@ -181,6 +183,8 @@ export function readSettings(env: Env = process.env): Settings {
   if (!isKeysUrl(firebaseKeysUrl)) {
     throw new SettingError(`OVRA_FIREBASE_KEYS_URL must be an https address (http only on this machine), got "${firebaseKeysUrl}".`);
   }
+  const logFormat = env.OVRA_LOG_FORMAT?.trim().toLowerCase() || undefined;
+  if (logFormat !== undefined && logFormat !== 'json' && logFormat !== 'text') throw new SettingError(`OVRA_LOG_FORMAT must be "json" or "text", got "${logFormat}".`);
   const metricsNetworks = (env.OVRA_METRICS_NETWORKS ?? '').split(',').map((v) => v.trim()).filter((v) => v !== '');
   try {
     addressList(metricsNetworks);
@@ -242,6 +246,7 @@ export function readSettings(env: Env = process.env): Settings {
     keepAliveTimeoutMs: seconds('OVRA_KEEP_ALIVE_SECONDS', DEFAULT_KEEP_ALIVE_TIMEOUT_S),
     idleTimeoutMs: seconds('OVRA_IDLE_TIMEOUT_SECONDS', DEFAULT_IDLE_TIMEOUT_S),
     databaseUrl,
+    logFormat,
     metricsNetworks,
     drainMs: Math.round(intSetting(env, 'OVRA_DRAIN_SECONDS', DEFAULT_DRAIN_S, 0, 3600) * 1000),
     databasePoolSize: intSetting(env, 'OVRA_DATABASE_POOL_SIZE', DEFAULT_DATABASE_POOL_SIZE, 1, 10_000),

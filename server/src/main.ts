@@ -45,7 +45,7 @@ OVRA_IDENTITY_EMAIL_SIGNUP, OVRA_TRUST_PROXY (off),
 OVRA_DATABASE_URL (unset: SQLite in the data folder; postgres://… for PostgreSQL, with OVRA_SESSION_SECRET),
 OVRA_DATABASE_POOL_SIZE (10 connections per instance), OVRA_DATABASE_TIMEOUT_SECONDS (10),
 OVRA_DRAIN_SECONDS (5: after SIGTERM, /readyz answers 503 this long before the instance closes),
-OVRA_METRICS_NETWORKS (none: /metrics answers this machine only),
+OVRA_METRICS_NETWORKS (none: /metrics answers this machine only), OVRA_LOG_FORMAT (text at a terminal, else json),
 OVRA_CONTENT_DIR (a venue folder loaded at start when it differs from the content).
 Limits (see server/README.md, "Limits"): OVRA_SIGN_IN_LIMIT (300 per address and minute),
 OVRA_ACCOUNT_SIGN_IN_LIMIT (30 per account and minute), OVRA_WRITE_LIMIT (600 per session and minute),

@@ -1,12 +1,15 @@
 import assert from 'node:assert/strict';
 import { spawnSync } from 'node:child_process';
-import { readFileSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { gunzipSync, gzipSync } from 'node:zlib';
 import { after, before, describe, test } from 'node:test';
+import { randomBytes } from 'node:crypto';
+import pg from 'pg';
+import { binaries } from '../../scripts/postgresCluster.mjs';
 import { CopyRefused } from '../src/store/venueCopy';
 import { backupVenue, BackupError, type Place, restoreVenue } from '../src/venueCommands';
-import { SECRET, type TestVenue } from './helpers';
+import { ON_POSTGRES, SECRET, TEST_DATABASE_URL, testVenue, type TestVenue } from './helpers';
 import { assertVisitorFindsEverything, COPY_SETTINGS, places, visitedVenue } from './visitedVenue';
 
 const ROOT = path.resolve(__dirname, '..', '..');
@@ -67,6 +70,37 @@ describe('backups taken while the venue serves', { timeout: 120_000 }, () => {
     } finally {
       running = false;
       await load;
+    }
+  });
+
+  test("the README's pg_dump and pg_restore recipe gives back the whole venue in an empty database", { skip: !ON_POSTGRES && 'PostgreSQL only' }, async () => {
+    // libpq reads "%20", not "+", as a space in the address's options.
+    const url = (source as { url: string }).url.replace(/\+/g, '%20');
+    const file = path.join(folder(), 'venue.dump');
+    const tool = (name: string, args: string[]) => {
+      // Beside initdb and pg_ctl, else on PATH (Debian's wrappers).
+      const program = existsSync(path.join(binaries(), name)) ? path.join(binaries(), name) : name;
+      const run = spawnSync(program, args, { encoding: 'utf8' });
+      assert.equal(run.status, 0, `${name}: ${run.stderr ?? run.error}`);
+    };
+    tool('pg_dump', ['-Fc', '-f', file, url]);
+    const database = `r_${randomBytes(6).toString('hex')}`;
+    const admin = new pg.Client({ connectionString: TEST_DATABASE_URL });
+    await admin.connect();
+    try {
+      await admin.query(`CREATE DATABASE ${database}`);
+      const restoredUrl = new URL(url);
+      restoredUrl.pathname = `/${database}`;
+      tool('pg_restore', ['-d', restoredUrl.href, file]);
+      const restored = await testVenue({ databaseUrl: restoredUrl.href });
+      try {
+        await assertVisitorFindsEverything(restored, me);
+      } finally {
+        await restored.app.close();
+      }
+    } finally {
+      await admin.query(`DROP DATABASE IF EXISTS ${database}`);
+      await admin.end();
     }
   });
 

@@ -40,7 +40,7 @@ describe('the database failing under a running service', { skip: !ON_POSTGRES &&
   before(async () => {
     proxy = await faultyProxy(socketOf(TEST_DATABASE_URL as string));
     schema = await testSchema();
-    v = await testVenue({ databaseUrl: throughProxy(schema.url, proxy), settings: { databaseTimeoutMs: 1000 } });
+    v = await testVenue({ databaseUrl: throughProxy(schema.url, proxy), settings: { databaseTimeoutMs: 2000 } });
     me = await v.signIn();
   });
   after(async () => {

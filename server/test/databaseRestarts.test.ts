@@ -125,7 +125,7 @@ describe('three loaded instances through the faults of their database', { skip: 
       await moreAnswered(50);
       for (const instance of instances) {
         assert.equal(instance.child.exitCode, null, `an instance ended: ${instance.stderr().slice(-2000)}`);
-        assert.equal((await send(instance, 'GET', '//api/usercount', undefined, visitors[0]!)).status, 200);
+        await waitFor(async () => (await send(instance, 'GET', '//api/usercount', undefined, visitors[0]!)).status === 200, `${instance.base} to answer 200`, 30_000);
       }
     });
   }

@@ -1,6 +1,11 @@
 import assert from 'node:assert/strict';
+import { mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { test } from 'node:test';
 import { humanLine } from '../src/requestLog';
+import { waitFor } from './helpers';
+import { send, startInstance, stopInstances } from './instanceProcess';
 
 test('at a terminal each JSON line of the log reads as words', () => {
   const time = '2026-03-10T01:15:00.000Z';
@@ -11,4 +16,19 @@ test('at a terminal each JSON line of the log reads as words', () => {
     ['not json', 'not json'],
   ];
   for (const [entry, shown] of cases) assert.equal(humanLine(typeof entry === 'string' ? entry : JSON.stringify(entry)), `${shown}\n`);
+});
+
+test('OVRA_LOG_FORMAT=text prints the log in words even through a pipe', async () => {
+  const dataDir = mkdtempSync(path.join(os.tmpdir(), 'ovra-log-format-'));
+  const instance = await startInstance('', dataDir, { OVRA_LOG_FORMAT: 'text' });
+  try {
+    let out = '';
+    instance.child.stdout?.on('data', (d) => (out += String(d)));
+    assert.equal((await send(instance, 'GET', '/api/boot')).status, 200);
+    await waitFor(() => / GET \/api\/boot 200 [\d.]+ms req-\S+\n/.test(out), 'the request\'s line in words');
+    assert.ok(!out.includes('{"level"'), 'no JSON line');
+  } finally {
+    await stopInstances([instance]);
+    rmSync(dataDir, { recursive: true, force: true });
+  }
 });

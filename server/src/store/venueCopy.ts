@@ -12,35 +12,35 @@ export type Row = Record<string, unknown>;
 /** Every table, those that others refer to first: the order in which rows are written. */
 export const TABLES_PARENTS_FIRST: (keyof Tables)[] = [...TABLES_CHILDREN_FIRST].reverse();
 
-/** Each table's key, by which its rows are read in batches (two columns where one is not unique). */
-const KEYS: Record<keyof Tables, string | [string, string]> = {
-  content: 'key',
-  exhibitions: 'id',
-  works: 'id',
-  users: 'id',
-  sessions: 'id',
-  revoked_id_tokens: 'token_hash',
-  device_tokens: 'token',
-  finished_questions: 'id',
-  photos: 'id',
-  photo_files: 'file_name',
-  tickets: 'id',
-  ticket_slots: 'slot_start',
-  checkin_events: 'id',
-  checkins: 'id',
-  identity_users: 'uid',
-  identity_refresh_tokens: 'token_hash',
-  identity_sms: 'verification_id',
-  sms_outbox: 'id',
-  wechat_codes: 'code_hash',
-  wechat_tokens: 'token_hash',
-  wechat_userinfo_issued: 'id',
-  rate_limits: 'key',
-  content_media: 'path',
-  staff: 'name',
-  staff_sessions: 'id_hash',
+/** Each table's key (its columns, for a key of several), by which its rows are read in batches. */
+const KEYS: Record<keyof Tables, string[]> = {
+  content: ['key'],
+  exhibitions: ['id'],
+  works: ['id'],
+  users: ['id'],
+  sessions: ['id'],
+  revoked_id_tokens: ['token_hash'],
+  device_tokens: ['token'],
+  finished_questions: ['id'],
+  photos: ['id'],
+  photo_files: ['file_name'],
+  tickets: ['id'],
+  ticket_slots: ['slot_start'],
+  checkin_events: ['id'],
+  checkins: ['id'],
+  identity_users: ['uid'],
+  identity_refresh_tokens: ['token_hash'],
+  identity_sms: ['verification_id'],
+  sms_outbox: ['id'],
+  wechat_codes: ['code_hash'],
+  wechat_tokens: ['token_hash'],
+  wechat_userinfo_issued: ['id'],
+  rate_limits: ['key'],
+  content_media: ['path'],
+  staff: ['name'],
+  staff_sessions: ['id_hash'],
   visit_days: ['user_id', 'day_start'],
-  sign_ins: 'id',
+  sign_ins: ['id'],
 };
 
 /** Columns that hold bytes (kept as Base64 in a backup). */
@@ -69,22 +69,6 @@ async function photoFileRows(store: Store, on: Kysely<Tables>, after: string | u
   return rows;
 }
 
-/** The next batch of a table's rows in the order of its key, after the key `after` (none: the first). */
-function batchAfter(on: Kysely<Tables>, table: keyof Tables, key: string | [string, string], after: unknown) {
-  if (typeof key === 'string') {
-    let query = on.selectFrom(table).selectAll().orderBy(sql.ref(key)).limit(batchOf(table));
-    if (after !== undefined) query = query.where(sql.ref(key), '>', after);
-    return query.execute();
-  }
-  const [first, second] = key;
-  let query = on.selectFrom(table).selectAll().orderBy(sql.ref(first)).orderBy(sql.ref(second)).limit(batchOf(table));
-  if (after !== undefined) {
-    const [a, b] = after as [unknown, unknown];
-    query = query.where(sql<boolean>`(${sql.ref(first)} > ${a} OR (${sql.ref(first)} = ${a} AND ${sql.ref(second)} > ${b}))`);
-  }
-  return query.execute();
-}
-
 /**
  * Reads every table of `store` as one consistent snapshot (PostgreSQL: one repeatable-read
  * transaction; SQLite: one read transaction, which writers of other processes do not disturb),
@@ -94,17 +78,24 @@ export async function readVenue(store: Store, take: (table: keyof Tables, rows: 
   const read = async (on: Kysely<Tables>) => {
     for (const table of TABLES_PARENTS_FIRST) {
       const key = KEYS[table];
-      let after: unknown;
+      let after: unknown[] | undefined;
       for (;;) {
         let rows: Row[];
-        if (table === 'photo_files') rows = await photoFileRows(store, on, after as string | undefined);
+        if (table === 'photo_files') rows = await photoFileRows(store, on, after?.[0] as string | undefined);
         else {
-          rows = (await batchAfter(on, table, key, after)) as Row[];
+          let query = on.selectFrom(table).selectAll().limit(batchOf(table));
+          for (const column of key) query = query.orderBy(sql.ref(column));
+          // The rows after the last one read, by the whole key: (a, b) > (x, y).
+          if (after !== undefined) {
+            const from = after;
+            query = query.where(() => sql<boolean>`(${sql.join(key.map((c) => sql.ref(c)))}) > (${sql.join(from)})`);
+          }
+          rows = (await query.execute()) as Row[];
         }
         if (rows.length === 0) break;
         await take(table, rows);
-        const last = rows.at(-1);
-        after = typeof key === 'string' ? last?.[key] : [last?.[key[0]], last?.[key[1]]];
+        const last = rows.at(-1) as Row;
+        after = key.map((column) => last[column]);
       }
     }
   };
@@ -127,7 +118,7 @@ async function holdsVenue(on: Kysely<Tables>): Promise<boolean> {
 }
 
 /** Tables whose rows PostgreSQL numbers itself: their sequences move past the rows copied in. */
-const NUMBERED: (keyof Tables)[] = TABLES_PARENTS_FIRST.filter((t) => KEYS[t] === 'id' && t !== 'sessions');
+const NUMBERED: (keyof Tables)[] = TABLES_PARENTS_FIRST.filter((t) => KEYS[t].join() === 'id' && t !== 'sessions');
 
 /**
  * Writes a venue into `target` in one transaction, rows handed over by `feed` (in the order of
