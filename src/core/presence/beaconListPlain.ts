@@ -1,0 +1,39 @@
+import type { Beacon } from '../../platform/beacons/types';
+import { beaconKey, distanceOf, rssiOf } from './beaconList';
+
+const mean = (values: number[]) => (values.length ? values.reduce((sum, value) => sum + value, 0) / values.length : null);
+
+/**
+ * The beacon list worked out from scratch over the remembered reports, oldest first: the rule the
+ * holder in `beaconList.ts` follows report by report, kept as the reference it is checked against.
+ */
+export function beaconListPlain(history: readonly (readonly Beacon[])[]): Beacon[] {
+  type Entry = { beacon: Beacon; distances: number[]; signals: number[]; age: number; position: number };
+  const entries = new Map<string, Entry>();
+  history.forEach((report, age) => {
+    report.forEach((beacon, position) => {
+      const key = beaconKey(beacon);
+      const entry = entries.get(key) ?? { beacon, distances: [], signals: [], age, position };
+      // History runs oldest first, so later reports overwrite the record and its position.
+      entry.beacon = beacon;
+      entry.age = age;
+      entry.position = position;
+      const distance = distanceOf(beacon);
+      if (distance !== null) entry.distances.push(distance);
+      const rssi = rssiOf(beacon);
+      if (rssi !== null) entry.signals.push(rssi);
+      entries.set(key, entry);
+    });
+  });
+  return [...entries.values()]
+    .map((entry) => ({ ...entry, distance: mean(entry.distances), signal: mean(entry.signals) }))
+    .sort((a, b) => {
+      if (a.distance !== null && b.distance !== null && a.distance !== b.distance) return a.distance - b.distance;
+      if ((a.distance === null) !== (b.distance === null)) return a.distance === null ? 1 : -1;
+      if (a.signal !== null && b.signal !== null && a.signal !== b.signal) return b.signal - a.signal;
+      if ((a.signal === null) !== (b.signal === null)) return a.signal === null ? 1 : -1;
+      if (a.age !== b.age) return b.age - a.age;
+      return a.position - b.position;
+    })
+    .map((entry) => entry.beacon);
+}
