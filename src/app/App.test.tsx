@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, render, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { useAuthContext } from '../account/auth/AuthContext';
 import { useBeacons } from '../core/presence/BeaconContext';
@@ -160,10 +160,11 @@ describe('the root', () => {
     await act(async () => services.fetch.release('/api/info?lang=en'));
     await settle();
     expect(screen.getByText('First news')).toBeTruthy();
-    // The version request first; the token leaves once the permission and the token are read.
+    // The version request first; the token leaves once the permission and the token are read,
+    // the catalogue once the visit tracking's modules are loaded.
+    await waitFor(() => expect(paths().slice(3).sort()).toEqual(['//api/createtoken', '/api/exhibitions']));
     expect(paths()[2]).toBe(BOOT);
     expect(services.beacons.calls[0]).toBe('detectIBeacons');
-    expect(paths().slice(3).sort()).toEqual(['//api/createtoken', '/api/exhibitions']);
   });
 
   it('opens on the home tab', async () => {

@@ -8,12 +8,15 @@ import { registrationName } from '../core/settings/settings';
 import { installFocusRing } from './focusRing';
 import { WebRoot } from './WebRoot';
 
-/** Registers the root and draws its first frame as soon as the texts of the language shown are in. */
-export function startInPage(texts: Promise<unknown>): void {
+/**
+ * Registers the root and draws its first frame as soon as it is `ready`: the texts of the language
+ * shown are in, and the home screen's reads are answered or have been waited for long enough.
+ */
+export function startInPage(ready: Promise<unknown>): void {
   installFocusRing(document);
   AppRegistry.registerComponent(registrationName, () => WebRoot);
-  void texts.then(() => {
-    // The first frame is drawn in the task that brought the texts, and the work the screens start
+  void ready.then(() => {
+    // The first frame is drawn in the task that brought the last of them, and the work the screens start
     // when they first show begins with it, instead of after a turn of the page's task queue.
     flushSync(() => AppRegistry.runApplication(registrationName, { rootTag: document.getElementById('root') }));
   });
