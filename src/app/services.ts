@@ -5,20 +5,22 @@ import { appState } from '../platform/appState';
 import { audio } from '../platform/audio';
 import { beacons } from '../platform/beacons';
 import { contrast } from '../platform/contrast';
-import { identity } from '../platform/identity';
+import { identityOnFirstUse } from '../platform/identity/onFirstUse';
 import { imagePicker } from '../platform/imagePicker';
 import { linking } from '../platform/linking';
 import { notifications } from '../platform/notifications';
 import { permissions } from '../platform/permissions';
 import { pictures } from '../platform/pictures';
-import { providers } from '../platform/providers';
+import { appleAvailable } from '../platform/providers/apple/available';
+import { providersOnFirstUse } from '../platform/providers/onFirstUse';
 import { push } from '../platform/push';
 import { screenReader } from '../platform/screenReader';
 import { share } from '../platform/share';
 import { startServices } from './startServices';
 
 // The bundler picks each port's phone or browser variant by file extension; this is the one
-// place that assembles them, on the few that the start builds first.
+// place that assembles them, on the few that the start builds first. The sign-in chain is loaded
+// on first use, when the authentication holder starts after the first content.
 export const services: Services = {
   ...startServices,
   beacons,
@@ -26,8 +28,8 @@ export const services: Services = {
   notifications,
   push,
   analytics,
-  identity,
-  providers,
+  identity: identityOnFirstUse(() => import('../platform/identity').then((module) => module.identity)),
+  providers: providersOnFirstUse(() => import('../platform/providers').then((module) => module.providers), appleAvailable),
   linking,
   alerts,
   screenReader,
