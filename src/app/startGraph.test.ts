@@ -29,7 +29,7 @@ function beforeFirstFrame(entry: string): Set<string> {
   return new Set([...seen].map((file) => relative(root, file)));
 }
 
-test('the browser build evaluates the first screen before its first frame, and not the sign-in chain', () => {
+test('the browser build evaluates the first screen before its first frame, and neither the sign-in chain nor the other tabs', () => {
   const evaluated = beforeFirstFrame(join(root, 'register.web.ts'));
   // The walk reaches the first screen: it follows what the first frame needs.
   expect(evaluated).toContain('home/Home.tsx');
@@ -38,4 +38,6 @@ test('the browser build evaluates the first screen before its first frame, and n
     (file) => /^platform\/(identity|providers)\//.test(file) && !/\/(types|onFirstUse|available(\.web)?)\.ts$/.test(file),
   );
   expect(signInChain).toEqual([]);
+  // The my-venue and explore tabs are loaded when they are first opened.
+  expect([...evaluated].filter((file) => /^navigation\/\w+Stack\.tsx$/.test(file)).sort()).toEqual(['navigation/HomeStack.tsx', 'navigation/UserStack.tsx']);
 });
