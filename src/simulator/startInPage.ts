@@ -6,6 +6,7 @@ import { flushSync } from 'react-dom';
 import { AppRegistry } from 'react-native';
 import { registrationName } from '../core/settings/settings';
 import { installFocusRing } from './focusRing';
+import { takeOverLabelPage } from './labelPage';
 import { WebRoot } from './WebRoot';
 
 /**
@@ -14,6 +15,7 @@ import { WebRoot } from './WebRoot';
  */
 export function startInPage(ready: Promise<unknown>): void {
   installFocusRing(document);
+  takeOverLabelPage(document);
   AppRegistry.registerComponent(registrationName, () => WebRoot);
   void ready.then(() => {
     // The first frame is drawn in the task that brought the last of them, and the work the screens start
