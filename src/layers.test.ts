@@ -43,7 +43,7 @@ test('every file imports only from its own floor or below, but for the route typ
     if (own < 0) unplaced.push(path);
     for (const [, typeOnly, from, loaded] of readFileSync(file, 'utf8').matchAll(imports)) {
       const target = relative(root, resolve(dirname(file), (from ?? loaded) as string));
-      if (typeOnly !== undefined && target === 'navigation/types') continue;
+      if (typeOnly !== undefined && target === 'navigation/routes/types') continue;
       if (floorOf(target) > own) upward.push(`${path} -> ${target}`);
     }
   }

@@ -8,11 +8,11 @@ import { ShellIcon } from '../core/ui/ShellIcon';
 import type { ShellGlyphName } from '../core/ui/shellGlyphs';
 import { HomeStack } from './HomeStack';
 import { lazyScreen } from './lazyScreen';
-import { linking } from './linking';
-import { navigationRef } from './navigationRef';
+import { linking } from './routes/linking';
+import { navigationRef } from './routes/navigationRef';
 import { tabLayout } from './screenLayout';
 import { tabBar } from './shownScreen';
-import type { TabParamList } from './types';
+import type { TabParamList } from './routes/types';
 import { usePushOpening } from './usePushOpening';
 import { UserStack } from './UserStack';
 

@@ -1,6 +1,6 @@
 import type { NavigatorScreenParams } from '@react-navigation/native';
-import type { ExhibitionRecord, ExhibitionReference, QuestionRecord, WorkRecord } from '../catalogue/catalogueTypes';
-import type { NewsRecord } from '../home/useNews';
+import type { ExhibitionRecord, ExhibitionReference, QuestionRecord, WorkRecord } from '../../catalogue/catalogueTypes';
+import type { NewsRecord } from '../../home/useNews';
 
 /** A listed message of the venue (see the messages screen). */
 export type MessageParam = Record<string, unknown>;

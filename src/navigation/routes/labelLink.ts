@@ -1,4 +1,4 @@
-import { LABEL_DIGITS } from '../explore/labelNumber';
+import { LABEL_DIGITS } from '../../explore/labelNumber';
 
 /** What a label's link opens: a work by its number (`id`), or a gallery by its code. */
 export type LabelLink = { kind: 'work'; id: number } | { kind: 'gallery'; code: string };
