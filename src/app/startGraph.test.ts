@@ -38,6 +38,8 @@ test('the browser build evaluates the first screen before its first frame, and n
     (file) => /^platform\/(identity|providers)\//.test(file) && !/\/(types|onFirstUse|available(\.web)?)\.ts$/.test(file),
   );
   expect(signInChain).toEqual([]);
+  // The alert dialogs' stand-in comes after the first content.
+  expect(evaluated).not.toContain('simulator/AlertHost.tsx');
   // The my-venue and explore tabs are loaded when they are first opened.
   expect([...evaluated].filter((file) => /^navigation\/\w+Stack\.tsx$/.test(file)).sort()).toEqual(['navigation/HomeStack.tsx', 'navigation/UserStack.tsx']);
 });
