@@ -35,8 +35,10 @@ type Remembered = { entries: Entry[]; distances: boolean[]; signals: boolean[] }
 
 const sum = (values: number[]) => values.reduce((total, value) => total + value, 0);
 
+type Ordered = Pick<Entry, 'distance' | 'signal' | 'age' | 'position'>;
+
 /** Nearest first; no distance after a distance, then the stronger signal, then the latest report, then its order. */
-function nearerFirst(a: Entry, b: Entry): number {
+export function nearerFirst(a: Ordered, b: Ordered): number {
   if (a.distance !== null && b.distance !== null && a.distance !== b.distance) return a.distance - b.distance;
   if ((a.distance === null) !== (b.distance === null)) return a.distance === null ? 1 : -1;
   if (a.signal !== null && b.signal !== null && a.signal !== b.signal) return b.signal - a.signal;

@@ -1,11 +1,12 @@
 import type { Beacon } from '../../platform/beacons/types';
-import { beaconKey, distanceOf, rssiOf } from './beaconList';
+import { beaconKey, distanceOf, nearerFirst, rssiOf } from './beaconList';
 
 const mean = (values: number[]) => (values.length ? values.reduce((sum, value) => sum + value, 0) / values.length : null);
 
 /**
  * The beacon list worked out from scratch over the remembered reports, oldest first: the rule the
- * holder in `beaconList.ts` follows report by report, kept as the reference it is checked against.
+ * holder in `beaconList.ts` follows report by report, kept as the reference it is checked against
+ * (the order between two beacons is the holder's own `nearerFirst`).
  */
 export function beaconListPlain(history: readonly (readonly Beacon[])[]): Beacon[] {
   type Entry = { beacon: Beacon; distances: number[]; signals: number[]; age: number; position: number };
@@ -27,13 +28,6 @@ export function beaconListPlain(history: readonly (readonly Beacon[])[]): Beacon
   });
   return [...entries.values()]
     .map((entry) => ({ ...entry, distance: mean(entry.distances), signal: mean(entry.signals) }))
-    .sort((a, b) => {
-      if (a.distance !== null && b.distance !== null && a.distance !== b.distance) return a.distance - b.distance;
-      if ((a.distance === null) !== (b.distance === null)) return a.distance === null ? 1 : -1;
-      if (a.signal !== null && b.signal !== null && a.signal !== b.signal) return b.signal - a.signal;
-      if ((a.signal === null) !== (b.signal === null)) return a.signal === null ? 1 : -1;
-      if (a.age !== b.age) return b.age - a.age;
-      return a.position - b.position;
-    })
+    .sort(nearerFirst)
     .map((entry) => entry.beacon);
 }

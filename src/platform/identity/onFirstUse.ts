@@ -1,3 +1,4 @@
+import { loadOnce } from '../loadOnce';
 import type { Subscription } from '../types';
 import type { IdentityPort } from './types';
 
@@ -9,14 +10,7 @@ import type { IdentityPort } from './types';
  * listener then hears nothing.
  */
 export function identityOnFirstUse(load: () => Promise<IdentityPort>): IdentityPort {
-  let loaded: Promise<IdentityPort> | undefined;
-  const port = () => {
-    loaded ??= load().catch((error: unknown) => {
-      loaded = undefined;
-      throw error;
-    });
-    return loaded;
-  };
+  const port = loadOnce(load);
   return {
     onAuthStateChanged(listener) {
       let removed = false;

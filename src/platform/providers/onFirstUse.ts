@@ -1,3 +1,4 @@
+import { loadOnce } from '../loadOnce';
 import type { ProviderPorts } from './types';
 
 /**
@@ -7,14 +8,7 @@ import type { ProviderPorts } from './types';
  * offered is known without the load, from `appleAvailable`.
  */
 export function providersOnFirstUse(load: () => Promise<ProviderPorts>, appleAvailable: boolean): ProviderPorts {
-  let loaded: Promise<ProviderPorts> | undefined;
-  const ports = () => {
-    loaded ??= load().catch((error: unknown) => {
-      loaded = undefined;
-      throw error;
-    });
-    return loaded;
-  };
+  const ports = loadOnce(load);
   return {
     facebook: {
       logInWithPermissions: async (permissions) => (await ports()).facebook.logInWithPermissions(permissions),
