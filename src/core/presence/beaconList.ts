@@ -30,8 +30,10 @@ type Entry = {
   position: number;
 };
 
-/** One remembered report: the entry of each sighting, and whether it brought a distance and a signal. */
-type Remembered = { entries: Entry[]; distances: boolean[]; signals: boolean[] };
+/** One remembered report: the entry of each sighting, and whether it brought a distance (1) and a signal (2). */
+type Remembered = { entries: Entry[]; brought: number[] };
+const DISTANCE = 1;
+const SIGNAL = 2;
 
 const sum = (values: number[]) => values.reduce((total, value) => total + value, 0);
 
@@ -94,9 +96,10 @@ export function createBeaconList(reports: number) {
   /** Adds a report; returns whether a beacon came that the list did not hold. */
   function add(beacons: readonly Beacon[]): boolean {
     const age = reportNumber++;
-    const remembered: Remembered = { entries: [], distances: [], signals: [] };
+    const remembered: Remembered = { entries: new Array<Entry>(beacons.length), brought: new Array<number>(beacons.length) };
     let came = false;
-    beacons.forEach((beacon, position) => {
+    for (let position = 0; position < beacons.length; position += 1) {
+      const beacon = beacons[position] as Beacon;
       const key = keyOf(beacon);
       let entry = entries.get(key);
       if (!entry) {
@@ -108,22 +111,24 @@ export function createBeaconList(reports: number) {
       entry.age = age;
       entry.position = position;
       entry.seen += 1;
+      let brought = 0;
       // Adding at the end sums in the order a sum over the window would.
       const distance = distanceOf(beacon);
       if (distance !== null) {
         entry.distances.push(distance);
         entry.distanceSum += distance;
+        brought |= DISTANCE;
       }
       const rssi = rssiOf(beacon);
       if (rssi !== null) {
         entry.signals.push(rssi);
         entry.signalSum += rssi;
+        brought |= SIGNAL;
       }
       refreshMeans(entry);
-      remembered.entries.push(entry);
-      remembered.distances.push(distance !== null);
-      remembered.signals.push(rssi !== null);
-    });
+      remembered.entries[position] = entry;
+      remembered.brought[position] = brought;
+    }
     window.push(remembered);
     return came;
   }
@@ -132,29 +137,36 @@ export function createBeaconList(reports: number) {
   function dropOldest(): boolean {
     const oldest = window.shift()!;
     let went = false;
-    oldest.entries.forEach((entry, index) => {
+    for (let index = 0; index < oldest.entries.length; index += 1) {
+      const entry = oldest.entries[index] as Entry;
       entry.seen -= 1;
       if (entry.seen === 0) {
         went = true;
         entries.delete(entry.key);
-        return;
+        continue;
       }
+      const brought = oldest.brought[index] as number;
       // The sum is made again rather than lessened: a subtraction leaves rounding that a sum
       // over the window has not, and two beacons at the same mean would then swap places.
-      if (oldest.distances[index]) {
+      if (brought & DISTANCE) {
         entry.distances.shift();
         entry.distanceSum = sum(entry.distances);
       }
-      if (oldest.signals[index]) {
+      if (brought & SIGNAL) {
         entry.signals.shift();
         entry.signalSum = sum(entry.signals);
       }
       refreshMeans(entry);
-    });
+    }
     return went;
   }
 
-  const stillInOrder = () => order.every((entry, index) => index === 0 || nearerFirst(order[index - 1], entry) < 0);
+  const stillInOrder = () => {
+    for (let index = 1; index < order.length; index += 1) {
+      if (nearerFirst(order[index - 1] as Entry, order[index] as Entry) >= 0) return false;
+    }
+    return true;
+  };
 
   return {
     /** The current list, nearest first. */
