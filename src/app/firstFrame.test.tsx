@@ -11,7 +11,10 @@ import { App } from './App';
 const INFO = '/api/info?lang=en';
 const NEWS = '//api/news?lang=en';
 
-/** The test ids of Home's parts in each commit that drew the home screen, first commit first. */
+/**
+ * The test ids of Home's parts in each commit that drew the home screen, first commit first. The
+ * news is drawn in the first frame; the venue info, the larger block, in the render right after.
+ */
 const homeParts = /^home\.(news|info)(\.0|\.loading)?$/;
 
 function deferred() {
@@ -20,7 +23,14 @@ function deferred() {
   return { promise, resolve };
 }
 
-async function start(plan: (steps: { services: ReturnType<typeof createFakeServices>; texts: () => void }) => Promise<void>) {
+/** `answered`: settled once both early answers are in and can be taken; `ready`: the first frame may be drawn. */
+type Steps = { texts: () => void; answer: () => void; answered: Promise<void>; ready: () => boolean };
+
+/**
+ * Runs the start as the browser entry does: the reads leave, `plan` brings the texts and the
+ * answers, and the root is drawn once the first frame is ready.
+ */
+async function start(plan: (steps: Steps) => Promise<void>) {
   await setTestLanguage('en');
   const services = createFakeServices();
   services.fetch.respond(INFO, { opening: [{ order: 1, day: 'Monday', hours: '10:00 - 18:00' }] });
@@ -28,11 +38,15 @@ async function start(plan: (steps: { services: ReturnType<typeof createFakeServi
   services.fetch.hold(INFO);
   services.fetch.hold(NEWS);
   const texts = deferred();
+  const answered = prestartHome(services.backend, 'en');
   let ready = false;
-  const whenReady = firstContentReady(prestartHome(services.backend, 'en'), texts.promise).then(() => void (ready = true));
-  await plan({ services, texts: texts.resolve });
+  const whenReady = firstContentReady(answered, texts.promise).then(() => void (ready = true));
+  const answer = () => {
+    services.fetch.release(INFO);
+    services.fetch.release(NEWS);
+  };
+  await plan({ texts: texts.resolve, answer, answered, ready: () => ready });
   await act(async () => whenReady);
-  expect(ready).toBe(true);
 
   const commits: string[][] = [];
   const root = createRoot({ textComponentTypes: ['Text'], publicTextComponentTypes: ['Text'] });
@@ -52,15 +66,14 @@ describe('the first frame', () => {
   beforeEach(() => jest.useFakeTimers());
   afterEach(() => jest.useRealTimers());
 
-  it('holds the news and the venue info when they were answered before the texts came', async () => {
-    const { services, shown } = await start(async ({ services, texts }) => {
-      await act(async () => {
-        services.fetch.release(INFO);
-        services.fetch.release(NEWS);
-      });
+  it('holds the news, with the venue info right after, when they were answered before the texts came', async () => {
+    const { services, shown } = await start(async ({ texts, answer, answered }) => {
+      answer();
+      await answered;
       texts();
     });
-    expect(shown()[0]).toEqual(['home.news', 'home.news.0', 'home.info']);
+    expect(shown()[0]).toEqual(['home.news', 'home.news.0', 'home.info.loading']);
+    expect(shown()[1]).toEqual(['home.news', 'home.news.0', 'home.info']);
     expect(shown().flat()).not.toContain('home.news.loading');
     // Each read was sent once, before the screens: the first frame took the answers.
     expect(services.fetch.sent(NEWS)).toHaveLength(1);
@@ -68,21 +81,24 @@ describe('the first frame', () => {
   });
 
   it('waits for reads answered a moment after the texts', async () => {
-    const { shown } = await start(async ({ services, texts }) => {
+    const { shown } = await start(async ({ texts, answer, answered, ready }) => {
       texts();
-      await act(async () => void jest.advanceTimersByTime(FIRST_READS_WAIT_MS - 1));
-      await act(async () => {
-        services.fetch.release(NEWS);
-        services.fetch.release(INFO);
-      });
+      await jest.advanceTimersByTimeAsync(FIRST_READS_WAIT_MS - 1);
+      expect(ready()).toBe(false);
+      answer();
+      await answered;
     });
-    expect(shown()[0]).toEqual(['home.news', 'home.news.0', 'home.info']);
+    expect(shown()[0]).toEqual(['home.news', 'home.news.0', 'home.info.loading']);
+    expect(shown()[1]).toEqual(['home.news', 'home.news.0', 'home.info']);
   });
 
   it('waits no longer than its limit: the placeholders first, then the content', async () => {
-    const { services, shown } = await start(async ({ texts }) => {
+    const { services, shown } = await start(async ({ texts, ready }) => {
       texts();
-      await act(async () => void jest.advanceTimersByTime(FIRST_READS_WAIT_MS));
+      await jest.advanceTimersByTimeAsync(FIRST_READS_WAIT_MS - 1);
+      expect(ready()).toBe(false);
+      await jest.advanceTimersByTimeAsync(1);
+      expect(ready()).toBe(true);
     });
     expect(shown()[0]).toEqual(['home.news.loading', 'home.info.loading']);
     await act(async () => {
