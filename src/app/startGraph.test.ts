@@ -8,12 +8,12 @@ const root = join(__dirname, '..');
 const variants = ['.web.tsx', '.web.ts', '.tsx', '.ts', '/index.web.tsx', '/index.web.ts', '/index.tsx', '/index.ts'];
 const statics = /^(?:import|export) (?!type )[^'"]*?from '(\.[^']+)'|^import '(\.[^']+)'|require\('(\.[^']+)'\)/gm;
 
-function resolveFrom(file: string, spec: string): string {
-  const base = resolve(dirname(file), spec);
+function resolveFrom(file: string, specifier: string): string {
+  const base = resolve(dirname(file), specifier);
   // Pictures and other files the bundler takes as they are.
-  if (/\.(png|jpe?g|json)$/.test(spec) && existsSync(base)) return base;
+  if (/\.(png|jpe?g|json)$/.test(specifier) && existsSync(base)) return base;
   const found = variants.map((ending) => base + ending).find((candidate) => existsSync(candidate));
-  if (!found) throw new Error(`${relative(root, file)}: cannot resolve ${spec}`);
+  if (!found) throw new Error(`${relative(root, file)}: cannot resolve ${specifier}`);
   return found;
 }
 
