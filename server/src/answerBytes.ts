@@ -17,14 +17,18 @@ export interface StoredAnswer {
 
 const CONTENT_TYPE = 'application/json; charset=utf-8';
 
-/** A JSON answer, or a page: a text sent as it is, of its own type. */
-export type AnswerForm = { type: 'json' } | { type: 'text'; contentType: string };
+/**
+ * A JSON answer, or a page: a text sent as it is, of its own type, with the request headers it
+ * depends on besides the accepted coding (`vary`).
+ */
+export type AnswerForm = { type: 'json' } | { type: 'text'; contentType: string; vary?: string };
 
 function store(version: number, value: unknown, form: AnswerForm): StoredAnswer {
   const raw = Buffer.from(form.type === 'text' ? String(value) : JSON.stringify(value), 'utf8');
   const contentType = form.type === 'text' ? form.contentType : CONTENT_TYPE;
   const coded = raw.length >= CODE_FROM_BYTES;
-  const base: Record<string, string> = coded ? { 'content-type': contentType, vary: 'Accept-Encoding' } : { 'content-type': contentType };
+  const vary = [...(coded ? ['Accept-Encoding'] : []), ...(form.type === 'text' && form.vary ? [form.vary] : [])].join(', ');
+  const base: Record<string, string> = vary ? { 'content-type': contentType, vary } : { 'content-type': contentType };
   return {
     version,
     raw,

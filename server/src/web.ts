@@ -249,14 +249,14 @@ async function sendLabelPage(
     stored = await labels.answers.make(name, lang, key, async () => renderLabelPage(page.raw.toString('utf8'), content, lang, origin, urlPath), {
       type: 'text',
       contentType: 'text/html; charset=utf-8',
+      // The page is the visitor's language's: a cache keeps one per language choice.
+      vary: 'Accept-Language, Cookie',
     });
   }
   reply
     .header('X-Content-Type-Options', 'nosniff')
     .header('Content-Security-Policy', APP_CSP)
-    .header('Cache-Control', 'no-cache')
-    // The page is the visitor's language's: a cache keeps one per language choice.
-    .header('Vary', 'Accept-Encoding, Accept-Language, Cookie');
+    .header('Cache-Control', 'no-cache');
   sendStored(request, reply, stored);
   return reply;
 }

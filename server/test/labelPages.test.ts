@@ -38,6 +38,7 @@ describe('a label link answered with its page', () => {
     assert.equal(answer.status, 200);
     assert.match(String(answer.headers['content-type']), /^text\/html/);
     assert.match(String(answer.headers['content-security-policy']), /script-src 'self'/);
+    assert.equal(answer.headers.vary, 'Accept-Encoding, Accept-Language, Cookie');
     assert.match(answer.body, /<html lang="pt">/);
     assert.ok(answer.body.includes(`<title>${shown.namePt}</title>`));
     assert.ok(answer.body.includes(`<meta property="og:title" content="${shown.namePt}" />`));
