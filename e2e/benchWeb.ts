@@ -4,8 +4,10 @@
 // start to the paint of the guide's first news title and of the skeleton's first text in headless
 // Chromium (Element Timing: the moment the text was drawn, not when it entered the page), under
 // three conditions: the CPU as it is, the CPU slowed four times, and a network of 40 ms and
-// 9 Mbit/s; rounds interleave the two apps. It also lists what the guide fetched before its
-// content was drawn. A report, not a test: it fails only when a build or a page fails.
+// 9 Mbit/s; and the paint of a work's name at its label link (`/works/<id>`, a visitor without the
+// guide) against the skeleton's text; rounds interleave the apps. It also lists what the guide
+// fetched before its content was drawn. Ratios are printed min / median / max over the rounds,
+// each against the goal. A report, not a test: it fails only when a build or a page fails.
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -15,7 +17,11 @@ import type { Browser } from 'playwright-core';
 import { launchBrowser, root, startVenue, webRoot, type Venue } from './harness';
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 7);
+/** The goals: the news title's paint, and the JavaScript before it (the texts counted), against the skeleton's. */
 const GOAL = 1.15;
+const SCRIPT_GOAL = 1.1;
+/** A label link's work name painted against the skeleton's text, at the CPU slowed four times. */
+const LABEL_GOAL = 0.6;
 
 /** The conditions measured: CPU slowdown, and a network of the given latency and speed or none. */
 type Condition = { name: string; rate: number; network?: { latencyMs: number; bitsPerSecond: number } };
@@ -25,7 +31,7 @@ const CONDITIONS: Condition[] = [
   { name: 'network 40 ms, 9 Mbit/s', rate: 1, network: { latencyMs: 40, bitsPerSecond: 9_000_000 } },
 ];
 
-type App = { name: string; folder: string; target: string; what: string; venue?: Venue };
+type App = { name: string; folder: string; target: string; what: string; path?: string; venue?: Venue };
 
 /** Builds the skeleton into a fresh folder with the guide's bundler and settings. */
 function buildSkeleton(): string {
@@ -145,14 +151,17 @@ const spread = (values: number[], digits = 0) => {
   return `${s[0].toFixed(digits)} / ${median(s).toFixed(digits)} / ${s[s.length - 1].toFixed(digits)}`;
 };
 const kib = (bytes: number) => `${(bytes / 1024).toFixed(0)} KiB`;
-const verdict = (ratio: number) => (ratio <= GOAL ? 'met' : 'NOT met');
+const verdict = (ratio: number, goal = GOAL) => (ratio <= goal ? 'met' : 'NOT met');
 
 async function main() {
   console.log('Building the skeleton…');
   const skeletonFolder = buildSkeleton();
   const guide: App = { name: 'guide', folder: webRoot, target: '[data-testid="home.news.0"]', what: 'first news title' };
   const skeleton: App = { name: 'skeleton', folder: skeletonFolder, target: '[data-testid="skeleton.text"]', what: 'first text' };
+  // Found once the venue is up: the first visible work of the demo venue.
+  const label: App = { name: 'label link', folder: webRoot, target: '#label-page h1', what: 'work name' };
   const apps = [guide, skeleton];
+  const timed = [guide, skeleton, label];
   let browser: Browser | undefined;
   try {
     const sizes = new Map(apps.map((app) => [app, measureBuild(app.folder)]));
@@ -169,25 +178,29 @@ async function main() {
     const gzipRatio = g.atStart.gzip / s.atStart.gzip;
     console.log(
       `  guide / skeleton: ${(g.atStart.minified / s.atStart.minified).toFixed(2)}× minified, ${gzipRatio.toFixed(2)}× gzip` +
-        ` (goal gzip ≤ ${GOAL}×: ${verdict(gzipRatio)})`,
+        ` (goal gzip ≤ ${SCRIPT_GOAL}×: ${verdict(gzipRatio, SCRIPT_GOAL)})`,
     );
 
     const started = await Promise.all([startVenue({ served: guide.folder }), startVenue({ served: skeleton.folder }), launchBrowser()]);
     [guide.venue, skeleton.venue, browser] = started;
+    label.venue = guide.venue;
+    const galleries = (await (await fetch(new URL('/api/exhibitions', guide.venue.url))).json()) as { visible?: boolean; products?: { id: number; visible?: boolean }[] }[];
+    const work = galleries.filter((g) => g.visible).flatMap((g) => g.products ?? []).find((w) => w.visible);
+    label.path = `/works/${work?.id ?? 1}`;
     const times = new Map<string, number[]>();
     const key = (app: App, condition: Condition) => `${app.name}@${condition.name}`;
     let fetchedBefore: string[] = [];
     const measure = async (app: App, condition: Condition) => {
-      const result = await timeToPaint(browser!, app.venue!.url, app.target, condition);
+      const result = await timeToPaint(browser!, new URL(app.path ?? '/', app.venue!.url).toString(), app.target, condition);
       if (app === guide && condition === CONDITIONS[0]) fetchedBefore = result.fetchedBefore;
       return result.painted;
     };
     // One round of each, unrecorded, so that both servers and the disk are warm.
-    for (const condition of CONDITIONS) for (const app of apps) await measure(app, condition);
+    for (const condition of CONDITIONS) for (const app of timed) await measure(app, condition);
     for (let round = 0; round < ROUNDS; round += 1) {
       for (const condition of CONDITIONS) {
         // Alternate which app goes first, so neither always runs on a machine the other warmed.
-        for (const app of round % 2 === 0 ? apps : [...apps].reverse()) {
+        for (const app of round % 2 === 0 ? timed : [...timed].reverse()) {
           const list = times.get(key(app, condition)) ?? [];
           list.push(await measure(app, condition));
           times.set(key(app, condition), list);
@@ -195,16 +208,20 @@ async function main() {
       }
     }
     console.log(`\nFrom navigation start to the paint of the content, ms (min / median / max of ${ROUNDS} interleaved rounds, fresh context each):`);
-    for (const condition of CONDITIONS) {
-      const guideTimes = times.get(key(guide, condition))!;
+    const against = (app: App, condition: Condition, goal: number) => {
+      const own = times.get(key(app, condition))!;
       const skeletonTimes = times.get(key(skeleton, condition))!;
-      const perRound = guideTimes.map((time, round) => time / skeletonTimes[round]);
-      const ratio = median(guideTimes) / median(skeletonTimes);
-      console.log(`  ${condition.name}: guide ${guide.what} ${spread(guideTimes)}; skeleton ${skeleton.what} ${spread(skeletonTimes)}`);
+      const perRound = own.map((time, round) => time / skeletonTimes[round]);
+      const ratio = median(own) / median(skeletonTimes);
+      console.log(`  ${condition.name}: ${app.name} ${app.what} ${spread(own)}; skeleton ${skeleton.what} ${spread(skeletonTimes)}`);
       console.log(
-        `          ratio of medians ${ratio.toFixed(2)}× (per round min / median / max ${spread(perRound, 2)}); goal ≤ ${GOAL}×: ${verdict(ratio)}`,
+        `          ratio per round min / median / max ${spread(perRound, 2)} (of medians ${ratio.toFixed(2)}×)` +
+          (Number.isFinite(goal) ? `; goal ≤ ${goal}×: ${verdict(median(perRound), goal)}` : ''),
       );
-    }
+    };
+    for (const condition of CONDITIONS) against(guide, condition, GOAL);
+    console.log(`\nA label link (${label.path}), a visitor without the guide: the work's name against the skeleton's text:`);
+    for (const condition of CONDITIONS) against(label, condition, condition.rate === 4 ? LABEL_GOAL : Infinity);
     console.log('\nFetched by the guide before its first news title was drawn (CPU 1×, last round):');
     for (const address of fetchedBefore) console.log(`  ${address}`);
     // The scripts among them, as on disk: the page's own and the split-off files fetched before the content.
@@ -213,7 +230,7 @@ async function main() {
     const ratioBefore = before.gzip / s.atStart.gzip;
     console.log(
       `  its JavaScript: ${kib(before.minified)} / ${kib(before.gzip)} gzip in ${before.files} files, ` +
-        `${ratioBefore.toFixed(2)}× the skeleton's gzip (goal ≤ ${GOAL}×: ${verdict(ratioBefore)})`,
+        `${ratioBefore.toFixed(2)}× the skeleton's gzip (goal ≤ ${SCRIPT_GOAL}×: ${verdict(ratioBefore, SCRIPT_GOAL)})`,
     );
   } finally {
     await browser?.close();

@@ -1,5 +1,7 @@
 // The folders stand in floors: a file imports only from its own floor and those below it, so that
-// no subsystem leans on one built on top of it. Screens may read the navigation's route types.
+// no subsystem leans on one built on top of it. The navigation has two rooms: its routes (param
+// types, linking, titles, the navigation ref) below the screens, which read them, and the
+// navigators above them, which compose them.
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
 
@@ -9,6 +11,7 @@ const floors: string[][] = [
   ['platform'],
   ['core'],
   ['catalogue'],
+  ['navigation/routes'],
   ['account'],
   ['visit'],
   ['explore'],
@@ -32,7 +35,7 @@ function sources(folder: string): string[] {
 
 const imports = /^import (type )?[^'"]*from '(\.[^']+)'|(?:import|require)\('(\.[^']+)'\)/gm;
 
-test('every file imports only from its own floor or below, but for the route types', () => {
+test('every file imports only from its own floor or below', () => {
   const unplaced: string[] = [];
   const upward: string[] = [];
   for (const file of sources(root)) {
@@ -41,9 +44,8 @@ test('every file imports only from its own floor or below, but for the route typ
     if (!path.includes('/')) continue;
     const own = floorOf(path);
     if (own < 0) unplaced.push(path);
-    for (const [, typeOnly, from, loaded] of readFileSync(file, 'utf8').matchAll(imports)) {
+    for (const [, , from, loaded] of readFileSync(file, 'utf8').matchAll(imports)) {
       const target = relative(root, resolve(dirname(file), (from ?? loaded) as string));
-      if (typeOnly !== undefined && target === 'navigation/types') continue;
       if (floorOf(target) > own) upward.push(`${path} -> ${target}`);
     }
   }

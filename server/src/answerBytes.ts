@@ -17,10 +17,18 @@ export interface StoredAnswer {
 
 const CONTENT_TYPE = 'application/json; charset=utf-8';
 
-function store(version: number, value: unknown): StoredAnswer {
-  const raw = Buffer.from(JSON.stringify(value), 'utf8');
+/**
+ * A JSON answer, or a page: a text sent as it is, of its own type, with the request headers it
+ * depends on besides the accepted coding (`vary`).
+ */
+export type AnswerForm = { type: 'json' } | { type: 'text'; contentType: string; vary?: string };
+
+function store(version: number, value: unknown, form: AnswerForm): StoredAnswer {
+  const raw = Buffer.from(form.type === 'text' ? String(value) : JSON.stringify(value), 'utf8');
+  const contentType = form.type === 'text' ? form.contentType : CONTENT_TYPE;
   const coded = raw.length >= CODE_FROM_BYTES;
-  const base: Record<string, string> = coded ? { 'content-type': CONTENT_TYPE, vary: 'Accept-Encoding' } : { 'content-type': CONTENT_TYPE };
+  const vary = [...(coded ? ['Accept-Encoding'] : []), ...(form.type === 'text' && form.vary ? [form.vary] : [])].join(', ');
+  const base: Record<string, string> = vary ? { 'content-type': contentType, vary } : { 'content-type': contentType };
   return {
     version,
     raw,
@@ -52,9 +60,9 @@ export class AnswerBytes {
    * Makes and keeps the answer from what `render` reads. An answer read while the content changed
    * is sent but kept under the content's old version, so the next request makes it again.
    */
-  async make(name: string, language: string, origin: string, render: () => Promise<unknown>): Promise<StoredAnswer> {
+  async make(name: string, language: string, origin: string, render: () => Promise<unknown>, form: AnswerForm = { type: 'json' }): Promise<StoredAnswer> {
     const version = this.version;
-    const made = store(version, await render());
+    const made = store(version, await render(), form);
     if (version !== this.version) return made;
     // Origins come from the requests' Host headers: past a bound, the answers are made afresh.
     if (this.count >= MAX_ENTRIES) this.clear();

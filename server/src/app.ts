@@ -322,7 +322,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   registerHealthRoutes(app, store);
   registerSessionCheck(app, venue);
   registerBudgets(app, venue.budgets);
-  registerContentRoutes(app, venue);
+  const answers = registerContentRoutes(app, venue);
   registerVisitorRoutes(app, venue);
   registerTicketRoutes(app, venue);
   registerCheckinRoutes(app, venue);
@@ -336,7 +336,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   registerLabelRoutes(app, venue);
   registerStaffRoutes(app, venue);
   if (options.webRoot) {
-    registerWebRoot(app, options.webRoot);
+    registerWebRoot(app, options.webRoot, { venue, answers });
   } else {
     app.get('/', async (_request, reply) =>
       reply

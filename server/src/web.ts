@@ -5,7 +5,12 @@ import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 import { promisify } from 'node:util';
 import { brotliCompress, constants as zlib, gzip } from 'node:zlib';
+import { type AnswerBytes, sendStored } from './answerBytes';
+import type { Venue } from './context';
 import { type Coding, pickCoding } from './encoding';
+import { labelContent, labelTarget, pageLanguage, renderLabelPage } from './labelPages';
+import { originOf } from './origin';
+import { catalogue } from './routes/content';
 
 /** Path prefixes of the service itself; everything else may be the app's files. */
 export const SERVICE_PREFIXES = ['/api/', '/auth/', '/identity/', '/wechat/', '/media/', '/pages/'];
@@ -215,8 +220,52 @@ function warm(cache: FileCache, root: string): void {
   })();
 }
 
-/** Serves the exported app: its files, and its page for every other path it routes itself. */
-export function registerWebRoot(app: FastifyInstance, webRoot: string): void {
+/**
+ * A label link's page (`/works/<id>`, `/galleries/<code>`): the app's page with the work's or the
+ * gallery's content in it, in the visitor's language, made once per content version, language,
+ * origin and build of the page and kept with the content answers. Null when the link names
+ * nothing visible: the app's page as it is then says so.
+ */
+async function sendLabelPage(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  labels: { venue: Venue; answers: AnswerBytes },
+  cache: FileCache,
+  index: string,
+  urlPath: string,
+): Promise<FastifyReply | null> {
+  const target = labelTarget(urlPath);
+  if (!target) return null;
+  const page = await cache.get(index, statSync(index));
+  if (!page) return null;
+  const lang = pageLanguage(request.headers.cookie, request.headers['accept-language']);
+  const origin = originOf(request, labels.venue.settings);
+  const name = target.kind === 'work' ? `label.work.${target.id}` : `label.gallery.${target.code}`;
+  const key = `${origin}|${page.tag}`;
+  let stored = labels.answers.peek(name, lang, key);
+  if (!stored) {
+    const content = labelContent((await catalogue(labels.venue)) as Record<string, unknown>[], target, lang);
+    if (!content) return null;
+    stored = await labels.answers.make(name, lang, key, async () => renderLabelPage(page.raw.toString('utf8'), content, lang, origin, urlPath), {
+      type: 'text',
+      contentType: 'text/html; charset=utf-8',
+      // The page is the visitor's language's: a cache keeps one per language choice.
+      vary: 'Accept-Language, Cookie',
+    });
+  }
+  reply
+    .header('X-Content-Type-Options', 'nosniff')
+    .header('Content-Security-Policy', APP_CSP)
+    .header('Cache-Control', 'no-cache');
+  sendStored(request, reply, stored);
+  return reply;
+}
+
+/**
+ * Serves the exported app: its files, and its page for every other path it routes itself; with
+ * the venue's content, a label link's page holds the work or gallery it names.
+ */
+export function registerWebRoot(app: FastifyInstance, webRoot: string, labels?: { venue: Venue; answers: AnswerBytes }): void {
   const root = realpathSync(path.resolve(webRoot));
   const index = path.join(root, 'index.html');
   const cache = new FileCache();
@@ -227,7 +276,11 @@ export function registerWebRoot(app: FastifyInstance, webRoot: string): void {
     if (SERVICE_PREFIXES.some((p) => normalised.startsWith(p))) return reply.code(404).send({ error: 'not-found' });
     const file = resolveInside(root, normalised);
     if (file) return sendFile(request, reply, cache, file);
-    if (resolveInside(root, 'index.html')) return sendFile(request, reply, cache, index);
-    return reply.code(404).send({ error: 'not-found' });
+    if (!resolveInside(root, 'index.html')) return reply.code(404).send({ error: 'not-found' });
+    if (labels) {
+      const sent = await sendLabelPage(request, reply, labels, cache, index, normalised);
+      if (sent) return sent;
+    }
+    return sendFile(request, reply, cache, index);
   });
 }

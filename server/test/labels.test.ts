@@ -55,10 +55,15 @@ describe('the sheet of labels', () => {
   });
 
   test('serves the guide itself at a label link, which the guide opens on the work or gallery', async () => {
-    for (const url of ['/works/1', '/works/999999', '/galleries/G01']) {
+    // The guide's page, titled with what the link names (its content drawn in it: labelPages.test.ts).
+    for (const [url, title] of [
+      ['/works/1', '<title>雙桅帆船模型</title>'],
+      ['/galleries/G01', '<title>G01 - '],
+      ['/works/999999', '<title>the guide</title>'],
+    ] as const) {
       const res = await v.call({ method: 'GET', url });
       assert.equal(res.status, 200, url);
-      assert.equal(res.body, '<!doctype html><title>the guide</title>');
+      assert.ok(res.body.startsWith(`<!doctype html>${title}`), url);
     }
   });
 });

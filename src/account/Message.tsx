@@ -2,7 +2,7 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { colors } from '../core/palette/colors';
 import { textStyles } from '../core/palette/textStyles';
-import type { UserStackParamList } from '../navigation/types';
+import type { UserStackParamList } from '../navigation/routes/types';
 
 type Props = NativeStackScreenProps<UserStackParamList, 'Message'>;
 

@@ -6,7 +6,7 @@ import { colors } from '../core/palette/colors';
 import { useServices } from '../core/services/ServicesContext';
 import { Button } from '../core/ui/Button';
 import { useLeftScreenGuard } from '../core/ui/useLeftScreenGuard';
-import type { UserStackParamList } from '../navigation/types';
+import type { UserStackParamList } from '../navigation/routes/types';
 import { useAuthContext } from './auth/AuthContext';
 import { useUserKey } from './auth/useUserKey';
 import { useUpdateNickname } from './settings/useUpdateNickname';

@@ -6,7 +6,7 @@ import { useLanguage } from '../core/localization/useLanguage';
 import { colors } from '../core/palette/colors';
 import { useServices } from '../core/services/ServicesContext';
 import { Icon } from '../core/ui/Icon';
-import type { UserStackParamList } from '../navigation/types';
+import type { UserStackParamList } from '../navigation/routes/types';
 import { useAuthContext, type AuthContextValue } from './auth/AuthContext';
 import { useUserKey } from './auth/useUserKey';
 import { durationText, pointsFor, pointsText } from './profile/statistics';

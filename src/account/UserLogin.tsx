@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { useLanguage } from '../core/localization/useLanguage';
 import { colors } from '../core/palette/colors';
 import { Button } from '../core/ui/Button';
-import type { UserStackParamList } from '../navigation/types';
+import type { UserStackParamList } from '../navigation/routes/types';
 
 const choices = ['profile.login.sms', 'profile.login.google', 'profile.login.facebook', 'profile.login.wechat'];
 

@@ -4,7 +4,7 @@ import { useAuthContext } from '../account/auth/AuthContext';
 import { useBeacons } from '../core/presence/BeaconContext';
 import { ServicesProvider } from '../core/services/ServicesContext';
 import { settings } from '../core/settings/settings';
-import { navigationRef } from '../navigation/navigationRef';
+import { navigationRef } from '../navigation/routes/navigationRef';
 import { createFakeServices, type FakeServices } from '../test/fakeServices';
 import { setTestLanguage } from '../test/localization';
 import { App, AppRoot } from './App';

@@ -1,49 +1,46 @@
-import { createBackend } from '../core/backend/backend';
-import { retryMissingTables } from '../core/localization/i18n';
 import type { Services } from '../core/services/services';
-import { settings } from '../core/settings/settings';
 import { alerts } from '../platform/alerts';
 import { analytics } from '../platform/analytics';
 import { appState } from '../platform/appState';
 import { audio } from '../platform/audio';
 import { beacons } from '../platform/beacons';
 import { contrast } from '../platform/contrast';
-import { device } from '../platform/device';
-import { identity } from '../platform/identity';
+import { identityOnFirstUse } from '../platform/identity/onFirstUse';
 import { imagePicker } from '../platform/imagePicker';
 import { linking } from '../platform/linking';
-import { log } from '../platform/log';
 import { notifications } from '../platform/notifications';
 import { permissions } from '../platform/permissions';
 import { pictures } from '../platform/pictures';
-import { providers } from '../platform/providers';
+import { appleAvailable } from '../platform/providers/apple/available';
+import { providersOnFirstUse } from '../platform/providers/onFirstUse';
 import { push } from '../platform/push';
 import { screenReader } from '../platform/screenReader';
 import { share } from '../platform/share';
-import { store } from '../platform/store';
+import { retryMissingTables } from '../core/localization/i18n';
+import { onBackendAnswered, startServices } from './startServices';
 
 // The bundler picks each port's phone or browser variant by file extension; this is the one
-// place that assembles them.
+// place that assembles them, on the few that the start builds first. The sign-in chain is loaded
+// on first use, when the authentication holder starts after the first content.
 export const services: Services = {
-  store,
+  ...startServices,
   beacons,
   permissions,
   notifications,
   push,
   analytics,
-  identity,
-  providers,
-  device,
+  identity: identityOnFirstUse(() => import('../platform/identity').then((module) => module.identity)),
+  providers: providersOnFirstUse(() => import('../platform/providers').then((module) => module.providers), appleAvailable),
   linking,
   alerts,
   screenReader,
   contrast,
   pictures,
-  log,
   share,
   audio,
   imagePicker,
   appState,
-  // Texts that could not be fetched are fetched again once the venue answers.
-  backend: createBackend({ baseUrl: settings.backendUrl, store, onAnswered: retryMissingTables }),
 };
+
+// Texts that could not be fetched are fetched again once the venue answers.
+onBackendAnswered(retryMissingTables);

@@ -81,3 +81,21 @@ it('the index gives what the plain rule gives on generated catalogues', () => {
     { numRuns: 500 },
   );
 });
+
+it('one index gives what the plain rule gives over a run of lists whose records recur', () => {
+  const run = fc.tuple(ranged, fc.array(fc.array(fc.nat(7), { maxLength: 8 }), { maxLength: 6 }));
+  fc.assert(
+    fc.property(generatedCatalogue, run, (catalogue, [pool, picks]) => {
+      const flat = flattenCatalogue(catalogue as ExhibitionRecord[]);
+      const index = indexByBeacon(flat);
+      for (const pick of picks) {
+        // The same records come back in later lists, as the beacon list hands them out.
+        const beacons = pool.length ? pick.map((at) => pool[at % pool.length]) : [];
+        const listed = nearbyWorksIndexed(beacons, index);
+        expect(listed).toEqual(nearbyWorksPlain(beacons, flat));
+        listed.forEach((work) => expect(beacons).toContain(work.beacon));
+      }
+    }),
+    { numRuns: 300 },
+  );
+});

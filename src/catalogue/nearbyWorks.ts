@@ -64,10 +64,18 @@ export function nearbyWorksPlain(beacons: readonly Beacon[], flat: readonly Flat
 }
 
 /**
- * Major, then minor, to the first visible work carrying that pair. Map keys compare like `===`
- * except that NaN would equal NaN, so NaN values are left out: they never match.
+ * One pair of the index: the first visible work carrying it, and the nearby work last made of it
+ * with the ranged record that matched. The beacon list hands out the same record for a beacon
+ * until a report sees it again, so most beacons of a new list were matched for the list before
+ * and are answered from here: a list costs time in the records new to it.
  */
-export type BeaconIndex = Map<unknown, Map<unknown, FlatWork>>;
+type Pair = { work: FlatWork; beacon?: Beacon; nearby?: NearbyWork };
+
+/**
+ * Major, then minor, to the pair of the first visible work carrying them. Map keys compare like
+ * `===` except that NaN would equal NaN, so NaN values are left out: they never match.
+ */
+export type BeaconIndex = Map<unknown, Map<unknown, Pair>>;
 
 const matchable = (value: unknown) => !(typeof value === 'number' && Number.isNaN(value));
 
@@ -81,7 +89,7 @@ export function indexByBeacon(flat: readonly FlatWork[]): BeaconIndex {
       let minors = index.get(entry.major);
       if (!minors) index.set(entry.major, (minors = new Map()));
       // The first work in catalogue order keeps the pair.
-      if (!minors.has(entry.minor)) minors.set(entry.minor, work);
+      if (!minors.has(entry.minor)) minors.set(entry.minor, { work });
     }
   }
   return index;
@@ -92,10 +100,14 @@ export function nearbyWorksIndexed(beacons: readonly Beacon[], index: BeaconInde
   const matches: NearbyWork[] = [];
   const seen = new Set<unknown>();
   for (const beacon of beacons) {
-    const work = index.get(beacon.major)?.get(beacon.minor);
-    if (!work || seen.has(work.id)) continue;
-    seen.add(work.id);
-    matches.push(nearbyCopy(work, beacon));
+    const pair = index.get(beacon.major)?.get(beacon.minor);
+    if (!pair || seen.has(pair.work.id)) continue;
+    seen.add(pair.work.id);
+    if (pair.beacon !== beacon || !pair.nearby) {
+      pair.nearby = nearbyCopy(pair.work, beacon);
+      pair.beacon = beacon;
+    }
+    matches.push(pair.nearby);
   }
   return matches;
 }

@@ -6,7 +6,7 @@ import { useLanguage } from '../core/localization/useLanguage';
 import { colors } from '../core/palette/colors';
 import { textStyles } from '../core/palette/textStyles';
 import { useServices } from '../core/services/ServicesContext';
-import type { MyOvraStackParamList } from '../navigation/types';
+import type { MyOvraStackParamList } from '../navigation/routes/types';
 import { getLangName, localiseCatalogue } from '../catalogue/catalogue';
 import type { WorkRecord } from '../catalogue/catalogueTypes';
 import { isAvailable, listedWorks, withoutTrailingLineBreaks } from './galleryWorks';

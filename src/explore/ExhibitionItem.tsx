@@ -6,7 +6,7 @@ import { ImageBackground, Pressable, StyleSheet, Text, View } from 'react-native
 import { useLanguage } from '../core/localization/useLanguage';
 import { colors } from '../core/palette/colors';
 import { useServices } from '../core/services/ServicesContext';
-import type { MyOvraStackParamList } from '../navigation/types';
+import type { MyOvraStackParamList } from '../navigation/routes/types';
 import type { ExhibitionRecord } from '../catalogue/catalogueTypes';
 import { HereSign, MedalSign } from './pictures';
 

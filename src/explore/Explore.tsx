@@ -10,7 +10,7 @@ import { useBeacons } from '../core/presence/BeaconContext';
 import { useServices } from '../core/services/ServicesContext';
 import { FetchFail } from '../core/ui/FetchFail';
 import { Loading } from '../core/ui/Loading';
-import type { ExploreStackParamList } from '../navigation/types';
+import type { ExploreStackParamList } from '../navigation/routes/types';
 import { settings } from '../core/settings/settings';
 import type { OpenedWork } from '../catalogue/catalogueTypes';
 import { ExploreLocationCards } from './ExploreLocationCards';

@@ -5,7 +5,7 @@ import { View } from 'react-native';
 import { useLanguage } from '../core/localization/useLanguage';
 import { useBeacons } from '../core/presence/BeaconContext';
 import { useServices } from '../core/services/ServicesContext';
-import type { ExploreStackParamList } from '../navigation/types';
+import type { ExploreStackParamList } from '../navigation/routes/types';
 import { LocationBasedNotification } from '../visit/LocationBasedNotification';
 import { holdsCurrentReservation, slotStillToCome } from '../visit/ticketHint';
 import { useTicket } from '../visit/ticketService';

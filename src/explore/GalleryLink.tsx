@@ -5,7 +5,7 @@ import { useLanguage } from '../core/localization/useLanguage';
 import { colors } from '../core/palette/colors';
 import { FetchFail } from '../core/ui/FetchFail';
 import { Loading } from '../core/ui/Loading';
-import type { MyOvraStackParamList } from '../navigation/types';
+import type { MyOvraStackParamList } from '../navigation/routes/types';
 import { linkedGallery } from './labelLinkTargets';
 import { useFetchExhibition } from '../catalogue/useFetchExhibition';
 

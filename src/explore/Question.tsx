@@ -7,7 +7,7 @@ import { colors } from '../core/palette/colors';
 import { useServices } from '../core/services/ServicesContext';
 import { Button } from '../core/ui/Button';
 import { useLeftScreenGuard } from '../core/ui/useLeftScreenGuard';
-import type { ExploreStackParamList, TabParamList } from '../navigation/types';
+import type { ExploreStackParamList, TabParamList } from '../navigation/routes/types';
 import { showLoginFirst } from '../catalogue/loginFirst';
 import { answersRight, SHOWN_QUESTIONS, shownQuestions, shuffleQuestions } from './quiz';
 import { useFinishQuestion } from './useFinishQuestion';

@@ -10,7 +10,7 @@ import { useServices } from '../core/services/ServicesContext';
 import { Button } from '../core/ui/Button';
 import { Picture } from '../core/ui/Picture';
 import { useLeftScreenGuard } from '../core/ui/useLeftScreenGuard';
-import type { ExploreStackParamList, TabParamList } from '../navigation/types';
+import type { ExploreStackParamList, TabParamList } from '../navigation/routes/types';
 import type { PickedImage } from '../platform/imagePicker/types';
 import { WebView } from '../platform/webView/WebView';
 import type { ExhibitionReference } from '../catalogue/catalogueTypes';

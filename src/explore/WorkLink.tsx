@@ -6,7 +6,7 @@ import { colors } from '../core/palette/colors';
 import { useServices } from '../core/services/ServicesContext';
 import { FetchFail } from '../core/ui/FetchFail';
 import { Loading } from '../core/ui/Loading';
-import type { ExploreStackParamList } from '../navigation/types';
+import type { ExploreStackParamList } from '../navigation/routes/types';
 import { linkedWork } from './labelLinkTargets';
 import { unlockOnce } from './unlockList';
 import { useFetchExhibition } from '../catalogue/useFetchExhibition';

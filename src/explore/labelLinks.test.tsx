@@ -1,5 +1,5 @@
 import { act, screen, waitFor } from '@testing-library/react-native';
-import { linking, labelLinkState } from '../navigation/linking';
+import { linking, labelLinkState } from '../navigation/routes/linking';
 import { createFakeServices } from '../test/fakeServices';
 import { GalleryLink } from './GalleryLink';
 import { keptCatalogueKey } from '../catalogue/keptCatalogue';

@@ -1,8 +1,9 @@
 import type { OpenedWork } from '../catalogue/catalogueTypes';
 import type { FlatWork } from '../catalogue/nearbyWorks';
 
-/** The most digits a label's number has; further keys are ignored. */
-export const LABEL_DIGITS = 6;
+import { LABEL_DIGITS } from '../navigation/routes/labelLink';
+
+export { LABEL_DIGITS };
 
 /** The entered number after a key: a digit is added while there is room, "delete" drops the last one. */
 export function pressKey(entered: string, key: string): string {

@@ -5,7 +5,7 @@ import { i18n } from '../core/localization/i18n';
 import { BeaconContext } from '../core/presence/BeaconContext';
 import { settings } from '../core/settings/settings';
 import { MainNavigator } from '../navigation/MainNavigator';
-import { navigationRef } from '../navigation/navigationRef';
+import { navigationRef } from '../navigation/routes/navigationRef';
 import type { DevicePlatform } from '../platform/device/types';
 import { createFakeServices, type FakeServices } from '../test/fakeServices';
 import { renderWithServices } from '../test/render';

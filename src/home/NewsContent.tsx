@@ -1,7 +1,7 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useLayoutEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
-import type { HomeStackParamList } from '../navigation/types';
+import type { HomeStackParamList } from '../navigation/routes/types';
 import { WebView } from '../platform/webView/WebView';
 import { ShareButton } from './ShareButton';
 

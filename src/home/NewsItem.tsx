@@ -3,7 +3,7 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { colors } from '../core/palette/colors';
 import { useServices } from '../core/services/ServicesContext';
-import type { HomeStackParamList } from '../navigation/types';
+import type { HomeStackParamList } from '../navigation/routes/types';
 import type { NewsRecord } from './useNews';
 
 /**

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { MainNavigator } from '../navigation/MainNavigator';
-import { navigationRef } from '../navigation/navigationRef';
+import { navigationRef } from '../navigation/routes/navigationRef';
 import { createFakeServices } from '../test/fakeServices';
 import { renderWithServices } from '../test/render';
 

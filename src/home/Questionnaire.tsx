@@ -4,7 +4,7 @@ import { ScrollView, StyleSheet, Text } from 'react-native';
 import { useServices } from '../core/services/ServicesContext';
 import { Button } from '../core/ui/Button';
 import { Stepper } from '../core/ui/Stepper';
-import type { HomeStackParamList } from '../navigation/types';
+import type { HomeStackParamList } from '../navigation/routes/types';
 import { startingCounts, submitQuestionnaire } from './questionnaireRules';
 
 type Props = NativeStackScreenProps<HomeStackParamList, 'Questionnaire'>;

@@ -3,7 +3,7 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { StyleSheet, Text, View } from 'react-native';
 import { useLanguage } from '../core/localization/useLanguage';
 import { colors } from '../core/palette/colors';
-import type { HomeStackParamList } from '../navigation/types';
+import type { HomeStackParamList } from '../navigation/routes/types';
 import { Link } from '../core/ui/Link';
 
 /** Routes of the home stack that open without parameters. */

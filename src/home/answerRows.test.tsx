@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { MainNavigator } from '../navigation/MainNavigator';
-import { navigationRef } from '../navigation/navigationRef';
+import { navigationRef } from '../navigation/routes/navigationRef';
 import { drawnText, GARBLED } from '../test/drawnText';
 import { createFakeServices } from '../test/fakeServices';
 import { renderWithServices } from '../test/render';

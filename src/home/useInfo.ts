@@ -3,6 +3,9 @@ import { type AnswerReader, isBoolean, isId, isText, readRows, withReadable } fr
 import { useAnsweredEarly } from '../core/backend/useAnsweredEarly';
 import { useFetchStatus, WATCHDOG_MS } from '../core/backend/useFetchStatus';
 import { useServices } from '../core/services/ServicesContext';
+import { infoPath } from './homePaths';
+
+export { infoLanguage, infoPath } from './homePaths';
 
 export type OpeningEntry = { order: number | string; day?: string; hours?: string; weekend?: boolean };
 export type AccessEntry = { method?: string; description?: string };
@@ -42,11 +45,6 @@ export const readVenueInfo: AnswerReader<VenueInfo> = (answer) => {
 
 /** An answer the home screen can read: one with at least one member it shows, of its kind. */
 export const isVenueInfo = (answer: unknown): answer is VenueInfo => readVenueInfo(answer) !== undefined;
-
-/** The venue info is asked for in traditional Chinese by its full tag. */
-export const infoLanguage = (language: string) => (language === 'zh' ? 'zh-Hant' : language);
-
-export const infoPath = (languageParameter: string) => `/api/info?lang=${languageParameter}`;
 
 /** The venue info for a language parameter ("zh-Hant", "en", "pt"), refetched when it changes. */
 export function useInfo(languageParameter: string) {

@@ -3,21 +3,17 @@ import { isText, listOf, withReadable } from '../core/backend/answerShape';
 import { useAnsweredEarly } from '../core/backend/useAnsweredEarly';
 import { useFetchStatus, WATCHDOG_MS } from '../core/backend/useFetchStatus';
 import { useServices } from '../core/services/ServicesContext';
+import type { NewsRecord } from '../navigation/routes/types';
+import { newsPath } from './homePaths';
 
-/** One article of the venue's news, as the backend lists it. */
-export type NewsRecord = {
-  title?: string;
-  category?: string;
-  /** The date of the last update, shown as it comes. */
-  updated_at?: string;
-  /** The article's web page; may be empty or absent. */
-  link?: string;
-};
+export type { NewsRecord };
+
+export { newsPath } from './homePaths';
+
 
 /** A news record as the list draws it: a member that is not text reads as absent. */
 export const readNews = listOf((row) => withReadable<NewsRecord>(row, { title: isText, category: isText, updated_at: isText, link: isText }));
 
-export const newsPath = (language: string) => `//api/news?lang=${language}`;
 
 /** The venue's news in the app's language code ("zh", "en", "pt"), refetched when it changes. */
 export function useNews(language: string) {

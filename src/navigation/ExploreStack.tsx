@@ -5,8 +5,8 @@ import { MyTicketsIcon } from './HeaderButtons';
 import { lazyScreen } from './lazyScreen';
 import { screenLayout } from './screenLayout';
 import { stackScreenOptions } from './shownScreen';
-import { titleOr } from './titles';
-import type { ExploreStackParamList } from './types';
+import { titleOr } from './routes/titles';
+import type { ExploreStackParamList } from './routes/types';
 
 // Each screen's module is loaded when the screen is first shown.
 const Explore = lazyScreen(() => import('../explore/Explore').then((module) => module.Explore));

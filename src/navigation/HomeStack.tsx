@@ -11,7 +11,7 @@ import { lazyScreen } from './lazyScreen';
 import { screenLayout } from './screenLayout';
 import { stackScreenOptions } from './shownScreen';
 import { QUESTIONNAIRE_KEY, questionnaireConditions } from '../home/questionnaireTrigger';
-import type { HomeStackParamList, TabParamList } from './types';
+import type { HomeStackParamList, TabParamList } from './routes/types';
 
 // Each screen's module is loaded when the screen is first shown.
 const News = lazyScreen(() => import('../home/News').then((module) => module.News));

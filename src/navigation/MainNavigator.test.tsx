@@ -9,9 +9,9 @@ import { settings } from '../core/settings/settings';
 import type { Beacon } from '../platform/beacons/types';
 import { createFakeServices, type FakeServices } from '../test/fakeServices';
 import { renderWithServices } from '../test/render';
-import { linking } from './linking';
+import { linking } from './routes/linking';
 import { MainNavigator } from './MainNavigator';
-import { navigationRef } from './navigationRef';
+import { navigationRef } from './routes/navigationRef';
 import { INITIAL_OPEN_DELAY_MS } from './usePushOpening';
 import { DAY_MS, QUESTIONNAIRE_KEY, questionnaireConditions, utcDayStart } from '../home/questionnaireTrigger';
 

@@ -6,18 +6,23 @@ import { useLanguage } from '../core/localization/useLanguage';
 import { usePalette } from '../core/palette/PaletteProvider';
 import { ShellIcon } from '../core/ui/ShellIcon';
 import type { ShellGlyphName } from '../core/ui/shellGlyphs';
-import { ExploreStack } from './ExploreStack';
 import { HomeStack } from './HomeStack';
-import { linking } from './linking';
-import { MyOvraStack } from './MyOvraStack';
-import { navigationRef } from './navigationRef';
+import { lazyScreen } from './lazyScreen';
+import { linking } from './routes/linking';
+import { navigationRef } from './routes/navigationRef';
 import { tabLayout } from './screenLayout';
 import { tabBar } from './shownScreen';
-import type { TabParamList } from './types';
+import type { TabParamList } from './routes/types';
 import { usePushOpening } from './usePushOpening';
 import { UserStack } from './UserStack';
 
 const Tab = createBottomTabNavigator<TabParamList>();
+
+// The app opens on the home tab: the my-venue and explore stacks' modules are loaded when their
+// tab is first shown. The user tab's stack stays at hand: the messages' address and a push message
+// open a screen inside it as the app starts.
+const MyOvraStack = lazyScreen(() => import('./MyOvraStack').then((module) => module.MyOvraStack));
+const ExploreStack = lazyScreen(() => import('./ExploreStack').then((module) => module.ExploreStack));
 
 const tabIcon =
   (focusedName: ShellGlyphName, name: ShellGlyphName) =>

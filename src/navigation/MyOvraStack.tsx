@@ -4,7 +4,7 @@ import { useLanguage } from '../core/localization/useLanguage';
 import { lazyScreen } from './lazyScreen';
 import { screenLayout } from './screenLayout';
 import { stackScreenOptions } from './shownScreen';
-import type { MyOvraStackParamList } from './types';
+import type { MyOvraStackParamList } from './routes/types';
 
 // Each screen's module is loaded when the screen is first shown.
 const Exhibition = lazyScreen(() => import('../explore/Exhibition').then((module) => module.Exhibition));

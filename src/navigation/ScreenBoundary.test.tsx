@@ -3,7 +3,7 @@ import { createElement } from 'react';
 import { Text } from 'react-native';
 import { renderWithServices } from '../test/render';
 import { MainNavigator } from './MainNavigator';
-import { navigationRef } from './navigationRef';
+import { navigationRef } from './routes/navigationRef';
 
 // The screens named here throw while they are drawn, until the test lets them draw.
 const mockBroken = new Set<string>();

@@ -6,8 +6,8 @@ import { MessagesButton } from './HeaderButtons';
 import { lazyScreen } from './lazyScreen';
 import { screenLayout } from './screenLayout';
 import { stackScreenOptions } from './shownScreen';
-import { titleOr } from './titles';
-import type { TabParamList, UserStackParamList } from './types';
+import { titleOr } from './routes/titles';
+import type { TabParamList, UserStackParamList } from './routes/types';
 
 // Each screen's module is loaded when the screen is first shown.
 const EmailLogin = lazyScreen(() => import('../account/EmailLogin').then((module) => module.EmailLogin));

@@ -1,7 +1,7 @@
 import { act, screen } from '@testing-library/react-native';
 import { renderWithServices } from '../test/render';
 import { MainNavigator } from './MainNavigator';
-import { navigationRef } from './navigationRef';
+import { navigationRef } from './routes/navigationRef';
 
 // The browser build's navigators, drawn by the test renderer.
 jest.mock('./shownScreen', () => jest.requireActual('./shownScreen.web'));

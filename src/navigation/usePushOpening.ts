@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 import { useServices } from '../core/services/ServicesContext';
 import type { PushMessage } from '../platform/push/types';
-import { navigationRef } from './navigationRef';
+import { navigationRef } from './routes/navigationRef';
 
 /** How long a notification that started the app waits before it opens the messages. */
 export const INITIAL_OPEN_DELAY_MS = 500;

@@ -11,7 +11,6 @@ import { useAfterFirstContent } from '../core/startup/FirstContentContext';
 import { alertQueue } from '../platform/alerts/index.web';
 import { log } from '../platform/log';
 import { bannerEvents } from '../platform/notifications/index.web';
-import { AlertHost } from './AlertHost';
 import { BannerHost } from './BannerHost';
 import type { Simulator } from './simulator';
 import { markSurroundingsSet } from '../platform/web/surroundings';
@@ -20,6 +19,19 @@ import { markSurroundingsSet } from '../platform/web/surroundings';
 // app's first content is shown (the browser variants that report the surroundings wait for it);
 // its panel is drawn when the page next has a moment with nothing else to do.
 const SimulatorPanel = lazy(() => import('./SimulatorPanel').then((module) => ({ default: module.SimulatorPanel })));
+
+// The stand-in for the phone's alert dialogs is no part of the first frame either: it is fetched
+// once the first content is shown, before which no alert is raised, and shows the alerts waiting
+// in the queue by then. One that cannot be fetched leaves the alerts unshown and says so in the log.
+const AlertHost = lazy(() =>
+  import('./AlertHost').then(
+    (module) => ({ default: module.AlertHost }),
+    (error: unknown) => {
+      log.warn('alert dialogs not loaded', error);
+      return { default: () => null };
+    },
+  ),
+);
 
 /** The page's query as it was opened, before the navigation writes the address of its screen. */
 const searchAtStart = window.location.search;
@@ -68,7 +80,8 @@ function SimulatorPanelWhenIdle({ simulator, timeoutMs = 2000 }: { simulator: Si
 
 export function WebRoot() {
   const [firstContent] = useState(createFirstContent);
-  const simulator = useSimulator(useAfterFirstContent(firstContent));
+  const afterFirstContent = useAfterFirstContent(firstContent);
+  const simulator = useSimulator(afterFirstContent);
   return (
     <View style={styles.page}>
       <BannerHost events={bannerEvents} />
@@ -79,7 +92,11 @@ export function WebRoot() {
       <View style={styles.simulatorStrip} role="complementary" aria-label="Venue simulator">
         {simulator && <SimulatorPanelWhenIdle simulator={simulator} />}
       </View>
-      <AlertHost queue={alertQueue} />
+      {afterFirstContent && (
+        <Suspense fallback={null}>
+          <AlertHost queue={alertQueue} />
+        </Suspense>
+      )}
     </View>
   );
 }

@@ -6,14 +6,19 @@ import { flushSync } from 'react-dom';
 import { AppRegistry, type RootTag } from 'react-native';
 import { registrationName } from '../core/settings/settings';
 import { installFocusRing } from './focusRing';
+import { takeOverLabelPage } from './labelPage';
 import { WebRoot } from './WebRoot';
 
-/** Registers the root and draws its first frame as soon as the texts of the language shown are in. */
-export function startInPage(texts: Promise<unknown>): void {
+/**
+ * Registers the root and draws its first frame as soon as it is `ready`: the texts of the language
+ * shown are in, and the home screen's reads are answered or have been waited for long enough.
+ */
+export function startInPage(ready: Promise<unknown>): void {
   installFocusRing(document);
+  takeOverLabelPage(document);
   AppRegistry.registerComponent(registrationName, () => WebRoot);
-  void texts.then(() => {
-    // The first frame is drawn in the task that brought the texts, and the work the screens start
+  void ready.then(() => {
+    // The first frame is drawn in the task that brought the last of them, and the work the screens start
     // when they first show begins with it, instead of after a turn of the page's task queue.
     // react-native-web takes the page's element as the root tag, where the phones' types name a number.
     const rootTag = document.getElementById('root') as unknown as RootTag;

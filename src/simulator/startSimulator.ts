@@ -1,6 +1,6 @@
 // Loaded in the browser build only: builds the venue simulator on the browser variants' controls.
 import { settings } from '../core/settings/settings';
-import { navigationRef } from '../navigation/navigationRef';
+import { navigationRef } from '../navigation/routes/navigationRef';
 import { analyticsEvents } from '../platform/analytics/index.web';
 import { simulateBeacons } from '../platform/beacons/index.web';
 import { bannerEvents } from '../platform/notifications/index.web';

@@ -10,7 +10,7 @@ import { colors } from '../core/palette/colors';
 import { useServices } from '../core/services/ServicesContext';
 import { Button } from '../core/ui/Button';
 import { useLeftScreenGuard } from '../core/ui/useLeftScreenGuard';
-import type { ExploreStackParamList, TabParamList } from '../navigation/types';
+import type { ExploreStackParamList, TabParamList } from '../navigation/routes/types';
 import { CheckinField } from './CheckinField';
 import type { CheckinEvent } from './checkinEvents';
 import { useIsCheckin } from './useIsCheckin';

@@ -8,7 +8,7 @@ import { textStyles } from '../core/palette/textStyles';
 import { useServices } from '../core/services/ServicesContext';
 import { FetchFail } from '../core/ui/FetchFail';
 import { Loading } from '../core/ui/Loading';
-import type { ExploreStackParamList } from '../navigation/types';
+import type { ExploreStackParamList } from '../navigation/routes/types';
 import { Checkbox } from './Checkbox';
 import { declarationList, restoreDeclaration, toggleTicked } from './declarationList';
 import { FilledButton } from './FilledButton';

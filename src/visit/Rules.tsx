@@ -6,7 +6,7 @@ import { textStyles } from '../core/palette/textStyles';
 import { useServices } from '../core/services/ServicesContext';
 import { FetchFail } from '../core/ui/FetchFail';
 import { Loading } from '../core/ui/Loading';
-import type { ExploreStackParamList } from '../navigation/types';
+import type { ExploreStackParamList } from '../navigation/routes/types';
 import { FilledButton } from './FilledButton';
 import { useLanguageList } from './useLanguageList';
 

@@ -12,7 +12,7 @@ import { Loading } from '../core/ui/Loading';
 import { Stepper } from '../core/ui/Stepper';
 import { useLeftScreenGuard } from '../core/ui/useLeftScreenGuard';
 import { showLoginFirst } from '../catalogue/loginFirst';
-import type { ExploreStackParamList, TabParamList } from '../navigation/types';
+import type { ExploreStackParamList, TabParamList } from '../navigation/routes/types';
 import { bookingAllowed, CHILDREN, getTimeStr, nextStart, openSlots, PARENTS, slotsFailed } from './booking';
 import { type DateTimeValue, refusalText, type TakeTicketAnswer, type Timeslot, useTicket } from './ticketService';
 import { pressKeys, radioGroupKeys } from '../core/ui/keys';

@@ -30,7 +30,8 @@ export async function catalogue(venue: Venue): Promise<unknown[]> {
   }));
 }
 
-export function registerContentRoutes(app: FastifyInstance, venue: Venue): void {
+/** Registers the content answers; returns their store, which the label pages share. */
+export function registerContentRoutes(app: FastifyInstance, venue: Venue): AnswerBytes {
   const answers = new AnswerBytes();
   app.decorate('clearContentCache', () => answers.contentChanged());
 
@@ -94,6 +95,7 @@ export function registerContentRoutes(app: FastifyInstance, venue: Venue): void 
       answer(request, reply, key, '', '', content(key, {}));
     });
   }
+  return answers;
 }
 
 declare module 'fastify' {

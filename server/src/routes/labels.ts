@@ -10,7 +10,7 @@ export const LABELS_CSP = "default-src 'none'; style-src 'unsafe-inline'; img-sr
 type Named = { id?: unknown; code?: unknown; visible?: unknown; nameZh?: unknown; nameEn?: unknown; namePt?: unknown };
 type Gallery = Named & { products?: Named[] };
 
-const escapeHtml = (value: unknown): string =>
+export const escapeHtml = (value: unknown): string =>
   String(value ?? '').replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] as string);
 
 /** A work's number as its label carries it: the catalogue's `id`, a whole number. */

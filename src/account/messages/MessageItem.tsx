@@ -1,7 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import type { UserStackParamList } from '../../navigation/types';
+import type { UserStackParamList } from '../../navigation/routes/types';
 import type { ListedMessage } from './messageList';
 import { colors } from '../../core/palette/colors';
 

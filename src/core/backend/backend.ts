@@ -211,13 +211,17 @@ export function createBackend(options: {
     get,
     /**
      * Sends an unsigned read now, before the screen that needs it asks: its `get` of the same path
-     * then takes this answer instead of asking again.
+     * then takes this answer instead of asking again. Resolves once the answer is in and can be
+     * taken (or the read has failed), never with a failure.
      */
-    prestart(path: string, requestOptions: Pick<RequestOptions, 'headers'> = {}): void {
+    prestart(path: string, requestOptions: Pick<RequestOptions, 'headers'> = {}): Promise<void> {
       const headers = requestOptions.headers ?? 'json';
       const started: Early = { path, headers, at: Date.now(), answer: request('GET', path, undefined, { headers }) };
-      void started.answer.then((result) => (started.settled = result));
       early.set(endpoint(path), started);
+      return started.answer.then(
+        (result) => void (started.settled = result),
+        () => undefined,
+      );
     },
     /**
      * The data of a read started early that has already been answered with what `read` can read,

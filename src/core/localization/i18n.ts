@@ -1,12 +1,15 @@
 import i18next, { type i18n as I18n } from 'i18next';
 import { initReactI18next } from 'react-i18next';
 import type { KeyValueStore } from '../../platform/store/types';
+import { chooseLanguage } from './chooseLanguage';
 import { LANGUAGE_KEY, bestLanguage, type LanguageCode } from './languages';
 import type { Translations } from './translations';
 import { bundledTables, loadTable as loadBuiltIn } from './translations/loadTable';
 
 /** The one localisation instance of the app. */
 export const i18n: I18n = i18next.createInstance();
+
+export { chooseLanguage };
 
 let defaultLanguage: LanguageCode = 'zh';
 
@@ -80,24 +83,6 @@ function addTable(code: string, table: Translations | undefined): boolean {
   if (!table) return false;
   if (!i18n.hasResourceBundle(code, 'translation')) i18n.addResourceBundle(code, 'translation', table);
   return true;
-}
-
-/**
- * The language the guide will show at this start: the stored choice, else the device's best
- * language (the default). A stored text that cannot be read counts as none.
- */
-export async function chooseLanguage(options: {
-  store: KeyValueStore;
-  preferredLanguages: readonly string[];
-  log?: Log;
-}): Promise<string> {
-  try {
-    const stored = await options.store.getItem(LANGUAGE_KEY);
-    if (stored) return stored;
-  } catch (error) {
-    options.log?.('language read failed', error);
-  }
-  return bestLanguage(options.preferredLanguages);
 }
 
 /**

@@ -1,6 +1,6 @@
 import { AppleAuthenticationScope, signInAsync } from 'expo-apple-authentication';
-import { Platform } from 'react-native';
 import { makeNonce } from '../nonce';
+import { appleAvailable } from './available';
 import type { AppleScope, ApplePort, AppleSignInResult } from './types';
 
 const scopes: Record<AppleScope, AppleAuthenticationScope> = {
@@ -10,9 +10,8 @@ const scopes: Record<AppleScope, AppleAuthenticationScope> = {
 
 const isCancel = (error: unknown) => (error as { code?: unknown } | null)?.code === 'ERR_REQUEST_CANCELED';
 
-// Sign in with Apple exists on iOS only (every iOS version the app supports has it).
 export const apple = {
-  available: Platform.OS === 'ios',
+  available: appleAvailable,
   async performRequest({ requestedScopes }): Promise<AppleSignInResult> {
     const nonce = await makeNonce();
     try {

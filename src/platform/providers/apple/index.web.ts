@@ -2,10 +2,11 @@
 // and the identity token is the chosen test account, which the browser identity client signs in with.
 import { settings } from '../../../core/settings/settings';
 import { chooseIdentityAccount } from '../consentDialog';
+import { appleAvailable } from './available';
 import type { ApplePort } from './types';
 
 export const apple = {
-  available: true,
+  available: appleAvailable,
   async performRequest() {
     const account = await chooseIdentityAccount(settings.backendUrl, 'apple.com', 'Sign in with Apple');
     if (account === null) {

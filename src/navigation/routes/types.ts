@@ -1,9 +1,17 @@
 import type { NavigatorScreenParams } from '@react-navigation/native';
-import type { ExhibitionRecord, ExhibitionReference, QuestionRecord, WorkRecord } from '../catalogue/catalogueTypes';
-import type { NewsRecord } from '../home/useNews';
+import type { ExhibitionRecord, ExhibitionReference, QuestionRecord, WorkRecord } from '../../catalogue/catalogueTypes';
 
 /** A listed message of the venue (see the messages screen). */
 export type MessageParam = Record<string, unknown>;
+/** One article of the venue's news, as the backend lists it. */
+export type NewsRecord = {
+  title?: string;
+  category?: string;
+  /** The date of the last update, shown as it comes. */
+  updated_at?: string;
+  /** The article's web page; may be empty or absent. */
+  link?: string;
+};
 /** A news item as the news list holds it. */
 export type NewsParam = NewsRecord;
 /** A check-in event as the check-in loader gives it. */

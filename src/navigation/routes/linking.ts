@@ -1,5 +1,5 @@
 import { getPathFromState, getStateFromPath, type LinkingOptions } from '@react-navigation/native';
-import { settings } from '../core/settings/settings';
+import { settings } from '../../core/settings/settings';
 import { galleryLinkPath, parseLabelLink, workLinkPath } from './labelLink';
 import type { TabParamList } from './types';
 

@@ -1,4 +1,5 @@
-import { LABEL_DIGITS } from '../explore/labelNumber';
+/** The most digits a label's number has: a link with more names no work, and the keypad takes no more. */
+export const LABEL_DIGITS = 6;
 
 /** What a label's link opens: a work by its number (`id`), or a gallery by its code. */
 export type LabelLink = { kind: 'work'; id: number } | { kind: 'gallery'; code: string };

@@ -1,0 +1,45 @@
+// The modules the browser build evaluates before its first frame: everything its entry imports,
+// and what the entry requires before drawing, followed through static imports (the bundler's
+// `.web` variants first). What is imported with `import()` is fetched and evaluated later.
+import { existsSync, readFileSync } from 'node:fs';
+import { dirname, join, relative, resolve } from 'node:path';
+
+const root = join(__dirname, '..');
+const variants = ['.web.tsx', '.web.ts', '.tsx', '.ts', '/index.web.tsx', '/index.web.ts', '/index.tsx', '/index.ts'];
+const statics = /^(?:import|export) (?!type )[^'"]*?from '(\.[^']+)'|^import '(\.[^']+)'|require\('(\.[^']+)'\)/gm;
+
+function resolveFrom(file: string, specifier: string): string {
+  const base = resolve(dirname(file), specifier);
+  // Pictures and other files the bundler takes as they are.
+  if (/\.(png|jpe?g|json)$/.test(specifier) && existsSync(base)) return base;
+  const found = variants.map((ending) => base + ending).find((candidate) => existsSync(candidate));
+  if (!found) throw new Error(`${relative(root, file)}: cannot resolve ${specifier}`);
+  return found;
+}
+
+function beforeFirstFrame(entry: string): Set<string> {
+  const seen = new Set<string>();
+  const walk = (file: string) => {
+    if (seen.has(file)) return;
+    seen.add(file);
+    if (!/\.tsx?$/.test(file)) return;
+    for (const [, from, bare, required] of readFileSync(file, 'utf8').matchAll(statics)) walk(resolveFrom(file, (from ?? bare ?? required) as string));
+  };
+  walk(entry);
+  return new Set([...seen].map((file) => relative(root, file)));
+}
+
+test('the browser build evaluates the first screen before its first frame, and neither the sign-in chain nor the other tabs', () => {
+  const evaluated = beforeFirstFrame(join(root, 'register.web.ts'));
+  // The walk reaches the first screen: it follows what the first frame needs.
+  expect(evaluated).toContain('home/Home.tsx');
+  expect(evaluated).toContain('app/services.ts');
+  const signInChain = [...evaluated].filter(
+    (file) => /^platform\/(identity|providers)\//.test(file) && !/\/(types|onFirstUse|available(\.web)?)\.ts$/.test(file),
+  );
+  expect(signInChain).toEqual([]);
+  // The alert dialogs' stand-in comes after the first content.
+  expect(evaluated).not.toContain('simulator/AlertHost.tsx');
+  // The my-venue and explore tabs are loaded when they are first opened.
+  expect([...evaluated].filter((file) => /^navigation\/\w+Stack\.tsx$/.test(file)).sort()).toEqual(['navigation/HomeStack.tsx', 'navigation/UserStack.tsx']);
+});
