@@ -18,8 +18,12 @@ export const DEFAULT_SESSION_TTL_HOURS = 168;
  * (its Wi-Fi behind one NAT address), so what one visitor may do is counted per session or per
  * account, and the per-address budgets are backstops sized for a whole venue behind one address.
  */
-/** Sign-ins per address: a school class of 60 signing in at the door, several times over. */
-export const DEFAULT_SIGN_IN_LIMIT = 300;
+/** Sign-ins that verify, per address: a rush of 600 visitors signing in at the door within a minute, twice over. */
+export const DEFAULT_SIGN_IN_LIMIT = 1200;
+/** Sign-ins whose token does not verify, per address: a visitor's expired token now and then, never a flood. */
+export const DEFAULT_SIGN_IN_FAILURE_LIMIT = 120;
+/** Requests to signed routes without a live session, per address: a few phones whose session has ended. */
+export const DEFAULT_UNSIGNED_LIMIT = 600;
 /** Sign-ins per account: a visitor signing in on a few phones and browsers, each start of the app signing in again. */
 export const DEFAULT_ACCOUNT_SIGN_IN_LIMIT = 30;
 /** Signed writes per session, all routes together: a visitor sends a few a minute. */
@@ -72,8 +76,12 @@ export interface Settings {
   standIns: 'on' | 'off' | undefined;
   /** Fastify's trustProxy: which proxies may name the client's address in X-Forwarded-For. */
   trustProxy: boolean | number | string[];
-  /** Sign-ins per client address and minute. */
+  /** Sign-ins that verify, per client address and minute. */
   signInLimit: number;
+  /** Sign-ins whose token does not verify, per client address and minute. */
+  signInFailureLimit: number;
+  /** Requests to signed routes without a live session, per client address and minute. */
+  unsignedLimit: number;
   /** Sign-ins per account and minute. */
   accountSignInLimit: number;
   /** Signed writes per session and minute, all routes together. */
@@ -207,6 +215,8 @@ export function readSettings(env: Env = process.env): Settings {
     standIns: standIns === 'on' || standIns === 'off' ? standIns : undefined,
     trustProxy: trustProxySetting(env.OVRA_TRUST_PROXY),
     signInLimit: intSetting(env, 'OVRA_SIGN_IN_LIMIT', DEFAULT_SIGN_IN_LIMIT, 1, 1_000_000),
+    signInFailureLimit: intSetting(env, 'OVRA_SIGN_IN_FAILURE_LIMIT', DEFAULT_SIGN_IN_FAILURE_LIMIT, 1, 1_000_000),
+    unsignedLimit: intSetting(env, 'OVRA_UNSIGNED_LIMIT', DEFAULT_UNSIGNED_LIMIT, 1, 1_000_000),
     accountSignInLimit: intSetting(env, 'OVRA_ACCOUNT_SIGN_IN_LIMIT', DEFAULT_ACCOUNT_SIGN_IN_LIMIT, 1, 1_000_000),
     writeLimit: intSetting(env, 'OVRA_WRITE_LIMIT', DEFAULT_WRITE_LIMIT, 1, 1_000_000),
     addressWriteLimit: intSetting(env, 'OVRA_ADDRESS_WRITE_LIMIT', DEFAULT_ADDRESS_WRITE_LIMIT, 1, 100_000_000),

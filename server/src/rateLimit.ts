@@ -1,16 +1,9 @@
-import type { FastifyInstance, FastifyReply, onRequestHookHandler, preValidationHookHandler } from 'fastify';
+import type { FastifyInstance, FastifyReply, preValidationHookHandler } from 'fastify';
 import { addressList } from './addressList';
+import type { Budget } from './budget';
 import type { Settings } from './config';
 import { SharedBudget } from './sharedBudget';
 import type { LimitStore } from './store/limits';
-
-/** A budget of attempts per key in fixed windows, counted in this process or on the shared database. */
-export interface Budget {
-  /** Records one attempt; false when the key has used up its window. */
-  take(key: string): boolean | Promise<boolean>;
-  /** Whole seconds until the key's window ends (at least 1). */
-  retryAfter(key: string): number;
-}
 
 /** Sign-ins to the staff page per client address in 15 minutes, right or wrong: a door's few staff, with room. */
 export const STAFF_SIGN_IN_LIMIT = 10;
@@ -73,10 +66,17 @@ export class RateLimiter implements Budget {
  * The venue's budgets. What one visitor may do is counted per session or per account; the
  * per-address budgets are backstops, sized for a whole venue behind its Wi-Fi's one address,
  * and lifted for the venue's own networks (the token budget excepted: those writes are anonymous).
+ * A budget is charged to whoever is proven to have spent it: what cannot be proven (a request
+ * without a live session, a sign-in whose token does not verify) is counted on a small budget of
+ * its own, so a flood of refused requests never uses up what the visitors beside it share.
  */
 export interface Budgets {
-  /** Sign-ins per client address and minute. */
+  /** Sign-ins whose token verified, per client address and minute. */
   addressSignIn: Budget;
+  /** Sign-ins whose token did not verify, per client address and minute. */
+  signInFailures: Budget;
+  /** Requests to signed routes without a live session, per client address and minute. */
+  unsigned: Budget;
   /** Sign-ins per account ("identity:<uid>", "wechat:<openid>") and minute. */
   accountSignIn: Budget;
   /** Signed writes per session and minute, all routes together. */
@@ -97,6 +97,8 @@ export function createBudgets(settings: Settings, now: () => number, shared?: Li
     shared ? new SharedBudget(shared, name, limit, windowMs, now) : new RateLimiter(limit, windowMs, now);
   return {
     addressSignIn: budget('address-sign-in', settings.signInLimit, 60_000),
+    signInFailures: budget('sign-in-failures', settings.signInFailureLimit, 60_000),
+    unsigned: budget('unsigned', settings.unsignedLimit, 60_000),
     accountSignIn: budget('account-sign-in', settings.accountSignInLimit, 60_000),
     sessionWrites: budget('session-writes', settings.writeLimit, 60_000),
     addressWrites: budget('address-writes', settings.addressWriteLimit, 60_000),
@@ -116,40 +118,38 @@ export function tooManyRequests(reply: FastifyReply, limiter: Budget, key: strin
 }
 
 
+/** A sign-in whose token verified: counted on its address's sign-ins (lifted for the venue's own networks); false past them. */
+export async function signInAdmitted(budgets: Budgets, ip: string): Promise<boolean> {
+  return budgets.venueNetwork(ip) || (await budgets.addressSignIn.take(ip));
+}
+
 /**
- * Puts the per-address sign-in budget on the sign-ins, and the per-address and per-session write
- * budgets on the signed writes under /api/. Register after the session check, so the per-session
- * count runs once the session is known. The per-account sign-in budget is taken by the sign-in
- * routes themselves, once the account is proven.
+ * A sign-in whose token did not verify: counted on its address's failures, apart from the sign-ins
+ * that verify; past them it answers 429, else the route's own refusal.
+ */
+export async function signInFailed(budgets: Budgets, reply: FastifyReply, ip: string, body: unknown) {
+  if (!(await budgets.signInFailures.take(ip))) return tooManyRequests(reply, budgets.signInFailures, ip);
+  return reply.code(401).send(body);
+}
+
+/**
+ * Puts the per-session and then the per-address write budgets on the signed writes under /api/.
+ * Register after the session check: a request without a live session is refused there (and counted
+ * on the address's unsigned budget), the session's own budget is taken once the session is proven,
+ * and only a write within it takes from the address's.
  */
 export function registerBudgets(app: FastifyInstance, budgets: Budgets): void {
-  const signIn: onRequestHookHandler = async (request, reply) => {
-    if (budgets.venueNetwork(request.ip) || (await budgets.addressSignIn.take(request.ip))) return;
-    return tooManyRequests(reply, budgets.addressSignIn, request.ip);
-  };
-  // The WeChat route's signed read of the visitor's profile is no sign-in.
-  const wechatSignIn: onRequestHookHandler = async function (request, reply) {
-    if ((request.query as { action?: unknown }).action === 'getuserbyseesion') return;
-    return signIn.call(this, request, reply, () => undefined);
-  };
-  const addressWrite: onRequestHookHandler = async (request, reply) => {
+  const write: preValidationHookHandler = async (request, reply) => {
+    const session = request.signedUser?.sessionId;
+    if (session === undefined) return;
+    if (!(await budgets.sessionWrites.take(session))) return tooManyRequests(reply, budgets.sessionWrites, session);
     if (budgets.venueNetwork(request.ip) || (await budgets.addressWrites.take(request.ip))) return;
     return tooManyRequests(reply, budgets.addressWrites, request.ip);
-  };
-  const sessionWrite: preValidationHookHandler = async (request, reply) => {
-    const session = request.signedUser?.sessionId;
-    if (session === undefined || (await budgets.sessionWrites.take(session))) return;
-    return tooManyRequests(reply, budgets.sessionWrites, session);
   };
   const append = <T>(own: T | T[] | undefined, hook: T): T[] => (own === undefined ? [hook] : Array.isArray(own) ? [...own, hook] : [own, hook]);
   app.addHook('onRoute', (route) => {
     const url = route.url.replace(/^\/+/, '/');
     const methods = Array.isArray(route.method) ? route.method : [route.method];
-    if (url === '/api/auth/mobile-login') route.onRequest = append(route.onRequest, signIn);
-    else if (url === '/auth/mobile-login-wechat') route.onRequest = append(route.onRequest, wechatSignIn);
-    else if (url.startsWith('/api/') && methods.includes('POST') && route.config?.signed) {
-      route.onRequest = append(route.onRequest, addressWrite);
-      route.preValidation = append(route.preValidation, sessionWrite);
-    }
+    if (url.startsWith('/api/') && methods.includes('POST') && route.config?.signed) route.preValidation = append(route.preValidation, write);
   });
 }

@@ -118,7 +118,7 @@ describe('limits', () => {
   });
 
   test('sign-ins and signed writes are limited per address', async () => {
-    const v = await testVenue({ settings: { signInLimit: 3, writeLimit: 4 } });
+    const v = await testVenue({ settings: { signInFailureLimit: 3, writeLimit: 4 } });
     const me = await v.signIn();
     const login = (remoteAddress: string) => v.app.inject({ method: 'POST', url: '/api/auth/mobile-login', remoteAddress, payload: { token: 'x' } });
     const statuses = [];
@@ -137,7 +137,7 @@ describe('limits', () => {
   });
 
   test('behind a trusted proxy the limits count the forwarded address', async () => {
-    const v = await testVenue({ settings: { signInLimit: 1, trustProxy: ['127.0.0.1'] } });
+    const v = await testVenue({ settings: { signInFailureLimit: 1, trustProxy: ['127.0.0.1'] } });
     const login = (forwarded: string) =>
       v.app.inject({ method: 'POST', url: '/api/auth/mobile-login', remoteAddress: '127.0.0.1', headers: { 'x-forwarded-for': forwarded }, payload: { token: 'x' } });
     assert.equal((await login('203.0.113.1')).statusCode, 401);

@@ -5,13 +5,13 @@ import type { Tables } from './schema';
 /** Counters of fixed time windows, shared by every instance on the database. */
 export function limitStore(db: Kysely<Tables>) {
   // Every counted request runs it: built and compiled once.
-  const count = compiledOnce(db, 6, (key: string, start: number, windowMs: number, over1: number, over2: number, restart: number) =>
+  const count = compiledOnce(db, 9, (key: string, start: number, windowMs: number, first: number, over1: number, fresh: number, added: number, over2: number, restart: number) =>
     db
       .insertInto('rate_limits')
-      .values({ key, window_start: start, window_ms: windowMs, count: 1 })
+      .values({ key, window_start: start, window_ms: windowMs, count: first })
       .onConflict((oc) =>
         oc.column('key').doUpdateSet((eb) => ({
-          count: eb.case().when('rate_limits.window_start', '<=', over1).then(1).else(eb('rate_limits.count', '+', 1)).end(),
+          count: eb.case().when('rate_limits.window_start', '<=', over1).then(fresh).else(eb('rate_limits.count', '+', added)).end(),
           window_start: eb.case().when('rate_limits.window_start', '<=', over2).then(restart).else(eb.ref('rate_limits.window_start')).end(),
         })),
       )
@@ -19,11 +19,11 @@ export function limitStore(db: Kysely<Tables>) {
   );
   return {
     /**
-     * Counts one hit for `key` in its current window (a new window when the last one is over)
+     * Counts `hits` for `key` in its current window (a new window when the last one is over)
      * in one statement, so hits arriving at several instances at once all count.
      */
-    async hit(key: string, windowMs: number, now: number): Promise<{ count: number; windowStart: number }> {
-      const [row] = await count(key, now, windowMs, now - windowMs, now - windowMs, now);
+    async hit(key: string, windowMs: number, now: number, hits = 1): Promise<{ count: number; windowStart: number }> {
+      const [row] = await count(key, now, windowMs, hits, now - windowMs, hits, hits, now - windowMs, now);
       if (!row) throw new Error('rate_limits: the upsert returned no row');
       return { count: Number(row.count), windowStart: Number(row.window_start) };
     },
