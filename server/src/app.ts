@@ -4,7 +4,7 @@ import { chmodSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import type { IncomingMessage } from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
-import { isLoopbackHost, loadOrCreateSecret, readSettings, SettingError, type Settings } from './config';
+import { isLoopbackHost, loadOrCreateSecret, MAX_REQUESTS_PER_CONNECTION, readSettings, SettingError, type Settings } from './config';
 import { limitConnections } from './connectionLimits';
 import type { Venue } from './context';
 import { registerAuthRoutes } from './routes/auth';
@@ -241,6 +241,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   limitConnections(app.server, {
     max: settings.maxConnections,
     perAddress: settings.maxConnectionsPerAddress,
+    perConnectionRequests: MAX_REQUESTS_PER_CONNECTION,
     unlimited: (ip) => behindProxy || venue.budgets.venueNetwork(ip),
   });
 

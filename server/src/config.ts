@@ -37,9 +37,15 @@ export const DEFAULT_TOKEN_TTL_DAYS = 30;
 /** Photos kept per visitor (one per work: a new photo of a work replaces the old one), and their total size. */
 export const DEFAULT_PHOTO_MAX_COUNT = 100;
 export const DEFAULT_PHOTO_QUOTA_BYTES = 100 * 1024 * 1024;
-/** Open connections in all (kept well under a 1 024 open-file limit) and per client address. */
+/**
+ * Open connections in all (kept well under a 1 024 open-file limit) and per client address: an
+ * eighth of the total, so a few addresses holding their most still leave room (and at the total
+ * the oldest idle connection makes way for a new one).
+ */
 export const DEFAULT_MAX_CONNECTIONS = 800;
-export const DEFAULT_MAX_CONNECTIONS_PER_ADDRESS = 256;
+export const DEFAULT_MAX_CONNECTIONS_PER_ADDRESS = 100;
+/** Requests one connection may have read and not yet answered (pipelined or in flight); one more closes it. */
+export const MAX_REQUESTS_PER_CONNECTION = 16;
 /** Seconds a client has to send its headers, its whole request; an idle kept connection's life; a silent connection's. */
 export const DEFAULT_HEADERS_TIMEOUT_S = 10;
 export const DEFAULT_REQUEST_TIMEOUT_S = 30;
@@ -226,7 +232,7 @@ export function readSettings(env: Env = process.env): Settings {
     photoMaxCount: intSetting(env, 'OVRA_PHOTO_MAX_COUNT', DEFAULT_PHOTO_MAX_COUNT, 1, 1_000_000),
     photoQuotaBytes: intSetting(env, 'OVRA_PHOTO_QUOTA_BYTES', DEFAULT_PHOTO_QUOTA_BYTES, 1024, 1024 * 1024 * 1024 * 1024),
     maxConnections,
-    maxConnectionsPerAddress: intSetting(env, 'OVRA_MAX_CONNECTIONS_PER_ADDRESS', Math.min(DEFAULT_MAX_CONNECTIONS_PER_ADDRESS, maxConnections), 1, maxConnections),
+    maxConnectionsPerAddress: intSetting(env, 'OVRA_MAX_CONNECTIONS_PER_ADDRESS', Math.max(1, Math.min(DEFAULT_MAX_CONNECTIONS_PER_ADDRESS, Math.floor(maxConnections / 8))), 1, maxConnections),
     headersTimeoutMs,
     requestTimeoutMs,
     keepAliveTimeoutMs: seconds('OVRA_KEEP_ALIVE_SECONDS', DEFAULT_KEEP_ALIVE_TIMEOUT_S),

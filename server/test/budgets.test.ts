@@ -211,7 +211,7 @@ test('the limits are read from the environment, and a bad one stops the start', 
   });
   assert.deepEqual(
     [read.writeLimit, read.addressWriteLimit, read.venueNetworks, read.tokenTtlMs, read.headersTimeoutMs, read.maxConnections, read.maxConnectionsPerAddress],
-    [120, 50000, ['203.0.113.7', '10.8.0.0/16', '2001:db8::/32'], 7 * 86_400_000, 2500, 100, 100],
+    [120, 50000, ['203.0.113.7', '10.8.0.0/16', '2001:db8::/32'], 7 * 86_400_000, 2500, 100, 12],
   );
   for (const bad of [
     { OVRA_VENUE_NETWORKS: 'venue-wifi' },
