@@ -237,7 +237,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   });
   app.decorate('venue', venue);
   // Behind a proxy every connection comes from it: the total bounds them, the proxy bounds its clients.
-  const behindProxy = settings.trustProxy !== false && settings.trustProxy !== 0;
+  const behindProxy = settings.trustProxy !== false && settings.trustProxy !== 0 && !(Array.isArray(settings.trustProxy) && settings.trustProxy.length === 0);
   limitConnections(app.server, {
     max: settings.maxConnections,
     perAddress: settings.maxConnectionsPerAddress,

@@ -2,6 +2,8 @@
 export interface Budget {
   /** Records one attempt; false when the key has used up its window. */
   take(key: string): boolean | Promise<boolean>;
+  /** True when the key has no attempts left, without using one. */
+  blocked(key: string): boolean | Promise<boolean>;
   /** Whole seconds until the key's window ends (at least 1). */
   retryAfter(key: string): number;
 }

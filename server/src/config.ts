@@ -80,8 +80,8 @@ export interface Settings {
   clockStart: number | undefined;
   /** 'on' or 'off' when set; unset, the stand-ins are served only on a loopback address. */
   standIns: 'on' | 'off' | undefined;
-  /** Fastify's trustProxy: which proxies may name the client's address in X-Forwarded-For. */
-  trustProxy: boolean | number | string[];
+  /** Which proxies may name the client's address in X-Forwarded-For: none, the nearest few hops, or those at these addresses. */
+  trustProxy: false | number | string[];
   /** Sign-ins that verify, per client address and minute. */
   signInLimit: number;
   /** Sign-ins whose token does not verify, per client address and minute. */
@@ -241,11 +241,15 @@ export function readSettings(env: Env = process.env): Settings {
   };
 }
 
-/** "off" (default), "on" (every proxy), a number of proxy hops, or a list of addresses and CIDR ranges. */
-function trustProxySetting(raw: string | undefined): boolean | number | string[] {
+/**
+ * "off" (default), "on" (one proxy in front: the address it adds, the right-most entry, is the
+ * client's; what the client wrote before it counts for nothing), a number of proxy hops, or a
+ * list of the proxies' addresses and CIDR ranges.
+ */
+function trustProxySetting(raw: string | undefined): false | number | string[] {
   const value = raw?.trim() ?? '';
   if (value === '' || value === 'off') return false;
-  if (value === 'on') return true;
+  if (value === 'on') return 1;
   if (/^\d{1,2}$/.test(value)) return Number(value);
   const list = value.split(',').map((v) => v.trim()).filter((v) => v !== '');
   for (const entry of list) {

@@ -5,8 +5,17 @@ import type { Settings } from './config';
 import { SharedBudget } from './sharedBudget';
 import type { LimitStore } from './store/limits';
 
-/** Sign-ins to the staff page per client address in 15 minutes, right or wrong: a door's few staff, with room. */
-export const STAFF_SIGN_IN_LIMIT = 10;
+/**
+ * Wrong staff passwords for one name from one address: a back-off that grows, each window's
+ * budget counted together (5 a minute, 10 in a quarter of an hour, 20 in an hour).
+ */
+export const STAFF_FAILURE_TIERS: readonly (readonly [limit: number, windowMs: number])[] = [
+  [5, 60_000],
+  [10, 15 * 60_000],
+  [20, 3_600_000],
+];
+/** Wrong staff passwords for one name from every address together, in a quarter of an hour: guessing spread over many addresses. */
+export const STAFF_ACCOUNT_FAILURE_LIMIT = 30;
 
 /** Most keys kept at once; past it the oldest windows go first (they are the nearest to their end). */
 const MAX_KEYS = 100_000;
@@ -85,8 +94,10 @@ export interface Budgets {
   addressWrites: Budget;
   /** New push tokens registered without a sign-in, per client address and hour. */
   newTokens: Budget;
-  /** Sign-ins to the staff page per client address, in 15 minutes. */
-  staffSignIn: Budget;
+  /** Wrong staff passwords per "name address", one budget per window of the growing back-off. */
+  staffFailures: Budget[];
+  /** Wrong staff passwords per name, from every address, in a quarter of an hour. */
+  staffAccountFailures: Budget;
   /** Whether an address is one of the venue's own networks. */
   venueNetwork: (ip: string) => boolean;
 }
@@ -103,7 +114,8 @@ export function createBudgets(settings: Settings, now: () => number, shared?: Li
     sessionWrites: budget('session-writes', settings.writeLimit, 60_000),
     addressWrites: budget('address-writes', settings.addressWriteLimit, 60_000),
     newTokens: budget('new-tokens', settings.tokenLimit, 3_600_000),
-    staffSignIn: budget('staff-sign-in', STAFF_SIGN_IN_LIMIT, 15 * 60_000),
+    staffFailures: STAFF_FAILURE_TIERS.map(([limit, windowMs]) => budget(`staff-failures-${windowMs}`, limit, windowMs)),
+    staffAccountFailures: budget('staff-account-failures', STAFF_ACCOUNT_FAILURE_LIMIT, 15 * 60_000),
     venueNetwork: addressList(settings.venueNetworks),
   };
 }
@@ -117,6 +129,26 @@ export function tooManyRequests(reply: FastifyReply, limiter: Budget, key: strin
     .send({ error: 'too-many-requests', message: `Too many requests; try again in ${seconds} s.` });
 }
 
+
+/**
+ * Seconds a staff sign-in for `name` from `ip` must wait before its password is even checked (0:
+ * none). Only wrong passwords count, per name and address and per name, so no one else's wrong
+ * passwords, on other names or from other addresses, hold up a right one (a name guessed from
+ * everywhere excepted).
+ */
+export async function staffSignInWait(budgets: Budgets, name: string, ip: string): Promise<number> {
+  let wait = 0;
+  const pair = `${name} ${ip}`;
+  for (const tier of budgets.staffFailures) if (await tier.blocked(pair)) wait = Math.max(wait, tier.retryAfter(pair));
+  if (await budgets.staffAccountFailures.blocked(name)) wait = Math.max(wait, budgets.staffAccountFailures.retryAfter(name));
+  return wait;
+}
+
+/** Counts a wrong staff password for `name` from `ip`. */
+export async function staffSignInFailed(budgets: Budgets, name: string, ip: string): Promise<void> {
+  for (const tier of budgets.staffFailures) await tier.take(`${name} ${ip}`);
+  await budgets.staffAccountFailures.take(name);
+}
 
 /** A sign-in whose token verified: counted on its address's sign-ins (lifted for the venue's own networks); false past them. */
 export async function signInAdmitted(budgets: Budgets, ip: string): Promise<boolean> {

@@ -74,6 +74,18 @@ export class SharedBudget implements Budget {
     return count <= this.limit;
   }
 
+  async blocked(key: string): Promise<boolean> {
+    const at = this.now();
+    const entry = this.local.get(key);
+    if (entry && at < entry.windowEnd && entry.full) return true;
+    const { count, windowStart } = await this.limits.count(sha256(`${this.name} ${key}`), this.windowMs, at);
+    if (count < this.limit) return false;
+    // Remembered, for the Retry-After and the next attempts.
+    this.local.delete(key);
+    this.local.set(key, { windowEnd: windowStart + this.windowMs, pending: 0, shared: count, flushedAt: at, full: true });
+    return true;
+  }
+
   retryAfter(key: string): number {
     const left = (this.local.get(key)?.windowEnd ?? 0) - this.now();
     return Math.max(1, Math.ceil(left / 1000));

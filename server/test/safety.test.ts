@@ -4,6 +4,7 @@ import { chmodSync, mkdtempSync, rmSync, statSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
+import { readSettings } from '../src/config';
 import { ON_POSTGRES, testVenue, type TestVenue, TINY_PNG, uploadBody, WECHAT_SECRET } from './helpers';
 
 const MAIN = path.resolve(__dirname, '..', 'src', 'main.ts');
@@ -53,7 +54,7 @@ describe('the stand-ins on a network', () => {
   });
 
   test('the outbox judges this machine by the connection, never by a forwarded address', async () => {
-    for (const trustProxy of [false, true] as const) {
+    for (const trustProxy of [false, 1] as const) {
       const v = await testVenue({ listenHost: '0.0.0.0', settings: { standIns: 'on', trustProxy } });
       await v.call({ method: 'POST', url: '/identity/sms/send', payload: { phoneNumber: '+85361234567' } });
       for (const [address, headers, status] of [
@@ -143,6 +144,16 @@ describe('limits', () => {
     assert.equal((await login('203.0.113.1')).statusCode, 401);
     assert.equal((await login('203.0.113.1')).statusCode, 429);
     assert.equal((await login('203.0.113.2')).statusCode, 401);
+    await v.app.close();
+  });
+
+  test('"on" trusts one proxy: the address it adds counts, whatever the client wrote before it', async () => {
+    const v = await testVenue({ settings: { signInFailureLimit: 1, trustProxy: readSettings({ OVRA_TRUST_PROXY: 'on' }).trustProxy } });
+    const login = (forwarded: string) =>
+      v.app.inject({ method: 'POST', url: '/api/auth/mobile-login', remoteAddress: '127.0.0.1', headers: { 'x-forwarded-for': forwarded }, payload: { token: 'x' } });
+    assert.equal((await login('10.9.9.1, 203.0.113.1')).statusCode, 401);
+    assert.equal((await login('10.9.9.2, 203.0.113.1')).statusCode, 429, 'a made-up first entry is no new address');
+    assert.equal((await login('203.0.113.1, 203.0.113.2')).statusCode, 401);
     await v.app.close();
   });
 });

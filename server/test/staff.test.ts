@@ -4,7 +4,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
-import { STAFF_SIGN_IN_LIMIT } from '../src/rateLimit';
+import { STAFF_ACCOUNT_FAILURE_LIMIT, STAFF_FAILURE_TIERS } from '../src/rateLimit';
 import { addStaff } from '../src/staff/staffAccounts';
 import { csv } from '../src/staff/csv';
 import { MORNING, testVenue, type TestVenue } from './helpers';
@@ -52,14 +52,43 @@ describe('the staff page', () => {
     assert.match(remote.line as string, /; HttpOnly; SameSite=Strict; Secure$/);
   });
 
-  test('sign-ins are limited per address, right or wrong; other addresses sign in as before', async () => {
+  test('wrong passwords back off per name and address; other addresses sign in as before', async () => {
     const address = '10.1.2.3';
-    for (let i = 0; i < STAFF_SIGN_IN_LIMIT; i++) assert.equal((await signInStaff(v, { name: 'door', password: 'wrong-password' }, {}, address)).status, 401);
+    const [first] = STAFF_FAILURE_TIERS[0]!;
+    for (let i = 0; i < first; i++) assert.equal((await signInStaff(v, { name: 'door', password: 'wrong-password' }, {}, address)).status, 401);
     const limited = await signInStaff(v, { name: 'door', password: PASSWORD }, {}, address);
     assert.equal(limited.status, 429);
-    assert.match(limited.body, /Too many sign-ins from this address/);
+    assert.match(limited.body, /Too many wrong passwords for this name; try again in 1 min\./);
     assert.equal(limited.line, undefined);
     assert.equal((await signInStaff(v, { name: 'door', password: PASSWORD }, {}, '10.1.2.4')).status, 303);
+  });
+
+  test("others' sign-ins from the venue's Wi-Fi address, right or wrong, never hold up a right password", async () => {
+    const wifi = '10.1.7.7';
+    assert.equal(await addStaff(v.app.venue.store, 'till', PASSWORD, MORNING), true);
+    for (let i = 0; i < 10; i++) assert.equal((await signInStaff(v, { name: 'till', password: PASSWORD }, {}, wifi)).status, 303);
+    for (let i = 0; i < 10; i++) assert.equal((await signInStaff(v, { name: i % 2 ? 'till' : `guess-${i}`, password: `wrong-${i}` }, {}, wifi)).status, 401);
+    assert.equal((await signInStaff(v, { name: 'door', password: PASSWORD }, {}, wifi)).status, 303);
+  });
+
+  test('a name guessed from 20 addresses is refused once its budget is spent, a right password too, until the window ends', async () => {
+    const own = await testVenue();
+    try {
+      await addStaff(own.app.venue.store, 'door', PASSWORD, MORNING);
+      const statuses: number[] = [];
+      for (let a = 0; a < 20; a++) {
+        for (let i = 0; i < 10; i++) statuses.push((await signInStaff(own, { name: 'door', password: `guess-${a}-${i}` }, {}, `10.2.0.${a}`)).status);
+      }
+      assert.equal(statuses.filter((s) => s === 401).length, STAFF_ACCOUNT_FAILURE_LIMIT);
+      assert.ok(statuses.every((s) => s === 401 || s === 429));
+      assert.equal((await signInStaff(own, { name: 'door', password: PASSWORD }, {}, '10.3.0.1')).status, 429, 'the guessed name waits');
+      await addStaff(own.app.venue.store, 'till', PASSWORD, MORNING);
+      assert.equal((await signInStaff(own, { name: 'till', password: PASSWORD }, {}, '10.3.0.1')).status, 303, 'another name signs in');
+      own.clock.now += 15 * 60_000;
+      assert.equal((await signInStaff(own, { name: 'door', password: PASSWORD }, {}, '10.3.0.1')).status, 303);
+    } finally {
+      await own.app.close();
+    }
   });
 
   test('a form sent from another site is refused', async () => {

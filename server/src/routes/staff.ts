@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { isLoopbackHost } from '../config';
 import type { Venue } from '../context';
+import { staffSignInFailed, staffSignInWait } from '../rateLimit';
 import { hashPassword, verifyPassword } from '../staff/password';
 import { staffDay } from '../staff/staffDay';
 import { bookingsCsv, checkinsCsv, dayPage, signInPage } from '../staff/staffPage';
@@ -100,15 +101,19 @@ export function registerStaffRoutes(app: FastifyInstance, venue: Venue): void {
 
     staff.post<{ Body: Record<string, string> | undefined }>('/staff/sign-in', async (request, reply) => {
       if (!sameOrigin(request)) return html(reply, 403, signInPage('This form is sent from the staff page only.'));
-      if (!(await venue.budgets.staffSignIn.take(request.ip))) {
-        const minutes = Math.ceil(venue.budgets.staffSignIn.retryAfter(request.ip) / 60);
-        return html(reply.header('retry-after', String(venue.budgets.staffSignIn.retryAfter(request.ip))), 429, signInPage(`Too many sign-ins from this address; try again in ${minutes} min.`));
-      }
       const name = typeof request.body?.name === 'string' ? request.body.name.trim() : '';
       const password = typeof request.body?.password === 'string' ? request.body.password : '';
+      const counted = name.slice(0, 41);
+      const wait = await staffSignInWait(venue.budgets, counted, request.ip);
+      if (wait > 0) {
+        return html(reply.header('retry-after', String(wait)), 429, signInPage(`Too many wrong passwords for this name; try again in ${Math.ceil(wait / 60)} min.`));
+      }
       const stored = name.length <= 40 && password.length <= 200 ? await venue.store.staff.passwordHash(name) : undefined;
       const right = await verifyPassword(password, stored ?? (await unknownHash));
-      if (stored === undefined || !right) return html(reply, 401, signInPage('Wrong name or password.'));
+      if (stored === undefined || !right) {
+        await staffSignInFailed(venue.budgets, counted, request.ip);
+        return html(reply, 401, signInPage('Wrong name or password.'));
+      }
       const id = randomId(32);
       const now = venue.now();
       await venue.store.staff.startSession(sha256(id), name, now + SESSION_MS, now);

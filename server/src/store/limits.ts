@@ -27,6 +27,12 @@ export function limitStore(db: Kysely<Tables>) {
       if (!row) throw new Error('rate_limits: the upsert returned no row');
       return { count: Number(row.count), windowStart: Number(row.window_start) };
     },
+    /** The count of `key`'s window, 0 when it is over or was never begun. */
+    async count(key: string, windowMs: number, now: number): Promise<{ count: number; windowStart: number }> {
+      const row = await db.selectFrom('rate_limits').select(['count', 'window_start']).where('key', '=', key).executeTakeFirst();
+      if (!row || Number(row.window_start) <= now - windowMs) return { count: 0, windowStart: now };
+      return { count: Number(row.count), windowStart: Number(row.window_start) };
+    },
     /** Drops the windows of this length that began at `before` or earlier (all long over). */
     async prune(before: number, windowMs: number): Promise<void> {
       await db.deleteFrom('rate_limits').where('window_start', '<=', before).where('window_ms', '=', windowMs).execute();
