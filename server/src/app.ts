@@ -26,6 +26,7 @@ import { refuseNulTexts } from './textBodies';
 import { openStore } from './store/store';
 import { randomId } from './tokens';
 import { shiftableClock } from './venueClock';
+import { carriesDemoToken, forwarded } from './thisMachine';
 import { registerWebRoot } from './web';
 
 export interface BuildOptions {
@@ -210,8 +211,10 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     realNow: options.realNow ?? Date.now,
     moveClock: clock.moveTo,
     uploadsDir,
+    // Behind a proxy every outside client arrives from this machine: the listening address says nothing.
     standIns:
-      options.standIns ?? (settings.standIns ? settings.standIns === 'on' : isLoopbackHost(options.listenHost ?? settings.host)),
+      options.standIns ??
+      (settings.standIns ? settings.standIns === 'on' : isLoopbackHost(options.listenHost ?? settings.host) && settings.trustProxy === false),
     demoToken: randomId(18),
     // Instances sharing a database count every budget together there; one alone counts in memory.
     budgets: createBudgets(settings, now, store.shared ? store.limits : undefined),
@@ -329,9 +332,18 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   registerCheckinRoutes(app, venue);
   registerAuthRoutes(app, venue);
   if (venue.standIns) {
-    registerIdentityRoutes(app, venue, { emailSignUp: options.emailSignUp ?? process.env.OVRA_IDENTITY_EMAIL_SIGNUP !== 'off' });
-    registerWechatRoutes(app, venue);
-    registerStandInClockRoutes(app, venue);
+    // A request a proxy passed on comes from beyond this machine, whatever its connection says: it
+    // reaches the stand-ins only with the demo token, as the SMS outbox.
+    await app.register(async (standIns) => {
+      standIns.addHook('onRequest', async (request, reply) => {
+        if (forwarded(request) && !carriesDemoToken(request, venue.demoToken)) {
+          return reply.code(403).send({ code: 'auth/admin-restricted-operation', message: 'The stand-ins answer a forwarded request only with the x-demo-token.' });
+        }
+      });
+      registerIdentityRoutes(standIns, venue, { emailSignUp: options.emailSignUp ?? process.env.OVRA_IDENTITY_EMAIL_SIGNUP !== 'off' });
+      registerWechatRoutes(standIns, venue);
+      registerStandInClockRoutes(standIns, venue);
+    });
   }
   registerMediaRoutes(app, venue);
   registerLabelRoutes(app, venue);

@@ -145,7 +145,8 @@ async function main(): Promise<void> {
         '  For a demo only; set OVRA_STAND_INS=off for a venue with its real identity service and WeChat.\n',
     );
   } else if (settings.standIns !== 'off') {
-    process.stdout.write(`Stand-ins OFF: ${address} is reachable beyond this machine; set OVRA_STAND_INS=on to serve them anyway, for a demo.\n`);
+    const why = settings.trustProxy === false ? `${address} is reachable beyond this machine` : 'behind a proxy (OVRA_TRUST_PROXY) every client may be beyond this machine';
+    process.stdout.write(`Stand-ins OFF: ${why}; set OVRA_STAND_INS=on to serve them anyway, for a demo.\n`);
   }
   if (standIns && !settings.wechatAppSecret) {
     process.stdout.write('OVRA_WECHAT_APP_SECRET is not set: the WeChat stand-in refuses every token exchange.\n');

@@ -77,6 +77,33 @@ describe('the stand-ins on a network', () => {
     }
   });
 
+  test('behind a proxy the stand-ins are off by default, and when switched on a forwarded sign-in needs the demo token', async () => {
+    const signIn = (v: TestVenue, remoteAddress: string, headers: Record<string, string> = {}) =>
+      v.app.inject({ method: 'POST', url: '/identity/provider/sign-in', remoteAddress, headers, payload: { providerId: 'google.com', account: 'ana' } });
+    const proxied = await testVenue({ listenHost: '127.0.0.1', settings: { trustProxy: 1 } });
+    assert.equal(proxied.app.venue.standIns, false);
+    assert.equal((await signIn(proxied, '127.0.0.1', { 'x-forwarded-for': '203.0.113.9' })).statusCode, 404);
+    await proxied.app.close();
+
+    const on = await testVenue({ listenHost: '127.0.0.1', settings: { standIns: 'on', trustProxy: 1 } });
+    const token = on.app.venue.demoToken;
+    for (const [headers, status] of [
+      [{ 'x-forwarded-for': '203.0.113.9' }, 403],
+      [{ forwarded: 'for=203.0.113.9' }, 403],
+      [{ via: '1.1 proxy' }, 403],
+      [{ 'x-forwarded-for': '203.0.113.9', 'x-demo-token': 'guess' }, 403],
+      [{ 'x-forwarded-for': '203.0.113.9', 'x-demo-token': token }, 200],
+      [{}, 200],
+    ] as const) {
+      const res = await signIn(on, '127.0.0.1', headers);
+      assert.equal(res.statusCode, status, JSON.stringify(headers));
+      if (status === 403) assert.equal((res.json() as { code: string }).code, 'auth/admin-restricted-operation');
+    }
+    const signUp = await on.app.inject({ method: 'POST', url: '/identity/accounts/sign-up', remoteAddress: '127.0.0.1', headers: { 'x-forwarded-for': '203.0.113.9' }, payload: { email: 'eve@ovra.test', password: 'secret-1' } });
+    assert.equal(signUp.statusCode, 403);
+    await on.app.close();
+  });
+
   test('the start says whether the stand-ins are on, and prints the demo token', async () => {
     const dir = mkdtempSync(path.join(os.tmpdir(), 'ovra-start-'));
     const child = spawn(process.execPath, ['--import', 'tsx', MAIN], {
