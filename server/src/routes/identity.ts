@@ -7,7 +7,7 @@ import { PROVIDER_ACCOUNTS } from '../demo/content';
 import { absolute, originOf } from '../origin';
 import { RateLimiter } from '../rateLimit';
 import { carriesDemoToken, fromThisMachine } from '../thisMachine';
-import { randomId, safeEqual, sha256, signJwt, verifyJwt } from '../tokens';
+import { randomId, sha256, signJwt, verifyJwt } from '../tokens';
 
 /**
  * Stand-in for the hosted identity service the app signs in with: e-mail and password,
