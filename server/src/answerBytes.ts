@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { pickCoding } from './encoding';
@@ -15,12 +16,21 @@ export interface StoredAnswer {
   headers: { identity: Record<string, string>; gzip: Record<string, string>; br: Record<string, string> };
 }
 
-const CONTENT_TYPE = 'application/json; charset=utf-8';
+const JSON_TYPE = 'application/json; charset=utf-8';
 
-function store(version: number, value: unknown): StoredAnswer {
-  const raw = Buffer.from(JSON.stringify(value), 'utf8');
+/** What an answer is: JSON made from a value, or a page (HTML text as it is, with headers of its own). */
+export interface AnswerKind {
+  contentType: string;
+  /** More headers of every form. */
+  headers?: Record<string, string>;
+}
+const JSON_ANSWER: AnswerKind = { contentType: JSON_TYPE };
+
+function store(version: number, value: unknown, kind: AnswerKind): StoredAnswer {
+  const raw = Buffer.from(kind.contentType === JSON_TYPE ? JSON.stringify(value) : String(value), 'utf8');
   const coded = raw.length >= CODE_FROM_BYTES;
-  const base: Record<string, string> = coded ? { 'content-type': CONTENT_TYPE, vary: 'Accept-Encoding' } : { 'content-type': CONTENT_TYPE };
+  const tag = createHash('sha256').update(raw).digest('base64url').slice(0, 22);
+  const base: Record<string, string> = { 'content-type': kind.contentType, ...kind.headers, ...(coded ? { vary: 'Accept-Encoding' } : {}) };
   return {
     version,
     raw,
@@ -28,7 +38,11 @@ function store(version: number, value: unknown): StoredAnswer {
     br: coded
       ? brotliCompressSync(raw, { params: { [zlib.BROTLI_PARAM_QUALITY]: 9, [zlib.BROTLI_PARAM_SIZE_HINT]: raw.length } })
       : undefined,
-    headers: { identity: base, gzip: { ...base, 'content-encoding': 'gzip' }, br: { ...base, 'content-encoding': 'br' } },
+    headers: {
+      identity: { ...base, etag: `"${tag}"` },
+      gzip: { ...base, 'content-encoding': 'gzip', etag: `"${tag}-gz"` },
+      br: { ...base, 'content-encoding': 'br', etag: `"${tag}-br"` },
+    },
   };
 }
 
@@ -41,6 +55,7 @@ export class AnswerBytes {
   private count = 0;
   /** By name, then language, then origin: a request looks its answer up without making a key. */
   private readonly entries = new Map<string, Map<string, Map<string, StoredAnswer>>>();
+  private readonly making = new Map<string, Promise<StoredAnswer>>();
 
   /** The stored answer `name` in `language` ('' for one in every language) for `origin`, when it is made. */
   peek(name: string, language: string, origin: string): StoredAnswer | undefined {
@@ -52,9 +67,19 @@ export class AnswerBytes {
    * Makes and keeps the answer from what `render` reads. An answer read while the content changed
    * is sent but kept under the content's old version, so the next request makes it again.
    */
-  async make(name: string, language: string, origin: string, render: () => Promise<unknown>): Promise<StoredAnswer> {
+  make(name: string, language: string, origin: string, render: () => Promise<unknown>, kind: AnswerKind = JSON_ANSWER): Promise<StoredAnswer> {
+    // Requests arriving while an answer is made wait for it: it is made once.
+    const key = `${name}\u0000${language}\u0000${origin}`;
+    const making = this.making.get(key);
+    if (making !== undefined) return making;
+    const made = this.makeNow(name, language, origin, render, kind).finally(() => this.making.delete(key));
+    this.making.set(key, made);
+    return made;
+  }
+
+  private async makeNow(name: string, language: string, origin: string, render: () => Promise<unknown>, kind: AnswerKind): Promise<StoredAnswer> {
     const version = this.version;
-    const made = store(version, await render());
+    const made = store(version, await render(), kind);
     if (version !== this.version) return made;
     // Origins come from the requests' Host headers: past a bound, the answers are made afresh.
     if (this.count >= MAX_ENTRIES) this.clear();
@@ -70,6 +95,7 @@ export class AnswerBytes {
   /** The content has changed: every answer is made again when next asked for. */
   contentChanged(): void {
     this.version += 1;
+    this.making.clear();
     this.clear();
   }
 
@@ -79,12 +105,19 @@ export class AnswerBytes {
   }
 }
 
-/** Sends a stored answer in the best form the client accepts. */
+/** Sends a stored answer in the best form the client accepts; 304 when the client holds that form. */
 export function sendStored(request: FastifyRequest, reply: FastifyReply, answer: StoredAnswer): FastifyReply {
+  let form: 'identity' | 'gzip' | 'br' = 'identity';
   if (answer.gzip !== undefined && answer.br !== undefined) {
     const coding = pickCoding(request.headers['accept-encoding'], ['br', 'gzip']);
-    if (coding === 'br') return reply.headers(answer.headers.br).send(answer.br);
-    if (coding === 'gzip') return reply.headers(answer.headers.gzip).send(answer.gzip);
+    if (coding === 'br' || coding === 'gzip') form = coding;
   }
-  return reply.headers(answer.headers.identity).send(answer.raw);
+  const headers = answer.headers[form];
+  const held = request.headers['if-none-match'];
+  if (typeof held === 'string' && held.split(',').some((tag) => tag.trim().replace(/^W\//, '') === headers.etag)) {
+    const { 'content-type': _type, 'content-encoding': _coding, ...rest } = headers;
+    return reply.code(304).headers(rest).send();
+  }
+  const body = form === 'br' ? answer.br : form === 'gzip' ? answer.gzip : answer.raw;
+  return reply.headers(headers).send(body);
 }

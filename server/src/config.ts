@@ -78,6 +78,8 @@ export interface Settings {
   corsOrigins: string[];
   /** For trials and tests: the instant the service's clock starts at (it runs on from there); undefined: the real time. */
   clockStart: number | undefined;
+  /** Whether the sheet of labels is a public page at /labels (else the staff's, at /staff/labels). */
+  publishLabels: boolean;
   /** 'on' or 'off' when set; unset, the stand-ins are served only on a loopback address. */
   standIns: 'on' | 'off' | undefined;
   /** Which proxies may name the client's address in X-Forwarded-For: none, the nearest few hops, or those at these addresses. */
@@ -200,7 +202,10 @@ export function readSettings(env: Env = process.env): Settings {
   }
   const standIns = env.OVRA_STAND_INS?.trim().toLowerCase();
   if (standIns && standIns !== 'on' && standIns !== 'off') throw new SettingError(`OVRA_STAND_INS must be "on" or "off", got "${standIns}".`);
+  const publishLabels = env.OVRA_PUBLISH_LABELS?.trim().toLowerCase() || 'off';
+  if (publishLabels !== 'on' && publishLabels !== 'off') throw new SettingError(`OVRA_PUBLISH_LABELS must be "on" or "off", got "${publishLabels}".`);
   return {
+    publishLabels: publishLabels === 'on',
     contentDir: env.OVRA_CONTENT_DIR?.trim() ? path.resolve(env.OVRA_CONTENT_DIR.trim()) : undefined,
     port: intSetting(env, 'PORT', 8080, 0, 65535),
     host: textSetting(env, 'HOST', 'localhost'),

@@ -1,7 +1,9 @@
-import { existsSync, statSync } from 'node:fs';
+import { existsSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { readSettings, SettingError } from './config';
 import { buildServer, startServer } from './app';
+import { catalogue } from './routes/content';
+import { labelSheet } from './routes/labels';
 import { FolderError } from './venueFolder/loadFolder';
 import { addStaff, checkStaffName, readPassword, STAFF_PASSWORD_MIN, StaffError } from './staff/staffAccounts';
 import { DatabaseError, parseDatabaseUrl, shownUrl } from './store/database';
@@ -10,6 +12,7 @@ import { ExportError, storedVenueFolder, writeVenueFolder } from './venueFolder/
 const USAGE = `Usage: tsx server/src/main.ts [--web-root DIR] [--reset] [--content DIR]
        tsx server/src/main.ts --export DIR
        tsx server/src/main.ts --add-staff NAME
+       tsx server/src/main.ts --labels FILE
 
   --web-root DIR    also serve the exported app from DIR (same port as the API)
   --reset           replace everything the database holds with the demo venue (or --content's)
@@ -19,20 +22,23 @@ const USAGE = `Usage: tsx server/src/main.ts [--web-root DIR] [--reset] [--conte
   --export DIR      write the content as a venue folder into DIR (new or empty) and end
   --add-staff NAME  make a staff account for /staff/ (or give it a new password), the password
                     read from the terminal or from standard input, and end
+  --labels FILE     write the sheet of labels to FILE (links on OVRA_PUBLIC_URL, else on
+                    http://localhost:PORT) and end
 
 Settings (environment): PORT (8080), HOST (localhost), OVRA_DATA_DIR (server/data),
 OVRA_SESSION_SECRET, OVRA_SESSION_TTL_HOURS (168), OVRA_BEACON_UUID, OVRA_WECHAT_APP_ID,
 OVRA_WECHAT_APP_SECRET, OVRA_IDENTITY_AUDIENCE, OVRA_PUBLIC_URL, OVRA_CORS_ORIGINS,
 OVRA_UPLOAD_MAX_BYTES, OVRA_UTC_OFFSET_MINUTES, OVRA_CLOCK_START, OVRA_STAND_INS (on for loopback only),
-OVRA_IDENTITY_EMAIL_SIGNUP, OVRA_TRUST_PROXY (off),
+OVRA_IDENTITY_EMAIL_SIGNUP, OVRA_TRUST_PROXY (off), OVRA_PUBLISH_LABELS (off: /labels is the staff's),
 OVRA_DATABASE_URL (unset: SQLite in the data folder; postgres://… for PostgreSQL, with OVRA_SESSION_SECRET),
 OVRA_CONTENT_DIR (a venue folder loaded at start when it differs from the content).
-Limits (see server/README.md, "Limits"): OVRA_SIGN_IN_LIMIT (300 per address and minute),
+Limits (see server/README.md, "Limits"): OVRA_SIGN_IN_LIMIT (1200 per address and minute),
+OVRA_SIGN_IN_FAILURE_LIMIT (120 per address and minute), OVRA_UNSIGNED_LIMIT (600 per address and minute),
 OVRA_ACCOUNT_SIGN_IN_LIMIT (30 per account and minute), OVRA_WRITE_LIMIT (600 per session and minute),
 OVRA_ADDRESS_WRITE_LIMIT (30000 per address and minute), OVRA_VENUE_NETWORKS (none),
 OVRA_TOKEN_LIMIT (3000 new push tokens per address and hour), OVRA_TOKEN_TTL_DAYS (30),
 OVRA_PHOTO_MAX_COUNT (100), OVRA_PHOTO_QUOTA_BYTES (100 MiB), OVRA_MAX_CONNECTIONS (800),
-OVRA_MAX_CONNECTIONS_PER_ADDRESS (256), OVRA_HEADERS_TIMEOUT_SECONDS (10), OVRA_REQUEST_TIMEOUT_SECONDS (30),
+OVRA_MAX_CONNECTIONS_PER_ADDRESS (100), OVRA_HEADERS_TIMEOUT_SECONDS (10), OVRA_REQUEST_TIMEOUT_SECONDS (30),
 OVRA_KEEP_ALIVE_SECONDS (5), OVRA_IDLE_TIMEOUT_SECONDS (30).`;
 
 function fatal(message: string): never {
@@ -46,7 +52,10 @@ interface Args {
   contentDir?: string;
   exportDir?: string;
   addStaff?: string;
+  labelsFile?: string;
 }
+
+const isCommand = (args: Args) => args.exportDir !== undefined || args.addStaff !== undefined || args.labelsFile !== undefined;
 
 function parseArgs(argv: string[]): Args {
   const args: Args = { reset: false };
@@ -63,6 +72,7 @@ function parseArgs(argv: string[]): Args {
     else if (arg === '--content') args.contentDir = value(++i, arg);
     else if (arg === '--export') args.exportDir = value(++i, arg);
     else if (arg === '--add-staff') args.addStaff = value(++i, arg);
+    else if (arg === '--labels') args.labelsFile = value(++i, arg);
     else if (arg === '--help' || arg === '-h') {
       process.stdout.write(`${USAGE}\n`);
       process.exit(0);
@@ -72,8 +82,8 @@ function parseArgs(argv: string[]): Args {
     args.webRoot = path.resolve(args.webRoot);
     if (!existsSync(args.webRoot) || !statSync(args.webRoot).isDirectory()) fatal(`--web-root: "${args.webRoot}" is not a folder.`);
   }
-  if ((args.exportDir !== undefined || args.addStaff !== undefined) && (args.reset || args.webRoot || args.contentDir)) {
-    fatal('--export and --add-staff run alone.');
+  if (isCommand(args) && (args.reset || args.webRoot || args.contentDir)) {
+    fatal('--export, --add-staff and --labels run alone.');
   }
   return args;
 }
@@ -108,6 +118,11 @@ async function runCommand(args: Args, port: number): Promise<void> {
       const password = await readPassword(`Password for ${name} (at least ${STAFF_PASSWORD_MIN} characters): `);
       const made = await addStaff(app.venue.store, name, password, Date.now());
       process.stdout.write(`${made ? 'Made' : 'Gave a new password to'} the staff account "${name}"; it signs in at /staff/.\n`);
+    } else if (args.labelsFile !== undefined) {
+      const file = path.resolve(args.labelsFile);
+      const origin = app.venue.settings.publicUrl ?? `http://localhost:${port}`;
+      writeFileSync(file, await labelSheet((await catalogue(app.venue)) as Parameters<typeof labelSheet>[0], origin));
+      process.stdout.write(`Wrote the sheet of labels, with links on ${origin}, to ${file}\n`);
     }
   } catch (error) {
     await app.close();
@@ -126,7 +141,7 @@ async function main(): Promise<void> {
     if (error instanceof SettingError) fatal(`Bad setting: ${error.message}`);
     throw error;
   }
-  if (args.exportDir !== undefined || args.addStaff !== undefined) return runCommand(args, settings.port);
+  if (isCommand(args)) return runCommand(args, settings.port);
   let started;
   try {
     started = await startServer({ webRoot: args.webRoot, seed: args.reset ? true : undefined, contentDir: args.contentDir });

@@ -148,6 +148,20 @@ test('a connection sending more requests than it waits answers for is closed; ot
   }
 });
 
+test('2 000 label requests pipelined in one write leave other clients answered', async () => {
+  const { app, port } = await listening({ publishLabels: true });
+  const greedy = await open(port, '127.0.0.10');
+  try {
+    const heard = closed(greedy);
+    greedy.write('GET /labels HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n'.repeat(2000));
+    assert.equal(await get(port, '127.0.0.11', '/api/boot', 1000), 200);
+    await heard;
+  } finally {
+    greedy.destroy();
+    await app.close();
+  }
+});
+
 test('slow headers, a silent connection and an idle kept connection are closed by their time limits', async () => {
   const { app, port } = await listening({ headersTimeoutMs: 300, requestTimeoutMs: 600, keepAliveTimeoutMs: 300, idleTimeoutMs: 2000 });
   // Headers trickling in, a line every 100 ms, never ending (bounded: 50 lines).

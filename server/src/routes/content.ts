@@ -33,6 +33,7 @@ export async function catalogue(venue: Venue): Promise<unknown[]> {
 export function registerContentRoutes(app: FastifyInstance, venue: Venue): void {
   const answers = new AnswerBytes();
   app.decorate('clearContentCache', () => answers.contentChanged());
+  app.decorate('answers', answers);
 
   const content = <T>(key: string, fallback: T) => async () => (await venue.store.content.get<T>(key)) ?? fallback;
   /**
@@ -100,5 +101,7 @@ declare module 'fastify' {
   interface FastifyInstance {
     /** Tells the content routes that the venue's content changed: their answers are made again. */
     clearContentCache: () => void;
+    /** The stored answers of the content, made once per content version and origin. */
+    answers: AnswerBytes;
   }
 }

@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { isLoopbackHost } from '../config';
 import type { Venue } from '../context';
 import { staffSignInFailed, staffSignInWait } from '../rateLimit';
+import { sendLabels } from './labels';
 import { hashPassword, verifyPassword } from '../staff/password';
 import { staffDay } from '../staff/staffDay';
 import { bookingsCsv, checkinsCsv, dayPage, signInPage } from '../staff/staffPage';
@@ -81,6 +82,11 @@ export function registerStaffRoutes(app: FastifyInstance, venue: Venue): void {
       const name = await signedIn(request);
       if (name === undefined) return html(reply, 401, signInPage());
       return html(reply, 200, dayPage(await staffDay(venue), name));
+    });
+
+    staff.get('/staff/labels', async (request, reply) => {
+      if ((await signedIn(request)) === undefined) return html(reply, 401, signInPage());
+      return sendLabels(app, venue, request, reply, false);
     });
 
     for (const [file, render] of [
