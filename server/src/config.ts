@@ -52,6 +52,8 @@ export const DEFAULT_REQUEST_TIMEOUT_S = 30;
 export const DEFAULT_KEEP_ALIVE_TIMEOUT_S = 5;
 export const DEFAULT_IDLE_TIMEOUT_S = 30;
 export const DEFAULT_UPLOAD_MAX_BYTES = 5 * 1024 * 1024;
+/** The content's media kept in memory, in bytes together; a file above an eighth of it is read from the database as it is sent. */
+export const DEFAULT_MEDIA_CACHE_BYTES = 64 * 1024 * 1024;
 /** Macau keeps UTC+8 all year; the day's time slots follow the venue's clock. */
 export const DEFAULT_UTC_OFFSET_MINUTES = 480;
 
@@ -73,6 +75,8 @@ export interface Settings {
   sessionSecret: string | undefined;
   sessionTtlMs: number;
   uploadMaxBytes: number;
+  /** The content's media kept in memory, in bytes together. */
+  mediaCacheBytes: number;
   utcOffsetMinutes: number;
   publicUrl: string | undefined;
   corsOrigins: string[];
@@ -219,6 +223,7 @@ export function readSettings(env: Env = process.env): Settings {
     sessionSecret: secret ? secret : undefined,
     sessionTtlMs: numberSetting(env, 'OVRA_SESSION_TTL_HOURS', DEFAULT_SESSION_TTL_HOURS, 0) * 3_600_000,
     uploadMaxBytes: intSetting(env, 'OVRA_UPLOAD_MAX_BYTES', DEFAULT_UPLOAD_MAX_BYTES, 1024, 50 * 1024 * 1024),
+    mediaCacheBytes: intSetting(env, 'OVRA_MEDIA_CACHE_BYTES', DEFAULT_MEDIA_CACHE_BYTES, 0, 64 * 1024 * 1024 * 1024),
     utcOffsetMinutes: intSetting(env, 'OVRA_UTC_OFFSET_MINUTES', DEFAULT_UTC_OFFSET_MINUTES, -720, 840),
     publicUrl: publicUrl ? publicUrl : undefined,
     corsOrigins,
