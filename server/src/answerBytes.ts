@@ -1,11 +1,16 @@
 import { createHash } from 'node:crypto';
-import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
+import { promisify } from 'node:util';
+import { brotliCompress, constants as zlib, gzip } from 'node:zlib';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { pickCoding } from './encoding';
 
 /** Answers below this size go as they are: coding them would save less than it costs. */
 const CODE_FROM_BYTES = 1024;
-const MAX_ENTRIES = 256;
+/** The stored answers' bytes together, in every form; past it the oldest go first. */
+export const ANSWER_CACHE_BYTES = 64 * 1024 * 1024;
+
+const gzipAsync = promisify(gzip);
+const brotliAsync = promisify(brotliCompress);
 
 /** An answer serialised once: its UTF-8 bytes, their coded forms, and the headers of each form. */
 export interface StoredAnswer {
@@ -26,18 +31,26 @@ export interface AnswerKind {
 }
 const JSON_ANSWER: AnswerKind = { contentType: JSON_TYPE };
 
-function store(version: number, value: unknown, kind: AnswerKind): StoredAnswer {
+/**
+ * Serialises and compresses an answer; the compression runs on the thread pool, off the event
+ * loop. One that is kept is compressed harder (once, for many requests) than one that is not.
+ */
+async function store(version: number, value: unknown, kind: AnswerKind, kept: boolean): Promise<StoredAnswer> {
   const raw = Buffer.from(kind.contentType === JSON_TYPE ? JSON.stringify(value) : String(value), 'utf8');
   const coded = raw.length >= CODE_FROM_BYTES;
   const tag = createHash('sha256').update(raw).digest('base64url').slice(0, 22);
   const base: Record<string, string> = { 'content-type': kind.contentType, ...kind.headers, ...(coded ? { vary: 'Accept-Encoding' } : {}) };
+  const [gzipped, brotli] = coded
+    ? await Promise.all([
+        gzipAsync(raw, { level: kept ? 9 : 4 }),
+        brotliAsync(raw, { params: { [zlib.BROTLI_PARAM_QUALITY]: kept ? 9 : 4, [zlib.BROTLI_PARAM_SIZE_HINT]: raw.length } }),
+      ])
+    : [undefined, undefined];
   return {
     version,
     raw,
-    gzip: coded ? gzipSync(raw, { level: 9 }) : undefined,
-    br: coded
-      ? brotliCompressSync(raw, { params: { [zlib.BROTLI_PARAM_QUALITY]: 9, [zlib.BROTLI_PARAM_SIZE_HINT]: raw.length } })
-      : undefined,
+    gzip: gzipped,
+    br: brotli,
     headers: {
       identity: { ...base, etag: `"${tag}"` },
       gzip: { ...base, 'content-encoding': 'gzip', etag: `"${tag}-gz"` },
@@ -46,13 +59,21 @@ function store(version: number, value: unknown, kind: AnswerKind): StoredAnswer 
   };
 }
 
+const bytesOf = (answer: StoredAnswer) => answer.raw.length + (answer.gzip?.length ?? 0) + (answer.br?.length ?? 0);
+
 /**
  * The content answers' bytes, made once per answer, language and origin and kept until the content
  * changes: a request then does no JSON work and no compression, it picks stored bytes and sends them.
+ * Kept only for the origins the caller vouches for (the configured one, those the service listens
+ * at), and bounded in bytes all the same.
  */
 export class AnswerBytes {
   private version = 0;
-  private count = 0;
+  private held = 0;
+  /** Every kept answer's place, oldest first. */
+  private readonly order = new Map<string, [name: string, language: string, origin: string]>();
+
+  constructor(private readonly maxBytes = ANSWER_CACHE_BYTES) {}
   /** By name, then language, then origin: a request looks its answer up without making a key. */
   private readonly entries = new Map<string, Map<string, Map<string, StoredAnswer>>>();
   private readonly making = new Map<string, Promise<StoredAnswer>>();
@@ -67,29 +88,52 @@ export class AnswerBytes {
    * Makes and keeps the answer from what `render` reads. An answer read while the content changed
    * is sent but kept under the content's old version, so the next request makes it again.
    */
-  make(name: string, language: string, origin: string, render: () => Promise<unknown>, kind: AnswerKind = JSON_ANSWER): Promise<StoredAnswer> {
+  make(
+    name: string,
+    language: string,
+    origin: string,
+    render: () => Promise<unknown>,
+    { kind = JSON_ANSWER, keep = true }: { kind?: AnswerKind; keep?: boolean } = {},
+  ): Promise<StoredAnswer> {
+    // An origin not vouched for gets its answer made for it alone, and forgotten.
+    if (!keep) return render().then((value) => store(this.version, value, kind, false));
     // Requests arriving while an answer is made wait for it: it is made once.
     const key = `${name}\u0000${language}\u0000${origin}`;
     const making = this.making.get(key);
     if (making !== undefined) return making;
-    const made = this.makeNow(name, language, origin, render, kind).finally(() => this.making.delete(key));
+    const made = this.makeNow(key, name, language, origin, render, kind).finally(() => this.making.delete(key));
     this.making.set(key, made);
     return made;
   }
 
-  private async makeNow(name: string, language: string, origin: string, render: () => Promise<unknown>, kind: AnswerKind): Promise<StoredAnswer> {
+  private async makeNow(key: string, name: string, language: string, origin: string, render: () => Promise<unknown>, kind: AnswerKind): Promise<StoredAnswer> {
     const version = this.version;
-    const made = store(version, await render(), kind);
+    const made = await store(version, await render(), kind, true);
     if (version !== this.version) return made;
-    // Origins come from the requests' Host headers: past a bound, the answers are made afresh.
-    if (this.count >= MAX_ENTRIES) this.clear();
     let byLanguage = this.entries.get(name);
     if (byLanguage === undefined) this.entries.set(name, (byLanguage = new Map()));
     let byOrigin = byLanguage.get(language);
     if (byOrigin === undefined) byLanguage.set(language, (byOrigin = new Map()));
-    if (!byOrigin.has(origin)) this.count += 1;
+    const old = byOrigin.get(origin);
+    if (old !== undefined) this.held -= bytesOf(old);
     byOrigin.set(origin, made);
+    this.order.delete(key);
+    this.order.set(key, [name, language, origin]);
+    this.held += bytesOf(made);
+    for (const [oldest, [n, l, o]] of this.order) {
+      if (this.held <= this.maxBytes || oldest === key) break;
+      const gone = this.entries.get(n)?.get(l);
+      const answer = gone?.get(o);
+      if (answer !== undefined) this.held -= bytesOf(answer);
+      gone?.delete(o);
+      this.order.delete(oldest);
+    }
     return made;
+  }
+
+  /** Bytes the kept answers hold. */
+  get size(): number {
+    return this.held;
   }
 
   /** The content has changed: every answer is made again when next asked for. */
@@ -101,7 +145,8 @@ export class AnswerBytes {
 
   private clear(): void {
     this.entries.clear();
-    this.count = 0;
+    this.order.clear();
+    this.held = 0;
   }
 }
 

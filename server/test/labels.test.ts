@@ -46,20 +46,20 @@ describe('the sheet of labels', () => {
   });
 
   test('is made once per content and origin, compressed, and revalidated by its ETag', async () => {
-    const get = (headers: Record<string, string>) => v.app.inject({ method: 'GET', url: '/labels', headers: { host: 'guide.test:8080', ...headers } });
+    const get = (headers: Record<string, string>) => v.app.inject({ method: 'GET', url: '/labels', headers: { host: 'localhost:8080', ...headers } });
     const first = await get({ 'accept-encoding': 'br' });
     assert.equal(first.headers['content-encoding'], 'br');
     assert.equal(first.headers['cache-control'], 'no-cache');
-    const stored = v.app.answers.peek('labels', '', 'http://guide.test:8080');
+    const stored = v.app.answers.peek('labels', '', 'http://localhost:8080');
     assert.ok(stored, 'kept for the origin');
     const again = await get({ 'accept-encoding': 'br' });
     assert.equal(again.headers.etag, first.headers.etag);
-    assert.equal(v.app.answers.peek('labels', '', 'http://guide.test:8080'), stored, 'not made again');
+    assert.equal(v.app.answers.peek('labels', '', 'http://localhost:8080'), stored, 'not made again');
     const held = await get({ 'accept-encoding': 'br', 'if-none-match': String(first.headers.etag) });
     assert.equal(held.statusCode, 304);
     assert.equal(held.body, '');
     v.app.clearContentCache();
-    assert.equal(v.app.answers.peek('labels', '', 'http://guide.test:8080'), undefined, 'made again after a content change');
+    assert.equal(v.app.answers.peek('labels', '', 'http://localhost:8080'), undefined, 'made again after a content change');
   });
 
   test("labels a hidden gallery's visible works, which beacons, numbers and links still open", async () => {

@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { AnswerBytes, sendStored } from '../answerBytes';
 import type { Lang, Venue } from '../context';
-import { absolute, originOf } from '../origin';
+import { absolute, keepsAnswers, originOf } from '../origin';
 
 const langQuery = (values: readonly string[]) => ({
   type: 'object',
@@ -41,12 +41,14 @@ export function registerContentRoutes(app: FastifyInstance, venue: Venue): void 
    * making it first on a miss: a hit does no JSON, compression or promise work.
    */
   const answer = (request: FastifyRequest, reply: FastifyReply, name: string, language: string, origin: string, render: () => Promise<unknown>) => {
-    const hit = answers.peek(name, language, origin);
+    // An answer without the origin in it is the same for every Host; one with it is kept only for the origins vouched for.
+    const keep = origin === '' || keepsAnswers(request, venue.settings);
+    const hit = keep ? answers.peek(name, language, origin) : undefined;
     if (hit) {
       sendStored(request, reply, hit);
       return;
     }
-    answers.make(name, language, origin, render).then(
+    answers.make(name, language, origin, render, { keep }).then(
       (made) => sendStored(request, reply, made),
       (error: unknown) => reply.send(error),
     );

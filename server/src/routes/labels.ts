@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import QRCode from 'qrcode';
 import { sendStored } from '../answerBytes';
 import type { Venue } from '../context';
-import { originOf } from '../origin';
+import { keepsAnswers, originOf } from '../origin';
 import { catalogue } from './content';
 
 /** The page's own policy: no script, no outside resource; the QR codes are inline SVG. */
@@ -97,9 +97,12 @@ export function sendLabels(app: FastifyInstance, venue: Venue, request: FastifyR
     contentType: 'text/html; charset=utf-8',
     headers: { 'content-security-policy': LABELS_CSP, 'cache-control': published ? 'no-cache' : 'private, no-cache' },
   };
-  const hit = app.answers.peek('labels', '', origin);
+  const keep = keepsAnswers(request, venue.settings);
+  const hit = keep ? app.answers.peek('labels', '', origin) : undefined;
   if (hit) return sendStored(request, reply, hit);
-  return app.answers.make('labels', '', origin, async () => labelSheet((await catalogue(venue)) as Gallery[], origin), kind).then((made) => sendStored(request, reply, made));
+  return app.answers
+    .make('labels', '', origin, async () => labelSheet((await catalogue(venue)) as Gallery[], origin), { kind, keep })
+    .then((made) => sendStored(request, reply, made));
 }
 
 /**
