@@ -38,6 +38,14 @@ export const DEFAULT_TOKEN_TTL_DAYS = 30;
 export const DEFAULT_PHOTO_MAX_COUNT = 100;
 export const DEFAULT_PHOTO_QUOTA_BYTES = 100 * 1024 * 1024;
 /**
+ * Bytes of photos stored per address and hour, and in all per hour: some 1 000 photos of 2 MiB
+ * from behind one address, five times that from everywhere.
+ */
+export const DEFAULT_ADDRESS_PHOTO_BYTES = 2 * 1024 ** 3;
+export const DEFAULT_PHOTO_BYTES_PER_HOUR = 10 * 1024 ** 3;
+/** Free space kept on the data folder's disk: below it photos are refused. */
+export const DEFAULT_MIN_FREE_DISK_BYTES = 1024 ** 3;
+/**
  * Open connections in all (kept well under a 1 024 open-file limit) and per client address: an
  * eighth of the total, so a few addresses holding their most still leave room (and at the total
  * the oldest idle connection makes way for a new one).
@@ -107,6 +115,12 @@ export interface Settings {
   tokenTtlMs: number;
   photoMaxCount: number;
   photoQuotaBytes: number;
+  /** Bytes of photos stored per client address and hour. */
+  addressPhotoBytes: number;
+  /** Bytes of photos stored in all per hour. */
+  photoBytesPerHour: number;
+  /** Free bytes kept on the data folder's disk: below them photos are refused. */
+  minFreeDiskBytes: number;
   maxConnections: number;
   maxConnectionsPerAddress: number;
   headersTimeoutMs: number;
@@ -241,6 +255,9 @@ export function readSettings(env: Env = process.env): Settings {
     tokenTtlMs: numberSetting(env, 'OVRA_TOKEN_TTL_DAYS', DEFAULT_TOKEN_TTL_DAYS, 0) * 86_400_000,
     photoMaxCount: intSetting(env, 'OVRA_PHOTO_MAX_COUNT', DEFAULT_PHOTO_MAX_COUNT, 1, 1_000_000),
     photoQuotaBytes: intSetting(env, 'OVRA_PHOTO_QUOTA_BYTES', DEFAULT_PHOTO_QUOTA_BYTES, 1024, 1024 * 1024 * 1024 * 1024),
+    addressPhotoBytes: intSetting(env, 'OVRA_ADDRESS_PHOTO_BYTES', DEFAULT_ADDRESS_PHOTO_BYTES, 1024, Number.MAX_SAFE_INTEGER),
+    photoBytesPerHour: intSetting(env, 'OVRA_PHOTO_BYTES_PER_HOUR', DEFAULT_PHOTO_BYTES_PER_HOUR, 1024, Number.MAX_SAFE_INTEGER),
+    minFreeDiskBytes: intSetting(env, 'OVRA_MIN_FREE_DISK_BYTES', DEFAULT_MIN_FREE_DISK_BYTES, 0, Number.MAX_SAFE_INTEGER),
     maxConnections,
     maxConnectionsPerAddress: intSetting(env, 'OVRA_MAX_CONNECTIONS_PER_ADDRESS', Math.max(1, Math.min(DEFAULT_MAX_CONNECTIONS_PER_ADDRESS, Math.floor(maxConnections / 8))), 1, maxConnections),
     headersTimeoutMs,

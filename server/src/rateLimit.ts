@@ -31,17 +31,17 @@ export class RateLimiter implements Budget {
   ) {}
 
   /** Records one attempt; false when the key has used up its window. */
-  take(key: string): boolean {
+  take(key: string, cost = 1): boolean {
     const now = this.now();
     const entry = this.hits.get(key);
     if (!entry || now - entry.windowStart >= this.windowMs) {
       // Kept in the order their windows began, so the oldest are dropped first.
       this.hits.delete(key);
       if (this.hits.size >= MAX_KEYS) this.prune(now);
-      this.hits.set(key, { windowStart: now, count: 1 });
-      return this.limit >= 1;
+      this.hits.set(key, { windowStart: now, count: cost });
+      return this.limit >= cost;
     }
-    entry.count++;
+    entry.count += cost;
     return entry.count <= this.limit;
   }
 
@@ -94,6 +94,10 @@ export interface Budgets {
   addressWrites: Budget;
   /** New push tokens registered without a sign-in, per client address and hour. */
   newTokens: Budget;
+  /** Bytes of photos stored per client address and hour. */
+  addressPhotoBytes: Budget;
+  /** Bytes of photos stored in all (key "all") per hour. */
+  photoBytes: Budget;
   /** Wrong staff passwords per "name address", one budget per window of the growing back-off. */
   staffFailures: Budget[];
   /** Wrong staff passwords per name, from every address, in a quarter of an hour. */
@@ -114,6 +118,8 @@ export function createBudgets(settings: Settings, now: () => number, shared?: Li
     sessionWrites: budget('session-writes', settings.writeLimit, 60_000),
     addressWrites: budget('address-writes', settings.addressWriteLimit, 60_000),
     newTokens: budget('new-tokens', settings.tokenLimit, 3_600_000),
+    addressPhotoBytes: budget('address-photo-bytes', settings.addressPhotoBytes, 3_600_000),
+    photoBytes: budget('photo-bytes', settings.photoBytesPerHour, 3_600_000),
     staffFailures: STAFF_FAILURE_TIERS.map(([limit, windowMs]) => budget(`staff-failures-${windowMs}`, limit, windowMs)),
     staffAccountFailures: budget('staff-account-failures', STAFF_ACCOUNT_FAILURE_LIMIT, 15 * 60_000),
     venueNetwork: addressList(settings.venueNetworks),

@@ -43,7 +43,7 @@ export class SharedBudget implements Budget {
     this.batch = Math.max(1, Math.min(100, Math.floor(limit / 100)));
   }
 
-  async take(key: string): Promise<boolean> {
+  async take(key: string, cost = 1): Promise<boolean> {
     const at = this.now();
     let entry = this.local.get(key);
     if (entry && at >= entry.windowEnd) {
@@ -56,7 +56,7 @@ export class SharedBudget implements Budget {
       entry = { windowEnd: at + this.windowMs, pending: 0, shared: 0, flushedAt: at, full: false };
       this.local.set(key, entry);
     }
-    entry.pending++;
+    entry.pending += cost;
     const nearLimit = entry.shared + entry.pending + this.batch > this.limit;
     if (!nearLimit && entry.pending < this.batch && at - entry.flushedAt < FLUSH_MS) return true;
     const adding = entry.pending;

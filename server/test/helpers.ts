@@ -69,7 +69,7 @@ export async function testVenue(options: BuildOptions = {}): Promise<TestVenue> 
     now: () => clock.now,
     realNow: () => clock.now,
     ...options,
-    settings: { wechatAppSecret: WECHAT_SECRET, publicUrl: undefined, signInLimit: 100_000, accountSignInLimit: 100_000, writeLimit: 100_000, addressWriteLimit: 100_000, tokenLimit: 100_000, ...options.settings },
+    settings: { wechatAppSecret: WECHAT_SECRET, publicUrl: undefined, signInLimit: 100_000, accountSignInLimit: 100_000, writeLimit: 100_000, addressWriteLimit: 100_000, tokenLimit: 100_000, minFreeDiskBytes: 0, ...options.settings },
   });
   if (schema) app.addHook('onClose', schema.drop);
   const rows = async (text: string) => (await sql.raw<Record<string, unknown>>(text).execute(app.venue.store.db)).rows;

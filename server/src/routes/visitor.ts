@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { randomBytes } from 'node:crypto';
+import { freeBytes } from '../freeDisk';
 import type { Venue } from '../context';
 import { absolute, originOf } from '../origin';
 import { tooManyRequests } from '../rateLimit';
@@ -326,6 +327,15 @@ export function registerVisitorRoutes(app: FastifyInstance, venue: Venue): void 
           maxPhotos: photoMaxCount,
           maxBytes: photoQuotaBytes,
         });
+      }
+      // Within the visitor's own quota, the photo takes from its address's bytes and from the hour's in all.
+      const { budgets } = venue;
+      if (!budgets.venueNetwork(request.ip) && !(await budgets.addressPhotoBytes.take(request.ip, bytes.length))) {
+        return tooManyRequests(reply, budgets.addressPhotoBytes, request.ip);
+      }
+      if (!(await budgets.photoBytes.take('all', bytes.length))) return tooManyRequests(reply, budgets.photoBytes, 'all');
+      if (venue.uploadsDir !== undefined && venue.store.engine === 'sqlite' && freeBytes(venue.uploadsDir) - bytes.length < venue.settings.minFreeDiskBytes) {
+        return reply.code(507).send({ error: 'disk-full', message: 'The venue cannot store more photos now.' });
       }
       const fileName = `${randomBytes(16).toString('hex')}.${kind.ext}`;
       await venue.store.photoFiles.put(fileName, bytes);
