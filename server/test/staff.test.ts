@@ -148,6 +148,15 @@ describe('the staff page', () => {
 
   test('cells a spreadsheet would run as formulas are quoted as text', () => {
     assert.equal(csv([['=SUM(A1)', '+1', '-2', '@x', 'a,b', 'say "hi"', 7]]), '\uFEFF\'=SUM(A1),\'+1,\'-2,\'@x,"a,b","say ""hi""",7\r\n');
+    for (const [given, written] of [
+      ['Ana;=1+1;', '"Ana;\'=1+1;"'],
+      ['x,=HYPERLINK("http://e")', '"x,\'=HYPERLINK(""http://e"")"'],
+      ['first\n+2', '"first\n\'+2"'],
+      ['a;b', '"a;b"'],
+      ['Lee @home', 'Lee @home'],
+    ]) {
+      assert.equal(csv([[given as string]]), `\uFEFF${written}\r\n`, given);
+    }
   });
 });
 
