@@ -266,6 +266,8 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
       reply.header('Access-Control-Allow-Origin', origin).header('Vary', 'Origin');
     }
     reply.header('X-Content-Type-Options', 'nosniff').header('Referrer-Policy', 'no-referrer');
+    // Reached over https (itself, or a trusted proxy's X-Forwarded-Proto): browsers keep to https.
+    if (request.protocol === 'https') reply.header('Strict-Transport-Security', 'max-age=31536000');
     done();
   });
   if (logLine) {

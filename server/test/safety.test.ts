@@ -104,6 +104,20 @@ describe('the stand-ins on a network', () => {
     await on.app.close();
   });
 
+  test('every answer over https, itself or through a trusted proxy, carries Strict-Transport-Security', async () => {
+    const v = await testVenue({ settings: { trustProxy: 1 } });
+    for (const [url, headers, hsts] of [
+      ['/api/boot', { 'x-forwarded-proto': 'https' }, true],
+      ['/staff/', { 'x-forwarded-proto': 'https' }, true],
+      ['/nowhere', { 'x-forwarded-proto': 'https' }, true],
+      ['/api/boot', {}, false],
+    ] as const) {
+      const res = await v.app.inject({ method: 'GET', url, headers, remoteAddress: '127.0.0.1' });
+      assert.equal(res.headers['strict-transport-security'], hsts ? 'max-age=31536000' : undefined, `${url} ${JSON.stringify(headers)}`);
+    }
+    await v.app.close();
+  });
+
   test('the start says whether the stand-ins are on, and prints the demo token', async () => {
     const dir = mkdtempSync(path.join(os.tmpdir(), 'ovra-start-'));
     const child = spawn(process.execPath, ['--import', 'tsx', MAIN], {

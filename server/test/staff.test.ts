@@ -50,6 +50,15 @@ describe('the staff page', () => {
     assert.match(local.line as string, /^ovra_staff=[A-Za-z0-9_-]{43}; Path=\/staff\/; Max-Age=43200; HttpOnly; SameSite=Strict$/);
     const remote = await signInStaff(v, { name: 'door', password: PASSWORD }, { host: 'venue.example' }, '127.0.0.3');
     assert.match(remote.line as string, /; HttpOnly; SameSite=Strict; Secure$/);
+    // Behind a TLS proxy on this machine that forwards its own Host: the request still came from beyond.
+    for (const [headers, remoteAddress] of [
+      [{ host: '127.0.0.1:8080', 'x-forwarded-for': '203.0.113.9', 'x-forwarded-proto': 'https' }, '127.0.0.4'],
+      [{ host: '127.0.0.1:8080', via: '1.1 proxy' }, '127.0.0.5'],
+      [{ host: 'localhost:8080' }, '10.1.9.9'],
+    ] as const) {
+      const proxied = await signInStaff(v, { name: 'door', password: PASSWORD }, headers, remoteAddress);
+      assert.match(proxied.line as string, /; Secure$/, JSON.stringify(headers));
+    }
   });
 
   test('wrong passwords back off per name and address; other addresses sign in as before', async () => {

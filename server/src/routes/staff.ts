@@ -6,6 +6,7 @@ import { sendLabels } from './labels';
 import { hashPassword, verifyPassword } from '../staff/password';
 import { staffDay } from '../staff/staffDay';
 import { bookingsCsv, checkinsCsv, dayPage, signInPage } from '../staff/staffPage';
+import { fromThisMachine } from '../thisMachine';
 import { randomId, sha256 } from '../tokens';
 
 /**
@@ -28,9 +29,14 @@ function cookieOf(request: FastifyRequest): string | undefined {
   return undefined;
 }
 
-/** `Secure` everywhere but on this machine's own names, where the page is reached over plain http. */
+/**
+ * `Secure` unless everything says the page is reached over plain http on this machine: an http
+ * request, on a loopback connection no proxy passed on, naming this machine's own name. A TLS
+ * proxy in front (even one forwarding `Host: 127.0.0.1`) gets it.
+ */
 function cookie(request: FastifyRequest, value: string, maxAgeSeconds: number): string {
-  const secure = isLoopbackHost(request.hostname) ? '' : '; Secure';
+  const local = request.protocol === 'http' && fromThisMachine(request) && isLoopbackHost(request.hostname);
+  const secure = local ? '' : '; Secure';
   return `${COOKIE}=${value}; Path=/staff/; Max-Age=${maxAgeSeconds}; HttpOnly; SameSite=Strict${secure}`;
 }
 
