@@ -206,6 +206,14 @@ describe('photo upload', () => {
     assert.equal(await v.count('photos'), rows);
   });
 
+  test("a visitor's photo is for their browser's cache only, never a shared one", async () => {
+    const sent = await upload(uploadBody(TINY_PNG));
+    const res = await v.call({ method: 'GET', url: new URL((sent.json as { photoUrl: string }).photoUrl).pathname });
+    assert.equal(res.status, 200);
+    assert.match(String(res.headers['cache-control']), /^private\b/);
+    assert.doesNotMatch(String(res.headers['cache-control']), /public/);
+  });
+
   test('a path in the name never becomes a path', async () => {
     for (const imgName of ['../../escape.png', '/tmp/ovra-absolute.png', '..\\..\\win.png', 'a/../../b.png']) {
       const res = await upload(uploadBody(TINY_PNG, { imgName }));

@@ -104,7 +104,8 @@ export function registerMediaRoutes(app: FastifyInstance, venue: Venue): void {
     const bytes = mime === undefined ? undefined : await venue.store.photoFiles.get(request.params.file);
     if (mime === undefined || bytes === undefined) return notFound(reply);
     reply.header('Content-Security-Policy', "default-src 'none'");
-    return sendBytes(request, reply, bytes, mime);
+    // A visitor's own: kept by their browser alone, never by a shared cache that could serve it once replaced.
+    return sendBytes(request, reply, bytes, mime, 'private, max-age=86400');
   });
 
   app.get<{ Params: { id: string }; Querystring: { lang?: string } }>(
