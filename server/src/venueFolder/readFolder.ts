@@ -1,6 +1,7 @@
 import Ajv, { type ErrorObject, type ValidateFunction } from 'ajv';
-import { readdirSync, readFileSync, realpathSync, statSync } from 'node:fs';
+import { readdirSync, realpathSync, statSync } from 'node:fs';
 import path from 'node:path';
+import { FolderFileError, readFolderFile, sizeText, utf8Text } from './folderFile';
 import type { BeaconPair, GalleryFile, VenueFile, VenueFolder } from './folderTypes';
 import { GALLERY_SCHEMA, MEDIA_PATH, VENUE_SCHEMA } from './folderSchema';
 
@@ -14,7 +15,11 @@ export interface Problem {
 export const problemLine = (p: Problem) => `${p.file}${p.path ? ` ${p.path}` : ''}: ${p.message}`;
 
 /** Largest media file taken; a venue's clips are short. */
-const MEDIA_MAX_BYTES = 200 * 1024 * 1024;
+export const MEDIA_MAX_BYTES = 200 * 1024 * 1024;
+/** Largest JSON file taken: a gallery of a thousand works is some 1 MiB. */
+export const JSON_MAX_BYTES = 16 * 1024 * 1024;
+/** Largest folder taken, every file together: it is all loaded into the database. */
+export const FOLDER_MAX_BYTES = 2 * 1024 * 1024 * 1024;
 
 const ajv = new Ajv({ allErrors: true, strict: true });
 const validateVenue = ajv.compile<VenueFile>(VENUE_SCHEMA);
@@ -42,9 +47,10 @@ function schemaProblems(file: string, errors: ErrorObject[] | null | undefined):
 function readJson<T>(dir: string, file: string, validate: ValidateFunction<T>, problems: Problem[]): T | undefined {
   let text: string;
   try {
-    text = readFileSync(path.join(dir, file), 'utf8');
+    text = utf8Text(readFolderFile(dir, file, JSON_MAX_BYTES));
   } catch (error) {
-    problems.push({ file, path: '', message: (error as NodeJS.ErrnoException).code === 'ENOENT' ? 'is missing' : `cannot be read (${(error as Error).message})` });
+    const message = (error as Error).message;
+    problems.push({ file, path: '', message: message === 'does not exist in the folder' ? 'is missing' : message });
     return undefined;
   }
   let value: unknown;
@@ -190,21 +196,20 @@ export function readVenueFolder(dir: string): { folder?: VenueFolder; problems: 
 
   problems.push(...referenceProblems(venue, galleries));
   const media = new Map<string, Buffer>();
+  let total = 0;
   for (const ref of mediaReferences(venue, galleries)) {
     if (media.has(ref.media)) continue;
-    const full = path.join(root, ref.media);
     try {
-      // A link may not lead out of the folder.
-      const real = realpathSync(full);
-      const stat = statSync(real);
-      if (!real.startsWith(root + path.sep) || !stat.isFile()) throw new Error('not a file');
-      if (stat.size > MEDIA_MAX_BYTES) {
-        problems.push({ file: ref.file, path: ref.at, message: `${ref.media} is larger than ${MEDIA_MAX_BYTES / 1024 / 1024} MiB` });
-        continue;
+      const bytes = readFolderFile(root, ref.media, MEDIA_MAX_BYTES);
+      total += bytes.length;
+      if (total > FOLDER_MAX_BYTES) {
+        problems.push({ file: ref.file, path: ref.at, message: `${ref.media} takes the folder's media past ${sizeText(FOLDER_MAX_BYTES)} in all` });
+        break;
       }
-      media.set(ref.media, readFileSync(real));
-    } catch {
-      problems.push({ file: ref.file, path: ref.at, message: `${ref.media} does not exist in the folder` });
+      media.set(ref.media, bytes);
+    } catch (error) {
+      if (!(error instanceof FolderFileError)) throw error;
+      problems.push({ file: ref.file, path: ref.at, message: `${ref.media} ${error.message}` });
     }
   }
   if (problems.length > 0) return { problems };
