@@ -170,7 +170,7 @@ const BROKEN: { name: string; change: (dir: string) => void; problems: string[] 
     name: 'a gallery saved as Latin-1',
     change: (dir) => {
       const text = readFileSync(path.join(dir, 'galleries', 'G03.json'), 'utf8').replace('Galeria de Ciência', 'Exposição');
-      writeFileSync(path.join(dir, 'galleries', 'G03.json'), Buffer.from(text.replace(/[^\x00-\xff]/g, '?'), 'latin1'));
+      writeFileSync(path.join(dir, 'galleries', 'G03.json'), Buffer.from(text.replace(/[^\u0020-\u00ff\n]/g, '?'), 'latin1'));
     },
     problems: [/^galleries\/G03\.json: is not UTF-8 text: the byte at \d+ \(0xe7\) is no UTF-8 character/.source],
   },
