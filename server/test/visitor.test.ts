@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
+import { REPORT_MAX_MINUTES } from '../src/visitReports';
 import { ON_POSTGRES, testVenue, type TestVenue, TINY_PNG, uploadBody } from './helpers';
 
 describe('quiz records, minutes and rank', () => {
@@ -36,7 +37,10 @@ describe('quiz records, minutes and rank', () => {
     const visitors = { kit: await v.signIn('kit'), rui: await v.signIn('rui', 'facebook.com'), wing: await v.signIn('wing', 'facebook.com'), mei: await v.signIn('mei', 'apple.com') };
     const report = (who: keyof typeof visitors, count: number) =>
       v.call({ method: 'POST', url: '//api/updateusercount', headers: visitors[who], payload: { count, token: null } });
+    // An hour in the venue, each reporting what it spent (a report adds no more than the time since the last).
+    v.clock.now += 60 * 60_000;
     await report('kit', 30);
+    v.clock.now += 12 * 60_000;
     await report('kit', 12);
     await report('rui', 42);
     await report('wing', 50);
@@ -60,6 +64,34 @@ describe('quiz records, minutes and rank', () => {
     };
     const login = (await v.call({ method: 'POST', url: '/api/auth/mobile-login', payload: { token: idToken } })).json as { user: { nickname: string } };
     assert.equal(login.user.nickname, '  ');
+  });
+});
+
+describe('visit reports', () => {
+  test('a report adds no more minutes than have passed since the session last reported, nor claims rank 1 so', async () => {
+    const v = await testVenue();
+    try {
+      const regular = await v.signIn('kit');
+      const report = (headers: Record<string, string>, count: number) => v.call({ method: 'POST', url: '//api/updateusercount', headers, payload: { count } });
+      const count = async (headers: Record<string, string>) => (await v.call({ url: '//api/usercount', headers })).json as { count: number; rank: number };
+      for (let minute = 1; minute <= 30; minute++) {
+        v.clock.now += 60_000;
+        await report(regular, 1);
+      }
+      assert.equal((await count(regular)).count, 30, 'a visitor reporting each minute keeps every minute');
+
+      const cheat = await v.signIn('rui', 'facebook.com');
+      assert.equal((await report(cheat, 1_000_000)).status, 200);
+      assert.equal((await count(cheat)).count, 1, 'just signed in: a minute at most');
+      v.clock.now += 5 * 60_000;
+      await report(cheat, 1_000_000);
+      assert.deepEqual(await count(cheat), { count: 7, rank: 2 });
+      v.clock.now += 3 * 86_400_000;
+      await report(cheat, 1_000_000);
+      assert.equal((await count(cheat)).count, 7 + REPORT_MAX_MINUTES, 'at most a long day in one report');
+    } finally {
+      await v.app.close();
+    }
   });
 });
 

@@ -5,6 +5,7 @@ import type { Venue } from '../context';
 import { absolute, originOf } from '../origin';
 import { tooManyRequests } from '../rateLimit';
 import { signOut } from '../sessions';
+import { reportableMinutes } from '../visitReports';
 import type { PhotoRow } from '../store/media';
 import { sha256 } from '../tokens';
 
@@ -147,7 +148,8 @@ export function registerVisitorRoutes(app: FastifyInstance, venue: Venue): void 
     },
     async (request) => {
       const caller = signedUser(request);
-      await venue.store.visitors.addMinutes(caller.userId, request.body.count);
+      const minutes = await reportableMinutes(venue, caller.sessionId, request.body.count);
+      if (minutes > 0) await venue.store.visitors.addMinutes(caller.userId, minutes);
       const bound = request.body.token ? await bindToken(request.body.token, caller) : true;
       return bound ? { ok: true } : { ok: true, tokenBound: false };
     },
