@@ -155,6 +155,25 @@ describe('the staff page', () => {
     assert.equal((await v.call({ url: '/staff/', headers: cookie })).status, 401);
   });
 
+  test("keeps listing today's bookings after new content moves the slots", async () => {
+    const own = await testVenue();
+    try {
+      await addStaff(own.app.venue.store, 'door', PASSWORD, MORNING);
+      const visitor = await own.signIn('kit');
+      const section = new Date(MORNING + 45 * 60_000).toISOString();
+      assert.ok(((await own.call({ method: 'POST', url: '/api/take-ticket', headers: visitor, payload: { section, count: 1, childCount: 1, declaration: [] } })).json as { id?: number }).id);
+      const settings = await own.app.venue.store.content.get<Record<string, unknown>>('ticketSettings');
+      await own.app.venue.store.content.set('ticketSettings', { ...settings, opening: '09:45', slotMinutes: 45 });
+      const staff = await signInStaff(own, { name: 'door', password: PASSWORD }, {}, '10.5.5.6');
+      const bookings = await own.call({ url: '/staff/bookings.csv', headers: { cookie: staff.cookie as string } });
+      assert.match(bookings.body, /\r\n2026-03-10,10:00,10:45,#\d+,1,1,,09:15\r\n/);
+      const page = await own.call({ url: '/staff/', headers: { cookie: staff.cookie as string } });
+      assert.match(page.body, /<h3>10:00–10:45 /);
+    } finally {
+      await own.app.close();
+    }
+  });
+
   test('cells a spreadsheet would run as formulas are quoted as text', () => {
     assert.equal(csv([['=SUM(A1)', '+1', '-2', '@x', 'a,b', 'say "hi"', 7]]), '\uFEFF\'=SUM(A1),\'+1,\'-2,\'@x,"a,b","say ""hi""",7\r\n');
     for (const [given, written] of [

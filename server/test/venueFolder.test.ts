@@ -180,6 +180,26 @@ const BROKEN: { name: string; change: (dir: string) => void; problems: string[] 
     problems: ['venue.json: is larger than 16 MiB'],
   },
   {
+    name: 'a work number the keypad cannot take',
+    change: (dir) => editJson(dir, 'galleries/G01.json', (g) => (g.works[0].id = 1_000_000)),
+    problems: ['galleries/G01.json /works/0/id: must be <= 999999'],
+  },
+  {
+    name: 'a gallery code no label link carries',
+    change: (dir) => editJson(dir, 'venue.json', (v) => (v.tickets.gallery = 'G03-and-more-than-16')),
+    problems: [/^venue\.json \/tickets\/gallery: must match pattern/.source],
+  },
+  {
+    name: 'a message dated on a day the calendar does not have',
+    change: (dir) => editJson(dir, 'venue.json', (v) => (v.messages[0].date = '2026-02-30T10:00:00+08:00')),
+    problems: ['venue.json /messages/0/date: 2026-02-30T10:00:00+08:00 is no instant of the calendar'],
+  },
+  {
+    name: 'a message at an hour the clock does not have',
+    change: (dir) => editJson(dir, 'venue.json', (v) => (v.messages[1].date = '2026-02-03T24:30:00Z')),
+    problems: ['venue.json /messages/1/date: 2026-02-03T24:30:00Z is no instant of the calendar'],
+  },
+  {
     name: 'a member no venue file has, a gallery named unlike its file',
     change: (dir) => editJson(dir, 'galleries/G06.json', (g) => {
       g.colour = 'red';

@@ -3,6 +3,7 @@ import QRCode from 'qrcode';
 import { sendStored } from '../answerBytes';
 import type { Venue } from '../context';
 import { keepsAnswers, originOf } from '../origin';
+import { GALLERY_CODE } from '../venueFolder/folderSchema';
 import { catalogue } from './content';
 
 /** The page's own policy: no script, no outside resource; the QR codes are inline SVG. */
@@ -17,7 +18,7 @@ const escapeHtml = (value: unknown): string =>
 /** A work's number as its label carries it: the catalogue's `id`, a whole number. */
 const isNumber = (id: unknown): id is number => Number.isSafeInteger(id) && (id as number) >= 0;
 /** Gallery codes that a link can carry as they are. */
-const isCode = (code: unknown): code is string => typeof code === 'string' && /^[A-Za-z0-9_-]{1,16}$/.test(code);
+const isCode = (code: unknown): code is string => typeof code === 'string' && GALLERY_CODE.test(code);
 
 /** The links the guide opens: a work's page by its number, a gallery's by its code. */
 export const workLink = (origin: string, id: number) => `${origin}/works/${id}`;

@@ -37,8 +37,16 @@ export async function staffDay(venue: Venue): Promise<StaffDay> {
   const offset = utcOffsetMinutes * 60_000;
   const dayStart = Math.floor((now + offset) / DAY) * DAY - offset;
   const settings = await ticketSettings(venue);
-  const slots = todaysSlots(settings, now, utcOffsetMinutes);
-  const bookings = await venue.store.tickets.ofSlots(slots.map((s) => s.start));
+  // Bookings made under other slots (before the content changed) are listed under their own time: the visitors hold those tickets.
+  const bookings = await venue.store.tickets.ofDay(dayStart, dayStart + DAY);
+  const current = todaysSlots(settings, now, utcOffsetMinutes);
+  const starts = new Set(current.map((s) => s.start));
+  const former = [...new Set(bookings.map((b) => b.slot_start).filter((start) => !starts.has(start)))].map((start) => ({
+    start,
+    end: start + settings.slotMinutes * 60_000,
+    enable: false,
+  }));
+  const slots = [...current, ...former].sort((a, b) => a.start - b.start);
   const galleryId = await venue.store.content.galleryId(settings.exhibitionCode);
   const galleryRow = (await venue.store.content.exhibitions()).find((e) => e.id === galleryId);
   const galleryData = galleryRow ? (JSON.parse(galleryRow.data) as Record<string, string>) : undefined;

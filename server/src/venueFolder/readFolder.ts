@@ -67,6 +67,20 @@ function readJson<T>(dir: string, file: string, validate: ValidateFunction<T>, p
   return value;
 }
 
+/** Whether "YYYY-MM-DD" is a day of the calendar (no 30 February). */
+const isDay = (date: string) => {
+  const day = new Date(`${date}T00:00:00Z`);
+  return !Number.isNaN(day.getTime()) && day.toISOString().slice(0, 10) === date;
+};
+
+/** Whether an ISO 8601 instant names a real day, hour, minute and offset, not one a parser would roll over. */
+function isInstant(text: string): boolean {
+  const m = /^(\d{4}-\d{2}-\d{2})T(\d{2}):(\d{2})(?::(\d{2})(?:\.\d{1,3})?)?(Z|[+-](\d{2}):(\d{2}))$/.exec(text);
+  if (!m || !isDay(m[1] as string)) return false;
+  const [hours, minutes, seconds, offsetHours, offsetMinutes] = [m[2], m[3], m[4] ?? '0', m[6] ?? '0', m[7] ?? '0'].map(Number) as number[];
+  return hours! <= 23 && minutes! <= 59 && seconds! <= 59 && offsetHours! <= 14 && offsetMinutes! <= 59 && !Number.isNaN(Date.parse(text));
+}
+
 const minutesOf = (hhmm: string) => Number(hhmm.slice(0, 2)) * 60 + Number(hhmm.slice(3, 5));
 
 /** Finds every id, code and beacon pair used twice, and the ticket settings that make no sense. */
@@ -99,16 +113,15 @@ function referenceProblems(venue: VenueFile, galleries: { file: string; gallery:
   const newsIds = new Map<number, string>();
   venue.news.forEach((item, i) => {
     once(newsIds, item.id, 'venue.json', `/news/${i}/id`, `news id ${item.id}`);
-    const day = new Date(`${item.date}T00:00:00Z`);
-    if (Number.isNaN(day.getTime()) || day.toISOString().slice(0, 10) !== item.date) {
+    if (!isDay(item.date)) {
       problems.push({ file: 'venue.json', path: `/news/${i}/date`, message: `${item.date} is no day of the calendar` });
     }
   });
   const messageIds = new Map<number, string>();
   venue.messages.forEach((message, i) => {
     once(messageIds, message.id, 'venue.json', `/messages/${i}/id`, `message id ${message.id}`);
-    if (typeof message.date === 'string' && Number.isNaN(Date.parse(message.date))) {
-      problems.push({ file: 'venue.json', path: `/messages/${i}/date`, message: `${message.date} is no instant` });
+    if (typeof message.date === 'string' && !isInstant(message.date)) {
+      problems.push({ file: 'venue.json', path: `/messages/${i}/date`, message: `${message.date} is no instant of the calendar` });
     }
   });
 
