@@ -187,6 +187,9 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   const folder = contentDir === undefined ? undefined : venueFolder(contentDir);
   const store = await openStore({ url: databaseUrl, sqlitePath: options.dbPath ?? path.join(dataDir, 'venue.db'), uploadsDir });
   try {
+    // A photo whose record was never written (the process ended between the two) is removed.
+    const recorded = await store.media.fileNames();
+    await store.photoFiles.sweep((name) => recorded.has(name));
     const beaconUuid = settings.beaconUuid;
     if (options.seed === true || (options.seed === undefined && (await store.content.isEmpty()))) {
       await seedDemo(store, { now: now(), beaconUuid, onlyIfEmpty: options.seed === undefined, folder });

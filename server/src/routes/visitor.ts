@@ -340,7 +340,9 @@ export function registerVisitorRoutes(app: FastifyInstance, venue: Venue): void 
         return reply.code(507).send({ error: 'disk-full', message: 'The venue cannot store more photos now.' });
       }
       const fileName = `${randomBytes(16).toString('hex')}.${kind.ext}`;
-      await venue.store.photoFiles.put(fileName, bytes);
+      const { photoFiles } = venue.store;
+      // The bytes are stored for good before their record says they are: in its transaction, or on the disk, synced, first.
+      if (!photoFiles.inTransaction) await photoFiles.put(fileName, bytes);
       const width = Math.round(dbInput.photo_width);
       const height = Math.round(dbInput.photo_height);
       let photoId;
@@ -348,9 +350,10 @@ export function registerVisitorRoutes(app: FastifyInstance, venue: Venue): void 
         photoId = await venue.store.media.addPhoto(
           { userId: id, productId: dbInput.product_id, fileName, originalName: displayName(imgName ?? ''), mime: kind.mime, width, height, now: venue.now() },
           replaced.map((p) => p.id),
+          photoFiles.inTransaction ? (trx) => photoFiles.put(fileName, bytes, trx) : undefined,
         );
       } catch (error) {
-        await venue.store.photoFiles.remove([fileName]);
+        if (!photoFiles.inTransaction) await photoFiles.remove([fileName]);
         throw error;
       }
       // Once the records say so, the replaced pictures leave the store.
