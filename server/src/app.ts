@@ -359,6 +359,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     app.get('/', async (_request, reply) =>
       reply
         .type('text/html; charset=utf-8')
+        .header('Content-Security-Policy', "default-src 'none'; base-uri 'none'; form-action 'none'; frame-ancestors 'none'")
         .send(
           '<!doctype html><meta charset="utf-8"><title>Ovra venue service</title><h1>Ovra venue service</h1><p>The API is under /api/; see server/README.md.</p>',
         ),

@@ -118,6 +118,16 @@ describe('the stand-ins on a network', () => {
     await v.app.close();
   });
 
+  test('every HTML page the service sends carries a Content-Security-Policy', async () => {
+    const v = await testVenue({ settings: { publishLabels: true } });
+    for (const url of ['/', '/staff/', '/labels', '/pages/news/1?lang=en']) {
+      const res = await v.app.inject({ method: 'GET', url });
+      assert.match(String(res.headers['content-type']), /^text\/html/, url);
+      assert.match(String(res.headers['content-security-policy']), /default-src 'none'/, url);
+    }
+    await v.app.close();
+  });
+
   test('the start says whether the stand-ins are on, and prints the demo token', async () => {
     const dir = mkdtempSync(path.join(os.tmpdir(), 'ovra-start-'));
     const child = spawn(process.execPath, ['--import', 'tsx', MAIN], {
