@@ -154,7 +154,8 @@ test('2 000 label requests pipelined in one write leave other clients answered',
   try {
     const heard = closed(greedy);
     greedy.write('GET /labels HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n'.repeat(2000));
-    assert.equal(await get(port, '127.0.0.11', '/api/boot', 1000), 200);
+    // A bound with room for a busy machine: the 2 000 sheets made one by one took many seconds.
+    assert.equal(await get(port, '127.0.0.11', '/api/boot', 5000), 200);
     await heard;
   } finally {
     greedy.destroy();

@@ -1,44 +1,20 @@
 import assert from 'node:assert/strict';
-import { spawn } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { test } from 'node:test';
-import { ON_POSTGRES, SECRET, testSchema, testVenue, TINY_PNG, uploadBody } from './helpers';
-
-const MAIN = path.resolve(__dirname, '..', 'src', 'main.ts');
+import { ON_POSTGRES, startService, testSchema, testVenue, TINY_PNG, uploadBody } from './helpers';
 
 test('a service killed in the middle of uploads comes back with every photo whole and no file without its record', async () => {
   const dataDir = mkdtempSync(path.join(os.tmpdir(), 'ovra-kill-'));
   const schema = ON_POSTGRES ? await testSchema(dataDir) : undefined;
-  const child = spawn(process.execPath, ['--import', 'tsx', MAIN], {
-    env: {
-      ...process.env,
-      PORT: '0',
-      HOST: '127.0.0.1',
-      OVRA_DATA_DIR: dataDir,
-      OVRA_SESSION_SECRET: SECRET,
-      OVRA_MIN_FREE_DISK_BYTES: '0',
-      ...(schema ? { OVRA_DATABASE_URL: schema.url } : { OVRA_DATABASE_URL: '' }),
-    },
-    stdio: ['ignore', 'pipe', 'pipe'],
+  const { child, base } = await startService({
+    OVRA_DATA_DIR: dataDir,
+    OVRA_MIN_FREE_DISK_BYTES: '0',
+    OVRA_DATABASE_URL: schema ? schema.url : '',
   });
   const picture = Buffer.concat([TINY_PNG, Buffer.alloc(300_000, 7)]);
   try {
-    const base = await new Promise<string>((resolve, reject) => {
-      let out = '';
-      let err = '';
-      child.stderr.on('data', (d) => (err += String(d)));
-      const timer = setTimeout(() => reject(new Error(`no start line: ${out} ${err}`)), 60_000);
-      child.stdout.on('data', (d) => {
-        out += String(d);
-        const at = /Ovra venue service on (http:\/\/127\.0\.0\.1:\d+)/.exec(out);
-        if (at) {
-          clearTimeout(timer);
-          resolve(at[1] as string);
-        }
-      });
-    });
     const post = async (url: string, body: unknown, headers: Record<string, string> = {}) =>
       (await fetch(`${base}${url}`, { method: 'POST', headers: { 'content-type': 'application/json', ...headers }, body: JSON.stringify(body) })).json() as Promise<Record<string, string>>;
     const { idToken } = await post('/identity/provider/sign-in', { providerId: 'google.com', account: 'ana' });

@@ -1,7 +1,9 @@
 import type { FastifyInstance, InjectOptions } from 'fastify';
 import { sql } from 'kysely';
 import { createHash, randomBytes } from 'node:crypto';
+import { type ChildProcess, spawn } from 'node:child_process';
 import { readdirSync } from 'node:fs';
+import path from 'node:path';
 import pg from 'pg';
 import { buildServer, type BuildOptions } from '../src/app';
 
@@ -234,4 +236,28 @@ export async function storedRows(v: TestVenue): Promise<string> {
 /** A JSON text nested `depth` levels deep, built without recursion. */
 export function deepJson(depth: number, open = '{"a":', close = '}'): string {
   return `${open.repeat(depth)}1${close.repeat(depth)}`;
+}
+
+const MAIN = path.resolve(__dirname, '..', 'src', 'main.ts');
+
+/**
+ * The service started as its own process (as a venue runs it) on 127.0.0.1 with `env` over the
+ * test's own; resolves once it listens, rejects if it ends first.
+ */
+export function startService(env: Record<string, string>): Promise<{ child: ChildProcess; base: string }> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(process.execPath, ['--import', 'tsx', MAIN], {
+      env: { ...process.env, PORT: '0', HOST: '127.0.0.1', OVRA_SESSION_SECRET: SECRET, ...env },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let out = '';
+    let err = '';
+    child.stdout?.on('data', (d) => {
+      out += String(d);
+      const found = /Ovra venue service on (http:\/\/\S+)/.exec(out);
+      if (found) resolve({ child, base: found[1] as string });
+    });
+    child.stderr?.on('data', (d) => (err += String(d)));
+    child.once('exit', (code) => reject(new Error(`the service exited with ${code}: ${err.trim()}`)));
+  });
 }

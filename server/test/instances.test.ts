@@ -1,14 +1,13 @@
 import assert from 'node:assert/strict';
-import { type ChildProcess, spawn } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import pg from 'pg';
 import { TICKET_SETTINGS } from '../src/demo/content';
-import { MORNING, ON_POSTGRES, SECRET, testSchema } from './helpers';
+import { MORNING, ON_POSTGRES, startService, testSchema } from './helpers';
 
-const MAIN = path.resolve(__dirname, '..', 'src', 'main.ts');
 /** Each session's signed writes per minute, all instances together. */
 const WRITE_LIMIT = 6;
 /** Each account's sign-ins per minute, all instances together. */
@@ -21,30 +20,12 @@ interface Instance {
 
 /** Starts the service as its own process (as a venue group runs it) on the shared database. */
 function startInstance(databaseUrl: string, dataDir: string): Promise<Instance> {
-  return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, ['--import', 'tsx', MAIN], {
-      env: {
-        ...process.env,
-        PORT: '0',
-        HOST: '127.0.0.1',
-        OVRA_DATA_DIR: dataDir,
-        OVRA_DATABASE_URL: databaseUrl,
-        OVRA_SESSION_SECRET: SECRET,
-        OVRA_CLOCK_START: new Date(MORNING).toISOString(),
-        OVRA_WRITE_LIMIT: String(WRITE_LIMIT),
-        OVRA_ACCOUNT_SIGN_IN_LIMIT: String(ACCOUNT_SIGN_IN_LIMIT),
-      },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
-    let out = '';
-    let err = '';
-    child.stdout?.on('data', (d) => {
-      out += String(d);
-      const found = /Ovra venue service on (http:\/\/\S+)/.exec(out);
-      if (found) resolve({ child, base: found[1] as string });
-    });
-    child.stderr?.on('data', (d) => (err += String(d)));
-    child.once('exit', (code) => reject(new Error(`instance exited with ${code}: ${err.trim()}`)));
+  return startService({
+    OVRA_DATA_DIR: dataDir,
+    OVRA_DATABASE_URL: databaseUrl,
+    OVRA_CLOCK_START: new Date(MORNING).toISOString(),
+    OVRA_WRITE_LIMIT: String(WRITE_LIMIT),
+    OVRA_ACCOUNT_SIGN_IN_LIMIT: String(ACCOUNT_SIGN_IN_LIMIT),
   });
 }
 
