@@ -22,7 +22,7 @@ type Local = {
 /**
  * A budget counted on the database that every instance shares, so a client spreading its
  * requests over the instances gets no more than it would from one. Attempts are counted in this
- * process first and added to the shared row in batches (of 1 % of the limit, at most 100, and at
+ * process first and added to the shared row in batches (of a tenth of the limit, at most 100, and at
  * least once a second while the key is in use); within one batch of the limit every attempt is
  * written at once. So each instance counts a key at most one batch late, and a key whose window
  * is used up is refused here, without a write, until the window ends. Keys are stored hashed: a
@@ -40,7 +40,7 @@ export class SharedBudget implements Budget {
     private readonly windowMs: number,
     private readonly now: () => number,
   ) {
-    this.batch = Math.max(1, Math.min(100, Math.floor(limit / 100)));
+    this.batch = Math.max(1, Math.min(100, Math.floor(limit / 10)));
   }
 
   async take(key: string, cost = 1): Promise<boolean> {

@@ -110,14 +110,14 @@ describe('only the spender pays', () => {
     v.clock.now += 60_000;
     assert.equal(await small.take('a'), true, 'a new window');
 
-    // Two instances on one row: batches of 1 % of the limit, each written at once near the end.
+    // Two instances on one row: batches of a tenth of the limit (at most 100), each written at once near the end.
     writes = 0;
     const one = new SharedBudget(counted, 'big', 1000, 60_000, at);
     const two = new SharedBudget(counted, 'big', 1000, 60_000, at);
     let accepted = 0;
     for (let i = 0; i < 3000; i++) if (await (i % 2 ? one : two).take('nat')) accepted++;
-    assert.ok(accepted >= 1000 && accepted <= 1000 + 9, String(accepted));
-    assert.ok(writes < 400, `${writes} writes`);
+    assert.ok(accepted >= 1000 && accepted <= 1000 + 99, String(accepted));
+    assert.ok(writes < 300, `${writes} writes`);
     await v.app.close();
   });
 });
