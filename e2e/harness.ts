@@ -60,8 +60,8 @@ export async function startVenue(options: { env?: Record<string, string>; served
   const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts', '--web-root', served], {
     cwd: root,
     // The WeChat stand-in accepts the secret the build carries (see scripts/webBuild.mjs).
-    // No balancer in front of a test's venue: it ends at once on SIGTERM.
-    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', OVRA_DATA_DIR: dataDir, OVRA_DRAIN_SECONDS: '0', OVRA_WECHAT_APP_SECRET: wechatAppSecret(), ...clockEnv, ...options.env },
+    // No balancer in front of a test's venue: it ends at once on SIGTERM. The browser tests open the label sheet.
+    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', OVRA_DATA_DIR: dataDir, OVRA_DRAIN_SECONDS: '0', OVRA_WECHAT_APP_SECRET: wechatAppSecret(), OVRA_PUBLISH_LABELS: 'on', ...clockEnv, ...options.env },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let output = '';

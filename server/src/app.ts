@@ -4,7 +4,7 @@ import { chmodSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import type { IncomingMessage } from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
-import { isLoopbackHost, loadOrCreateSecret, readSettings, SettingError, type Settings } from './config';
+import { isLoopbackHost, loadOrCreateSecret, MAX_REQUESTS_PER_CONNECTION, readSettings, SettingError, type Settings } from './config';
 import { limitConnections } from './connectionLimits';
 import { registerHealthRoutes } from './health';
 import { Metrics, registerMetrics } from './metrics';
@@ -30,6 +30,7 @@ import { isDatabaseUnavailable } from './store/database';
 import { openStore } from './store/store';
 import { randomId } from './tokens';
 import { shiftableClock } from './venueClock';
+import { carriesDemoToken, forwarded } from './thisMachine';
 import { registerWebRoot } from './web';
 
 export interface BuildOptions {
@@ -163,6 +164,9 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     pool: { size: settings.databasePoolSize, timeoutMs: settings.databaseTimeoutMs },
   });
   try {
+    // A photo whose record was never written (the process ended between the two) is removed.
+    const recorded = await store.media.fileNames();
+    await store.photoFiles.sweep((name) => recorded.has(name));
     const beaconUuid = settings.beaconUuid;
     if (options.seed === true || (options.seed === undefined && (await store.content.isEmpty()))) {
       await seedDemo(store, { now: now(), beaconUuid, onlyIfEmpty: options.seed === undefined, folder });
@@ -188,8 +192,10 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     realNow: options.realNow ?? Date.now,
     moveClock: clock.moveTo,
     uploadsDir,
+    // Behind a proxy every outside client arrives from this machine: the listening address says nothing.
     standIns:
-      options.standIns ?? (settings.standIns ? settings.standIns === 'on' : isLoopbackHost(options.listenHost ?? settings.host)),
+      options.standIns ??
+      (settings.standIns ? settings.standIns === 'on' : isLoopbackHost(options.listenHost ?? settings.host) && settings.trustProxy === false),
     demoToken: randomId(18),
     // Instances sharing a database count every budget together there; one alone counts in memory.
     budgets: metrics.countRefusals(createBudgets(settings, now, store.shared ? store.limits : undefined)),
@@ -236,10 +242,11 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   });
   app.decorate('venue', venue);
   // Behind a proxy every connection comes from it: the total bounds them, the proxy bounds its clients.
-  const behindProxy = settings.trustProxy !== false && settings.trustProxy !== 0;
+  const behindProxy = settings.trustProxy !== false && settings.trustProxy !== 0 && !(Array.isArray(settings.trustProxy) && settings.trustProxy.length === 0);
   limitConnections(app.server, {
     max: settings.maxConnections,
     perAddress: settings.maxConnectionsPerAddress,
+    perConnectionRequests: MAX_REQUESTS_PER_CONNECTION,
     unlimited: (ip) => behindProxy || venue.budgets.venueNetwork(ip),
   });
 
@@ -249,6 +256,8 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
       reply.header('Access-Control-Allow-Origin', origin).header('Vary', 'Origin');
     }
     reply.header('X-Content-Type-Options', 'nosniff').header('Referrer-Policy', 'no-referrer');
+    // Reached over https (itself, or a trusted proxy's X-Forwarded-Proto): browsers keep to https.
+    if (request.protocol === 'https') reply.header('Strict-Transport-Security', 'max-age=31536000');
     done();
   });
   if (sink) {
@@ -328,9 +337,18 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   registerCheckinRoutes(app, venue);
   registerAuthRoutes(app, venue);
   if (venue.standIns) {
-    registerIdentityRoutes(app, venue, { emailSignUp: options.emailSignUp ?? process.env.OVRA_IDENTITY_EMAIL_SIGNUP !== 'off' });
-    registerWechatRoutes(app, venue);
-    registerStandInClockRoutes(app, venue);
+    // A request a proxy passed on comes from beyond this machine, whatever its connection says: it
+    // reaches the stand-ins only with the demo token, as the SMS outbox.
+    await app.register(async (standIns) => {
+      standIns.addHook('onRequest', async (request, reply) => {
+        if (forwarded(request) && !carriesDemoToken(request, venue.demoToken)) {
+          return reply.code(403).send({ code: 'auth/admin-restricted-operation', message: 'The stand-ins answer a forwarded request only with the x-demo-token.' });
+        }
+      });
+      registerIdentityRoutes(standIns, venue, { emailSignUp: options.emailSignUp ?? process.env.OVRA_IDENTITY_EMAIL_SIGNUP !== 'off' });
+      registerWechatRoutes(standIns, venue);
+      registerStandInClockRoutes(standIns, venue);
+    });
   }
   registerMediaRoutes(app, venue);
   registerLabelRoutes(app, venue);
@@ -341,6 +359,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     app.get('/', async (_request, reply) =>
       reply
         .type('text/html; charset=utf-8')
+        .header('Content-Security-Policy', "default-src 'none'; base-uri 'none'; form-action 'none'; frame-ancestors 'none'")
         .send(
           '<!doctype html><meta charset="utf-8"><title>Ovra venue service</title><h1>Ovra venue service</h1><p>The API is under /api/; see server/README.md.</p>',
         ),

@@ -18,8 +18,12 @@ export const DEFAULT_SESSION_TTL_HOURS = 168;
  * (its Wi-Fi behind one NAT address), so what one visitor may do is counted per session or per
  * account, and the per-address budgets are backstops sized for a whole venue behind one address.
  */
-/** Sign-ins per address: a school class of 60 signing in at the door, several times over. */
-export const DEFAULT_SIGN_IN_LIMIT = 300;
+/** Sign-ins that verify, per address: a rush of 600 visitors signing in at the door within a minute, twice over. */
+export const DEFAULT_SIGN_IN_LIMIT = 1200;
+/** Sign-ins whose token does not verify, per address: a visitor's expired token now and then, never a flood. */
+export const DEFAULT_SIGN_IN_FAILURE_LIMIT = 120;
+/** Requests to signed routes without a live session, per address: a few phones whose session has ended. */
+export const DEFAULT_UNSIGNED_LIMIT = 600;
 /** Sign-ins per account: a visitor signing in on a few phones and browsers, each start of the app signing in again. */
 export const DEFAULT_ACCOUNT_SIGN_IN_LIMIT = 30;
 /** Signed writes per session, all routes together: a visitor sends a few a minute. */
@@ -33,9 +37,23 @@ export const DEFAULT_TOKEN_TTL_DAYS = 30;
 /** Photos kept per visitor (one per work: a new photo of a work replaces the old one), and their total size. */
 export const DEFAULT_PHOTO_MAX_COUNT = 100;
 export const DEFAULT_PHOTO_QUOTA_BYTES = 100 * 1024 * 1024;
-/** Open connections in all (kept well under a 1 024 open-file limit) and per client address. */
+/**
+ * Bytes of photos stored per address and hour, and in all per hour: some 1 000 photos of 2 MiB
+ * from behind one address, five times that from everywhere.
+ */
+export const DEFAULT_ADDRESS_PHOTO_BYTES = 2 * 1024 ** 3;
+export const DEFAULT_PHOTO_BYTES_PER_HOUR = 10 * 1024 ** 3;
+/** Free space kept on the data folder's disk: below it photos are refused. */
+export const DEFAULT_MIN_FREE_DISK_BYTES = 1024 ** 3;
+/**
+ * Open connections in all (kept well under a 1 024 open-file limit) and per client address: an
+ * eighth of the total, so a few addresses holding their most still leave room (and at the total
+ * the oldest idle connection makes way for a new one).
+ */
 export const DEFAULT_MAX_CONNECTIONS = 800;
-export const DEFAULT_MAX_CONNECTIONS_PER_ADDRESS = 256;
+export const DEFAULT_MAX_CONNECTIONS_PER_ADDRESS = 100;
+/** Requests one connection may have read and not yet answered (pipelined or in flight); one more closes it. */
+export const MAX_REQUESTS_PER_CONNECTION = 16;
 /** Seconds a client has to send its headers, its whole request; an idle kept connection's life; a silent connection's. */
 export const DEFAULT_HEADERS_TIMEOUT_S = 10;
 export const DEFAULT_REQUEST_TIMEOUT_S = 30;
@@ -48,6 +66,8 @@ export const DEFAULT_DATABASE_TIMEOUT_S = 10;
 /** Seconds a draining instance (SIGTERM) keeps serving with readiness failing, for balancers to notice, before it closes. */
 export const DEFAULT_DRAIN_S = 5;
 export const DEFAULT_UPLOAD_MAX_BYTES = 5 * 1024 * 1024;
+/** The content's media kept in memory, in bytes together; a file above an eighth of it is read from the database as it is sent. */
+export const DEFAULT_MEDIA_CACHE_BYTES = 64 * 1024 * 1024;
 /** Macau keeps UTC+8 all year; the day's time slots follow the venue's clock. */
 export const DEFAULT_UTC_OFFSET_MINUTES = 480;
 
@@ -69,17 +89,25 @@ export interface Settings {
   sessionSecret: string | undefined;
   sessionTtlMs: number;
   uploadMaxBytes: number;
+  /** The content's media kept in memory, in bytes together. */
+  mediaCacheBytes: number;
   utcOffsetMinutes: number;
   publicUrl: string | undefined;
   corsOrigins: string[];
   /** For trials and tests: the instant the service's clock starts at (it runs on from there); undefined: the real time. */
   clockStart: number | undefined;
+  /** Whether the sheet of labels is a public page at /labels (else the staff's, at /staff/labels). */
+  publishLabels: boolean;
   /** 'on' or 'off' when set; unset, the stand-ins are served only on a loopback address. */
   standIns: 'on' | 'off' | undefined;
-  /** Fastify's trustProxy: which proxies may name the client's address in X-Forwarded-For. */
-  trustProxy: boolean | number | string[];
-  /** Sign-ins per client address and minute. */
+  /** Which proxies may name the client's address in X-Forwarded-For: none, the nearest few hops, or those at these addresses. */
+  trustProxy: false | number | string[];
+  /** Sign-ins that verify, per client address and minute. */
   signInLimit: number;
+  /** Sign-ins whose token does not verify, per client address and minute. */
+  signInFailureLimit: number;
+  /** Requests to signed routes without a live session, per client address and minute. */
+  unsignedLimit: number;
   /** Sign-ins per account and minute. */
   accountSignInLimit: number;
   /** Signed writes per session and minute, all routes together. */
@@ -93,6 +121,12 @@ export interface Settings {
   tokenTtlMs: number;
   photoMaxCount: number;
   photoQuotaBytes: number;
+  /** Bytes of photos stored per client address and hour. */
+  addressPhotoBytes: number;
+  /** Bytes of photos stored in all per hour. */
+  photoBytesPerHour: number;
+  /** Free bytes kept on the data folder's disk: below them photos are refused. */
+  minFreeDiskBytes: number;
   maxConnections: number;
   maxConnectionsPerAddress: number;
   headersTimeoutMs: number;
@@ -210,7 +244,10 @@ export function readSettings(env: Env = process.env): Settings {
   }
   const standIns = env.OVRA_STAND_INS?.trim().toLowerCase();
   if (standIns && standIns !== 'on' && standIns !== 'off') throw new SettingError(`OVRA_STAND_INS must be "on" or "off", got "${standIns}".`);
+  const publishLabels = env.OVRA_PUBLISH_LABELS?.trim().toLowerCase() || 'off';
+  if (publishLabels !== 'on' && publishLabels !== 'off') throw new SettingError(`OVRA_PUBLISH_LABELS must be "on" or "off", got "${publishLabels}".`);
   return {
+    publishLabels: publishLabels === 'on',
     contentDir: env.OVRA_CONTENT_DIR?.trim() ? path.resolve(env.OVRA_CONTENT_DIR.trim()) : undefined,
     port: intSetting(env, 'PORT', 8080, 0, 65535),
     host: textSetting(env, 'HOST', 'localhost'),
@@ -224,6 +261,7 @@ export function readSettings(env: Env = process.env): Settings {
     sessionSecret: secret ? secret : undefined,
     sessionTtlMs: numberSetting(env, 'OVRA_SESSION_TTL_HOURS', DEFAULT_SESSION_TTL_HOURS, 0) * 3_600_000,
     uploadMaxBytes: intSetting(env, 'OVRA_UPLOAD_MAX_BYTES', DEFAULT_UPLOAD_MAX_BYTES, 1024, 50 * 1024 * 1024),
+    mediaCacheBytes: intSetting(env, 'OVRA_MEDIA_CACHE_BYTES', DEFAULT_MEDIA_CACHE_BYTES, 0, 64 * 1024 * 1024 * 1024),
     utcOffsetMinutes: intSetting(env, 'OVRA_UTC_OFFSET_MINUTES', DEFAULT_UTC_OFFSET_MINUTES, -720, 840),
     publicUrl: publicUrl ? publicUrl : undefined,
     corsOrigins,
@@ -231,6 +269,8 @@ export function readSettings(env: Env = process.env): Settings {
     standIns: standIns === 'on' || standIns === 'off' ? standIns : undefined,
     trustProxy: trustProxySetting(env.OVRA_TRUST_PROXY),
     signInLimit: intSetting(env, 'OVRA_SIGN_IN_LIMIT', DEFAULT_SIGN_IN_LIMIT, 1, 1_000_000),
+    signInFailureLimit: intSetting(env, 'OVRA_SIGN_IN_FAILURE_LIMIT', DEFAULT_SIGN_IN_FAILURE_LIMIT, 1, 1_000_000),
+    unsignedLimit: intSetting(env, 'OVRA_UNSIGNED_LIMIT', DEFAULT_UNSIGNED_LIMIT, 1, 1_000_000),
     accountSignInLimit: intSetting(env, 'OVRA_ACCOUNT_SIGN_IN_LIMIT', DEFAULT_ACCOUNT_SIGN_IN_LIMIT, 1, 1_000_000),
     writeLimit: intSetting(env, 'OVRA_WRITE_LIMIT', DEFAULT_WRITE_LIMIT, 1, 1_000_000),
     addressWriteLimit: intSetting(env, 'OVRA_ADDRESS_WRITE_LIMIT', DEFAULT_ADDRESS_WRITE_LIMIT, 1, 100_000_000),
@@ -239,8 +279,11 @@ export function readSettings(env: Env = process.env): Settings {
     tokenTtlMs: numberSetting(env, 'OVRA_TOKEN_TTL_DAYS', DEFAULT_TOKEN_TTL_DAYS, 0) * 86_400_000,
     photoMaxCount: intSetting(env, 'OVRA_PHOTO_MAX_COUNT', DEFAULT_PHOTO_MAX_COUNT, 1, 1_000_000),
     photoQuotaBytes: intSetting(env, 'OVRA_PHOTO_QUOTA_BYTES', DEFAULT_PHOTO_QUOTA_BYTES, 1024, 1024 * 1024 * 1024 * 1024),
+    addressPhotoBytes: intSetting(env, 'OVRA_ADDRESS_PHOTO_BYTES', DEFAULT_ADDRESS_PHOTO_BYTES, 1024, Number.MAX_SAFE_INTEGER),
+    photoBytesPerHour: intSetting(env, 'OVRA_PHOTO_BYTES_PER_HOUR', DEFAULT_PHOTO_BYTES_PER_HOUR, 1024, Number.MAX_SAFE_INTEGER),
+    minFreeDiskBytes: intSetting(env, 'OVRA_MIN_FREE_DISK_BYTES', DEFAULT_MIN_FREE_DISK_BYTES, 0, Number.MAX_SAFE_INTEGER),
     maxConnections,
-    maxConnectionsPerAddress: intSetting(env, 'OVRA_MAX_CONNECTIONS_PER_ADDRESS', Math.min(DEFAULT_MAX_CONNECTIONS_PER_ADDRESS, maxConnections), 1, maxConnections),
+    maxConnectionsPerAddress: intSetting(env, 'OVRA_MAX_CONNECTIONS_PER_ADDRESS', Math.max(1, Math.min(DEFAULT_MAX_CONNECTIONS_PER_ADDRESS, Math.floor(maxConnections / 8))), 1, maxConnections),
     headersTimeoutMs,
     requestTimeoutMs,
     keepAliveTimeoutMs: seconds('OVRA_KEEP_ALIVE_SECONDS', DEFAULT_KEEP_ALIVE_TIMEOUT_S),
@@ -254,11 +297,15 @@ export function readSettings(env: Env = process.env): Settings {
   };
 }
 
-/** "off" (default), "on" (every proxy), a number of proxy hops, or a list of addresses and CIDR ranges. */
-function trustProxySetting(raw: string | undefined): boolean | number | string[] {
+/**
+ * "off" (default), "on" (one proxy in front: the address it adds, the right-most entry, is the
+ * client's; what the client wrote before it counts for nothing), a number of proxy hops, or a
+ * list of the proxies' addresses and CIDR ranges.
+ */
+function trustProxySetting(raw: string | undefined): false | number | string[] {
   const value = raw?.trim() ?? '';
   if (value === '' || value === 'off') return false;
-  if (value === 'on') return true;
+  if (value === 'on') return 1;
   if (/^\d{1,2}$/.test(value)) return Number(value);
   const list = value.split(',').map((v) => v.trim()).filter((v) => v !== '');
   for (const entry of list) {

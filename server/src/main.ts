@@ -1,7 +1,9 @@
-import { existsSync, statSync } from 'node:fs';
+import { existsSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { readSettings, SettingError, type Settings } from './config';
 import { buildServer, startServer } from './app';
+import { catalogue } from './routes/content';
+import { labelSheet } from './routes/labels';
 import { FolderError } from './venueFolder/loadFolder';
 import { addPastVisits, DEMO_WEEK } from './demo/pastVisits';
 import { DAY_MS, venueDate } from './venueDay';
@@ -18,6 +20,7 @@ const USAGE = `Usage: tsx server/src/main.ts [--web-root DIR] [--reset] [--conte
        tsx server/src/main.ts --move-to postgres://…|DIR [--replace]
        tsx server/src/main.ts --backup FILE
        tsx server/src/main.ts --restore FILE [--replace]
+       tsx server/src/main.ts --labels FILE
 
   --web-root DIR    also serve the exported app from DIR (same port as the API)
   --reset           replace everything the database holds with the demo venue (or --content's)
@@ -36,23 +39,26 @@ const USAGE = `Usage: tsx server/src/main.ts [--web-root DIR] [--reset] [--conte
   --backup FILE     write a consistent copy of everything, photos included, while the service runs
   --restore FILE    put a backup into the database (OVRA_DATABASE_URL or the data folder)
   --replace         with --move-to or --restore: replace a venue the target holds already
+  --labels FILE     write the sheet of labels to FILE (links on OVRA_PUBLIC_URL, else on
+                    http://localhost:PORT) and end
 
 Settings (environment): PORT (8080), HOST (localhost), OVRA_DATA_DIR (server/data),
 OVRA_SESSION_SECRET, OVRA_SESSION_TTL_HOURS (168), OVRA_BEACON_UUID, OVRA_WECHAT_APP_ID,
 OVRA_WECHAT_APP_SECRET, OVRA_IDENTITY_AUDIENCE, OVRA_PUBLIC_URL, OVRA_CORS_ORIGINS,
 OVRA_UPLOAD_MAX_BYTES, OVRA_UTC_OFFSET_MINUTES, OVRA_CLOCK_START, OVRA_STAND_INS (on for loopback only),
-OVRA_IDENTITY_EMAIL_SIGNUP, OVRA_TRUST_PROXY (off),
+OVRA_IDENTITY_EMAIL_SIGNUP, OVRA_TRUST_PROXY (off), OVRA_PUBLISH_LABELS (off: /labels is the staff's),
 OVRA_DATABASE_URL (unset: SQLite in the data folder; postgres://… for PostgreSQL, with OVRA_SESSION_SECRET),
 OVRA_DATABASE_POOL_SIZE (10 connections per instance), OVRA_DATABASE_TIMEOUT_SECONDS (10),
 OVRA_DRAIN_SECONDS (5: after SIGTERM, /readyz answers 503 this long before the instance closes),
 OVRA_METRICS_NETWORKS (none: /metrics answers this machine only), OVRA_LOG_FORMAT (text at a terminal, else json),
 OVRA_CONTENT_DIR (a venue folder loaded at start when it differs from the content).
-Limits (see server/README.md, "Limits"): OVRA_SIGN_IN_LIMIT (300 per address and minute),
+Limits (see server/README.md, "Limits"): OVRA_SIGN_IN_LIMIT (1200 per address and minute),
+OVRA_SIGN_IN_FAILURE_LIMIT (120 per address and minute), OVRA_UNSIGNED_LIMIT (600 per address and minute),
 OVRA_ACCOUNT_SIGN_IN_LIMIT (30 per account and minute), OVRA_WRITE_LIMIT (600 per session and minute),
 OVRA_ADDRESS_WRITE_LIMIT (30000 per address and minute), OVRA_VENUE_NETWORKS (none),
 OVRA_TOKEN_LIMIT (3000 new push tokens per address and hour), OVRA_TOKEN_TTL_DAYS (30),
 OVRA_PHOTO_MAX_COUNT (100), OVRA_PHOTO_QUOTA_BYTES (100 MiB), OVRA_MAX_CONNECTIONS (800),
-OVRA_MAX_CONNECTIONS_PER_ADDRESS (256), OVRA_HEADERS_TIMEOUT_SECONDS (10), OVRA_REQUEST_TIMEOUT_SECONDS (30),
+OVRA_MAX_CONNECTIONS_PER_ADDRESS (100), OVRA_HEADERS_TIMEOUT_SECONDS (10), OVRA_REQUEST_TIMEOUT_SECONDS (30),
 OVRA_KEEP_ALIVE_SECONDS (5), OVRA_IDLE_TIMEOUT_SECONDS (30).`;
 
 function fatal(message: string): never {
@@ -71,7 +77,10 @@ interface Args {
   backup?: string;
   restore?: string;
   replace: boolean;
+  labelsFile?: string;
 }
+
+const isCommand = (args: Args) => args.exportDir !== undefined || args.addStaff !== undefined || args.labelsFile !== undefined || args.demoWeek;
 
 function parseArgs(argv: string[]): Args {
   const args: Args = { reset: false, demoWeek: false, replace: false };
@@ -93,6 +102,7 @@ function parseArgs(argv: string[]): Args {
     else if (arg === '--backup') args.backup = value(++i, arg);
     else if (arg === '--restore') args.restore = value(++i, arg);
     else if (arg === '--replace') args.replace = true;
+    else if (arg === '--labels') args.labelsFile = value(++i, arg);
     else if (arg === '--help' || arg === '-h') {
       process.stdout.write(`${USAGE}\n`);
       process.exit(0);
@@ -102,9 +112,9 @@ function parseArgs(argv: string[]): Args {
     args.webRoot = path.resolve(args.webRoot);
     if (!existsSync(args.webRoot) || !statSync(args.webRoot).isDirectory()) fatal(`--web-root: "${args.webRoot}" is not a folder.`);
   }
-  const commands = [args.exportDir, args.addStaff, args.moveTo, args.backup, args.restore, args.demoWeek || undefined].filter((c) => c !== undefined);
+  const commands = [args.exportDir, args.addStaff, args.labelsFile, args.moveTo, args.backup, args.restore, args.demoWeek || undefined].filter((c) => c !== undefined);
   if (commands.length > 1 || (commands.length === 1 && (args.reset || args.webRoot || args.contentDir))) {
-    fatal('--export, --add-staff, --demo-week, --move-to, --backup and --restore run alone.');
+    fatal('--export, --add-staff, --labels, --demo-week, --move-to, --backup and --restore run alone.');
   }
   if (args.replace && args.moveTo === undefined && args.restore === undefined) fatal('--replace goes with --move-to or --restore.');
   return args;
@@ -163,6 +173,11 @@ async function runCommand(args: Args, port: number): Promise<void> {
       process.stdout.write(
         `Added the 7 days before today: ${made.visits} visits of ${made.visitors} visitors, ${made.tickets} bookings, ${made.checkins} check-ins, ${made.finishes} quizzes, ${made.photos} photos, ${made.signIns} sign-ins. See /staff/summary?from=${venueDate(now - 7 * DAY_MS, offset)}&to=${venueDate(now - DAY_MS, offset)}\n`,
       );
+    } else if (args.labelsFile !== undefined) {
+      const file = path.resolve(args.labelsFile);
+      const origin = app.venue.settings.publicUrl ?? `http://localhost:${port}`;
+      writeFileSync(file, await labelSheet((await catalogue(app.venue)) as Parameters<typeof labelSheet>[0], origin));
+      process.stdout.write(`Wrote the sheet of labels, with links on ${origin}, to ${file}\n`);
     }
   } catch (error) {
     await app.close();
@@ -181,7 +196,7 @@ async function main(): Promise<void> {
     if (error instanceof SettingError) fatal(`Bad setting: ${error.message}`);
     throw error;
   }
-  if (args.exportDir !== undefined || args.addStaff !== undefined || args.demoWeek) return runCommand(args, settings.port);
+  if (isCommand(args)) return runCommand(args, settings.port);
   if (args.moveTo !== undefined || args.backup !== undefined || args.restore !== undefined) return runCopy(args, settings);
   let started;
   try {
@@ -201,7 +216,8 @@ async function main(): Promise<void> {
         '  For a demo only; set OVRA_STAND_INS=off for a venue with its real identity service and WeChat.\n',
     );
   } else if (settings.standIns !== 'off') {
-    process.stdout.write(`Stand-ins OFF: ${address} is reachable beyond this machine; set OVRA_STAND_INS=on to serve them anyway, for a demo.\n`);
+    const why = settings.trustProxy === false ? `${address} is reachable beyond this machine` : 'behind a proxy (OVRA_TRUST_PROXY) every client may be beyond this machine';
+    process.stdout.write(`Stand-ins OFF: ${why}; set OVRA_STAND_INS=on to serve them anyway, for a demo.\n`);
   }
   if (standIns && !settings.wechatAppSecret) {
     process.stdout.write('OVRA_WECHAT_APP_SECRET is not set: the WeChat stand-in refuses every token exchange.\n');

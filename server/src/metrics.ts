@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import { monitorEventLoopDelay } from 'node:perf_hooks';
 import { addressList } from './addressList';
-import type { Budget, Budgets } from './rateLimit';
+import type { Budget } from './budget';
+import type { Budgets } from './rateLimit';
 import type { PoolWatch } from './store/database';
 import { fromThisMachine } from './thisMachine';
 
@@ -70,8 +71,8 @@ export class Metrics {
       const b = budget as Budget;
       const take = b.take.bind(b);
       this.refusals.set(name, 0);
-      b.take = (key: string) => {
-        const taken = take(key);
+      b.take = (key: string, cost?: number) => {
+        const taken = take(key, cost);
         const note = (ok: boolean) => {
           if (!ok) this.refusals.set(name, (this.refusals.get(name) ?? 0) + 1);
           return ok;

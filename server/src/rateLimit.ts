@@ -1,19 +1,21 @@
-import type { FastifyInstance, FastifyReply, onRequestHookHandler, preValidationHookHandler } from 'fastify';
+import type { FastifyInstance, FastifyReply, preValidationHookHandler } from 'fastify';
 import { addressList } from './addressList';
+import type { Budget } from './budget';
 import type { Settings } from './config';
 import { SharedBudget } from './sharedBudget';
 import type { LimitStore } from './store/limits';
 
-/** A budget of attempts per key in fixed windows, counted in this process or on the shared database. */
-export interface Budget {
-  /** Records one attempt; false when the key has used up its window. */
-  take(key: string): boolean | Promise<boolean>;
-  /** Whole seconds until the key's window ends (at least 1). */
-  retryAfter(key: string): number;
-}
-
-/** Sign-ins to the staff page per client address in 15 minutes, right or wrong: a door's few staff, with room. */
-export const STAFF_SIGN_IN_LIMIT = 10;
+/**
+ * Wrong staff passwords for one name from one address: a back-off that grows, each window's
+ * budget counted together (5 a minute, 10 in a quarter of an hour, 20 in an hour).
+ */
+export const STAFF_FAILURE_TIERS: readonly (readonly [limit: number, windowMs: number])[] = [
+  [5, 60_000],
+  [10, 15 * 60_000],
+  [20, 3_600_000],
+];
+/** Wrong staff passwords for one name from every address together, in a quarter of an hour: guessing spread over many addresses. */
+export const STAFF_ACCOUNT_FAILURE_LIMIT = 30;
 
 /** Most keys kept at once; past it the oldest windows go first (they are the nearest to their end). */
 const MAX_KEYS = 100_000;
@@ -29,17 +31,17 @@ export class RateLimiter implements Budget {
   ) {}
 
   /** Records one attempt; false when the key has used up its window. */
-  take(key: string): boolean {
+  take(key: string, cost = 1): boolean {
     const now = this.now();
     const entry = this.hits.get(key);
     if (!entry || now - entry.windowStart >= this.windowMs) {
       // Kept in the order their windows began, so the oldest are dropped first.
       this.hits.delete(key);
       if (this.hits.size >= MAX_KEYS) this.prune(now);
-      this.hits.set(key, { windowStart: now, count: 1 });
-      return this.limit >= 1;
+      this.hits.set(key, { windowStart: now, count: cost });
+      return this.limit >= cost;
     }
-    entry.count++;
+    entry.count += cost;
     return entry.count <= this.limit;
   }
 
@@ -73,10 +75,17 @@ export class RateLimiter implements Budget {
  * The venue's budgets. What one visitor may do is counted per session or per account; the
  * per-address budgets are backstops, sized for a whole venue behind its Wi-Fi's one address,
  * and lifted for the venue's own networks (the token budget excepted: those writes are anonymous).
+ * A budget is charged to whoever is proven to have spent it: what cannot be proven (a request
+ * without a live session, a sign-in whose token does not verify) is counted on a small budget of
+ * its own, so a flood of refused requests never uses up what the visitors beside it share.
  */
 export interface Budgets {
-  /** Sign-ins per client address and minute. */
+  /** Sign-ins whose token verified, per client address and minute. */
   addressSignIn: Budget;
+  /** Sign-ins whose token did not verify, per client address and minute. */
+  signInFailures: Budget;
+  /** Requests to signed routes without a live session, per client address and minute. */
+  unsigned: Budget;
   /** Sign-ins per account ("identity:<uid>", "wechat:<openid>") and minute. */
   accountSignIn: Budget;
   /** Signed writes per session and minute, all routes together. */
@@ -85,8 +94,14 @@ export interface Budgets {
   addressWrites: Budget;
   /** New push tokens registered without a sign-in, per client address and hour. */
   newTokens: Budget;
-  /** Sign-ins to the staff page per client address, in 15 minutes. */
-  staffSignIn: Budget;
+  /** Bytes of photos stored per client address and hour. */
+  addressPhotoBytes: Budget;
+  /** Bytes of photos stored in all (key "all") per hour. */
+  photoBytes: Budget;
+  /** Wrong staff passwords per "name address", one budget per window of the growing back-off. */
+  staffFailures: Budget[];
+  /** Wrong staff passwords per name, from every address, in a quarter of an hour. */
+  staffAccountFailures: Budget;
   /** Whether an address is one of the venue's own networks. */
   venueNetwork: (ip: string) => boolean;
 }
@@ -97,11 +112,16 @@ export function createBudgets(settings: Settings, now: () => number, shared?: Li
     shared ? new SharedBudget(shared, name, limit, windowMs, now) : new RateLimiter(limit, windowMs, now);
   return {
     addressSignIn: budget('address-sign-in', settings.signInLimit, 60_000),
+    signInFailures: budget('sign-in-failures', settings.signInFailureLimit, 60_000),
+    unsigned: budget('unsigned', settings.unsignedLimit, 60_000),
     accountSignIn: budget('account-sign-in', settings.accountSignInLimit, 60_000),
     sessionWrites: budget('session-writes', settings.writeLimit, 60_000),
     addressWrites: budget('address-writes', settings.addressWriteLimit, 60_000),
     newTokens: budget('new-tokens', settings.tokenLimit, 3_600_000),
-    staffSignIn: budget('staff-sign-in', STAFF_SIGN_IN_LIMIT, 15 * 60_000),
+    addressPhotoBytes: budget('address-photo-bytes', settings.addressPhotoBytes, 3_600_000),
+    photoBytes: budget('photo-bytes', settings.photoBytesPerHour, 3_600_000),
+    staffFailures: STAFF_FAILURE_TIERS.map(([limit, windowMs]) => budget(`staff-failures-${windowMs}`, limit, windowMs)),
+    staffAccountFailures: budget('staff-account-failures', STAFF_ACCOUNT_FAILURE_LIMIT, 15 * 60_000),
     venueNetwork: addressList(settings.venueNetworks),
   };
 }
@@ -117,39 +137,57 @@ export function tooManyRequests(reply: FastifyReply, limiter: Budget, key: strin
 
 
 /**
- * Puts the per-address sign-in budget on the sign-ins, and the per-address and per-session write
- * budgets on the signed writes under /api/. Register after the session check, so the per-session
- * count runs once the session is known. The per-account sign-in budget is taken by the sign-in
- * routes themselves, once the account is proven.
+ * Seconds a staff sign-in for `name` from `ip` must wait before its password is even checked (0:
+ * none). Only wrong passwords count, per name and address and per name, so no one else's wrong
+ * passwords, on other names or from other addresses, hold up a right one (a name guessed from
+ * everywhere excepted).
+ */
+export async function staffSignInWait(budgets: Budgets, name: string, ip: string): Promise<number> {
+  let wait = 0;
+  const pair = `${name} ${ip}`;
+  for (const tier of budgets.staffFailures) if (await tier.blocked(pair)) wait = Math.max(wait, tier.retryAfter(pair));
+  if (await budgets.staffAccountFailures.blocked(name)) wait = Math.max(wait, budgets.staffAccountFailures.retryAfter(name));
+  return wait;
+}
+
+/** Counts a wrong staff password for `name` from `ip`. */
+export async function staffSignInFailed(budgets: Budgets, name: string, ip: string): Promise<void> {
+  for (const tier of budgets.staffFailures) await tier.take(`${name} ${ip}`);
+  await budgets.staffAccountFailures.take(name);
+}
+
+/** A sign-in whose token verified: counted on its address's sign-ins (lifted for the venue's own networks); false past them. */
+export async function signInAdmitted(budgets: Budgets, ip: string): Promise<boolean> {
+  return budgets.venueNetwork(ip) || (await budgets.addressSignIn.take(ip));
+}
+
+/**
+ * A sign-in whose token did not verify: counted on its address's failures, apart from the sign-ins
+ * that verify; past them it answers 429, else the route's own refusal.
+ */
+export async function signInFailed(budgets: Budgets, reply: FastifyReply, ip: string, body: unknown) {
+  if (!(await budgets.signInFailures.take(ip))) return tooManyRequests(reply, budgets.signInFailures, ip);
+  return reply.code(401).send(body);
+}
+
+/**
+ * Puts the per-session and then the per-address write budgets on the signed writes under /api/.
+ * Register after the session check: a request without a live session is refused there (and counted
+ * on the address's unsigned budget), the session's own budget is taken once the session is proven,
+ * and only a write within it takes from the address's.
  */
 export function registerBudgets(app: FastifyInstance, budgets: Budgets): void {
-  const signIn: onRequestHookHandler = async (request, reply) => {
-    if (budgets.venueNetwork(request.ip) || (await budgets.addressSignIn.take(request.ip))) return;
-    return tooManyRequests(reply, budgets.addressSignIn, request.ip);
-  };
-  // The WeChat route's signed read of the visitor's profile is no sign-in.
-  const wechatSignIn: onRequestHookHandler = async function (request, reply) {
-    if ((request.query as { action?: unknown }).action === 'getuserbyseesion') return;
-    return signIn.call(this, request, reply, () => undefined);
-  };
-  const addressWrite: onRequestHookHandler = async (request, reply) => {
+  const write: preValidationHookHandler = async (request, reply) => {
+    const session = request.signedUser?.sessionId;
+    if (session === undefined) return;
+    if (!(await budgets.sessionWrites.take(session))) return tooManyRequests(reply, budgets.sessionWrites, session);
     if (budgets.venueNetwork(request.ip) || (await budgets.addressWrites.take(request.ip))) return;
     return tooManyRequests(reply, budgets.addressWrites, request.ip);
-  };
-  const sessionWrite: preValidationHookHandler = async (request, reply) => {
-    const session = request.signedUser?.sessionId;
-    if (session === undefined || (await budgets.sessionWrites.take(session))) return;
-    return tooManyRequests(reply, budgets.sessionWrites, session);
   };
   const append = <T>(own: T | T[] | undefined, hook: T): T[] => (own === undefined ? [hook] : Array.isArray(own) ? [...own, hook] : [own, hook]);
   app.addHook('onRoute', (route) => {
     const url = route.url.replace(/^\/+/, '/');
     const methods = Array.isArray(route.method) ? route.method : [route.method];
-    if (url === '/api/auth/mobile-login') route.onRequest = append(route.onRequest, signIn);
-    else if (url === '/auth/mobile-login-wechat') route.onRequest = append(route.onRequest, wechatSignIn);
-    else if (url.startsWith('/api/') && methods.includes('POST') && route.config?.signed) {
-      route.onRequest = append(route.onRequest, addressWrite);
-      route.preValidation = append(route.preValidation, sessionWrite);
-    }
+    if (url.startsWith('/api/') && methods.includes('POST') && route.config?.signed) route.preValidation = append(route.preValidation, write);
   });
 }

@@ -1,6 +1,7 @@
-import type { FastifyInstance, FastifyReply, preValidationHookHandler } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest, preValidationHookHandler } from 'fastify';
 import { timingSafeEqual } from 'node:crypto';
 import type { SignedUser, Venue } from './context';
+import { tooManyRequests } from './rateLimit';
 import { hmacHex, randomId, safeEqual, sha256 } from './tokens';
 
 export interface SessionPair {
@@ -163,9 +164,18 @@ export const UNAUTHORIZED = {
   errors: [{ code: 'unauthorized', message: 'A valid session and session-sig are required.' }],
 };
 
-/** Routes whose config says `signed: true` answer 401 with `errors` before anything else runs. */
+/**
+ * Routes whose config says `signed: true` answer 401 with `errors` before anything else runs; the
+ * refusals are counted on the address's budget of unsigned requests (429 past it), which no
+ * signed visitor's request touches.
+ */
 export function registerSessionCheck(app: FastifyInstance, venue: Venue): void {
   app.decorateRequest('signedUser', null);
+  const { unsigned } = venue.budgets;
+  const refuse = async (request: FastifyRequest, reply: FastifyReply) => {
+    if (!(await unsigned.take(request.ip))) return tooManyRequests(reply, unsigned, request.ip);
+    return reply.code(401).send(UNAUTHORIZED);
+  };
   const check: preValidationHookHandler = (request, reply, done) => {
     const here = request.routeOptions.config?.provesSession ? (provenHere(venue, request.headers) ?? provenForRead(venue, request.headers)) : provenHere(venue, request.headers);
     if (here) {
@@ -173,13 +183,13 @@ export function registerSessionCheck(app: FastifyInstance, venue: Venue): void {
       return done();
     }
     if (here === null) {
-      void reply.code(401).send(UNAUTHORIZED);
+      refuse(request, reply).catch((error: Error) => done(error));
       return;
     }
     sessionFromHeaders(venue, request.headers).then(
       (found) => {
         if (!found) {
-          void reply.code(401).send(UNAUTHORIZED);
+          refuse(request, reply).catch((error: Error) => done(error));
           return;
         }
         request.signedUser = found;

@@ -1,4 +1,5 @@
 import type { FastifyRequest } from 'fastify';
+import { safeEqual, sha256 } from './tokens';
 
 /** Headers a proxy adds in front of the service: a request carrying one came from elsewhere. */
 const FORWARDING_HEADERS = ['x-forwarded-for', 'forwarded', 'x-real-ip', 'x-forwarded-host', 'via'];
@@ -13,6 +14,16 @@ export const isLoopbackAddress = (ip: string | undefined): boolean =>
  * forwarded request is never local.
  */
 export function fromThisMachine(request: FastifyRequest): boolean {
-  if (!isLoopbackAddress(request.socket.remoteAddress)) return false;
-  return FORWARDING_HEADERS.every((name) => request.headers[name] === undefined);
+  return isLoopbackAddress(request.socket.remoteAddress) && !forwarded(request);
+}
+
+/** Whether a proxy passed the request on: it carries one of the headers proxies add. */
+export function forwarded(request: FastifyRequest): boolean {
+  return FORWARDING_HEADERS.some((name) => request.headers[name] !== undefined);
+}
+
+/** Whether the request carries the demo token printed at this start. */
+export function carriesDemoToken(request: FastifyRequest, demoToken: string): boolean {
+  const given = request.headers['x-demo-token'];
+  return typeof given === 'string' && safeEqual(sha256(given), sha256(demoToken));
 }

@@ -9,7 +9,7 @@ import { type AnswerBytes, sendStored } from './answerBytes';
 import type { Venue } from './context';
 import { type Coding, pickCoding } from './encoding';
 import { labelContent, labelTarget, pageLanguage, renderLabelPage } from './labelPages';
-import { originOf } from './origin';
+import { keepsAnswers, originOf } from './origin';
 import { catalogue } from './routes/content';
 
 /** Path prefixes of the service itself; everything else may be the app's files. */
@@ -242,15 +242,16 @@ async function sendLabelPage(
   const origin = originOf(request, labels.venue.settings);
   const name = target.kind === 'work' ? `label.work.${target.id}` : `label.gallery.${target.code}`;
   const key = `${origin}|${page.tag}`;
-  let stored = labels.answers.peek(name, lang, key);
+  // Kept only for the origins vouched for: any other Host is the client's to make up.
+  const keep = keepsAnswers(request, labels.venue.settings);
+  let stored = keep ? labels.answers.peek(name, lang, key) : undefined;
   if (!stored) {
     const content = labelContent((await catalogue(labels.venue)) as Record<string, unknown>[], target, lang);
     if (!content) return null;
     stored = await labels.answers.make(name, lang, key, async () => renderLabelPage(page.raw.toString('utf8'), content, lang, origin, urlPath), {
-      type: 'text',
-      contentType: 'text/html; charset=utf-8',
       // The page is the visitor's language's: a cache keeps one per language choice.
-      vary: 'Accept-Language, Cookie',
+      kind: { contentType: 'text/html; charset=utf-8', vary: 'Accept-Language, Cookie' },
+      keep,
     });
   }
   reply

@@ -29,6 +29,34 @@ describe('stored answer bytes', () => {
   });
 });
 
+test('are bounded in bytes: past the bound the oldest go, the others stay', async () => {
+  const answers = new AnswerBytes(20_000);
+  const render = (i: number) => async () => ({ text: `${i} `.repeat(500) });
+  for (let i = 0; i < 40; i++) await answers.make('news', 'en', `http://o${i}`, render(i));
+  assert.ok(answers.size <= 20_000, String(answers.size));
+  assert.ok(answers.peek('news', 'en', 'http://o39'), 'the newest is kept');
+  assert.ok(answers.peek('news', 'en', 'http://o38'), 'not every answer was dropped');
+  assert.equal(answers.peek('news', 'en', 'http://o0'), undefined);
+});
+
+test('are kept only for the origins the service vouches for; every other Host gets its own, forgotten', async () => {
+  const v = await testVenue();
+  try {
+    const get = (host: string) => v.app.inject({ method: 'GET', url: '/api/exhibitions', headers: { host, 'accept-encoding': 'br' } });
+    assert.equal((await get('localhost:8080')).statusCode, 200);
+    const kept = v.app.answers.size;
+    assert.ok(kept > 0);
+    for (let i = 0; i < 255; i++) {
+      const res = await get(`h${i}.attacker.example`);
+      assert.match(brotliDecompressSync(res.rawPayload).toString('utf8'), new RegExp(`"featureImage":"http://h${i}\\.attacker\\.example/media/`));
+    }
+    assert.equal(v.app.answers.size, kept, 'nothing more is kept');
+    assert.ok(v.app.answers.peek('exhibitions', '', 'http://localhost:8080'), "the usual visitors' answer stays");
+  } finally {
+    await v.app.close();
+  }
+});
+
 describe('the catalogue route', () => {
   let v: TestVenue;
   before(async () => {

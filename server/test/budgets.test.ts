@@ -1,6 +1,8 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
-import { DEFAULT_ADDRESS_WRITE_LIMIT, DEFAULT_SIGN_IN_LIMIT, readSettings, SettingError } from '../src/config';
+import { DEFAULT_ADDRESS_WRITE_LIMIT, DEFAULT_SIGN_IN_FAILURE_LIMIT, DEFAULT_UNSIGNED_LIMIT, readSettings, SettingError } from '../src/config';
+import { SharedBudget } from '../src/sharedBudget';
+import type { LimitStore } from '../src/store/limits';
 import { createSession } from '../src/sessions';
 import { signJwt } from '../src/tokens';
 import { testVenue, type TestVenue, WRITES } from './helpers';
@@ -73,20 +75,86 @@ describe('signed writes', () => {
   });
 });
 
+describe('only the spender pays', () => {
+  test("an anonymous flood and one session's refused writes leave the other visitors at the address writing", async () => {
+    const v = await testVenue({ settings: { writeLimit: 5, addressWriteLimit: 200, unsignedLimit: DEFAULT_UNSIGNED_LIMIT } });
+    const [greedy, ...others] = await visitors(v, 51);
+    const nickname = (headers: Record<string, string>) =>
+      v.app.inject({ method: 'POST', url: '//api/updatenickname', headers, payload: { nickname: 'Nell' }, remoteAddress: '198.51.100.30' });
+    const anonymous = new Set<number>();
+    for (let i = 0; i < DEFAULT_UNSIGNED_LIMIT + 300; i++) {
+      anonymous.add((await nickname(i % 2 ? {} : { session: `made-up-${i}`, 'session-sig': 'x' })).statusCode);
+    }
+    assert.deepEqual([...anonymous].sort(), [401, 429]);
+    const own = [];
+    for (let i = 0; i < 300; i++) own.push((await nickname(greedy!)).statusCode);
+    assert.deepEqual(new Set(own.slice(5)), new Set([429]));
+    const answered = new Set<number>();
+    for (const headers of others) answered.add((await nickname(headers)).statusCode);
+    assert.deepEqual([...answered], [200]);
+    await v.app.close();
+  });
+
+  test('a shared budget writes no row for a refused attempt, and holds across instances within a batch', async () => {
+    const v = await testVenue();
+    const real = v.app.venue.store.limits;
+    let writes = 0;
+    const counted: LimitStore = { ...real, hit: (...args) => (writes++, real.hit(...args)) };
+    const at = () => v.clock.now;
+    const small = new SharedBudget(counted, 'small', 3, 60_000, at);
+    const taken = [];
+    for (let i = 0; i < 500; i++) taken.push(await small.take('a'));
+    assert.deepEqual(taken.slice(0, 4), [true, true, true, false]);
+    assert.ok(taken.slice(3).every((t) => !t));
+    assert.equal(writes, 3, 'each attempt within the budget is written, none of those refused');
+    v.clock.now += 60_000;
+    assert.equal(await small.take('a'), true, 'a new window');
+
+    // Two instances on one row: batches of a tenth of the limit (at most 100), each written at once near the end.
+    writes = 0;
+    const one = new SharedBudget(counted, 'big', 1000, 60_000, at);
+    const two = new SharedBudget(counted, 'big', 1000, 60_000, at);
+    let accepted = 0;
+    for (let i = 0; i < 3000; i++) if (await (i % 2 ? one : two).take('nat')) accepted++;
+    assert.ok(accepted >= 1000 && accepted <= 1000 + 99, String(accepted));
+    assert.ok(writes < 300, `${writes} writes`);
+    await v.app.close();
+  });
+});
+
 describe('sign-ins', () => {
   const login = (v: TestVenue, token: string, remoteAddress = '198.51.100.7') =>
     v.app.inject({ method: 'POST', url: '/api/auth/mobile-login', payload: { token }, remoteAddress });
 
-  test('a school class of 60 signs in at the door of one address within a minute', async () => {
-    const v = await testVenue({ settings: { signInLimit: DEFAULT_SIGN_IN_LIMIT } });
+  test('a rush of 600 visitors signs in at the door of one address within a minute, by default', async () => {
+    const defaults = readSettings({});
+    const v = await testVenue({ settings: { signInLimit: defaults.signInLimit, signInFailureLimit: defaults.signInFailureLimit } });
     const statuses = new Set<number>();
-    for (let i = 0; i < 60; i++) statuses.add((await login(v, await idToken(v, `pupil-${i}`))).statusCode);
+    for (let i = 0; i < 600; i++) statuses.add((await login(v, await idToken(v, `visitor-${i}`))).statusCode);
     assert.deepEqual([...statuses], [200]);
-    // The address has its ceiling all the same.
-    const rest = [];
-    for (let i = 60; i <= DEFAULT_SIGN_IN_LIMIT; i++) rest.push((await login(v, 'x')).statusCode);
-    assert.equal(rest.at(-1), 429);
-    assert.equal(rest.filter((s) => s === 429).length, 1);
+    await v.app.close();
+  });
+
+  test('the address has a ceiling of sign-ins that verify, apart from those that do not', async () => {
+    const v = await testVenue({ settings: { signInLimit: 3, signInFailureLimit: 2 } });
+    const statuses = [];
+    for (let i = 0; i < 4; i++) statuses.push((await login(v, await idToken(v, `pupil-${i}`))).statusCode);
+    assert.deepEqual(statuses, [200, 200, 200, 429]);
+    const junk = [];
+    for (let i = 0; i < 3; i++) junk.push((await login(v, 'x', '198.51.100.8')).statusCode);
+    assert.deepEqual(junk, [401, 401, 429]);
+    assert.equal((await login(v, await idToken(v, 'pupil-x'), '198.51.100.8')).statusCode, 200, 'the address still signs visitors in');
+    await v.app.close();
+  });
+
+  test('junk tokens from the shared address leave real sign-ins answered', async () => {
+    const v = await testVenue({ settings: { signInLimit: 100, signInFailureLimit: DEFAULT_SIGN_IN_FAILURE_LIMIT } });
+    const junk = new Set<number>();
+    for (let i = 0; i < 400; i++) junk.add((await login(v, `junk-${i}`)).statusCode);
+    assert.deepEqual([...junk].sort(), [401, 429]);
+    const real = new Set<number>();
+    for (let i = 0; i < 40; i++) real.add((await login(v, await idToken(v, `real-${i}`))).statusCode);
+    assert.deepEqual([...real], [200]);
     await v.app.close();
   });
 
@@ -104,7 +172,7 @@ describe('sign-ins', () => {
   });
 
   test("the WeChat profile read is neither a sign-in nor a write", async () => {
-    const v = await testVenue({ settings: { signInLimit: 2, writeLimit: 2 } });
+    const v = await testVenue({ settings: { signInFailureLimit: 2, writeLimit: 2 } });
     const [me] = (await visitors(v, 1)) as [Record<string, string>];
     const reads = [];
     for (let i = 0; i < 5; i++) {
@@ -143,7 +211,7 @@ test('the limits are read from the environment, and a bad one stops the start', 
   });
   assert.deepEqual(
     [read.writeLimit, read.addressWriteLimit, read.venueNetworks, read.tokenTtlMs, read.headersTimeoutMs, read.maxConnections, read.maxConnectionsPerAddress],
-    [120, 50000, ['203.0.113.7', '10.8.0.0/16', '2001:db8::/32'], 7 * 86_400_000, 2500, 100, 100],
+    [120, 50000, ['203.0.113.7', '10.8.0.0/16', '2001:db8::/32'], 7 * 86_400_000, 2500, 100, 12],
   );
   for (const bad of [
     { OVRA_VENUE_NETWORKS: 'venue-wifi' },

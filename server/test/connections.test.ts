@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import type { FastifyInstance } from 'fastify';
 import { connect, type Socket } from 'node:net';
 import { test } from 'node:test';
-import type { Settings } from '../src/config';
+import { MAX_REQUESTS_PER_CONNECTION, type Settings } from '../src/config';
 import { SECRET } from './helpers';
 import { buildServer } from '../src/app';
 
@@ -63,6 +63,21 @@ function get(port: number, from: string, path: string, withinMs: number): Promis
   });
 }
 
+/** Resolves once the server has read the headers of `n` requests; rejects after `guardMs`. */
+function requestsRead(app: FastifyInstance, n: number, guardMs = 5000): Promise<void> {
+  return new Promise((resolve, reject) => {
+    let seen = 0;
+    const guard = setTimeout(() => reject(new Error(`only ${seen} requests read`)), guardMs);
+    const onRequest = () => {
+      if (++seen < n) return;
+      clearTimeout(guard);
+      app.server.off('request', onRequest);
+      resolve();
+    };
+    app.server.on('request', onRequest);
+  });
+}
+
 /** Waits until the server counts `n` open connections or more (`atMost`: or fewer), bounded. */
 async function serverHolds(app: FastifyInstance, n: number, atMost = false): Promise<void> {
   for (let i = 0; i < 200; i++) {
@@ -88,13 +103,64 @@ test('one address holding its most connections leaves the service answering ever
   await app.close();
 });
 
-test('the total is bounded, whatever the addresses', async () => {
+test('four addresses holding their most idle connections leave a fifth answered within a second', async () => {
+  const { app, port } = await listening({ maxConnections: 20, maxConnectionsPerAddress: 5 });
+  const addresses = ['127.0.0.3', '127.0.0.4', '127.0.0.5', '127.0.0.6'];
+  const held = await Promise.all(addresses.flatMap((from) => Array.from({ length: 5 }, () => open(port, from))));
+  await serverHolds(app, 20);
+  try {
+    const oldestClosed = closed(held[0]!);
+    assert.equal(await get(port, '127.0.0.7', '/api/boot', 1000), 200);
+    assert.equal(await oldestClosed, '', 'the oldest idle connection made room');
+  } finally {
+    for (const socket of held) socket.destroy();
+    await app.close();
+  }
+});
+
+test('the total is bounded: with every connection busy the new one is closed unanswered', async () => {
   const { app, port } = await listening({ maxConnections: 4, maxConnectionsPerAddress: 4 });
   const held = await Promise.all(['127.0.0.3', '127.0.0.4', '127.0.0.5', '127.0.0.6'].map((from) => open(port, from)));
-  await serverHolds(app, 4);
+  // Each sends its headers and only part of its body: a request in flight on every connection.
+  const read = requestsRead(app, 4);
+  for (const socket of held) {
+    socket.write('POST /api/createtoken HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\nContent-Length: 40\r\n\r\n{"tok');
+  }
+  await read;
   assert.equal(await closed(await open(port, '127.0.0.7')), '');
+  assert.ok(held.every((socket) => !socket.destroyed), 'the busy connections stay open');
   for (const socket of held) socket.destroy();
   await app.close();
+});
+
+test('a connection sending more requests than it waits answers for is closed; others are answered', async () => {
+  const { app, port } = await listening({});
+  const greedy = await open(port, '127.0.0.8');
+  try {
+    const heard = closed(greedy);
+    greedy.write('GET /api/boot HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n'.repeat(2000));
+    const answers = ((await heard).match(/HTTP\/1\.1 200/g) ?? []).length;
+    assert.ok(answers <= MAX_REQUESTS_PER_CONNECTION, `${answers} answers`);
+    assert.equal(await get(port, '127.0.0.9', '/api/boot', 1000), 200);
+  } finally {
+    greedy.destroy();
+    await app.close();
+  }
+});
+
+test('2 000 label requests pipelined in one write leave other clients answered', async () => {
+  const { app, port } = await listening({ publishLabels: true });
+  const greedy = await open(port, '127.0.0.10');
+  try {
+    const heard = closed(greedy);
+    greedy.write('GET /labels HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n'.repeat(2000));
+    // A bound with room for a busy machine: the 2 000 sheets made one by one took many seconds.
+    assert.equal(await get(port, '127.0.0.11', '/api/boot', 5000), 200);
+    await heard;
+  } finally {
+    greedy.destroy();
+    await app.close();
+  }
 });
 
 test('slow headers, a silent connection and an idle kept connection are closed by their time limits', async () => {

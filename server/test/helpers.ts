@@ -1,7 +1,9 @@
 import type { FastifyInstance, InjectOptions } from 'fastify';
 import { sql } from 'kysely';
 import { createHash, randomBytes } from 'node:crypto';
+import { type ChildProcess, spawn } from 'node:child_process';
 import { readdirSync } from 'node:fs';
+import path from 'node:path';
 import pg from 'pg';
 import { buildServer, type BuildOptions } from '../src/app';
 
@@ -69,7 +71,7 @@ export async function testVenue(options: BuildOptions = {}): Promise<TestVenue> 
     now: () => clock.now,
     realNow: () => clock.now,
     ...options,
-    settings: { wechatAppSecret: WECHAT_SECRET, publicUrl: undefined, signInLimit: 100_000, accountSignInLimit: 100_000, writeLimit: 100_000, addressWriteLimit: 100_000, tokenLimit: 100_000, ...options.settings },
+    settings: { wechatAppSecret: WECHAT_SECRET, publicUrl: undefined, signInLimit: 100_000, accountSignInLimit: 100_000, writeLimit: 100_000, addressWriteLimit: 100_000, tokenLimit: 100_000, minFreeDiskBytes: 0, ...options.settings },
   });
   if (schema) app.addHook('onClose', schema.drop);
   const rows = async (text: string) => (await sql.raw<Record<string, unknown>>(text).execute(app.venue.store.db)).rows;
@@ -243,4 +245,28 @@ export async function waitFor(condition: () => boolean | Promise<boolean>, what:
     if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
     await new Promise((resolve) => setTimeout(resolve, 20));
   }
+}
+
+const MAIN = path.resolve(__dirname, '..', 'src', 'main.ts');
+
+/**
+ * The service started as its own process (as a venue runs it) on 127.0.0.1 with `env` over the
+ * test's own; resolves once it listens, rejects if it ends first.
+ */
+export function startService(env: Record<string, string>): Promise<{ child: ChildProcess; base: string }> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(process.execPath, ['--import', 'tsx', MAIN], {
+      env: { ...process.env, PORT: '0', HOST: '127.0.0.1', OVRA_SESSION_SECRET: SECRET, ...env },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let out = '';
+    let err = '';
+    child.stdout?.on('data', (d) => {
+      out += String(d);
+      const found = /Ovra venue service on (http:\/\/\S+)/.exec(out);
+      if (found) resolve({ child, base: found[1] as string });
+    });
+    child.stderr?.on('data', (d) => (err += String(d)));
+    child.once('exit', (code) => reject(new Error(`the service exited with ${code}: ${err.trim()}`)));
+  });
 }

@@ -4,6 +4,7 @@ import { chmodSync, mkdtempSync, rmSync, statSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
+import { readSettings } from '../src/config';
 import { ON_POSTGRES, testVenue, type TestVenue, TINY_PNG, uploadBody, WECHAT_SECRET } from './helpers';
 
 const MAIN = path.resolve(__dirname, '..', 'src', 'main.ts');
@@ -53,7 +54,7 @@ describe('the stand-ins on a network', () => {
   });
 
   test('the outbox judges this machine by the connection, never by a forwarded address', async () => {
-    for (const trustProxy of [false, true] as const) {
+    for (const trustProxy of [false, 1] as const) {
       const v = await testVenue({ listenHost: '0.0.0.0', settings: { standIns: 'on', trustProxy } });
       await v.call({ method: 'POST', url: '/identity/sms/send', payload: { phoneNumber: '+85361234567' } });
       for (const [address, headers, status] of [
@@ -74,6 +75,57 @@ describe('the stand-ins on a network', () => {
       }
       await v.app.close();
     }
+  });
+
+  test('behind a proxy the stand-ins are off by default, and when switched on a forwarded sign-in needs the demo token', async () => {
+    const signIn = (v: TestVenue, remoteAddress: string, headers: Record<string, string> = {}) =>
+      v.app.inject({ method: 'POST', url: '/identity/provider/sign-in', remoteAddress, headers, payload: { providerId: 'google.com', account: 'ana' } });
+    const proxied = await testVenue({ listenHost: '127.0.0.1', settings: { trustProxy: 1 } });
+    assert.equal(proxied.app.venue.standIns, false);
+    assert.equal((await signIn(proxied, '127.0.0.1', { 'x-forwarded-for': '203.0.113.9' })).statusCode, 404);
+    await proxied.app.close();
+
+    const on = await testVenue({ listenHost: '127.0.0.1', settings: { standIns: 'on', trustProxy: 1 } });
+    const token = on.app.venue.demoToken;
+    for (const [headers, status] of [
+      [{ 'x-forwarded-for': '203.0.113.9' }, 403],
+      [{ forwarded: 'for=203.0.113.9' }, 403],
+      [{ via: '1.1 proxy' }, 403],
+      [{ 'x-forwarded-for': '203.0.113.9', 'x-demo-token': 'guess' }, 403],
+      [{ 'x-forwarded-for': '203.0.113.9', 'x-demo-token': token }, 200],
+      [{}, 200],
+    ] as const) {
+      const res = await signIn(on, '127.0.0.1', headers);
+      assert.equal(res.statusCode, status, JSON.stringify(headers));
+      if (status === 403) assert.equal((res.json() as { code: string }).code, 'auth/admin-restricted-operation');
+    }
+    const signUp = await on.app.inject({ method: 'POST', url: '/identity/accounts/sign-up', remoteAddress: '127.0.0.1', headers: { 'x-forwarded-for': '203.0.113.9' }, payload: { email: 'eve@ovra.test', password: 'secret-1' } });
+    assert.equal(signUp.statusCode, 403);
+    await on.app.close();
+  });
+
+  test('every answer over https, itself or through a trusted proxy, carries Strict-Transport-Security', async () => {
+    const v = await testVenue({ settings: { trustProxy: 1 } });
+    for (const [url, headers, hsts] of [
+      ['/api/boot', { 'x-forwarded-proto': 'https' }, true],
+      ['/staff/', { 'x-forwarded-proto': 'https' }, true],
+      ['/nowhere', { 'x-forwarded-proto': 'https' }, true],
+      ['/api/boot', {}, false],
+    ] as const) {
+      const res = await v.app.inject({ method: 'GET', url, headers, remoteAddress: '127.0.0.1' });
+      assert.equal(res.headers['strict-transport-security'], hsts ? 'max-age=31536000' : undefined, `${url} ${JSON.stringify(headers)}`);
+    }
+    await v.app.close();
+  });
+
+  test('every HTML page the service sends carries a Content-Security-Policy', async () => {
+    const v = await testVenue({ settings: { publishLabels: true } });
+    for (const url of ['/', '/staff/', '/labels', '/pages/news/1?lang=en']) {
+      const res = await v.app.inject({ method: 'GET', url });
+      assert.match(String(res.headers['content-type']), /^text\/html/, url);
+      assert.match(String(res.headers['content-security-policy']), /default-src 'none'/, url);
+    }
+    await v.app.close();
   });
 
   test('the start says whether the stand-ins are on, and prints the demo token', async () => {
@@ -118,7 +170,7 @@ describe('limits', () => {
   });
 
   test('sign-ins and signed writes are limited per address', async () => {
-    const v = await testVenue({ settings: { signInLimit: 3, writeLimit: 4 } });
+    const v = await testVenue({ settings: { signInFailureLimit: 3, writeLimit: 4 } });
     const me = await v.signIn();
     const login = (remoteAddress: string) => v.app.inject({ method: 'POST', url: '/api/auth/mobile-login', remoteAddress, payload: { token: 'x' } });
     const statuses = [];
@@ -137,12 +189,22 @@ describe('limits', () => {
   });
 
   test('behind a trusted proxy the limits count the forwarded address', async () => {
-    const v = await testVenue({ settings: { signInLimit: 1, trustProxy: ['127.0.0.1'] } });
+    const v = await testVenue({ settings: { signInFailureLimit: 1, trustProxy: ['127.0.0.1'] } });
     const login = (forwarded: string) =>
       v.app.inject({ method: 'POST', url: '/api/auth/mobile-login', remoteAddress: '127.0.0.1', headers: { 'x-forwarded-for': forwarded }, payload: { token: 'x' } });
     assert.equal((await login('203.0.113.1')).statusCode, 401);
     assert.equal((await login('203.0.113.1')).statusCode, 429);
     assert.equal((await login('203.0.113.2')).statusCode, 401);
+    await v.app.close();
+  });
+
+  test('"on" trusts one proxy: the address it adds counts, whatever the client wrote before it', async () => {
+    const v = await testVenue({ settings: { signInFailureLimit: 1, trustProxy: readSettings({ OVRA_TRUST_PROXY: 'on' }).trustProxy } });
+    const login = (forwarded: string) =>
+      v.app.inject({ method: 'POST', url: '/api/auth/mobile-login', remoteAddress: '127.0.0.1', headers: { 'x-forwarded-for': forwarded }, payload: { token: 'x' } });
+    assert.equal((await login('10.9.9.1, 203.0.113.1')).statusCode, 401);
+    assert.equal((await login('10.9.9.2, 203.0.113.1')).statusCode, 429, 'a made-up first entry is no new address');
+    assert.equal((await login('203.0.113.1, 203.0.113.2')).statusCode, 401);
     await v.app.close();
   });
 });

@@ -4,7 +4,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
-import { STAFF_SIGN_IN_LIMIT } from '../src/rateLimit';
+import { STAFF_ACCOUNT_FAILURE_LIMIT, STAFF_FAILURE_TIERS } from '../src/rateLimit';
 import { addStaff } from '../src/staff/staffAccounts';
 import { csv } from '../src/staff/csv';
 import { MORNING, testVenue, type TestVenue } from './helpers';
@@ -50,16 +50,54 @@ describe('the staff page', () => {
     assert.match(local.line as string, /^ovra_staff=[A-Za-z0-9_-]{43}; Path=\/staff\/; Max-Age=43200; HttpOnly; SameSite=Strict$/);
     const remote = await signInStaff(v, { name: 'door', password: PASSWORD }, { host: 'venue.example' }, '127.0.0.3');
     assert.match(remote.line as string, /; HttpOnly; SameSite=Strict; Secure$/);
+    // Behind a TLS proxy on this machine that forwards its own Host: the request still came from beyond.
+    for (const [headers, remoteAddress] of [
+      [{ host: '127.0.0.1:8080', 'x-forwarded-for': '203.0.113.9', 'x-forwarded-proto': 'https' }, '127.0.0.4'],
+      [{ host: '127.0.0.1:8080', via: '1.1 proxy' }, '127.0.0.5'],
+      [{ host: 'localhost:8080' }, '10.1.9.9'],
+    ] as const) {
+      const proxied = await signInStaff(v, { name: 'door', password: PASSWORD }, headers, remoteAddress);
+      assert.match(proxied.line as string, /; Secure$/, JSON.stringify(headers));
+    }
   });
 
-  test('sign-ins are limited per address, right or wrong; other addresses sign in as before', async () => {
+  test('wrong passwords back off per name and address; other addresses sign in as before', async () => {
     const address = '10.1.2.3';
-    for (let i = 0; i < STAFF_SIGN_IN_LIMIT; i++) assert.equal((await signInStaff(v, { name: 'door', password: 'wrong-password' }, {}, address)).status, 401);
+    const [first] = STAFF_FAILURE_TIERS[0]!;
+    for (let i = 0; i < first; i++) assert.equal((await signInStaff(v, { name: 'door', password: 'wrong-password' }, {}, address)).status, 401);
     const limited = await signInStaff(v, { name: 'door', password: PASSWORD }, {}, address);
     assert.equal(limited.status, 429);
-    assert.match(limited.body, /Too many sign-ins from this address/);
+    assert.match(limited.body, /Too many wrong passwords for this name; try again in 1 min\./);
     assert.equal(limited.line, undefined);
     assert.equal((await signInStaff(v, { name: 'door', password: PASSWORD }, {}, '10.1.2.4')).status, 303);
+  });
+
+  test("others' sign-ins from the venue's Wi-Fi address, right or wrong, never hold up a right password", async () => {
+    const wifi = '10.1.7.7';
+    assert.equal(await addStaff(v.app.venue.store, 'till', PASSWORD, MORNING), true);
+    for (let i = 0; i < 10; i++) assert.equal((await signInStaff(v, { name: 'till', password: PASSWORD }, {}, wifi)).status, 303);
+    for (let i = 0; i < 10; i++) assert.equal((await signInStaff(v, { name: i % 2 ? 'till' : `guess-${i}`, password: `wrong-${i}` }, {}, wifi)).status, 401);
+    assert.equal((await signInStaff(v, { name: 'door', password: PASSWORD }, {}, wifi)).status, 303);
+  });
+
+  test('a name guessed from 20 addresses is refused once its budget is spent, a right password too, until the window ends', async () => {
+    const own = await testVenue();
+    try {
+      await addStaff(own.app.venue.store, 'door', PASSWORD, MORNING);
+      const statuses: number[] = [];
+      for (let a = 0; a < 20; a++) {
+        for (let i = 0; i < 10; i++) statuses.push((await signInStaff(own, { name: 'door', password: `guess-${a}-${i}` }, {}, `10.2.0.${a}`)).status);
+      }
+      assert.equal(statuses.filter((s) => s === 401).length, STAFF_ACCOUNT_FAILURE_LIMIT);
+      assert.ok(statuses.every((s) => s === 401 || s === 429));
+      assert.equal((await signInStaff(own, { name: 'door', password: PASSWORD }, {}, '10.3.0.1')).status, 429, 'the guessed name waits');
+      await addStaff(own.app.venue.store, 'till', PASSWORD, MORNING);
+      assert.equal((await signInStaff(own, { name: 'till', password: PASSWORD }, {}, '10.3.0.1')).status, 303, 'another name signs in');
+      own.clock.now += 15 * 60_000;
+      assert.equal((await signInStaff(own, { name: 'door', password: PASSWORD }, {}, '10.3.0.1')).status, 303);
+    } finally {
+      await own.app.close();
+    }
   });
 
   test('a form sent from another site is refused', async () => {
@@ -117,8 +155,36 @@ describe('the staff page', () => {
     assert.equal((await v.call({ url: '/staff/', headers: cookie })).status, 401);
   });
 
+  test("keeps listing today's bookings after new content moves the slots", async () => {
+    const own = await testVenue();
+    try {
+      await addStaff(own.app.venue.store, 'door', PASSWORD, MORNING);
+      const visitor = await own.signIn('kit');
+      const section = new Date(MORNING + 45 * 60_000).toISOString();
+      assert.ok(((await own.call({ method: 'POST', url: '/api/take-ticket', headers: visitor, payload: { section, count: 1, childCount: 1, declaration: [] } })).json as { id?: number }).id);
+      const settings = await own.app.venue.store.content.get<Record<string, unknown>>('ticketSettings');
+      await own.app.venue.store.content.set('ticketSettings', { ...settings, opening: '09:45', slotMinutes: 45 });
+      const staff = await signInStaff(own, { name: 'door', password: PASSWORD }, {}, '10.5.5.6');
+      const bookings = await own.call({ url: '/staff/bookings.csv', headers: { cookie: staff.cookie as string } });
+      assert.match(bookings.body, /\r\n2026-03-10,10:00,10:45,#\d+,1,1,,09:15\r\n/);
+      const page = await own.call({ url: '/staff/', headers: { cookie: staff.cookie as string } });
+      assert.match(page.body, /<h3>10:00–10:45 /);
+    } finally {
+      await own.app.close();
+    }
+  });
+
   test('cells a spreadsheet would run as formulas are quoted as text', () => {
     assert.equal(csv([['=SUM(A1)', '+1', '-2', '@x', 'a,b', 'say "hi"', 7]]), '\uFEFF\'=SUM(A1),\'+1,\'-2,\'@x,"a,b","say ""hi""",7\r\n');
+    for (const [given, written] of [
+      ['Ana;=1+1;', '"Ana;\'=1+1;"'],
+      ['x,=HYPERLINK("http://e")', '"x,\'=HYPERLINK(""http://e"")"'],
+      ['first\n+2', '"first\n\'+2"'],
+      ['a;b', '"a;b"'],
+      ['Lee @home', 'Lee @home'],
+    ]) {
+      assert.equal(csv([[given as string]]), `\uFEFF${written}\r\n`, given);
+    }
   });
 });
 

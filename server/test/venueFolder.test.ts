@@ -1,11 +1,12 @@
 import assert from 'node:assert/strict';
-import { spawnSync } from 'node:child_process';
-import { cpSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, unlinkSync, writeFileSync } from 'node:fs';
+import { spawn, spawnSync } from 'node:child_process';
+import { cpSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, realpathSync, renameSync, rmSync, symlinkSync, unlinkSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { after, describe, test } from 'node:test';
 import { demoVenueFolder } from '../src/demo/demoFolder';
 import { DEMO_VENUE_DIR, FolderError, venueFolder } from '../src/venueFolder/loadFolder';
+import { FolderFileError, readFolderFile } from '../src/venueFolder/folderFile';
 import { fileText } from '../src/venueFolder/renderFolder';
 import { problemLine, readVenueFolder } from '../src/venueFolder/readFolder';
 import { ExportError, storedVenueFolder, writeVenueFolder } from '../src/venueFolder/writeFolder';
@@ -14,6 +15,11 @@ import { MORNING, testVenue, TINY_PNG, uploadBody, type TestVenue } from './help
 const DAY = 86_400_000;
 const scratch = mkdtempSync(path.join(os.tmpdir(), 'ovra-folders-'));
 after(() => rmSync(scratch, { recursive: true, force: true }));
+/** Files beyond every venue folder, which links in one must never reach. */
+const outside = path.join(scratch, 'outside');
+mkdirSync(path.join(outside, 'exhibitions'), { recursive: true });
+writeFileSync(path.join(outside, 'secret.png'), 'outside secret');
+cpSync(path.join(DEMO_VENUE_DIR, 'media', 'exhibitions'), path.join(outside, 'exhibitions'), { recursive: true });
 let made = 0;
 
 /** A copy of the demo folder, changed by `change` (given the copy's path). */
@@ -166,6 +172,63 @@ const BROKEN: { name: string; change: (dir: string) => void; problems: string[] 
     problems: ['media/transcripts/broken-zh.vtt: is not UTF-8 text', 'media/captions/broken-en.vtt line 1: a WebVTT file begins with the line "WEBVTT"'],
   },
   {
+    name: 'a picture that is a link to a file outside the folder',
+    change: (dir) => {
+      unlinkSync(path.join(dir, 'media', 'works', 'w01.png'));
+      symlinkSync(path.join(outside, 'secret.png'), path.join(dir, 'media', 'works', 'w01.png'));
+    },
+    problems: ['galleries/G01.json /works/0/picture: media/works/w01.png is a link: the folder holds its files themselves'],
+  },
+  {
+    name: 'a media folder that is a link out of the folder',
+    change: (dir) => {
+      symlinkSync(path.join(outside, 'exhibitions'), path.join(dir, 'media', 'linked'));
+      editJson(dir, 'galleries/G01.json', (g) => (g.picture = 'media/linked/g01.png'));
+    },
+    problems: ['galleries/G01.json /picture: media/linked/g01.png leads out of the folder'],
+  },
+  {
+    name: 'a gallery file that is a link',
+    change: (dir) => {
+      renameSync(path.join(dir, 'galleries', 'G02.json'), path.join(dir, 'G02.json'));
+      symlinkSync(path.join(dir, 'G02.json'), path.join(dir, 'galleries', 'G02.json'));
+    },
+    problems: ['galleries/G02.json: is a link: the folder holds its files themselves'],
+  },
+  {
+    name: 'a gallery saved as Latin-1',
+    change: (dir) => {
+      const text = readFileSync(path.join(dir, 'galleries', 'G03.json'), 'utf8').replace('Galeria de Ciência', 'Exposição');
+      writeFileSync(path.join(dir, 'galleries', 'G03.json'), Buffer.from(text.replace(/[^\u0020-\u00ff\n]/g, '?'), 'latin1'));
+    },
+    problems: [/^galleries\/G03\.json: is not UTF-8 text: the byte at \d+ \(0xe7\) is no UTF-8 character/.source],
+  },
+  {
+    name: 'a venue.json above its size',
+    change: (dir) => writeFileSync(path.join(dir, 'venue.json'), `${readFileSync(path.join(dir, 'venue.json'), 'utf8')}${' '.repeat(17 * 1024 * 1024)}`),
+    problems: ['venue.json: is larger than 16 MiB'],
+  },
+  {
+    name: 'a work number the keypad cannot take',
+    change: (dir) => editJson(dir, 'galleries/G01.json', (g) => (g.works[0].id = 1_000_000)),
+    problems: ['galleries/G01.json /works/0/id: must be <= 999999'],
+  },
+  {
+    name: 'a gallery code no label link carries',
+    change: (dir) => editJson(dir, 'venue.json', (v) => (v.tickets.gallery = 'G03-and-more-than-16')),
+    problems: [/^venue\.json \/tickets\/gallery: must match pattern/.source],
+  },
+  {
+    name: 'a message dated on a day the calendar does not have',
+    change: (dir) => editJson(dir, 'venue.json', (v) => (v.messages[0].date = '2026-02-30T10:00:00+08:00')),
+    problems: ['venue.json /messages/0/date: 2026-02-30T10:00:00+08:00 is no instant of the calendar'],
+  },
+  {
+    name: 'a message at an hour the clock does not have',
+    change: (dir) => editJson(dir, 'venue.json', (v) => (v.messages[1].date = '2026-02-03T24:30:00Z')),
+    problems: ['venue.json /messages/1/date: 2026-02-03T24:30:00Z is no instant of the calendar'],
+  },
+  {
     name: 'a member no venue file has, a gallery named unlike its file',
     change: (dir) => editJson(dir, 'galleries/G06.json', (g) => {
       g.colour = 'red';
@@ -230,6 +293,32 @@ describe('a venue folder', () => {
     } finally {
       await again.app.close();
     }
+  });
+
+  test('a link swapped in for a file while it is read is never followed', async () => {
+    const dir = realpathSync(demoCopy());
+    const file = path.join(dir, 'media', 'works', 'w01.png');
+    const kept = path.join(scratch, `w01-${made}.png`);
+    cpSync(file, kept);
+    const secret = readFileSync(path.join(outside, 'secret.png'));
+    // Another process swaps the file for a link out of the folder and back, each by one rename.
+    const swapper = spawn('sh', ['-c', `for i in $(seq 2000); do ln -sf "$1" "$3.link" && mv -f "$3.link" "$3"; cp "$2" "$3.copy" && mv -f "$3.copy" "$3"; done`, 'swap', path.join(outside, 'secret.png'), kept, file], { stdio: 'ignore' });
+    let done = false;
+    swapper.once('exit', () => (done = true));
+    let reads = 0;
+    while (!done && reads < 20_000) {
+      for (let i = 0; i < 100; i++, reads++) {
+        try {
+          assert.ok(!readFolderFile(dir, 'media/works/w01.png', 1024 * 1024).equals(secret), 'the outside file was read');
+        } catch (error) {
+          // Refused, as a link or as a file that changed: never read.
+          if (!(error instanceof FolderFileError)) throw error;
+        }
+      }
+      await new Promise((resolve) => setImmediate(resolve));
+    }
+    swapper.kill();
+    assert.ok(reads > 0);
   });
 
   test('npm run venue -- --content prints every problem and ends with exit code 1', () => {

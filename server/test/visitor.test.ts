@@ -2,7 +2,8 @@ import assert from 'node:assert/strict';
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
-import { testVenue, type TestVenue, TINY_PNG, uploadBody } from './helpers';
+import { REPORT_MAX_MINUTES } from '../src/visitReports';
+import { ON_POSTGRES, testVenue, type TestVenue, TINY_PNG, uploadBody } from './helpers';
 
 describe('quiz records, minutes and rank', () => {
   let v: TestVenue;
@@ -36,7 +37,10 @@ describe('quiz records, minutes and rank', () => {
     const visitors = { kit: await v.signIn('kit'), rui: await v.signIn('rui', 'facebook.com'), wing: await v.signIn('wing', 'facebook.com'), mei: await v.signIn('mei', 'apple.com') };
     const report = (who: keyof typeof visitors, count: number) =>
       v.call({ method: 'POST', url: '//api/updateusercount', headers: visitors[who], payload: { count, token: null } });
+    // An hour in the venue, each reporting what it spent (a report adds no more than the time since the last).
+    v.clock.now += 60 * 60_000;
     await report('kit', 30);
+    v.clock.now += 12 * 60_000;
     await report('kit', 12);
     await report('rui', 42);
     await report('wing', 50);
@@ -63,11 +67,39 @@ describe('quiz records, minutes and rank', () => {
   });
 });
 
+describe('visit reports', () => {
+  test('a report adds no more minutes than have passed since the session last reported, nor claims rank 1 so', async () => {
+    const v = await testVenue();
+    try {
+      const regular = await v.signIn('kit');
+      const report = (headers: Record<string, string>, count: number) => v.call({ method: 'POST', url: '//api/updateusercount', headers, payload: { count } });
+      const count = async (headers: Record<string, string>) => (await v.call({ url: '//api/usercount', headers })).json as { count: number; rank: number };
+      for (let minute = 1; minute <= 30; minute++) {
+        v.clock.now += 60_000;
+        await report(regular, 1);
+      }
+      assert.equal((await count(regular)).count, 30, 'a visitor reporting each minute keeps every minute');
+
+      const cheat = await v.signIn('rui', 'facebook.com');
+      assert.equal((await report(cheat, 1_000_000)).status, 200);
+      assert.equal((await count(cheat)).count, 1, 'just signed in: a minute at most');
+      v.clock.now += 5 * 60_000;
+      await report(cheat, 1_000_000);
+      assert.deepEqual(await count(cheat), { count: 7, rank: 2 });
+      v.clock.now += 3 * 86_400_000;
+      await report(cheat, 1_000_000);
+      assert.equal((await count(cheat)).count, 7 + REPORT_MAX_MINUTES, 'at most a long day in one report');
+    } finally {
+      await v.app.close();
+    }
+  });
+});
+
 describe('photos per visitor', () => {
   /** A picture of about `size` bytes: the upload looks only at the first bytes. */
   const picture = (size: number) => Buffer.concat([TINY_PNG, Buffer.alloc(size - TINY_PNG.length)]);
 
-  async function quotaVenue(settings: { photoMaxCount?: number; photoQuotaBytes?: number }) {
+  async function quotaVenue(settings: { photoMaxCount?: number; photoQuotaBytes?: number; minFreeDiskBytes?: number }) {
     const v = await testVenue({ settings });
     const me = await v.signIn('ana');
     const upload = (productId: number, size = 1000, headers = me) =>
@@ -120,6 +152,43 @@ describe('photos per visitor', () => {
       assert.equal((await upload(1)).status, 200, 'replacing a photo still fits');
       const rui = await v.signIn('rui', 'facebook.com');
       assert.equal((await upload(allowed + 1, 1000, rui)).status, 200, 'another visitor has a quota of their own');
+      await v.app.close();
+    }
+  });
+
+  test("photos take from their address's bytes and the hour's in all: fresh accounts from one address stop there, others go on", async () => {
+    const v = await testVenue({ settings: { addressPhotoBytes: 5000, photoBytesPerHour: 9000 } });
+    try {
+      const send = (headers: Record<string, string>, productId: number, remoteAddress: string) =>
+        v.call({ method: 'POST', url: '//api/uploadphoto', headers, payload: uploadBody(picture(1000), { productId }), remoteAddress });
+      const statuses: number[] = [];
+      for (const [account, provider] of [['ana', 'google.com'], ['kit', 'google.com'], ['rui', 'facebook.com'], ['wing', 'facebook.com']] as const) {
+        const headers = await v.signIn(account, provider);
+        for (const work of [1, 2]) statuses.push((await send(headers, work, '198.51.100.40')).status);
+      }
+      assert.deepEqual(statuses, [200, 200, 200, 200, 200, 429, 429, 429]);
+      assert.equal(await v.count('photos'), 5);
+      const elsewhere = await v.signIn('mei', 'apple.com');
+      assert.equal((await send(elsewhere, 1, '198.51.100.41')).status, 200, 'another address');
+      const more = [];
+      for (const work of [2, 3, 4, 5]) more.push((await send(elsewhere, work, `198.51.100.${50 + work}`)).status);
+      assert.deepEqual(more, [200, 200, 200, 429], "the hour's bytes in all");
+      v.clock.now += 3_600_000;
+      assert.equal((await send(await v.signIn('ana'), 3, '198.51.100.40')).status, 200, 'the next hour');
+    } finally {
+      await v.app.close();
+    }
+  });
+
+  test('below the free-disk floor a photo is refused and nothing is stored', { skip: ON_POSTGRES && 'PostgreSQL keeps the photos in the database' }, async () => {
+    const { v, upload, files } = await quotaVenue({ minFreeDiskBytes: Number.MAX_SAFE_INTEGER });
+    try {
+      const refused = await upload(1);
+      assert.equal(refused.status, 507);
+      assert.equal((refused.json as { error: string }).error, 'disk-full');
+      assert.deepEqual(await files(), []);
+      assert.equal(await v.count('photos'), 0);
+    } finally {
       await v.app.close();
     }
   });
@@ -180,6 +249,14 @@ describe('photo upload', () => {
     assert.ok([400, 413].includes(huge.status), `huge body: ${huge.status}`);
     assert.equal((await stored()).length, before);
     assert.equal(await v.count('photos'), rows);
+  });
+
+  test("a visitor's photo is for their browser's cache only, never a shared one", async () => {
+    const sent = await upload(uploadBody(TINY_PNG));
+    const res = await v.call({ method: 'GET', url: new URL((sent.json as { photoUrl: string }).photoUrl).pathname });
+    assert.equal(res.status, 200);
+    assert.match(String(res.headers['cache-control']), /^private\b/);
+    assert.doesNotMatch(String(res.headers['cache-control']), /public/);
   });
 
   test('a path in the name never becomes a path', async () => {

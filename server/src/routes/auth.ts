@@ -1,9 +1,9 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { Venue } from '../context';
 import type { UserRow } from '../store/visitors';
 import { createSession, idTokenRevoked, sessionFromHeaders, UNAUTHORIZED } from '../sessions';
 import { createFirebaseTokenVerifier } from '../firebaseTokens';
-import { tooManyRequests } from '../rateLimit';
+import { signInAdmitted, signInFailed, tooManyRequests } from '../rateLimit';
 import { verifyJwt } from '../tokens';
 import { takeIssuedUserInfo, USERINFO_SCHEMA } from './wechat';
 
@@ -21,20 +21,29 @@ export function registerAuthRoutes(app: FastifyInstance, venue: Venue): void {
     : null;
   // Each account's sign-ins are counted once the token proves the account: a stranger cannot use them up.
   const accountBudget = venue.budgets.accountSignIn;
+  /** The account's budget first, then its address's: only a sign-in within its own takes from what the address shares. Undefined: admitted. */
+  const admitted = async (reply: FastifyReply, ip: string, account: string) => {
+    if (!(await accountBudget.take(account))) return tooManyRequests(reply, accountBudget, account);
+    if (!(await signInAdmitted(venue.budgets, ip))) return tooManyRequests(reply, venue.budgets.addressSignIn, ip);
+    return undefined;
+  };
 
   app.post<{ Body: { token: string } }>(
     '/api/auth/mobile-login',
     { schema: { body: { type: 'object', required: ['token'], properties: { token: { type: 'string', maxLength: 8192 } } } } },
     async (request, reply) => {
+      const refuse = (body: unknown) => signInFailed(venue.budgets, reply, request.ip, body);
+      const admit = (account: string) => admitted(reply, request.ip, account);
       if (firebase) {
         const checked = await firebase.verify(request.body.token);
         if (!checked.ok && checked.reason === 'keys') {
           request.log.warn('Firebase signing keys could not be fetched');
           return reply.code(503).send({ error: 'identity-unavailable' });
         }
-        if (!checked.ok) return reply.code(401).send({ error: 'invalid-token', reason: checked.reason });
-        if (await idTokenRevoked(venue, request.body.token)) return reply.code(401).send({ error: 'invalid-token', reason: 'signed-out' });
-        if (!(await accountBudget.take(`identity:${checked.uid}`))) return tooManyRequests(reply, accountBudget, `identity:${checked.uid}`);
+        if (!checked.ok) return refuse({ error: 'invalid-token', reason: checked.reason });
+        if (await idTokenRevoked(venue, request.body.token)) return refuse({ error: 'invalid-token', reason: 'signed-out' });
+        const refused = await admit(`identity:${checked.uid}`);
+        if (refused) return refused;
         const user = await upsertUser(venue, 'identity', checked.uid, checked.provider, { nickname: null, photo: null });
         return { user: publicUser(user), ...(await createSession(venue, user.id, checked.provider, request.body.token)), method: checked.provider };
       }
@@ -44,13 +53,13 @@ export function registerAuthRoutes(app: FastifyInstance, venue: Venue): void {
         nowMs: venue.now(),
       });
       if (!check.ok || typeof check.claims.sub !== 'string') {
-        return reply.code(401).send({ error: 'invalid-token', reason: check.ok ? 'subject' : check.reason });
+        return refuse({ error: 'invalid-token', reason: check.ok ? 'subject' : check.reason });
       }
       const identity = await venue.store.identity.byUid(check.claims.sub);
-      if (!identity || identity.disabled) return reply.code(401).send({ error: 'invalid-token', reason: 'user' });
-      if (await idTokenRevoked(venue, request.body.token)) return reply.code(401).send({ error: 'invalid-token', reason: 'signed-out' });
-      const account = `identity:${check.claims.sub}`;
-      if (!(await accountBudget.take(account))) return tooManyRequests(reply, accountBudget, account);
+      if (!identity || identity.disabled) return refuse({ error: 'invalid-token', reason: 'user' });
+      if (await idTokenRevoked(venue, request.body.token)) return refuse({ error: 'invalid-token', reason: 'signed-out' });
+      const refused = await admit(`identity:${check.claims.sub}`);
+      if (refused) return refused;
       const provider = typeof check.claims.sign_in_provider === 'string' ? check.claims.sign_in_provider : 'password';
       const user = await upsertUser(venue, 'identity', check.claims.sub, provider, { nickname: null, photo: null });
       return { user: publicUser(user), ...(await createSession(venue, user.id, provider, request.body.token)), method: provider };
@@ -74,9 +83,10 @@ export function registerAuthRoutes(app: FastifyInstance, venue: Venue): void {
         return { nickname: user.nickname, profile_photo: user.profile_photo };
       }
       const issued = await takeIssuedUserInfo(venue, request.body.userInfo);
-      if (!issued) return reply.code(401).send({ error: 'invalid-userinfo' });
+      if (!issued) return signInFailed(venue.budgets, reply, request.ip, { error: 'invalid-userinfo' });
       const account = `wechat:${issued.openid}`;
-      if (!(await accountBudget.take(account))) return tooManyRequests(reply, accountBudget, account);
+      const refused = await admitted(reply, request.ip, account);
+      if (refused) return refused;
       const info = request.body.userInfo as { nickname?: unknown; headimgurl?: unknown };
       const user = await upsertUser(venue, 'wechat', issued.openid, 'wechat', {
         nickname: typeof info.nickname === 'string' ? info.nickname.slice(0, 100) : null,

@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { AnswerBytes, sendStored } from '../answerBytes';
 import type { Lang, Venue } from '../context';
-import { absolute, originOf } from '../origin';
+import { absolute, keepsAnswers, originOf } from '../origin';
 
 const langQuery = (values: readonly string[]) => ({
   type: 'object',
@@ -34,6 +34,7 @@ export async function catalogue(venue: Venue): Promise<unknown[]> {
 export function registerContentRoutes(app: FastifyInstance, venue: Venue): AnswerBytes {
   const answers = new AnswerBytes();
   app.decorate('clearContentCache', () => answers.contentChanged());
+  app.decorate('answers', answers);
 
   const content = <T>(key: string, fallback: T) => async () => (await venue.store.content.get<T>(key)) ?? fallback;
   /**
@@ -41,12 +42,14 @@ export function registerContentRoutes(app: FastifyInstance, venue: Venue): Answe
    * making it first on a miss: a hit does no JSON, compression or promise work.
    */
   const answer = (request: FastifyRequest, reply: FastifyReply, name: string, language: string, origin: string, render: () => Promise<unknown>) => {
-    const hit = answers.peek(name, language, origin);
+    // An answer without the origin in it is the same for every Host; one with it is kept only for the origins vouched for.
+    const keep = origin === '' || keepsAnswers(request, venue.settings);
+    const hit = keep ? answers.peek(name, language, origin) : undefined;
     if (hit) {
       sendStored(request, reply, hit);
       return;
     }
-    answers.make(name, language, origin, render).then(
+    answers.make(name, language, origin, render, { keep }).then(
       (made) => sendStored(request, reply, made),
       (error: unknown) => reply.send(error),
     );
@@ -102,5 +105,7 @@ declare module 'fastify' {
   interface FastifyInstance {
     /** Tells the content routes that the venue's content changed: their answers are made again. */
     clearContentCache: () => void;
+    /** The stored answers of the content, made once per content version and origin. */
+    answers: AnswerBytes;
   }
 }

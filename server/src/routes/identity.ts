@@ -6,8 +6,8 @@ import type { IdentityRow } from '../store/identity';
 import { PROVIDER_ACCOUNTS } from '../demo/content';
 import { absolute, originOf } from '../origin';
 import { RateLimiter } from '../rateLimit';
-import { fromThisMachine } from '../thisMachine';
-import { randomId, safeEqual, sha256, signJwt, verifyJwt } from '../tokens';
+import { carriesDemoToken, fromThisMachine } from '../thisMachine';
+import { randomId, sha256, signJwt, verifyJwt } from '../tokens';
 
 /**
  * Stand-in for the hosted identity service the app signs in with: e-mail and password,
@@ -240,8 +240,7 @@ export function registerIdentityRoutes(app: FastifyInstance, venue: Venue, optio
     '/identity/sms-outbox',
     { schema: { querystring: { type: 'object', properties: { phoneNumber: { type: 'string', maxLength: 32 } } } } },
     async (request, reply) => {
-      const given = request.headers['x-demo-token'];
-      if (!fromThisMachine(request) && !(typeof given === 'string' && safeEqual(sha256(given), sha256(venue.demoToken)))) {
+      if (!fromThisMachine(request) && !carriesDemoToken(request, venue.demoToken)) {
         return fail(reply, 'auth/admin-restricted-operation');
       }
       const phone = request.query.phoneNumber?.replace(/[\s-]/g, '');

@@ -1,7 +1,9 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import QRCode from 'qrcode';
+import { sendStored } from '../answerBytes';
 import type { Venue } from '../context';
-import { originOf } from '../origin';
+import { keepsAnswers, originOf } from '../origin';
+import { GALLERY_CODE } from '../venueFolder/folderSchema';
 import { catalogue } from './content';
 
 /** The page's own policy: no script, no outside resource; the QR codes are inline SVG. */
@@ -16,7 +18,7 @@ export const escapeHtml = (value: unknown): string =>
 /** A work's number as its label carries it: the catalogue's `id`, a whole number. */
 const isNumber = (id: unknown): id is number => Number.isSafeInteger(id) && (id as number) >= 0;
 /** Gallery codes that a link can carry as they are. */
-const isCode = (code: unknown): code is string => typeof code === 'string' && /^[A-Za-z0-9_-]{1,16}$/.test(code);
+const isCode = (code: unknown): code is string => typeof code === 'string' && GALLERY_CODE.test(code);
 
 /** The links the guide opens: a work's page by its number, a gallery's by its code. */
 export const workLink = (origin: string, id: number) => `${origin}/works/${id}`;
@@ -31,14 +33,18 @@ async function qr(link: string): Promise<string> {
 const names = (item: Named) =>
   `<p class="name" lang="zh-TW">${escapeHtml(item.nameZh)}</p><p class="name" lang="en">${escapeHtml(item.nameEn)}</p><p class="name" lang="pt">${escapeHtml(item.namePt)}</p>`;
 
-/** The sheet of labels: for each visible gallery its own label, then one per visible work. */
+/**
+ * The sheet of labels: for each visible gallery its own label, then one per visible work; a hidden
+ * gallery's visible works too (its beacons still show them nearby, and their numbers and links
+ * open them), without a label of the gallery's own.
+ */
 export async function labelSheet(galleries: readonly Gallery[], origin: string): Promise<string> {
   const sections: string[] = [];
   for (const gallery of galleries) {
-    if (gallery.visible !== true) continue;
     const works = (Array.isArray(gallery.products) ? gallery.products : []).filter((work) => work.visible === true && isNumber(work.id));
+    if (gallery.visible !== true && works.length === 0) continue;
     const cards: string[] = [];
-    if (isCode(gallery.code)) {
+    if (gallery.visible === true && isCode(gallery.code)) {
       const link = galleryLink(origin, gallery.code);
       cards.push(
         `<article class="label gallery" data-gallery="${escapeHtml(gallery.code)}"><p class="number">${escapeHtml(gallery.code)}</p>${names(gallery)}${await qr(link)}<p class="link">${escapeHtml(link)}</p></article>`,
@@ -82,16 +88,31 @@ ${sections.join('\n')}
 </html>`;
 }
 
-/** GET /labels: the printable sheet of labels, with links on the address visitors reach the venue at. */
+/**
+ * Sends the sheet of labels for the origin the request is at: made once per content and origin,
+ * compressed, with an ETag. `published`: a public page, else one for the staff's browser only.
+ */
+export function sendLabels(app: FastifyInstance, venue: Venue, request: FastifyRequest, reply: FastifyReply, published: boolean) {
+  const origin = originOf(request, venue.settings);
+  const kind = {
+    contentType: 'text/html; charset=utf-8',
+    headers: { 'content-security-policy': LABELS_CSP, 'cache-control': published ? 'no-cache' : 'private, no-cache' },
+  };
+  const keep = keepsAnswers(request, venue.settings);
+  const hit = keep ? app.answers.peek('labels', '', origin) : undefined;
+  if (hit) return sendStored(request, reply, hit);
+  return app.answers
+    .make('labels', '', origin, async () => labelSheet((await catalogue(venue)) as Gallery[], origin), { kind, keep })
+    .then((made) => sendStored(request, reply, made));
+}
+
+/**
+ * GET /labels: the printable sheet of labels, with links on the address visitors reach the venue
+ * at. It is the staff's (`/staff/labels`, signed in) unless the venue publishes it.
+ */
 export function registerLabelRoutes(app: FastifyInstance, venue: Venue): void {
   app.get('/labels', async (request, reply) => {
-    const origin = originOf(request, venue.settings);
-    const page = await labelSheet((await catalogue(venue)) as Gallery[], origin);
-    return reply
-      .type('text/html; charset=utf-8')
-      .header('Content-Security-Policy', LABELS_CSP)
-      .header('X-Content-Type-Options', 'nosniff')
-      .header('Cache-Control', 'no-cache')
-      .send(page);
+    if (!venue.settings.publishLabels) return reply.redirect('/staff/labels', 303);
+    return sendLabels(app, venue, request, reply, true);
   });
 }

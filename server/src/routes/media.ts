@@ -1,4 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { Readable } from 'node:stream';
+import { ByteCache } from '../byteCache';
 import type { Lang, Texts, Venue } from '../context';
 import { LANGS } from '../context';
 import { PROVIDER_ACCOUNTS, WECHAT_ACCOUNTS } from '../demo/content';
@@ -7,27 +9,50 @@ import { MEDIA_PATH, MEDIA_TYPES } from '../venueFolder/folderSchema';
 
 const CACHE = 'public, max-age=86400';
 
+/**
+ * The bytes a single "Range: bytes=a-b" asks of a file of `size` bytes: undefined for the whole
+ * file (no range, or one that is no valid range, such as one ending before it starts), null when
+ * it lies past the end.
+ */
+function rangeOf(header: unknown, size: number): { start: number; end: number } | null | undefined {
+  const match = typeof header === 'string' ? /^bytes=(\d*)-(\d*)$/.exec(header.trim()) : null;
+  if (!match || (match[1] === '' && match[2] === '')) return undefined;
+  if (match[1] !== '' && match[2] !== '' && Number(match[2]) < Number(match[1])) return undefined;
+  const start = Math.max(0, match[1] === '' ? size - Number(match[2]) : Number(match[1]));
+  const end = Math.min(match[1] === '' || match[2] === '' ? size - 1 : Number(match[2]), size - 1);
+  return start > end || start >= size ? null : { start, end };
+}
+
 /** Sends a buffer, honouring a single "Range: bytes=a-b" so video players can seek. */
-export function sendBytes(request: FastifyRequest, reply: FastifyReply, bytes: Buffer, type: string) {
+export function sendBytes(request: FastifyRequest, reply: FastifyReply, bytes: Buffer, type: string, cache = CACHE) {
+  reply.header('Content-Type', type).header('Cache-Control', cache).header('Accept-Ranges', 'bytes');
+  const range = rangeOf(request.headers.range, bytes.length);
+  if (range === null) return reply.code(416).header('Content-Range', `bytes */${bytes.length}`).send();
+  if (range === undefined) return reply.send(bytes);
+  return reply.code(206).header('Content-Range', `bytes ${range.start}-${range.end}/${bytes.length}`).send(bytes.subarray(range.start, range.end + 1));
+}
+
+/** Bytes read from the store at a time when a large file is streamed. */
+const SLICE_BYTES = 1024 * 1024;
+
+/**
+ * Sends a file too large to keep in memory, as `sendBytes` does, reading from the store only the
+ * bytes asked for, a slice at a time.
+ */
+function sendSlices(request: FastifyRequest, reply: FastifyReply, size: number, read: (start: number, length: number) => Promise<Buffer | undefined>, type: string) {
   reply.header('Content-Type', type).header('Cache-Control', CACHE).header('Accept-Ranges', 'bytes');
-  const range = request.headers.range;
-  const match = typeof range === 'string' ? /^bytes=(\d*)-(\d*)$/.exec(range.trim()) : null;
-  // A range whose last byte comes before its first is no valid range: the header is ignored.
-  const backwards = match !== null && match[1] !== '' && match[2] !== '' && Number(match[2]) < Number(match[1]);
-  if (match && !backwards && (match[1] !== '' || match[2] !== '')) {
-    let start = match[1] === '' ? bytes.length - Number(match[2]) : Number(match[1]);
-    let end = match[1] === '' || match[2] === '' ? bytes.length - 1 : Number(match[2]);
-    start = Math.max(0, start);
-    end = Math.min(end, bytes.length - 1);
-    if (start > end || start >= bytes.length) {
-      return reply.code(416).header('Content-Range', `bytes */${bytes.length}`).send();
+  const range = rangeOf(request.headers.range, size);
+  if (range === null) return reply.code(416).header('Content-Range', `bytes */${size}`).send();
+  const { start, end } = range ?? { start: 0, end: size - 1 };
+  async function* slices() {
+    for (let at = start; at <= end; at += SLICE_BYTES) {
+      const part = await read(at, Math.min(SLICE_BYTES, end + 1 - at));
+      if (part === undefined || part.length === 0) throw new Error('the file changed while it was sent');
+      yield part;
     }
-    return reply
-      .code(206)
-      .header('Content-Range', `bytes ${start}-${end}/${bytes.length}`)
-      .send(bytes.subarray(start, end + 1));
   }
-  return reply.send(bytes);
+  if (range !== undefined) reply.code(206).header('Content-Range', `bytes ${start}-${end}/${size}`);
+  return reply.header('Content-Length', String(end + 1 - start)).send(Readable.from(slices()));
 }
 
 const escapeHtml = (text: string) =>
@@ -45,22 +70,27 @@ export function registerMediaRoutes(app: FastifyInstance, venue: Venue): void {
   };
   const notFound = (reply: FastifyReply) => reply.code(404).send({ error: 'not-found' });
 
-  // The content's pictures, sounds, videos, transcripts and captions, kept in the store by their path in the venue folder.
-  const contentMedia = new Map<string, Buffer>();
+  // The content's pictures, sounds, videos, transcripts and captions, kept in the store by their
+  // path in the venue folder: the smaller ones also in memory, bounded in bytes; the large ones
+  // read a slice at a time.
+  const contentMedia = new ByteCache(venue.settings.mediaCacheBytes);
   app.get<{ Params: { '*': string } }>('/media/*', async (request, reply) => {
     const name = `media/${request.params['*']}`;
     const extension = MEDIA_PATH.exec(name)?.[1];
     if (extension === undefined) return notFound(reply);
-    let bytes = contentMedia.get(name);
-    if (bytes === undefined) {
-      bytes = await venue.store.content.mediaFile(name);
-      if (bytes === undefined) return notFound(reply);
-      contentMedia.set(name, bytes);
-    }
+    const type = MEDIA_TYPES[extension] as string;
     // The venue's own content is public: a video page on a phone (of no origin) may read its
     // captions, which a <track> asks for across origins.
     reply.header('Access-Control-Allow-Origin', '*');
-    return sendBytes(request, reply, bytes, MEDIA_TYPES[extension] as string);
+    const held = contentMedia.get(name);
+    if (held !== undefined) return sendBytes(request, reply, held, type);
+    const size = await venue.store.content.mediaSize(name);
+    if (size === undefined) return notFound(reply);
+    if (!contentMedia.keeps(size)) return sendSlices(request, reply, size, (start, length) => venue.store.content.mediaSlice(name, start, length), type);
+    const bytes = await venue.store.content.mediaFile(name);
+    if (bytes === undefined) return notFound(reply);
+    contentMedia.set(name, bytes);
+    return sendBytes(request, reply, bytes, type);
   });
 
   app.get<{ Params: { file: string } }>('/media/avatars/:file', async (request, reply) => {
@@ -78,7 +108,8 @@ export function registerMediaRoutes(app: FastifyInstance, venue: Venue): void {
     const bytes = mime === undefined ? undefined : await venue.store.photoFiles.get(request.params.file);
     if (mime === undefined || bytes === undefined) return notFound(reply);
     reply.header('Content-Security-Policy', "default-src 'none'");
-    return sendBytes(request, reply, bytes, mime);
+    // A visitor's own: kept by their browser alone, never by a shared cache that could serve it once replaced.
+    return sendBytes(request, reply, bytes, mime, 'private, max-age=86400');
   });
 
   app.get<{ Params: { id: string }; Querystring: { lang?: string } }>(

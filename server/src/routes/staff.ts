@@ -1,6 +1,8 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { isLoopbackHost } from '../config';
 import type { Venue } from '../context';
+import { staffSignInFailed, staffSignInWait } from '../rateLimit';
+import { sendLabels } from './labels';
 import { hashPassword, verifyPassword } from '../staff/password';
 import { staffDays } from '../staff/staffDays';
 import { isLang, staffLocale, type StaffLocale } from '../staff/staffLocale';
@@ -9,6 +11,7 @@ import { staffSummary } from '../staff/staffSummary';
 import { CHART_IDS, summaryCharts, type Chart } from '../staff/summaryCharts';
 import { chartCsv, summaryPage } from '../staff/summaryPage';
 import { BadRange, MAX_RANGE_DAYS, rangeName, rangeOf, type StaffRange } from '../staff/staffRange';
+import { fromThisMachine } from '../thisMachine';
 import { randomId, sha256 } from '../tokens';
 
 /**
@@ -32,9 +35,14 @@ function cookieOf(request: FastifyRequest): string | undefined {
   return undefined;
 }
 
-/** `Secure` everywhere but on this machine's own names, where the page is reached over plain http. */
+/**
+ * `Secure` unless everything says the page is reached over plain http on this machine: an http
+ * request, on a loopback connection no proxy passed on, naming this machine's own name. A TLS
+ * proxy in front (even one forwarding `Host: 127.0.0.1`) gets it.
+ */
 function cookie(request: FastifyRequest, value: string, maxAgeSeconds: number): string {
-  const secure = isLoopbackHost(request.hostname) ? '' : '; Secure';
+  const local = request.protocol === 'http' && fromThisMachine(request) && isLoopbackHost(request.hostname);
+  const secure = local ? '' : '; Secure';
   return `${COOKIE}=${value}; Path=/staff/; Max-Age=${maxAgeSeconds}; HttpOnly; SameSite=Strict${secure}`;
 }
 
@@ -109,6 +117,11 @@ export function registerStaffRoutes(app: FastifyInstance, venue: Venue): void {
       return html(reply, 200, listsPage(await staffDays(venue, range), { staffName: who.name, now: venue.now(), locale: who.locale }));
     });
 
+    staff.get('/staff/labels', async (request, reply) => {
+      if ((await signedIn(request)) === undefined) return html(reply, 401, signInPage());
+      return sendLabels(app, venue, request, reply, false);
+    });
+
     for (const [file, render] of [
       ['bookings', bookingsCsv],
       ['checkins', checkinsCsv],
@@ -157,15 +170,19 @@ export function registerStaffRoutes(app: FastifyInstance, venue: Venue): void {
 
     staff.post<{ Body: Record<string, string> | undefined }>('/staff/sign-in', async (request, reply) => {
       if (!sameOrigin(request)) return html(reply, 403, signInPage('This form is sent from the staff page only.'));
-      if (!(await venue.budgets.staffSignIn.take(request.ip))) {
-        const minutes = Math.ceil(venue.budgets.staffSignIn.retryAfter(request.ip) / 60);
-        return html(reply.header('retry-after', String(venue.budgets.staffSignIn.retryAfter(request.ip))), 429, signInPage(`Too many sign-ins from this address; try again in ${minutes} min.`));
-      }
       const name = typeof request.body?.name === 'string' ? request.body.name.trim() : '';
       const password = typeof request.body?.password === 'string' ? request.body.password : '';
+      const counted = name.slice(0, 41);
+      const wait = await staffSignInWait(venue.budgets, counted, request.ip);
+      if (wait > 0) {
+        return html(reply.header('retry-after', String(wait)), 429, signInPage(`Too many wrong passwords for this name; try again in ${Math.ceil(wait / 60)} min.`));
+      }
       const stored = name.length <= 40 && password.length <= 200 ? await venue.store.staff.passwordHash(name) : undefined;
       const right = await verifyPassword(password, stored ?? (await unknownHash));
-      if (stored === undefined || !right) return html(reply, 401, signInPage('Wrong name or password.'));
+      if (stored === undefined || !right) {
+        await staffSignInFailed(venue.budgets, counted, request.ip);
+        return html(reply, 401, signInPage('Wrong name or password.'));
+      }
       const id = randomId(32);
       const now = venue.now();
       await venue.store.staff.startSession(sha256(id), name, now + SESSION_MS, now);

@@ -1,9 +1,11 @@
 import type { FastifyInstance } from 'fastify';
 import { randomBytes } from 'node:crypto';
+import { freeBytes } from '../freeDisk';
 import type { SignedUser, Venue } from '../context';
 import { absolute, originOf } from '../origin';
 import { tooManyRequests } from '../rateLimit';
 import { sessionEnded, signOut } from '../sessions';
+import { reportableMinutes } from '../visitReports';
 import type { PhotoRow } from '../store/media';
 import { sha256 } from '../tokens';
 import { venueDayStart } from '../venueDay';
@@ -154,7 +156,8 @@ export function registerVisitorRoutes(app: FastifyInstance, venue: Venue): void 
     },
     async (request) => {
       const caller = signedUser(request);
-      await venue.store.visitors.addMinutes(caller.userId, request.body.count, venueDayStart(venue.now(), venue.settings.utcOffsetMinutes));
+      const minutes = await reportableMinutes(venue, caller.sessionId, request.body.count);
+      if (minutes > 0) await venue.store.visitors.addMinutes(caller.userId, minutes, venueDayStart(venue.now(), venue.settings.utcOffsetMinutes));
       const bound = request.body.token ? await bindToken(request.body.token, caller) : true;
       return bound ? { ok: true } : { ok: true, tokenBound: false };
     },
@@ -325,8 +328,19 @@ export function registerVisitorRoutes(app: FastifyInstance, venue: Venue): void 
       const bytes = Buffer.from(b64, 'base64');
       const kind = imageKind(bytes);
       if (!kind) return reply.code(415).send({ error: 'unsupported-type', accepted: ['image/jpeg', 'image/png', 'image/webp'] });
+      // The photo takes from its address's bytes and from the hour's in all.
+      const { budgets } = venue;
+      if (!budgets.venueNetwork(request.ip) && !(await budgets.addressPhotoBytes.take(request.ip, bytes.length))) {
+        return tooManyRequests(reply, budgets.addressPhotoBytes, request.ip);
+      }
+      if (!(await budgets.photoBytes.take('all', bytes.length))) return tooManyRequests(reply, budgets.photoBytes, 'all');
+      if (venue.uploadsDir !== undefined && venue.store.engine === 'sqlite' && freeBytes(venue.uploadsDir) - bytes.length < venue.settings.minFreeDiskBytes) {
+        return reply.code(507).send({ error: 'disk-full', message: 'The venue cannot store more photos now.' });
+      }
       const fileName = `${randomBytes(16).toString('hex')}.${kind.ext}`;
-      await venue.store.photoFiles.put(fileName, bytes);
+      const { photoFiles } = venue.store;
+      // The bytes are stored for good before their record says they are: in its transaction, or on the disk, synced, first.
+      if (!photoFiles.inTransaction) await photoFiles.put(fileName, bytes);
       const width = Math.round(dbInput.photo_width);
       const height = Math.round(dbInput.photo_height);
       const { photoMaxCount, photoQuotaBytes } = venue.settings;
@@ -336,13 +350,14 @@ export function registerVisitorRoutes(app: FastifyInstance, venue: Venue): void 
         added = await venue.store.media.addPhoto(
           { userId: id, productId: dbInput.product_id, fileName, originalName: displayName(imgName ?? ''), mime: kind.mime, width, height, now: venue.now(), bytes: bytes.length },
           { maxCount: photoMaxCount, maxBytes: photoQuotaBytes },
+          photoFiles.inTransaction ? (trx) => photoFiles.put(fileName, bytes, trx) : undefined,
         );
       } catch (error) {
-        await venue.store.photoFiles.remove([fileName]);
+        if (!photoFiles.inTransaction) await photoFiles.remove([fileName]);
         throw error;
       }
       if (!added.added) {
-        await venue.store.photoFiles.remove([fileName]);
+        if (!photoFiles.inTransaction) await photoFiles.remove([fileName]);
         return reply.code(403).send({
           error: 'photo-quota',
           message: `A visitor keeps at most ${photoMaxCount} photos of ${photoQuotaBytes} bytes in all.`,

@@ -1,6 +1,6 @@
 import type { Texts, Venue } from '../context';
 import { ticketSettings, todaysSlots } from '../routes/tickets';
-import { venueDate } from '../venueDay';
+import { DAY_MS, venueDate } from '../venueDay';
 import { dayStarts, rangeEnd, type StaffRange } from './staffRange';
 
 export interface DaySlot {
@@ -47,8 +47,18 @@ export function textsOf(data: string, stem = 'name'): Texts {
 export async function staffDays(venue: Venue, range: StaffRange): Promise<StaffDays> {
   const utcOffsetMinutes = range.utcOffsetMinutes;
   const settings = await ticketSettings(venue);
-  const days = dayStarts(range).map((dayStart) => ({ dayStart, slots: todaysSlots(settings, dayStart, utcOffsetMinutes) }));
-  const bookings = await venue.store.tickets.ofSlots(days.flatMap((d) => d.slots.map((s) => s.start)));
+  const bookings = await venue.store.tickets.ofDay(range.first, rangeEnd(range));
+  const days = dayStarts(range).map((dayStart) => {
+    const current = todaysSlots(settings, dayStart, utcOffsetMinutes);
+    // Bookings made under other slots (before the content changed) are listed under their own
+    // time: the visitors hold those tickets.
+    const starts = new Set(current.map((slot) => slot.start));
+    const dayEnd = dayStart + DAY_MS;
+    const former = [...new Set(bookings.map((b) => b.slot_start).filter((start) => start >= dayStart && start < dayEnd && !starts.has(start)))].map(
+      (start) => ({ start, end: start + settings.slotMinutes * 60_000, enable: false }),
+    );
+    return { dayStart, slots: [...current, ...former].sort((a, b) => a.start - b.start) };
+  });
   const galleryId = await venue.store.content.galleryId(settings.exhibitionCode);
   const galleryRow = (await venue.store.content.exhibitions()).find((e) => e.id === galleryId);
   const events = await venue.store.checkins.events();

@@ -1,4 +1,4 @@
-import type { Kysely, Transaction } from 'kysely';
+import { type Kysely, sql, type Transaction } from 'kysely';
 import { compiledOnce } from './compiledOnce';
 import type { Tables } from './schema';
 
@@ -55,6 +55,20 @@ export function contentStore(db: Kysely<Tables>) {
     async mediaFile(path: string): Promise<Buffer | undefined> {
       const row = await db.selectFrom('content_media').select('bytes').where('path', '=', path).executeTakeFirst();
       return row ? Buffer.from(row.bytes) : undefined;
+    },
+    /** A media file's size in bytes, without reading it. */
+    async mediaSize(path: string): Promise<number | undefined> {
+      const row = await db.selectFrom('content_media').select(sql<number>`length(bytes)`.as('size')).where('path', '=', path).executeTakeFirst();
+      return row ? Number(row.size) : undefined;
+    },
+    /** `length` bytes of a media file from byte `start`, read from the database alone. */
+    async mediaSlice(path: string, start: number, length: number): Promise<Buffer | undefined> {
+      const row = await db
+        .selectFrom('content_media')
+        .select(sql<Buffer>`substr(bytes, ${start + 1}, ${length})`.as('part'))
+        .where('path', '=', path)
+        .executeTakeFirst();
+      return row ? Buffer.from(row.part) : undefined;
     },
     async mediaFiles(): Promise<Tables['content_media'][]> {
       return (await db.selectFrom('content_media').select(['path', 'bytes']).orderBy('path').execute()).map((r) => ({ path: r.path, bytes: Buffer.from(r.bytes) }));

@@ -1,5 +1,5 @@
 import { type Kysely, sql } from 'kysely';
-import { existsSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { closeSync, existsSync, fsyncSync, openSync, readdirSync, readFileSync, renameSync, rmSync, statSync, writeSync } from 'node:fs';
 import path from 'node:path';
 import { compiledOnce } from './compiledOnce';
 import type { Engine, Tables } from './schema';
@@ -8,20 +8,51 @@ export type PhotoRow = { id: number; product_id: number; file_name: string; widt
 
 /** Where the photos' bytes are kept. */
 export interface PhotoFiles {
-  put(name: string, bytes: Buffer): Promise<void>;
+  /**
+   * Whether a photo's bytes are written in the transaction of its record (`put` given that
+   * transaction); otherwise they are on the disk, synced, before the record is written.
+   */
+  inTransaction: boolean;
+  put(name: string, bytes: Buffer, on?: Kysely<Tables>): Promise<void>;
   get(name: string): Promise<Buffer | undefined>;
   /** The photos' sizes together; a missing one counts 0. `on`: the transaction to read them in, where they are in the database. */
   totalSize(names: string[], on?: Kysely<Tables>): Promise<number>;
   remove(names: string[]): Promise<void>;
   /** Removes every photo (a reseed drops the visitors' records). */
   clear(): Promise<void>;
+  /** Removes every stored photo whose name `kept` does not hold, and any left half-written. */
+  sweep(kept: (name: string) => boolean): Promise<void>;
 }
+
+/** Writes `bytes` to `file` for good: a new name, synced, then renamed into place and the folder synced. */
+function writeDurably(dir: string, name: string, bytes: Buffer): void {
+  const temporary = path.join(dir, `${name}${PARTIAL}`);
+  const fd = openSync(temporary, 'wx', 0o600);
+  try {
+    let written = 0;
+    while (written < bytes.length) written += writeSync(fd, bytes, written, bytes.length - written);
+    fsyncSync(fd);
+  } finally {
+    closeSync(fd);
+  }
+  renameSync(temporary, path.join(dir, name));
+  const folder = openSync(dir, 'r');
+  try {
+    fsyncSync(folder);
+  } finally {
+    closeSync(folder);
+  }
+}
+
+/** The ending of a photo still being written. */
+const PARTIAL = '.partial';
 
 /** One service on one machine: the photos in the data folder's uploads/, readable by the owner only. */
 export function folderPhotoFiles(dir: string): PhotoFiles {
   return {
+    inTransaction: false,
     async put(name, bytes) {
-      writeFileSync(path.join(dir, name), bytes, { flag: 'wx', mode: 0o600 });
+      writeDurably(dir, name, bytes);
     },
     async get(name) {
       const file = path.join(dir, name);
@@ -44,6 +75,9 @@ export function folderPhotoFiles(dir: string): PhotoFiles {
     async clear() {
       for (const file of readdirSync(dir)) rmSync(path.join(dir, file), { force: true });
     },
+    async sweep(kept) {
+      for (const file of readdirSync(dir)) if (file.endsWith(PARTIAL) || !kept(file)) rmSync(path.join(dir, file), { force: true });
+    },
   };
 }
 
@@ -53,8 +87,9 @@ export function folderPhotoFiles(dir: string): PhotoFiles {
  */
 export function databasePhotoFiles(db: Kysely<Tables>): PhotoFiles {
   return {
-    async put(name, bytes) {
-      await db.insertInto('photo_files').values({ file_name: name, bytes }).execute();
+    inTransaction: true,
+    async put(name, bytes, on = db) {
+      await on.insertInto('photo_files').values({ file_name: name, bytes }).execute();
     },
     async get(name) {
       const row = await db.selectFrom('photo_files').select('bytes').where('file_name', '=', name).executeTakeFirst();
@@ -74,6 +109,9 @@ export function databasePhotoFiles(db: Kysely<Tables>): PhotoFiles {
     },
     async clear() {
       await db.deleteFrom('photo_files').execute();
+    },
+    async sweep() {
+      // Written in their record's transaction: none is ever without one.
     },
   };
 }
@@ -144,10 +182,13 @@ export function mediaStore(db: Kysely<Tables>, engine: Engine, files: PhotoFiles
      * is replaced, the others count against the limits with the new one's `bytes`. One
      * transaction that first locks the visitor's row, so uploads of one visitor reaching several
      * instances at once are judged one after the other, each seeing what the one before kept.
+     * `within` runs in the same transaction once the photo is within the limits (the photo's bytes,
+     * where the store keeps them in the database).
      */
     async addPhoto(
       row: { userId: number; productId: number; fileName: string; originalName: string; mime: string; width: number; height: number; now: number; bytes: number },
       limits: PhotoLimits,
+      within?: (trx: Kysely<Tables>) => Promise<void>,
     ): Promise<PhotoAdded> {
       return db.transaction().execute(async (trx): Promise<PhotoAdded> => {
         if (engine === 'postgres') await trx.selectFrom('users').select('id').where('id', '=', row.userId).forUpdate().execute();
@@ -158,6 +199,7 @@ export function mediaStore(db: Kysely<Tables>, engine: Engine, files: PhotoFiles
         const kept = mine.filter((p) => p.product_id !== row.productId);
         const keptBytes = await files.totalSize(kept.map((p) => p.file_name), trx);
         if (kept.length + 1 > limits.maxCount || keptBytes + row.bytes > limits.maxBytes) return { added: false };
+        await within?.(trx);
         if (replaced.length > 0) await trx.deleteFrom('photos').where('id', 'in', replaced.map((p) => p.id)).execute();
         const added = await trx
         .insertInto('photos')
@@ -198,6 +240,10 @@ export function mediaStore(db: Kysely<Tables>, engine: Engine, files: PhotoFiles
     },
     photos(userId: number): Promise<PhotoRow[]> {
       return ofUser(userId);
+    },
+    /** The names of every photo on record. */
+    async fileNames(): Promise<Set<string>> {
+      return new Set((await db.selectFrom('photos').select('file_name').execute()).map((r) => r.file_name));
     },
     async photoMime(fileName: string): Promise<string | undefined> {
       return (await mimeOf(fileName))[0]?.mime;

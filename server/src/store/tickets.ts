@@ -104,14 +104,14 @@ export function ticketStore(db: Kysely<Tables>) {
         return { booked: true, id: Number(row.id) } as const;
       });
     },
-    /** The live tickets of these slots with their visitors' nicknames, for the staff at the door. */
-    async ofSlots(starts: number[]): Promise<SlotBooking[]> {
-      if (starts.length === 0) return [];
+    /** The live bookings of the slots that start from `from` to before `to`, whatever slots the content has now, with their visitors' nicknames, for the staff at the door. */
+    ofDay(from: number, to: number): Promise<SlotBooking[]> {
       return db
         .selectFrom('tickets')
         .innerJoin('users', 'users.id', 'tickets.user_id')
         .select(['tickets.id', 'tickets.slot_start', 'tickets.user_id', 'users.nickname', 'tickets.parents', 'tickets.children', 'tickets.declaration', 'tickets.created_at'])
-        .where('tickets.slot_start', 'in', starts)
+        .where('tickets.slot_start', '>=', from)
+        .where('tickets.slot_start', '<', to)
         .where('tickets.cancelled_at', 'is', null)
         .orderBy('tickets.slot_start')
         .orderBy('tickets.id')

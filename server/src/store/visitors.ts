@@ -86,6 +86,11 @@ export function visitorStore(db: Kysely<Tables>) {
     async liveSession(id: string, now: number): Promise<{ user_id: number; expires_at: number } | undefined> {
       return (await live(id, now))[0];
     },
+    /** When the session began (its sign-in). */
+    async sessionStart(id: string): Promise<number | undefined> {
+      const row = await db.selectFrom('sessions').select('created_at').where('id', '=', id).executeTakeFirst();
+      return row === undefined ? undefined : Number(row.created_at);
+    },
     async renewSession(id: string, expiresAt: number): Promise<void> {
       // Never shortens: another instance may have renewed it further meanwhile.
       await db.updateTable('sessions').set({ expires_at: expiresAt }).where('id', '=', id).where('expires_at', '<', expiresAt).execute();

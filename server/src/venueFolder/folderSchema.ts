@@ -45,9 +45,14 @@ const mediaTexts = {
 /** Transcripts and captions: WebVTT files, for some or all of the languages. */
 const webVtt = { type: 'string', maxLength: 300, pattern: `${MEDIA_PATH.source.slice(0, MEDIA_PATH.source.lastIndexOf('\\.'))}\\.vtt$` } as const;
 const webVttTexts = { type: 'object', minProperties: 1, additionalProperties: false, properties: { zh: webVtt, en: webVtt, pt: webVtt } } as const;
+/** The largest work number: the guide's keypad and its label links take six digits. */
+export const WORK_ID_MAX = 999_999;
+/** Gallery codes as a label link carries them (`/galleries/<code>`) and the guide opens them. */
+export const GALLERY_CODE = /^[A-Za-z0-9_-]{1,16}$/;
 
 const id = { type: 'integer', minimum: 1, maximum: 2_147_483_647 } as const;
-const code = { type: 'string', pattern: '^[A-Za-z0-9_-]{1,32}$' } as const;
+const workId = { type: 'integer', minimum: 1, maximum: WORK_ID_MAX } as const;
+const code = { type: 'string', pattern: GALLERY_CODE.source } as const;
 const localTime = { type: 'string', pattern: '^([01][0-9]|2[0-3]):[0-5][0-9]$' } as const;
 const version = { type: 'string', pattern: '^[0-9]+(\\.[0-9]+){0,3}$' } as const;
 const beacons = {
@@ -124,7 +129,7 @@ export const GALLERY_SCHEMA = object({
   works: list(
     object(
       {
-        id,
+        id: workId,
         name: texts,
         note: texts,
         picture: media,

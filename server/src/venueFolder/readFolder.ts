@@ -1,6 +1,7 @@
 import Ajv, { type ErrorObject, type ValidateFunction } from 'ajv';
-import { readdirSync, readFileSync, realpathSync, statSync } from 'node:fs';
+import { readdirSync, realpathSync, statSync } from 'node:fs';
 import path from 'node:path';
+import { FolderFileError, readFolderFile, sizeText, utf8Text } from './folderFile';
 import type { BeaconPair, GalleryFile, VenueFile, VenueFolder } from './folderTypes';
 import { GALLERY_SCHEMA, MEDIA_PATH, VENUE_SCHEMA } from './folderSchema';
 import { webVttProblems } from './webVttFiles';
@@ -15,7 +16,11 @@ export interface Problem {
 export const problemLine = (p: Problem) => `${p.file}${p.path ? ` ${p.path}` : ''}: ${p.message}`;
 
 /** Largest media file taken; a venue's clips are short. */
-const MEDIA_MAX_BYTES = 200 * 1024 * 1024;
+export const MEDIA_MAX_BYTES = 200 * 1024 * 1024;
+/** Largest JSON file taken: a gallery of a thousand works is some 1 MiB. */
+export const JSON_MAX_BYTES = 16 * 1024 * 1024;
+/** Largest folder taken, every file together: it is all loaded into the database. */
+export const FOLDER_MAX_BYTES = 2 * 1024 * 1024 * 1024;
 
 const ajv = new Ajv({ allErrors: true, strict: true });
 const validateVenue = ajv.compile<VenueFile>(VENUE_SCHEMA);
@@ -43,9 +48,10 @@ function schemaProblems(file: string, errors: ErrorObject[] | null | undefined):
 function readJson<T>(dir: string, file: string, validate: ValidateFunction<T>, problems: Problem[]): T | undefined {
   let text: string;
   try {
-    text = readFileSync(path.join(dir, file), 'utf8');
+    text = utf8Text(readFolderFile(dir, file, JSON_MAX_BYTES));
   } catch (error) {
-    problems.push({ file, path: '', message: (error as NodeJS.ErrnoException).code === 'ENOENT' ? 'is missing' : `cannot be read (${(error as Error).message})` });
+    const message = (error as Error).message;
+    problems.push({ file, path: '', message: message === 'does not exist in the folder' ? 'is missing' : message });
     return undefined;
   }
   let value: unknown;
@@ -60,6 +66,20 @@ function readJson<T>(dir: string, file: string, validate: ValidateFunction<T>, p
     return undefined;
   }
   return value;
+}
+
+/** Whether "YYYY-MM-DD" is a day of the calendar (no 30 February). */
+const isDay = (date: string) => {
+  const day = new Date(`${date}T00:00:00Z`);
+  return !Number.isNaN(day.getTime()) && day.toISOString().slice(0, 10) === date;
+};
+
+/** Whether an ISO 8601 instant names a real day, hour, minute and offset, not one a parser would roll over. */
+function isInstant(text: string): boolean {
+  const m = /^(\d{4}-\d{2}-\d{2})T(\d{2}):(\d{2})(?::(\d{2})(?:\.\d{1,3})?)?(Z|[+-](\d{2}):(\d{2}))$/.exec(text);
+  if (!m || !isDay(m[1] as string)) return false;
+  const [hours, minutes, seconds, offsetHours, offsetMinutes] = [m[2], m[3], m[4] ?? '0', m[6] ?? '0', m[7] ?? '0'].map(Number) as number[];
+  return hours! <= 23 && minutes! <= 59 && seconds! <= 59 && offsetHours! <= 14 && offsetMinutes! <= 59 && !Number.isNaN(Date.parse(text));
 }
 
 const minutesOf = (hhmm: string) => Number(hhmm.slice(0, 2)) * 60 + Number(hhmm.slice(3, 5));
@@ -94,16 +114,15 @@ function referenceProblems(venue: VenueFile, galleries: { file: string; gallery:
   const newsIds = new Map<number, string>();
   venue.news.forEach((item, i) => {
     once(newsIds, item.id, 'venue.json', `/news/${i}/id`, `news id ${item.id}`);
-    const day = new Date(`${item.date}T00:00:00Z`);
-    if (Number.isNaN(day.getTime()) || day.toISOString().slice(0, 10) !== item.date) {
+    if (!isDay(item.date)) {
       problems.push({ file: 'venue.json', path: `/news/${i}/date`, message: `${item.date} is no day of the calendar` });
     }
   });
   const messageIds = new Map<number, string>();
   venue.messages.forEach((message, i) => {
     once(messageIds, message.id, 'venue.json', `/messages/${i}/id`, `message id ${message.id}`);
-    if (typeof message.date === 'string' && Number.isNaN(Date.parse(message.date))) {
-      problems.push({ file: 'venue.json', path: `/messages/${i}/date`, message: `${message.date} is no instant` });
+    if (typeof message.date === 'string' && !isInstant(message.date)) {
+      problems.push({ file: 'venue.json', path: `/messages/${i}/date`, message: `${message.date} is no instant of the calendar` });
     }
   });
 
@@ -193,21 +212,20 @@ export function readVenueFolder(dir: string): { folder?: VenueFolder; problems: 
 
   problems.push(...referenceProblems(venue, galleries));
   const media = new Map<string, Buffer>();
+  let total = 0;
   for (const ref of mediaReferences(venue, galleries)) {
     if (media.has(ref.media)) continue;
-    const full = path.join(root, ref.media);
     try {
-      // A link may not lead out of the folder.
-      const real = realpathSync(full);
-      const stat = statSync(real);
-      if (!real.startsWith(root + path.sep) || !stat.isFile()) throw new Error('not a file');
-      if (stat.size > MEDIA_MAX_BYTES) {
-        problems.push({ file: ref.file, path: ref.at, message: `${ref.media} is larger than ${MEDIA_MAX_BYTES / 1024 / 1024} MiB` });
-        continue;
+      const bytes = readFolderFile(root, ref.media, MEDIA_MAX_BYTES);
+      total += bytes.length;
+      if (total > FOLDER_MAX_BYTES) {
+        problems.push({ file: ref.file, path: ref.at, message: `${ref.media} takes the folder's media past ${sizeText(FOLDER_MAX_BYTES)} in all` });
+        break;
       }
-      media.set(ref.media, readFileSync(real));
-    } catch {
-      problems.push({ file: ref.file, path: ref.at, message: `${ref.media} does not exist in the folder` });
+      media.set(ref.media, bytes);
+    } catch (error) {
+      if (!(error instanceof FolderFileError)) throw error;
+      problems.push({ file: ref.file, path: ref.at, message: `${ref.media} ${error.message}` });
     }
   }
   problems.push(...webVttProblems(media));
