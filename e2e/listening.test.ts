@@ -46,7 +46,7 @@ const currentCue = (page: Page) => page.locator('[data-testid^="work.transcript.
 
 describe('listening to a work', () => {
   test('pause and resume at the same position, a seek from the keyboard, the transcript following, the media controls, a hidden page, the captions', () =>
-    session.withPhone({ locale: 'en-US', before: (context) => context.addInitScript(keepSounds) }, async (page) => {
+    session.withPhone({ locale: 'en-US', before: async (context) => void (await context.addInitScript(keepSounds)) }, async (page) => {
       const galleries = await catalogue(page);
       const hall = galleries.find((gallery) => gallery.code === 'G01');
       const work = hall?.products[0] as ListenedWork | undefined;
