@@ -1,10 +1,11 @@
 // Listening to a work in the browser: the commentary pauses and resumes where it was, the bar
-// seeks from the keyboard, the transcript follows the voice, the browser's media controls name
-// the work, the commentary plays on with the page hidden, and the video has captions.
+// seeks from the keyboard, the speed is the sound's, the transcript follows the voice, the
+// browser's media controls name the work, the commentary plays on with the page hidden and out of
+// the venue, and the video has captions.
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
-import { withVenueAndBrowser } from './harness';
+import { simulate, withVenueAndBrowser } from './harness';
 import { catalogue, walkToAndOpen, type CatalogueWork } from './walk';
 
 const session = withVenueAndBrowser();
@@ -101,8 +102,14 @@ describe('listening to a work', () => {
       await page.keyboard.press('ArrowLeft');
       await waitForSound(page, { at: 0 });
 
-      // Hidden (the phone locked, another tab in front), the page plays on.
+      // The speed chosen is the sound's.
+      await page.getByRole('radio', { name: '1.5×' }).click();
+      assert.equal(await page.evaluate(() => (window as unknown as { __sounds: HTMLAudioElement[] }).__sounds.at(-1)?.playbackRate), 1.5);
+      await page.getByRole('radio', { name: '1×' }).click();
+
+      // Hidden (the phone locked, another tab in front) and out of the venue, the page plays on.
       await play.click();
+      await simulate(page, 'leave');
       await page.evaluate(() => {
         Object.defineProperty(document, 'visibilityState', { configurable: true, value: 'hidden' });
         Object.defineProperty(document, 'hidden', { configurable: true, value: true });

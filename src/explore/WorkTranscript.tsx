@@ -31,12 +31,12 @@ export function WorkTranscript({ cues, commentary }: { cues: readonly Cue[]; com
         accessibilityRole="button"
         accessibilityState={{ expanded: open }}
         aria-expanded={open}
-        accessibilityLabel={t('explore.work.transcript')}
+        accessibilityLabel={t('player.transcript')}
         onPress={() => setOpen((shown) => !shown)}
         style={styles.toggle}
       >
         <Text style={styles.toggleText}>
-          {t('explore.work.transcript')} {open ? '▴' : '▾'}
+          {t('player.transcript')} {open ? '▴' : '▾'}
         </Text>
       </Pressable>
       {open && (
@@ -47,7 +47,7 @@ export function WorkTranscript({ cues, commentary }: { cues: readonly Cue[]; com
               testID={`work.transcript.cue.${index}`}
               accessibilityRole="button"
               accessibilityLabel={cue.text}
-              accessibilityHint={t('explore.work.transcript-cue', { time: clockText(cue.start) })}
+              accessibilityHint={t('player.transcript-cue', { time: clockText(cue.start) })}
               // The browser build tells the cue being spoken as the current one, without announcing it.
               {...(index === current ? ({ 'aria-current': 'true' } as object) : {})}
               onPress={() => commentary.seek(cue.start)}
