@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, type ComponentRef } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useLanguage } from '../core/localization/useLanguage';
 import { colors, translucent } from '../core/palette/colors';
@@ -14,7 +14,7 @@ import type { Commentary } from './useCommentary';
 export function WorkTranscript({ cues, commentary }: { cues: readonly Cue[]; commentary: Commentary }) {
   const { t } = useLanguage();
   const [open, setOpen] = useState(false);
-  const scroller = useRef<ScrollView>(null);
+  const scroller = useRef<ComponentRef<typeof ScrollView>>(null);
   const tops = useRef(new Map<number, number>());
   const current = commentary.playing || commentary.position > 0 ? cueAt(cues, commentary.position) : null;
 
