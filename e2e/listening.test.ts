@@ -1,12 +1,13 @@
 // Listening to a work in the browser: the commentary pauses and resumes where it was, the bar
 // seeks from the keyboard, the speed is the sound's, the transcript follows the voice, the
 // browser's media controls name the work, the commentary plays on with the page hidden and out of
-// the venue, and the video has captions.
+// the venue, and the video has captions; at 200 % text the player and the transcript fit.
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { simulate, withVenueAndBrowser } from './harness';
-import { catalogue, walkToAndOpen, type CatalogueWork } from './walk';
+import { clippedTexts, scaleText } from './largeText';
+import { catalogue, languages, screens, settle, walkToAndOpen, type CatalogueWork } from './walk';
 
 const session = withVenueAndBrowser();
 
@@ -135,4 +136,19 @@ describe('listening to a work', () => {
       });
       assert.equal(await video.evaluate((element: HTMLVideoElement) => element.textTracks[0]?.mode), 'showing');
     }));
+
+  test('the player and the open transcript show every text whole at 200 % in every language', async () => {
+    const work = screens.find((screen) => screen.name === 'work');
+    assert.ok(work);
+    for (const { code, locale } of languages) {
+      await session.withPhone({ locale, before: (context) => scaleText(context) }, async (page) => {
+        await work.open(page);
+        await page.getByTestId('work.transcript.toggle').click();
+        await page.getByTestId('work.transcript.cue.2').waitFor();
+        await page.getByTestId('work.player').waitFor();
+        await settle(page);
+        assert.deepEqual(await clippedTexts(page), [], code);
+      });
+    }
+  });
 });
