@@ -72,6 +72,11 @@ describe('listening to a work', () => {
       assert.ok(paused.currentTime >= 1.02 && paused.currentTime < paused.duration, `paused at ${paused.currentTime} s, before the end`);
       // Paused, the highlight stays on the cue of the position (the demo's cues start at 1.02 s and 2.38 s).
       await currentCue(page).filter({ hasText: paused.currentTime < 2.38 ? 'Made of wood' : 'collection' }).waitFor();
+      // In the forced colours only the highlighted cue has a border.
+      await page.emulateMedia({ forcedColors: 'active' });
+      const borders = await cues.evaluateAll((elements) => elements.map((element) => getComputedStyle(element).borderLeftWidth !== '0px'));
+      assert.deepEqual(borders, [false, paused.currentTime < 2.38, paused.currentTime >= 2.38]);
+      await page.emulateMedia({ forcedColors: 'none' });
 
       // The browser's media controls name the work, its gallery and its picture, paused.
       await page.waitForFunction(() => navigator.mediaSession.playbackState === 'paused');

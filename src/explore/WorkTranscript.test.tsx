@@ -21,8 +21,8 @@ async function open(services: FakeServices) {
   return view;
 }
 
-/** The highlight is the cue's coloured border. */
-const highlighted = (index: number) => StyleSheet.flatten(screen.getByTestId(`work.transcript.cue.${index}`).props.style).borderColor !== 'transparent';
+/** The highlight is the cue's border. */
+const highlighted = (index: number) => (StyleSheet.flatten(screen.getByTestId(`work.transcript.cue.${index}`).props.style).borderLeftWidth ?? 0) > 0;
 
 describe('the work’s transcript', () => {
   it('reads the whole text without playing, highlights the cue being spoken and seeks to a pressed cue', async () => {

@@ -68,9 +68,10 @@ const styles = StyleSheet.create({
   toggle: { alignSelf: 'flex-start', borderWidth: 1, borderColor: colors.primary, borderRadius: 4, paddingHorizontal: 12, paddingVertical: 8 },
   toggleText: { color: colors.primary, fontSize: 16 },
   cues: { maxHeight: 280, marginTop: 8 },
-  // A border, not only a ground, so the forced colours keep the highlight.
-  cue: { paddingVertical: 6, paddingLeft: 10, borderLeftWidth: 4, borderColor: 'transparent' },
-  current: { borderColor: colors.primary, backgroundColor: translucent(colors.primary) },
+  // The highlight is a border as well as a ground, so the forced colours keep it; the other cues
+  // have none (a transparent border would show in the forced colours).
+  cue: { paddingVertical: 6, paddingLeft: 14 },
+  current: { paddingLeft: 10, borderLeftWidth: 4, borderColor: colors.primary, backgroundColor: translucent(colors.primary) },
   cueText: { fontSize: 16, lineHeight: 24 },
   currentText: { fontWeight: 'bold' },
 });
