@@ -99,6 +99,13 @@ describe('listening to a work', () => {
       await page.keyboard.press('Home');
       await waitForSound(page, { at: 0 });
       assert.equal(await bar.getAttribute('aria-valuenow'), '0');
+      // A press on the bar seeks to its place along it, on the thumb as anywhere.
+      const box = await bar.boundingBox();
+      assert.ok(box);
+      await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+      await waitForSound(page, { at: paused.duration / 2 });
+      await page.mouse.click(box.x + box.width / 2 + 2, box.y + box.height / 2);
+      await waitForSound(page, { at: (paused.duration * (box.width / 2 + 2)) / box.width });
       // A pressed cue seeks there, and is the one highlighted.
       await cues.nth(2).click();
       await waitForSound(page, { at: 2.38 });

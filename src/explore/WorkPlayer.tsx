@@ -50,10 +50,11 @@ export function WorkPlayer({ commentary }: { commentary: Commentary }) {
         style={styles.bar}
         {...sliderKeys(onKey)}
       >
-        <View style={styles.track} />
-        {/* Drawn with borders, which stay in the forced colours where backgrounds go. */}
-        <View style={[styles.filled, { width: `${share * 100}%` }]} />
-        <View style={[styles.thumb, { left: `${share * 100}%` }]} />
+        {/* Drawn with borders, which stay in the forced colours where backgrounds go; the bar
+            itself takes the touches, so their place is measured along the whole bar. */}
+        <View style={styles.track} pointerEvents="none" />
+        <View style={[styles.filled, { width: `${share * 100}%` }]} pointerEvents="none" />
+        <View style={[styles.thumb, { left: `${share * 100}%` }]} pointerEvents="none" />
       </View>
       <View style={styles.times} importantForAccessibility="no-hide-descendants" accessibilityElementsHidden>
         <Text style={styles.time} testID="work.player.elapsed">
