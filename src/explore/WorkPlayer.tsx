@@ -33,13 +33,13 @@ export function WorkPlayer({ commentary }: { commentary: Commentary }) {
         testID="work.player.position"
         accessible
         accessibilityRole="adjustable"
-        accessibilityLabel={t('explore.work.player.position')}
-        accessibilityValue={{ min: 0, max: Math.round(duration), now: Math.round(position), text: t('explore.work.player.position-value', { elapsed, total }) }}
+        accessibilityLabel={t('player.position')}
+        accessibilityValue={{ min: 0, max: Math.round(duration), now: Math.round(position), text: t('player.position-value', { elapsed, total }) }}
         // The aria form: the browser build reads only this one.
         aria-valuemin={0}
         aria-valuemax={Math.round(duration)}
         aria-valuenow={Math.round(position)}
-        aria-valuetext={t('explore.work.player.position-value', { elapsed, total })}
+        aria-valuetext={t('player.position-value', { elapsed, total })}
         accessibilityActions={[{ name: 'increment' }, { name: 'decrement' }]}
         onAccessibilityAction={onAccessibilityAction}
         onLayout={(event) => setWidth(event.nativeEvent.layout.width)}
@@ -50,10 +50,11 @@ export function WorkPlayer({ commentary }: { commentary: Commentary }) {
         style={styles.bar}
         {...sliderKeys(onKey)}
       >
-        <View style={styles.track} />
-        {/* Drawn with borders, which stay in the forced colours where backgrounds go. */}
-        <View style={[styles.filled, { width: `${share * 100}%` }]} />
-        <View style={[styles.thumb, { left: `${share * 100}%` }]} />
+        {/* Drawn with borders, which stay in the forced colours where backgrounds go; the bar
+            itself takes the touches, so their place is measured along the whole bar. */}
+        <View style={styles.track} pointerEvents="none" />
+        <View style={[styles.filled, { width: `${share * 100}%` }]} pointerEvents="none" />
+        <View style={[styles.thumb, { left: `${share * 100}%` }]} pointerEvents="none" />
       </View>
       <View style={styles.times} importantForAccessibility="no-hide-descendants" accessibilityElementsHidden>
         <Text style={styles.time} testID="work.player.elapsed">
@@ -67,15 +68,15 @@ export function WorkPlayer({ commentary }: { commentary: Commentary }) {
         <Pressable
           testID="work.player.back"
           accessibilityRole="button"
-          accessibilityLabel={t('explore.work.player.back')}
+          accessibilityLabel={t('player.back')}
           onPress={commentary.back}
           style={styles.control}
         >
-          <Text style={styles.controlText}>{t('explore.work.player.back')}</Text>
+          <Text style={styles.controlText}>{t('player.back')}</Text>
         </Pressable>
-        <RadioGroup label={t('explore.work.player.speed')} style={styles.speeds} testID="work.player.speed">
+        <RadioGroup label={t('player.speed')} style={styles.speeds} testID="work.player.speed">
           <Text style={styles.speedLabel} importantForAccessibility="no" accessibilityElementsHidden>
-            {t('explore.work.player.speed')}
+            {t('player.speed')}
           </Text>
           {SPEEDS.map((speed) => (
             <Radio
@@ -106,7 +107,8 @@ const styles = StyleSheet.create({
   controls: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 12 },
   control: { borderWidth: 1, borderColor: colors.primary, borderRadius: 4, paddingHorizontal: 12, paddingVertical: 8 },
   controlText: { color: colors.primary, fontSize: 16 },
-  speeds: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 4 },
+  // A line of its own, so that at a large text size the choices wrap within the screen.
+  speeds: { width: '100%', flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 4 },
   speedLabel: { fontSize: 16, marginRight: 4 },
   speed: { borderWidth: 1, borderColor: colors.primary, borderRadius: 4, paddingHorizontal: 8, paddingVertical: 8 },
   speedChosen: { borderWidth: 3 },

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { ScrollView, StyleSheet } from 'react-native';
 import { localiseCatalogue } from '../catalogue/catalogue';
 import type { WorkRecord } from '../catalogue/catalogueTypes';
 import { createFakeServices, type FakeServices } from '../test/fakeServices';
@@ -21,8 +21,8 @@ async function open(services: FakeServices) {
   return view;
 }
 
-/** The highlight is the cue's coloured border. */
-const highlighted = (index: number) => StyleSheet.flatten(screen.getByTestId(`work.transcript.cue.${index}`).props.style).borderColor !== 'transparent';
+/** The highlight is the cue's border. */
+const highlighted = (index: number) => (StyleSheet.flatten(screen.getByTestId(`work.transcript.cue.${index}`).props.style).borderLeftWidth ?? 0) > 0;
 
 describe('the work’s transcript', () => {
   it('reads the whole text without playing, highlights the cue being spoken and seeks to a pressed cue', async () => {
@@ -45,6 +45,21 @@ describe('the work’s transcript', () => {
     await fireEvent.press(screen.getByRole('button', { name: 'Work 31 is a bowl.' }));
     expect(player.position).toBe(0);
     expect(highlighted(0)).toBe(true);
+  });
+
+  it('keeps the line being spoken in view while it plays', async () => {
+    const services = createFakeServices();
+    services.fetch.handle(TRANSCRIPT_PATH, { raw: VTT });
+    await open(services);
+    await fireEvent.press(await screen.findByRole('button', { name: 'Transcript' }));
+    const scrollTo = jest.spyOn(ScrollView.prototype, 'scrollTo');
+    await fireEvent(screen.getByTestId('work.transcript.cue.1'), 'layout', { nativeEvent: { layout: { x: 0, y: 300, width: 300, height: 60 } } });
+    const player = services.audio.last;
+    if (!player) throw new Error('no player');
+    await fireEvent.press(screen.getByLabelText('Play the audio commentary'));
+    await act(async () => player.advance(2.5));
+    expect(scrollTo).toHaveBeenLastCalledWith({ y: 252, animated: true });
+    scrollTo.mockRestore();
   });
 
   it.each([

@@ -31,12 +31,12 @@ export function WorkTranscript({ cues, commentary }: { cues: readonly Cue[]; com
         accessibilityRole="button"
         accessibilityState={{ expanded: open }}
         aria-expanded={open}
-        accessibilityLabel={t('explore.work.transcript')}
+        accessibilityLabel={t('player.transcript')}
         onPress={() => setOpen((shown) => !shown)}
         style={styles.toggle}
       >
         <Text style={styles.toggleText}>
-          {t('explore.work.transcript')} {open ? '▴' : '▾'}
+          {t('player.transcript')} {open ? '▴' : '▾'}
         </Text>
       </Pressable>
       {open && (
@@ -47,7 +47,7 @@ export function WorkTranscript({ cues, commentary }: { cues: readonly Cue[]; com
               testID={`work.transcript.cue.${index}`}
               accessibilityRole="button"
               accessibilityLabel={cue.text}
-              accessibilityHint={t('explore.work.transcript-cue', { time: clockText(cue.start) })}
+              accessibilityHint={t('player.transcript-cue', { time: clockText(cue.start) })}
               // The browser build tells the cue being spoken as the current one, without announcing it.
               {...(index === current ? ({ 'aria-current': 'true' } as object) : {})}
               onPress={() => commentary.seek(cue.start)}
@@ -68,9 +68,10 @@ const styles = StyleSheet.create({
   toggle: { alignSelf: 'flex-start', borderWidth: 1, borderColor: colors.primary, borderRadius: 4, paddingHorizontal: 12, paddingVertical: 8 },
   toggleText: { color: colors.primary, fontSize: 16 },
   cues: { maxHeight: 280, marginTop: 8 },
-  // A border, not only a ground, so the forced colours keep the highlight.
-  cue: { paddingVertical: 6, paddingLeft: 10, borderLeftWidth: 4, borderColor: 'transparent' },
-  current: { borderColor: colors.primary, backgroundColor: translucent(colors.primary) },
+  // The highlight is a border as well as a ground, so the forced colours keep it; the other cues
+  // have none (a transparent border would show in the forced colours).
+  cue: { paddingVertical: 6, paddingLeft: 14 },
+  current: { paddingLeft: 10, borderLeftWidth: 4, borderColor: colors.primary, backgroundColor: translucent(colors.primary) },
   cueText: { fontSize: 16, lineHeight: 24 },
   currentText: { fontWeight: 'bold' },
 });

@@ -92,10 +92,10 @@ describe('translation tables', () => {
       typeof value === 'string' ? [prefix + name] : keys(value as object, `${prefix}${name}.`),
     );
 
-  it('hold the same keys in all three languages: the 171 of the texts, the two of the beacon notices, the four labels of a work’s controls and the seven of its player and transcript, besides the groups of the label keypad and the kept catalogue', () => {
+  it('hold the same keys in all three languages: the 171 of the texts, the two of the beacon notices and the four labels of a work’s controls, besides the groups of the label keypad, the kept catalogue and the player', () => {
     const own = (key: string) => ownTextGroups.some((group) => key.startsWith(`${group}.`));
     const en = keys(locales.en).sort();
-    expect(en.filter((key) => !own(key))).toHaveLength(184);
+    expect(en.filter((key) => !own(key))).toHaveLength(177);
     expect(en).toEqual(expect.arrayContaining(['ovra.precise-location', 'ovra.scan-notice', 'label.open', 'kept.notice']));
     expect(en).toEqual(expect.arrayContaining(['explore.work.open-quiz', 'explore.work.quiz-finished', 'explore.work.play-audio', 'explore.work.stop-audio']));
     expect(keys(locales.zh).sort()).toEqual(en);

@@ -149,15 +149,6 @@ const en = {
       "quiz-finished": "Exhibit's questions completed",
       "play-audio": "Play the audio commentary",
       "stop-audio": "Stop the audio commentary",
-      player: {
-        position: "Position in the commentary",
-        "position-value": "{{elapsed}} of {{total}}",
-        back: "Back 10 s",
-        speed: "Speed",
-      },
-      transcript: "Transcript",
-      "transcript-hide": "Hide the transcript",
-      "transcript-cue": "Play from {{time}}",
     },
     tickets: {
       "no-timeslot": "Unavailable for Booking",
@@ -238,8 +229,8 @@ const en = {
     update: "Update Now",
     cancel: "Later",
   },
-  // The guide's own texts, beyond those it was first given: the number on the label and the
-  // catalogue kept on the phone.
+  // The guide's own texts, beyond those it was first given: the number on the label, the
+  // catalogue kept on the phone, and the commentary's player and transcript.
   label: {
     open: "Enter the number on the label",
     title: "The number on the label",
@@ -254,6 +245,14 @@ const en = {
   },
   kept: {
     notice: "Shown from the copy kept on this phone; it may be out of date.",
+  },
+  player: {
+    position: "Position in the commentary",
+    "position-value": "{{elapsed}} of {{total}}",
+    back: "Back 10 s",
+    speed: "Speed",
+    transcript: "Transcript",
+    "transcript-cue": "Play from {{time}}",
   },
   blind: {
     title: "Science Museum Exploration",

@@ -150,15 +150,6 @@ const pt: Translations = {
       "quiz-finished": "Perguntas da obra concluídas",
       "play-audio": "Ouvir o comentário áudio",
       "stop-audio": "Parar o comentário áudio",
-      player: {
-        position: "Posição no comentário",
-        "position-value": "{{elapsed}} de {{total}}",
-        back: "Recuar 10 s",
-        speed: "Velocidade",
-      },
-      transcript: "Transcrição",
-      "transcript-hide": "Ocultar a transcrição",
-      "transcript-cue": "Reproduzir a partir de {{time}}",
     },
     tickets: {
       "no-timeslot": "Indisponível para Reserva",
@@ -255,6 +246,14 @@ const pt: Translations = {
   },
   kept: {
     notice: "Mostrado a partir da cópia guardada neste telemóvel; pode estar desatualizado.",
+  },
+  player: {
+    position: "Posição no comentário",
+    "position-value": "{{elapsed}} de {{total}}",
+    back: "Recuar 10 s",
+    speed: "Velocidade",
+    transcript: "Transcrição",
+    "transcript-cue": "Reproduzir a partir de {{time}}",
   },
   blind: {
     title: "Exploração no Museu de Ciência",

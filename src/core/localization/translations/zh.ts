@@ -150,15 +150,6 @@ const zh: Translations = {
       "quiz-finished": "已完成該展品問題集",
       "play-audio": "播放語音",
       "stop-audio": "停止播放語音",
-      player: {
-        position: "語音導覽進度",
-        "position-value": "{{total}} 中的 {{elapsed}}",
-        back: "倒退 10 秒",
-        speed: "播放速度",
-      },
-      transcript: "文字稿",
-      "transcript-hide": "隱藏文字稿",
-      "transcript-cue": "從 {{time}} 開始播放",
     },
     tickets: {
       "no-timeslot": "暫未開放可取籌時段",
@@ -255,6 +246,14 @@ const zh: Translations = {
   },
   kept: {
     notice: "此為手機上保存的資料，可能不是最新的。",
+  },
+  player: {
+    position: "語音導覽進度",
+    "position-value": "{{total}} 中的 {{elapsed}}",
+    back: "倒退 10 秒",
+    speed: "播放速度",
+    transcript: "文字稿",
+    "transcript-cue": "從 {{time}} 開始播放",
   },
   blind: {
     title: "科學館探索",
