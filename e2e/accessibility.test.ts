@@ -253,3 +253,50 @@ describe('the high-contrast palette', () => {
       assert.equal(await exploreLabel(page), 'rgb(176, 0, 0)');
     }));
 });
+
+/** The page's language and title, as a screen reader picks its voice and names the page. */
+const pageLanguage = (page: Page) => page.evaluate(() => ({ lang: document.documentElement.lang, title: document.title }));
+/** The language the element's text is read in: the nearest `lang` around it. */
+const languageOf = (page: Page, testId: string) =>
+  page.getByTestId(testId).first().evaluate((element) => element.closest('[lang]')?.getAttribute('lang') ?? null);
+
+describe('the page speaks the visitor’s language', () => {
+  test('the document’s language and title follow the language shown, at the start and after each change', () =>
+    session.withPhone({ locale: 'zh-TW' }, async (page) => {
+      await page.waitForFunction(() => document.documentElement.lang === 'zh-Hant');
+      assert.equal((await pageLanguage(page)).title, '科學館');
+      // The language screen closes on a choice, onto the profile, whose title is then in the new language.
+      for (const [code, lang, title] of [
+        ['pt', 'pt', 'Conta'],
+        ['en', 'en', 'Account'],
+        ['zh', 'zh-Hant', '我的帳號'],
+      ] as const) {
+        await simulate(page, 'openRoute', 'Languages');
+        await page.getByTestId(`account.language.${code}`).click();
+        await page.waitForFunction(([l, t]) => document.documentElement.lang === l && document.title === t, [lang, title] as const);
+      }
+    }));
+
+  test('texts that stay Chinese in every language are marked as Chinese; the rest are in the page’s language', () =>
+    session.withPhone({}, async (page) => {
+      await page.waitForFunction(() => document.documentElement.lang === 'en');
+      assert.equal((await pageLanguage(page)).title, 'Ovra');
+      assert.equal(await simulate(page, 'walkToWork', 1), true);
+      await page.getByTestId('questionnaire.screen').waitFor();
+      assert.equal(await languageOf(page, 'questionnaire.submit'), 'zh-Hant');
+      await page.waitForFunction(() => document.title === 'Visitor questionnaire');
+      await page.getByTestId('questionnaire.submit').click();
+      await page.getByTestId('questionnaire.screen').waitFor({ state: 'detached' });
+      assert.equal(await languageOf(page, 'home.more.News'), 'en');
+      await simulate(page, 'openRoute', 'Medal');
+      assert.equal(await languageOf(page, 'medal.row.1'), 'zh-Hant');
+    }));
+
+  test('the accessibility mode’s Chinese notice is read as Chinese', () =>
+    session.withPhone({ path: '/?screenReader=on' }, async (page) => {
+      const heading = page.getByRole('alertdialog').getByRole('heading');
+      await heading.waitFor();
+      assert.equal(await heading.evaluate((element) => element.closest('[lang]')?.getAttribute('lang')), 'zh-Hant');
+      assert.equal(await page.evaluate(() => document.documentElement.lang), 'en');
+    }));
+});

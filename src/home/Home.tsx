@@ -11,6 +11,7 @@ import type { FetchStatus } from '../core/backend/useFetchStatus';
 import { useHoldFirstContent } from '../core/startup/FirstContentContext';
 import { FetchFail } from '../core/ui/FetchFail';
 import { Loading } from '../core/ui/Loading';
+import { fixedChinese } from '../core/ui/fixedChinese';
 import { newsPreview } from './newsPreview';
 import { NewsItem, NewsItemSeparator } from './NewsItem';
 import { openMap } from './openMap';
@@ -66,7 +67,7 @@ export function Home() {
       />
       <ScrollView contentContainerStyle={styles.content}>
         {services.device.platform === 'android' && (
-          <Text style={styles.bluetooth} testID="home.bluetooth">
+          <Text style={styles.bluetooth} testID="home.bluetooth" {...fixedChinese}>
             （ 使用APP期間，請保持藍芽開啟 ）
           </Text>
         )}

@@ -3,6 +3,7 @@ import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text } from 'react-native';
 import { useServices } from '../core/services/ServicesContext';
 import { Button } from '../core/ui/Button';
+import { fixedChinese } from '../core/ui/fixedChinese';
 import { Stepper } from '../core/ui/Stepper';
 import type { HomeStackParamList } from '../navigation/types';
 import { startingCounts, submitQuestionnaire } from './questionnaireRules';
@@ -34,7 +35,7 @@ export function Questionnaire({ navigation }: Props) {
   };
 
   return (
-    <ScrollView contentContainerStyle={styles.page} testID="questionnaire.screen">
+    <ScrollView contentContainerStyle={styles.page} testID="questionnaire.screen" {...fixedChinese}>
       <Text style={styles.title} accessibilityRole="header">
         歡迎光臨Ovra
       </Text>

@@ -123,8 +123,13 @@ function createReadiness() {
 export function MainNavigator() {
   const [{ ready, markReady }] = useState(createReadiness);
   usePushOpening(ready);
+  const { t } = useLanguage();
+  // In the browser the page's title is the shown screen's, in the visitor's language; a screen
+  // without a title of its own (or whose title is still on its way) gives the guide's name, never
+  // its route's.
+  const documentTitle = { formatter: (options?: { title?: string }) => options?.title || t('ovra.title') };
   return (
-    <NavigationContainer ref={navigationRef} linking={linking} onReady={markReady}>
+    <NavigationContainer ref={navigationRef} linking={linking} onReady={markReady} documentTitle={documentTitle}>
       <Tabs />
     </NavigationContainer>
   );

@@ -5,6 +5,7 @@ import 'expo';
 import { flushSync } from 'react-dom';
 import { AppRegistry } from 'react-native';
 import { registrationName } from '../core/settings/settings';
+import { followDocumentLanguage } from './documentLanguage';
 import { installFocusRing } from './focusRing';
 import { WebRoot } from './WebRoot';
 
@@ -13,6 +14,7 @@ export function startInPage(texts: Promise<unknown>): void {
   installFocusRing(document);
   AppRegistry.registerComponent(registrationName, () => WebRoot);
   void texts.then(() => {
+    followDocumentLanguage(document);
     // The first frame is drawn in the task that brought the texts, and the work the screens start
     // when they first show begins with it, instead of after a turn of the page's task queue.
     flushSync(() => AppRegistry.runApplication(registrationName, { rootTag: document.getElementById('root') }));

@@ -4,6 +4,7 @@ import type { ExhibitionRecord } from '../catalogue/catalogueTypes';
 import { useLanguage } from '../core/localization/useLanguage';
 import { colors } from '../core/palette/colors';
 import { Icon, type IconName } from '../core/ui/Icon';
+import { fixedChinese } from '../core/ui/fixedChinese';
 import { countsText, declarationCount, type ListedTicket } from './listedTicket';
 import { reservationStatus, statusColors } from './reservationStatus';
 import { RemindTag, Tag } from './Tag';
@@ -16,13 +17,14 @@ type Props = {
   now: number;
 };
 
-function Attribute({ icon, value, testID }: { icon: IconName; value: string; testID: string }) {
+/** `chinese`: the value is written in Chinese in every language. */
+function Attribute({ icon, value, testID, chinese = false }: { icon: IconName; value: string; testID: string; chinese?: boolean }) {
   return (
     <View style={styles.attribute}>
       <View style={styles.badge} accessibilityElementsHidden importantForAccessibility="no-hide-descendants">
         <Icon name={icon} size={16} color={colors.primary} />
       </View>
-      <Text testID={testID} style={styles.value}>
+      <Text testID={testID} style={styles.value} {...(chinese ? fixedChinese : null)}>
         {value}
       </Text>
     </View>
@@ -45,7 +47,7 @@ export function ReservationTicket({ ticket, exhibition, onDelete, now }: Props) 
       </Text>
       <View style={styles.attributes}>
         <Attribute icon="calendar" value={ticket.date} testID="reservation.date" />
-        <Attribute icon="clock" value={ticket.time} testID="reservation.time" />
+        <Attribute icon="clock" value={ticket.time} testID="reservation.time" chinese />
         <Attribute icon="person" value={countsText(ticket)} testID="reservation.counts" />
       </View>
       {ticked !== null && (

@@ -223,6 +223,10 @@ const en = {
   misc: {
     more: "More",
   },
+  // The guide's own texts for assistive technology: screen titles and names the screens lacked.
+  access: {
+    questionnaire: "Visitor questionnaire",
+  },
   version: {
     title: "New Version",
     message: "Version {{currentVersion}} is available on the store",

@@ -224,6 +224,9 @@ const pt: Translations = {
   misc: {
     more: "Mais",
   },
+  access: {
+    questionnaire: "Questionário ao visitante",
+  },
   version: {
     title: "Nova Versão",
     message: "Versão {{currentVersion}} disponível na loja",

@@ -224,6 +224,9 @@ const zh: Translations = {
   misc: {
     more: "更多",
   },
+  access: {
+    questionnaire: "訪客問卷",
+  },
   version: {
     title: "發現新版本",
     message: "現在可於應用程式商店更新版本至 {{currentVersion}}",
