@@ -7,7 +7,8 @@ import { createRequire } from 'node:module';
 import { describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { simulate, withVenueAndBrowser } from './harness';
-import { signInBySms, walkAndExplore } from './walk';
+import { clippedTexts, scaleText } from './largeText';
+import { settle, signInBySms, walkAndExplore } from './walk';
 
 const session = withVenueAndBrowser();
 
@@ -298,5 +299,71 @@ describe('the page speaks the visitor’s language', () => {
       await heading.waitFor();
       assert.equal(await heading.evaluate((element) => element.closest('[lang]')?.getAttribute('lang')), 'zh-Hant');
       assert.equal(await page.evaluate(() => document.documentElement.lang), 'en');
+    }));
+});
+
+describe('forms', () => {
+  /** The identity stand-in's refusal, as the page reports it. */
+  const refused = ['Failed to load resource: the server responded with a status of 400 (Bad Request)'];
+  /** The texts the field's description points to, and whether it is marked invalid. */
+  const described = (page: Page, testId: string) =>
+    page.getByTestId(testId).evaluate((field) => ({
+      invalid: field.getAttribute('aria-invalid'),
+      description: (field.getAttribute('aria-describedby') ?? '')
+        .split(' ')
+        .filter((id) => id !== '')
+        .map((id) => document.getElementById(id)?.innerText.trim() ?? `missing ${id}`),
+    }));
+
+  test('the SMS form: the dial code named, Enter sends the number and then the code, a refused code is announced and tied to its field', () =>
+    session.withPhone({ expectedProblems: refused }, async (page) => {
+      await simulate(page, 'openRoute', 'SmsLogin');
+      const dialCode = page.getByTestId('account.sms.dial-code');
+      await dialCode.waitFor();
+      assert.equal(await dialCode.getAttribute('aria-label'), 'Area code');
+      await page.getByTestId('account.sms.phone').fill('61239700');
+      await page.getByTestId('account.sms.phone').press('Enter');
+      const code = page.getByTestId('account.sms.code');
+      await code.waitFor();
+      assert.equal(await code.getAttribute('autocomplete'), 'one-time-code');
+      await page.waitForFunction(() => document.activeElement?.getAttribute('data-testid') === 'account.sms.code');
+      await code.fill('000000');
+      await code.press('Enter');
+      const error = page.getByTestId('account.sms.error');
+      await error.waitFor();
+      const message = (await error.innerText()).trim();
+      assert.notEqual(message, '');
+      // Inside an alert region that was there before the message, so that it is read out when it appears.
+      assert.equal(await page.getByRole('alert').filter({ hasText: message }).count(), 1);
+      assert.deepEqual(await described(page, 'account.sms.code'), { invalid: 'true', description: [message] });
+      assert.equal((await described(page, 'account.sms.phone')).invalid, null);
+      assert.equal(await page.evaluate(() => document.activeElement?.getAttribute('data-testid')), 'account.sms.code', 'the focus stays in the field');
+    }));
+
+  test('the registration states its password rule before and after a refusal; Enter in the password submits', () =>
+    session.withPhone({ expectedProblems: refused }, async (page) => {
+      await simulate(page, 'openRoute', 'EmailLogin');
+      await page.getByTestId('account.email.switch').click();
+      await page.getByTestId('account.email.name').fill('Ana');
+      await page.getByTestId('account.email.email').fill('ana.short@ovra.test');
+      assert.deepEqual(await described(page, 'account.email.password'), { invalid: null, description: ['At least 6 characters'] });
+      await page.getByTestId('account.email.password').fill('abc');
+      await page.getByTestId('account.email.password').press('Enter');
+      await page.getByTestId('account.email.error').getByText('That password is too short: it needs at least 6 characters!').waitFor();
+      assert.deepEqual(await described(page, 'account.email.password'), {
+        invalid: 'true',
+        description: ['At least 6 characters', 'That password is too short: it needs at least 6 characters!'],
+      });
+    }));
+
+  test('the SMS form keeps every field and control on a 320 px screen at 200 % text', () =>
+    session.withPhone({ before: (context) => scaleText(context) }, async (page) => {
+      await page.setViewportSize({ width: 320, height: 640 });
+      await simulate(page, 'openRoute', 'SmsLogin');
+      await page.getByTestId('account.sms.get-code').waitFor();
+      await settle(page);
+      assert.deepEqual(await clippedTexts(page), []);
+      const field = await page.getByTestId('account.sms.phone').boundingBox();
+      assert.ok(field && field.x >= 0 && field.x + field.width <= 320, `the number field lies within the screen: ${JSON.stringify(field)}`);
     }));
 });

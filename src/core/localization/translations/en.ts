@@ -226,6 +226,7 @@ const en = {
   // The guide's own texts for assistive technology: screen titles and names the screens lacked.
   access: {
     questionnaire: "Visitor questionnaire",
+    "dial-code": "Area code",
   },
   version: {
     title: "New Version",

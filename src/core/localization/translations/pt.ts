@@ -226,6 +226,7 @@ const pt: Translations = {
   },
   access: {
     questionnaire: "Questionário ao visitante",
+    "dial-code": "Indicativo",
   },
   version: {
     title: "Nova Versão",

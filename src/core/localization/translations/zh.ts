@@ -226,6 +226,7 @@ const zh: Translations = {
   },
   access: {
     questionnaire: "訪客問卷",
+    "dial-code": "地區區號",
   },
   version: {
     title: "發現新版本",
