@@ -8,7 +8,7 @@ import { describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { simulate, withVenueAndBrowser } from './harness';
 import { clippedTexts, scaleText } from './largeText';
-import { settle, signInBySms, walkAndExplore } from './walk';
+import { answerQuiz, catalogue, settle, signInBySms, walkAndExplore, walkToAndOpen } from './walk';
 
 const session = withVenueAndBrowser();
 
@@ -365,5 +365,73 @@ describe('forms', () => {
       assert.deepEqual(await clippedTexts(page), []);
       const field = await page.getByTestId('account.sms.phone').boundingBox();
       assert.ok(field && field.x >= 0 && field.x + field.width <= 320, `the number field lies within the screen: ${JSON.stringify(field)}`);
+    }));
+});
+
+describe('the focus never falls to the page', () => {
+  /** Waits until the focus is on the shown screen (its content or its header), and says where. */
+  const focusOnShownScreen = async (page: Page) => {
+    await page.waitForFunction(
+      () => {
+        const element = document.activeElement;
+        if (!element || element === document.body || element.closest('[inert]')) return false;
+        const box = element.getBoundingClientRect();
+        const inView = box.bottom > 0 && box.top < window.innerHeight && box.height > 0;
+        return inView && element.closest('[data-shown-screen="main"], [role="banner"]') !== null;
+      },
+      undefined,
+      { timeout: 5000 },
+    );
+    return focused(page);
+  };
+
+  test('after a sign-in through a provider’s dialog, the profile has the focus', () =>
+    session.withPhone({}, async (page) => {
+      await page.getByTestId('tab.User').click();
+      await page.getByTestId('profile.section.login').waitFor();
+      await tabTo(page, 'profile.login.google');
+      await page.keyboard.press('Enter');
+      await page.getByRole('dialog', { name: 'Sign in with Google' }).waitFor();
+      await page.keyboard.press('Enter');
+      await page.getByTestId('profile.section.achievement').waitFor();
+      await focusOnShownScreen(page);
+    }));
+
+  test('after a ticket is cancelled, the screen’s title has the focus', () =>
+    session.withPhone({}, async (page) => {
+      await signInBySms(page, '61239702');
+      await walkAndExplore(page, { work: 1 });
+      await page.getByTestId('explore.card.tickets.button').click();
+      await page.getByTestId('rules.confirm').click();
+      await page.getByTestId('tickets.get').click();
+      await page.getByTestId('reservation.status').waitFor();
+      await tabTo(page, 'reservation.delete');
+      await page.keyboard.press('Enter');
+      await page.getByTestId('reservation.delete').waitFor({ state: 'detached' });
+      assert.equal((await focusOnShownScreen(page)).role, 'heading');
+    }));
+
+  test('after the quiz is finished, the work’s page has the focus', () =>
+    session.withPhone({}, async (page) => {
+      await signInBySms(page, '61239703');
+      const [gallery] = await catalogue(page);
+      assert.ok(gallery);
+      const work = gallery.products.find((candidate) => candidate.visible && candidate.questions.length > 0);
+      assert.ok(work);
+      await walkToAndOpen(page, work, gallery.nameEn);
+      await answerQuiz(page, work);
+      await focusOnShownScreen(page);
+      assert.equal(await page.evaluate(() => document.activeElement?.closest('[data-testid="work"], [role="banner"]') != null), true);
+    }));
+
+  test('the questionnaire that opens by itself takes the focus; once sent, Home has it back, in view', () =>
+    session.withPhone({}, async (page) => {
+      assert.equal(await simulate(page, 'walkToWork', 1), true);
+      await page.getByTestId('questionnaire.screen').waitFor();
+      await page.waitForFunction(() => document.activeElement?.closest('[data-testid="questionnaire.screen"]') != null, undefined, { timeout: 5000 });
+      await page.getByTestId('questionnaire.submit').click();
+      await page.getByTestId('questionnaire.screen').waitFor({ state: 'detached' });
+      await focusOnShownScreen(page);
+      assert.equal(await page.evaluate(() => document.activeElement?.closest('[data-testid="home.screen"]') != null), true);
     }));
 });

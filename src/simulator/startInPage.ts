@@ -6,12 +6,14 @@ import { flushSync } from 'react-dom';
 import { AppRegistry } from 'react-native';
 import { registrationName } from '../core/settings/settings';
 import { followDocumentLanguage } from './documentLanguage';
+import { installFocusKeeper } from './focusKeeper';
 import { installFocusRing } from './focusRing';
 import { WebRoot } from './WebRoot';
 
 /** Registers the root and draws its first frame as soon as the texts of the language shown are in. */
 export function startInPage(texts: Promise<unknown>): void {
   installFocusRing(document);
+  installFocusKeeper(document);
   AppRegistry.registerComponent(registrationName, () => WebRoot);
   void texts.then(() => {
     followDocumentLanguage(document);
