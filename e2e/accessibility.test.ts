@@ -435,3 +435,80 @@ describe('the focus never falls to the page', () => {
       assert.equal(await page.evaluate(() => document.activeElement?.closest('[data-testid="home.screen"]') != null), true);
     }));
 });
+
+describe('structure', () => {
+  /** The shown screen's headings (its header's and its content's) with their levels, as a screen reader lists them. */
+  const headings = (page: Page) =>
+    page.evaluate(() =>
+      Array.from(document.querySelectorAll('h1, h2, h3, h4, [role="heading"]'))
+        .filter((element) => element.closest('[inert], [aria-hidden="true"]') === null && element.closest('[data-shown-screen="main"], [role="banner"]') !== null)
+        .filter((element) => (element as HTMLElement).offsetParent !== null || element.getClientRects().length > 0)
+        .map((element) => {
+          const level = Number(element.getAttribute('aria-level') ?? element.tagName.slice(1));
+          return `${level} ${(element.getAttribute('aria-label') ?? (element as HTMLElement).innerText).trim()}`;
+        }),
+    );
+
+  test('every screen has a title of level 1, its sections level 2; the controls say what they do', () =>
+    session.withPhone({}, async (page) => {
+      await page.getByTestId('home.news').waitFor();
+      assert.deepEqual((await headings(page)).slice(0, 2), ['1 Welcome to Ovra', '2 News']);
+      assert.equal(await page.getByTestId('home.map').getAttribute('aria-label'), 'Open the way to Ovra in the map app');
+
+      await page.getByTestId('tab.ExploreNav').click();
+      await page.getByTestId('explore').waitFor();
+      assert.equal((await headings(page))[0], '1 Explore');
+      const keypad = page.getByTestId('explore.keypad');
+      assert.equal(await keypad.getAttribute('aria-expanded'), 'false');
+      await keypad.click();
+      assert.equal(await keypad.getAttribute('aria-expanded'), 'true');
+
+      await simulate(page, 'openRoute', 'PrivacyPolicy');
+      await page.getByTestId('account.privacy').waitFor();
+      await page.waitForFunction(() => document.title === 'Personal Data (Privacy) Collection Statement');
+      const privacy = await headings(page);
+      assert.equal(privacy[0], '1 Personal Data (Privacy) Collection Statement');
+      assert.ok(privacy.length > 2 && privacy.slice(1).every((heading) => heading.startsWith('2 ')), privacy.join(' | '));
+
+      await page.goto(new URL('/works/99999', page.url()).toString());
+      await page.getByTestId('link.unknown').waitFor();
+      await page.waitForFunction(() => document.title === 'The number on the label');
+      assert.equal((await headings(page))[0], '1 The number on the label');
+    }));
+
+  test('a gallery’s locked works say they are locked', () =>
+    session.withPhone({}, async (page) => {
+      await page.getByTestId('tab.MyOvraNav').click();
+      const [gallery] = await catalogue(page);
+      assert.ok(gallery);
+      await page.getByTestId(`myovra.gallery.${gallery.id}.open`).click();
+      const locked = page.locator('[data-testid^="myovra.work."][aria-label*=", locked"]');
+      await locked.first().waitFor();
+      const work = gallery.products.find((candidate) => candidate.visible);
+      assert.ok(work);
+      assert.match((await page.getByTestId(`myovra.work.${work.id}`).getAttribute('aria-label')) ?? '', new RegExp(`^${work.nameEn}, locked`));
+    }));
+
+  test('a reservation is one group named by its gallery, its counts named', () =>
+    session.withPhone({}, async (page) => {
+      await signInBySms(page, '61239704');
+      await walkAndExplore(page, { work: 1 });
+      await page.getByTestId('explore.card.tickets.button').click();
+      await page.getByTestId('rules.confirm').click();
+      await page.getByTestId('tickets.get').click();
+      await page.getByTestId('reservation.status').waitFor();
+      const card = page.getByRole('group', { name: /^Reservation: / });
+      await card.waitFor();
+      assert.equal(await card.getByTestId('reservation.counts').getAttribute('aria-label'), '1 parents, 1 children');
+    }));
+
+  test('back links and the sign-in stand-in speak the visitor’s language', () =>
+    session.withPhone({ locale: 'zh-TW' }, async (page) => {
+      await page.getByTestId('home.more.News').click();
+      await page.getByTestId('news.list').waitFor();
+      await page.getByRole('banner').getByRole('link', { name: '返回科學館' }).waitFor();
+      await page.getByTestId('tab.User').click();
+      await page.getByTestId('profile.login.google').click();
+      assert.equal((await page.getByTestId('consent.cancel').innerText()).trim(), '取消');
+    }));
+});

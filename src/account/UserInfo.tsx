@@ -19,6 +19,7 @@ import { useWeChatLogin } from './providers/useWeChatLogin';
 import { Link } from '../core/ui/Link';
 import { fixedChinese } from '../core/ui/fixedChinese';
 import { inChineseAlone } from '../core/localization/languages';
+import { sectionHeading } from '../core/ui/headings';
 
 type Navigation = NativeStackNavigationProp<UserStackParamList, 'UserInfo'>;
 
@@ -33,7 +34,7 @@ function Section({ title, children, testID }: { title: string; children: ReactNo
   return (
     <View style={styles.section} testID={testID}>
       {/* A heading, so that a screen reader can move from section to section. */}
-      <Text style={styles.sectionTitle} accessibilityRole="header">
+      <Text style={styles.sectionTitle} {...sectionHeading}>
         {title}
       </Text>
       <View style={styles.rows}>{children}</View>

@@ -10,6 +10,7 @@ import { useBeacons } from '../core/presence/BeaconContext';
 import { useServices } from '../core/services/ServicesContext';
 import { FetchFail } from '../core/ui/FetchFail';
 import { Loading } from '../core/ui/Loading';
+import { HiddenHeading } from '../core/ui/HiddenHeading';
 import type { ExploreStackParamList } from '../navigation/types';
 import { settings } from '../core/settings/settings';
 import type { OpenedWork, UnlockRecord } from '../catalogue/catalogueTypes';
@@ -62,7 +63,7 @@ function KeypadButton({ open, onPress }: { open: boolean; onPress: () => void })
     <Pressable
       testID="explore.keypad"
       accessibilityRole="button"
-      accessibilityState={{ expanded: open }}
+      aria-expanded={open}
       onPress={onPress}
       style={styles.keypadButton}
     >
@@ -199,6 +200,7 @@ export function Explore() {
   return (
     <View style={styles.screen} testID="explore">
       <Backdrop />
+      <HiddenHeading text={t('explore.title')} testID="explore.heading" />
       {content}
     </View>
   );

@@ -6,6 +6,7 @@ import { useServices } from '../core/services/ServicesContext';
 import type { ExhibitionRecord, OpenedWork } from '../catalogue/catalogueTypes';
 import { enteredDigits, LABEL_DIGITS, lookUpLabel, pressKey } from './labelNumber';
 import { flattenCatalogue } from '../catalogue/nearbyWorks';
+import { sectionHeading } from '../core/ui/headings';
 
 export type LabelKeypadProps = {
   catalogue: readonly ExhibitionRecord[];
@@ -54,7 +55,7 @@ export function LabelKeypad({ catalogue, onOpen, onClose }: LabelKeypadProps) {
   return (
     <View style={styles.panel} testID="keypad">
       <View style={styles.top}>
-        <Text style={styles.title} accessibilityRole="header">
+        <Text style={styles.title} {...sectionHeading}>
           {t('label.title')}
         </Text>
         <Pressable testID="keypad.close" accessibilityRole="button" accessibilityLabel={t('label.close')} onPress={onClose} hitSlop={8}>

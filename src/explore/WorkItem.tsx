@@ -1,4 +1,5 @@
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useLanguage } from '../core/localization/useLanguage';
 import { colors } from '../core/palette/colors';
 import type { ExhibitionRecord, WorkRecord } from '../catalogue/catalogueTypes';
 import { LockSign } from './pictures';
@@ -7,8 +8,16 @@ export type WorkItemProps = { exhibition: ExhibitionRecord; work: WorkRecord; av
 
 /** One work of a gallery's list; a work still to be unlocked is dimmed under a lock. */
 export function WorkItem({ work, available, onPress }: WorkItemProps) {
+  const { t } = useLanguage();
   return (
-    <Pressable testID={`myovra.work.${work.id}`} accessibilityRole="button" onPress={onPress} style={styles.row}>
+    <Pressable
+      testID={`myovra.work.${work.id}`}
+      accessibilityRole="button"
+      // A locked work says so: its lock is a picture.
+      accessibilityLabel={available ? undefined : `${t('access.locked-work', { name: work.name })} ${work.note ?? ''}`.trim()}
+      onPress={onPress}
+      style={styles.row}
+    >
       <View style={styles.pictureBox}>
         <Image
           testID={`myovra.work.${work.id}.picture`}

@@ -75,7 +75,9 @@ describe('home screen', () => {
     for (const text of ['Visiting Guides', 'Address', '1 Harbour Light Avenue', 'Bus', 'Routes 3 and 8']) {
       expect(screen.getByText(text)).toBeTruthy();
     }
-    await fireEvent.press(screen.getByRole('button', { name: 'Welcome to Ovra' }));
+    // The logo is the screen's title; the map says what a press on it does.
+    expect(screen.getByRole('header', { name: 'Welcome to Ovra' })).toBeTruthy();
+    await fireEvent.press(screen.getByRole('button', { name: 'Open the way to Ovra in the map app' }));
     const { latitude, longitude } = settings.venue;
     expect(services.linking.opened).toEqual([`maps://0,0?q=Ovra@${latitude},${longitude}`]);
   });

@@ -12,6 +12,7 @@ import { useHoldFirstContent } from '../core/startup/FirstContentContext';
 import { FetchFail } from '../core/ui/FetchFail';
 import { Loading } from '../core/ui/Loading';
 import { fixedChinese } from '../core/ui/fixedChinese';
+import { screenHeading } from '../core/ui/headings';
 import { newsPreview } from './newsPreview';
 import { NewsItem, NewsItemSeparator } from './NewsItem';
 import { openMap } from './openMap';
@@ -61,7 +62,8 @@ export function Home() {
         style={styles.logo}
         resizeMode="contain"
         accessible
-        accessibilityRole="image"
+        // The screen's title: the tab shows no header.
+        {...screenHeading}
         accessibilityLabel={t('welcome-to-ovra')}
         testID="home.logo"
       />
@@ -88,7 +90,7 @@ export function Home() {
           {/* The last part of the visiting guide: its picture is fetched only when the guide shows. */}
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel={t('welcome-to-ovra')}
+            accessibilityLabel={t('access.open-map')}
             onPress={() => openMap(services, t('ovra.title'), settings.venue)}
             testID="home.map"
           >

@@ -7,6 +7,7 @@ import { fixedChinese } from '../core/ui/fixedChinese';
 import { Stepper } from '../core/ui/Stepper';
 import type { HomeStackParamList } from '../navigation/types';
 import { startingCounts, submitQuestionnaire } from './questionnaireRules';
+import { screenHeading } from '../core/ui/headings';
 
 type Props = NativeStackScreenProps<HomeStackParamList, 'Questionnaire'>;
 
@@ -36,7 +37,7 @@ export function Questionnaire({ navigation }: Props) {
 
   return (
     <ScrollView contentContainerStyle={styles.page} testID="questionnaire.screen" {...fixedChinese}>
-      <Text style={styles.title} accessibilityRole="header">
+      <Text style={styles.title} {...screenHeading}>
         歡迎光臨Ovra
       </Text>
       <Text style={styles.text}>請協助填寫隨行人數，以作統計用，謝謝。</Text>

@@ -227,6 +227,12 @@ const en = {
   access: {
     questionnaire: "Visitor questionnaire",
     "dial-code": "Area code",
+    "back": "{{screen}}, back",
+    "go-back": "Go back",
+    "open-map": "Open the way to Ovra in the map app",
+    "locked-work": "{{name}}, locked",
+    "counts": "{{parents}} parents, {{children}} children",
+    "reservation": "Reservation: {{gallery}}",
   },
   version: {
     title: "New Version",

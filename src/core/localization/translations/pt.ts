@@ -227,6 +227,12 @@ const pt: Translations = {
   access: {
     questionnaire: "Questionário ao visitante",
     "dial-code": "Indicativo",
+    "back": "{{screen}}, voltar",
+    "go-back": "Voltar",
+    "open-map": "Abrir o caminho para o Ovra na aplicação de mapas",
+    "locked-work": "{{name}}, bloqueada",
+    "counts": "{{parents}} pais, {{children}} crianças",
+    "reservation": "Reserva: {{gallery}}",
   },
   version: {
     title: "Nova Versão",
