@@ -512,3 +512,47 @@ describe('structure', () => {
       assert.equal((await page.getByTestId('consent.cancel').innerText()).trim(), '取消');
     }));
 });
+
+describe('forced colours', () => {
+  /** How the element is drawn: its outline, its fill and its display. */
+  const drawn = (page: Page, testId: string, part: 'self' | 'box' = 'self') =>
+    page.getByTestId(testId).evaluate((element, which) => {
+      const target = which === 'box' ? (element.firstElementChild as HTMLElement) : element;
+      const style = getComputedStyle(target);
+      return { outline: `${style.outlineStyle} ${parseFloat(style.outlineWidth)}`, background: style.backgroundColor, adjust: style.forcedColorAdjust };
+    }, part);
+  /** The theme's own colour of a system colour keyword, as the browser resolves it now. */
+  const systemColour = (page: Page, keyword: string) =>
+    page.evaluate((name) => {
+      const probe = document.createElement('div');
+      probe.style.cssText = `forced-color-adjust: none; background-color: ${name}`;
+      document.body.append(probe);
+      const colour = getComputedStyle(probe).backgroundColor;
+      probe.remove();
+      return colour;
+    }, keyword);
+
+  test('a ticked box and a chosen answer keep a shape in a system colour, buttons their outline; Explore’s rings are left out', () =>
+    session.withPhone({ forcedColors: 'active' }, async (page) => {
+      await signInBySms(page, '61239705');
+      await walkAndExplore(page, { work: 1 });
+      assert.equal(await page.locator('[data-decoration]').evaluate((element) => getComputedStyle(element).display), 'none');
+      assert.equal((await drawn(page, 'explore.keypad')).outline, 'solid 1');
+
+      await page.getByTestId('explore.card.tickets.button').click();
+      await page.getByTestId('rules.confirm').click();
+      await page.getByTestId('tickets.declaration').click();
+      await page.getByTestId('declaration.confirm').click();
+      const box = await drawn(page, 'declaration.confirm', 'box');
+      assert.equal(box.adjust, 'none');
+      assert.equal(box.background, await systemColour(page, 'Highlight'));
+      assert.notEqual(box.background, await systemColour(page, 'Canvas'));
+
+      await page.getByTestId('tab.ExploreNav').click();
+      await page.getByTestId('explore.work.1.open').click();
+      await page.getByTestId('work.quiz').click();
+      await page.getByTestId('question.1.0').click();
+      assert.equal((await drawn(page, 'question.1.0')).outline, 'solid 3');
+      assert.notEqual((await drawn(page, 'question.1.1')).outline, 'solid 3');
+    }));
+});

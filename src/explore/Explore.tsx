@@ -11,6 +11,7 @@ import { useServices } from '../core/services/ServicesContext';
 import { FetchFail } from '../core/ui/FetchFail';
 import { Loading } from '../core/ui/Loading';
 import { HiddenHeading } from '../core/ui/HiddenHeading';
+import { decoration } from '../core/ui/decoration';
 import type { ExploreStackParamList } from '../navigation/types';
 import { settings } from '../core/settings/settings';
 import type { OpenedWork, UnlockRecord } from '../catalogue/catalogueTypes';
@@ -33,7 +34,7 @@ export const BLIND_MODE_NOTICE = '本頁面的探索功能需要開啟藍芽才�
 /** Thin concentric grey rings centred at the bottom middle; decoration only. */
 function Backdrop() {
   return (
-    <View pointerEvents="none" style={styles.backdrop} importantForAccessibility="no-hide-descendants">
+    <View pointerEvents="none" style={styles.backdrop} {...decoration}>
       {[1, 2, 3, 4, 5, 6, 7].map((step) => (
         <View
           key={step}

@@ -8,11 +8,13 @@ import { registrationName } from '../core/settings/settings';
 import { followDocumentLanguage } from './documentLanguage';
 import { installFocusKeeper } from './focusKeeper';
 import { installFocusRing } from './focusRing';
+import { installForcedColors } from './forcedColors';
 import { WebRoot } from './WebRoot';
 
 /** Registers the root and draws its first frame as soon as the texts of the language shown are in. */
 export function startInPage(texts: Promise<unknown>): void {
   installFocusRing(document);
+  installForcedColors(document);
   installFocusKeeper(document);
   AppRegistry.registerComponent(registrationName, () => WebRoot);
   void texts.then(() => {
