@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, render, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { useAuthContext } from '../account/auth/AuthContext';
 import { useBeacons } from '../core/presence/BeaconContext';
@@ -163,7 +163,7 @@ describe('the root', () => {
     // The version request first; the token leaves once the permission and the token are read.
     expect(paths()[2]).toBe(BOOT);
     expect(services.beacons.calls[0]).toBe('detectIBeacons');
-    expect(paths().slice(3).sort()).toEqual(['//api/createtoken', '/api/exhibitions']);
+    await waitFor(() => expect(paths().slice(3).sort()).toEqual(['//api/createtoken', '/api/exhibitions']));
   });
 
   it('opens on the home tab', async () => {

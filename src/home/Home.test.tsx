@@ -1,7 +1,8 @@
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { useMemo, useState, type ReactNode } from 'react';
 import { AuthContext, type AuthContextValue } from '../account/auth/AuthContext';
 import { i18n } from '../core/localization/i18n';
+import { defaultPalette, highContrastPalette } from '../core/palette/palettes';
 import { BeaconContext } from '../core/presence/BeaconContext';
 import { settings } from '../core/settings/settings';
 import { MainNavigator } from '../navigation/MainNavigator';
@@ -58,6 +59,16 @@ describe('home screen', () => {
     await showHome(venue({ news: newsList(count) }));
     expect(screen.queryAllByTestId(/^home\.news\.\d+$/)).toHaveLength(shown);
     expect(screen.queryAllByTestId('news.separator')).toHaveLength(separators);
+  });
+
+  it('draws the weekend’s hours in the palette the contrast setting chose, live', async () => {
+    const services = venue();
+    services.contrast.change({ darkerSystemColors: true });
+    await showHome(services);
+    const sunday = () => within(screen.getByTestId('home.opening.2')).getByText('Sunday');
+    await waitFor(() => expect(sunday()).toHaveStyle({ color: highContrastPalette.weekend }));
+    await act(async () => services.contrast.change({ darkerSystemColors: false }));
+    expect(sunday()).toHaveStyle({ color: defaultPalette.weekend });
   });
 
   it('shows the opening hours, each row read as one, the weekend in its colour', async () => {

@@ -3,7 +3,8 @@ import { useDeferredValue, useEffect, useRef, type ReactNode } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useAuthContext } from '../account/auth/AuthContext';
 import { useLanguage } from '../core/localization/useLanguage';
-import { colors } from '../core/palette/colors';
+import { colors, colorsAtRender } from '../core/palette/colors';
+import { usePalette } from '../core/palette/PaletteProvider';
 import { textStyles } from '../core/palette/textStyles';
 import { useServices } from '../core/services/ServicesContext';
 import { settings } from '../core/settings/settings';
@@ -115,10 +116,12 @@ function Block({ status, testID, children }: { status: FetchStatus; testID: stri
 }
 
 function OpeningHours({ info }: { info: VenueInfo | null }) {
+  // The palette chosen now, so that the weekend's red follows the contrast setting on the phones too.
+  const weekend = colorsAtRender(usePalette().colors).weekend;
   return (
     <View>
       {(info?.opening ?? []).map((entry) => {
-        const colour = entry.weekend ? { color: WEEKEND_COLOR } : null;
+        const colour = entry.weekend ? { color: weekend } : null;
         return (
           <View
             key={String(entry.order)}

@@ -1,6 +1,7 @@
 import { useEffect } from 'react';
-import { StyleSheet, Text, View, type StyleProp, type TextStyle } from 'react-native';
-import { colors } from '../palette/colors';
+import { Text, View, type StyleProp, type TextStyle } from 'react-native';
+import type { Palette } from '../palette/palettes';
+import { usePaletteStyles } from '../palette/usePaletteStyles';
 import { useServices } from '../services/ServicesContext';
 
 type Props = {
@@ -17,6 +18,7 @@ type Props = {
  */
 export function FormError({ id, message, testID, style }: Props) {
   const { screenReader } = useServices();
+  const styles = usePaletteStyles(makeStyles);
   useEffect(() => {
     if (message) screenReader.announce(message);
   }, [message, screenReader]);
@@ -31,4 +33,4 @@ export function FormError({ id, message, testID, style }: Props) {
   );
 }
 
-const styles = StyleSheet.create({ error: { color: colors.contrast, marginTop: 16 } });
+const makeStyles = (colors: Palette) => ({ error: { color: colors.contrast, marginTop: 16 } });

@@ -1,6 +1,7 @@
 import { useId, type ReactNode, type Ref } from 'react';
-import { StyleSheet, Text, TextInput, View, type StyleProp, type TextInputProps, type TextStyle } from 'react-native';
-import { colors } from '../palette/colors';
+import { Text, TextInput, View, type StyleProp, type TextInputProps, type TextStyle } from 'react-native';
+import type { Palette } from '../palette/palettes';
+import { usePaletteStyles } from '../palette/usePaletteStyles';
 
 export type FormFieldProps = Omit<TextInputProps, 'accessibilityLabel' | 'aria-label' | 'onSubmitEditing'> & {
   /** Shown above the field, and the field's name. */
@@ -24,6 +25,7 @@ export type FormFieldProps = Omit<TextInputProps, 'accessibilityLabel' | 'aria-l
  */
 export function FormField({ label, hint, errorId, onSubmit, leading, inputRef, labelStyle, style, ...input }: FormFieldProps) {
   const hintId = useId();
+  const styles = usePaletteStyles(makeStyles);
   const describedBy = [hint ? hintId : null, errorId ?? null].filter((id): id is string => id !== null);
   return (
     <>
@@ -49,9 +51,9 @@ export function FormField({ label, hint, errorId, onSubmit, leading, inputRef, l
   );
 }
 
-const styles = StyleSheet.create({
+const makeStyles = (colors: Palette) => ({
   // At large text or on a narrow screen the field goes under what leads it rather than off the screen.
-  row: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 8 },
+  row: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 8 } as const,
   field: { flexGrow: 1, flexBasis: 160, minWidth: 0 },
   hint: { color: colors.gray, marginTop: 4 },
 });
