@@ -556,3 +556,15 @@ describe('forced colours', () => {
       assert.notEqual((await drawn(page, 'question.1.1')).outline, 'solid 3');
     }));
 });
+
+describe('screens and states', () => {
+  test('the welcome banner lies over the screen: nothing under it moves when it comes', () =>
+    session.withPhone({}, async (page) => {
+      // The app's own area, drawn beside the banners' in the page.
+      const top = () => page.getByTestId('banner.area').evaluate((area) => (area.nextElementSibling as HTMLElement).getBoundingClientRect().top);
+      const before = await top();
+      assert.equal(await simulate(page, 'walkToWork', 1), true);
+      await page.getByTestId('banner.area').getByText('Welcome to Ovra!').waitFor();
+      assert.equal(await top(), before);
+    }));
+});

@@ -52,6 +52,15 @@ export function ExploreTabLabel({ focused, color, position }: { focused: boolean
   );
 }
 
+/**
+ * A tab's label: it wraps instead of being cut when large text leaves it too little width (the
+ * bar grows with it), where the navigator's own keeps one line.
+ */
+function TabLabel({ color, children }: { color: string; children: string }) {
+  return <Text style={{ color, textAlign: 'center', fontSize: 10, lineHeight: 14 }}>{children}</Text>;
+}
+const tabLabel = (props: { color: string; children: string }) => <TabLabel {...props} />;
+
 export function Tabs() {
   const { t } = useLanguage();
   const palette = usePalette();
@@ -65,7 +74,9 @@ export function Tabs() {
         headerShown: false,
         tabBarActiveTintColor: palette.colors.primary,
         tabBarInactiveTintColor: palette.colors.gray,
-        tabBarLabelStyle: { lineHeight: 14, flexShrink: 0 },
+        tabBarLabel: tabLabel,
+        // As tall as its labels need, at least the bar's usual height.
+        tabBarStyle: { height: 'auto', minHeight: 49 },
       }}
     >
       <Tab.Screen

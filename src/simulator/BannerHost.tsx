@@ -1,5 +1,5 @@
 // Loaded in the browser build: local notifications appear as banners at the top of the page,
-// in a strip of their own above the app.
+// over the app as a phone's do: the screen under them does not move when one comes or goes.
 import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { colors } from '../core/palette/colors';
@@ -66,7 +66,7 @@ export function BannerHost({ events }: { events: BannerEvents }) {
 }
 
 const styles = StyleSheet.create({
-  area: { alignItems: 'center', gap: 8, paddingHorizontal: 8 },
+  area: { position: 'absolute', top: 0, left: 0, right: 0, zIndex: 20, alignItems: 'center', gap: 8, paddingHorizontal: 8 },
   shown: { paddingVertical: 8 },
   banner: {
     width: '100%',
