@@ -486,7 +486,8 @@ describe('structure', () => {
       await locked.first().waitFor();
       const work = gallery.products.find((candidate) => candidate.visible);
       assert.ok(work);
-      assert.match((await page.getByTestId(`myovra.work.${work.id}`).getAttribute('aria-label')) ?? '', new RegExp(`^${work.nameEn}, locked`));
+      // Its shown texts first, so that the name a voice control user says is the one they see.
+      assert.match((await page.getByTestId(`myovra.work.${work.id}`).getAttribute('aria-label')) ?? '', new RegExp(`^${work.nameEn}\\b.*, locked$`));
     }));
 
   test('a reservation is one group named by its gallery, its counts named', () =>

@@ -13,8 +13,8 @@ export function WorkItem({ work, available, onPress }: WorkItemProps) {
     <Pressable
       testID={`myovra.work.${work.id}`}
       accessibilityRole="button"
-      // A locked work says so: its lock is a picture.
-      accessibilityLabel={available ? undefined : `${t('access.locked-work', { name: work.name })} ${work.note ?? ''}`.trim()}
+      // A locked work says so (its lock is a picture), after the texts it shows.
+      accessibilityLabel={available ? undefined : t('access.locked-work', { name: `${work.name ?? ''} ${work.note ?? ''}`.trim() })}
       onPress={onPress}
       style={styles.row}
     >
