@@ -482,12 +482,10 @@ describe('structure', () => {
       const [gallery] = await catalogue(page);
       assert.ok(gallery);
       await page.getByTestId(`myovra.gallery.${gallery.id}.open`).click();
-      const locked = page.locator('[data-testid^="myovra.work."][aria-label*=", locked"]');
-      await locked.first().waitFor();
       const work = gallery.products.find((candidate) => candidate.visible);
       assert.ok(work);
-      // Its shown texts first, so that the name a voice control user says is the one they see.
-      assert.match((await page.getByTestId(`myovra.work.${work.id}`).getAttribute('aria-label')) ?? '', new RegExp(`^${work.nameEn}\\b.*, locked$`));
+      // Its lock is read as part of its name, with the texts it shows, so a voice control user can say what they see.
+      await page.getByRole('button', { name: new RegExp(`^Locked ${work.nameEn}`) }).waitFor();
     }));
 
   test('a reservation is one group named by its gallery, its counts named', () =>

@@ -13,8 +13,6 @@ export function WorkItem({ work, available, onPress }: WorkItemProps) {
     <Pressable
       testID={`myovra.work.${work.id}`}
       accessibilityRole="button"
-      // A locked work says so (its lock is a picture), after the texts it shows.
-      accessibilityLabel={available ? undefined : t('access.locked-work', { name: `${work.name ?? ''} ${work.note ?? ''}`.trim() })}
       onPress={onPress}
       style={styles.row}
     >
@@ -25,7 +23,8 @@ export function WorkItem({ work, available, onPress }: WorkItemProps) {
           style={[styles.picture, !available && styles.dimmed]}
         />
         {!available && (
-          <View style={styles.lock} testID={`myovra.work.${work.id}.lock`}>
+          // The lock is a picture that says so: it is part of the work's name for a screen reader.
+          <View style={styles.lock} testID={`myovra.work.${work.id}.lock`} accessible accessibilityRole="image" accessibilityLabel={t('access.locked')}>
             <LockSign size={28} />
           </View>
         )}

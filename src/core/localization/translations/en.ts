@@ -230,7 +230,7 @@ const en = {
     "back": "{{screen}}, back",
     "go-back": "Go back",
     "open-map": "Open the way to Ovra in the map app",
-    "locked-work": "{{name}}, locked",
+    locked: "Locked",
     "counts": "{{parents}} parents, {{children}} children",
     "reservation": "Reservation: {{gallery}}",
   },

@@ -230,7 +230,7 @@ const pt: Translations = {
     "back": "{{screen}}, voltar",
     "go-back": "Voltar",
     "open-map": "Abrir o caminho para o Ovra na aplicação de mapas",
-    "locked-work": "{{name}}, bloqueada",
+    locked: "Bloqueada",
     "counts": "{{parents}} pais, {{children}} crianças",
     "reservation": "Reserva: {{gallery}}",
   },

@@ -230,7 +230,7 @@ const zh: Translations = {
     "back": "返回{{screen}}",
     "go-back": "返回",
     "open-map": "在地圖應用程式中查看前往Ovra的路線",
-    "locked-work": "{{name}}（未解鎖）",
+    locked: "未解鎖",
     "counts": "家長{{parents}}位，兒童{{children}}位",
     "reservation": "預約：{{gallery}}",
   },
