@@ -8,7 +8,7 @@ import { describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { simulate, withVenueAndBrowser } from './harness';
 import { clippedTexts, scaleText } from './largeText';
-import { answerQuiz, catalogue, settle, signInBySms, walkAndExplore, walkToAndOpen } from './walk';
+import { answerQuiz, bookTicket, catalogue, settle, signInBySms, walkAndExplore, walkToAndOpen } from './walk';
 
 const session = withVenueAndBrowser();
 
@@ -399,12 +399,7 @@ describe('the focus never falls to the page', () => {
 
   test('after a ticket is cancelled, the screen’s title has the focus', () =>
     session.withPhone({}, async (page) => {
-      await signInBySms(page, '61239702');
-      await walkAndExplore(page, { work: 1 });
-      await page.getByTestId('explore.card.tickets.button').click();
-      await page.getByTestId('rules.confirm').click();
-      await page.getByTestId('tickets.get').click();
-      await page.getByTestId('reservation.status').waitFor();
+      await bookTicket(page, '61239702');
       await tabTo(page, 'reservation.delete');
       await page.keyboard.press('Enter');
       await page.getByTestId('reservation.delete').waitFor({ state: 'detached' });
@@ -490,12 +485,7 @@ describe('structure', () => {
 
   test('a reservation is one group named by its gallery, its counts named', () =>
     session.withPhone({}, async (page) => {
-      await signInBySms(page, '61239704');
-      await walkAndExplore(page, { work: 1 });
-      await page.getByTestId('explore.card.tickets.button').click();
-      await page.getByTestId('rules.confirm').click();
-      await page.getByTestId('tickets.get').click();
-      await page.getByTestId('reservation.status').waitFor();
+      await bookTicket(page, '61239704');
       const card = page.getByRole('group', { name: /^Reservation: / });
       await card.waitFor();
       assert.equal(await card.getByTestId('reservation.counts').getAttribute('aria-label'), '1 parents, 1 children');

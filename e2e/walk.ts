@@ -46,6 +46,14 @@ async function openBooking(page: Page) {
   await page.getByTestId('tickets.get').waitFor();
 }
 
+/** Signs in with the number, books the first slot from Explore and waits for the reservation it lists. */
+export async function bookTicket(page: Page, number: string) {
+  await signInBySms(page, number);
+  await openBooking(page);
+  await page.getByTestId('tickets.get').click();
+  await page.getByTestId('reservation.status').waitFor();
+}
+
 // Each visit that books or checks in signs in with a number of its own.
 let visitors = 0;
 const nextNumber = () => String(61239000 + ++visitors);
@@ -133,12 +141,7 @@ export const screens: Screen[] = [
   },
   {
     name: 'reservations',
-    open: async (page) => {
-      await signInBySms(page, nextNumber());
-      await openBooking(page);
-      await page.getByTestId('tickets.get').click();
-      await page.getByTestId('reservation.status').waitFor();
-    },
+    open: (page) => bookTicket(page, nextNumber()),
   },
   {
     name: 'checkin',

@@ -2,6 +2,8 @@
 // every colour with the theme's few, and drops backgrounds and shadows. What the guide tells by a
 // fill alone would vanish: a ticked box, a chosen answer, a button's shape. These rules draw each
 // state with a shape in a system colour instead, and hide the drawings that are decoration only.
+import { addPageStyle } from './pageStyle';
+
 export const forcedColorsCss = `@media (forced-colors: active) {
   [role="button"], [role="tab"] { outline: 1px solid ButtonText; outline-offset: -1px; }
   [role="checkbox"][aria-checked="true"] > :first-child {
@@ -14,9 +16,5 @@ export const forcedColorsCss = `@media (forced-colors: active) {
 
 /** Adds the forced-colours rules to the page once. */
 export function installForcedColors(document: Document) {
-  if (document.getElementById('ovra-forced-colors')) return;
-  const style = document.createElement('style');
-  style.id = 'ovra-forced-colors';
-  style.textContent = forcedColorsCss;
-  document.head.append(style);
+  addPageStyle(document, 'ovra-forced-colors', forcedColorsCss);
 }
