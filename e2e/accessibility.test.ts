@@ -419,6 +419,17 @@ describe('the focus never falls to the page', () => {
       assert.equal(await page.evaluate(() => document.activeElement?.closest('[data-testid="work"], [role="banner"]') != null), true);
     }));
 
+  test('Enter in the keypad’s field looks the number up and leaves the focus in the field', () =>
+    session.withPhone({}, async (page) => {
+      await page.getByTestId('tab.ExploreNav').click();
+      await page.getByTestId('explore.keypad').click();
+      const field = page.getByTestId('keypad.field');
+      await field.fill('9999');
+      await field.press('Enter');
+      await page.getByTestId('keypad.unknown').waitFor();
+      assert.equal(await page.evaluate(() => document.activeElement?.getAttribute('data-testid')), 'keypad.field');
+    }));
+
   test('the questionnaire that opens by itself takes the focus; once sent, Home has it back, in view', () =>
     session.withPhone({}, async (page) => {
       assert.equal(await simulate(page, 'walkToWork', 1), true);

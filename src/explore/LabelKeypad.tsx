@@ -68,6 +68,9 @@ export function LabelKeypad({ catalogue, onOpen, onClose }: LabelKeypadProps) {
         value={entered}
         onChangeText={(text) => enter(enteredDigits(text))}
         onSubmitEditing={open}
+        // Enter keeps the focus in the field, where the visitor corrects an unknown number.
+        submitBehavior="submit"
+        blurOnSubmit={false}
         inputMode="numeric"
         maxLength={LABEL_DIGITS}
         // The keys below are the phone's keypad; the field still takes a hardware keyboard.
