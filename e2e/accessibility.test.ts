@@ -567,4 +567,15 @@ describe('screens and states', () => {
       await page.getByTestId('banner.area').getByText('Welcome to Ovra!').waitFor();
       assert.equal(await top(), before);
     }));
+
+  test('in a wide window a screen keeps a readable width and a work’s picture leaves room for its texts', () =>
+    session.withPhone({}, async (page) => {
+      await page.setViewportSize({ width: 1280, height: 720 });
+      await walkAndExplore(page, { work: 1 });
+      await page.getByTestId('explore.work.1').click();
+      const picture = await page.getByTestId('work.picture').boundingBox();
+      assert.ok(picture, 'the picture is drawn');
+      assert.ok(picture.width <= 720, `the picture is ${picture.width} px wide`);
+      assert.ok(picture.height <= 720 * 0.6, `the picture is ${picture.height} px high`);
+    }));
 });

@@ -24,7 +24,7 @@ export function ShownScreen({ children, role }: { children: ReactElement; role?:
     if (shown && role === 'main') focusShownScreen.request();
   }, [shown, role]);
   return (
-    <View style={styles.screen} role={role} {...{ dataSet: { shownScreen: role ?? 'tab' } }} {...(shown ? null : inert)}>
+    <View style={[styles.screen, role === 'main' && styles.readable]} role={role} {...{ dataSet: { shownScreen: role ?? 'tab' } }} {...(shown ? null : inert)}>
       {children}
     </View>
   );
@@ -76,4 +76,6 @@ export const tabBar = (props: BottomTabBarProps) => (
   </View>
 );
 
-const styles = StyleSheet.create({ screen: { flex: 1 } });
+// In a wide window a screen keeps a phone's readable width, centred, so its lines stay short and
+// a full-width picture does not fill the window.
+const styles = StyleSheet.create({ screen: { flex: 1 }, readable: { width: '100%', maxWidth: 720, alignSelf: 'center' } });
