@@ -578,4 +578,22 @@ describe('screens and states', () => {
       assert.ok(picture.width <= 720, `the picture is ${picture.width} px wide`);
       assert.ok(picture.height <= 720 * 0.6, `the picture is ${picture.height} px high`);
     }));
+
+  test('Explore with the keypad open above the cards scrolls to the nearby works, each whole', () =>
+    session.withPhone({ before: (context) => scaleText(context) }, async (page) => {
+      await walkAndExplore(page, { work: 1 });
+      await page.getByTestId('explore.card.tickets.button').waitFor();
+      await page.getByTestId('explore.keypad').click();
+      await page.getByTestId('keypad.key.1').waitFor();
+      const work = page.getByTestId('explore.work.1');
+      await work.scrollIntoViewIfNeeded();
+      const seen = await work.evaluate((element) => {
+        const box = element.getBoundingClientRect();
+        const nav = document.querySelector('nav')?.getBoundingClientRect().top ?? window.innerHeight;
+        const middle = document.elementFromPoint(box.left + box.width / 2, box.top + Math.min(box.height, 40) / 2);
+        return { height: box.height, above: box.top >= 0 && box.top + 40 <= nav, hit: middle !== null && element.contains(middle) };
+      });
+      assert.ok(seen.height >= 40 && seen.above && seen.hit, JSON.stringify(seen));
+    }));
 });
+

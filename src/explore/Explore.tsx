@@ -1,7 +1,7 @@
 import { useIsFocused, useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { LinearGradient } from 'expo-linear-gradient';
-import { memo, useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { memo, useCallback, useEffect, useRef, useState, useSyncExternalStore, type ReactElement } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useAuthContext } from '../account/auth/AuthContext';
 import { useLanguage } from '../core/localization/useLanguage';
@@ -73,14 +73,18 @@ function KeypadButton({ open, onPress }: { open: boolean; onPress: () => void })
   );
 }
 
-type DisplayedWorksProps = { refresh: RefreshHolder; unlocked: unknown[]; onPress: (work: OpenedWork) => void };
+type DisplayedWorksProps = { refresh: RefreshHolder; unlocked: unknown[]; onPress: (work: OpenedWork) => void; header: ReactElement };
 
-/** The displayed list, drawn again only when the refresh rule changes it. */
-const DisplayedWorks = memo(function DisplayedWorks({ refresh, unlocked, onPress }: DisplayedWorksProps) {
+/**
+ * The displayed list, drawn again only when the refresh rule changes it. What stands above it
+ * scrolls with it, so that the keypad and the cards never leave the works no room.
+ */
+const DisplayedWorks = memo(function DisplayedWorks({ refresh, unlocked, onPress, header }: DisplayedWorksProps) {
   const displayed = useSyncExternalStore(refresh.subscribe, refresh.displayed);
   return (
     <FlatList
       data={displayed}
+      ListHeaderComponent={header}
       keyExtractor={(work) => String(work.id)}
       showsVerticalScrollIndicator={false}
       renderItem={({ item, index }) => (
@@ -186,16 +190,22 @@ export function Explore() {
     ) : shown === 'timeout' ? (
       <FetchFail />
     ) : (
-      <>
-        <LinearGradient colors={[colors.white, 'rgba(255,255,255,0)']} style={styles.band}>
-          {settings.labelKeypad && <KeypadButton open={keypadOpen} onPress={() => setKeypadChoice(!keypadOpen)} />}
-          {kept && <KeptNotice />}
-          <ExploreLocationCards hasNearbyWorks={nearby.length > 0} />
-        </LinearGradient>
-        {nearby.length === 0 && <NoExhibitHint />}
-        {keypadOpen && <LabelKeypad catalogue={data} onOpen={openWork} onClose={() => setKeypadChoice(false)} />}
-        <DisplayedWorks refresh={refresh} unlocked={unlocked} onPress={openWork} />
-      </>
+      <DisplayedWorks
+        refresh={refresh}
+        unlocked={unlocked}
+        onPress={openWork}
+        header={
+          <>
+            <LinearGradient colors={[colors.white, 'rgba(255,255,255,0)']} style={styles.band}>
+              {settings.labelKeypad && <KeypadButton open={keypadOpen} onPress={() => setKeypadChoice(!keypadOpen)} />}
+              {kept && <KeptNotice />}
+              <ExploreLocationCards hasNearbyWorks={nearby.length > 0} />
+            </LinearGradient>
+            {nearby.length === 0 && <NoExhibitHint />}
+            {keypadOpen && <LabelKeypad catalogue={data} onOpen={openWork} onClose={() => setKeypadChoice(false)} />}
+          </>
+        }
+      />
     );
 
   return (
