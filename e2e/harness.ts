@@ -163,6 +163,8 @@ export async function openPhone(
     clock?: Date | 'real';
     /** The browser's `prefers-contrast` setting: 'more' as a device that asks for more contrast. */
     contrast?: 'more' | 'no-preference';
+    /** The browser's forced colours, 'active' as under a Windows contrast theme. */
+    forcedColors?: 'active' | 'none';
     before?: (context: BrowserContext) => Promise<void>;
   } = {},
 ): Promise<{ context: BrowserContext; page: Page; problems: string[] }> {
@@ -172,6 +174,7 @@ export async function openPhone(
     locale: options.locale ?? 'en-US',
     timezoneId: options.timezoneId ?? VENUE_TIME_ZONE,
     ...(options.contrast ? { contrast: options.contrast } : {}),
+    ...(options.forcedColors ? { forcedColors: options.forcedColors } : {}),
     serviceWorkers: 'block',
     bypassCSP: options.bypassCSP ?? false,
   });

@@ -17,6 +17,7 @@ const languages = [
     locale: 'zh-TW',
     code: 'zh',
     welcome: '歡迎光臨Ovra',
+    map: '在地圖應用程式中查看前往Ovra的路線',
     headings: ['最新消息', '開放時間', '交通指南'],
     more: '更多',
     news: ['「燈籠之城」新展區開幕', '端午節開放時間'],
@@ -29,6 +30,7 @@ const languages = [
     locale: 'en-US',
     code: 'en',
     welcome: 'Welcome to Ovra',
+    map: 'Open the way to Ovra in the map app',
     headings: ['News', 'OPENING HOURS', 'Visiting Guides'],
     more: 'More',
     news: ['City of Lanterns opens its new wing', 'Opening hours on the Dragon Boat Festival'],
@@ -41,6 +43,7 @@ const languages = [
     locale: 'pt-PT',
     code: 'pt',
     welcome: 'Bem-vindo ao Ovra',
+    map: 'Abrir o caminho para o Ovra na aplicação de mapas',
     headings: ['Notícias', 'HORÁRIO DE FUNCIONAMENTO', 'Guias de Visita'],
     more: 'Mais',
     news: ['A Cidade das Lanternas abre a nova ala', 'Horário no Festival do Barco-Dragão'],
@@ -60,7 +63,9 @@ async function showsTheVenue(page: Page, language: Language) {
   const home = page.getByTestId('home.screen');
   await home.getByTestId('home.news.0').getByText(language.news[0], { exact: true }).waitFor();
   assert.equal(await page.getByTestId('home.logo').getAttribute('aria-label'), language.welcome);
-  assert.deepEqual(await home.getByRole('heading').allInnerTexts(), language.headings);
+  // The logo is the screen's title, named by its label; the sections follow it.
+  const headings = await home.getByRole('heading').evaluateAll((elements) => elements.map((element) => element.getAttribute('aria-label') ?? (element as HTMLElement).innerText));
+  assert.deepEqual(headings, [language.welcome, ...language.headings]);
   assert.equal(await page.getByTestId('home.more.News').innerText(), language.more);
 
   // Five of the demo venue's eight articles; more follow, so the fifth has a line under it too.
@@ -77,7 +82,7 @@ async function showsTheVenue(page: Page, language: Language) {
   assert.notEqual(await colour(monday.getByText(language.closed[1], { exact: true })), weekendColour);
 
   for (const text of [...language.address, ...language.access]) await home.getByText(text, { exact: true }).waitFor();
-  assert.equal(await page.getByTestId('home.map').getAttribute('aria-label'), language.welcome);
+  assert.equal(await page.getByTestId('home.map').getAttribute('aria-label'), language.map);
 }
 
 describe('the home tab', () => {

@@ -42,17 +42,18 @@ export async function scaleText(context: BrowserContext, scale = 2) {
 export type Clipped = { text: string; overflow: string };
 
 /**
- * The shown screen's texts (its header's and its content's) whose content is larger than their
+ * The shown screen's texts (its header's, its content's and the tab bar's) whose content is larger than their
  * box, so that they are cut off or run over what lies next to them; and its controls pushed past
  * the screen's edges where no scrolling brings them back.
  */
 export function clippedTexts(page: Page): Promise<Clipped[]> {
   return page.evaluate(`(() => {
     const shown = (element) => element.closest('[inert], [aria-hidden="true"]') === null && element.getClientRects().length > 0 && getComputedStyle(element).visibility !== 'hidden';
-    const onScreen = (element) => shown(element) && element.closest('main, header') !== null;
+    const onScreen = (element) => shown(element) && element.closest('main, header, nav') !== null;
     const found = [];
     for (const element of document.querySelectorAll('[dir="auto"]')) {
-      if (!onScreen(element)) continue;
+      // A text kept in a box of one point is there for screen readers alone, cut on purpose.
+      if (!onScreen(element) || (element.clientWidth <= 1 && element.clientHeight <= 1)) continue;
       const wide = element.scrollWidth - element.clientWidth;
       const high = element.scrollHeight - element.clientHeight;
       const text = (element.innerText || element.value || '').trim().slice(0, 60);

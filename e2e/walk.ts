@@ -46,6 +46,14 @@ async function openBooking(page: Page) {
   await page.getByTestId('tickets.get').waitFor();
 }
 
+/** Signs in with the number, books the first slot from Explore and waits for the reservation it lists. */
+export async function bookTicket(page: Page, number: string) {
+  await signInBySms(page, number);
+  await openBooking(page);
+  await page.getByTestId('tickets.get').click();
+  await page.getByTestId('reservation.status').waitFor();
+}
+
 // Each visit that books or checks in signs in with a number of its own.
 let visitors = 0;
 const nextNumber = () => String(61239000 + ++visitors);
@@ -133,12 +141,7 @@ export const screens: Screen[] = [
   },
   {
     name: 'reservations',
-    open: async (page) => {
-      await signInBySms(page, nextNumber());
-      await openBooking(page);
-      await page.getByTestId('tickets.get').click();
-      await page.getByTestId('reservation.status').waitFor();
-    },
+    open: (page) => bookTicket(page, nextNumber()),
   },
   {
     name: 'checkin',
@@ -234,3 +237,167 @@ export async function uploadPhoto(page: Page, message?: string) {
   await dialog.getByRole('button').first().click();
   await dialog.waitFor({ state: 'detached' });
 }
+
+/** The way to the first work's quiz, for the quiz's screens: a signed-in visitor's. */
+async function openQuiz(page: Page) {
+  await signInBySms(page, nextNumber());
+  await walkAndExplore(page, { work: 1 });
+  await page.getByTestId('explore.work.1').click();
+  await page.getByTestId('work').waitFor();
+  await page.getByTestId('work.quiz').click();
+  await page.getByTestId('question').waitFor();
+}
+
+/** Opens the SMS form and asks for a code for a number of its own. */
+async function smsCodeAsked(page: Page) {
+  await route('SmsLogin', 'account.sms.phone')(page);
+  await page.getByTestId('account.sms.phone').fill(nextNumber());
+  await page.getByTestId('account.sms.get-code').click();
+  await page.getByTestId('account.sms.code').waitFor();
+}
+
+/**
+ * Further screens and states a visitor reaches, beyond the main screens: the quiz, the sign-in
+ * screens, the settings' screens, the message and news pages, and the failures and refusals a
+ * visitor is shown. Looked at by the accessibility audit.
+ */
+export const states: Screen[] = [
+  { name: 'quiz', open: openQuiz },
+  {
+    name: 'quiz-wrong',
+    open: async (page) => {
+      await openQuiz(page);
+      await page.getByTestId('question.submit').click();
+      await page.getByRole('alertdialog').waitFor();
+    },
+  },
+  { name: 'sms-login', open: route('SmsLogin', 'account.sms.phone') },
+  {
+    name: 'sms-code-refused',
+    open: async (page) => {
+      await smsCodeAsked(page);
+      await page.getByTestId('account.sms.code').fill('000000');
+      await page.getByTestId('account.sms.login').click();
+      await page.getByTestId('account.sms.error').waitFor();
+    },
+  },
+  {
+    name: 'sms-number-refused',
+    open: async (page) => {
+      await route('SmsLogin', 'account.sms.phone')(page);
+      await page.getByTestId('account.sms.get-code').click();
+      await page.getByTestId('account.sms.error').waitFor();
+    },
+  },
+  { name: 'email-login', open: route('EmailLogin', 'account.email.email') },
+  {
+    name: 'email-login-refused',
+    open: async (page) => {
+      await route('EmailLogin', 'account.email.email')(page);
+      await page.getByTestId('account.email.login').click();
+      await page.getByTestId('account.email.error').waitFor();
+    },
+  },
+  {
+    name: 'email-register-refused',
+    open: async (page) => {
+      await route('EmailLogin', 'account.email.email')(page);
+      await page.getByTestId('account.email.switch').click();
+      await page.getByTestId('account.email.name').fill('Ana');
+      await page.getByTestId('account.email.email').fill(`visitor${nextNumber()}@ovra.test`);
+      await page.getByTestId('account.email.password').fill('abc');
+      await page.getByTestId('account.email.register').click();
+      await page.getByTestId('account.email.error').waitFor();
+    },
+  },
+  { name: 'user-login', open: route('UserLogin', 'account.user-login.sms') },
+  { name: 'languages', open: route('Languages', 'account.language.zh') },
+  { name: 'privacy', open: route('PrivacyPolicy', 'account.privacy') },
+  {
+    name: 'signed-in',
+    open: async (page) => {
+      await signInBySms(page, nextNumber());
+    },
+  },
+  {
+    name: 'nickname',
+    open: async (page) => {
+      await signInBySms(page, nextNumber());
+      await page.getByTestId('profile.nickname.change').click();
+      await page.getByTestId('account.nickname.new').waitFor();
+    },
+  },
+  {
+    name: 'provider-dialog',
+    open: async (page) => {
+      await tab('User')(page);
+      await page.getByTestId('profile.login.google').click();
+      await page.getByRole('dialog').waitFor();
+    },
+  },
+  {
+    name: 'news',
+    open: async (page) => {
+      await page.getByTestId('home.more.News').click();
+      await page.getByTestId('news.item.0').waitFor();
+    },
+  },
+  {
+    name: 'news-content',
+    open: async (page) => {
+      await page.getByTestId('home.news.0').click();
+      await page.getByTestId('home.screen').waitFor({ state: 'hidden' });
+    },
+  },
+  {
+    name: 'message',
+    open: async (page) => {
+      await simulate(page, 'walkToWork', 1);
+      await route('Messages', 'account.messages')(page);
+      await page.getByTestId('account.messages.item.0').click();
+      await page.getByTestId('account.message.title').waitFor();
+    },
+  },
+  {
+    name: 'unknown-work-link',
+    path: '/works/99999',
+    open: async (page) => {
+      await page.getByTestId('link.unknown').waitFor();
+    },
+  },
+  {
+    name: 'gallery',
+    open: async (page) => {
+      await tab('MyOvraNav')(page);
+      await page.locator('[data-testid$=".open"][data-testid^="myovra.gallery."]').first().click();
+      await page.locator('[data-testid^="myovra.work."]').first().waitFor();
+    },
+  },
+  {
+    name: 'keypad-and-cards',
+    open: async (page) => {
+      await walkAndExplore(page, { work: 1 });
+      await page.getByTestId('explore.keypad').click();
+      await page.getByTestId('keypad.key.1').waitFor();
+    },
+  },
+  {
+    name: 'booking-login-first',
+    open: async (page) => {
+      await openBooking(page);
+      await page.getByTestId('tickets.get').click();
+      await page.getByRole('alertdialog').waitFor();
+    },
+  },
+  {
+    name: 'news-failed',
+    open: async (page) => {
+      await page.route(/\/api\/news/, (request) => request.abort());
+      await page.reload();
+      await page.getByTestId('tab.Ovra').waitFor();
+      // The loader's watchdog gives up after 10 s.
+      await page.clock.fastForward(10_000);
+      await page.getByTestId('home.news.timeout').waitFor();
+    },
+  },
+];

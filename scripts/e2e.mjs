@@ -15,10 +15,10 @@ const finish = (status) => {
   rmSync(webRoot, { recursive: true, force: true });
   process.exit(status ?? 1);
 };
-// `--run FILE` runs one browser script (the screenshots, the audit) in place of the tests.
+// `--run FILE [ARGS]` runs one browser script (the screenshots, the audit) in place of the tests.
 const script = process.argv.indexOf('--run');
 if (script >= 0) {
-  const run = spawnSync(process.execPath, ['--import', 'tsx', process.argv[script + 1]], { cwd: root, stdio: 'inherit', env });
+  const run = spawnSync(process.execPath, ['--import', 'tsx', ...process.argv.slice(script + 1)], { cwd: root, stdio: 'inherit', env });
   finish(run.status);
 }
 const requested = process.argv.slice(2);

@@ -1,18 +1,20 @@
 import { useNavigation } from '@react-navigation/native';
-import { useState } from 'react';
-import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { useId, useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { colors } from '../core/palette/colors';
 import { formStyles } from './login/formStyles';
 import { textStyles } from '../core/palette/textStyles';
 import { Button } from '../core/ui/Button';
+import { FormError } from '../core/ui/FormError';
+import { FormField } from '../core/ui/FormField';
 import { useLeftScreenGuard } from '../core/ui/useLeftScreenGuard';
-import { usePasswordLogin } from './login/usePasswordLogin';
+import { PASSWORD_RULE, usePasswordLogin } from './login/usePasswordLogin';
 import { Link } from '../core/ui/Link';
 
 // The texts of this screen are English in every language.
 export function EmailLogin() {
   const navigation = useNavigation();
-  const { loading, error, register, login } = usePasswordLogin();
+  const { loading, error, errorField, register, login } = usePasswordLogin();
   const [mode, setMode] = useState<'login' | 'register'>('login');
   const [name, setName] = useState('');
   const [email, setEmail] = useState('');
@@ -43,35 +45,42 @@ export function EmailLogin() {
   };
 
   const registering = mode === 'register';
+  const submit = () => {
+    if (!loading) void (registering ? handleRegister() : handleLogin());
+  };
+  const errorId = useId();
+  const concerns = (field: 'email' | 'password') => (error !== null && errorField === field ? errorId : null);
   return (
     <ScrollView contentContainerStyle={styles.page} keyboardShouldPersistTaps="handled">
       <Text style={textStyles.title}>Email Login</Text>
       {registering && (
-        <>
-          <Text style={styles.label}>Name</Text>
-          <TextInput testID="account.email.name" accessibilityLabel="Name" style={styles.field} value={name} onChangeText={setName} />
-        </>
+        <FormField label="Name" labelStyle={styles.label} testID="account.email.name" style={styles.field} value={name} onChangeText={setName} autoComplete="name" />
       )}
-      <Text style={styles.label}>Email Address</Text>
-      <TextInput
+      <FormField
+        label="Email Address"
+        labelStyle={styles.label}
         testID="account.email.email"
-        accessibilityLabel="Email Address"
         style={styles.field}
         value={email}
         onChangeText={setEmail}
         keyboardType="email-address"
         autoCapitalize="none"
         autoComplete="email"
+        errorId={concerns('email')}
       />
-      <Text style={styles.label}>Password</Text>
-      <TextInput
+      <FormField
+        label="Password"
+        labelStyle={styles.label}
         testID="account.email.password"
-        accessibilityLabel="Password"
         style={styles.field}
         value={password}
         onChangeText={setPassword}
         secureTextEntry
         autoCapitalize="none"
+        autoComplete={registering ? 'new-password' : 'current-password'}
+        hint={registering ? PASSWORD_RULE : undefined}
+        errorId={concerns('password')}
+        onSubmit={submit}
       />
       <View style={styles.button}>
         <Button
@@ -79,7 +88,7 @@ export function EmailLogin() {
           primary
           title={loading ? 'Loading...' : registering ? 'Register' : 'Login'}
           disabled={loading}
-          onPress={() => void (registering ? handleRegister() : handleLogin())}
+          onPress={submit}
         />
       </View>
       <Link
@@ -89,11 +98,7 @@ export function EmailLogin() {
         textStyle={styles.link}
         text={registering ? 'Already have an account?' : "Don't have an account?"}
       />
-      {error !== null && (
-        <Text testID="account.email.error" style={styles.error}>
-          {error}
-        </Text>
-      )}
+      <FormError id={errorId} message={error} testID="account.email.error" />
     </ScrollView>
   );
 }

@@ -4,6 +4,7 @@ import { colors } from '../core/palette/colors';
 import { textStyles } from '../core/palette/textStyles';
 import { FetchFail } from '../core/ui/FetchFail';
 import { Loading } from '../core/ui/Loading';
+import { sectionHeading } from '../core/ui/headings';
 import { usePrivacyStatement, type PrivacySection } from './settings/usePrivacyStatement';
 
 /** The indent before the header paragraph: wider for Chinese. */
@@ -18,7 +19,7 @@ function Section({ section, language }: { section: PrivacySection; language: str
   }
   return (
     <View style={styles.section}>
-      <Text style={styles.title}>{`${section.id ?? ''}. ${section.title ?? ''}`}</Text>
+      <Text style={styles.title} {...sectionHeading}>{`${section.id ?? ''}. ${section.title ?? ''}`}</Text>
       <Text style={[textStyles.paragraph, styles.paragraph]}>{section.content}</Text>
     </View>
   );

@@ -1,11 +1,13 @@
 import { useNavigation } from '@react-navigation/native';
-import { useEffect, useRef, useState, type ComponentRef } from 'react';
+import { useEffect, useId, useRef, useState, type ComponentRef } from 'react';
 import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useLanguage } from '../core/localization/useLanguage';
 import { colors } from '../core/palette/colors';
 import { formStyles } from './login/formStyles';
 import { textStyles } from '../core/palette/textStyles';
 import { Button } from '../core/ui/Button';
+import { FormError } from '../core/ui/FormError';
+import { FormField } from '../core/ui/FormField';
 import { DialCodePicker } from './login/DialCodePicker';
 import { useSmsLogin } from './login/useSmsLogin';
 
@@ -39,38 +41,59 @@ export function SmsLogin() {
   }, [state, navigation]);
 
   const codeSent = state !== 'idle' && state !== 'loading-code';
+  // Enter in a field does what its button does, and only while the button takes presses.
+  const getCode = () => {
+    if (state === 'idle') void login(`${dialCode}${phone}`);
+  };
+  const submitCode = () => {
+    if (state === 'pending') void verify(code);
+  };
+
+  // The error concerns the number until a code was sent, then the code.
+  const errorId = useId();
+  const erred = error !== null ? errorId : null;
 
   return (
     <ScrollView contentContainerStyle={styles.page} keyboardShouldPersistTaps="handled">
       <Text style={textStyles.title}>{t('profile.login.sms')}</Text>
-      <Text style={styles.label}>{t('profile.login.phone')}</Text>
-      <View style={styles.row}>
-        <DialCodePicker testID="account.sms.dial-code" items={dialCodeItems} value={dialCode} onChange={setDialCode} />
-        <TextInput
-          testID="account.sms.phone"
-          accessibilityLabel={t('profile.login.phone')}
-          style={[styles.field, styles.phone, !phoneEditable && styles.locked]}
-          value={phone}
-          onChangeText={setPhone}
-          editable={phoneEditable}
-          keyboardType="phone-pad"
-          textContentType="telephoneNumber"
-          autoComplete="tel"
-        />
-      </View>
+      <FormField
+        label={t('profile.login.phone')}
+        labelStyle={styles.label}
+        leading={
+          <DialCodePicker
+            testID="account.sms.dial-code"
+            accessibilityLabel={t('access.dial-code')}
+            items={dialCodeItems}
+            value={dialCode}
+            onChange={setDialCode}
+          />
+        }
+        testID="account.sms.phone"
+        style={[styles.field, !phoneEditable && styles.locked]}
+        value={phone}
+        onChangeText={setPhone}
+        editable={phoneEditable}
+        keyboardType="phone-pad"
+        textContentType="telephoneNumber"
+        autoComplete="tel"
+        errorId={codeSent ? null : erred}
+        onSubmit={codeSent ? undefined : getCode}
+      />
       {codeSent && (
         <>
-          <Text style={styles.label}>{t('profile.login.code')}</Text>
-          <TextInput
-            ref={codeField}
+          <FormField
+            label={t('profile.login.code')}
+            labelStyle={styles.label}
+            inputRef={codeField}
             testID="account.sms.code"
-            accessibilityLabel={t('profile.login.code')}
             style={styles.field}
             value={code}
             onChangeText={setCode}
             keyboardType="number-pad"
             textContentType="oneTimeCode"
-            autoComplete="sms-otp"
+            autoComplete="one-time-code"
+            errorId={erred}
+            onSubmit={submitCode}
           />
           <View style={styles.button}>
             <Button
@@ -78,7 +101,7 @@ export function SmsLogin() {
               primary
               title={state === 'loading-verify' ? 'Loading...' : t('profile.login.login')}
               disabled={state === 'loading-verify'}
-              onPress={() => void verify(code)}
+              onPress={submitCode}
             />
           </View>
         </>
@@ -90,15 +113,11 @@ export function SmsLogin() {
             primary
             title={state === 'loading-code' ? 'Loading...' : t('profile.login.get-code')}
             disabled={state === 'loading-code'}
-            onPress={() => void login(`${dialCode}${phone}`)}
+            onPress={getCode}
           />
         </View>
       )}
-      {error !== null && (
-        <Text testID="account.sms.error" style={styles.error}>
-          {error}
-        </Text>
-      )}
+      <FormError id={errorId} message={error} testID="account.sms.error" />
     </ScrollView>
   );
 }
@@ -106,8 +125,6 @@ export function SmsLogin() {
 const styles = {
   ...formStyles,
   ...StyleSheet.create({
-    row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-    phone: { flex: 1 },
     locked: { color: colors.gray, backgroundColor: colors.background },
   }),
 };

@@ -1,10 +1,11 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useState } from 'react';
-import { ScrollView, StyleSheet, Text, TextInput } from 'react-native';
+import { ScrollView, StyleSheet, Text } from 'react-native';
 import { useLanguage } from '../core/localization/useLanguage';
 import { colors } from '../core/palette/colors';
 import { useServices } from '../core/services/ServicesContext';
 import { Button } from '../core/ui/Button';
+import { FormField } from '../core/ui/FormField';
 import { useLeftScreenGuard } from '../core/ui/useLeftScreenGuard';
 import type { UserStackParamList } from '../navigation/routes/types';
 import { useAuthContext } from './auth/AuthContext';
@@ -72,20 +73,22 @@ export function UserEditNickname({ navigation, route }: Props) {
   const title = uploading ? t('uploading') : t('submit');
   return (
     <ScrollView contentContainerStyle={styles.page} keyboardShouldPersistTaps="handled">
-      <Text style={styles.label}>{t('profile.nickname.your-nickname')}</Text>
-      <TextInput
+      <FormField
+        label={t('profile.nickname.your-nickname')}
+        labelStyle={styles.label}
         testID="account.nickname.current"
         style={[styles.field, !nickname && styles.none]}
         value={nickname ? nickname : 'Null'}
         editable={false}
       />
-      <Text style={styles.label}>{t('profile.nickname.enter-nickname')}</Text>
-      <TextInput
+      <FormField
+        label={t('profile.nickname.enter-nickname')}
+        labelStyle={styles.label}
         testID="account.nickname.new"
-        accessibilityLabel={t('profile.nickname.enter-nickname')}
         style={styles.field}
         value={newNickname}
         onChangeText={setNewNickname}
+        onSubmit={() => void submit()}
       />
       <Button testID="account.nickname.submit" primary title={title} accessibilityLabel={title} onPress={() => void submit()} />
       {failed && (

@@ -17,6 +17,9 @@ import { useFacebookLogin } from './providers/useFacebookLogin';
 import { useGoogleLogin } from './providers/useGoogleLogin';
 import { useWeChatLogin } from './providers/useWeChatLogin';
 import { Link } from '../core/ui/Link';
+import { fixedChinese } from '../core/ui/fixedChinese';
+import { inChineseAlone } from '../core/localization/languages';
+import { sectionHeading } from '../core/ui/headings';
 
 type Navigation = NativeStackNavigationProp<UserStackParamList, 'UserInfo'>;
 
@@ -31,7 +34,7 @@ function Section({ title, children, testID }: { title: string; children: ReactNo
   return (
     <View style={styles.section} testID={testID}>
       {/* A heading, so that a screen reader can move from section to section. */}
-      <Text style={styles.sectionTitle} accessibilityRole="header">
+      <Text style={styles.sectionTitle} {...sectionHeading}>
         {title}
       </Text>
       <View style={styles.rows}>{children}</View>
@@ -40,6 +43,8 @@ function Section({ title, children, testID }: { title: string; children: ReactNo
 }
 
 function Row({ label, value, onPress, testID }: { label: string; value?: string; onPress?: () => void; testID: string }) {
+  // The points ("100分") are written in Chinese in every language.
+  const valueLanguage = inChineseAlone(value) ? fixedChinese : null;
   return (
     <Pressable
       testID={testID}
@@ -50,7 +55,7 @@ function Row({ label, value, onPress, testID }: { label: string; value?: string;
     >
       <Text style={styles.rowLabel}>{label}</Text>
       {value !== undefined && (
-        <Text style={styles.rowValue} testID={`${testID}.value`}>
+        <Text style={styles.rowValue} testID={`${testID}.value`} {...valueLanguage}>
           {value}
         </Text>
       )}
@@ -141,7 +146,8 @@ export function UserInfo() {
             <Icon name="avatar" size={56} color="#000" testID="profile.avatar.icon" />
           )}
         </View>
-        <Text style={styles.name} testID="profile.name">
+        {/* A WeChat visitor is named "微信用戶" in every language. */}
+        <Text style={styles.name} testID="profile.name" {...(inChineseAlone(name) ? fixedChinese : null)}>
           {name}
         </Text>
         {user !== null && (

@@ -1,12 +1,13 @@
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { colors } from '../core/palette/colors';
+import { fixedChinese } from '../core/ui/fixedChinese';
 import { MedalItem } from './MedalItem';
 import { medalRows } from './medalTiers';
 
 /** The medal screen: three rows of bronze, silver and gold, with fixed Chinese texts in every language. */
 export function Medal() {
   return (
-    <ScrollView style={styles.page} testID="medal">
+    <ScrollView style={styles.page} testID="medal" {...fixedChinese}>
       {medalRows.map((row, index) => (
         <View key={index} testID={`medal.row.${index + 1}`}>
           <Text style={styles.title}>{`\n${row.title}`}</Text>

@@ -8,6 +8,7 @@ import { colors } from '../core/palette/colors';
 import { useServices } from '../core/services/ServicesContext';
 import { FetchFail } from '../core/ui/FetchFail';
 import { Loading } from '../core/ui/Loading';
+import { fixedChinese } from '../core/ui/fixedChinese';
 import type { UnlockRecord } from '../catalogue/catalogueTypes';
 import { readUnlockList, unlockRows } from '../explore/unlockList';
 import { useFetchExhibition } from '../catalogue/useFetchExhibition';
@@ -103,7 +104,7 @@ function PathPage({ catalogue: { data, shown } }: { catalogue: ReturnType<typeof
       <Text style={styles.title}>{`\n${t('profile.unlocked-record')}`}</Text>
       <View testID="path.unlocks">
         {unlocks.length === 0 ? (
-          <Text style={styles.empty} testID="path.unlocks.empty">（ 沒有相關記錄 ）</Text>
+          <Text style={styles.empty} testID="path.unlocks.empty" {...fixedChinese}>（ 沒有相關記錄 ）</Text>
         ) : (
           unlockDates.map((date, bandIndex) => (
             <View key={`${date}.${bandIndex}`}>

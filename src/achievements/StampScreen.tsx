@@ -3,6 +3,7 @@ import { Image, StyleSheet, Text, View, type GestureResponderEvent } from 'react
 import { stampFrame, stampPictures, stampPlaceholder } from './pictures';
 import type { Point, StampKind } from './stampGeometry';
 import { windowWidth } from './windowWidth';
+import { fixedChinese } from '../core/ui/fixedChinese';
 
 /** How long a recognised stamp is shown large before it joins the row; presses meanwhile are ignored. */
 export const STAMP_DISPLAY_MS = 1500;
@@ -57,7 +58,7 @@ export function StampScreen({ recognise, onGestureEnd, testID }: Props) {
 
   const complete = kinds.every((kind) => collection.includes(kind));
   return (
-    <View style={styles.page} testID={testID}>
+    <View style={styles.page} testID={testID} {...fixedChinese}>
       <Image source={stampFrame} style={styles.frame} accessibilityLabel="蓋章範圍" testID="stamp.frame" />
       {shown !== null && (
         <Image source={stampPictures[shown]} style={styles.shown} testID={`stamp.shown.${names[shown]}`} accessibilityLabel={descriptions[shown]} />

@@ -1,7 +1,7 @@
 import { useIsFocused, useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { LinearGradient } from 'expo-linear-gradient';
-import { memo, useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { memo, useCallback, useEffect, useRef, useState, useSyncExternalStore, type ReactElement } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useAuthContext } from '../account/auth/AuthContext';
 import { useLanguage } from '../core/localization/useLanguage';
@@ -10,6 +10,8 @@ import { useBeacons } from '../core/presence/BeaconContext';
 import { useServices } from '../core/services/ServicesContext';
 import { FetchFail } from '../core/ui/FetchFail';
 import { Loading } from '../core/ui/Loading';
+import { HiddenHeading } from '../core/ui/HiddenHeading';
+import { decoration } from '../core/ui/decoration';
 import type { ExploreStackParamList } from '../navigation/routes/types';
 import { settings } from '../core/settings/settings';
 import type { OpenedWork } from '../catalogue/catalogueTypes';
@@ -32,7 +34,7 @@ export const BLIND_MODE_NOTICE = '本頁面的探索功能需要開啟藍芽才�
 /** Thin concentric grey rings centred at the bottom middle; decoration only. */
 function Backdrop() {
   return (
-    <View pointerEvents="none" style={styles.backdrop} importantForAccessibility="no-hide-descendants">
+    <View pointerEvents="none" style={styles.backdrop} {...decoration}>
       {[1, 2, 3, 4, 5, 6, 7].map((step) => (
         <View
           key={step}
@@ -62,7 +64,7 @@ function KeypadButton({ open, onPress }: { open: boolean; onPress: () => void })
     <Pressable
       testID="explore.keypad"
       accessibilityRole="button"
-      accessibilityState={{ expanded: open }}
+      aria-expanded={open}
       onPress={onPress}
       style={styles.keypadButton}
     >
@@ -71,14 +73,18 @@ function KeypadButton({ open, onPress }: { open: boolean; onPress: () => void })
   );
 }
 
-type DisplayedWorksProps = { refresh: RefreshHolder; unlocked: unknown[]; onPress: (work: OpenedWork) => void };
+type DisplayedWorksProps = { refresh: RefreshHolder; unlocked: unknown[]; onPress: (work: OpenedWork) => void; header: ReactElement };
 
-/** The displayed list, drawn again only when the refresh rule changes it. */
-const DisplayedWorks = memo(function DisplayedWorks({ refresh, unlocked, onPress }: DisplayedWorksProps) {
+/**
+ * The displayed list, drawn again only when the refresh rule changes it. What stands above it
+ * scrolls with it, so that the keypad and the cards never leave the works no room.
+ */
+const DisplayedWorks = memo(function DisplayedWorks({ refresh, unlocked, onPress, header }: DisplayedWorksProps) {
   const displayed = useSyncExternalStore(refresh.subscribe, refresh.displayed);
   return (
     <FlatList
       data={displayed}
+      ListHeaderComponent={header}
       keyExtractor={(work) => String(work.id)}
       showsVerticalScrollIndicator={false}
       renderItem={({ item, index }) => (
@@ -190,34 +196,41 @@ export function Explore() {
     ) : shown === 'timeout' ? (
       <FetchFail />
     ) : (
-      <>
-        <LinearGradient colors={[colors.white, 'rgba(255,255,255,0)']} style={styles.band}>
-          {settings.labelKeypad && <KeypadButton open={keypadOpen} onPress={() => setKeypadChoice(!keypadOpen)} />}
-          {kept && <KeptNotice />}
-          <ExploreLocationCards hasNearbyWorks={nearby.length > 0} />
-        </LinearGradient>
-        {nearby.length === 0 && <NoExhibitHint />}
-        {keypadOpen && (
-          <LabelKeypad
-            catalogue={data}
-            onOpen={(work) => {
-              setTyping(false);
-              void openWork(work);
-            }}
-            onClose={() => {
-              setTyping(false);
-              setKeypadChoice(false);
-            }}
-            onTyping={() => setTyping(true)}
-          />
-        )}
-        <DisplayedWorks refresh={refresh} unlocked={unlocked} onPress={openWork} />
-      </>
+      <DisplayedWorks
+        refresh={refresh}
+        unlocked={unlocked}
+        onPress={openWork}
+        header={
+          <>
+            <LinearGradient colors={[colors.white, 'rgba(255,255,255,0)']} style={styles.band}>
+              {settings.labelKeypad && <KeypadButton open={keypadOpen} onPress={() => setKeypadChoice(!keypadOpen)} />}
+              {kept && <KeptNotice />}
+              <ExploreLocationCards hasNearbyWorks={nearby.length > 0} />
+            </LinearGradient>
+            {nearby.length === 0 && <NoExhibitHint />}
+            {keypadOpen && (
+              <LabelKeypad
+                catalogue={data}
+                onOpen={(work) => {
+                  setTyping(false);
+                  void openWork(work);
+                }}
+                onClose={() => {
+                  setTyping(false);
+                  setKeypadChoice(false);
+                }}
+                onTyping={() => setTyping(true)}
+              />
+            )}
+          </>
+        }
+      />
     );
 
   return (
     <View style={styles.screen} testID="explore">
       <Backdrop />
+      <HiddenHeading text={t('explore.title')} testID="explore.heading" />
       {content}
     </View>
   );

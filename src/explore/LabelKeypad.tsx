@@ -6,6 +6,7 @@ import { useServices } from '../core/services/ServicesContext';
 import type { ExhibitionRecord, OpenedWork } from '../catalogue/catalogueTypes';
 import { enteredDigits, LABEL_DIGITS, lookUpLabel, pressKey } from './labelNumber';
 import { flattenCatalogue } from '../catalogue/nearbyWorks';
+import { sectionHeading } from '../core/ui/headings';
 
 export type LabelKeypadProps = {
   catalogue: readonly ExhibitionRecord[];
@@ -57,7 +58,7 @@ export function LabelKeypad({ catalogue, onOpen, onClose, onTyping }: LabelKeypa
   return (
     <View style={styles.panel} testID="keypad">
       <View style={styles.top}>
-        <Text style={styles.title} accessibilityRole="header">
+        <Text style={styles.title} {...sectionHeading}>
           {t('label.title')}
         </Text>
         <Pressable testID="keypad.close" accessibilityRole="button" accessibilityLabel={t('label.close')} onPress={onClose} hitSlop={8}>
@@ -70,6 +71,9 @@ export function LabelKeypad({ catalogue, onOpen, onClose, onTyping }: LabelKeypa
         value={entered}
         onChangeText={(text) => enter(enteredDigits(text))}
         onSubmitEditing={open}
+        // Enter keeps the focus in the field, where the visitor corrects an unknown number.
+        submitBehavior="submit"
+        blurOnSubmit={false}
         inputMode="numeric"
         maxLength={LABEL_DIGITS}
         // The keys below are the phone's keypad; the field still takes a hardware keyboard.

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { createFakeServices, signIn } from '../test/fakeServices';
 import type { QuestionRecord } from '../catalogue/catalogueTypes';
 import { Question } from './Question';
@@ -53,6 +53,10 @@ describe('Question', () => {
     await fireEvent.press(screen.getByTestId('question.1.1'));
     await fireEvent.press(screen.getByTestId('question.1.0'));
     expect([chosen(1, 0), chosen(1, 1), chosen(1, 2)]).toEqual([true, false, false]);
+    // The choice is shown by a tick and bold text besides its colour.
+    expect(screen.getByTestId('question.1.0.tick')).toBeTruthy();
+    expect(screen.queryByTestId('question.1.1.tick')).toBeNull();
+    expect(within(screen.getByTestId('question.1.0')).getByText(/^A\. /)).toHaveStyle({ fontWeight: 'bold' });
     await fireEvent.press(screen.getByRole('button', { name: 'Submit' }));
     expect(services.alerts.last?.title).toBe('incorrect, please try again');
     await fireEvent.press(screen.getByTestId('question.2.2'));

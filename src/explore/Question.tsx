@@ -6,6 +6,7 @@ import { useLanguage } from '../core/localization/useLanguage';
 import { colors } from '../core/palette/colors';
 import { useServices } from '../core/services/ServicesContext';
 import { Button } from '../core/ui/Button';
+import { Icon } from '../core/ui/Icon';
 import { useLeftScreenGuard } from '../core/ui/useLeftScreenGuard';
 import type { ExploreStackParamList, TabParamList } from '../navigation/routes/types';
 import { showLoginFirst } from '../catalogue/loginFirst';
@@ -89,6 +90,8 @@ export function Question({ route, navigation }: Props) {
                   onPress={() => choose(position, index)}
                   style={[styles.option, chosen && styles.chosen]}
                 >
+                  {/* Chosen is told by a tick and a heavier text and frame as well as by its colour. */}
+                  {chosen && <Icon name="check" size={18} color={colors.chosenOption} testID={`question.${position + 1}.${index}.tick`} />}
                   <Text style={[styles.optionText, chosen && styles.chosenText]}>{`${LETTERS[index]}${option}`}</Text>
                 </Radio>
               );
@@ -108,9 +111,19 @@ const styles = StyleSheet.create({
   content: { padding: 20, paddingBottom: 72 },
   question: { marginBottom: 8 },
   questionText: { fontSize: 17, fontWeight: 'bold', color: colors.primary, marginBottom: 10 },
-  option: { borderWidth: 1, borderColor: '#CCCCCC', borderRadius: 6, paddingVertical: 12, paddingHorizontal: 14, marginBottom: 8 },
-  chosen: { borderColor: colors.chosenOption },
-  optionText: { color: colors.black, fontSize: 16 },
-  chosenText: { color: colors.chosenOption },
+  option: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    borderWidth: 2,
+    borderColor: '#CCCCCC',
+    borderRadius: 6,
+    paddingVertical: 11,
+    paddingHorizontal: 13,
+    marginBottom: 8,
+  },
+  chosen: { borderColor: colors.chosenOption, borderWidth: 3, paddingVertical: 10, paddingHorizontal: 12 },
+  optionText: { color: colors.black, fontSize: 16, flexShrink: 1 },
+  chosenText: { color: colors.chosenOption, fontWeight: 'bold' },
   submit: { marginTop: 24 },
 });

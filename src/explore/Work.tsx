@@ -10,6 +10,7 @@ import { useServices } from '../core/services/ServicesContext';
 import { Button } from '../core/ui/Button';
 import { Picture } from '../core/ui/Picture';
 import { useLeftScreenGuard } from '../core/ui/useLeftScreenGuard';
+import { fixedChinese } from '../core/ui/fixedChinese';
 import type { ExploreStackParamList, TabParamList } from '../navigation/routes/types';
 import type { PickedImage } from '../platform/imagePicker/types';
 import { WebView } from '../platform/webView/WebView';
@@ -183,7 +184,9 @@ export function Work({ route, navigation }: Props) {
 
       {typeof work.video === 'string' && work.video !== '' && (
         <View style={styles.video} testID="work.video">
-          <Text style={textStyles.sectionTitle}>{VIDEO_CAPTION}</Text>
+          <Text style={textStyles.sectionTitle} {...fixedChinese}>
+            {VIDEO_CAPTION}
+          </Text>
           <WebView
             source={{ html: videoPage(work.video, work.captions ? { address: work.captions, language, label: t(`language.${language}`) } : undefined) }}
             style={styles.videoView}

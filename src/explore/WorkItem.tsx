@@ -1,4 +1,5 @@
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useLanguage } from '../core/localization/useLanguage';
 import { colors } from '../core/palette/colors';
 import type { ExhibitionRecord, WorkRecord } from '../catalogue/catalogueTypes';
 import { LockSign } from './pictures';
@@ -7,8 +8,14 @@ export type WorkItemProps = { exhibition: ExhibitionRecord; work: WorkRecord; av
 
 /** One work of a gallery's list; a work still to be unlocked is dimmed under a lock. */
 export function WorkItem({ work, available, onPress }: WorkItemProps) {
+  const { t } = useLanguage();
   return (
-    <Pressable testID={`myovra.work.${work.id}`} accessibilityRole="button" onPress={onPress} style={styles.row}>
+    <Pressable
+      testID={`myovra.work.${work.id}`}
+      accessibilityRole="button"
+      onPress={onPress}
+      style={styles.row}
+    >
       <View style={styles.pictureBox}>
         <Image
           testID={`myovra.work.${work.id}.picture`}
@@ -16,7 +23,8 @@ export function WorkItem({ work, available, onPress }: WorkItemProps) {
           style={[styles.picture, !available && styles.dimmed]}
         />
         {!available && (
-          <View style={styles.lock} testID={`myovra.work.${work.id}.lock`}>
+          // The lock is a picture that says so: it is part of the work's name for a screen reader.
+          <View style={styles.lock} testID={`myovra.work.${work.id}.lock`} accessible accessibilityRole="image" accessibilityLabel={t('access.locked')}>
             <LockSign size={28} />
           </View>
         )}

@@ -1,7 +1,8 @@
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { useMemo, useState, type ReactNode } from 'react';
 import { AuthContext, type AuthContextValue } from '../account/auth/AuthContext';
 import { i18n } from '../core/localization/i18n';
+import { defaultPalette, highContrastPalette } from '../core/palette/palettes';
 import { BeaconContext } from '../core/presence/BeaconContext';
 import { settings } from '../core/settings/settings';
 import { MainNavigator } from '../navigation/MainNavigator';
@@ -60,6 +61,16 @@ describe('home screen', () => {
     expect(screen.queryAllByTestId('news.separator')).toHaveLength(separators);
   });
 
+  it('draws the weekend’s hours in the palette the contrast setting chose, live', async () => {
+    const services = venue();
+    services.contrast.change({ darkerSystemColors: true });
+    await showHome(services);
+    const sunday = () => within(screen.getByTestId('home.opening.2')).getByText('Sunday');
+    await waitFor(() => expect(sunday()).toHaveStyle({ color: highContrastPalette.weekend }));
+    await act(async () => services.contrast.change({ darkerSystemColors: false }));
+    expect(sunday()).toHaveStyle({ color: defaultPalette.weekend });
+  });
+
   it('shows the opening hours, each row read as one, the weekend in its colour', async () => {
     await showHome(venue());
     const sunday = screen.getByTestId('home.opening.2');
@@ -75,7 +86,9 @@ describe('home screen', () => {
     for (const text of ['Visiting Guides', 'Address', '1 Harbour Light Avenue', 'Bus', 'Routes 3 and 8']) {
       expect(screen.getByText(text)).toBeTruthy();
     }
-    await fireEvent.press(screen.getByRole('button', { name: 'Welcome to Ovra' }));
+    // The logo is the screen's title; the map says what a press on it does.
+    expect(screen.getByRole('header', { name: 'Welcome to Ovra' })).toBeTruthy();
+    await fireEvent.press(screen.getByRole('button', { name: 'Open the way to Ovra in the map app' }));
     const { latitude, longitude } = settings.venue;
     expect(services.linking.opened).toEqual([`maps://0,0?q=Ovra@${latitude},${longitude}`]);
   });

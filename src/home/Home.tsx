@@ -3,7 +3,8 @@ import { useDeferredValue, useEffect, useRef, type ReactNode } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useAuthContext } from '../account/auth/AuthContext';
 import { useLanguage } from '../core/localization/useLanguage';
-import { colors } from '../core/palette/colors';
+import { colors, colorsAtRender } from '../core/palette/colors';
+import { usePalette } from '../core/palette/PaletteProvider';
 import { textStyles } from '../core/palette/textStyles';
 import { useServices } from '../core/services/ServicesContext';
 import { settings } from '../core/settings/settings';
@@ -11,6 +12,8 @@ import type { FetchStatus } from '../core/backend/useFetchStatus';
 import { useHoldFirstContent } from '../core/startup/FirstContentContext';
 import { FetchFail } from '../core/ui/FetchFail';
 import { Loading } from '../core/ui/Loading';
+import { fixedChinese } from '../core/ui/fixedChinese';
+import { screenHeading } from '../core/ui/headings';
 import { newsPreview } from './newsPreview';
 import { NewsItem, NewsItemSeparator } from './NewsItem';
 import { openMap } from './openMap';
@@ -61,13 +64,14 @@ export function Home() {
         style={styles.logo}
         resizeMode="contain"
         accessible
-        accessibilityRole="image"
+        // The screen's title: the tab shows no header.
+        {...screenHeading}
         accessibilityLabel={t('welcome-to-ovra')}
         testID="home.logo"
       />
       <ScrollView contentContainerStyle={styles.content}>
         {services.device.platform === 'android' && (
-          <Text style={styles.bluetooth} testID="home.bluetooth">
+          <Text style={styles.bluetooth} testID="home.bluetooth" {...fixedChinese}>
             （ 使用APP期間，請保持藍芽開啟 ）
           </Text>
         )}
@@ -88,7 +92,7 @@ export function Home() {
           {/* The last part of the visiting guide: its picture is fetched only when the guide shows. */}
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel={t('welcome-to-ovra')}
+            accessibilityLabel={t('access.open-map')}
             onPress={() => openMap(services, t('ovra.title'), settings.venue)}
             testID="home.map"
           >
@@ -113,10 +117,12 @@ function Block({ status, testID, children }: { status: FetchStatus; testID: stri
 }
 
 function OpeningHours({ info }: { info: VenueInfo | null }) {
+  // The palette chosen now, so that the weekend's red follows the contrast setting on the phones too.
+  const weekend = colorsAtRender(usePalette().colors).weekend;
   return (
     <View>
       {(info?.opening ?? []).map((entry) => {
-        const colour = entry.weekend ? { color: WEEKEND_COLOR } : null;
+        const colour = entry.weekend ? { color: weekend } : null;
         return (
           <View
             key={String(entry.order)}

@@ -3,9 +3,11 @@ import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text } from 'react-native';
 import { useServices } from '../core/services/ServicesContext';
 import { Button } from '../core/ui/Button';
+import { fixedChinese } from '../core/ui/fixedChinese';
 import { Stepper } from '../core/ui/Stepper';
 import type { HomeStackParamList } from '../navigation/routes/types';
 import { startingCounts, submitQuestionnaire } from './questionnaireRules';
+import { screenHeading } from '../core/ui/headings';
 
 type Props = NativeStackScreenProps<HomeStackParamList, 'Questionnaire'>;
 
@@ -34,8 +36,8 @@ export function Questionnaire({ navigation }: Props) {
   };
 
   return (
-    <ScrollView contentContainerStyle={styles.page} testID="questionnaire.screen">
-      <Text style={styles.title} accessibilityRole="header">
+    <ScrollView contentContainerStyle={styles.page} testID="questionnaire.screen" {...fixedChinese}>
+      <Text style={styles.title} {...screenHeading}>
         歡迎光臨Ovra
       </Text>
       <Text style={styles.text}>請協助填寫隨行人數，以作統計用，謝謝。</Text>

@@ -5,6 +5,7 @@ import { useLanguage } from '../core/localization/useLanguage';
 import { colors } from '../core/palette/colors';
 import type { HomeStackParamList } from '../navigation/routes/types';
 import { Link } from '../core/ui/Link';
+import { sectionHeading } from '../core/ui/headings';
 
 /** Routes of the home stack that open without parameters. */
 type PlainRoute = { [R in keyof HomeStackParamList]: HomeStackParamList[R] extends undefined ? R : never }[keyof HomeStackParamList];
@@ -15,7 +16,7 @@ export function Title({ title, route }: { title: string; route?: PlainRoute }) {
   const navigation = useNavigation<NativeStackNavigationProp<HomeStackParamList>>();
   return (
     <View style={styles.row}>
-      <Text style={styles.title} accessibilityRole="header">
+      <Text style={styles.title} {...sectionHeading}>
         {title}
       </Text>
       {route && (

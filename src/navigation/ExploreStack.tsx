@@ -54,7 +54,7 @@ export function ExploreStack() {
         options={{ title: tickets, headerRight: (props) => <MyTicketsIcon tintColor={props.tintColor} /> }}
       />
       <Stack.Screen name="Declaration" component={Declaration} options={{ title: tickets }} />
-      <Stack.Screen name="WorkLink" component={WorkLink} options={{ title: '' }} />
+      <Stack.Screen name="WorkLink" component={WorkLink} options={{ title: t('label.title') }} />
     </Stack.Navigator>
   );
 }

@@ -50,13 +50,13 @@ export function HomeStack({ navigation }: BottomTabScreenProps<TabParamList, 'Ov
 
   return (
     <Stack.Navigator screenLayout={screenLayout} screenOptions={stackScreenOptions}>
-      <Stack.Screen name="Home" component={Home} options={{ headerShown: false }} />
+      <Stack.Screen name="Home" component={Home} options={{ headerShown: false, title: t('ovra.title-short') }} />
       <Stack.Screen name="News" component={News} options={{ title: t('news.title') }} />
       <Stack.Screen name="NewsContent" component={NewsContent} />
       <Stack.Screen
         name="Questionnaire"
         component={Questionnaire}
-        options={{ headerShown: false, presentation: 'formSheet', gestureEnabled: false }}
+        options={{ headerShown: false, title: t('access.questionnaire'), presentation: 'formSheet', gestureEnabled: false }}
       />
     </Stack.Navigator>
   );

@@ -57,6 +57,15 @@ export function ExploreTabLabel({ focused, color, position }: { focused: boolean
   );
 }
 
+/**
+ * A tab's label: it wraps instead of being cut when large text leaves it too little width (the
+ * bar grows with it), where the navigator's own keeps one line.
+ */
+function TabLabel({ color, children }: { color: string; children: string }) {
+  return <Text style={{ color, textAlign: 'center', fontSize: 10, lineHeight: 14 }}>{children}</Text>;
+}
+const tabLabel = (props: { color: string; children: string }) => <TabLabel {...props} />;
+
 export function Tabs() {
   const { t } = useLanguage();
   const palette = usePalette();
@@ -70,7 +79,9 @@ export function Tabs() {
         headerShown: false,
         tabBarActiveTintColor: palette.colors.primary,
         tabBarInactiveTintColor: palette.colors.gray,
-        tabBarLabelStyle: { lineHeight: 14, flexShrink: 0 },
+        tabBarLabel: tabLabel,
+        // As tall as its labels need, at least the bar's usual height.
+        tabBarStyle: { height: 'auto', minHeight: 49 },
       }}
     >
       <Tab.Screen
@@ -128,8 +139,13 @@ function createReadiness() {
 export function MainNavigator() {
   const [{ ready, markReady }] = useState(createReadiness);
   usePushOpening(ready);
+  const { t } = useLanguage();
+  // In the browser the page's title is the shown screen's, in the visitor's language; a screen
+  // without a title of its own (or whose title is still on its way) gives the guide's name, never
+  // its route's.
+  const documentTitle = { formatter: (options?: { title?: string }) => options?.title || t('ovra.title') };
   return (
-    <NavigationContainer ref={navigationRef} linking={linking} onReady={markReady}>
+    <NavigationContainer ref={navigationRef} linking={linking} onReady={markReady} documentTitle={documentTitle}>
       <Tabs />
     </NavigationContainer>
   );

@@ -27,7 +27,7 @@ export function MyOvraStack() {
       <Stack.Screen name="Exhibition" component={Exhibition} />
       <Stack.Screen name="Work" component={Work} />
       <Stack.Screen name="Question" component={Question} options={{ title: 'Q&A' }} />
-      <Stack.Screen name="GalleryLink" component={GalleryLink} options={{ title: '' }} />
+      <Stack.Screen name="GalleryLink" component={GalleryLink} options={{ title: t('label.title') }} />
     </Stack.Navigator>
   );
 }

@@ -54,14 +54,18 @@ export function UserStack({ route, navigation }: BottomTabScreenProps<TabParamLi
       <Stack.Screen name="SmsLogin" component={SmsLogin} options={{ title: t('profile.login.sms') }} />
       <Stack.Screen name="Languages" component={Languages} options={{ title: t('profile.languages.select') }} />
       <Stack.Screen name="Messages" component={Messages} options={{ title: t('profile.messages.message') }} />
-      <Stack.Screen name="Message" component={Message} options={{ title: '' }} />
+      <Stack.Screen
+        name="Message"
+        component={Message}
+        options={({ route }) => ({ title: titleOr((route.params.message as { title?: string }).title ?? '', t('profile.messages.message')) })}
+      />
       <Stack.Screen name="Medal" component={Medal} options={{ title: '我的獎牌' }} />
       <Stack.Screen name="Path" component={Path} options={{ title: t('profile.path') }} />
       <Stack.Screen name="Photo" component={Photo} options={{ title: t('profile.photos') }} />
       <Stack.Screen name="Stamp" component={Stamp} options={{ title: t('電子印章（3點識別）') }} />
       <Stack.Screen name="StampNew" component={StampNew} options={{ title: t('電子印章（5點識別）') }} />
       <Stack.Screen name="UserEditNickname" component={UserEditNickname} options={{ title: t('profile.nickname.title') }} />
-      <Stack.Screen name="PrivacyPolicy" component={PrivacyPolicy} options={{ title: '' }} />
+      <Stack.Screen name="PrivacyPolicy" component={PrivacyPolicy} options={{ title: t('profile.privacy') }} />
       <Stack.Screen
         name="Reservations"
         component={Reservations}

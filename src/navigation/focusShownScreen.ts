@@ -55,6 +55,8 @@ export const focusShownScreen = {
         if (!target) return;
         if (!target.hasAttribute('tabindex')) target.setAttribute('tabindex', '-1');
         target.focus({ preventScroll: true });
+        // Brought into view, as a screen reader shows where it reads.
+        target.scrollIntoView?.({ block: 'nearest' });
       }),
     );
   },

@@ -11,6 +11,7 @@ import { useIsFocused } from '@react-navigation/native';
 import type { NativeStackHeaderProps, NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import { useEffect, type ReactElement } from 'react';
 import { StyleSheet, View, type ViewProps } from 'react-native';
+import { useLanguage } from '../core/localization/useLanguage';
 import { focusShownScreen } from './focusShownScreen';
 
 // react-native-web hands `inert` on to the element; React Native's types do not know it.
@@ -23,7 +24,7 @@ export function ShownScreen({ children, role }: { children: ReactElement; role?:
     if (shown && role === 'main') focusShownScreen.request();
   }, [shown, role]);
   return (
-    <View style={styles.screen} role={role} {...{ dataSet: { shownScreen: role ?? 'tab' } }} {...(shown ? null : inert)}>
+    <View style={[styles.screen, role === 'main' && styles.readable]} role={role} {...{ dataSet: { shownScreen: role ?? 'tab' } }} {...(shown ? null : inert)}>
       {children}
     </View>
   );
@@ -31,6 +32,9 @@ export function ShownScreen({ children, role }: { children: ReactElement; role?:
 
 /** The stack's own header (as the navigator draws it in the browser), as the page's banner. */
 function BannerHeader({ back, options, route, navigation }: NativeStackHeaderProps) {
+  const { t } = useLanguage();
+  // The back link says where it leads in the visitor's language (the navigator's own ends in English "back").
+  const backName = (label: string | undefined) => (label ? t('access.back', { screen: label }) : t('access.go-back'));
   // What the navigator's own header leaves out of the options it hands on, it is left out here too.
   const { header: _header, headerShown: _shown, headerLeft, headerBackTitle, presentation: _presentation, contentStyle: _content, ...rest } = options;
   const canGoBack = back != null;
@@ -48,7 +52,13 @@ function BannerHeader({ back, options, route, navigation }: NativeStackHeaderPro
             ? ({ label, ...props }) => headerLeft({ ...props, label: headerBackTitle ?? label })
             : headerLeft === undefined && canGoBack
               ? ({ tintColor, label, ...props }) => (
-                  <HeaderBackButton {...props} label={headerBackTitle ?? label} tintColor={tintColor} onPress={navigation.goBack} />
+                  <HeaderBackButton
+                    {...props}
+                    label={headerBackTitle ?? label}
+                    accessibilityLabel={backName(headerBackTitle ?? label)}
+                    tintColor={tintColor}
+                    onPress={navigation.goBack}
+                  />
                 )
               : headerLeft
         }
@@ -66,4 +76,6 @@ export const tabBar = (props: BottomTabBarProps) => (
   </View>
 );
 
-const styles = StyleSheet.create({ screen: { flex: 1 } });
+// In a wide window a screen keeps a phone's readable width, centred, so its lines stay short and
+// a full-width picture does not fill the window.
+const styles = StyleSheet.create({ screen: { flex: 1 }, readable: { width: '100%', maxWidth: 720, alignSelf: 'center' } });

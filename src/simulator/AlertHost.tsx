@@ -1,7 +1,9 @@
 // Loaded in the browser build: shows the queued alerts one at a time as a modal dialog.
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { inChineseAlone } from '../core/localization/languages';
 import { colors } from '../core/palette/colors';
+import { fixedChinese } from '../core/ui/fixedChinese';
 import type { PendingAlert } from '../platform/alerts/index.web';
 import type { AlertButton } from '../platform/alerts/types';
 import type { Subscription } from '../platform/types';
@@ -75,11 +77,12 @@ export function AlertHost({ queue }: { queue: AlertQueue }) {
         style={styles.dialog}
         testID="alert.dialog"
       >
-        <Text nativeID={titleId} role="heading" style={styles.title}>
+        {/* A few alerts are written in Chinese in every language: they are read with a Chinese voice. */}
+        <Text nativeID={titleId} role="heading" style={styles.title} {...(inChineseAlone(alert.title) ? fixedChinese : null)}>
           {alert.title}
         </Text>
         {alert.message ? (
-          <Text nativeID={messageId} style={styles.message}>
+          <Text nativeID={messageId} style={styles.message} {...(inChineseAlone(alert.message) ? fixedChinese : null)}>
             {alert.message}
           </Text>
         ) : null}

@@ -1,6 +1,6 @@
 // Loaded in the browser build: local notifications appear as banners at the top of the page,
-// in a strip of their own above the app.
-import { useEffect, useState } from 'react';
+// over the app as a phone's do: the screen under them does not move when one comes or goes.
+import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { colors } from '../core/palette/colors';
 import type { Banner } from '../platform/notifications/index.web';
@@ -17,6 +17,7 @@ export const bannerMs = 6000;
 /** The shown notifications, newest last; a press or its cancellation removes one. */
 export function BannerHost({ events }: { events: BannerEvents }) {
   const [banners, setBanners] = useState<Banner[]>([]);
+  const areaRef = useRef<HTMLElement | null>(null);
   useEffect(() => {
     const timers = new Map<string, ReturnType<typeof setTimeout>>();
     const drop = (id: string) => {
@@ -33,7 +34,22 @@ export function BannerHost({ events }: { events: BannerEvents }) {
       setBanners((current) => [...current.filter((b) => b.id !== banner.id), banner]);
     });
     const cancelled = events.cancelled(drop);
+    // A banner never hides the element that has the keyboard's focus: one that would goes away.
+    const onFocus = (event: FocusEvent) => {
+      const area = areaRef.current?.getBoundingClientRect();
+      const target = event.target instanceof Element ? event.target.getBoundingClientRect() : null;
+      if (!area || !target || area.height === 0 || areaRef.current?.contains(event.target as Node)) return;
+      if (target.top < area.bottom && target.bottom > area.top) {
+        for (const timer of timers.values()) clearTimeout(timer);
+        timers.clear();
+        setBanners([]);
+      }
+    };
+    // Tests draw the host without a page.
+    const page = typeof document === 'undefined' ? null : document;
+    page?.addEventListener('focusin', onFocus);
     return () => {
+      page?.removeEventListener('focusin', onFocus);
       shown.remove();
       cancelled.remove();
       for (const timer of timers.values()) clearTimeout(timer);
@@ -42,6 +58,7 @@ export function BannerHost({ events }: { events: BannerEvents }) {
 
   return (
     <View
+      ref={(node) => void (areaRef.current = node as unknown as HTMLElement | null)}
       style={[styles.area, banners.length > 0 && styles.shown]}
       pointerEvents="box-none"
       role="region"
@@ -66,7 +83,7 @@ export function BannerHost({ events }: { events: BannerEvents }) {
 }
 
 const styles = StyleSheet.create({
-  area: { alignItems: 'center', gap: 8, paddingHorizontal: 8 },
+  area: { position: 'absolute', top: 0, left: 0, right: 0, zIndex: 20, alignItems: 'center', gap: 8, paddingHorizontal: 8 },
   shown: { paddingVertical: 8 },
   banner: {
     width: '100%',

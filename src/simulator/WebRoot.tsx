@@ -1,7 +1,7 @@
 // Loaded in the browser build only: the app with the hosts that stand in for the phone's own
-// alert dialogs and notification banners, and the venue simulator beside it. The banners take
-// their own room above the app, and the simulator's button a strip of its own below it, so neither
-// ever covers the app's header or controls.
+// alert dialogs and notification banners, and the venue simulator beside it. The banners lie over
+// the top of the app for their few seconds, as a phone's do, so the app's layout never moves; the
+// simulator's button has a strip of its own below it, so it never covers the app's controls.
 import { lazy, Suspense, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { colors } from '../core/palette/colors';

@@ -5,7 +5,10 @@ import 'expo';
 import { flushSync } from 'react-dom';
 import { AppRegistry, type RootTag } from 'react-native';
 import { registrationName } from '../core/settings/settings';
+import { followDocumentLanguage } from './documentLanguage';
+import { installFocusKeeper } from './focusKeeper';
 import { installFocusRing } from './focusRing';
+import { installForcedColors } from './forcedColors';
 import { takeOverLabelPage } from './labelPage';
 import { WebRoot } from './WebRoot';
 
@@ -15,9 +18,12 @@ import { WebRoot } from './WebRoot';
  */
 export function startInPage(ready: Promise<unknown>): void {
   installFocusRing(document);
+  installForcedColors(document);
+  installFocusKeeper(document);
   takeOverLabelPage(document);
   AppRegistry.registerComponent(registrationName, () => WebRoot);
   void ready.then(() => {
+    followDocumentLanguage(document);
     // The first frame is drawn in the task that brought the last of them, and the work the screens start
     // when they first show begins with it, instead of after a turn of the page's task queue.
     // react-native-web takes the page's element as the root tag, where the phones' types name a number.

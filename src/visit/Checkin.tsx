@@ -14,6 +14,7 @@ import type { ExploreStackParamList, TabParamList } from '../navigation/routes/t
 import { CheckinField } from './CheckinField';
 import type { CheckinEvent } from './checkinEvents';
 import { useIsCheckin } from './useIsCheckin';
+import { sectionHeading } from '../core/ui/headings';
 
 export const CHECKIN_PATH = '//api/checkin';
 export const CHECKIN_RECORDS_KEY = '@checkin.records';
@@ -188,7 +189,7 @@ export function Checkin({ route, navigation }: Props) {
   return (
     // A tap outside the fields and the button hides the keyboard; a tap on a field keeps it.
     <ScrollView style={styles.screen} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled" testID="checkin">
-      <Text style={styles.title} accessibilityRole="header">
+      <Text style={styles.title} {...sectionHeading}>
         {String(event.name ?? '')}
       </Text>
       <Text style={styles.label}>

@@ -13,6 +13,7 @@ import { Checkbox } from './Checkbox';
 import { declarationList, restoreDeclaration, toggleTicked } from './declarationList';
 import { FilledButton } from './FilledButton';
 import { useLanguageList } from './useLanguageList';
+import { sectionHeading } from '../core/ui/headings';
 
 /** One element of the declaration form: title, memo, rule, the confirmation, or an option. */
 export type DeclarationItem = { type?: string; content?: string; id?: number };
@@ -75,7 +76,7 @@ export function Declaration({ route, navigation }: Props) {
     const content = item.content ?? '';
     switch (item.type) {
       case 'title':
-        return <Text style={[textStyles.title, styles.title]} accessibilityRole="header">{content}</Text>;
+        return <Text style={[textStyles.title, styles.title]} {...sectionHeading}>{content}</Text>;
       case 'memo':
         return <Text style={styles.memo}>{content}</Text>;
       case 'rule':
@@ -91,7 +92,7 @@ export function Declaration({ route, navigation }: Props) {
               color={colors.black}
               onPress={() => setConfirmPresses((presses) => presses + 1)}
             />
-            <Text style={styles.heading} accessibilityRole="header">
+            <Text style={styles.heading} {...sectionHeading}>
               {t('explore.tickets.declaration')}
             </Text>
           </View>

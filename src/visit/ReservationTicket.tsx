@@ -4,6 +4,7 @@ import type { ExhibitionRecord } from '../catalogue/catalogueTypes';
 import { useLanguage } from '../core/localization/useLanguage';
 import { colors } from '../core/palette/colors';
 import { Icon, type IconName } from '../core/ui/Icon';
+import { fixedChinese } from '../core/ui/fixedChinese';
 import { countsText, declarationCount, type ListedTicket } from './listedTicket';
 import { reservationStatus, statusColors } from './reservationStatus';
 import { RemindTag, Tag } from './Tag';
@@ -16,13 +17,14 @@ type Props = {
   now: number;
 };
 
-function Attribute({ icon, value, testID }: { icon: IconName; value: string; testID: string }) {
+/** `chinese`: the value is written in Chinese in every language. */
+function Attribute({ icon, value, label, testID, chinese = false }: { icon: IconName; value: string; label?: string; testID: string; chinese?: boolean }) {
   return (
     <View style={styles.attribute}>
       <View style={styles.badge} accessibilityElementsHidden importantForAccessibility="no-hide-descendants">
         <Icon name={icon} size={16} color={colors.primary} />
       </View>
-      <Text testID={testID} style={styles.value}>
+      <Text testID={testID} style={styles.value} accessibilityLabel={label} {...(chinese ? fixedChinese : null)}>
         {value}
       </Text>
     </View>
@@ -39,21 +41,32 @@ export function ReservationTicket({ ticket, exhibition, onDelete, now }: Props) 
   const lines = Array.isArray(ticket.declaration) ? ticket.declaration : [];
 
   return (
-    <View style={styles.card} testID={`reservation.${String(ticket.id)}`}>
+    // One group named by its gallery, so that a screen reader reads the card as one reservation.
+    <View
+      style={styles.card}
+      testID={`reservation.${String(ticket.id)}`}
+      role="group"
+      aria-label={t('access.reservation', { gallery: `${exhibition?.code ?? ''} ${exhibition?.name ?? ''}`.trim() })}
+    >
       <Text style={styles.title} testID="reservation.title">
         {`${exhibition?.code ?? ''} - ${exhibition?.name ?? ''}`}
       </Text>
       <View style={styles.attributes}>
         <Attribute icon="calendar" value={ticket.date} testID="reservation.date" />
-        <Attribute icon="clock" value={ticket.time} testID="reservation.time" />
-        <Attribute icon="person" value={countsText(ticket)} testID="reservation.counts" />
+        <Attribute icon="clock" value={ticket.time} testID="reservation.time" chinese />
+        <Attribute
+          icon="person"
+          value={countsText(ticket)}
+          label={t('access.counts', { parents: ticket.count ?? '-', children: ticket.childCount ?? '-' })}
+          testID="reservation.counts"
+        />
       </View>
       {ticked !== null && (
         <View>
           <Text
             testID="reservation.declaration"
             accessibilityRole="button"
-            accessibilityState={{ expanded: declarationShown }}
+            aria-expanded={declarationShown}
             style={styles.link}
             onPress={() => setDeclarationShown((shown) => !shown)}
           >

@@ -9,6 +9,7 @@ import { Loading } from '../core/ui/Loading';
 import type { ExploreStackParamList } from '../navigation/routes/types';
 import { FilledButton } from './FilledButton';
 import { useLanguageList } from './useLanguageList';
+import { sectionHeading } from '../core/ui/headings';
 
 /** One admission rule, header or title; a title may carry two pictures. */
 export type RulesItem = { type?: string; content?: string; id?: number; image?: string[] };
@@ -25,7 +26,7 @@ function RuleRow({ item, last, baseUrl, width }: { item: RulesItem; last: boolea
     const pictures = Array.isArray(item.image) ? item.image : [];
     return (
       <View style={styles.titleBlock}>
-        <Text style={[textStyles.title, styles.title]} accessibilityRole="header">
+        <Text style={[textStyles.title, styles.title]} {...sectionHeading}>
           {item.content}
         </Text>
         {pictures.length > 0 && (
@@ -47,7 +48,7 @@ function RuleRow({ item, last, baseUrl, width }: { item: RulesItem; last: boolea
   }
   if (item.type === 'header') {
     return (
-      <Text style={styles.header} accessibilityRole="header">
+      <Text style={styles.header} {...sectionHeading}>
         {item.content}
       </Text>
     );

@@ -16,6 +16,7 @@ import type { ExploreStackParamList, TabParamList } from '../navigation/routes/t
 import { bookingAllowed, CHILDREN, getTimeStr, nextStart, openSlots, PARENTS, slotsFailed } from './booking';
 import { type DateTimeValue, refusalText, type TakeTicketAnswer, type Timeslot, useTicket } from './ticketService';
 import { pressKeys, radioGroupKeys } from '../core/ui/keys';
+import { sectionHeading } from '../core/ui/headings';
 
 /** The notes under the counters: a red dark enough to read on white. */
 export const NOTE_RED = '#C0392B';
@@ -134,7 +135,7 @@ export function Tickets({ navigation }: Props) {
 
   return (
     <View style={styles.screen} testID="tickets">
-      <Text style={[textStyles.title, styles.title]} accessibilityRole="header">
+      <Text style={[textStyles.title, styles.title]} {...sectionHeading}>
         {t('explore.tickets.exhibition')}
       </Text>
       <Text style={styles.line}>{t('explore.tickets.timeslot-enable')}</Text>

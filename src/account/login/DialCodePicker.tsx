@@ -3,6 +3,8 @@ import { StyleSheet } from 'react-native';
 
 export type DialCodePickerProps = {
   testID?: string;
+  /** The picker's name for assistive technology. */
+  accessibilityLabel: string;
   /** The rows offered, in order: what each shows and the value it stands for. */
   items: readonly { label: string; value: string }[];
   value: string;
@@ -10,9 +12,9 @@ export type DialCodePickerProps = {
 };
 
 /** The SMS screen's choice of dial code: the phone's own picker. */
-export function DialCodePicker({ testID, items, value, onChange }: DialCodePickerProps) {
+export function DialCodePicker({ testID, accessibilityLabel, items, value, onChange }: DialCodePickerProps) {
   return (
-    <Picker testID={testID} selectedValue={value} onValueChange={(chosen) => onChange(String(chosen))} style={styles.picker}>
+    <Picker testID={testID} accessibilityLabel={accessibilityLabel} selectedValue={value} onValueChange={(chosen) => onChange(String(chosen))} style={styles.picker}>
       {items.map((item) => (
         <Picker.Item key={item.value} label={item.label} value={item.value} />
       ))}

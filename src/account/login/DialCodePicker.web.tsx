@@ -3,9 +3,9 @@
 import type { DialCodePickerProps } from './DialCodePicker';
 
 /** The SMS screen's choice of dial code: the browser's own drop-down. */
-export function DialCodePicker({ testID, items, value, onChange }: DialCodePickerProps) {
+export function DialCodePicker({ testID, accessibilityLabel, items, value, onChange }: DialCodePickerProps) {
   return (
-    <select data-testid={testID} value={value} onChange={(event) => onChange(event.target.value)} style={{ width: 140, fontSize: 16, padding: 4 }}>
+    <select data-testid={testID} aria-label={accessibilityLabel} value={value} onChange={(event) => onChange(event.target.value)} style={{ width: 140, fontSize: 16, padding: 4 }}>
       {items.map((item) => (
         <option key={item.value} value={item.value}>
           {item.label}

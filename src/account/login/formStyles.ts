@@ -7,5 +7,4 @@ export const formStyles = StyleSheet.create({
   label: { fontWeight: 'bold', marginTop: 12, marginBottom: 6 },
   field: { borderWidth: 1, borderColor: colors.disabled, borderRadius: 4, paddingHorizontal: 10, paddingVertical: 8, fontSize: 16 },
   button: { marginTop: 20 },
-  error: { color: colors.contrast, marginTop: 16 },
 });

@@ -23,6 +23,7 @@ describe('error texts', () => {
     ['register', 'auth/email-already-in-use', 'That email address is already in use!'],
     ['register', 'auth/invalid-email', 'That email address is invalid!'],
     ['register', 'auth/operation-not-allowed', 'That operation is not allowed!'],
+    ['register', 'auth/weak-password', 'That password is too short: it needs at least 6 characters!'],
     ['register', 'auth/user-disabled', 'Something went wrong!'],
     ['login', 'auth/invalid-email', 'That email address is invalid!'],
     ['login', 'auth/user-disabled', 'That user is disabled!'],
@@ -87,6 +88,33 @@ describe('SMS sign-in', () => {
   });
 });
 
+describe('the SMS form for assistive technology and the keyboard', () => {
+  it('names the dial code; Enter in the number asks for a code, Enter in the code signs in; a refused code is announced and tied to the code field', async () => {
+    const services = createFakeServices();
+    await renderScreen('SmsLogin', SmsLogin, { services });
+    expect(screen.getByTestId('account.sms.dial-code')).toHaveProp('accessibilityLabel', 'Area code');
+    await fireEvent.changeText(screen.getByTestId('account.sms.phone'), '61234567');
+    await fireEvent(screen.getByTestId('account.sms.phone'), 'submitEditing');
+    expect(services.identity.calls[0]).toEqual({ method: 'signInWithPhoneNumber', args: ['+85361234567'] });
+    const codeField = await screen.findByTestId('account.sms.code');
+    expect(codeField).toHaveProp('autoComplete', 'one-time-code');
+    expect(codeField).not.toHaveProp('aria-invalid', true);
+
+    await fireEvent.changeText(codeField, '999999');
+    await fireEvent(codeField, 'submitEditing');
+    expect(screen.getByTestId('account.sms.error')).toHaveTextContent('auth/invalid-verification-code');
+    expect(services.screenReader.state.announced).toEqual(['auth/invalid-verification-code']);
+    const errorId = screen.getByTestId('account.sms.error').props.nativeID as string;
+    expect(screen.getByTestId('account.sms.code')).toHaveProp('aria-invalid', true);
+    expect(screen.getByTestId('account.sms.code')).toHaveProp('aria-describedby', errorId);
+    expect(screen.getByTestId('account.sms.phone')).not.toHaveProp('aria-invalid', true);
+
+    await fireEvent.changeText(screen.getByTestId('account.sms.code'), '123456');
+    await fireEvent(screen.getByTestId('account.sms.code'), 'submitEditing');
+    expect(await screen.findByTestId('probe.Before')).toBeTruthy();
+  });
+});
+
 describe('e-mail sign-in', () => {
   const fill = async (fields: Record<string, string>) => {
     for (const [field, text] of Object.entries(fields)) {
@@ -140,6 +168,24 @@ describe('e-mail sign-in', () => {
     await waitFor(() => expect(services.identity.calls[0]).toEqual({ method: 'signInWithEmailAndPassword', args: ['', ''] }));
     await waitFor(() => expect(screen.getByTestId('account.email.error')).toHaveTextContent('That email address is invalid!'));
     expect(screen.queryByTestId('probe.Before')).toBeNull();
+  });
+
+  it('states the password rule when registering, ties a short password’s refusal to the field, and Enter in the password submits', async () => {
+    const services = createFakeServices();
+    await renderScreen('EmailLogin', EmailLogin, { services });
+    expect(screen.queryByText('At least 6 characters')).toBeNull();
+    await fireEvent.press(screen.getByText("Don't have an account?"));
+    const rule = screen.getByText('At least 6 characters');
+    await fill({ name: 'Ana', email: 'ana@ovra.test', password: 'abc' });
+    services.identity.failNext('auth/weak-password');
+    await fireEvent(screen.getByTestId('account.email.password'), 'submitEditing');
+    const error = screen.getByTestId('account.email.error');
+    expect(error).toHaveTextContent('That password is too short: it needs at least 6 characters!');
+    expect(screen.getByText('At least 6 characters')).toBe(rule);
+    expect(screen.getByTestId('account.email.password')).toHaveProp('aria-invalid', true);
+    expect(screen.getByTestId('account.email.password')).toHaveProp('aria-describedby', `${rule.props.nativeID} ${error.props.nativeID}`);
+    expect(screen.getByTestId('account.email.email')).not.toHaveProp('aria-invalid', true);
+    expect(services.screenReader.state.announced).toEqual(['That password is too short: it needs at least 6 characters!']);
   });
 
   it('signed in after the visitor left for another screen, closes nothing', async () => {

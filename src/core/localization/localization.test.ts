@@ -2,7 +2,7 @@ import { act, waitFor } from '@testing-library/react-native';
 import { createFakeStore } from '../../platform/store/fake';
 import { renderHookWithServices } from '../../test/render';
 import { changeLanguage, currentLanguage, i18n, onLanguageChanged, setupLocalization, t } from './i18n';
-import { bestLanguage } from './languages';
+import { bestLanguage, inChineseAlone, languageTag } from './languages';
 import { locales, ownTextGroups } from './translations';
 import { useLanguage } from './useLanguage';
 
@@ -123,4 +123,21 @@ describe('useLanguage', () => {
       await i18n.changeLanguage('en');
     });
   });
+});
+
+describe('language tags', () => {
+  it.each([
+    ['zh', 'zh-Hant'],
+    ['en', 'en'],
+    ['pt', 'pt'],
+  ])('%s is tagged %s', (code, tag) => expect(languageTag(code)).toBe(tag));
+
+  it.each([
+    ['100分', true],
+    ['微信用戶', true],
+    ['上午11:00', true],
+    ['Ovra 科學館', false],
+    ['100', false],
+    [null, false],
+  ])('%p is Chinese alone: %p', (text, alone) => expect(inChineseAlone(text)).toBe(alone));
 });

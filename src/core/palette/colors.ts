@@ -1,11 +1,14 @@
-import { defaultPalette, shadeOf } from './palettes';
+import { defaultPalette, shadeOf, type Palette } from './palettes';
 
 /**
- * The app's palette; the names carry the colours' meaning across screens. On the phones the
- * styles are made once, with the default palette's colours; what is drawn anew at each render
- * takes the chosen palette from `usePalette()`.
+ * The app's palette; the names carry the colours' meaning across screens. On the phones styles
+ * made once hold the default palette's colours: what must follow the contrast setting is drawn
+ * with `usePaletteStyles` (or `usePalette()`).
  */
 export const colors = defaultPalette;
+
+/** The colours to draw with for the chosen palette: on the phones, its own. */
+export const colorsAtRender = (chosen: Palette): Palette => chosen;
 
 /** A palette colour about a quarter opaque. */
 export const translucent = (color: string) => `${color}40`;

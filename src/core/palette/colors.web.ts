@@ -8,6 +8,12 @@ const names = Object.keys(defaultPalette) as ColorName[];
 /** The app's palette as the page's variables; the names carry the colours' meaning across screens. */
 export const colors = Object.fromEntries(names.map((name) => [name, `var(--ovra-${name})`])) as Palette;
 
+/** The colours to draw with for the chosen palette: the page's variables, which follow it. */
+export const colorsAtRender = (chosen: Palette): Palette => {
+  void chosen;
+  return colors;
+};
+
 /** A palette colour about a quarter opaque: its own variable, set beside the colour's. */
 export const translucent = (color: string) => color.replace(/^var\((--ovra-\w+)\)$/, 'var($1-translucent)');
 

@@ -10,6 +10,8 @@ import { contrastRatio } from './contrastRatio';
 import { paletteMode } from './paletteMode';
 import { defaultPalette, highContrastPalette, type ColorName } from './palettes';
 import { usePalette } from './PaletteProvider';
+import { Button } from '../ui/Button';
+import { FetchFail } from '../ui/FetchFail';
 
 describe('the palette chosen for the device', () => {
   test.each<[string, ContrastSignals, string]>([
@@ -48,6 +50,23 @@ describe('the palette chosen for the device', () => {
     expect(services.contrast.listeners).toBe(1);
     await act(async () => unmount());
     expect(services.contrast.listeners).toBe(0);
+  });
+});
+
+describe('on the phones, what is drawn follows the setting', () => {
+  test('the failure placeholder’s text and a button take the high-contrast colours, and back', async () => {
+    const services = { ...createFakeServices(), contrast: createFakeContrast({ darkerSystemColors: true }) };
+    await renderWithServices(
+      <>
+        <FetchFail />
+        <Button title="Go" primary onPress={() => undefined} testID="button" />
+      </>,
+      { services },
+    );
+    await waitFor(() => expect(screen.getByText('Data request failed, please try again')).toHaveStyle({ color: highContrastPalette.faintText }));
+    expect(screen.getByText('Go')).toHaveStyle({ color: highContrastPalette.primary });
+    await act(async () => services.contrast.change({ darkerSystemColors: false }));
+    expect(screen.getByText('Data request failed, please try again')).toHaveStyle({ color: defaultPalette.faintText });
   });
 });
 

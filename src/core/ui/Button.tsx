@@ -1,7 +1,8 @@
 import { useNavigation } from '@react-navigation/native';
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, Text } from 'react-native';
-import { colors } from '../palette/colors';
+import { Pressable, Text } from 'react-native';
+import type { Palette } from '../palette/palettes';
+import { usePaletteStyles } from '../palette/usePaletteStyles';
 
 export type ButtonProps = {
   title?: string;
@@ -26,6 +27,7 @@ export function pressAction(props: Pick<ButtonProps, 'link' | 'onPress' | 'disab
 export function Button(props: ButtonProps) {
   const { title, link, icon, disabled = false, primary = false, onPress, testID, accessibilityLabel } = props;
   const navigation = useNavigation();
+  const styles = usePaletteStyles(makeStyles);
   const handlePress = () => {
     const action = pressAction(props);
     if (action === 'press') onPress?.();
@@ -50,7 +52,7 @@ export function Button(props: ButtonProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const makeStyles = (colors: Palette) => ({
   button: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -60,10 +62,10 @@ const styles = StyleSheet.create({
     paddingVertical: 16,
     borderRadius: 4,
     backgroundColor: colors.buttonFace,
-  },
+  } as const,
   primary: { backgroundColor: colors.emphersis },
   disabled: { backgroundColor: colors.disabled },
-  title: { fontWeight: 'bold', textAlign: 'center' },
+  title: { fontWeight: 'bold', textAlign: 'center' } as const,
   primaryTitle: { color: colors.primary },
-  disabledTitle: { fontWeight: 'normal' },
+  disabledTitle: { fontWeight: 'normal' } as const,
 });

@@ -3,6 +3,10 @@
 
 export type ConsentAccount = { account: string; label: string; detail?: string; picture?: string };
 
+/** The Cancel button in the page's language (the stand-in's own texts are English). */
+const cancelTexts: Record<string, string> = { zh: '取消', en: 'Cancel', pt: 'Cancelar' };
+const cancelText = () => cancelTexts[document.documentElement.lang.split('-')[0] ?? ''] ?? 'Cancel';
+
 const css = (element: HTMLElement, style: Partial<CSSStyleDeclaration>) => Object.assign(element.style, style);
 
 /**
@@ -28,6 +32,7 @@ export function chooseAccount(provider: string, title: string, accounts: Consent
     box.setAttribute('role', 'dialog');
     box.setAttribute('aria-modal', 'true');
     box.setAttribute('aria-label', title);
+    box.lang = 'en';
     box.dataset.testid = `consent.${provider}`;
     css(box, { background: '#fff', borderRadius: '8px', padding: '20px', minWidth: '280px', maxWidth: '90vw' });
     const heading = document.createElement('h2');
@@ -88,7 +93,8 @@ export function chooseAccount(provider: string, title: string, accounts: Consent
     }
     const cancel = document.createElement('button');
     cancel.type = 'button';
-    cancel.textContent = 'Cancel';
+    cancel.textContent = cancelText();
+    cancel.lang = document.documentElement.lang;
     cancel.dataset.testid = 'consent.cancel';
     css(cancel, { padding: '8px 16px', border: 'none', background: 'transparent', color: '#42397A', cursor: 'pointer' });
     cancel.addEventListener('click', () => close(null));

@@ -223,6 +223,17 @@ const en = {
   misc: {
     more: "More",
   },
+  // The guide's own texts for assistive technology: screen titles and names the screens lacked.
+  access: {
+    questionnaire: "Visitor questionnaire",
+    "dial-code": "Area code",
+    "back": "{{screen}}, back",
+    "go-back": "Go back",
+    "open-map": "Open the way to Ovra in the map app",
+    locked: "Locked",
+    "counts": "{{parents}} parents, {{children}} children",
+    "reservation": "Reservation: {{gallery}}",
+  },
   version: {
     title: "New Version",
     message: "Version {{currentVersion}} is available on the store",

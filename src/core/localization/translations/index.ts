@@ -8,4 +8,4 @@ export type { Translations } from './en';
 export const locales = { zh, en, pt };
 
 /** The groups of the guide's own texts, added to the tables it was first given. */
-export const ownTextGroups = ['label', 'kept', 'player'] as const;
+export const ownTextGroups = ['label', 'kept', 'player', 'access'] as const;

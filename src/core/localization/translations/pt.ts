@@ -224,6 +224,16 @@ const pt: Translations = {
   misc: {
     more: "Mais",
   },
+  access: {
+    questionnaire: "Questionário ao visitante",
+    "dial-code": "Indicativo",
+    "back": "{{screen}}, voltar",
+    "go-back": "Voltar",
+    "open-map": "Abrir o caminho para o Ovra na aplicação de mapas",
+    locked: "Bloqueada",
+    "counts": "{{parents}} pais, {{children}} crianças",
+    "reservation": "Reserva: {{gallery}}",
+  },
   version: {
     title: "Nova Versão",
     message: "Versão {{currentVersion}} disponível na loja",

@@ -224,6 +224,16 @@ const zh: Translations = {
   misc: {
     more: "更多",
   },
+  access: {
+    questionnaire: "訪客問卷",
+    "dial-code": "地區區號",
+    "back": "返回{{screen}}",
+    "go-back": "返回",
+    "open-map": "在地圖應用程式中查看前往Ovra的路線",
+    locked: "未解鎖",
+    "counts": "家長{{parents}}位，兒童{{children}}位",
+    "reservation": "預約：{{gallery}}",
+  },
   version: {
     title: "發現新版本",
     message: "現在可於應用程式商店更新版本至 {{currentVersion}}",
