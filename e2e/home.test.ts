@@ -130,8 +130,10 @@ describe('the home tab', () => {
         assert.ok(at(/^\/\/api\/boot$/) > at(/^\/\/api\/news/));
         assert.ok(at(/^\/\/api\/boot$/) < at(/^\/\/api\/createtoken$/));
         assert.ok(at(/^\/\/api\/boot$/) < at(/^\/api\/exhibitions$/));
-        // Until the root's own work starts, after the content: the page's scripts and the English texts alone.
-        const beforeRest = fetched.slice(0, at(/^\/\/api\/boot$/));
+        // Until the work after the content starts (the root's own, the alert dialogs' host, in
+        // whichever order their frames come): the page's scripts and the English texts alone.
+        const afterContent = [at(/^\/\/api\/boot$/), at(/\/AlertHost-[0-9a-f]+\.js$/)].filter((index) => index >= 0);
+        const beforeRest = fetched.slice(0, Math.min(...afterContent));
         assert.deepEqual(
           beforeRest.filter((address) => address.endsWith('.js')).map((address) => address.replace(/^.*\/|-[0-9a-f]+\.js$/g, '')),
           ['__expo-metro-runtime', 'index', 'en'],
