@@ -67,14 +67,17 @@ describe('a label link answered with its page', () => {
   });
 
   test('is made again once the content changed', async () => {
-    const before = await page(`/works/${shown.id}`, { 'accept-language': 'en' });
+    // Kept for an origin the service listens at; a Host it does not know gets a page made for it alone.
+    const listening = { host: 'localhost:8080', 'accept-language': 'en' };
+    const before = await page(`/works/${shown.id}`, listening);
     const rows = await v.app.venue.store.content.works();
     const row = rows.find((r) => r.id === shown.id) ?? rows.find((r) => (JSON.parse(r.data) as Work).id === shown.id);
     assert.ok(row);
     await v.rows(`UPDATE works SET data = '${JSON.stringify({ ...JSON.parse(row.data), nameEn: 'Renamed & <new>' }).replace(/'/g, "''")}' WHERE id = ${row.id}`);
-    assert.ok((await page(`/works/${shown.id}`, { 'accept-language': 'en' })).body.includes(`<h1 class="with-sound">${shown.nameEn}</h1>`));
+    assert.ok((await page(`/works/${shown.id}`, listening)).body.includes(`<h1 class="with-sound">${shown.nameEn}</h1>`));
+    assert.ok((await page(`/works/${shown.id}`, { 'accept-language': 'en' })).body.includes('<h1 class="with-sound">Renamed &amp; &lt;new&gt;</h1>'), 'nothing kept for venue.test');
     v.app.clearContentCache();
-    const after = await page(`/works/${shown.id}`, { 'accept-language': 'en' });
+    const after = await page(`/works/${shown.id}`, listening);
     assert.notEqual(after.body, before.body);
     assert.ok(after.body.includes('<h1 class="with-sound">Renamed &amp; &lt;new&gt;</h1>'));
   });

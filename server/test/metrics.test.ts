@@ -33,7 +33,9 @@ test('/metrics: requests by route and status, latency histograms, budgets refuse
     for (let n = 0; n < 3; n++) await v.call({ method: 'GET', url: '/api/boot' });
     await v.call({ method: 'GET', url: '/api/no-such-route' });
     await v.signIn();
-    const refused = await v.call({ method: 'POST', url: '/api/auth/mobile-login', payload: { token: 'x' } });
+    // A second account's sign-in, its token verified, from the address whose one sign-in is used up.
+    const identity = await v.call({ method: 'POST', url: '/identity/provider/sign-in', payload: { providerId: 'google.com', account: 'kit' } });
+    const refused = await v.call({ method: 'POST', url: '/api/auth/mobile-login', payload: { token: (identity.json as { idToken: string }).idToken } });
     assert.equal(refused.status, 429);
     const scrape = await v.call({ method: 'GET', url: '/metrics' });
     assert.equal(scrape.status, 200);

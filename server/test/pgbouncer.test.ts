@@ -24,8 +24,13 @@ describe('behind PgBouncer in transaction mode', { skip: (!ON_POSTGRES || !HAS_P
   test('sign-ins, sessions on either instance, writes, a booking and a photo all work; readiness holds', async () => {
     const [a, b] = venues as [TestVenue, TestVenue];
     const me = await a.signIn();
+    // Twenty sessions of the visitor, signed in on either instance, each reporting its first minute a
+    // minute later on the other, all at once: a session's reports sent together count once, so one report each.
+    const sessions = [me];
+    for (let n = 1; n < 20; n++) sessions.push(await (n % 2 ? b : a).signIn());
+    for (const v of venues) v.clock.now += 60_000;
     const writes = await Promise.all(
-      Array.from({ length: 20 }, (_, n) => (n % 2 ? a : b).call({ method: 'POST', url: '//api/updateusercount', headers: me, payload: { count: 1 } })),
+      sessions.map((headers, n) => (n % 2 ? a : b).call({ method: 'POST', url: '//api/updateusercount', headers, payload: { count: 1 } })),
     );
     assert.deepEqual(writes.map((w) => w.status), Array(20).fill(200));
     assert.equal(((await b.call({ method: 'GET', url: '//api/usercount', headers: me })).json as { count: number }).count, 20);

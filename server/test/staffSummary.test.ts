@@ -88,7 +88,11 @@ describe("the staff's summary", () => {
     ]);
     // What the app reports counts too: a sign-in, and 20 minutes on the 10th in two reports.
     ana = await v.signIn('ana');
-    for (const count of [12, 8]) assert.equal((await v.call({ method: 'POST', url: '/api/updateusercount', headers: ana, payload: { count } })).status, 200);
+    // Each report comes after the minutes it carries: a report adds no more than the time since the last.
+    for (const count of [12, 8]) {
+      v.clock.now += count * 60_000;
+      assert.equal((await v.call({ method: 'POST', url: '/api/updateusercount', headers: ana, payload: { count } })).status, 200);
+    }
   });
   after(() => v.app.close());
 

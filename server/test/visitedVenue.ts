@@ -52,6 +52,8 @@ export async function visitedVenue(place: Place): Promise<{ v: TestVenue; me: Re
   };
   await post('//api/updatenickname', { nickname: 'Moved' });
   await post('//api/finishquestion', { product_id: 3, question_finish: true });
+  // Seven minutes in the venue before reporting them: a report adds no more than the time since the last.
+  v.clock.now += 7 * 60_000;
   await post('//api/updateusercount', { count: 7, token: 'push-moved' });
   await post('//api/uploadphoto', uploadBody(TINY_PNG, { productId: 2 }));
   await post('/api/take-ticket', { section: new Date(MORNING + 45 * 60_000).toISOString(), count: 1, childCount: 1, declaration: [] });
