@@ -15,7 +15,7 @@ async function firstVisibleWork(): Promise<Work> {
   return galleries.filter((g) => g.visible).flatMap((g) => g.products ?? []).find((w) => w.visible)!;
 }
 
-/** Where the work's name is drawn, and its text, in the element `within`. */
+/** Where a text of the work (its name, its note) is drawn, in the element `within`. */
 const nameIn = (page: Page, within: string, name: string) =>
   page.locator(within).getByText(name, { exact: true }).first().evaluate((element) => {
     const box = element.getBoundingClientRect();
@@ -25,7 +25,8 @@ const nameIn = (page: Page, within: string, name: string) =>
 describe('a label link opened in a browser', () => {
   test("is the work's page before any script, and the guide takes it over without a visible change", async () => {
     const work = await firstVisibleWork();
-    let before: { text: string | null; left: number; top: number; width: number } | undefined;
+    type Place = { text: string | null; left: number; top: number; width: number };
+    let before: { name: Place; note: Place } | undefined;
     let scrolledTo = 0;
     let release!: () => void;
     const released = new Promise<void>((resolve) => (release = resolve));
@@ -48,7 +49,7 @@ describe('a label link opened in a browser', () => {
             assert.equal(await opened.locator('html').getAttribute('lang'), 'pt');
             assert.equal(await opened.title(), work.namePt);
             assert.equal(await drawn.locator('img').evaluate((img) => (img as HTMLImageElement).complete && (img as HTMLImageElement).naturalWidth > 0), true);
-            before = await nameIn(opened, '#label-page .texts', work.namePt);
+            before = { name: await nameIn(opened, '#label-page .texts', work.namePt), note: await nameIn(opened, '#label-page .texts', work.notePt) };
             scrolledTo = await drawn.evaluate((element) => {
               element.scrollTop = 120;
               return element.scrollTop;
@@ -60,9 +61,10 @@ describe('a label link opened in a browser', () => {
     });
     try {
       await page.locator('#label-page').waitFor({ state: 'detached' });
-      const after = await nameIn(page, '[data-testid="work"]', work.namePt);
+      const after = { name: await nameIn(page, '[data-testid="work"]', work.namePt), note: await nameIn(page, '[data-testid="work"]', work.notePt) };
       assert.ok(before, 'the drawn page was looked at');
-      // The same name, drawn at the same place across: the guide's screen took the page's place.
+      // The same name and text, drawn at the same places across: the guide's screen took the
+      // page's place, the room of the commentary's controls left above the text on both.
       assert.deepEqual(after, before);
       assert.equal(await page.locator('[data-testid="work"]').evaluate((element) => element.scrollTop), scrolledTo);
       const shifts = await page.evaluate(() => (window as unknown as { layoutShifts: number[] }).layoutShifts);

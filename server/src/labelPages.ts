@@ -55,8 +55,12 @@ const text = (record: Record_ | undefined, stem: string, lang: Lang) => {
 };
 
 /** What a label page shows: the work's (or gallery's) name, picture and text, in one language. */
-/** `withSound`: the page has its audio commentary's button beside the name, which the texts leave room for. */
-export type LabelContent = { name: string; subtitle: string; note: string; picture: string; withSound: boolean };
+/**
+ * `withSound`: the page has its audio commentary's button beside the name and its player below,
+ * which the texts leave room for; `withTranscript`: the button that opens the commentary's
+ * transcript, below the player.
+ */
+export type LabelContent = { name: string; subtitle: string; note: string; picture: string; withSound: boolean; withTranscript: boolean };
 
 /** The visible work or gallery the link names in the catalogue, as the guide looks it up; null for none. */
 export function labelContent(catalogue: readonly Record_[], target: LabelTarget, lang: Lang): LabelContent | null {
@@ -64,28 +68,35 @@ export function labelContent(catalogue: readonly Record_[], target: LabelTarget,
     const gallery = catalogue.find((exhibition) => exhibition.visible === true && exhibition.code === target.code);
     if (!gallery) return null;
     const picture = typeof gallery.featureImage === 'string' ? gallery.featureImage : '';
-    return { name: `${String(gallery.code)} - ${text(gallery, 'name', lang)}`, subtitle: '', note: text(gallery, 'note', lang), picture, withSound: false };
+    return { name: `${String(gallery.code)} - ${text(gallery, 'name', lang)}`, subtitle: '', note: text(gallery, 'note', lang), picture, withSound: false, withTranscript: false };
   }
   for (const gallery of catalogue) {
     const works = Array.isArray(gallery.products) ? (gallery.products as Record_[]) : [];
     const work = works.find((candidate) => candidate.visible === true && candidate.id === target.id);
     if (!work) continue;
     const picture = typeof work.featureImage === 'string' ? work.featureImage : '';
-    return { name: text(work, 'name', lang), subtitle: text(gallery, 'name', lang), note: text(work, 'note', lang), picture, withSound: text(work, 'sound', lang) !== '' };
+    return { name: text(work, 'name', lang), subtitle: text(gallery, 'name', lang), note: text(work, 'note', lang), picture, withSound: text(work, 'sound', lang) !== '', withTranscript: text(work, 'transcript', lang) !== '' };
   }
   return null;
 }
 
 // Drawn as the guide draws the page the link opens, so that the guide's own screen takes its
-// place without a visible change: the header, the picture across the width at 16:9, the texts.
+// place without a visible change: the header, the picture across the width at 16:9, the texts,
+// with the room of the commentary's player and of the transcript's button at the heights the
+// guide draws them from its first frame (the player's rows: its bar 32, the times 16, "back 10 s"
+// 38 and the speeds 42, 8, 8 and 12 apart; the button 38). The texts are a column, as the
+// guide's are, so that their margins add up rather than collapse.
 const STYLE = `<style id="label-page-style">
+body{margin:0}
 #label-page{position:fixed;inset:0;z-index:1;overflow-y:auto;background:#fff;font-family:-apple-system,BlinkMacSystemFont,"Segoe UI",Roboto,Helvetica,Arial,sans-serif}
 #label-page header{box-sizing:border-box;height:64px;display:flex;align-items:center;justify-content:center;background:#fff;border-bottom:1px solid rgb(216,216,216);font-size:17px;font-weight:600;color:rgb(28,28,30);padding:0 56px;white-space:nowrap;overflow:hidden;text-overflow:ellipsis}
 #label-page img{display:block;width:100%;aspect-ratio:16/9;object-fit:cover;background:#eee}
-#label-page .texts{padding:20px}
+#label-page .texts{padding:20px;display:flex;flex-direction:column}
 #label-page h1{color:#42397A;font-size:24px;font-weight:bold;margin:0 0 16px}
 #label-page .subtitle{color:#999;font-size:18px;font-weight:bold;margin:-8px 0 16px}
 #label-page .with-sound{margin-right:52px}
+#label-page .player{height:156px;margin:8px 0 16px}
+#label-page .transcript{height:38px;margin:0 0 16px}
 #label-page .note{font-size:16px;line-height:25.92px;margin:0;white-space:pre-wrap}
 </style>`;
 
@@ -111,6 +122,8 @@ export function renderLabelPage(index: string, content: LabelContent, lang: Lang
     content.picture ? `<img src="${escapeHtml(content.picture)}" alt="" />` : '',
     `<div class="texts"><h1${content.withSound ? ' class="with-sound"' : ''}>${escapeHtml(content.name)}</h1>`,
     content.subtitle ? `<p class="subtitle${content.withSound ? ' with-sound' : ''}">${escapeHtml(content.subtitle)}</p>` : '',
+    content.withSound ? `<div class="player"></div>` : '',
+    content.withTranscript ? `<div class="transcript"></div>` : '',
     `<p class="note">${escapeHtml(content.note)}</p></div>`,
     `</div>`,
   ].join('');

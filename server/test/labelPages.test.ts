@@ -3,7 +3,7 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
-import { labelTarget, pageLanguage } from '../src/labelPages';
+import { labelContent, labelTarget, pageLanguage } from '../src/labelPages';
 import { testVenue, type TestVenue } from './helpers';
 
 const INDEX = '<!DOCTYPE html>\n<html lang="en">\n  <head>\n    <title>Zeva Zavev</title>\n  </head>\n  <body>\n    <div id="root"></div>\n  </body>\n</html>';
@@ -45,6 +45,8 @@ describe('a label link answered with its page', () => {
     assert.ok(answer.body.includes(`<meta property="og:image" content="http://venue.test${shown.featureImage.replace(/^https?:\/\/[^/]+/, '')}" />`));
     assert.ok(answer.body.includes(`<meta property="og:url" content="http://venue.test/works/${shown.id}" />`));
     assert.ok(answer.body.includes(`<h1 class="with-sound">${shown.namePt}</h1>`));
+    // The room of the commentary's player and of the transcript's button, above the text.
+    assert.match(answer.body, /<div class="player"><\/div><div class="transcript"><\/div><p class="note">/);
     // The guide's root stays as it is, after the drawn page.
     assert.match(answer.body, /<div id="label-page"[^>]*>.*<\/div><div id="root"><\/div>/s);
   });
@@ -61,6 +63,7 @@ describe('a label link answered with its page', () => {
   test("a gallery's link holds its code and name; a link to nothing visible is the guide's page as it is", async () => {
     const answer = await page(`/galleries/${gallery.code}`, { 'accept-language': 'en' });
     assert.ok(answer.body.includes(`<h1>${gallery.code} - ${gallery.nameEn}</h1>`));
+    assert.doesNotMatch(answer.body, /class="(player|transcript)"/);
     for (const url of [`/works/${hidden.id}`, '/works/999999', '/galleries/NOPE', '/works/1234567']) {
       assert.equal((await page(url, { 'accept-language': 'en' })).body, INDEX, url);
     }
@@ -81,6 +84,20 @@ describe('a label link answered with its page', () => {
     assert.notEqual(after.body, before.body);
     assert.ok(after.body.includes('<h1 class="with-sound">Renamed &amp; &lt;new&gt;</h1>'));
   });
+});
+
+describe("the room a work's label page leaves for the commentary's controls", () => {
+  const cases: [string, Record<string, unknown>, { withSound: boolean; withTranscript: boolean }][] = [
+    ['a sound and a transcript', { soundEn: 's.mp3', transcriptEn: 't.vtt' }, { withSound: true, withTranscript: true }],
+    ['a sound alone', { soundEn: 's.mp3' }, { withSound: true, withTranscript: false }],
+    ["another language's only", { soundPt: 's.mp3', transcriptPt: 't.vtt', soundEn: '' }, { withSound: false, withTranscript: false }],
+  ];
+  for (const [name, fields, expected] of cases) {
+    test(name, () => {
+      const catalogue = [{ visible: true, nameEn: 'Hall', products: [{ id: 7, visible: true, nameEn: 'Bowl', noteEn: 'Clay.', ...fields }] }];
+      assert.deepEqual(labelContent(catalogue, { kind: 'work', id: 7 }, 'en'), { name: 'Bowl', subtitle: 'Hall', note: 'Clay.', picture: '', ...expected });
+    });
+  }
 });
 
 describe('the language of a label page', () => {

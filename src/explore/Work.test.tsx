@@ -304,6 +304,15 @@ describe('Work', () => {
     expect(services.audio.last?.playing).toBe(false);
   });
 
+  it('shows neither the sound button nor the player when the sound cannot be loaded', async () => {
+    const services = createFakeServices();
+    services.audio.failNext();
+    await open({ work: withQuestions, exhibition: galleryOf }, services);
+    await waitFor(() => expect(services.log.lines('log').join('\n')).toContain('sound not loaded'));
+    expect(screen.queryByTestId('work.player')).toBeNull();
+    expect(screen.queryByTestId('work.sound')).toBeNull();
+  });
+
   it('labels the sound button with what a press does', async () => {
     await open({ work: withQuestions, exhibition: galleryOf });
     expect(screen.getByTestId('work.sound').props.accessibilityLabel).toBe(PLAY_LABEL);

@@ -160,7 +160,9 @@ export function Work({ route, navigation }: Props) {
     <ScrollView style={styles.screen} contentContainerStyle={styles.content} testID="work">
       <View>
         <Picture uri={work.featureImage} style={styles.picture} testID="work.picture" />
-        <View style={styles.quizControl}>{quizControl}</View>
+        <View style={styles.quizControl} pointerEvents="box-none">
+          {quizControl}
+        </View>
       </View>
 
       <View style={styles.texts}>
@@ -177,8 +179,10 @@ export function Work({ route, navigation }: Props) {
         )}
         <Text style={[textStyles.title, styles.withSound]}>{work.name}</Text>
         <Text style={[textStyles.subtitle, styles.withSound]}>{exhibition.name}</Text>
-        {commentary.loaded && <WorkPlayer commentary={commentary} />}
-        {transcript && <WorkTranscript cues={transcript} commentary={commentary} />}
+        {/* Drawn from the first frame, before the sound and the transcript are read, so that the
+            text below never moves; gone only if they cannot be read. */}
+        {!!work.sound && !commentary.failed && <WorkPlayer commentary={commentary} />}
+        {!transcript.none && <WorkTranscript cues={transcript.cues} commentary={commentary} />}
         <Text style={textStyles.paragraph}>{work.note}</Text>
       </View>
 
@@ -222,7 +226,8 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.white },
   content: { paddingBottom: 72 },
   picture: { width: '100%', aspectRatio: 16 / 9, backgroundColor: '#EEEEEE' },
-  quizControl: { position: 'absolute', top: 12, right: 12 },
+  // The signs' size, so that the one that follows the loading indicator takes its place.
+  quizControl: { position: 'absolute', top: 12, right: 12, width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
   texts: { padding: 20 },
   withSound: { marginRight: 52 },
   sound: { position: 'absolute', top: 20, right: 20, zIndex: 1 },

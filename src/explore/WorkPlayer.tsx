@@ -96,6 +96,8 @@ export function WorkPlayer({ commentary }: { commentary: Commentary }) {
   );
 }
 
+// Every text has its line height, so the player's rows have the same height in every language and
+// font: the label page drawn by the venue service leaves the player's room at that height.
 const styles = StyleSheet.create({
   player: { marginTop: 8, marginBottom: 16, gap: 8 },
   bar: { height: 32, justifyContent: 'center' },
@@ -103,15 +105,15 @@ const styles = StyleSheet.create({
   filled: { position: 'absolute', left: 0, borderTopWidth: 6, borderColor: colors.primary, borderRadius: 3 },
   thumb: { position: 'absolute', width: 18, height: 18, marginLeft: -9, borderRadius: 9, borderWidth: 9, borderColor: colors.primary },
   times: { flexDirection: 'row', justifyContent: 'space-between' },
-  time: { fontSize: 14, fontVariant: ['tabular-nums'], color: colors.gray },
+  time: { fontSize: 14, lineHeight: 16, fontVariant: ['tabular-nums'], color: colors.gray },
   controls: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 12 },
   control: { borderWidth: 1, borderColor: colors.primary, borderRadius: 4, paddingHorizontal: 12, paddingVertical: 8 },
-  controlText: { color: colors.primary, fontSize: 16 },
+  controlText: { color: colors.primary, fontSize: 16, lineHeight: 20 },
   // A line of its own, so that at a large text size the choices wrap within the screen.
   speeds: { width: '100%', flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 4 },
-  speedLabel: { fontSize: 16, marginRight: 4 },
+  speedLabel: { fontSize: 16, lineHeight: 20, marginRight: 4 },
   speed: { borderWidth: 1, borderColor: colors.primary, borderRadius: 4, paddingHorizontal: 8, paddingVertical: 8 },
   speedChosen: { borderWidth: 3 },
-  speedText: { color: colors.primary, fontSize: 16 },
+  speedText: { color: colors.primary, fontSize: 16, lineHeight: 20 },
   speedTextChosen: { fontWeight: 'bold' },
 });

@@ -62,6 +62,25 @@ describe('the work’s transcript', () => {
     scrollTo.mockRestore();
   });
 
+  it('has its button and the player drawn before the cues and the sound are read, and opened meanwhile shows the cues once read', async () => {
+    const services = createFakeServices();
+    services.fetch.handle(TRANSCRIPT_PATH, { raw: VTT });
+    services.fetch.hold(TRANSCRIPT_PATH);
+    const load = services.audio.load.bind(services.audio);
+    let loadNow!: () => void;
+    jest.spyOn(services.audio, 'load').mockImplementationOnce((uri) => new Promise((resolve) => (loadNow = () => resolve(load(uri)))));
+    await open(services);
+    expect(screen.getByTestId('work.player')).toBeTruthy();
+    expect(screen.queryByLabelText('Play the audio commentary')).toBeNull();
+    await fireEvent.press(screen.getByRole('button', { name: 'Transcript' }));
+    expect(screen.queryByTestId('work.transcript')).toBeNull();
+    await act(async () => services.fetch.release(TRANSCRIPT_PATH));
+    expect(await screen.findByRole('button', { name: 'Work 31 is a bowl.' })).toBeTruthy();
+    await act(async () => loadNow());
+    expect(await screen.findByLabelText('Play the audio commentary')).toBeTruthy();
+    expect(screen.getByTestId('work.player')).toBeTruthy();
+  });
+
   it.each([
     ['cannot be loaded', (services: FakeServices) => services.fetch.handle(TRANSCRIPT_PATH, { status: 404, raw: '' }), 'log'],
     ['does not read as WebVTT', (services: FakeServices) => services.fetch.handle(TRANSCRIPT_PATH, { raw: 'WEBVTT\n\n00:01 --> 00:02\nx\n' }), 'warn'],

@@ -9,14 +9,16 @@ import type { Commentary } from './useCommentary';
 /**
  * "Transcript": the commentary's whole text, readable without playing. While it plays the cue
  * being spoken is highlighted and kept in view; pressing a cue moves the commentary there. The
- * highlight is drawn only: a screen reader reads the text, not a running commentary of it.
+ * highlight is drawn only: a screen reader reads the text, not a running commentary of it. The
+ * button is drawn while the cues are still being read (`null`), so the page does not move when
+ * they come; opened meanwhile, the cues show once read.
  */
-export function WorkTranscript({ cues, commentary }: { cues: readonly Cue[]; commentary: Commentary }) {
+export function WorkTranscript({ cues, commentary }: { cues: readonly Cue[] | null; commentary: Commentary }) {
   const { t } = useLanguage();
   const [open, setOpen] = useState(false);
   const scroller = useRef<ComponentRef<typeof ScrollView>>(null);
   const tops = useRef(new Map<number, number>());
-  const current = commentary.playing || commentary.position > 0 ? cueAt(cues, commentary.position) : null;
+  const current = cues && (commentary.playing || commentary.position > 0) ? cueAt(cues, commentary.position) : null;
 
   useEffect(() => {
     if (!open || current === null || !commentary.playing) return;
@@ -39,7 +41,7 @@ export function WorkTranscript({ cues, commentary }: { cues: readonly Cue[]; com
           {t('player.transcript')} {open ? '▴' : '▾'}
         </Text>
       </Pressable>
-      {open && (
+      {open && cues && (
         <ScrollView ref={scroller} style={styles.cues} nestedScrollEnabled testID="work.transcript">
           {cues.map((cue, index) => (
             <Pressable
@@ -66,7 +68,8 @@ export function WorkTranscript({ cues, commentary }: { cues: readonly Cue[]; com
 const styles = StyleSheet.create({
   transcript: { marginBottom: 16 },
   toggle: { alignSelf: 'flex-start', borderWidth: 1, borderColor: colors.primary, borderRadius: 4, paddingHorizontal: 12, paddingVertical: 8 },
-  toggleText: { color: colors.primary, fontSize: 16 },
+  // Its line height keeps the button's height in every language, as the label page leaves room for it.
+  toggleText: { color: colors.primary, fontSize: 16, lineHeight: 20 },
   cues: { maxHeight: 280, marginTop: 8 },
   // The highlight is a border as well as a ground, so the forced colours keep it; the other cues
   // have none (a transparent border would show in the forced colours).

@@ -5,8 +5,10 @@ import { deskOf } from './commentaryDesk';
 import { backFrom, withinSound, type Speed } from './playerRules';
 
 export type Commentary = {
-  /** The sound has loaded: the controls show. */
+  /** The sound has loaded: the controls work. */
   loaded: boolean;
+  /** The sound could not be loaded: the page shows no controls. */
+  failed: boolean;
   playing: boolean;
   /** Seconds from the start. */
   position: number;
@@ -35,6 +37,7 @@ export function useCommentary(sound: string | undefined, nowPlaying: NowPlaying)
   const [player, setPlayer] = useState<SoundPlayer | null>(null);
   const [status, setStatus] = useState<PlaybackStatus>(STOPPED);
   const [speed, setSpeed] = useState<Speed>(desk.speed);
+  const [failedSound, setFailedSound] = useState<string | null>(null);
   const { title, artist, artworkUrl } = nowPlaying;
 
   useEffect(() => {
@@ -49,7 +52,10 @@ export function useCommentary(sound: string | undefined, nowPlaying: NowPlaying)
         setPlayer(made);
         setStatus({ ...made.status(), playing: false });
       })
-      .catch((error: unknown) => log.log('sound not loaded', error));
+      .catch((error: unknown) => {
+        log.log('sound not loaded', error);
+        if (current) setFailedSound(sound);
+      });
     return () => {
       current = false;
       if (!loaded) return;
@@ -108,5 +114,5 @@ export function useCommentary(sound: string | undefined, nowPlaying: NowPlaying)
     [desk, player],
   );
 
-  return { loaded: player !== null, ...status, speed, play, pause, seek, back, choose };
+  return { loaded: player !== null, failed: sound !== undefined && failedSound === sound, ...status, speed, play, pause, seek, back, choose };
 }
