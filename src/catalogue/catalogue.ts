@@ -40,9 +40,13 @@ function localiseQuestion(question: QuestionRecord, suffix: string): QuestionRec
 
 function localiseWork(work: WorkRecord, suffix: string): WorkRecord {
   const copy = withLanguage(withReadable<WorkRecord>(work, workTexts), WORK_STEMS, suffix);
-  if (Array.isArray(work.questions)) copy.questions = work.questions.filter(isRecord).map((q) => localiseQuestion(q, suffix));
+  if (Array.isArray(work.questions)) copy.questions = questionsInLanguage(work.questions, suffix);
   return copy;
 }
+
+/** A work's quiz as its page hands it on, made ready for another language. */
+export const questionsInLanguage = (questions: readonly QuestionRecord[], suffix: string): QuestionRecord[] =>
+  questions.filter(isRecord).map((question) => localiseQuestion(question, suffix));
 
 /** A work as a page holds it (with its gallery, a beacon), made ready for another language. */
 export const workInLanguage = <T extends WorkRecord>(work: T, suffix: string): T => localiseWork(work, suffix) as T;

@@ -1,11 +1,23 @@
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { createFakeServices, signIn } from '../test/fakeServices';
 import type { QuestionRecord } from '../catalogue/catalogueTypes';
+import { Languages } from '../account/Languages';
 import { Question } from './Question';
 import { Probe, renderStack } from './test/renderStack';
 import { FINISH_QUESTION_PATH } from './useFinishQuestion';
 
-const question = (n: number, status = true): QuestionRecord => ({ question: `Question ${n}?`, options: [`right ${n}`, `second ${n}`, `third ${n}`], status });
+// A question as the work page hands it on: ready for English, with the texts of every language.
+const question = (n: number, status = true): QuestionRecord => {
+  const english = { question: `Question ${n}?`, options: [`right ${n}`, `second ${n}`, `third ${n}`] };
+  return {
+    questionEn: english.question,
+    optionsEn: english.options,
+    questionPt: `Pergunta ${n}?`,
+    optionsPt: [`certa ${n}`, `segunda ${n}`, `terceira ${n}`],
+    ...english,
+    status,
+  };
+};
 
 async function open(questions: QuestionRecord[], { signedIn = true, draw = 0.5 } = {}) {
   jest.spyOn(Math, 'random').mockReturnValue(draw);
@@ -134,5 +146,33 @@ describe('Question', () => {
     expect(services.alerts.shown).toHaveLength(0);
     // A recorded quiz still has the work page load its state again.
     expect(refetch).toHaveBeenCalledTimes(recorded ? 1 : 0);
+  });
+
+  it('is shown in the language chosen on the profile while it stood beneath, with the answers chosen so far', async () => {
+    jest.spyOn(Math, 'random').mockReturnValue(0.5);
+    const services = createFakeServices();
+    signIn(services);
+    services.fetch.respond(FINISH_QUESTION_PATH, { ok: true });
+    const refetch = jest.fn(async () => undefined);
+    const view = await renderStack({ Before: Probe, Question }, { initial: 'Before', services, language: 'en', user: Languages });
+    await act(async () => view.ref.navigate(...(['Question', { questions: [question(1), question(2)], pid: 31, refetch }] as unknown as [never])));
+    await fireEvent.press(screen.getByTestId('question.1.1'));
+    await fireEvent.press(screen.getByTestId('question.2.0'));
+
+    await act(async () => view.ref.navigate(...(['User'] as unknown as [never])));
+    await fireEvent.press(screen.getByTestId('account.language.pt'));
+    expect(await screen.findByText('\nQ1 - Pergunta 1?')).toBeTruthy();
+    expect(view.route()?.name).toBe('Question');
+    expect(screen.queryByText(/Question 1/)).toBeNull();
+    expect(screen.getByText('A. terceira 1')).toBeTruthy();
+    expect(screen.getByText('B. certa 1')).toBeTruthy();
+    expect([chosen(1, 1), chosen(2, 0)]).toEqual([true, true]);
+
+    // The kept choices count as made: the second is wrong until it is put right.
+    await fireEvent.press(screen.getByRole('button', { name: 'Submeter' }));
+    expect(services.fetch.sent(FINISH_QUESTION_PATH)).toHaveLength(0);
+    await fireEvent.press(screen.getByTestId('question.2.1'));
+    await fireEvent.press(screen.getByRole('button', { name: 'Submeter' }));
+    await waitFor(() => expect(services.fetch.sent(FINISH_QUESTION_PATH)).toHaveLength(1));
   });
 });

@@ -1,6 +1,6 @@
 import type { BottomTabNavigationProp } from '@react-navigation/bottom-tabs';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useRef, useState } from 'react';
+import { useMemo, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useLanguage } from '../core/localization/useLanguage';
 import { colors } from '../core/palette/colors';
@@ -9,8 +9,9 @@ import { Button } from '../core/ui/Button';
 import { Icon } from '../core/ui/Icon';
 import { useLeftScreenGuard } from '../core/ui/useLeftScreenGuard';
 import type { ExploreStackParamList, TabParamList } from '../navigation/routes/types';
+import { getLangName, questionsInLanguage } from '../catalogue/catalogue';
 import { showLoginFirst } from '../catalogue/loginFirst';
-import { answersRight, SHOWN_QUESTIONS, shownQuestions, shuffleQuestions } from './quiz';
+import { answersRight, arrangeQuestions, choicesKept, drawAnswers, SHOWN_QUESTIONS, shownQuestions, type ShuffledQuestion } from './quiz';
 import { useFinishQuestion } from './useFinishQuestion';
 import { Radio, RadioGroup } from '../core/ui/Radio';
 
@@ -22,16 +23,26 @@ const LETTERS = ['A. ', 'B. ', 'C. '];
 export function Question({ route, navigation }: Props) {
   const { questions, pid, refetch } = route.params;
   const { alerts, log } = useServices();
-  const { t } = useLanguage();
+  const { t, language } = useLanguage();
   const { uploadFinishQuestion } = useFinishQuestion(pid);
-  const [shuffled] = useState(() => shuffleQuestions(questions));
-  const [choices, setChoices] = useState<(number | null)[]>(() => Array.from({ length: SHOWN_QUESTIONS }, () => null));
+  const [answers] = useState(() => drawAnswers(questions.length));
+  // The questions carry the texts of every language: a change of language made in another tab
+  // draws the quiz in the new one, with the same options in the same places.
+  const shuffled = useMemo(() => arrangeQuestions(questionsInLanguage(questions, getLangName(language)), answers), [questions, language, answers]);
+  const [picked, setPicked] = useState<{ on: ShuffledQuestion[]; choices: (number | null)[] }>(() => ({
+    on: shuffled,
+    choices: Array.from({ length: SHOWN_QUESTIONS }, () => null),
+  }));
+  const choices = picked.on === shuffled ? picked.choices : choicesKept(picked.on, shuffled, picked.choices);
   const [submitting, setSubmitting] = useState(false);
   const underWay = useRef(false);
   const pressedHere = useLeftScreenGuard();
 
   const choose = (position: number, option: number) =>
-    setChoices((current) => current.map((choice, index) => (index === position ? option : choice)));
+    setPicked((current) => {
+      const made = current.on === shuffled ? current.choices : choicesKept(current.on, shuffled, current.choices);
+      return { on: shuffled, choices: made.map((choice, index) => (index === position ? option : choice)) };
+    });
 
   const submit = async () => {
     if (underWay.current) return;

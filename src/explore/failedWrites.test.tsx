@@ -20,7 +20,9 @@ const refusals = [
 afterEach(() => jest.restoreAllMocks());
 
 describe('a quiz finish that the venue refuses', () => {
-  const question: QuestionRecord = { question: 'Which?', options: ['right', 'second', 'third'], status: true };
+  // As the work page hands it on: ready for English, with its English texts.
+  const english = { question: 'Which?', options: ['right', 'second', 'third'] };
+  const question: QuestionRecord = { questionEn: english.question, optionsEn: english.options, ...english, status: true };
 
   it.each(refusals)('with %s (%s) says so, keeps the choice and lets the visitor try again', async (_name, status, answer) => {
     jest.spyOn(Math, 'random').mockReturnValue(0);

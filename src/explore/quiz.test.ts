@@ -1,5 +1,5 @@
 import type { QuestionRecord } from '../catalogue/catalogueTypes';
-import { answersRight, rotateOptions, shuffleQuestions } from './quiz';
+import { answersRight, arrangeQuestions, choicesKept, rotateOptions, shuffleQuestions } from './quiz';
 
 const question = (n: number, status = true): QuestionRecord => ({ question: `Q${n}?`, options: [`right ${n}`, `second ${n}`, `third ${n}`], status });
 
@@ -42,5 +42,22 @@ describe('marking', () => {
     ['only hidden questions', [question(1, false)], [1], false],
   ])('%s', (_name, questions, choices, right) => {
     expect(answersRight(fixed(questions), choices)).toBe(right);
+  });
+});
+
+describe('another language', () => {
+  const inPortuguese = (n: number, options = [`certa ${n}`, `segunda ${n}`, `terceira ${n}`]): QuestionRecord => ({ question: `P${n}?`, options, status: true });
+
+  it('keeps the drawn places: the right option stays where it was', () => {
+    const [english, portuguese] = [[question(1)], [inPortuguese(1)]].map((questions) => arrangeQuestions(questions, [2]));
+    expect(english[0].options).toEqual(['second 1', 'third 1', 'right 1']);
+    expect(portuguese[0].options).toEqual(['segunda 1', 'terceira 1', 'certa 1']);
+  });
+
+  it('keeps a choice where its question has as many options, and drops it where it has not', () => {
+    const english = arrangeQuestions([question(1), question(2), question(3)], [1, 1, 1]);
+    const portuguese = arrangeQuestions([inPortuguese(1), inPortuguese(2, ['certa 2', 'outra 2']), inPortuguese(3)], [1, 1, 1]);
+    expect(choicesKept(english, portuguese, [2, 0, null])).toEqual([2, null, null]);
+    expect(choicesKept(english, portuguese.slice(0, 1), [0, 1, 1])).toEqual([0, null, null]);
   });
 });

@@ -14,12 +14,29 @@ export function rotateOptions<T>(options: readonly T[], places: number): T[] {
 }
 
 /** Draws each question's correct position uniformly from 0, 1 and 2, independently. */
-export function shuffleQuestions(questions: readonly QuestionRecord[], random: () => number = Math.random): ShuffledQuestion[] {
-  return questions.map((question) => {
-    const answer = Math.trunc(random() * 3);
+export const drawAnswers = (count: number, random: () => number = Math.random): number[] =>
+  Array.from({ length: count }, () => Math.trunc(random() * 3));
+
+/** Puts each question's correct option at its drawn position. */
+export const arrangeQuestions = (questions: readonly QuestionRecord[], answers: readonly number[]): ShuffledQuestion[] =>
+  questions.map((question, index) => {
+    const answer = answers[index] ?? 0;
     return { ...question, options: rotateOptions(Array.isArray(question.options) ? question.options : [], answer), answer };
   });
-}
+
+/** Each question's options with the correct one at a position drawn anew. */
+export const shuffleQuestions = (questions: readonly QuestionRecord[], random: () => number = Math.random): ShuffledQuestion[] =>
+  arrangeQuestions(questions, drawAnswers(questions.length, random));
+
+/**
+ * The choices made on `before` as they stand on `after`, the same quiz in another language: the
+ * options keep their order, so a choice stays where its question has as many options as before
+ * (the same option at the same place) and is dropped elsewhere.
+ */
+export const choicesKept = (before: readonly ShuffledQuestion[], after: readonly ShuffledQuestion[], choices: readonly (number | null)[]) =>
+  choices.map((choice, position) =>
+    choice !== null && before[position] !== undefined && before[position].options.length === after[position]?.options.length ? choice : null,
+  );
 
 /** The questions on screen: of the first three, those whose `status` is true. */
 export const shownQuestions = (questions: readonly ShuffledQuestion[]) =>

@@ -6,6 +6,7 @@ import type { Beacon } from '../platform/beacons/types';
 import { createFakeServices, signIn } from '../test/fakeServices';
 import { answerByVisitor, storeSessionOf, visitorA, visitorB } from '../test/visitors';
 import { renderHookWithServices } from '../test/render';
+import { Languages } from '../account/Languages';
 import { Checkin, CHECKIN_PATH, CHECKIN_RECORDS_KEY } from './Checkin';
 import { eventsPath, useCheckin } from './useCheckin';
 import { IS_CHECKIN_PATH } from './useIsCheckin';
@@ -196,6 +197,47 @@ describe('Checkin, answers and sign-ins', () => {
     await waitFor(() => expect(services.store.data.get(CHECKIN_RECORDS_KEY)).toBe('[7]'));
     expect(view.route()?.name).toBe(shown);
     expect(services.alerts.shown).toHaveLength(0);
+  });
+
+  it('names the event in the language chosen on the profile while it stood beneath, keeping what was typed', async () => {
+    const services = createFakeServices();
+    signIn(services);
+    services.fetch.respond(IS_CHECKIN_PATH, false);
+    services.fetch.respond(CHECKIN_PATH, { status: 'ok' }, { method: 'POST' });
+    services.fetch.respond(eventsPath('pt'), [{ ...EVENT, id: 6, name: 'Outra' }, { ...EVENT, name: 'Oficina de lanternas' }]);
+    const view = await renderStack({ Explore: Probe, Checkin }, { initial: 'Explore', services, language: 'en', user: Languages });
+    await act(async () => (view.ref.navigate as (name: string, params: object) => void)('Checkin', { event: EVENT }));
+    await screen.findByText('Lantern workshop');
+    await fill('Mei', '61230001');
+    expect(services.fetch.sent(eventsPath('en'))).toHaveLength(0);
+
+    await act(async () => (view.ref.navigate as (name: string) => void)('User'));
+    await fireEvent.press(screen.getByTestId('account.language.pt'));
+    expect(await screen.findByText('Oficina de lanternas')).toBeTruthy();
+    expect(view.route()?.name).toBe('Checkin');
+    expect(screen.getByTestId('checkin.name').props.value).toBe('Mei');
+    await submit();
+    await waitFor(() => expect(services.fetch.sent(CHECKIN_PATH)).toHaveLength(1));
+    expect(services.fetch.sent(CHECKIN_PATH)[0].body).toMatchObject({ event: 7 });
+    await act(async () => void (await i18n.changeLanguage('en')));
+  });
+
+  it.each([
+    ['does not list it', [{ ...EVENT, id: 6, name: 'Outra' }]],
+    ['is not in yet', undefined],
+  ])('keeps the name it was given while the new language %s', async (_case, answer) => {
+    const services = createFakeServices();
+    signIn(services);
+    services.fetch.respond(IS_CHECKIN_PATH, false);
+    services.fetch.respond(eventsPath('pt'), answer ?? []);
+    services.fetch.hold(eventsPath('pt'));
+    const view = await renderStack({ Explore: Probe, Checkin }, { initial: 'Explore', services, language: 'en' });
+    await act(async () => (view.ref.navigate as (name: string, params: object) => void)('Checkin', { event: EVENT }));
+    await act(async () => void (await i18n.changeLanguage('pt')));
+    await waitFor(() => expect(services.fetch.sent(eventsPath('pt'))).toHaveLength(1));
+    if (answer) await act(async () => services.fetch.release(eventsPath('pt')));
+    expect(screen.getByText('Lantern workshop')).toBeTruthy();
+    await act(async () => void (await i18n.changeLanguage('en')));
   });
 
   it('thanks in the language shown when the success comes', async () => {

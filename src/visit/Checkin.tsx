@@ -13,6 +13,7 @@ import { useLeftScreenGuard } from '../core/ui/useLeftScreenGuard';
 import type { ExploreStackParamList, TabParamList } from '../navigation/routes/types';
 import { CheckinField } from './CheckinField';
 import type { CheckinEvent } from './checkinEvents';
+import { useEventInLanguage } from './useCheckin';
 import { useIsCheckin } from './useIsCheckin';
 import { sectionHeading } from '../core/ui/headings';
 
@@ -41,9 +42,12 @@ export function appendRecord(stored: string | null, id: unknown): unknown[] {
 
 /** Checking in to an on-site activity with a name and a phone number. */
 export function Checkin({ route, navigation }: Props) {
-  const event = route.params.event as CheckinEvent;
+  const given = route.params.event as CheckinEvent;
   const { backend, store, alerts, log } = useServices();
-  const { t } = useLanguage();
+  const { t, language } = useLanguage();
+  // The event's name is in the language it was listed in: a change of language made in another
+  // tab shows it in the new one.
+  const event = useEventInLanguage(given, language);
   const isCheckin = useIsCheckin();
   const [name, setName] = useState('');
   const [areaCode, setAreaCode] = useState(DEFAULT_AREA_CODE);

@@ -27,6 +27,9 @@ type Options = {
   language?: string;
   auth?: Partial<AuthContextValue> | null;
   beacons?: Beacon[];
+  /** What the tab "User" shows; a probe unless given. */
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
+  user?: ComponentType<any>;
 };
 
 function authValue(overrides: Partial<AuthContextValue>): AuthContextValue {
@@ -69,7 +72,7 @@ export async function renderStack(screens: Record<string, ComponentType<any>>, o
         <NavigationContainer ref={ref}>
           <Tab.Navigator screenOptions={{ headerShown: false }}>
             <Tab.Screen name="Stack" component={StackTab} />
-            <Tab.Screen name="User" component={Probe} />
+            <Tab.Screen name="User" component={options.user ?? Probe} />
           </Tab.Navigator>
         </NavigationContainer>
       </BeaconContext.Provider>
