@@ -1,5 +1,6 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Pressable, Text } from 'react-native';
+import { defaultPalette, highContrastPalette } from '../core/palette/palettes';
 import type { WorkParams } from '../navigation/routes/types';
 import { createFakeServices } from '../test/fakeServices';
 import { renderWithServices } from '../test/render';
@@ -117,5 +118,15 @@ describe('the commentary after its page', () => {
     await act(async () => player(0).end());
     expect(player(0)).toMatchObject({ released: true, nowPlaying: null });
     expect(screen.queryByTestId('nowPlaying')).toBeNull();
+  });
+
+  it('is drawn in the palette the contrast setting chooses', async () => {
+    const { services, show, press } = await app([{ id: 'a' }]);
+    await press('page.a.toggle');
+    await show([]);
+    const stop = () => screen.getByTestId('nowPlaying.stop');
+    expect(stop()).toHaveStyle({ borderColor: defaultPalette.primary });
+    await act(async () => services.contrast.change({ darkerSystemColors: true }));
+    await waitFor(() => expect(stop()).toHaveStyle({ borderColor: highContrastPalette.primary }));
   });
 });
