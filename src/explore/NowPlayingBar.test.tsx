@@ -124,9 +124,9 @@ describe('the commentary after its page', () => {
     const { services, show, press } = await app([{ id: 'a' }]);
     await press('page.a.toggle');
     await show([]);
-    const stop = () => screen.getByTestId('nowPlaying.stop');
-    expect(stop()).toHaveStyle({ borderColor: defaultPalette.primary });
+    const bar = () => screen.getByTestId('nowPlaying');
+    expect(bar()).toHaveStyle({ borderColor: defaultPalette.gray });
     await act(async () => services.contrast.change({ darkerSystemColors: true }));
-    await waitFor(() => expect(stop()).toHaveStyle({ borderColor: highContrastPalette.primary }));
+    await waitFor(() => expect(bar()).toHaveStyle({ borderColor: highContrastPalette.gray }));
   });
 });
