@@ -70,7 +70,7 @@ describe('the commentary after its page', () => {
     expect(screen.queryByTestId('nowPlaying')).toBeNull();
   });
 
-  it('pauses and resumes from the bar, and stop ends it: the player freed, the lock screen and the bar cleared', async () => {
+  it('pauses and resumes from the bar, follows a call’s pause, and stop ends it: the player freed, the lock screen and the bar cleared', async () => {
     const { show, press, player } = await app([{ id: 'a' }]);
     await press('page.a.toggle');
     await act(async () => player(0).advance(12));
@@ -79,6 +79,11 @@ describe('the commentary after its page', () => {
     expect(player(0)).toMatchObject({ playing: false, position: 12 });
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Play Work 31' })));
     expect(player(0)).toMatchObject({ playing: true, position: 12, plays: 2 });
+    // A call pauses it, and the bar says so; the platform's resumption too.
+    await act(async () => player(0).interrupt());
+    expect(screen.getByRole('button', { name: 'Play Work 31' })).toBeTruthy();
+    await act(async () => player(0).resume());
+    expect(screen.getByRole('button', { name: 'Pause Work 31' })).toBeTruthy();
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Stop Work 31' })));
     expect(player(0)).toMatchObject({ playing: false, released: true, nowPlaying: null });
     expect(screen.queryByTestId('nowPlaying')).toBeNull();

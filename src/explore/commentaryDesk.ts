@@ -108,8 +108,14 @@ function createDesk(): CommentaryDesk {
         }
         drop();
         current = held;
-        // Pauses and resumptions of the platform's own (a call, the lock screen) reach the bar.
-        unsubscribe = held.player.subscribe(() => notify());
+        // Pauses and resumptions of the platform's own (a call, the lock screen) reach the bar;
+        // the moving position, which the pages follow by themselves, does not.
+        let playing = held.player.status().playing;
+        unsubscribe = held.player.subscribe((status) => {
+          if (status.playing === playing) return;
+          playing = status.playing;
+          notify();
+        });
       } else current = held;
       notify();
     },
