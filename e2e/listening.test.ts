@@ -7,7 +7,7 @@ import { describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { simulate, withVenueAndBrowser } from './harness';
 import { clippedTexts, scaleText } from './largeText';
-import { catalogue, languages, screens, settle, walkToAndOpen, type CatalogueWork } from './walk';
+import { backToExplore, catalogue, languages, screens, settle, walkToAndOpen, type CatalogueWork } from './walk';
 
 const session = withVenueAndBrowser();
 
@@ -148,6 +148,45 @@ describe('listening to a work', () => {
       });
       assert.equal(await video.evaluate((element: HTMLVideoElement) => element.textTracks[0]?.mode), 'showing');
     }));
+
+  test('the commentary plays on after its page is left, in a bar above the tabs that pauses it and opens the page again, whole at 200 % text', () =>
+    session.withPhone(
+      { locale: 'en-US', before: async (context) => void (await Promise.all([context.addInitScript(keepSounds), scaleText(context)])) },
+      async (page) => {
+        const galleries = await catalogue(page);
+        const hall = galleries.find((gallery) => gallery.code === 'G01');
+        const work = hall?.products[0];
+        assert.ok(hall && work);
+        await walkToAndOpen(page, work, hall.nameEn);
+        await page.getByRole('button', { name: 'Play the audio commentary' }).click();
+        await waitForSound(page, { playing: true });
+        await backToExplore(page);
+
+        // Back on Explore, the sound plays on: its time still moves.
+        const left = await sound(page);
+        await waitForSound(page, { playing: true, after: left.currentTime });
+        const bar = page.getByTestId('nowPlaying');
+        await bar.getByText(work.nameEn, { exact: true }).waitFor();
+        await settle(page);
+        assert.deepEqual(await clippedTexts(page), [], 'the bar is whole at 200 % text');
+
+        // From the keyboard, the bar's pause pauses it where it is.
+        await page.getByRole('button', { name: `Pause ${work.nameEn}` }).focus();
+        await page.keyboard.press('Enter');
+        await waitForSound(page, { playing: false });
+        const paused = await sound(page);
+        assert.ok(paused.currentTime > left.currentTime && paused.currentTime < paused.duration, `paused at ${paused.currentTime} s`);
+        await page.getByRole('button', { name: `Play ${work.nameEn}` }).waitFor();
+
+        // Its name opens the work's page again, with the same sound, paused where it was.
+        await page.getByRole('button', { name: `${work.nameEn}: open the work's page` }).focus();
+        await page.keyboard.press('Enter');
+        await page.getByRole('button', { name: 'Play the audio commentary' }).waitFor();
+        await bar.waitFor({ state: 'detached' });
+        assert.equal(await page.evaluate(() => (window as unknown as { __sounds: HTMLAudioElement[] }).__sounds.length), 1);
+        assert.equal((await sound(page)).currentTime, paused.currentTime);
+      },
+    ));
 
   test('the player and the open transcript show every text whole at 200 % in every language', async () => {
     const work = screens.find((screen) => screen.name === 'work');

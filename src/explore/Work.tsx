@@ -1,4 +1,5 @@
 import type { BottomTabNavigationProp } from '@react-navigation/bottom-tabs';
+import { useIsFocused } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
@@ -56,8 +57,14 @@ export function Work({ route, navigation }: Props) {
     navigation.setOptions({ title: work.name ?? '' });
   }, [navigation, work.name]);
 
-  // The commentary lives as long as the page; the lock screen names the work and its gallery.
-  const commentary = useCommentary(work.sound, { title: work.name ?? '', artist: exhibition.name ?? '', artworkUrl: work.featureImage });
+  // The lock screen names the work and its gallery; while the page is not shown, the bar above the
+  // tabs shows the commentary and opens the page again.
+  const shown = useIsFocused();
+  const commentary = useCommentary(
+    work.sound,
+    { title: work.name ?? '', artist: exhibition.name ?? '', artworkUrl: work.featureImage },
+    { shown, opening: route.params },
+  );
   const toggleSound = commentary.playing ? commentary.pause : commentary.play;
   const transcript = useTranscript(work.transcript);
 

@@ -97,10 +97,11 @@ describe('useCommentary', () => {
     expect(pages().a).toMatchObject({ playing: true, position: 40 });
   });
 
-  it('releases the player and clears the lock screen when the page closes', async () => {
-    const { a, pages, unmount } = await twoPages();
+  it('frees the player of a closed page whose commentary is not the one held, and plays the held one on', async () => {
+    const { a, b, pages, unmount } = await twoPages();
     await act(async () => pages().a.play());
     await act(async () => unmount());
-    expect(a).toMatchObject({ released: true, nowPlaying: null, playing: false });
+    expect(b).toMatchObject({ released: true, nowPlaying: null });
+    expect(a).toMatchObject({ released: false, playing: true, nowPlaying: first });
   });
 });

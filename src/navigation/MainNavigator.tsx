@@ -1,10 +1,11 @@
-import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import { BottomTabBar, createBottomTabNavigator, type BottomTabBarProps } from '@react-navigation/bottom-tabs';
 import { NavigationContainer } from '@react-navigation/native';
 import { useState } from 'react';
 import { Text } from 'react-native';
 import { useLanguage } from '../core/localization/useLanguage';
 import { usePalette } from '../core/palette/PaletteProvider';
 import { ShellIcon } from '../core/ui/ShellIcon';
+import { NowPlayingBar } from '../explore/NowPlayingBar';
 import type { ShellGlyphName } from '../core/ui/shellGlyphs';
 import { HomeStack } from './HomeStack';
 import { lazyScreen } from './lazyScreen';
@@ -66,13 +67,21 @@ function TabLabel({ color, children }: { color: string; children: string }) {
 }
 const tabLabel = (props: { color: string; children: string }) => <TabLabel {...props} />;
 
+/** The tab bar, with the commentary that plays on above it; its work's name opens the work's page in Explore. */
+const tabBarWithCommentary = (props: BottomTabBarProps) => (
+  <>
+    <NowPlayingBar onOpen={(opening) => props.navigation.navigate('ExploreNav', { screen: 'Work', params: opening })} />
+    {tabBar ? tabBar(props) : <BottomTabBar {...props} />}
+  </>
+);
+
 export function Tabs() {
   const { t } = useLanguage();
   const palette = usePalette();
   return (
     <Tab.Navigator
       screenLayout={tabLayout}
-      tabBar={tabBar}
+      tabBar={tabBarWithCommentary}
       // The palette's colours read clearly on the white tab bar; the bar's own grey is too faint.
       // The label keeps a line as tall as Chinese glyphs need: by default the icon leaves it less.
       screenOptions={{
