@@ -1,5 +1,4 @@
 import { StyleSheet } from 'react-native';
-import { colors } from './colors';
 import type { Palette } from './palettes';
 import { usePaletteStyles } from './usePaletteStyles';
 
@@ -15,6 +14,3 @@ const makeTextStyles = (colors: Palette) =>
 export function useTextStyles() {
   return usePaletteStyles(makeTextStyles);
 }
-
-/** The shared text styles, made once in the default colours. */
-export const textStyles = makeTextStyles(colors);
