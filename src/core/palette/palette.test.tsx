@@ -8,6 +8,7 @@ import { LabelKeypad } from '../../explore/LabelKeypad';
 import { FinishedSign, HereSign } from '../../explore/pictures';
 import { WorkItem } from '../../explore/WorkItem';
 import { NewsItem } from '../../home/NewsItem';
+import { MainNavigator } from '../../navigation/MainNavigator';
 import { Title } from '../../home/Title';
 import { CheckinField } from '../../visit/CheckinField';
 import { listedTicket } from '../../visit/listedTicket';
@@ -18,7 +19,7 @@ import { MedalItem } from '../../achievements/MedalItem';
 import { createFakeContrast } from '../../platform/contrast/fake';
 import type { ContrastSignals } from '../../platform/contrast/types';
 import { createWebContrast } from '../../platform/contrast/index.web';
-import { createFakeServices } from '../../test/fakeServices';
+import { createFakeServices, type FakeServices } from '../../test/fakeServices';
 import { renderWithServices } from '../../test/render';
 import { contrastRatio } from './contrastRatio';
 import { paletteMode } from './paletteMode';
@@ -111,7 +112,8 @@ describe('on the phones, every screen draws with the chosen palette', () => {
   const now = Date.UTC(2026, 11, 1, 6, 0);
   const exhibition: ExhibitionRecord = { id: 1, nameEn: 'Lights' };
   const work: WorkRecord = { id: 7, nameEn: 'Lantern', noteEn: 'Paper and ink' };
-  const rows: [string, () => ReactElement][] = [
+  type Shown = { answer?: (services: FakeServices) => void; ready?: string; navigation?: boolean };
+  const rows: [string, () => ReactElement, Shown?][] = [
     ['a message in the list', () => <MessageItem message={{ titleEn: 'Night opening', contentEn: 'Come late', date: '2026-12-01', dateForSort: 1 }} />],
     ['a news item', () => <NewsItem news={{ title: 'Night opening', category: 'Events', updated_at: '2026-12-01', link: 'https://venue.test/news/1' }} />],
     ['a work not yet available', () => <WorkItem exhibition={exhibition} work={work} available={false} onPress={() => undefined} />],
@@ -128,18 +130,36 @@ describe('on the phones, every screen draws with the chosen palette', () => {
         <HereSign />
       </>
     )],
+    [
+      'the home screen with its news, opening hours and guide',
+      () => <MainNavigator />,
+      {
+        answer: (services) => {
+          services.fetch.respond('/api/info?lang=en', {
+            opening: [{ order: 1, day: 'Sunday', hours: '10:00 - 19:00', weekend: true }],
+            location: { address: '1 Harbour Light Avenue' },
+            access: [{ method: 'Bus', description: 'Routes 3 and 8' }],
+          });
+          services.fetch.respond('//api/news?lang=en', [{ title: 'Night opening', category: 'Events', updated_at: '2026-12-01', link: 'https://venue.test/news/1' }]);
+        },
+        ready: 'Routes 3 and 8',
+        navigation: false,
+      },
+    ],
   ];
 
-  test.each(rows)('%s', async (_, ui) => {
+  test.each(rows)('%s', async (_, ui, shown = {}) => {
     const services = { ...createFakeServices(), contrast: createFakeContrast({ darkerSystemColors: true }) };
+    shown.answer?.(services);
     await renderWithServices(
       <>
         <PaletteProbe />
         {ui()}
       </>,
-      { services },
+      { services, navigation: shown.navigation ?? true },
     );
     await screen.findByText('high-contrast');
+    if (shown.ready) await screen.findByText(shown.ready);
     const drawn = drawnColors();
     expect(drawn.filter((color) => faint.has(color))).toEqual([]);
     expect(drawn.some((color) => replacements.has(color))).toBe(true);
