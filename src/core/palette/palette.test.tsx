@@ -191,6 +191,7 @@ describe('the high-contrast palette', () => {
     ['a message’s title', 'messageTitle', 'white', 4.5],
     ['the privacy statement link', 'privacyLink', 'background', 4.5],
     ['a chosen quiz option', 'chosenOption', 'white', 4.5],
+    ['the stamp screen’s completion', 'stampComplete', 'white', 4.5],
     ['a locked medal’s frame', 'gray', 'background', 3],
   ];
 
