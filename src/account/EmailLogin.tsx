@@ -1,18 +1,21 @@
 import { useNavigation } from '@react-navigation/native';
 import { useId, useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { colors } from '../core/palette/colors';
+import { ScrollView, Text, View } from 'react-native';
 import { formStyles } from './login/formStyles';
-import { textStyles } from '../core/palette/textStyles';
 import { Button } from '../core/ui/Button';
 import { FormError } from '../core/ui/FormError';
 import { FormField } from '../core/ui/FormField';
 import { useLeftScreenGuard } from '../core/ui/useLeftScreenGuard';
 import { PASSWORD_RULE, usePasswordLogin } from './login/usePasswordLogin';
 import { Link } from '../core/ui/Link';
+import type { Palette } from '../core/palette/palettes';
+import { usePaletteStyles } from '../core/palette/usePaletteStyles';
+import { useTextStyles } from '../core/palette/textStyles';
 
 // The texts of this screen are English in every language.
 export function EmailLogin() {
+  const textStyles = useTextStyles();
+  const styles = usePaletteStyles(makeStyles);
   const navigation = useNavigation();
   const { loading, error, errorField, register, login } = usePasswordLogin();
   const [mode, setMode] = useState<'login' | 'register'>('login');
@@ -103,10 +106,8 @@ export function EmailLogin() {
   );
 }
 
-const styles = {
-  ...formStyles,
-  ...StyleSheet.create({
-    switch: { marginTop: 16, alignSelf: 'center' },
-    link: { color: colors.primary, textDecorationLine: 'underline' },
-  }),
-};
+const makeStyles = (colors: Palette) => ({
+  ...formStyles(colors),
+  switch: { marginTop: 16, alignSelf: 'center' },
+  link: { color: colors.primary, textDecorationLine: 'underline' },
+}) as const;

@@ -1,8 +1,9 @@
 import { useNavigation } from '@react-navigation/native';
 import { StyleSheet, View } from 'react-native';
 import { useLanguage } from '../core/localization/useLanguage';
-import { colors } from '../core/palette/colors';
 import { Button } from '../core/ui/Button';
+import type { Palette } from '../core/palette/palettes';
+import { usePaletteStyles } from '../core/palette/usePaletteStyles';
 
 const offered = [
   { key: 'language.chinese', code: 'zh' },
@@ -12,6 +13,7 @@ const offered = [
 
 /** Switches the app's language and closes, also when the language is already in use. */
 export function Languages() {
+  const styles = usePaletteStyles(makeStyles);
   const navigation = useNavigation();
   const { t, changeLanguage } = useLanguage();
   const handleLanguageChange = (code: string) => {
@@ -29,7 +31,7 @@ export function Languages() {
   );
 }
 
-const styles = StyleSheet.create({
+const makeStyles = (colors: Palette) => StyleSheet.create({
   page: { flex: 1, justifyContent: 'center', alignItems: 'center', gap: 16, backgroundColor: colors.white },
   button: { width: 220 },
 });

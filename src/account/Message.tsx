@@ -1,13 +1,16 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { colors } from '../core/palette/colors';
-import { textStyles } from '../core/palette/textStyles';
 import type { UserStackParamList } from '../navigation/routes/types';
+import type { Palette } from '../core/palette/palettes';
+import { usePaletteStyles } from '../core/palette/usePaletteStyles';
+import { useTextStyles } from '../core/palette/textStyles';
 
 type Props = NativeStackScreenProps<UserStackParamList, 'Message'>;
 
 /** One message of the venue in full. */
 export function Message({ route }: Props) {
+  const textStyles = useTextStyles();
+  const styles = usePaletteStyles(makeStyles);
   const { title, content } = route.params.message as { title?: string; content?: string };
   return (
     <View style={styles.page}>
@@ -23,7 +26,7 @@ export function Message({ route }: Props) {
   );
 }
 
-const styles = StyleSheet.create({
+const makeStyles = (colors: Palette) => StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.background },
   title: { color: colors.messageTitle, fontWeight: 'bold', fontSize: 20, padding: 16 },
   body: { flex: 1, backgroundColor: colors.white },

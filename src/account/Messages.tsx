@@ -1,15 +1,17 @@
 import { useMemo } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
-import { colors } from '../core/palette/colors';
 import { useBeacons } from '../core/presence/BeaconContext';
 import { FetchFail } from '../core/ui/FetchFail';
 import { Loading } from '../core/ui/Loading';
 import { MessageItem, MessageItemSeparator } from './messages/MessageItem';
 import { chooseMessages, prepareMessages } from './messages/messageList';
 import { useActivity } from './messages/useActivity';
+import type { Palette } from '../core/palette/palettes';
+import { usePaletteStyles } from '../core/palette/usePaletteStyles';
 
 /** The venue's messages: those for every app user always, the others while a beacon is in range. */
 export function Messages() {
+  const styles = usePaletteStyles(makeStyles);
   const { data, receivedAt, status } = useActivity();
   const beacons = useBeacons();
   // The present moment is taken when the answer comes: a future message shows only after a new answer.
@@ -31,6 +33,6 @@ export function Messages() {
   );
 }
 
-const styles = StyleSheet.create({
+const makeStyles = (colors: Palette) => StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.white },
 });

@@ -1,16 +1,19 @@
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 import { useLanguage } from '../core/localization/useLanguage';
-import { colors } from '../core/palette/colors';
-import { textStyles } from '../core/palette/textStyles';
 import { FetchFail } from '../core/ui/FetchFail';
 import { Loading } from '../core/ui/Loading';
 import { sectionHeading } from '../core/ui/headings';
 import { usePrivacyStatement, type PrivacySection } from './settings/usePrivacyStatement';
+import type { Palette } from '../core/palette/palettes';
+import { usePaletteStyles } from '../core/palette/usePaletteStyles';
+import { useTextStyles } from '../core/palette/textStyles';
 
 /** The indent before the header paragraph: wider for Chinese. */
 export const headerIndent = (language: string) => (language === 'zh' ? '        ' : '    ');
 
 function Section({ section, language }: { section: PrivacySection; language: string }) {
+  const textStyles = useTextStyles();
+  const styles = usePaletteStyles(makeStyles);
   if (section.type === 'header') {
     return <Text style={[textStyles.paragraph, styles.paragraph]}>{`${headerIndent(language)}${section.content}`}</Text>;
   }
@@ -27,6 +30,7 @@ function Section({ section, language }: { section: PrivacySection; language: str
 
 /** The personal-data collection statement in the current language; reloaded on a language change. */
 export function PrivacyPolicy() {
+  const styles = usePaletteStyles(makeStyles);
   const { language } = useLanguage();
   const { sections, status } = usePrivacyStatement(language);
 
@@ -45,7 +49,7 @@ export function PrivacyPolicy() {
   );
 }
 
-const styles = StyleSheet.create({
+const makeStyles = (colors: Palette) => StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.white },
   content: { padding: 20 },
   paragraph: { marginBottom: 12 },

@@ -1,15 +1,16 @@
 import { useNavigation } from '@react-navigation/native';
 import { useEffect, useId, useRef, useState, type ComponentRef } from 'react';
-import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ScrollView, Text, TextInput, View } from 'react-native';
 import { useLanguage } from '../core/localization/useLanguage';
-import { colors } from '../core/palette/colors';
 import { formStyles } from './login/formStyles';
-import { textStyles } from '../core/palette/textStyles';
 import { Button } from '../core/ui/Button';
 import { FormError } from '../core/ui/FormError';
 import { FormField } from '../core/ui/FormField';
 import { DialCodePicker } from './login/DialCodePicker';
 import { useSmsLogin } from './login/useSmsLogin';
+import type { Palette } from '../core/palette/palettes';
+import { usePaletteStyles } from '../core/palette/usePaletteStyles';
+import { useTextStyles } from '../core/palette/textStyles';
 
 /** The dial codes offered, the same in every language; the first is chosen at start. */
 export const dialCodes = [
@@ -23,6 +24,8 @@ export const dialCodes = [
 const dialCodeItems = dialCodes.map((entry) => ({ label: `${entry.area}${entry.code}`, value: entry.code }));
 
 export function SmsLogin() {
+  const textStyles = useTextStyles();
+  const styles = usePaletteStyles(makeStyles);
   const navigation = useNavigation();
   const { t } = useLanguage();
   const { state, error, login, verify } = useSmsLogin();
@@ -122,9 +125,7 @@ export function SmsLogin() {
   );
 }
 
-const styles = {
-  ...formStyles,
-  ...StyleSheet.create({
-    locked: { color: colors.gray, backgroundColor: colors.background },
-  }),
-};
+const makeStyles = (colors: Palette) => ({
+  ...formStyles(colors),
+  locked: { color: colors.gray, backgroundColor: colors.background },
+});

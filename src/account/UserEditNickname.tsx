@@ -2,7 +2,6 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, Text } from 'react-native';
 import { useLanguage } from '../core/localization/useLanguage';
-import { colors } from '../core/palette/colors';
 import { useServices } from '../core/services/ServicesContext';
 import { Button } from '../core/ui/Button';
 import { FormField } from '../core/ui/FormField';
@@ -11,11 +10,14 @@ import type { UserStackParamList } from '../navigation/routes/types';
 import { useAuthContext } from './auth/AuthContext';
 import { useUserKey } from './auth/useUserKey';
 import { useUpdateNickname } from './settings/useUpdateNickname';
+import type { Palette } from '../core/palette/palettes';
+import { usePaletteStyles } from '../core/palette/usePaletteStyles';
 
 type Props = NativeStackScreenProps<UserStackParamList, 'UserEditNickname'>;
 
 /** Changes the visitor's nickname on the backend, and the one the profile screen shows. */
 export function UserEditNickname({ navigation, route }: Props) {
+  const styles = usePaletteStyles(makeStyles);
   const { t } = useLanguage();
   const { alerts, log } = useServices();
   const { updateNickname } = useUpdateNickname();
@@ -100,7 +102,7 @@ export function UserEditNickname({ navigation, route }: Props) {
   );
 }
 
-const styles = StyleSheet.create({
+const makeStyles = (colors: Palette) => StyleSheet.create({
   page: { padding: 24, backgroundColor: colors.white, flexGrow: 1 },
   label: { fontWeight: 'bold', marginTop: 12, marginBottom: 6 },
   field: {

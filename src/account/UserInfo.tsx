@@ -3,7 +3,6 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useState, type ReactNode } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useLanguage } from '../core/localization/useLanguage';
-import { colors } from '../core/palette/colors';
 import { useServices } from '../core/services/ServicesContext';
 import { Icon } from '../core/ui/Icon';
 import type { UserStackParamList } from '../navigation/routes/types';
@@ -20,6 +19,8 @@ import { Link } from '../core/ui/Link';
 import { fixedChinese } from '../core/ui/fixedChinese';
 import { inChineseAlone } from '../core/localization/languages';
 import { sectionHeading } from '../core/ui/headings';
+import type { Palette } from '../core/palette/palettes';
+import { usePaletteStyles } from '../core/palette/usePaletteStyles';
 
 type Navigation = NativeStackNavigationProp<UserStackParamList, 'UserInfo'>;
 
@@ -31,6 +32,7 @@ const signedOut: Pick<AuthContextValue, 'user' | 'name' | 'profilePic' | 'nickna
 };
 
 function Section({ title, children, testID }: { title: string; children: ReactNode; testID: string }) {
+  const styles = usePaletteStyles(makeStyles);
   return (
     <View style={styles.section} testID={testID}>
       {/* A heading, so that a screen reader can move from section to section. */}
@@ -43,6 +45,7 @@ function Section({ title, children, testID }: { title: string; children: ReactNo
 }
 
 function Row({ label, value, onPress, testID }: { label: string; value?: string; onPress?: () => void; testID: string }) {
+  const styles = usePaletteStyles(makeStyles);
   // The points ("100分") are written in Chinese in every language.
   const valueLanguage = inChineseAlone(value) ? fixedChinese : null;
   return (
@@ -65,6 +68,7 @@ function Row({ label, value, onPress, testID }: { label: string; value?: string;
 
 /** The profile: statistics and settings for a signed-in visitor, the sign-in choices otherwise. */
 export function UserInfo() {
+  const styles = usePaletteStyles(makeStyles);
   const navigation = useNavigation<Navigation>();
   const { t, language } = useLanguage();
   const { log } = useServices();
@@ -230,7 +234,7 @@ export function UserInfo() {
   );
 }
 
-const styles = StyleSheet.create({
+const makeStyles = (colors: Palette) => StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.background },
   content: { padding: 16, paddingBottom: 40 },
   header: { alignItems: 'center', marginBottom: 16 },
@@ -258,7 +262,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     paddingVertical: 14,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#DDD',
+    borderBottomColor: colors.disabled,
   },
   rowLabel: { fontSize: 16 },
   rowValue: { fontSize: 16, color: colors.gray },

@@ -2,9 +2,10 @@ import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { StyleSheet, View } from 'react-native';
 import { useLanguage } from '../core/localization/useLanguage';
-import { colors } from '../core/palette/colors';
 import { Button } from '../core/ui/Button';
 import type { UserStackParamList } from '../navigation/routes/types';
+import type { Palette } from '../core/palette/palettes';
+import { usePaletteStyles } from '../core/palette/usePaletteStyles';
 
 const choices = ['profile.login.sms', 'profile.login.google', 'profile.login.facebook', 'profile.login.wechat'];
 
@@ -13,6 +14,7 @@ const choices = ['profile.login.sms', 'profile.login.google', 'profile.login.fac
  * would put a second profile on top of the one beneath: `popTo` returns to that one.
  */
 export function UserLogin() {
+  const styles = usePaletteStyles(makeStyles);
   const { t } = useLanguage();
   const navigation = useNavigation<NativeStackNavigationProp<UserStackParamList, 'UserLogin'>>();
   return (
@@ -24,6 +26,6 @@ export function UserLogin() {
   );
 }
 
-const styles = StyleSheet.create({
+const makeStyles = (colors: Palette) => StyleSheet.create({
   page: { flex: 1, justifyContent: 'center', gap: 16, padding: 24, backgroundColor: colors.white },
 });

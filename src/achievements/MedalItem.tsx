@@ -1,11 +1,13 @@
 import { Image, StyleSheet, Text, View } from 'react-native';
-import { colors } from '../core/palette/colors';
 import { usePalette } from '../core/palette/PaletteProvider';
 import { earned, medalTiers } from './medalTiers';
 import { medalPictures } from './pictures';
+import type { Palette } from '../core/palette/palettes';
+import { usePaletteStyles } from '../core/palette/usePaletteStyles';
 
 /** One medal row's three tiers, earned or not by the completion fraction `finish`. */
 export function MedalItem({ finish }: { finish: number }) {
+  const styles = usePaletteStyles(makeStyles);
   const { locked } = usePalette();
   return (
     <View style={styles.row}>
@@ -31,7 +33,7 @@ export function MedalItem({ finish }: { finish: number }) {
   );
 }
 
-const styles = StyleSheet.create({
+const makeStyles = (colors: Palette) => StyleSheet.create({
   row: { flexDirection: 'row' },
   tier: { width: '33.33%', alignItems: 'center' },
   picture: { width: 100, height: 100 },

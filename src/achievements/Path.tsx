@@ -4,7 +4,6 @@ import { useUserKey } from '../account/auth/useUserKey';
 import { readUserQuestions, useUserQuestion, type UserQuestionRecord } from '../account/profile/useUserQuestion';
 import { useFetchStatus } from '../core/backend/useFetchStatus';
 import { useLanguage } from '../core/localization/useLanguage';
-import { colors } from '../core/palette/colors';
 import { useServices } from '../core/services/ServicesContext';
 import { FetchFail } from '../core/ui/FetchFail';
 import { Loading } from '../core/ui/Loading';
@@ -14,9 +13,13 @@ import { readUnlockList, unlockRows } from '../explore/unlockList';
 import { useFetchExhibition } from '../catalogue/useFetchExhibition';
 import { emptyWhenSignedOut } from './ownList';
 import { dateRuns, editUTC, questionDate, questionRows, unlockDate, unlockName, unlockTime } from './pathRows';
+import type { Palette } from '../core/palette/palettes';
+import { usePaletteStyles } from '../core/palette/usePaletteStyles';
+import { useColors } from '../core/palette/useColors';
 
 
 function Band({ date, color, testID }: { date: string; color: string; testID: string }) {
+  const styles = usePaletteStyles(makeStyles);
   return (
     <View style={[styles.band, { backgroundColor: color }]}>
       <Text style={styles.bandText} testID={testID}>
@@ -38,6 +41,8 @@ export function Path() {
 }
 
 function PathPage({ catalogue: { data, shown } }: { catalogue: ReturnType<typeof useFetchExhibition> }) {
+  const styles = usePaletteStyles(makeStyles);
+  const colors = useColors();
   const { t, language } = useLanguage();
   const { store, log } = useServices();
   const { requestQuestion } = useUserQuestion();
@@ -124,7 +129,7 @@ function PathPage({ catalogue: { data, shown } }: { catalogue: ReturnType<typeof
   );
 }
 
-const styles = StyleSheet.create({
+const makeStyles = (colors: Palette) => StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.white },
   content: { padding: 16, paddingBottom: 32 },
   title: { fontSize: 16, fontWeight: 'bold', color: colors.primary, marginBottom: 8 },

@@ -2,15 +2,17 @@ import { useMemo } from 'react';
 import { FlatList, Image, StyleSheet, Text, View } from 'react-native';
 import { useUserKey } from '../account/auth/useUserKey';
 import { useLanguage } from '../core/localization/useLanguage';
-import { colors } from '../core/palette/colors';
 import { FetchFail } from '../core/ui/FetchFail';
 import { Loading } from '../core/ui/Loading';
 import { useFetchExhibition } from '../catalogue/useFetchExhibition';
 import { photoRows, photoSize } from './photoRows';
 import { useUserPhoto } from './useUserPhoto';
 import { windowWidth } from './windowWidth';
+import type { Palette } from '../core/palette/palettes';
+import { usePaletteStyles } from '../core/palette/usePaletteStyles';
 
 function NoPhoto() {
+  const styles = usePaletteStyles(makeStyles);
   const { t } = useLanguage();
   return (
     <View style={styles.noPhoto} testID="photo.none">
@@ -33,6 +35,7 @@ export function Photo() {
 }
 
 function PhotoList({ catalogue: { data, shown } }: { catalogue: ReturnType<typeof useFetchExhibition> }) {
+  const styles = usePaletteStyles(makeStyles);
   const photos = useUserPhoto();
   const rows = useMemo(() => photoRows(photos.data, data), [photos.data, data]);
 
@@ -72,7 +75,7 @@ function PhotoList({ catalogue: { data, shown } }: { catalogue: ReturnType<typeo
   );
 }
 
-const styles = StyleSheet.create({
+const makeStyles = (colors: Palette) => StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.white },
   list: { paddingVertical: 16 },
   row: { alignItems: 'center', marginBottom: 20 },

@@ -4,6 +4,8 @@ import { stampFrame, stampPictures, stampPlaceholder } from './pictures';
 import type { Point, StampKind } from './stampGeometry';
 import { windowWidth } from './windowWidth';
 import { fixedChinese } from '../core/ui/fixedChinese';
+import type { Palette } from '../core/palette/palettes';
+import { usePaletteStyles } from '../core/palette/usePaletteStyles';
 
 /** How long a recognised stamp is shown large before it joins the row; presses meanwhile are ignored. */
 export const STAMP_DISPLAY_MS = 1500;
@@ -27,6 +29,7 @@ type Props = {
  * The collection lives as long as the screen: closing it cancels a pending timer and forgets all.
  */
 export function StampScreen({ recognise, onGestureEnd, testID }: Props) {
+  const styles = usePaletteStyles(makeStyles);
   const [shown, setShown] = useState<StampKind | null>(null);
   const [collection, setCollection] = useState<StampKind[]>([]);
   // Read in the touch handler, before React has drawn the last change.
@@ -98,12 +101,12 @@ export function StampScreen({ recognise, onGestureEnd, testID }: Props) {
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
+const makeStyles = (colors: Palette) => StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.white },
   frame: { width: 0.85 * windowWidth, height: 0.85 * windowWidth, margin: 0.075 * windowWidth },
   shown: { position: 'absolute', top: 0.25 * windowWidth, left: 0.25 * windowWidth, width: 0.5 * windowWidth, height: 0.5 * windowWidth },
   row: { flexDirection: 'row', justifyContent: 'space-evenly', marginTop: 10 },
   square: { width: 0.18 * windowWidth, height: 0.18 * windowWidth },
-  complete: { color: 'red', textAlign: 'center', marginTop: 16, fontSize: 16 },
+  complete: { color: colors.stampComplete, textAlign: 'center', marginTop: 16, fontSize: 16 },
   layer: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0 },
 });

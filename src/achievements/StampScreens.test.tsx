@@ -1,6 +1,9 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { renderScreen } from '../account/testing/renderScreen';
+import { defaultPalette, highContrastPalette } from '../core/palette/palettes';
+import { createFakeContrast } from '../platform/contrast/fake';
+import { createFakeServices } from '../test/fakeServices';
 import { Stamp } from './Stamp';
 import { STAMP_DISPLAY_MS } from './StampScreen';
 import { StampNew } from './StampNew';
@@ -56,8 +59,11 @@ describe.each(screens)('the e-stamp screen $name', (s) => {
     expect(screen.getByTestId('stamp.placeholder.1')).toBeTruthy();
   });
 
-  it('shows a collected stamp pressed again without adding it twice, and congratulates after all four', async () => {
-    await open();
+  it.each([
+    ['default', {}, defaultPalette.stampComplete],
+    ['high-contrast', { darkerSystemColors: true }, highContrastPalette.stampComplete],
+  ])('shows a collected stamp pressed again without adding it twice, and congratulates after all four (%s palette)', async (_, contrast, congratulation) => {
+    await renderScreen(s.name, s.component, { services: { ...createFakeServices(), contrast: createFakeContrast(contrast) } });
     for (const kind of [4, 1, 4]) {
       await stampPress(kind);
       await wait(STAMP_DISPLAY_MS);
@@ -71,7 +77,7 @@ describe.each(screens)('the e-stamp screen $name', (s) => {
     }
     expect(collected()).toEqual(names);
     expect(screen.getByTestId('stamp.complete')).toHaveTextContent('恭喜您，完成了全部印章收集！');
-    expect(screen.getByTestId('stamp.complete')).toHaveStyle({ color: 'red' });
+    expect(screen.getByTestId('stamp.complete')).toHaveStyle({ color: congratulation });
   });
 
   it.each([-1, 1])('does not read a touch start with %i finger(s) more or less than the stamp has', async (more) => {

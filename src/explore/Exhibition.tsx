@@ -3,8 +3,6 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useLayoutEffect, useMemo, useState } from 'react';
 import { FlatList, Image, StyleSheet, Text, View } from 'react-native';
 import { useLanguage } from '../core/localization/useLanguage';
-import { colors } from '../core/palette/colors';
-import { textStyles } from '../core/palette/textStyles';
 import { useServices } from '../core/services/ServicesContext';
 import type { MyOvraStackParamList } from '../navigation/routes/types';
 import { getLangName, localiseCatalogue } from '../catalogue/catalogue';
@@ -12,6 +10,9 @@ import type { WorkRecord } from '../catalogue/catalogueTypes';
 import { isAvailable, listedWorks, withoutTrailingLineBreaks } from './galleryWorks';
 import { readUnlockList, unlockedIds } from './unlockList';
 import { WorkItem } from './WorkItem';
+import type { Palette } from '../core/palette/palettes';
+import { usePaletteStyles } from '../core/palette/usePaletteStyles';
+import { useTextStyles } from '../core/palette/textStyles';
 
 type Props = NativeStackScreenProps<MyOvraStackParamList, 'Exhibition'>;
 
@@ -19,6 +20,8 @@ type Row = { kind: 'picture' } | { kind: 'description' } | { kind: 'work'; work:
 
 /** One gallery's page: its picture, its description and its visible works, locked or not. */
 export function Exhibition({ route, navigation }: Props) {
+  const textStyles = useTextStyles();
+  const styles = usePaletteStyles(makeStyles);
   const { store, alerts, log } = useServices();
   const { t, language } = useLanguage();
   // The gallery carries the texts of every language: a change of language made in another tab
@@ -94,7 +97,7 @@ export function Exhibition({ route, navigation }: Props) {
   );
 }
 
-const styles = StyleSheet.create({
+const makeStyles = (colors: Palette) => StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
   picture: { width: '100%', aspectRatio: 16 / 9, backgroundColor: '#CCCCCC' },
   description: { backgroundColor: colors.white, padding: 16, marginBottom: 8 },

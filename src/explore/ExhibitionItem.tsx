@@ -4,11 +4,12 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { useState } from 'react';
 import { ImageBackground, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useLanguage } from '../core/localization/useLanguage';
-import { colors } from '../core/palette/colors';
 import { useServices } from '../core/services/ServicesContext';
 import type { MyOvraStackParamList } from '../navigation/routes/types';
 import type { ExhibitionRecord } from '../catalogue/catalogueTypes';
 import { HereSign, MedalSign } from './pictures';
+import type { Palette } from '../core/palette/palettes';
+import { usePaletteStyles } from '../core/palette/usePaletteStyles';
 
 /** The size of the "here" and medal markers, and the room between them. */
 const MARKER_SIZE = 80;
@@ -17,6 +18,7 @@ const CARD_PADDING = 16;
 
 /** A gallery's picture card: its code and name, its note, and the "here" and medal markers. */
 export function ExhibitionItem({ exhibition, here }: { exhibition: ExhibitionRecord; here: boolean }) {
+  const styles = usePaletteStyles(makeStyles);
   const { t } = useLanguage();
   const { alerts } = useServices();
   const navigation = useNavigation<NativeStackNavigationProp<MyOvraStackParamList, 'MyOvra'>>();
@@ -77,7 +79,7 @@ export function ExhibitionItem({ exhibition, here }: { exhibition: ExhibitionRec
   );
 }
 
-const styles = StyleSheet.create({
+const makeStyles = (colors: Palette) => StyleSheet.create({
   picture: { width: '100%', aspectRatio: 16 / 9, backgroundColor: '#CCCCCC', justifyContent: 'flex-end' },
   gradient: { paddingHorizontal: CARD_PADDING, paddingBottom: 14, paddingTop: 24 },
   markers: { flexDirection: 'row', justifyContent: 'flex-end', gap: MARKER_GAP, marginBottom: 4 },

@@ -5,7 +5,6 @@ import { memo, useCallback, useEffect, useRef, useState, useSyncExternalStore, t
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useAuthContext } from '../account/auth/AuthContext';
 import { useLanguage } from '../core/localization/useLanguage';
-import { colors } from '../core/palette/colors';
 import { useBeacons } from '../core/presence/BeaconContext';
 import { useServices } from '../core/services/ServicesContext';
 import { FetchFail } from '../core/ui/FetchFail';
@@ -24,6 +23,9 @@ import { onUnlocksChanged, readUnlockList, unlockedIds, unlockOnce } from './unl
 import { useFetchExhibition } from '../catalogue/useFetchExhibition';
 import { useNoSignal } from './useNoSignal';
 import { useWork } from './useWork';
+import type { Palette } from '../core/palette/palettes';
+import { usePaletteStyles } from '../core/palette/usePaletteStyles';
+import { useColors } from '../core/palette/useColors';
 
 /** The displayed list changes at most this often. */
 export const REFRESH_MS = 5_000;
@@ -33,6 +35,7 @@ export const BLIND_MODE_NOTICE = '本頁面的探索功能需要開啟藍芽才�
 
 /** Thin concentric grey rings centred at the bottom middle; decoration only. */
 function Backdrop() {
+  const styles = usePaletteStyles(makeStyles);
   return (
     <View pointerEvents="none" style={styles.backdrop} {...decoration}>
       {[1, 2, 3, 4, 5, 6, 7].map((step) => (
@@ -46,6 +49,7 @@ function Backdrop() {
 }
 
 function NoExhibitHint() {
+  const styles = usePaletteStyles(makeStyles);
   const { t } = useLanguage();
   return (
     <View style={styles.hint} testID="explore.no-exhibit">
@@ -59,6 +63,7 @@ function NoExhibitHint() {
 
 /** The way to the keypad, always at the top of the screen. */
 function KeypadButton({ open, onPress }: { open: boolean; onPress: () => void }) {
+  const styles = usePaletteStyles(makeStyles);
   const { t } = useLanguage();
   return (
     <Pressable
@@ -96,6 +101,8 @@ const DisplayedWorks = memo(function DisplayedWorks({ refresh, unlocked, onPress
 
 /** The works nearest to the visitor, refreshed at a steady pace; opening one unlocks it. */
 export function Explore() {
+  const styles = usePaletteStyles(makeStyles);
+  const colors = useColors();
   const { store, alerts, log } = useServices();
   const { t } = useLanguage();
   const navigation = useNavigation<NativeStackNavigationProp<ExploreStackParamList, 'Explore'>>();
@@ -236,7 +243,7 @@ export function Explore() {
   );
 }
 
-const styles = StyleSheet.create({
+const makeStyles = (colors: Palette) => StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background, overflow: 'hidden' },
   backdrop: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0 },
   backdropRing: { position: 'absolute', left: '50%', borderWidth: 1, borderColor: '#DDDDDD' },

@@ -1,11 +1,13 @@
 import { memo, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useLanguage } from '../core/localization/useLanguage';
-import { colors } from '../core/palette/colors';
 import { useServices } from '../core/services/ServicesContext';
 import { Picture } from '../core/ui/Picture';
 import type { NearbyWork } from '../catalogue/catalogueTypes';
 import { HereSign } from './pictures';
+import type { Palette } from '../core/palette/palettes';
+import { usePaletteStyles } from '../core/palette/usePaletteStyles';
+import { useColors } from '../core/palette/useColors';
 
 export type ExploreWorkListProps = {
   work: NearbyWork;
@@ -20,6 +22,8 @@ const MARKER_SIZE = 24;
 
 /** One nearby work: its picture in a ring (emphasis colour when unlocked), its name and gallery. */
 function Row({ work, locked, here, onPress }: ExploreWorkListProps) {
+  const styles = usePaletteStyles(makeStyles);
+  const colors = useColors();
   const { t } = useLanguage();
   const { alerts } = useServices();
   const galleryName = work.exhibition.name ?? '';
@@ -84,7 +88,7 @@ const same = (a: ExploreWorkListProps, b: ExploreWorkListProps) =>
 
 export const ExploreWorkList = memo(Row, same);
 
-const styles = StyleSheet.create({
+const makeStyles = (colors: Palette) => StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 20, paddingVertical: 10 },
   ring: { width: 76, height: 76, borderRadius: 38, borderWidth: 4, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.white },
   picture: { width: 62, height: 62, borderRadius: 31, backgroundColor: '#EEE' },

@@ -2,17 +2,19 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, useRef } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useLanguage } from '../core/localization/useLanguage';
-import { colors } from '../core/palette/colors';
 import { FetchFail } from '../core/ui/FetchFail';
 import { Loading } from '../core/ui/Loading';
 import type { MyOvraStackParamList } from '../navigation/routes/types';
 import { linkedGallery } from './labelLinkTargets';
 import { useFetchExhibition } from '../catalogue/useFetchExhibition';
+import type { Palette } from '../core/palette/palettes';
+import { usePaletteStyles } from '../core/palette/usePaletteStyles';
 
 type Props = NativeStackScreenProps<MyOvraStackParamList, 'GalleryLink'>;
 
 /** Where a gallery's label link lands: its page takes this one's place once the catalogue names it. */
 export function GalleryLink({ route, navigation }: Props) {
+  const styles = usePaletteStyles(makeStyles);
   const { code } = route.params;
   const { t } = useLanguage();
   const { data, shown } = useFetchExhibition();
@@ -35,7 +37,7 @@ export function GalleryLink({ route, navigation }: Props) {
   );
 }
 
-const styles = StyleSheet.create({
+const makeStyles = (colors: Palette) => StyleSheet.create({
   screen: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 20, backgroundColor: colors.background },
   text: { color: colors.gray, fontSize: 16, textAlign: 'center' },
 });

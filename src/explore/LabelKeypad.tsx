@@ -1,12 +1,13 @@
 import { useMemo, useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useLanguage } from '../core/localization/useLanguage';
-import { colors } from '../core/palette/colors';
 import { useServices } from '../core/services/ServicesContext';
 import type { ExhibitionRecord, OpenedWork } from '../catalogue/catalogueTypes';
 import { enteredDigits, LABEL_DIGITS, lookUpLabel, pressKey } from './labelNumber';
 import { flattenCatalogue } from '../catalogue/nearbyWorks';
 import { sectionHeading } from '../core/ui/headings';
+import type { Palette } from '../core/palette/palettes';
+import { usePaletteStyles } from '../core/palette/usePaletteStyles';
 
 export type LabelKeypadProps = {
   catalogue: readonly ExhibitionRecord[];
@@ -25,6 +26,7 @@ const KEYS = ['1', '2', '3', '4', '5', '6', '7', '8', '9', 'delete', '0', 'go'] 
  * into the number's field (Enter opens).
  */
 export function LabelKeypad({ catalogue, onOpen, onClose, onTyping }: LabelKeypadProps) {
+  const styles = usePaletteStyles(makeStyles);
   const { t } = useLanguage();
   const { screenReader } = useServices();
   const flat = useMemo(() => flattenCatalogue(catalogue), [catalogue]);
@@ -108,7 +110,7 @@ export function LabelKeypad({ catalogue, onOpen, onClose, onTyping }: LabelKeypa
   );
 }
 
-const styles = StyleSheet.create({
+const makeStyles = (colors: Palette) => StyleSheet.create({
   panel: { marginHorizontal: 20, marginBottom: 8, padding: 16, borderRadius: 8, backgroundColor: colors.white },
   top: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: 8 },
   title: { fontWeight: 'bold', color: colors.primary, fontSize: 16 },

@@ -1,7 +1,6 @@
 import { useIsFocused } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
-import { colors } from '../core/palette/colors';
 import { useBeacons } from '../core/presence/BeaconContext';
 import { useServices } from '../core/services/ServicesContext';
 import { FetchFail } from '../core/ui/FetchFail';
@@ -13,9 +12,12 @@ import { readUnlockList } from './unlockList';
 import { KeptNotice } from './KeptNotice';
 import { useFetchExhibition } from '../catalogue/useFetchExhibition';
 import { useWork } from './useWork';
+import type { Palette } from '../core/palette/palettes';
+import { usePaletteStyles } from '../core/palette/usePaletteStyles';
 
 /** The venue's visible galleries by code, marking where the visitor is and which are completed. */
 export function MyOvra() {
+  const styles = usePaletteStyles(makeStyles);
   const { store, log } = useServices();
   const focused = useIsFocused();
   const { data, status, shown, fetchData, kept } = useFetchExhibition();
@@ -63,7 +65,7 @@ export function MyOvra() {
   );
 }
 
-const styles = StyleSheet.create({
+const makeStyles = (colors: Palette) => StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
   // Room below the last gallery, so a control floating above the tab bar never hides its text.
   list: { paddingBottom: 72 },

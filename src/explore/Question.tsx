@@ -3,7 +3,6 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useMemo, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useLanguage } from '../core/localization/useLanguage';
-import { colors } from '../core/palette/colors';
 import { useServices } from '../core/services/ServicesContext';
 import { Button } from '../core/ui/Button';
 import { Icon } from '../core/ui/Icon';
@@ -14,6 +13,9 @@ import { showLoginFirst } from '../catalogue/loginFirst';
 import { answersRight, arrangeQuestions, choicesKept, drawAnswers, SHOWN_QUESTIONS, shownQuestions, type ShuffledQuestion } from './quiz';
 import { useFinishQuestion } from './useFinishQuestion';
 import { Radio, RadioGroup } from '../core/ui/Radio';
+import type { Palette } from '../core/palette/palettes';
+import { usePaletteStyles } from '../core/palette/usePaletteStyles';
+import { useColors } from '../core/palette/useColors';
 
 type Props = NativeStackScreenProps<ExploreStackParamList, 'Question'>;
 
@@ -21,6 +23,8 @@ const LETTERS = ['A. ', 'B. ', 'C. '];
 
 /** The exhibit's quiz: up to three questions, options shuffled anew at every opening. */
 export function Question({ route, navigation }: Props) {
+  const styles = usePaletteStyles(makeStyles);
+  const colors = useColors();
   const { questions, pid, refetch } = route.params;
   const { alerts, log } = useServices();
   const { t, language } = useLanguage();
@@ -117,7 +121,7 @@ export function Question({ route, navigation }: Props) {
   );
 }
 
-const styles = StyleSheet.create({
+const makeStyles = (colors: Palette) => StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.white },
   content: { padding: 20, paddingBottom: 72 },
   question: { marginBottom: 8 },

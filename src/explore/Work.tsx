@@ -5,8 +5,6 @@ import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useUserKey } from '../account/auth/useUserKey';
 import { useLanguage } from '../core/localization/useLanguage';
-import { colors } from '../core/palette/colors';
-import { textStyles } from '../core/palette/textStyles';
 import { useServices } from '../core/services/ServicesContext';
 import { Button } from '../core/ui/Button';
 import { Picture } from '../core/ui/Picture';
@@ -27,6 +25,10 @@ import { useUserProduct } from './useUserProduct';
 import { isAnswer, pickedPhotoSize, quizFinished, storedPhoto, videoPage } from './workPage';
 import { WorkPlayer } from './WorkPlayer';
 import { WorkTranscript } from './WorkTranscript';
+import type { Palette } from '../core/palette/palettes';
+import { usePaletteStyles } from '../core/palette/usePaletteStyles';
+import { useColors } from '../core/palette/useColors';
+import { useTextStyles } from '../core/palette/textStyles';
 
 // The Chinese texts of the finished quiz's alert and the video caption are the same in every
 // language. The controls' screen-reader labels are read in the visitor's language, and the sound
@@ -41,6 +43,9 @@ type Props = NativeStackScreenProps<ExploreStackParamList, 'Work'>;
 
 /** The exhibit page: picture, texts, sound, video, the visitor's photo and the way to the quiz. */
 export function Work({ route, navigation }: Props) {
+  const textStyles = useTextStyles();
+  const styles = usePaletteStyles(makeStyles);
+  const colors = useColors();
   const services = useServices();
   const { backend, imagePicker, alerts, log } = services;
   const { t, language } = useLanguage();
@@ -229,7 +234,7 @@ export function Work({ route, navigation }: Props) {
   );
 }
 
-const styles = StyleSheet.create({
+const makeStyles = (colors: Palette) => StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.white },
   content: { paddingBottom: 72 },
   picture: { width: '100%', aspectRatio: 16 / 9, backgroundColor: '#EEEEEE' },

@@ -1,13 +1,15 @@
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useLanguage } from '../core/localization/useLanguage';
-import { colors } from '../core/palette/colors';
 import type { ExhibitionRecord, WorkRecord } from '../catalogue/catalogueTypes';
 import { LockSign } from './pictures';
+import type { Palette } from '../core/palette/palettes';
+import { usePaletteStyles } from '../core/palette/usePaletteStyles';
 
 export type WorkItemProps = { exhibition: ExhibitionRecord; work: WorkRecord; available: boolean; onPress: () => void };
 
 /** One work of a gallery's list; a work still to be unlocked is dimmed under a lock. */
 export function WorkItem({ work, available, onPress }: WorkItemProps) {
+  const styles = usePaletteStyles(makeStyles);
   const { t } = useLanguage();
   return (
     <Pressable
@@ -39,7 +41,7 @@ export function WorkItem({ work, available, onPress }: WorkItemProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const makeStyles = (colors: Palette) => StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 12, backgroundColor: colors.white },
   pictureBox: { width: 60, height: 60 },
   picture: { width: 60, height: 60, backgroundColor: '#EEE' },

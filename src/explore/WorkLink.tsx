@@ -2,7 +2,6 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, useRef } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useLanguage } from '../core/localization/useLanguage';
-import { colors } from '../core/palette/colors';
 import { useServices } from '../core/services/ServicesContext';
 import { FetchFail } from '../core/ui/FetchFail';
 import { Loading } from '../core/ui/Loading';
@@ -10,6 +9,8 @@ import type { ExploreStackParamList } from '../navigation/routes/types';
 import { linkedWork } from './labelLinkTargets';
 import { unlockOnce } from './unlockList';
 import { useFetchExhibition } from '../catalogue/useFetchExhibition';
+import type { Palette } from '../core/palette/palettes';
+import { usePaletteStyles } from '../core/palette/usePaletteStyles';
 
 type Props = NativeStackScreenProps<ExploreStackParamList, 'WorkLink'>;
 
@@ -18,6 +19,7 @@ type Props = NativeStackScreenProps<ExploreStackParamList, 'WorkLink'>;
  * work, it is unlocked, as opening it by its number is, and its page takes this one's place.
  */
 export function WorkLink({ route, navigation }: Props) {
+  const styles = usePaletteStyles(makeStyles);
   const { id } = route.params;
   const { store, log } = useServices();
   const { t } = useLanguage();
@@ -48,7 +50,7 @@ export function WorkLink({ route, navigation }: Props) {
   );
 }
 
-const styles = StyleSheet.create({
+const makeStyles = (colors: Palette) => StyleSheet.create({
   screen: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 20, backgroundColor: colors.background },
   text: { color: colors.gray, fontSize: 16, textAlign: 'center' },
 });

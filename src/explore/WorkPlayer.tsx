@@ -1,14 +1,16 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View, type AccessibilityActionEvent, type GestureResponderEvent } from 'react-native';
 import { useLanguage } from '../core/localization/useLanguage';
-import { colors } from '../core/palette/colors';
 import { Radio, RadioGroup } from '../core/ui/Radio';
 import { sliderKeys } from '../core/ui/sliderKeys';
 import { clockText, positionAt, positionForKey, remainingText, SPEEDS, speedText, STEP_SECONDS, withinSound } from './playerRules';
 import type { Commentary } from './useCommentary';
+import type { Palette } from '../core/palette/palettes';
+import { usePaletteStyles } from '../core/palette/usePaletteStyles';
 
 /** The commentary's position bar with its times, "back 10 s" and the speed, beside the sound button. */
 export function WorkPlayer({ commentary }: { commentary: Commentary }) {
+  const styles = usePaletteStyles(makeStyles);
   const { t } = useLanguage();
   const { position, duration, seek } = commentary;
   const [width, setWidth] = useState(0);
@@ -98,7 +100,7 @@ export function WorkPlayer({ commentary }: { commentary: Commentary }) {
 
 // Every text has its line height, so the player's rows have the same height in every language and
 // font: the label page drawn by the venue service leaves the player's room at that height.
-const styles = StyleSheet.create({
+const makeStyles = (colors: Palette) => StyleSheet.create({
   player: { marginTop: 8, marginBottom: 16, gap: 8 },
   bar: { height: 32, justifyContent: 'center' },
   track: { position: 'absolute', left: 0, right: 0, borderTopWidth: 2, borderColor: colors.gray },

@@ -1,10 +1,12 @@
 import { useEffect, useRef, useState, type ComponentRef } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useLanguage } from '../core/localization/useLanguage';
-import { colors, translucent } from '../core/palette/colors';
+import { translucent } from '../core/palette/colors';
 import { cueAt, type Cue } from '../core/webVtt/webVtt';
 import { clockText } from './playerRules';
 import type { Commentary } from './useCommentary';
+import type { Palette } from '../core/palette/palettes';
+import { usePaletteStyles } from '../core/palette/usePaletteStyles';
 
 /**
  * "Transcript": the commentary's whole text, readable without playing. While it plays the cue
@@ -14,6 +16,7 @@ import type { Commentary } from './useCommentary';
  * they come; opened meanwhile, the cues show once read.
  */
 export function WorkTranscript({ cues, commentary }: { cues: readonly Cue[] | null; commentary: Commentary }) {
+  const styles = usePaletteStyles(makeStyles);
   const { t } = useLanguage();
   const [open, setOpen] = useState(false);
   const scroller = useRef<ComponentRef<typeof ScrollView>>(null);
@@ -65,7 +68,7 @@ export function WorkTranscript({ cues, commentary }: { cues: readonly Cue[] | nu
   );
 }
 
-const styles = StyleSheet.create({
+const makeStyles = (colors: Palette) => StyleSheet.create({
   transcript: { marginBottom: 16 },
   toggle: { alignSelf: 'flex-start', borderWidth: 1, borderColor: colors.primary, borderRadius: 4, paddingHorizontal: 12, paddingVertical: 8 },
   // Its line height keeps the button's height in every language, as the label page leaves room for it.

@@ -3,9 +3,6 @@ import { useDeferredValue, useEffect, useRef, type ReactNode } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useAuthContext } from '../account/auth/AuthContext';
 import { useLanguage } from '../core/localization/useLanguage';
-import { colors, colorsAtRender } from '../core/palette/colors';
-import { usePalette } from '../core/palette/PaletteProvider';
-import { textStyles } from '../core/palette/textStyles';
 import { useServices } from '../core/services/ServicesContext';
 import { settings } from '../core/settings/settings';
 import type { FetchStatus } from '../core/backend/useFetchStatus';
@@ -21,11 +18,16 @@ import { logo, mapPicture } from './pictures';
 import { Title } from './Title';
 import { infoLanguage, useInfo, type VenueInfo } from './useInfo';
 import { useNews } from './useNews';
+import { defaultPalette, type Palette } from '../core/palette/palettes';
+import { useColors } from '../core/palette/useColors';
+import { usePaletteStyles } from '../core/palette/usePaletteStyles';
+import { useTextStyles } from '../core/palette/textStyles';
 
-export const WEEKEND_COLOR = colors.weekend;
+export const WEEKEND_COLOR = defaultPalette.weekend;
 
 /** The home tab: the venue's logo, its latest news, opening hours and how to get there. */
 export function Home() {
+  const styles = usePaletteStyles(makeStyles);
   const services = useServices();
   const { t, language } = useLanguage();
   const auth = useAuthContext();
@@ -108,6 +110,7 @@ export function Home() {
 
 /** A block of the home screen: its content once fetched, else the placeholder of its status. */
 function Block({ status, testID, children }: { status: FetchStatus; testID: string; children: ReactNode }) {
+  const styles = usePaletteStyles(makeStyles);
   if (status === 'fetched') return <View testID={testID}>{children}</View>;
   return (
     <View style={styles.placeholder} testID={`${testID}.${status}`}>
@@ -117,8 +120,9 @@ function Block({ status, testID, children }: { status: FetchStatus; testID: stri
 }
 
 function OpeningHours({ info }: { info: VenueInfo | null }) {
+  const styles = usePaletteStyles(makeStyles);
   // The palette chosen now, so that the weekend's red follows the contrast setting on the phones too.
-  const weekend = colorsAtRender(usePalette().colors).weekend;
+  const { weekend } = useColors();
   return (
     <View>
       {(info?.opening ?? []).map((entry) => {
@@ -141,6 +145,8 @@ function OpeningHours({ info }: { info: VenueInfo | null }) {
 }
 
 function VisitingGuide({ info }: { info: VenueInfo | null }) {
+  const textStyles = useTextStyles();
+  const styles = usePaletteStyles(makeStyles);
   const { t } = useLanguage();
   return (
     <View style={styles.guide}>
@@ -156,7 +162,7 @@ function VisitingGuide({ info }: { info: VenueInfo | null }) {
   );
 }
 
-const styles = StyleSheet.create({
+const makeStyles = (colors: Palette) => StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.white },
   logo: { alignSelf: 'center', width: 180, height: 60, marginTop: 48, marginBottom: 8 },
   content: { paddingHorizontal: 20, paddingBottom: 72 },

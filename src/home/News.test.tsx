@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { defaultPalette } from '../core/palette/palettes';
 import { MainNavigator } from '../navigation/MainNavigator';
 import { navigationRef } from '../navigation/routes/navigationRef';
 import { createFakeServices } from '../test/fakeServices';
@@ -34,7 +35,7 @@ describe('news list', () => {
     expect(screen.getAllByTestId('news.separator')).toHaveLength(2);
     expect(screen.getByText('Night opening')).toBeTruthy();
     expect(screen.getByText('Events').props.accessibilityLabel).toBe('');
-    expect(screen.getByText('2026-12-01')).toHaveStyle({ color: '#666' });
+    expect(screen.getByText('2026-12-01')).toHaveStyle({ color: defaultPalette.gray });
   });
 
   it('shows the failure placeholder when the news does not come within 10 s', async () => {

@@ -1,13 +1,15 @@
 import { FlatList, StyleSheet } from 'react-native';
 import { useLanguage } from '../core/localization/useLanguage';
-import { colors } from '../core/palette/colors';
 import { FetchFail } from '../core/ui/FetchFail';
 import { Loading } from '../core/ui/Loading';
 import { NewsItem, NewsItemSeparator } from './NewsItem';
 import { useNews } from './useNews';
+import type { Palette } from '../core/palette/palettes';
+import { usePaletteStyles } from '../core/palette/usePaletteStyles';
 
 /** All of the venue's news, in the order the backend gives. */
 export function News() {
+  const styles = usePaletteStyles(makeStyles);
   const { language } = useLanguage();
   const { data, status } = useNews(language);
   if (status === 'loading') return <Loading />;
@@ -25,7 +27,7 @@ export function News() {
   );
 }
 
-const styles = StyleSheet.create({
+const makeStyles = (colors: Palette) => StyleSheet.create({
   list: { flex: 1, backgroundColor: colors.white },
   content: { paddingHorizontal: 20 },
 });

@@ -1,16 +1,18 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { colors } from '../core/palette/colors';
 import { useServices } from '../core/services/ServicesContext';
 import type { HomeStackParamList } from '../navigation/routes/types';
 import type { NewsRecord } from './useNews';
+import type { Palette } from '../core/palette/palettes';
+import { usePaletteStyles } from '../core/palette/usePaletteStyles';
 
 /**
  * One article: its title, category and date. Touching it opens the article: in the phone's
  * browser on iOS, in the app's own article screen elsewhere; without a link it does nothing.
  */
 export function NewsItem({ news, testID }: { news: NewsRecord; testID?: string }) {
+  const styles = usePaletteStyles(makeStyles);
   const { device, linking, log } = useServices();
   const navigation = useNavigation<NativeStackNavigationProp<HomeStackParamList>>();
   const onPress = () => {
@@ -37,10 +39,11 @@ export function NewsItem({ news, testID }: { news: NewsRecord; testID?: string }
 
 /** The thin line between two news items. */
 export function NewsItemSeparator() {
+  const styles = usePaletteStyles(makeStyles);
   return <View style={styles.separator} testID="news.separator" />;
 }
 
-const styles = StyleSheet.create({
+const makeStyles = (colors: Palette) => StyleSheet.create({
   item: { paddingVertical: 12 },
   title: { fontSize: 16, fontWeight: 'bold', lineHeight: 22, marginBottom: 8 },
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
@@ -54,6 +57,6 @@ const styles = StyleSheet.create({
     borderRadius: 4,
     overflow: 'hidden',
   },
-  date: { color: '#666', fontSize: 12 },
-  separator: { height: StyleSheet.hairlineWidth, backgroundColor: '#DDD' },
+  date: { color: colors.gray, fontSize: 12 },
+  separator: { height: StyleSheet.hairlineWidth, backgroundColor: colors.disabled },
 });

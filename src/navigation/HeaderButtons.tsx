@@ -1,8 +1,8 @@
 import { useNavigation } from '@react-navigation/native';
 import { Pressable } from 'react-native';
 import { useLanguage } from '../core/localization/useLanguage';
-import { colors } from '../core/palette/colors';
 import { ShellIcon } from '../core/ui/ShellIcon';
+import { useColors } from '../core/palette/useColors';
 
 /** The envelope of the profile header: opens the messages. */
 export function MessagesButton({ tintColor }: { tintColor?: string }) {
@@ -23,6 +23,7 @@ export function MessagesButton({ tintColor }: { tintColor?: string }) {
 
 /** The ticket of the booking headers: opens the reservations. */
 export function MyTicketsIcon({ tintColor }: { tintColor?: string }) {
+  const colors = useColors();
   const navigation = useNavigation();
   const { t } = useLanguage();
   return (

@@ -1,12 +1,13 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { colors } from '../core/palette/colors';
 import { Icon } from '../core/ui/Icon';
 import { pressKeys } from '../core/ui/keys';
+import { useColors } from '../core/palette/useColors';
 
 type Props = { label: string; checked: boolean; color: string; onPress: () => void; testID?: string };
 
 /** A box in the given colour with its label; the whole row is one checkbox for the screen reader, and in the browser it takes Space. */
 export function Checkbox({ label, checked, color, onPress, testID }: Props) {
+  const colors = useColors();
   return (
     <Pressable
       testID={testID}

@@ -6,7 +6,6 @@ import { useUserKey } from '../account/auth/useUserKey';
 import { isRecord } from '../core/backend/answerShape';
 import type { SessionRecord } from '../core/backend/backend';
 import { useLanguage } from '../core/localization/useLanguage';
-import { colors } from '../core/palette/colors';
 import { useServices } from '../core/services/ServicesContext';
 import { Button } from '../core/ui/Button';
 import { useLeftScreenGuard } from '../core/ui/useLeftScreenGuard';
@@ -16,6 +15,8 @@ import type { CheckinEvent } from './checkinEvents';
 import { useEventInLanguage } from './useCheckin';
 import { useIsCheckin } from './useIsCheckin';
 import { sectionHeading } from '../core/ui/headings';
+import type { Palette } from '../core/palette/palettes';
+import { usePaletteStyles } from '../core/palette/usePaletteStyles';
 
 export const CHECKIN_PATH = '//api/checkin';
 export const CHECKIN_RECORDS_KEY = '@checkin.records';
@@ -42,6 +43,7 @@ export function appendRecord(stored: string | null, id: unknown): unknown[] {
 
 /** Checking in to an on-site activity with a name and a phone number. */
 export function Checkin({ route, navigation }: Props) {
+  const styles = usePaletteStyles(makeStyles);
   const given = route.params.event as CheckinEvent;
   const { backend, store, alerts, log } = useServices();
   const { t, language } = useLanguage();
@@ -221,7 +223,7 @@ export function Checkin({ route, navigation }: Props) {
   );
 }
 
-const styles = StyleSheet.create({
+const makeStyles = (colors: Palette) => StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
   content: { flexGrow: 1, padding: 20 },
   title: { fontSize: 26, fontWeight: 'bold', color: colors.primary, marginBottom: 24 },

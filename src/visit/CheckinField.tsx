@@ -1,5 +1,6 @@
 import { StyleSheet, TextInput, type StyleProp, type TextStyle } from 'react-native';
-import { colors } from '../core/palette/colors';
+import type { Palette } from '../core/palette/palettes';
+import { usePaletteStyles } from '../core/palette/usePaletteStyles';
 
 type Props = {
   testID: string;
@@ -14,6 +15,7 @@ type Props = {
 
 /** A field of the check-in form, read by its label; greyed and read-only once checked in. */
 export function CheckinField({ testID, label, value, onChangeText, locked, keyboardType, style }: Props) {
+  const styles = usePaletteStyles(makeStyles);
   return (
     <TextInput
       testID={testID}
@@ -27,7 +29,7 @@ export function CheckinField({ testID, label, value, onChangeText, locked, keybo
   );
 }
 
-const styles = StyleSheet.create({
+const makeStyles = (colors: Palette) => StyleSheet.create({
   // No width of its own below its room: in a row, large text would push the field off the screen.
   input: { minWidth: 0, backgroundColor: colors.white, borderWidth: 1, borderColor: colors.disabled, borderRadius: 4, padding: 12, fontSize: 16, marginBottom: 8 },
   locked: { color: colors.gray },

@@ -3,8 +3,6 @@ import { useRef, useState } from 'react';
 import { FlatList, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useUserKey } from '../account/auth/useUserKey';
 import { useLanguage } from '../core/localization/useLanguage';
-import { colors } from '../core/palette/colors';
-import { textStyles } from '../core/palette/textStyles';
 import { useServices } from '../core/services/ServicesContext';
 import { FetchFail } from '../core/ui/FetchFail';
 import { Loading } from '../core/ui/Loading';
@@ -14,6 +12,10 @@ import { declarationList, restoreDeclaration, toggleTicked } from './declaration
 import { FilledButton } from './FilledButton';
 import { useLanguageList } from './useLanguageList';
 import { sectionHeading } from '../core/ui/headings';
+import type { Palette } from '../core/palette/palettes';
+import { usePaletteStyles } from '../core/palette/usePaletteStyles';
+import { useColors } from '../core/palette/useColors';
+import { useTextStyles } from '../core/palette/textStyles';
 
 /** One element of the declaration form: title, memo, rule, the confirmation, or an option. */
 export type DeclarationItem = { type?: string; content?: string; id?: number };
@@ -30,6 +32,9 @@ type Props = NativeStackScreenProps<ExploreStackParamList, 'Declaration'>;
  * the items that apply and names the children; submitting hands the list back to the booking.
  */
 export function Declaration({ route, navigation }: Props) {
+  const textStyles = useTextStyles();
+  const styles = usePaletteStyles(makeStyles);
+  const colors = useColors();
   const { declaration, setDeclaration } = route.params;
   const { alerts } = useServices();
   const { t } = useLanguage();
@@ -154,7 +159,7 @@ export function Declaration({ route, navigation }: Props) {
   );
 }
 
-const styles = StyleSheet.create({
+const makeStyles = (colors: Palette) => StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.white },
   content: { paddingHorizontal: 20, paddingVertical: 20 },
   title: { textAlign: 'center', color: DECLARATION_BLUE },

@@ -1,10 +1,11 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
-import { colors } from '../core/palette/colors';
+import { useColors } from '../core/palette/useColors';
 
 type Props = { title: string; color: string; textColor?: string; onPress: () => void; accessibilityLabel?: string; testID?: string };
 
 /** A wide button filled with one colour (white text unless told), closing the rules and the declaration. */
-export function FilledButton({ title, color, textColor = colors.white, onPress, accessibilityLabel, testID }: Props) {
+export function FilledButton({ title, color, textColor, onPress, accessibilityLabel, testID }: Props) {
+  const colors = useColors();
   return (
     <Pressable
       testID={testID}
@@ -13,7 +14,7 @@ export function FilledButton({ title, color, textColor = colors.white, onPress, 
       onPress={onPress}
       style={[styles.button, { backgroundColor: color }]}
     >
-      <Text style={[styles.title, { color: textColor }]}>{title}</Text>
+      <Text style={[styles.title, { color: textColor ?? colors.white }]}>{title}</Text>
     </Pressable>
   );
 }

@@ -1,7 +1,9 @@
 import { StyleSheet, Text, View } from 'react-native';
-import { colors } from '../core/palette/colors';
 import { Button } from '../core/ui/Button';
 import { Icon, type IconName } from '../core/ui/Icon';
+import type { Palette } from '../core/palette/palettes';
+import { usePaletteStyles } from '../core/palette/usePaletteStyles';
+import { useColors } from '../core/palette/useColors';
 
 type Props = {
   icon: IconName;
@@ -17,6 +19,8 @@ type Props = {
  * card is a group named by its title, so that each card's button, of the same name, is told apart.
  */
 export function LocationBasedNotification({ icon, title, subtitle, buttonLabel, onPress, testID }: Props) {
+  const styles = usePaletteStyles(makeStyles);
+  const colors = useColors();
   return (
     <View style={styles.card} testID={testID} role="group" aria-label={title}>
       <View style={styles.icon} accessibilityElementsHidden importantForAccessibility="no-hide-descendants">
@@ -31,7 +35,7 @@ export function LocationBasedNotification({ icon, title, subtitle, buttonLabel, 
   );
 }
 
-const styles = StyleSheet.create({
+const makeStyles = (colors: Palette) => StyleSheet.create({
   // Large text moves the button under the texts instead of squeezing them to a column of letters.
   card: {
     flexDirection: 'row',

@@ -2,12 +2,14 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { ExhibitionRecord } from '../catalogue/catalogueTypes';
 import { useLanguage } from '../core/localization/useLanguage';
-import { colors } from '../core/palette/colors';
 import { Icon, type IconName } from '../core/ui/Icon';
 import { fixedChinese } from '../core/ui/fixedChinese';
 import { countsText, declarationCount, type ListedTicket } from './listedTicket';
 import { reservationStatus, statusColors } from './reservationStatus';
 import { RemindTag, Tag } from './Tag';
+import type { Palette } from '../core/palette/palettes';
+import { usePaletteStyles } from '../core/palette/usePaletteStyles';
+import { useColors } from '../core/palette/useColors';
 
 type Props = {
   ticket: ListedTicket;
@@ -19,6 +21,8 @@ type Props = {
 
 /** `chinese`: the value is written in Chinese in every language. */
 function Attribute({ icon, value, label, testID, chinese = false }: { icon: IconName; value: string; label?: string; testID: string; chinese?: boolean }) {
+  const styles = usePaletteStyles(makeStyles);
+  const colors = useColors();
   return (
     <View style={styles.attribute}>
       <View style={styles.badge} accessibilityElementsHidden importantForAccessibility="no-hide-descendants">
@@ -33,10 +37,12 @@ function Attribute({ icon, value, label, testID, chinese = false }: { icon: Icon
 
 /** One reservation: gallery, date, time, parents/children, declaration, status; cancellable while waiting. */
 export function ReservationTicket({ ticket, exhibition, onDelete, now }: Props) {
+  const styles = usePaletteStyles(makeStyles);
+  const colors = useColors();
   const { t } = useLanguage();
   const [declarationShown, setDeclarationShown] = useState(false);
   const status = reservationStatus(ticket.timestamp, now);
-  const color = statusColors[status];
+  const color = statusColors(colors)[status];
   const ticked = declarationCount(ticket.declaration);
   const lines = Array.isArray(ticket.declaration) ? ticket.declaration : [];
 
@@ -96,7 +102,7 @@ export function ReservationTicket({ ticket, exhibition, onDelete, now }: Props) 
   );
 }
 
-const styles = StyleSheet.create({
+const makeStyles = (colors: Palette) => StyleSheet.create({
   card: { backgroundColor: colors.white, borderRadius: 12, padding: 16, marginHorizontal: 16, marginTop: 16 },
   title: { fontSize: 17, fontWeight: 'bold', color: colors.primary, marginRight: 36, marginBottom: 12 },
   attributes: { flexDirection: 'row', flexWrap: 'wrap', gap: 12 },

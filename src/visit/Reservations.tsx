@@ -3,7 +3,6 @@ import { FlatList, StyleSheet, View } from 'react-native';
 import { useUserKey } from '../account/auth/useUserKey';
 import type { BackendResult } from '../core/backend/backend';
 import { useFetchStatus } from '../core/backend/useFetchStatus';
-import { colors } from '../core/palette/colors';
 import { useServices } from '../core/services/ServicesContext';
 import { FetchFail } from '../core/ui/FetchFail';
 import { useLeftScreenGuard } from '../core/ui/useLeftScreenGuard';
@@ -12,6 +11,8 @@ import { useFetchExhibition } from '../catalogue/useFetchExhibition';
 import { byTimestamp, type ListedTicket, listedTicket, reminderId } from './listedTicket';
 import { ReservationTicket } from './ReservationTicket';
 import { readTickets, type Ticket, useTicket } from './ticketService';
+import type { Palette } from '../core/palette/palettes';
+import { usePaletteStyles } from '../core/palette/usePaletteStyles';
 
 /**
  * A ticket operation's outcome as a backend result, for the loader's watchdog: whatever it threw
@@ -35,6 +36,7 @@ export function Reservations() {
 }
 
 function TicketList({ exhibitions }: { exhibitions: ReturnType<typeof useFetchExhibition>['data'] }) {
+  const styles = usePaletteStyles(makeStyles);
   const { backend, notifications, alerts, log } = useServices();
   const { t } = useLanguage();
   const pressedHere = useLeftScreenGuard();
@@ -106,7 +108,7 @@ function TicketList({ exhibitions }: { exhibitions: ReturnType<typeof useFetchEx
   );
 }
 
-const styles = StyleSheet.create({
+const makeStyles = (colors: Palette) => StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
   content: { paddingBottom: 24 },
 });

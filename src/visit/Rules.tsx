@@ -1,8 +1,6 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { FlatList, Image, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useLanguage } from '../core/localization/useLanguage';
-import { colors } from '../core/palette/colors';
-import { textStyles } from '../core/palette/textStyles';
 import { useServices } from '../core/services/ServicesContext';
 import { FetchFail } from '../core/ui/FetchFail';
 import { Loading } from '../core/ui/Loading';
@@ -10,6 +8,10 @@ import type { ExploreStackParamList } from '../navigation/routes/types';
 import { FilledButton } from './FilledButton';
 import { useLanguageList } from './useLanguageList';
 import { sectionHeading } from '../core/ui/headings';
+import type { Palette } from '../core/palette/palettes';
+import { usePaletteStyles } from '../core/palette/usePaletteStyles';
+import { useColors } from '../core/palette/useColors';
+import { useTextStyles } from '../core/palette/textStyles';
 
 /** One admission rule, header or title; a title may carry two pictures. */
 export type RulesItem = { type?: string; content?: string; id?: number; image?: string[] };
@@ -22,6 +24,8 @@ export const ruleNumber = (item: RulesItem) => (typeof item.id === 'number' ? `$
 type Props = NativeStackScreenProps<ExploreStackParamList, 'Rules'>;
 
 function RuleRow({ item, last, baseUrl, width }: { item: RulesItem; last: boolean; baseUrl: string; width: number }) {
+  const textStyles = useTextStyles();
+  const styles = usePaletteStyles(makeStyles);
   if (item.type === 'title') {
     const pictures = Array.isArray(item.image) ? item.image : [];
     return (
@@ -58,6 +62,8 @@ function RuleRow({ item, last, baseUrl, width }: { item: RulesItem; last: boolea
 
 /** The admission rules of the children's gallery; confirming them opens the booking. */
 export function Rules({ navigation }: Props) {
+  const styles = usePaletteStyles(makeStyles);
+  const colors = useColors();
   const { backend } = useServices();
   const { t } = useLanguage();
   const { width } = useWindowDimensions();
@@ -87,7 +93,7 @@ export function Rules({ navigation }: Props) {
   );
 }
 
-const styles = StyleSheet.create({
+const makeStyles = (colors: Palette) => StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.white },
   content: { paddingVertical: 20 },
   titleBlock: { paddingHorizontal: 20, marginBottom: 8 },

@@ -4,8 +4,6 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useUserKey } from '../account/auth/useUserKey';
 import { useLanguage } from '../core/localization/useLanguage';
-import { colors } from '../core/palette/colors';
-import { textStyles } from '../core/palette/textStyles';
 import { useServices } from '../core/services/ServicesContext';
 import { Button } from '../core/ui/Button';
 import { Loading } from '../core/ui/Loading';
@@ -17,6 +15,9 @@ import { bookingAllowed, CHILDREN, getTimeStr, nextStart, openSlots, PARENTS, sl
 import { type DateTimeValue, refusalText, type TakeTicketAnswer, type Timeslot, useTicket } from './ticketService';
 import { pressKeys, radioGroupKeys } from '../core/ui/keys';
 import { sectionHeading } from '../core/ui/headings';
+import type { Palette } from '../core/palette/palettes';
+import { usePaletteStyles } from '../core/palette/usePaletteStyles';
+import { useTextStyles } from '../core/palette/textStyles';
 
 /** The notes under the counters: a red dark enough to read on white. */
 export const NOTE_RED = '#C0392B';
@@ -31,6 +32,8 @@ const isTaken = (answer: TakeTicketAnswer) => answer !== null && typeof answer =
 
 /** Booking a queue ticket of the children's gallery: a slot of the day, the counts, a declaration. */
 export function Tickets({ navigation }: Props) {
+  const textStyles = useTextStyles();
+  const styles = usePaletteStyles(makeStyles);
   const { backend, alerts, log } = useServices();
   const { t } = useLanguage();
   const { width } = useWindowDimensions();
@@ -202,7 +205,7 @@ export function Tickets({ navigation }: Props) {
   );
 }
 
-const styles = StyleSheet.create({
+const makeStyles = (colors: Palette) => StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.white, paddingTop: 20 },
   title: { textAlign: 'center', marginHorizontal: 20 },
   line: { marginHorizontal: 20, marginBottom: 8, fontSize: 16 },

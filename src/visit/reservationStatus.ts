@@ -1,4 +1,4 @@
-import { colors } from '../core/palette/colors';
+import type { Palette } from '../core/palette/palettes';
 
 export type ReservationStatus = 'waiting' | 'valid' | 'invalid';
 
@@ -14,8 +14,9 @@ export function reservationStatus(timestamp: number, now: number): ReservationSt
   return 'invalid';
 }
 
-export const statusColors: Record<ReservationStatus, string> = {
+/** The colour of each status, in the colours given. */
+export const statusColors = (colors: Palette): Record<ReservationStatus, string> => ({
   waiting: colors.contrast,
   valid: colors.green,
   invalid: colors.disabled,
-};
+});

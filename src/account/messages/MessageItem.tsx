@@ -3,10 +3,12 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { UserStackParamList } from '../../navigation/routes/types';
 import type { ListedMessage } from './messageList';
-import { colors } from '../../core/palette/colors';
+import type { Palette } from '../../core/palette/palettes';
+import { usePaletteStyles } from '../../core/palette/usePaletteStyles';
 
 /** One message in the list; opens the message. */
 export function MessageItem({ message, testID }: { message: ListedMessage; testID?: string }) {
+  const styles = usePaletteStyles(makeStyles);
   const navigation = useNavigation<NativeStackNavigationProp<UserStackParamList>>();
   return (
     <Pressable testID={testID} accessibilityRole="button" style={styles.item} onPress={() => navigation.navigate('Message', { message })}>
@@ -22,13 +24,14 @@ export function MessageItem({ message, testID }: { message: ListedMessage; testI
 }
 
 export function MessageItemSeparator() {
+  const styles = usePaletteStyles(makeStyles);
   return <View style={styles.separator} />;
 }
 
-const styles = StyleSheet.create({
-  item: { paddingHorizontal: 16, paddingVertical: 12, backgroundColor: '#FFF' },
+const makeStyles = (colors: Palette) => StyleSheet.create({
+  item: { paddingHorizontal: 16, paddingVertical: 12, backgroundColor: colors.white },
   title: { color: colors.messageTitle, fontWeight: 'bold', fontSize: 16, marginBottom: 4 },
-  content: { color: '#666', marginBottom: 4 },
+  content: { color: colors.gray, marginBottom: 4 },
   date: { color: colors.secondaryText, fontSize: 12 },
-  separator: { height: StyleSheet.hairlineWidth, backgroundColor: '#DDD' },
+  separator: { height: StyleSheet.hairlineWidth, backgroundColor: colors.disabled },
 });

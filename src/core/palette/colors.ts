@@ -1,9 +1,9 @@
 import { defaultPalette, shadeOf, type Palette } from './palettes';
 
 /**
- * The app's palette; the names carry the colours' meaning across screens. On the phones styles
- * made once hold the default palette's colours: what must follow the contrast setting is drawn
- * with `usePaletteStyles` (or `usePalette()`).
+ * The app's default palette; the names carry the colours' meaning across screens. On the phones
+ * a style made once would keep these colours whatever the contrast setting: screens draw with
+ * `usePaletteStyles` (and `useColors` for what is coloured outside a style).
  */
 export const colors = defaultPalette;
 

@@ -1,10 +1,25 @@
 import { act, screen, waitFor } from '@testing-library/react-native';
-import { AccessibilityInfo, Text } from 'react-native';
+import type { ReactElement } from 'react';
+import { AccessibilityInfo, StyleSheet, Text, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
+import { MessageItem } from '../../account/messages/MessageItem';
+import type { ExhibitionRecord, WorkRecord } from '../../catalogue/catalogueTypes';
+import { KeptNotice } from '../../explore/KeptNotice';
+import { LabelKeypad } from '../../explore/LabelKeypad';
+import { FinishedSign, HereSign } from '../../explore/pictures';
+import { WorkItem } from '../../explore/WorkItem';
+import { NewsItem } from '../../home/NewsItem';
+import { MainNavigator } from '../../navigation/MainNavigator';
+import { Title } from '../../home/Title';
+import { CheckinField } from '../../visit/CheckinField';
+import { listedTicket } from '../../visit/listedTicket';
+import { LocationBasedNotification } from '../../visit/LocationBasedNotification';
+import { ReservationTicket } from '../../visit/ReservationTicket';
+import { ComingSoon } from '../ui/ComingSoon';
 import { MedalItem } from '../../achievements/MedalItem';
 import { createFakeContrast } from '../../platform/contrast/fake';
 import type { ContrastSignals } from '../../platform/contrast/types';
 import { createWebContrast } from '../../platform/contrast/index.web';
-import { createFakeServices } from '../../test/fakeServices';
+import { createFakeServices, type FakeServices } from '../../test/fakeServices';
 import { renderWithServices } from '../../test/render';
 import { contrastRatio } from './contrastRatio';
 import { paletteMode } from './paletteMode';
@@ -12,6 +27,11 @@ import { defaultPalette, highContrastPalette, type ColorName } from './palettes'
 import { usePalette } from './PaletteProvider';
 import { Button } from '../ui/Button';
 import { FetchFail } from '../ui/FetchFail';
+
+function PaletteProbe() {
+  const { mode } = usePalette();
+  return <Text testID="probe">{mode}</Text>;
+}
 
 describe('the palette chosen for the device', () => {
   test.each<[string, ContrastSignals, string]>([
@@ -25,11 +45,6 @@ describe('the palette chosen for the device', () => {
   ])('%s: %s', (_, signals, mode) => {
     expect(paletteMode(signals)).toBe(mode);
   });
-
-  function PaletteProbe() {
-    const { mode } = usePalette();
-    return <Text testID="probe">{mode}</Text>;
-  }
 
   test('follows the setting live, on and back off, from whichever signal changes', async () => {
     const services = { ...createFakeServices(), contrast: createFakeContrast({ darkerSystemColors: true }) };
@@ -70,6 +85,87 @@ describe('on the phones, what is drawn follows the setting', () => {
   });
 });
 
+describe('on the phones, every screen draws with the chosen palette', () => {
+  // The default colours the high-contrast palette replaces (and does not use itself).
+  const expand = (color: string) => (/^#[0-9a-f]{3}$/i.test(color) ? `#${[...color.slice(1)].map((digit) => digit + digit).join('')}` : color).toUpperCase();
+  const highContrastColors = new Set(Object.values(highContrastPalette).map(expand));
+  const replaced = (Object.keys(defaultPalette) as ColorName[]).filter((name) => defaultPalette[name] !== highContrastPalette[name]);
+  const faint = new Set(replaced.map((name) => expand(defaultPalette[name])).filter((color) => !highContrastColors.has(color)));
+  const replacements = new Set(replaced.map((name) => expand(highContrastPalette[name])));
+
+  /** Every colour drawn on the screen: by the elements' styles and by the colour props of icons, fields and signs. */
+  function drawnColors(): string[] {
+    const drawn: string[] = [];
+    type Drawn = { props: Record<string, unknown>; children?: (Drawn | string)[] | null };
+    const visit = (node: Drawn | string | null) => {
+      if (node === null || typeof node === 'string') return;
+      const style = StyleSheet.flatten(node.props.style as StyleProp<ViewStyle & TextStyle>) as Record<string, unknown> | undefined;
+      for (const [key, value] of [...Object.entries(node.props), ...Object.entries(style ?? {})]) {
+        if (/colou?r$/i.test(key) && typeof value === 'string' && value.startsWith('#')) drawn.push(expand(value));
+      }
+      node.children?.forEach(visit);
+    };
+    visit(screen.toJSON() as Drawn | null);
+    return drawn;
+  }
+
+  const now = Date.UTC(2026, 11, 1, 6, 0);
+  const exhibition: ExhibitionRecord = { id: 1, nameEn: 'Lights' };
+  const work: WorkRecord = { id: 7, nameEn: 'Lantern', noteEn: 'Paper and ink' };
+  type Shown = { answer?: (services: FakeServices) => void; ready?: string; navigation?: boolean };
+  const rows: [string, () => ReactElement, Shown?][] = [
+    ['a message in the list', () => <MessageItem message={{ titleEn: 'Night opening', contentEn: 'Come late', date: '2026-12-01', dateForSort: 1 }} />],
+    ['a news item', () => <NewsItem news={{ title: 'Night opening', category: 'Events', updated_at: '2026-12-01', link: 'https://venue.test/news/1' }} />],
+    ['a work not yet available', () => <WorkItem exhibition={exhibition} work={work} available={false} onPress={() => undefined} />],
+    ['a section title with its more link', () => <Title title="Stories" route="News" />],
+    ['the kept-catalogue notice', () => <KeptNotice />],
+    ['a screen still to come', () => <ComingSoon name="Shop" />],
+    ['a nearby gallery’s card', () => <LocationBasedNotification icon="ticket" title="Lights" subtitle="Nearby" buttonLabel="Open" onPress={() => undefined} />],
+    ['a locked field of the check-in', () => <CheckinField testID="field" label="Phone" value="123" onChangeText={() => undefined} locked />],
+    ['the label keypad', () => <LabelKeypad catalogue={[]} onOpen={() => undefined} onClose={() => undefined} />],
+    ['a reservation', () => <ReservationTicket ticket={listedTicket({ id: 1, section: '2026-12-01T14:30:00+08:00', count: 1 })} exhibition={exhibition} onDelete={() => undefined} now={now} />],
+    ['the signs of a finished quiz and of the visitor’s place', () => (
+      <>
+        <FinishedSign />
+        <HereSign />
+      </>
+    )],
+    [
+      'the home screen with its news, opening hours and guide',
+      () => <MainNavigator />,
+      {
+        answer: (services) => {
+          services.fetch.respond('/api/info?lang=en', {
+            opening: [{ order: 1, day: 'Sunday', hours: '10:00 - 19:00', weekend: true }],
+            location: { address: '1 Harbour Light Avenue' },
+            access: [{ method: 'Bus', description: 'Routes 3 and 8' }],
+          });
+          services.fetch.respond('//api/news?lang=en', [{ title: 'Night opening', category: 'Events', updated_at: '2026-12-01', link: 'https://venue.test/news/1' }]);
+        },
+        ready: 'Routes 3 and 8',
+        navigation: false,
+      },
+    ],
+  ];
+
+  test.each(rows)('%s', async (_, ui, shown = {}) => {
+    const services = { ...createFakeServices(), contrast: createFakeContrast({ darkerSystemColors: true }) };
+    shown.answer?.(services);
+    await renderWithServices(
+      <>
+        <PaletteProbe />
+        {ui()}
+      </>,
+      { services, navigation: shown.navigation ?? true },
+    );
+    await screen.findByText('high-contrast');
+    if (shown.ready) await screen.findByText(shown.ready);
+    const drawn = drawnColors();
+    expect(drawn.filter((color) => faint.has(color))).toEqual([]);
+    expect(drawn.some((color) => replacements.has(color))).toBe(true);
+  });
+});
+
 describe('the high-contrast palette', () => {
   // Every text and control colour on the ground it is drawn on, with its WCAG 2.2 AA threshold
   // (4.5:1 for text; the medal's frame and the disabled border are controls, 3:1).
@@ -95,6 +191,7 @@ describe('the high-contrast palette', () => {
     ['a message’s title', 'messageTitle', 'white', 4.5],
     ['the privacy statement link', 'privacyLink', 'background', 4.5],
     ['a chosen quiz option', 'chosenOption', 'white', 4.5],
+    ['the stamp screen’s completion', 'stampComplete', 'white', 4.5],
     ['a locked medal’s frame', 'gray', 'background', 3],
   ];
 

@@ -37,6 +37,8 @@ export const defaultPalette = {
   privacyLink: '#BB5E00',
   /** A chosen quiz option. */
   chosenOption: '#FF8C00',
+  /** The e-stamp screen's word that the stamp is complete. */
+  stampComplete: '#FF0000',
 } as const;
 
 export type ColorName = keyof typeof defaultPalette;
@@ -61,6 +63,7 @@ export const highContrastPalette: Palette = {
   messageTitle: '#B3261E',
   privacyLink: '#8A4500',
   chosenOption: '#A84A00',
+  stampComplete: '#B00000',
 };
 
 export type PaletteMode = 'default' | 'high-contrast';
