@@ -251,9 +251,10 @@ const MAIN = path.resolve(__dirname, '..', 'src', 'main.ts');
 
 /**
  * The service started as its own process (as a venue runs it) on 127.0.0.1 with `env` over the
- * test's own; resolves once it listens, rejects if it ends first.
+ * test's own; resolves once it listens, with what it wrote to stderr so far at hand, and rejects
+ * if it ends first.
  */
-export function startService(env: Record<string, string>): Promise<{ child: ChildProcess; base: string }> {
+export function startService(env: Record<string, string>): Promise<{ child: ChildProcess; base: string; stderr(): string }> {
   return new Promise((resolve, reject) => {
     const child = spawn(process.execPath, ['--import', 'tsx', MAIN], {
       env: { ...process.env, PORT: '0', HOST: '127.0.0.1', OVRA_SESSION_SECRET: SECRET, ...env },
@@ -264,7 +265,7 @@ export function startService(env: Record<string, string>): Promise<{ child: Chil
     child.stdout?.on('data', (d) => {
       out += String(d);
       const found = /Ovra venue service on (http:\/\/\S+)/.exec(out);
-      if (found) resolve({ child, base: found[1] as string });
+      if (found) resolve({ child, base: found[1] as string, stderr: () => err });
     });
     child.stderr?.on('data', (d) => (err += String(d)));
     child.once('exit', (code) => reject(new Error(`the service exited with ${code}: ${err.trim()}`)));

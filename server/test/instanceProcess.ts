@@ -1,9 +1,6 @@
 import assert from 'node:assert/strict';
-import { type ChildProcess, spawn } from 'node:child_process';
-import path from 'node:path';
-import { MORNING, SECRET } from './helpers';
-
-const MAIN = path.resolve(__dirname, '..', 'src', 'main.ts');
+import type { ChildProcess } from 'node:child_process';
+import { MORNING, startService } from './helpers';
 
 export interface Instance {
   child: ChildProcess;
@@ -14,30 +11,12 @@ export interface Instance {
 
 /** Starts the service as its own process (as a venue group runs it) on the shared database. */
 export function startInstance(databaseUrl: string, dataDir: string, env: Record<string, string> = {}): Promise<Instance> {
-  return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, ['--import', 'tsx', MAIN], {
-      env: {
-        ...process.env,
-        PORT: '0',
-        HOST: '127.0.0.1',
-        OVRA_DATA_DIR: dataDir,
-        OVRA_DATABASE_URL: databaseUrl,
-        OVRA_SESSION_SECRET: SECRET,
-        OVRA_CLOCK_START: new Date(MORNING).toISOString(),
-        OVRA_DRAIN_SECONDS: '0',
-        ...env,
-      },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
-    let out = '';
-    let err = '';
-    child.stdout?.on('data', (d) => {
-      out += String(d);
-      const found = /Ovra venue service on (http:\/\/\S+)/.exec(out);
-      if (found) resolve({ child, base: found[1] as string, stderr: () => err });
-    });
-    child.stderr?.on('data', (d) => (err += String(d)));
-    child.once('exit', (code) => reject(new Error(`instance exited with ${code}: ${err.trim()}`)));
+  return startService({
+    OVRA_DATA_DIR: dataDir,
+    OVRA_DATABASE_URL: databaseUrl,
+    OVRA_CLOCK_START: new Date(MORNING).toISOString(),
+    OVRA_DRAIN_SECONDS: '0',
+    ...env,
   });
 }
 
