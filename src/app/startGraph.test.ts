@@ -43,6 +43,9 @@ test('the browser build evaluates the first screen before its first frame, and n
   // Beacon ranging starts after the first content: the screens read only the list and the presence flag.
   expect([...evaluated].filter((file) => /^core\/presence\//.test(file)).sort()).toEqual(['core/presence/BeaconContext.ts', 'core/presence/useOvra.ts']);
   expect(evaluated).not.toContain('app/Ranging.tsx');
+  // Of each tab's two glyphs, only the one the home tab's first frame draws.
+  expect(evaluated).toContain('core/ui/shellGlyphs.ts');
+  expect(evaluated).not.toContain('core/ui/tabGlyphsLater.ts');
   // The my-venue and explore tabs are loaded when they are first opened.
   expect([...evaluated].filter((file) => /^navigation\/\w+Stack\.tsx$/.test(file)).sort()).toEqual(['navigation/HomeStack.tsx', 'navigation/UserStack.tsx']);
 });
