@@ -53,21 +53,4 @@ describe('BannerHost', () => {
     await act(async () => void jest.advanceTimersByTime(bannerMs));
     expect(screen.queryByTestId(`banner.${first}`)).toBeNull();
   });
-
-  test('a host that comes after the first banners shows those still up, and times them out', async () => {
-    await act(async () => {
-      await notifications.show({ id: 'early', title: 'Ovra', message: 'Welcome, early' });
-      await notifications.show({ id: 'gone', title: 'Ovra', message: 'Cancelled before the host' });
-      await notifications.cancel('gone');
-    });
-    const screen = await render(<BannerHost events={bannerEvents} />);
-    expect(screen.getByText('Welcome, early')).toBeTruthy();
-    expect(screen.queryByText('Cancelled before the host')).toBeNull();
-    await act(async () => void jest.advanceTimersByTime(bannerMs));
-    expect(screen.queryByText('Welcome, early')).toBeNull();
-    // Given once: a second host starts empty.
-    screen.unmount();
-    const again = await render(<BannerHost events={bannerEvents} />);
-    expect(again.queryByText('Welcome, early')).toBeNull();
-  });
 });

@@ -8,31 +8,12 @@ const shown = createEmitter<Banner>();
 const cancelled = createEmitter<string>();
 let counter = 0;
 
-/** How many banners shown while no host listens are kept for it. */
-const KEPT_FOR_HOST = 4;
-
-/**
- * The banners shown while no host listened (its file is fetched after the first content), newest
- * last, a cancelled one taken out: the next host to listen is given them first.
- */
-let waiting: Banner[] = [];
-
-export const bannerEvents = {
-  shown(listener: (banner: Banner) => void) {
-    const subscription = shown.subscribe(listener);
-    const early = waiting;
-    waiting = [];
-    early.forEach(listener);
-    return subscription;
-  },
-  cancelled: cancelled.subscribe,
-};
+export const bannerEvents = { shown: shown.subscribe, cancelled: cancelled.subscribe };
 
 export const notifications = {
   async show({ id, title, message }: LocalNotification) {
     counter += 1;
     const banner = { id: id ?? `local-${counter}`, title, message };
-    if (shown.size === 0) waiting = [...waiting.filter((kept) => kept.id !== banner.id), banner].slice(-KEPT_FOR_HOST);
     shown.emit(banner);
     if (typeof Notification !== 'undefined' && Notification.permission === 'granted') {
       new Notification(title, { body: message, tag: banner.id });
@@ -40,7 +21,6 @@ export const notifications = {
     return banner.id;
   },
   async cancel(id: string) {
-    waiting = waiting.filter((kept) => kept.id !== id);
     cancelled.emit(id);
   },
 } satisfies NotificationPort;
