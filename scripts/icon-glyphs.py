@@ -17,8 +17,10 @@ from fontTools.ttLib import TTFont
 ROOT = os.path.join(os.path.dirname(os.path.abspath(__file__)), '..')
 VENDOR = os.path.join(ROOT, 'node_modules/@expo/vector-icons/build/vendor/react-native-vector-icons')
 OUT = os.path.join(ROOT, 'src/core/ui')
-# Drawn by the tab bar and the headers from the first frame on; the rest only by screens.
-SHELL = {'beaker', 'beaker-outline', 'graduation-cap', 'graduation-cap-outline', 'signal', 'signal-outline', 'person', 'person-outline', 'envelope', 'ticket'}
+# Drawn by the tab bar and the headers from the first frame on (the app opens on the home tab);
+# the tab glyphs' other variants come after it; the rest only by screens.
+SHELL = {'beaker', 'graduation-cap-outline', 'signal-outline', 'person-outline', 'envelope', 'ticket'}
+TAB_LATER = {'beaker-outline', 'graduation-cap', 'signal', 'person'}
 
 # Meaning, font, the font's glyph name.
 GLYPHS = [
@@ -97,8 +99,10 @@ def write(file_name, doc, name, type_name, rows):
         out.write('\n'.join(lines))
 
 
-write('shellGlyphs.ts', '/** The glyphs the tab bar and the headers draw, by what they mean: SVG paths on a 24 x 24 grid. */',
+write('shellGlyphs.ts', '/** The glyphs the tab bar and the headers draw from the first frame, by what they mean: SVG paths on a 24 x 24 grid. */',
       'shellGlyphs', 'ShellGlyphName', [row for row in GLYPHS if row[0] in SHELL])
+write('tabGlyphsLater.ts', '/** The tab glyphs the first frame does not draw (the home tab outlined, the others filled), by what they mean: SVG paths on a 24 x 24 grid. */',
+      'tabGlyphsLater', 'LaterTabGlyphName', [row for row in GLYPHS if row[0] in TAB_LATER])
 write('glyphs.ts', '/** The glyphs only the screens draw, by what they mean: SVG paths on a 24 x 24 grid. */',
-      'glyphs', 'ScreenGlyphName', [row for row in GLYPHS if row[0] not in SHELL])
+      'glyphs', 'ScreenGlyphName', [row for row in GLYPHS if row[0] not in SHELL | TAB_LATER])
 print(f'{len(GLYPHS)} glyphs written to {os.path.relpath(OUT, ROOT)}')

@@ -1,17 +1,17 @@
 import { StatusBar } from 'expo-status-bar';
-import { lazy, Suspense, useEffect, useMemo, useState, type ReactNode } from 'react';
+import { lazy, Suspense, useCallback, useEffect, useMemo, useState, type ComponentType, type ReactNode } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { AuthContext } from '../account/auth/AuthContext';
 import { useAuth } from '../account/auth/useAuth';
 import { PaletteProvider } from '../core/palette/PaletteProvider';
 import { BeaconContext } from '../core/presence/BeaconContext';
-import { useBeacon } from '../core/presence/useBeacon';
 import { ServicesProvider, useServices } from '../core/services/ServicesContext';
 import type { Services } from '../core/services/services';
 import { settings } from '../core/settings/settings';
 import { createFirstContent, type FirstContent } from '../core/startup/firstContent';
 import { FirstContentProvider, useAfterFirstContent } from '../core/startup/FirstContentContext';
 import { MainNavigator } from '../navigation/MainNavigator';
+import type { Beacon } from '../platform/beacons/types';
 import { requestUserPermission } from './requestUserPermission';
 import { services as appServices } from './services';
 import { useCreateToken } from './useCreateToken';
@@ -34,6 +34,40 @@ const VisitTracking = lazy(() =>
   ),
 );
 
+type RangingElement = ComponentType<{ onBeacons: (beacons: Beacon[]) => void }>;
+
+/**
+ * The beacon ranging's modules, loaded once the first content is shown (in the browser build a file
+ * of their own); null when they cannot be loaded, which leaves the beacon list empty and says so in
+ * the log.
+ */
+function useRangingElement(started: boolean): RangingElement | null | undefined {
+  const { log } = useServices();
+  const [loaded, setLoaded] = useState<{ element: RangingElement | null }>();
+  useEffect(() => {
+    if (!started) return;
+    let current = true;
+    import('./Ranging').then(
+      (module) => current && setLoaded({ element: module.Ranging }),
+      (error: unknown) => {
+        log.warn('beacon ranging not loaded', error);
+        if (current) setLoaded({ element: null });
+      },
+    );
+    return () => {
+      current = false;
+    };
+  }, [started, log]);
+  return loaded?.element;
+}
+
+/** Draws the ranging element once it is loaded. */
+function RangingSlot({ element: Element, onBeacons }: { element: RangingElement; onBeacons: (beacons: Beacon[]) => void }) {
+  return <Element onBeacons={onBeacons} />;
+}
+
+const keepEmpty = (next: Beacon[]) => (previous: Beacon[]) => (next.length === 0 && previous.length === 0 ? previous : next);
+
 /**
  * Owns the state that lives as long as the app. Its start-up activities begin in this order and
  * run side by side: the version request, the push token registration, beacon ranging, the
@@ -52,16 +86,21 @@ export function AppRoot({ children, firstContent: given }: { children: ReactNode
   useEffect(() => {
     if (started) void requestUserPermission(services, createToken);
   }, [started, services, createToken]);
-  const beacons = useBeacon(started);
-  const auth = useAuth(started);
-  // The visit tracking is a child, and a child's effects run before its parent's: it mounts a turn
-  // after the others have started, so that it starts last.
+  // Ranging is a child whose modules come after the first content; a child's effects run before its
+  // parent's, so the authentication holder, started in the same commit, starts after it.
+  const Ranging = useRangingElement(started);
+  const rangingStarted = Ranging !== undefined;
+  const [beacons, setBeacons] = useState<Beacon[]>([]);
+  const takeBeacons = useCallback((next: Beacon[]) => setBeacons(keepEmpty(next)), []);
+  const auth = useAuth(rangingStarted);
+  // The visit tracking is a child too: it mounts a turn after the others have started, so that it
+  // starts last.
   const [visiting, setVisiting] = useState(false);
   useEffect(() => {
-    if (!started) return;
+    if (!rangingStarted) return;
     const timer = setTimeout(() => setVisiting(true), 0);
     return () => clearTimeout(timer);
-  }, [started]);
+  }, [rangingStarted]);
 
   useEffect(() => {
     if (isVersionRecord(version)) checkVersion(services, version, settings);
@@ -72,6 +111,7 @@ export function AppRoot({ children, firstContent: given }: { children: ReactNode
     <BeaconContext.Provider value={beaconValue}>
       <AuthContext.Provider value={auth}>
         <FirstContentProvider value={firstContent}>{children}</FirstContentProvider>
+        {Ranging && <RangingSlot element={Ranging} onBeacons={takeBeacons} />}
         {visiting && (
           <Suspense fallback={null}>
             <VisitTracking beacons={beacons} />

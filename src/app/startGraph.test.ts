@@ -29,7 +29,7 @@ function beforeFirstFrame(entry: string): Set<string> {
   return new Set([...seen].map((file) => relative(root, file)));
 }
 
-test('the browser build evaluates the first screen before its first frame, and neither the sign-in chain nor the other tabs', () => {
+test('the browser build evaluates the first screen before its first frame, and neither the sign-in chain, the other tabs nor ranging', () => {
   const evaluated = beforeFirstFrame(join(root, 'register.web.ts'));
   // The walk reaches the first screen: it follows what the first frame needs.
   expect(evaluated).toContain('home/Home.tsx');
@@ -40,6 +40,12 @@ test('the browser build evaluates the first screen before its first frame, and n
   expect(signInChain).toEqual([]);
   // The alert dialogs' stand-in comes after the first content.
   expect(evaluated).not.toContain('simulator/AlertHost.tsx');
+  // Beacon ranging starts after the first content: the screens read only the list and the presence flag.
+  expect([...evaluated].filter((file) => /^core\/presence\//.test(file)).sort()).toEqual(['core/presence/BeaconContext.ts', 'core/presence/useOvra.ts']);
+  expect(evaluated).not.toContain('app/Ranging.tsx');
+  // Of each tab's two glyphs, only the one the home tab's first frame draws.
+  expect(evaluated).toContain('core/ui/shellGlyphs.ts');
+  expect(evaluated).not.toContain('core/ui/tabGlyphsLater.ts');
   // The my-venue and explore tabs are loaded when they are first opened.
   expect([...evaluated].filter((file) => /^navigation\/\w+Stack\.tsx$/.test(file)).sort()).toEqual(['navigation/HomeStack.tsx', 'navigation/UserStack.tsx']);
 });

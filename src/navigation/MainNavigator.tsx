@@ -4,9 +4,8 @@ import { useState } from 'react';
 import { Text } from 'react-native';
 import { useLanguage } from '../core/localization/useLanguage';
 import { usePalette } from '../core/palette/PaletteProvider';
-import { ShellIcon } from '../core/ui/ShellIcon';
+import { ShellIcon, type ShellIconName } from '../core/ui/ShellIcon';
 import { NowPlayingBar } from '../explore/NowPlayingBar';
-import type { ShellGlyphName } from '../core/ui/shellGlyphs';
 import { HomeStack } from './HomeStack';
 import { lazyScreen } from './lazyScreen';
 import { linking } from './routes/linking';
@@ -26,7 +25,7 @@ const MyOvraStack = lazyScreen(() => import('./MyOvraStack').then((module) => mo
 const ExploreStack = lazyScreen(() => import('./ExploreStack').then((module) => module.ExploreStack));
 
 const tabIcon =
-  (focusedName: ShellGlyphName, name: ShellGlyphName) =>
+  (focusedName: ShellIconName, name: ShellIconName) =>
   ({ focused, color, size }: { focused: boolean; color: string; size: number }) => (
     <ShellIcon name={focused ? focusedName : name} color={color} size={size} />
   );

@@ -55,3 +55,8 @@ export function useAfterFirstContent(firstContent: FirstContent): boolean {
   }, [firstContent]);
   return after;
 }
+
+/** `useAfterFirstContent` for the moment of the root above: what the screens and the bars wait for. */
+export function useAfterRootFirstContent(): boolean {
+  return useAfterFirstContent(useContext(FirstContentContext));
+}
