@@ -9,7 +9,7 @@ import { summaryCount } from './testSummary.mjs';
 describe("the counts of node's test runner", () => {
   for (const [reporter, output] of [
     ['TAP', 'ok 3 - c\n1..3\n# tests 3\n# pass 2\n# fail 1\n# cancelled 0\n'],
-    ['spec', '✔ a (1ms)\n✖ b (2ms)\nℹ tests 3\nℹ pass 2\nℹ fail 1\nℹ cancelled 0\n'],
+    ['human-readable', '✔ a (1ms)\n✖ b (2ms)\nℹ tests 3\nℹ pass 2\nℹ fail 1\nℹ cancelled 0\n'],
   ]) {
     it(`are read from the ${reporter} reporter's summary`, () => {
       assert.equal(summaryCount(output, 'pass'), '2');
