@@ -49,7 +49,8 @@ describe('texts whose file does not arrive at the start', () => {
       },
       async (page) => {
         const home = page.getByTestId('home.screen');
-        await home.getByRole('heading', { name: 'News' }).waitFor();
+        // Exactly the word: a heading that still shows its key, "news.title", would match "News" too.
+        await home.getByRole('heading', { name: 'News', exact: true }).waitFor();
         assert.ok(refused >= 2, 'the refused file was asked for again');
         assert.equal(await page.getByText('news.title').count(), 0);
         await page.getByTestId('tab.User').click();
