@@ -83,7 +83,10 @@ describe('backups taken while the venue serves', { timeout: 120_000 }, () => {
       const run = spawnSync(program, args, { encoding: 'utf8' });
       assert.equal(run.status, 0, `${name}: ${run.stderr ?? run.error}`);
     };
-    tool('pg_dump', ['-Fc', '-f', file, url]);
+    // Only this test's schema: the tests beside it make and drop their own in the same database.
+    const schema = /search_path(?:=|%3D)(\w+)/i.exec(decodeURIComponent(url))?.[1];
+    assert.ok(schema, `no schema in ${url}`);
+    tool('pg_dump', ['-Fc', '-n', schema, '-f', file, url]);
     const database = `r_${randomBytes(6).toString('hex')}`;
     const admin = new pg.Client({ connectionString: TEST_DATABASE_URL });
     await admin.connect();
