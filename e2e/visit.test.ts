@@ -107,7 +107,21 @@ describe('walking through the venue', () => {
       assert.equal(await simulate(page, 'walkToWork', 1), true);
       await page.getByText('Welcome to Ovra!').waitFor();
       await simulate(page, 'leave');
-      await page.getByText('Thank you for visiting Ovra!').waitFor();
+      const farewell = page.getByText('Thank you for visiting Ovra!');
+      await farewell.waitFor();
+      // The questionnaire the walk in offered puts the focus on its title, under the top banners,
+      // whether it opens before or after the farewell: the banners make room rather than go.
+      await page.waitForFunction(
+        () => document.querySelector('[data-testid="questionnaire.screen"]') !== null && document.activeElement?.getAttribute('role') === 'heading',
+      );
+      const [area, focused] = await page.evaluate(() =>
+        [document.querySelector('[data-testid="banner.area"]'), document.activeElement].map((element) => {
+          const { top, bottom } = (element as Element).getBoundingClientRect();
+          return { top, bottom };
+        }),
+      );
+      assert.ok(area.bottom <= focused.top || area.top >= focused.bottom, `banners ${JSON.stringify(area)} over the focus ${JSON.stringify(focused)}`);
+      assert.equal(await farewell.isVisible(), true);
       await page.getByTestId('simulator.toggle').click();
       await page.getByTestId('simulator.page.log').click();
       const log = page.getByTestId('simulator.log');
