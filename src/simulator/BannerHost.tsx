@@ -3,6 +3,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { colors } from '../core/palette/colors';
+import { focusMovedByApp } from '../navigation/appFocus';
 import type { Banner } from '../platform/notifications/index.web';
 import type { Subscription } from '../platform/types';
 
@@ -17,11 +18,7 @@ export const bannerMs = 6000;
 /** The shown notifications, newest last; a press or its cancellation removes one. */
 export function BannerHost({ events }: { events: BannerEvents }) {
   const [banners, setBanners] = useState<Banner[]>([]);
-  /** Where the banners stand when moved to the app's foot: their distance from the page's foot. */
-  const [foot, setFoot] = useState<number | null>(null);
   const areaRef = useRef<HTMLElement | null>(null);
-  // Each new set of banners starts at the top again.
-  if (banners.length === 0 && foot !== null) setFoot(null);
   useEffect(() => {
     const timers = new Map<string, ReturnType<typeof setTimeout>>();
     const drop = (id: string) => {
@@ -38,28 +35,18 @@ export function BannerHost({ events }: { events: BannerEvents }) {
       setBanners((current) => [...current.filter((b) => b.id !== banner.id), banner]);
     });
     const cancelled = events.cancelled(drop);
-    // A banner never hides the element that has the focus (the visitor's Tab, or a screen that
-    // opened and put it on its title): the banners go to the app's other edge, and away only when
-    // the element lies under both.
+    // A banner never hides the element the visitor put the focus on: one that would goes away. The
+    // focus the app moves (to the title of a screen that opened) leaves them, as a phone's would.
     const onFocus = (event: FocusEvent) => {
-      const area = areaRef.current;
-      const page = area?.parentElement?.getBoundingClientRect();
-      const frame = area?.nextElementSibling?.getBoundingClientRect();
-      if (!area || !page || !frame || !(event.target instanceof Element) || area.contains(event.target)) return;
-      const drawn = area.getBoundingClientRect();
-      if (drawn.height === 0) return;
-      const target = event.target.getBoundingClientRect();
-      const hides = (top: number) => target.top < top + drawn.height && target.bottom > top;
-      if (!hides(drawn.top)) return;
-      // At the top the area starts where the page does.
-      const atFoot = drawn.top > page.top + 0.5;
-      if (!hides(atFoot ? page.top : frame.bottom - drawn.height)) {
-        setFoot(atFoot ? null : page.bottom - frame.bottom);
-        return;
+      if (focusMovedByApp()) return;
+      const area = areaRef.current?.getBoundingClientRect();
+      const target = event.target instanceof Element ? event.target.getBoundingClientRect() : null;
+      if (!area || !target || area.height === 0 || areaRef.current?.contains(event.target as Node)) return;
+      if (target.top < area.bottom && target.bottom > area.top) {
+        for (const timer of timers.values()) clearTimeout(timer);
+        timers.clear();
+        setBanners([]);
       }
-      for (const timer of timers.values()) clearTimeout(timer);
-      timers.clear();
-      setBanners([]);
     };
     // Tests draw the host without a page.
     const page = typeof document === 'undefined' ? null : document;
@@ -75,7 +62,7 @@ export function BannerHost({ events }: { events: BannerEvents }) {
   return (
     <View
       ref={(node) => void (areaRef.current = node as unknown as HTMLElement | null)}
-      style={[styles.area, banners.length > 0 && styles.shown, foot !== null && { top: 'auto', bottom: foot }]}
+      style={[styles.area, banners.length > 0 && styles.shown]}
       pointerEvents="box-none"
       role="region"
       aria-label="Notifications"
