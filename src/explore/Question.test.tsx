@@ -20,11 +20,15 @@ const question = (n: number, status = true): QuestionRecord => {
   };
 };
 
-async function open(questions: QuestionRecord[], { signedIn = true, draw = 0.5 } = {}) {
+type Services = ReturnType<typeof createFakeServices>;
+
+/** Opens the quiz of work 31; `venue` sets up the venue's answers before the screen opens. */
+async function open(questions: QuestionRecord[], { signedIn = true, draw = 0.5, venue = (_services: Services) => undefined as void } = {}) {
   jest.spyOn(Math, 'random').mockReturnValue(draw);
   const services = createFakeServices();
   if (signedIn) signIn(services);
   services.fetch.respond(FINISH_QUESTION_PATH, { ok: true });
+  venue(services);
   const refetch = jest.fn(async () => undefined);
   const view = await renderStack(
     { Before: Probe, Question },
@@ -120,7 +124,7 @@ describe('Question', () => {
   });
 
   describe('tells the venue of each opening and check', () => {
-    const attempts = (services: ReturnType<typeof createFakeServices>) => services.fetch.sent(QUESTION_ATTEMPT_PATH).map((r) => r.body);
+    const attempts = (services: Services) => services.fetch.sent(QUESTION_ATTEMPT_PATH).map((r) => r.body);
 
     it('once at the opening, then at each check how many of the shown questions were right', async () => {
       const { services, route } = await open([question(1), question(2, false), question(3), question(4)], { draw: 0 });
@@ -145,24 +149,17 @@ describe('Question', () => {
     });
 
     it.each([
-      ['does not know the request', (services: ReturnType<typeof createFakeServices>) => services.fetch.respond(QUESTION_ATTEMPT_PATH, { error: 'Not Found' }, { status: 404 })],
+      ['does not know the request', (services: Services) => services.fetch.respond(QUESTION_ATTEMPT_PATH, { error: 'Not Found' }, { status: 404 })],
       ['cannot be reached', () => undefined],
-      ['never answers', (services: ReturnType<typeof createFakeServices>) => services.fetch.hold(QUESTION_ATTEMPT_PATH)],
-    ])('a venue that %s changes nothing the visitor sees, and is not asked again', async (_case, give) => {
-      jest.spyOn(Math, 'random').mockReturnValue(0);
-      const services = createFakeServices();
-      signIn(services);
-      services.fetch.respond(FINISH_QUESTION_PATH, { ok: true });
-      give(services);
-      const refetch = jest.fn(async () => undefined);
-      const view = await renderStack({ Before: Probe, Question }, { initial: 'Before', services, language: 'en' });
-      await act(async () => view.ref.navigate(...(['Question', { questions: [question(1)], pid: 31, refetch }] as unknown as [never])));
+      ['never answers', (services: Services) => services.fetch.hold(QUESTION_ATTEMPT_PATH)],
+    ])('a venue that %s changes nothing the visitor sees, and is not asked again', async (_case, venue) => {
+      const { services, refetch, route } = await open([question(1)], { draw: 0, venue });
       await fireEvent.press(screen.getByTestId('question.1.1'));
       await fireEvent.press(screen.getByRole('button', { name: 'Submit' }));
       expect(services.alerts.last?.title).toBe('incorrect, please try again');
       await fireEvent.press(screen.getByTestId('question.1.0'));
       await fireEvent.press(screen.getByRole('button', { name: 'Submit' }));
-      await waitFor(() => expect(view.route()?.name).toBe('Before'));
+      await waitFor(() => expect(route()?.name).toBe('Before'));
       expect(services.alerts.shown.map((a) => a.title)).toEqual(['incorrect, please try again', 'Completed the questionnaire successfully, earned 100 points!']);
       expect(refetch).toHaveBeenCalledTimes(1);
       expect(attempts(services).map((body) => (body as { event: string }).event)).toEqual(['open', 'check', 'check']);
