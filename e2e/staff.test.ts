@@ -130,7 +130,7 @@ describe('the staff page', () => {
       // The quizzes per work: opened, finished, right at the first try, abandoned.
       const quizzes = staff.locator('table[data-chart="quizzes"]');
       assert.deepEqual(await quizzes.locator('thead th').allInnerTexts(), ['Work', 'Opened', 'Finished', 'Right at the first try', 'Abandoned']);
-      const quizRows = await quizzes.locator('tbody tr').evaluateAll((rows) => rows.map((row) => [...row.querySelectorAll('td')].map((cell) => cell.textContent ?? '')));
+      const quizRows = await quizzes.locator('tbody tr').evaluateAll((rows) => rows.map((row) => Array.from(row.querySelectorAll('td')).map((cell) => cell.textContent ?? '')));
       assert.ok(quizRows.length > 0 && quizRows.every((row) => row.length === 4 && row.every((c) => /^(\d+|<5)$/.test(c))), JSON.stringify(quizRows));
       const [opened, , , abandoned] = quizRows[0] as string[];
       assert.ok(Number(opened) >= 5 && Number(abandoned) >= 1, `the most opened quiz: ${quizRows[0]?.join(' ')}`);
