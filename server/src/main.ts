@@ -171,7 +171,7 @@ async function runCommand(args: Args, port: number): Promise<void> {
       const offset = app.venue.settings.utcOffsetMinutes;
       const made = await addPastVisits(app.venue.store, { ...DEMO_WEEK, until: now, utcOffsetMinutes: offset, seed: now % 1_000_000 });
       process.stdout.write(
-        `Added the 7 days before today: ${made.visits} visits of ${made.visitors} visitors, ${made.tickets} bookings, ${made.checkins} check-ins, ${made.finishes} quizzes, ${made.photos} photos, ${made.signIns} sign-ins. See /staff/summary?from=${venueDate(now - 7 * DAY_MS, offset)}&to=${venueDate(now - DAY_MS, offset)}\n`,
+        `Added the 7 days before today: ${made.visits} visits of ${made.visitors} visitors, ${made.tickets} bookings, ${made.checkins} check-ins, ${made.attempts} quizzes opened (${made.finishes} finished), ${made.photos} photos, ${made.signIns} sign-ins. See /staff/summary?from=${venueDate(now - 7 * DAY_MS, offset)}&to=${venueDate(now - DAY_MS, offset)}\n`,
       );
     } else if (args.labelsFile !== undefined) {
       const file = path.resolve(args.labelsFile);

@@ -65,7 +65,7 @@ test('npm run venue -- --demo-week fills the demo database', () => {
       timeout: 60_000,
     });
     assert.equal(run.status, 0, run.stderr);
-    assert.match(run.stdout, /^Added the 7 days before today: 2100 visits of 700 visitors, \d+ bookings, 260 check-ins, 900 quizzes, 220 photos, \d+ sign-ins\. See \/staff\/summary\?from=2026-03-03&to=2026-03-09\n$/);
+    assert.match(run.stdout, /^Added the 7 days before today: 2100 visits of 700 visitors, \d+ bookings, 260 check-ins, 1300 quizzes opened \(900 finished\), 220 photos, \d+ sign-ins\. See \/staff\/summary\?from=2026-03-03&to=2026-03-09\n$/);
   } finally {
     rmSync(dataDir, { recursive: true, force: true });
   }
