@@ -11,9 +11,11 @@ describe('behind PgBouncer in transaction mode', { skip: (!ON_POSTGRES || !HAS_P
   before(async () => {
     cluster = startCluster();
     bouncer = await startPgbouncer(cluster.url);
-    // Two instances, more connections between them than PgBouncer keeps to the server.
-    venues = [await testVenue({ databaseUrl: bouncer.url })];
-    venues.push(await testVenue({ databaseUrl: bouncer.url }));
+    // Two instances, more connections between them than PgBouncer keeps to the server. A pooler
+    // in transaction mode hands a connection's notifications to whichever client holds it then, so
+    // the instances keep no proven sessions there: each signed request asks the database.
+    venues = [await testVenue({ databaseUrl: bouncer.url, settings: { sessionCacheMs: 0 } })];
+    venues.push(await testVenue({ databaseUrl: bouncer.url, settings: { sessionCacheMs: 0 } }));
   });
   after(async () => {
     for (const v of venues) await v.app.close();

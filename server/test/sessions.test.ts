@@ -3,18 +3,25 @@ import { createHmac } from 'node:crypto';
 import { after, before, describe, test } from 'node:test';
 import { IDENTITY_ISSUER } from '../src/app';
 import { sha256, signJwt } from '../src/tokens';
-import { ON_POSTGRES, SECRET, testVenue, type TestVenue, TINY_PNG, uploadBody, WECHAT_SECRET } from './helpers';
+import { faultyProxy, socketOf, throughProxy } from './faultyProxy';
+import { ON_POSTGRES, SECRET, testVenue, type TestVenue, TINY_PNG, uploadBody, waitFor, WECHAT_SECRET } from './helpers';
 
 const tamper = (text: string) => (text.endsWith('a') ? `${text.slice(0, -1)}b` : `${text.slice(0, -1)}a`);
 
 describe('signed requests', () => {
   let v: TestVenue;
+  /** On PostgreSQL, a second instance of the same venue. */
+  let other: TestVenue | undefined;
   let good: Record<string, string>;
   before(async () => {
     v = await testVenue();
+    if (ON_POSTGRES) other = await testVenue({ databaseUrl: v.databaseUrl });
     good = await v.signIn();
   });
-  after(() => v.app.close());
+  after(async () => {
+    await other?.app.close();
+    await v.app.close();
+  });
 
   const badPairs = () => [
     { name: 'no headers', headers: {} },
@@ -35,8 +42,10 @@ describe('signed requests', () => {
   });
 
   test("a work's page read, once its session was proven, answers 401 as soon as the session ends or runs out", async () => {
-    // Ended elsewhere: another instance's sign-out on a shared database, where a lone SQLite instance signs its own sessions out.
-    for (const end of ['sign-out', ...(ON_POSTGRES ? (['ended elsewhere'] as const) : []), 'expiry'] as const) {
+    // Ended elsewhere: another instance's sign-out, answered once every instance has heard of it;
+    // removed by hand: a row deleted with no instance told, seen once the proof kept here is due again.
+    const ends = ['sign-out', ...(ON_POSTGRES ? (['ended elsewhere', 'removed by hand'] as const) : []), 'expiry'] as const;
+    for (const end of ends) {
       const headers = await v.signIn('kit');
       for (const url of ['//api/userproduct?productid=1', '//api/userproduct?productid=999999']) {
         for (let n = 0; n < 2; n++) assert.equal((await v.call({ method: 'GET', url, headers })).status, 200, `${url} before the ${end}`);
@@ -45,12 +54,15 @@ describe('signed requests', () => {
       if (end === 'sign-out') {
         assert.equal((await v.call({ method: 'POST', url: '//api/updatetokenremoveuid', headers, payload: { token: null } })).status, 200);
       } else if (end === 'ended elsewhere') {
+        assert.equal((await other!.call({ method: 'POST', url: '//api/updatetokenremoveuid', headers, payload: { token: null } })).status, 200);
+      } else if (end === 'removed by hand') {
         await v.rows(`DELETE FROM sessions WHERE id = '${sha256(headers.session!)}'`);
+        v.clock.now += v.app.venue.settings.sessionCacheMs;
       } else {
         v.clock.now += v.app.venue.settings.sessionTtlMs + 1;
       }
       try {
-        for (const url of ['//api/userproduct?productid=1', '//api/userproduct?productid=999999']) {
+        for (const url of ['//api/userproduct?productid=1', '//api/userproduct?productid=999999', '//api/usercount']) {
           const res = await v.call({ method: 'GET', url, headers });
           assert.equal(res.status, 401, `${url} after the ${end}`);
           assert.ok(Array.isArray((res.json as { errors?: unknown }).errors));
@@ -58,6 +70,86 @@ describe('signed requests', () => {
       } finally {
         v.clock.now = started;
       }
+    }
+  });
+
+  test('a session proven here is taken again without asking the database, on a shared one for the cache\'s seconds', async () => {
+    const headers = await v.signIn('kit');
+    const { visitors } = v.app.venue.store;
+    const lookup = visitors.liveSession;
+    let asked = 0;
+    visitors.liveSession = (...args) => {
+      asked++;
+      return lookup(...args);
+    };
+    const started = v.clock.now;
+    try {
+      const reads = async () => {
+        for (const url of ['//api/usercount', '//api/userquestions', '/api/my-tickets']) assert.equal((await v.call({ method: 'GET', url, headers })).status, 200, url);
+        assert.equal((await v.call({ method: 'POST', url: '//api/updatenickname', headers, payload: { nickname: 'Lee' } })).status, 200);
+      };
+      await reads();
+      assert.equal(asked, 1, 'proven once');
+      await reads();
+      assert.equal(asked, 1, 'then taken from memory');
+      v.clock.now += v.app.venue.settings.sessionCacheMs;
+      await reads();
+      // A lone SQLite instance ends its sessions itself; instances on PostgreSQL ask again once the proof is due.
+      assert.equal(asked, ON_POSTGRES ? 2 : 1, 'after the cache\'s seconds');
+    } finally {
+      visitors.liveSession = lookup;
+      v.clock.now = started;
+    }
+  });
+
+  test('while an instance hears no session ends it asks the database, and forgets what it may have missed', { skip: !ON_POSTGRES && 'instances share sessions on PostgreSQL only' }, async () => {
+    const ends = v.app.venue.sessionEnds!;
+    await waitFor(() => ends.heardAll(), 'the instance to hear');
+    const headers = await v.signIn('kit');
+    assert.equal((await v.call({ method: 'GET', url: '//api/usercount', headers })).status, 200);
+    // Its listening connection ended by the server: a database restart, an operator's pg_terminate_backend.
+    await v.rows(`SELECT pg_terminate_backend(pid) FROM pg_stat_activity WHERE application_name = '${ends.name}'`);
+    await waitFor(() => !ends.heardAll(), 'the instance to know it hears nothing');
+    const { visitors } = v.app.venue.store;
+    const lookup = visitors.liveSession;
+    let asked = 0;
+    visitors.liveSession = (...args) => {
+      asked++;
+      return lookup(...args);
+    };
+    try {
+      assert.equal((await v.call({ method: 'GET', url: '//api/usercount', headers })).status, 200);
+      assert.equal(asked, 1, 'the database asked');
+    } finally {
+      visitors.liveSession = lookup;
+    }
+    // Ended while no one listened (as a sign-out whose word was lost with the connection).
+    await v.rows(`DELETE FROM sessions WHERE id = '${sha256(headers.session!)}'`);
+    await waitFor(() => ends.heardAll(), 'the instance to hear again');
+    assert.equal((await v.call({ method: 'GET', url: '//api/usercount', headers })).status, 401);
+    // And it hears ends again: another instance's sign-out is refused here at once.
+    const again = await v.signIn('kit');
+    assert.equal((await v.call({ method: 'GET', url: '//api/usercount', headers: again })).status, 200);
+    assert.equal((await other!.call({ method: 'POST', url: '//api/updatetokenremoveuid', headers: again, payload: { token: null } })).status, 200);
+    assert.equal((await v.call({ method: 'GET', url: '//api/usercount', headers: again })).status, 401);
+  });
+
+  test('a sign-out is refused at once by an instance that hears of it late', { skip: !ON_POSTGRES && 'instances share sessions on PostgreSQL only' }, async () => {
+    // An instance whose database answers reach it 150 ms late, a slow network; it still hears its own words back in time.
+    const proxy = await faultyProxy(socketOf(v.databaseUrl!));
+    proxy.lag(150);
+    const far = await testVenue({ databaseUrl: throughProxy(v.databaseUrl!, proxy) });
+    try {
+      await waitFor(() => far.app.venue.sessionEnds!.heardAll(), 'the far instance to hear');
+      for (let n = 0; n < 3; n++) {
+        const headers = await v.signIn('kit');
+        for (let read = 0; read < 2; read++) assert.equal((await far.call({ method: 'GET', url: '//api/usercount', headers })).status, 200);
+        assert.equal((await v.call({ method: 'POST', url: '//api/updatetokenremoveuid', headers, payload: { token: null } })).status, 200);
+        assert.equal((await far.call({ method: 'GET', url: '//api/usercount', headers })).status, 401, `sign-out ${n}`);
+      }
+    } finally {
+      await far.app.close();
+      await proxy.close();
     }
   });
 

@@ -203,6 +203,8 @@ function softPool(pool: pg.Pool, watch: PoolWatch): PostgresPool {
 export interface PoolSettings {
   /** Connections this instance opens at most. */
   size: number;
+  /** Of those, the ones kept out of the pool (the one that listens for session ends). */
+  apart?: number;
   /** The longest a statement may run, and (with a second more) the longest the service waits for any answer or a connection. */
   timeoutMs: number;
 }
@@ -213,7 +215,7 @@ async function openPostgres(text: string, settings: PoolSettings): Promise<{ db:
   const url = parseDatabaseUrl(text);
   const pool = new pg.Pool({
     connectionString: url.href,
-    max: settings.size,
+    max: settings.size - (settings.apart ?? 0),
     idleTimeoutMillis: 30_000,
     types,
     // A server gone or silent (a network dropping packets) fails the request in bounded time:

@@ -1,11 +1,12 @@
-import type { Kysely } from 'kysely';
+import { type Kysely, sql } from 'kysely';
 import { compiledOnce } from './compiledOnce';
-import type { Tables } from './schema';
+import type { Engine, Tables } from './schema';
+import { SESSION_ENDS_CHANNEL } from './sessionEnds';
 
 export type UserRow = { id: number; nickname: string | null; profile_photo: string | null; provider: string };
 
 /** Visitors, their backend sessions and what they did (minutes, quizzes). */
-export function visitorStore(db: Kysely<Tables>) {
+export function visitorStore(db: Kysely<Tables>, engine: Engine = 'sqlite') {
   const live = compiledOnce(db, 2, (id: string, now: number) =>
     db.selectFrom('sessions').select(['user_id', 'expires_at']).where('id', '=', id).where('expires_at', '>', now),
   );
@@ -106,7 +107,8 @@ export function visitorStore(db: Kysely<Tables>) {
     },
     /**
      * The app's logout: the push token leaves the visitor, the session ends at once and the ID
-     * token that made it is refused until `refuseUntil`.
+     * token that made it is refused until `refuseUntil`. On PostgreSQL every instance listening is
+     * told of the end when it commits.
      */
     async signOut(options: { sessionId: string; userId: number; token: string | null; now: number; refuseUntil: number }): Promise<void> {
       const { sessionId, userId, token, now, refuseUntil } = options;
@@ -120,6 +122,7 @@ export function visitorStore(db: Kysely<Tables>) {
             .execute();
         }
         const ended = await trx.deleteFrom('sessions').where('id', '=', sessionId).returning('id_token_hash').executeTakeFirst();
+        if (engine === 'postgres') await sql`SELECT pg_notify(${SESSION_ENDS_CHANNEL}, ${sessionId})`.execute(trx);
         if (ended?.id_token_hash) {
           await trx.deleteFrom('revoked_id_tokens').where('expires_at', '<=', now).execute();
           await trx
