@@ -102,6 +102,33 @@ describe('signed requests', () => {
     }
   });
 
+  test('without kept proofs, the work page and minutes reads prove their session in their own query', { skip: !ON_POSTGRES && 'instances share sessions on PostgreSQL only' }, async () => {
+    const plain = await testVenue({ databaseUrl: v.databaseUrl, settings: { sessionCacheMs: 0 } });
+    try {
+      const headers = await plain.signIn('kit');
+      const { visitors } = plain.app.venue.store;
+      const lookup = visitors.liveSession;
+      let asked = 0;
+      visitors.liveSession = (...args) => {
+        asked++;
+        return lookup(...args);
+      };
+      try {
+        const urls = ['//api/usercount', '//api/userproduct?productid=1'];
+        for (const url of urls) assert.equal((await plain.call({ method: 'GET', url, headers })).status, 200, url);
+        const proofs = asked;
+        for (const url of urls) assert.equal((await plain.call({ method: 'GET', url, headers })).status, 200, url);
+        assert.equal(asked, proofs, 'no lookup of its own');
+        await plain.rows(`DELETE FROM sessions WHERE id = '${sha256(headers.session!)}'`);
+        for (const url of urls) assert.equal((await plain.call({ method: 'GET', url, headers })).status, 401, `${url} once the session is gone`);
+      } finally {
+        visitors.liveSession = lookup;
+      }
+    } finally {
+      await plain.app.close();
+    }
+  });
+
   test('while an instance hears no session ends it asks the database, and forgets what it may have missed', { skip: !ON_POSTGRES && 'instances share sessions on PostgreSQL only' }, async () => {
     const ends = v.app.venue.sessionEnds!;
     await waitFor(() => ends.heardAll(), 'the instance to hear');
@@ -118,7 +145,7 @@ describe('signed requests', () => {
       return lookup(...args);
     };
     try {
-      assert.equal((await v.call({ method: 'GET', url: '//api/usercount', headers })).status, 200);
+      assert.equal((await v.call({ method: 'GET', url: '//api/userquestions', headers })).status, 200);
       assert.equal(asked, 1, 'the database asked');
     } finally {
       visitors.liveSession = lookup;

@@ -196,8 +196,10 @@ export function registerVisitorRoutes(app: FastifyInstance, venue: Venue): void 
     },
   );
 
-  app.get('/api/usercount', { config: signed }, async (request) => {
-    return venue.store.visitors.minutesAndRank(userId(request));
+  app.get('/api/usercount', { config: { ...signed, provesSession: true } }, async (request, reply) => {
+    const { userId: id, sessionId, unconfirmed } = signedUser(request);
+    const standing = await venue.store.visitors.minutesAndRank(id, unconfirmed);
+    return standing ?? sessionEnded(venue, reply, sessionId);
   });
 
   app.post<{ Body: { product_id: number; question_finish: boolean } }>(

@@ -10,6 +10,18 @@ export function visitorStore(db: Kysely<Tables>, engine: Engine = 'sqlite') {
   const live = compiledOnce(db, 2, (id: string, now: number) =>
     db.selectFrom('sessions').select(['user_id', 'expires_at']).where('id', '=', id).where('expires_at', '>', now),
   );
+  // Minutes and how many have more, in one statement; the second form also says the session lives.
+  const standing = (id: number) =>
+    db
+      .selectFrom('users as u')
+      .select((eb) => ['u.minutes', eb.selectFrom('users as a').select(eb.fn.countAll<number>().as('n')).whereRef('a.minutes', '>', 'u.minutes').as('ahead')])
+      .where('u.id', '=', id);
+  const rank = compiledOnce(db, 1, standing);
+  const rankInSession = compiledOnce(db, 4, (id: number, sessionHash: string, now: number, sessionUserId: number) =>
+    standing(id).where((eb) =>
+      eb.exists(eb.selectFrom('sessions').select('sessions.id').where('sessions.id', '=', sessionHash).where('sessions.expires_at', '>', now).where('sessions.user_id', '=', sessionUserId)),
+    ),
+  );
   const questions = compiledOnce(db, 1, (userId: number) =>
     db.selectFrom('finished_questions').select(['id', 'product_id', 'created_at']).where('user_id', '=', userId).orderBy('created_at').orderBy('id'),
   );
@@ -51,15 +63,17 @@ export function visitorStore(db: Kysely<Tables>, engine: Engine = 'sqlite') {
           .execute();
       });
     },
-    /** Minutes and rank: 1 for the most minutes, equal counts share the better rank. */
-    async minutesAndRank(id: number): Promise<{ count: number; rank: number }> {
-      const row = await db.selectFrom('users').select('minutes').where('id', '=', id).executeTakeFirstOrThrow();
-      const ahead = await db
-        .selectFrom('users')
-        .select((eb) => eb.fn.countAll<number>().as('n'))
-        .where('minutes', '>', row.minutes)
-        .executeTakeFirstOrThrow();
-      return { count: row.minutes, rank: Number(ahead.n) + 1 };
+    /**
+     * Minutes and rank: 1 for the most minutes, equal counts share the better rank. With
+     * `inSession`, undefined when that session is no longer live (asked in the same statement).
+     */
+    async minutesAndRank(id: number, inSession?: { sessionHash: string; now: number }): Promise<{ count: number; rank: number } | undefined> {
+      const [row] = inSession ? await rankInSession(id, inSession.sessionHash, inSession.now, id) : await rank(id);
+      if (!row) {
+        if (inSession) return undefined;
+        throw new Error(`no visitor ${id}`);
+      }
+      return { count: Number(row.minutes), rank: Number(row.ahead) + 1 };
     },
 
     /** Records a finished quiz; false when the visitor had finished that work's quiz before. */
