@@ -6,6 +6,18 @@ import { sha256, signJwt } from '../src/tokens';
 import { faultyProxy, socketOf, throughProxy } from './faultyProxy';
 import { ON_POSTGRES, SECRET, testVenue, type TestVenue, TINY_PNG, uploadBody, waitFor, WECHAT_SECRET } from './helpers';
 
+/** Counts the venue's session lookups in the database until restored. */
+function countLookups(venue: TestVenue): { count(): number; restore(): void } {
+  const { visitors } = venue.app.venue.store;
+  const lookup = visitors.liveSession;
+  let count = 0;
+  visitors.liveSession = (...args) => {
+    count++;
+    return lookup(...args);
+  };
+  return { count: () => count, restore: () => void (visitors.liveSession = lookup) };
+}
+
 const tamper = (text: string) => (text.endsWith('a') ? `${text.slice(0, -1)}b` : `${text.slice(0, -1)}a`);
 
 describe('signed requests', () => {
@@ -74,14 +86,9 @@ describe('signed requests', () => {
   });
 
   test('a session proven here is taken again without asking the database, on a shared one for the cache\'s seconds', async () => {
+    if (ON_POSTGRES) await waitFor(() => v.app.venue.sessionEnds!.heardAll(), 'the instance to hear session ends');
     const headers = await v.signIn('kit');
-    const { visitors } = v.app.venue.store;
-    const lookup = visitors.liveSession;
-    let asked = 0;
-    visitors.liveSession = (...args) => {
-      asked++;
-      return lookup(...args);
-    };
+    const lookups = countLookups(v);
     const started = v.clock.now;
     try {
       const reads = async () => {
@@ -89,15 +96,15 @@ describe('signed requests', () => {
         assert.equal((await v.call({ method: 'POST', url: '//api/updatenickname', headers, payload: { nickname: 'Lee' } })).status, 200);
       };
       await reads();
-      assert.equal(asked, 1, 'proven once');
+      assert.equal(lookups.count(), 1, 'proven once');
       await reads();
-      assert.equal(asked, 1, 'then taken from memory');
+      assert.equal(lookups.count(), 1, 'then taken from memory');
       v.clock.now += v.app.venue.settings.sessionCacheMs;
       await reads();
       // A lone SQLite instance ends its sessions itself; instances on PostgreSQL ask again once the proof is due.
-      assert.equal(asked, ON_POSTGRES ? 2 : 1, 'after the cache\'s seconds');
+      assert.equal(lookups.count(), ON_POSTGRES ? 2 : 1, 'after the cache\'s seconds');
     } finally {
-      visitors.liveSession = lookup;
+      lookups.restore();
       v.clock.now = started;
     }
   });
@@ -106,23 +113,17 @@ describe('signed requests', () => {
     const plain = await testVenue({ databaseUrl: v.databaseUrl, settings: { sessionCacheMs: 0 } });
     try {
       const headers = await plain.signIn('kit');
-      const { visitors } = plain.app.venue.store;
-      const lookup = visitors.liveSession;
-      let asked = 0;
-      visitors.liveSession = (...args) => {
-        asked++;
-        return lookup(...args);
-      };
+      const lookups = countLookups(plain);
       try {
         const urls = ['//api/usercount', '//api/userproduct?productid=1'];
         for (const url of urls) assert.equal((await plain.call({ method: 'GET', url, headers })).status, 200, url);
-        const proofs = asked;
+        const proofs = lookups.count();
         for (const url of urls) assert.equal((await plain.call({ method: 'GET', url, headers })).status, 200, url);
-        assert.equal(asked, proofs, 'no lookup of its own');
+        assert.equal(lookups.count(), proofs, 'no lookup of its own');
         await plain.rows(`DELETE FROM sessions WHERE id = '${sha256(headers.session!)}'`);
         for (const url of urls) assert.equal((await plain.call({ method: 'GET', url, headers })).status, 401, `${url} once the session is gone`);
       } finally {
-        visitors.liveSession = lookup;
+        lookups.restore();
       }
     } finally {
       await plain.app.close();
@@ -132,33 +133,26 @@ describe('signed requests', () => {
   test('while an instance hears no session ends it asks the database, and forgets what it may have missed', { skip: !ON_POSTGRES && 'instances share sessions on PostgreSQL only' }, async () => {
     const ends = v.app.venue.sessionEnds!;
     await waitFor(() => ends.heardAll(), 'the instance to hear');
-    const headers = await v.signIn('kit');
-    assert.equal((await v.call({ method: 'GET', url: '//api/usercount', headers })).status, 200);
-    // Its listening connection ended by the server: a database restart, an operator's pg_terminate_backend.
+    const [missed, kept] = [await v.signIn('kit'), await v.signIn('kit')];
+    for (const headers of [missed, kept]) assert.equal((await v.call({ method: 'GET', url: '//api/usercount', headers })).status, 200);
+    // Ended with no instance told, as a sign-out whose word is lost with the listening connection.
+    await v.rows(`DELETE FROM sessions WHERE id = '${sha256(missed.session!)}'`);
+    // That connection ended by the server: a database restart, an operator's pg_terminate_backend.
     await v.rows(`SELECT pg_terminate_backend(pid) FROM pg_stat_activity WHERE application_name = '${ends.name}'`);
     await waitFor(() => !ends.heardAll(), 'the instance to know it hears nothing');
-    const { visitors } = v.app.venue.store;
-    const lookup = visitors.liveSession;
-    let asked = 0;
-    visitors.liveSession = (...args) => {
-      asked++;
-      return lookup(...args);
-    };
+    const lookups = countLookups(v);
     try {
-      assert.equal((await v.call({ method: 'GET', url: '//api/userquestions', headers })).status, 200);
-      assert.equal(asked, 1, 'the database asked');
+      assert.equal((await v.call({ method: 'GET', url: '//api/userquestions', headers: kept })).status, 200);
+      assert.equal(lookups.count(), 1, 'the database asked');
     } finally {
-      visitors.liveSession = lookup;
+      lookups.restore();
     }
-    // Ended while no one listened (as a sign-out whose word was lost with the connection).
-    await v.rows(`DELETE FROM sessions WHERE id = '${sha256(headers.session!)}'`);
     await waitFor(() => ends.heardAll(), 'the instance to hear again');
-    assert.equal((await v.call({ method: 'GET', url: '//api/usercount', headers })).status, 401);
+    assert.equal((await v.call({ method: 'GET', url: '//api/usercount', headers: missed })).status, 401, 'what it proved before is asked again');
     // And it hears ends again: another instance's sign-out is refused here at once.
-    const again = await v.signIn('kit');
-    assert.equal((await v.call({ method: 'GET', url: '//api/usercount', headers: again })).status, 200);
-    assert.equal((await other!.call({ method: 'POST', url: '//api/updatetokenremoveuid', headers: again, payload: { token: null } })).status, 200);
-    assert.equal((await v.call({ method: 'GET', url: '//api/usercount', headers: again })).status, 401);
+    assert.equal((await v.call({ method: 'GET', url: '//api/usercount', headers: kept })).status, 200);
+    assert.equal((await other!.call({ method: 'POST', url: '//api/updatetokenremoveuid', headers: kept, payload: { token: null } })).status, 200);
+    assert.equal((await v.call({ method: 'GET', url: '//api/usercount', headers: kept })).status, 401);
   });
 
   test('a sign-out is refused at once by an instance that hears of it late', { skip: !ON_POSTGRES && 'instances share sessions on PostgreSQL only' }, async () => {
