@@ -328,7 +328,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     }
   });
 
-  registerMetrics(app, metrics, { networks: settings.metricsNetworks, pool: store.pool });
+  registerMetrics(app, metrics, { networks: settings.metricsNetworks, pool: store.pool, heard: () => venue.sessionEnds?.heardAll() });
   registerHealthRoutes(app, store);
   registerSessionCheck(app, venue);
   listenForSessionEnds(venue);
