@@ -162,7 +162,12 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     sqlitePath: options.dbPath ?? path.join(dataDir, 'venue.db'),
     uploadsDir,
     // The connection that hears sessions end elsewhere is one of the instance's connections.
-    pool: { size: settings.databasePoolSize, apart: databaseUrl && sessionCacheOn(settings) ? 1 : 0, timeoutMs: settings.databaseTimeoutMs },
+    pool: {
+      size: settings.databasePoolSize,
+      apart: databaseUrl && sessionCacheOn(settings) ? 1 : 0,
+      prepared: settings.databasePooler === 'none',
+      timeoutMs: settings.databaseTimeoutMs,
+    },
   });
   try {
     // A photo whose record was never written (the process ended between the two) is removed.

@@ -152,6 +152,12 @@ export interface Settings {
    * (its ends heard from every instance); 0: every signed request asks the database.
    */
   sessionCacheMs: number;
+  /**
+   * What stands between the instances and PostgreSQL: nothing, or a pooler in transaction mode
+   * (PgBouncer), which keeps no statement prepared by name and hands notifications to whichever
+   * client holds a connection then.
+   */
+  databasePooler: 'none' | 'transaction';
   /** The venue's own folder, loaded at start when it differs from the content; undefined: the demo venue. */
   contentDir: string | undefined;
 }
@@ -224,6 +230,8 @@ export function readSettings(env: Env = process.env): Settings {
   if (!isKeysUrl(firebaseKeysUrl)) {
     throw new SettingError(`OVRA_FIREBASE_KEYS_URL must be an https address (http only on this machine), got "${firebaseKeysUrl}".`);
   }
+  const databasePooler = env.OVRA_DATABASE_POOLER?.trim().toLowerCase() || 'none';
+  if (databasePooler !== 'none' && databasePooler !== 'transaction') throw new SettingError(`OVRA_DATABASE_POOLER must be "none" or "transaction", got "${databasePooler}".`);
   const logFormat = env.OVRA_LOG_FORMAT?.trim().toLowerCase() || undefined;
   if (logFormat !== undefined && logFormat !== 'json' && logFormat !== 'text') throw new SettingError(`OVRA_LOG_FORMAT must be "json" or "text", got "${logFormat}".`);
   const metricsNetworks = (env.OVRA_METRICS_NETWORKS ?? '').split(',').map((v) => v.trim()).filter((v) => v !== '');
@@ -302,6 +310,7 @@ export function readSettings(env: Env = process.env): Settings {
     databasePoolSize: intSetting(env, 'OVRA_DATABASE_POOL_SIZE', DEFAULT_DATABASE_POOL_SIZE, 1, 10_000),
     databaseTimeoutMs: seconds('OVRA_DATABASE_TIMEOUT_SECONDS', DEFAULT_DATABASE_TIMEOUT_S),
     sessionCacheMs: intSetting(env, 'OVRA_SESSION_CACHE_SECONDS', DEFAULT_SESSION_CACHE_S, 0, 60) * 1000,
+    databasePooler,
   };
 }
 

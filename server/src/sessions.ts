@@ -114,9 +114,13 @@ export function listenForSessionEnds(venue: Venue): void {
   venue.sessionEnds = store.listenForSessionEnds((hash) => forget(venue, hash));
 }
 
-/** Whether instances on a shared database keep proven sessions: the listening connection is one of the pool's. */
-export function sessionCacheOn(settings: Pick<Venue['settings'], 'sessionCacheMs' | 'databasePoolSize'>): boolean {
-  return settings.sessionCacheMs > 0 && settings.databasePoolSize > 1;
+/**
+ * Whether instances on a shared database keep proven sessions: not behind a pooler in transaction
+ * mode (its notifications reach whichever client holds the connection then), and only with a
+ * connection to spare for listening (it is one of the pool's).
+ */
+export function sessionCacheOn(settings: Pick<Venue['settings'], 'sessionCacheMs' | 'databasePoolSize' | 'databasePooler'>): boolean {
+  return settings.sessionCacheMs > 0 && settings.databasePoolSize > 1 && settings.databasePooler === 'none';
 }
 
 type SignedUserFound = { userId: number; sessionId: string };

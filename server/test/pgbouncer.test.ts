@@ -11,11 +11,10 @@ describe('behind PgBouncer in transaction mode', { skip: (!ON_POSTGRES || !HAS_P
   before(async () => {
     cluster = startCluster();
     bouncer = await startPgbouncer(cluster.url);
-    // Two instances, more connections between them than PgBouncer keeps to the server. A pooler
-    // in transaction mode hands a connection's notifications to whichever client holds it then, so
-    // the instances keep no proven sessions there: each signed request asks the database.
-    venues = [await testVenue({ databaseUrl: bouncer.url, settings: { sessionCacheMs: 0 } })];
-    venues.push(await testVenue({ databaseUrl: bouncer.url, settings: { sessionCacheMs: 0 } }));
+    // Two instances, more connections between them than PgBouncer keeps to the server, told of the
+    // pooler: they prepare no statement by name and keep no proven sessions there.
+    venues = [await testVenue({ databaseUrl: bouncer.url, settings: { databasePooler: 'transaction' } })];
+    venues.push(await testVenue({ databaseUrl: bouncer.url, settings: { databasePooler: 'transaction' } }));
   });
   after(async () => {
     for (const v of venues) await v.app.close();
