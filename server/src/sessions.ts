@@ -38,8 +38,9 @@ export async function signOut(venue: Venue, caller: { userId: number; sessionId:
   const hash = sha256(caller.sessionId);
   await venue.store.visitors.signOut({ sessionId: hash, userId: caller.userId, token, now, refuseUntil: now + ID_TOKEN_LIFETIME });
   forget(venue, hash);
-  // Every instance that keeps proven sessions has heard the end before the visitor hears it is done.
-  if (venue.store.shared && sessionCacheOn(venue.settings)) await new Promise((resolve) => setTimeout(resolve, HEARD_WITHIN_MS));
+  // Every instance that keeps proven sessions has heard the end before the visitor hears it is done
+  // (waited for even where this instance keeps none: another may be set otherwise).
+  if (venue.store.shared && venue.settings.databasePooler === 'none') await new Promise((resolve) => setTimeout(resolve, HEARD_WITHIN_MS));
 }
 
 /** Whether the ID token made a session that has since been revoked. */

@@ -160,15 +160,19 @@ describe('signed requests', () => {
     const proxy = await faultyProxy(socketOf(v.databaseUrl!));
     proxy.lag(150);
     const far = await testVenue({ databaseUrl: throughProxy(v.databaseUrl!, proxy) });
+    // The sign-out on an instance that keeps no proven sessions itself waits for the others all the same.
+    const plain = await testVenue({ databaseUrl: v.databaseUrl, settings: { sessionCacheMs: 0 } });
     try {
       await waitFor(() => far.app.venue.sessionEnds!.heardAll(), 'the far instance to hear');
-      for (let n = 0; n < 3; n++) {
+      for (let n = 0; n < 4; n++) {
         const headers = await v.signIn('kit');
         for (let read = 0; read < 2; read++) assert.equal((await far.call({ method: 'GET', url: '//api/usercount', headers })).status, 200);
-        assert.equal((await v.call({ method: 'POST', url: '//api/updatetokenremoveuid', headers, payload: { token: null } })).status, 200);
+        const on = n % 2 ? plain : v;
+        assert.equal((await on.call({ method: 'POST', url: '//api/updatetokenremoveuid', headers, payload: { token: null } })).status, 200);
         assert.equal((await far.call({ method: 'GET', url: '//api/usercount', headers })).status, 401, `sign-out ${n}`);
       }
     } finally {
+      await plain.app.close();
       await far.app.close();
       await proxy.close();
     }
