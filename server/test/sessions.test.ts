@@ -4,7 +4,7 @@ import { after, before, describe, test } from 'node:test';
 import { IDENTITY_ISSUER } from '../src/app';
 import { sha256, signJwt } from '../src/tokens';
 import { faultyProxy, socketOf, throughProxy } from './faultyProxy';
-import { ON_POSTGRES, SECRET, testVenue, type TestVenue, TINY_PNG, uploadBody, waitFor, WECHAT_SECRET } from './helpers';
+import { MORNING, ON_POSTGRES, SECRET, testVenue, type TestVenue, TINY_PNG, uploadBody, waitFor, WECHAT_SECRET } from './helpers';
 
 /** Counts the venue's session lookups in the database until restored. */
 function countLookups(venue: TestVenue): { count(): number; restore(): void } {
@@ -74,7 +74,7 @@ describe('signed requests', () => {
         v.clock.now += v.app.venue.settings.sessionTtlMs + 1;
       }
       try {
-        for (const url of ['//api/userproduct?productid=1', '//api/userproduct?productid=999999', '//api/usercount']) {
+        for (const url of ['//api/userproduct?productid=1', '//api/userproduct?productid=999999', '//api/usercount', '//api/userquestions', '//api/userphotos', '/api/my-tickets']) {
           const res = await v.call({ method: 'GET', url, headers });
           assert.equal(res.status, 401, `${url} after the ${end}`);
           assert.ok(Array.isArray((res.json as { errors?: unknown }).errors));
@@ -109,16 +109,29 @@ describe('signed requests', () => {
     }
   });
 
-  test('without kept proofs, the work page and minutes reads prove their session in their own query', { skip: !ON_POSTGRES && 'instances share sessions on PostgreSQL only' }, async () => {
+  test('without kept proofs, the signed reads prove their session in their own query', { skip: !ON_POSTGRES && 'instances share sessions on PostgreSQL only' }, async () => {
     const plain = await testVenue({ databaseUrl: v.databaseUrl, settings: { sessionCacheMs: 0 } });
     try {
-      const headers = await plain.signIn('kit');
+      const headers = await plain.signIn('rui', 'facebook.com');
+      const writes: [string, object][] = [
+        ['//api/finishquestion', { product_id: 1, question_finish: true }],
+        ['//api/uploadphoto', uploadBody(TINY_PNG)],
+        ['/api/take-ticket', { section: new Date(MORNING + 45 * 60_000).toISOString(), count: 1, childCount: 1, declaration: ['wheelchair'] }],
+      ];
+      for (const [url, payload] of writes) assert.equal((await plain.call({ method: 'POST', url, headers, payload })).status, 200, url);
       const lookups = countLookups(plain);
       try {
-        const urls = ['//api/usercount', '//api/userproduct?productid=1'];
-        for (const url of urls) assert.equal((await plain.call({ method: 'GET', url, headers })).status, 200, url);
+        const urls = ['//api/usercount', '//api/userproduct?productid=1', '//api/userquestions', '//api/userphotos', '/api/my-tickets'];
+        // The same reads on an instance that runs them after its own lookup.
+        const looked = [];
+        for (const url of urls) looked.push((await v.call({ method: 'GET', url, headers })).json);
+        assert.ok(looked.slice(2).every((list) => Array.isArray(list) && list.length === 1), 'the lists hold what was written');
         const proofs = lookups.count();
-        for (const url of urls) assert.equal((await plain.call({ method: 'GET', url, headers })).status, 200, url);
+        for (const [n, url] of urls.entries()) {
+          const proving = await plain.call({ method: 'GET', url, headers });
+          assert.equal(proving.status, 200, url);
+          assert.deepEqual(proving.json, looked[n], `${url} answers the same when it proves its session itself`);
+        }
         assert.equal(lookups.count(), proofs, 'no lookup of its own');
         await plain.rows(`DELETE FROM sessions WHERE id = '${sha256(headers.session!)}'`);
         for (const url of urls) assert.equal((await plain.call({ method: 'GET', url, headers })).status, 401, `${url} once the session is gone`);
@@ -142,7 +155,7 @@ describe('signed requests', () => {
     await waitFor(() => !ends.heardAll(), 'the instance to know it hears nothing');
     const lookups = countLookups(v);
     try {
-      assert.equal((await v.call({ method: 'GET', url: '//api/userquestions', headers: kept })).status, 200);
+      assert.equal((await v.call({ method: 'POST', url: '//api/updatenickname', headers: kept, payload: { nickname: 'Kit' } })).status, 200);
       assert.equal(lookups.count(), 1, 'the database asked');
     } finally {
       lookups.restore();

@@ -25,6 +25,18 @@ export function visitorStore(db: Kysely<Tables>, engine: Engine = 'sqlite') {
   const questions = compiledOnce(db, 1, (userId: number) =>
     db.selectFrom('finished_questions').select(['id', 'product_id', 'created_at']).where('user_id', '=', userId).orderBy('created_at').orderBy('id'),
   );
+  // From the session's row: none when it is no longer live, one of NULLs for a visitor with no quiz.
+  const questionsInSession = compiledOnce(db, 3, (sessionHash: string, now: number, userId: number) =>
+    db
+      .selectFrom('sessions as s')
+      .leftJoin('finished_questions as q', 'q.user_id', 's.user_id')
+      .select(['q.id', 'q.product_id', 'q.created_at'])
+      .where('s.id', '=', sessionHash)
+      .where('s.expires_at', '>', now)
+      .where('s.user_id', '=', userId)
+      .orderBy('q.created_at')
+      .orderBy('q.id'),
+  );
   return {
     /** Makes or updates the visitor of an identity; a given nickname is only the first one. */
     async upsert(kind: 'identity' | 'wechat', externalId: string, provider: string, fresh: { nickname: string | null; photo: string | null }, now: number): Promise<UserRow> {
@@ -85,8 +97,12 @@ export function visitorStore(db: Kysely<Tables>, engine: Engine = 'sqlite') {
         .executeTakeFirst();
       return Number(result.numInsertedOrUpdatedRows ?? 0) === 1;
     },
-    finishedQuestions(userId: number): Promise<{ id: number; product_id: number; created_at: number }[]> {
-      return questions(userId);
+    /** The visitor's finished quizzes; with `inSession`, undefined when that session is no longer live (asked in the same statement). */
+    async finishedQuestions(userId: number, inSession?: { sessionHash: string; now: number }): Promise<{ id: number; product_id: number; created_at: number }[] | undefined> {
+      if (!inSession) return questions(userId);
+      const rows = await questionsInSession(inSession.sessionHash, inSession.now, userId);
+      if (rows.length === 0) return undefined;
+      return rows.flatMap((r) => (r.id === null || r.product_id === null || r.created_at === null ? [] : [{ id: r.id, product_id: r.product_id, created_at: r.created_at }]));
     },
 
     /** Stores a session by the hash of its id; ended sessions are dropped on the way. */
