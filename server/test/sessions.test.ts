@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { createHmac } from 'node:crypto';
 import { after, before, describe, test } from 'node:test';
 import { IDENTITY_ISSUER } from '../src/app';
+import { readSettings, SettingError } from '../src/config';
 import { sha256, signJwt } from '../src/tokens';
 import { faultyProxy, socketOf, throughProxy } from './faultyProxy';
 import { MORNING, ON_POSTGRES, SECRET, testVenue, type TestVenue, TINY_PNG, uploadBody, waitFor, WECHAT_SECRET } from './helpers';
@@ -253,6 +254,16 @@ describe('signed requests', () => {
     const row = (await v.rows('SELECT MAX(expires_at) AS e FROM sessions'))[0] as { e: number };
     assert.equal(row.e, v.clock.now + ttl);
   });
+});
+
+test('the proven sessions\' settings are read from the environment, and a bad one stops the start', () => {
+  const { sessionCacheMs, databasePooler } = readSettings({});
+  assert.deepEqual([sessionCacheMs, databasePooler], [5000, 'none']);
+  const given = readSettings({ OVRA_SESSION_CACHE_SECONDS: '0', OVRA_DATABASE_POOLER: 'Transaction' });
+  assert.deepEqual([given.sessionCacheMs, given.databasePooler], [0, 'transaction']);
+  for (const bad of [{ OVRA_SESSION_CACHE_SECONDS: '61' }, { OVRA_SESSION_CACHE_SECONDS: '-1' }, { OVRA_SESSION_CACHE_SECONDS: 'soon' }, { OVRA_DATABASE_POOLER: 'session' }]) {
+    assert.throws(() => readSettings(bad), SettingError, JSON.stringify(bad));
+  }
 });
 
 describe('sign-in with an ID token', () => {
