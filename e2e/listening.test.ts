@@ -7,7 +7,7 @@ import { describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { simulate, withVenueAndBrowser } from './harness';
 import { clippedTexts, scaleText } from './largeText';
-import { backToExplore, catalogue, languages, screens, settle, walkToAndOpen, type CatalogueWork } from './walk';
+import { backToExplore, catalogue, languages, letBannersGo, screens, settle, walkToAndOpen, type CatalogueWork } from './walk';
 
 const session = withVenueAndBrowser();
 
@@ -158,6 +158,8 @@ describe('listening to a work', () => {
         const work = hall?.products[0];
         assert.ok(hall && work);
         await walkToAndOpen(page, work, hall.nameEn);
+        // The welcome over the header goes first, so that the way back is there when the sound plays.
+        await letBannersGo(page);
         await page.getByRole('button', { name: 'Play the audio commentary' }).click();
         await waitForSound(page, { playing: true });
         await backToExplore(page);

@@ -127,6 +127,15 @@ describe('the staff page', () => {
       const drawn = await staff.locator('#slot-fill svg text.v').allTextContents();
       assert.deepEqual(drawn, cells, "the drawing's counts are the table's");
 
+      // The quizzes per work: opened, finished, right at the first try, abandoned.
+      const quizzes = staff.locator('table[data-chart="quizzes"]');
+      assert.deepEqual(await quizzes.locator('thead th').allInnerTexts(), ['Work', 'Opened', 'Finished', 'Right at the first try', 'Abandoned']);
+      const quizRows = await quizzes.locator('tbody tr').evaluateAll((rows) => rows.map((row) => Array.from(row.querySelectorAll('td')).map((cell) => cell.textContent ?? '')));
+      assert.ok(quizRows.length > 0 && quizRows.every((row) => row.length === 4 && row.every((c) => /^(\d+|<5)$/.test(c))), JSON.stringify(quizRows));
+      const [opened, , , abandoned] = quizRows[0] as string[];
+      assert.ok(Number(opened) >= 5 && Number(abandoned) >= 1, `the most opened quiz: ${quizRows[0]?.join(' ')}`);
+      assert.deepEqual(await staff.locator('#quizzes svg text.v').allTextContents(), quizRows.flat(), "the quiz drawing's counts are its table's");
+
       await staff.getByRole('button', { name: '中文' }).click();
       await staff.getByRole('heading', { name: 'Ovra 職員：2026年5月28日 – 2026年6月3日' }).waitFor();
       assert.equal(await staff.locator('html').getAttribute('lang'), 'zh-Hant');

@@ -107,7 +107,14 @@ describe('walking through the venue', () => {
       assert.equal(await simulate(page, 'walkToWork', 1), true);
       await page.getByText('Welcome to Ovra!').waitFor();
       await simulate(page, 'leave');
-      await page.getByText('Thank you for visiting Ovra!').waitFor();
+      const farewell = page.getByText('Thank you for visiting Ovra!');
+      await farewell.waitFor();
+      // The questionnaire the walk in offered puts the focus on its title, under the banners,
+      // whether it opens before or after the farewell: a focus the app moves leaves them.
+      await page.waitForFunction(
+        () => document.querySelector('[data-testid="questionnaire.screen"]') !== null && document.activeElement?.getAttribute('role') === 'heading',
+      );
+      assert.equal(await farewell.isVisible(), true);
       await page.getByTestId('simulator.toggle').click();
       await page.getByTestId('simulator.page.log').click();
       const log = page.getByTestId('simulator.log');

@@ -225,6 +225,15 @@ export async function walkToAndOpen(page: Page, work: CatalogueWork, galleryName
   await page.getByTestId('work').getByText(galleryName, { exact: true }).waitFor();
 }
 
+/** How long a banner stays (the browser's notifications): the page's clock run on by it puts them all away. */
+const BANNER_MS = 6000;
+
+/** Lets the banners shown so far (the welcome of a walk in) time out, so that none lies over the header. */
+export async function letBannersGo(page: Page) {
+  await page.clock.fastForward(BANNER_MS);
+  await page.waitForFunction(() => document.querySelector('[data-testid="banner.area"]')?.childElementCount === 0);
+}
+
 /** Picks and confirms a photo on the open work page, then closes the one alert that follows (saying `message`, when given). */
 export async function uploadPhoto(page: Page, message?: string) {
   const chooser = page.waitForEvent('filechooser');

@@ -14,7 +14,7 @@ import { addPastVisits, type PastVisitsPlan } from '../src/demo/pastVisits';
 import { addStaff } from '../src/staff/staffAccounts';
 
 /** A year of a busy venue. */
-export const YEAR: Omit<PastVisitsPlan, 'until' | 'utcOffsetMinutes'> = { days: 365, visits: 300_000, tickets: 50_000, checkins: 20_000, finishes: 100_000, photos: 15_000, seed: 2027 };
+export const YEAR: Omit<PastVisitsPlan, 'until' | 'utcOffsetMinutes'> = { days: 365, visits: 300_000, tickets: 50_000, checkins: 20_000, finishes: 100_000, abandoned: 40_000, photos: 15_000, seed: 2027 };
 const TODAY = '2027-01-04T09:15:00+08:00';
 const WEEK = '/staff/summary?from=2026-12-28&to=2027-01-03';
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
@@ -61,7 +61,7 @@ async function onEngine(label: string, databaseUrl: string | undefined): Promise
     const signed = median(ms.signed);
     const worst = Math.max(...ms.summary);
     console.log(
-      `${label.padEnd(11)} year: ${made.visits} visits, ${made.tickets} bookings, ${made.checkins} check-ins, ${made.finishes} quizzes, ${made.photos} photos, ${made.signIns} sign-ins (filled in ${filled.toFixed(0)} s)\n` +
+      `${label.padEnd(11)} year: ${made.visits} visits, ${made.tickets} bookings, ${made.checkins} check-ins, ${made.finishes} quizzes finished of ${made.attempts} opened, ${made.photos} photos, ${made.signIns} sign-ins (filled in ${filled.toFixed(0)} s)\n` +
         `${''.padEnd(11)} week's summary ${summary.toFixed(1)} ms median, ${worst.toFixed(1)} ms worst; signed read ${signed.toFixed(2)} ms median; ` +
         `summary / signed read: ${(summary / signed).toFixed(0)} ${summary < 250 && worst < 1000 ? '(goal met: well under a second)' : '(goal not met)'}`,
     );

@@ -38,6 +38,8 @@ describe('backups taken while the venue serves', { timeout: 120_000 }, () => {
     const load = Promise.all(
       writers.map(async (headers, n) => {
         while (running) {
+          // A minute passes before each report, so each adds its minute.
+          v.clock.now += 60_000;
           const write = await v.call({ method: 'POST', url: '//api/updateusercount', headers, payload: { count: 1 } });
           if (write.status === 200) answered[n] += 1;
         }

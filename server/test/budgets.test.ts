@@ -36,7 +36,7 @@ const LOGOUT = { name: 'updatetokenremoveuid', url: '//api/updatetokenremoveuid'
 
 describe('signed writes', () => {
   test("every route takes from one session's budget, and a thousand sessions behind one address all go through", async () => {
-    assert.equal(new Set([...SIGNED_WRITES, LOGOUT].map((w) => w.url)).size, 10);
+    assert.equal(new Set([...SIGNED_WRITES, LOGOUT].map((w) => w.url)).size, 11);
     const v = await testVenue({ settings: { writeLimit: SIGNED_WRITES.length, addressWriteLimit: DEFAULT_ADDRESS_WRITE_LIMIT } });
     const [me, other] = (await visitors(v, 2)) as [Record<string, string>, Record<string, string>];
     const send = (w: { url: string; body: () => unknown }, headers: Record<string, string>, remoteAddress = '10.0.0.5') =>

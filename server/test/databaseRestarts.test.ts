@@ -11,7 +11,7 @@ import { type Instance, send, startInstance, stopInstances, visitor } from './in
 
 const VISITORS = 9;
 
-/** What the load saw: answers by status, and each visitor's writes answered 200. */
+/** What the load saw: answers by status, and each visitor's last write answered 200. */
 interface Seen {
   statuses: Map<number | string, number>;
   unlabelled503: number;
@@ -32,6 +32,7 @@ describe('three loaded instances through the faults of their database', { skip: 
   const seen: Seen = { statuses: new Map(), unlabelled503: 0, written: Array(VISITORS).fill(0) };
   let running = true;
   let load: Promise<void>;
+  const sent: number[] = Array(VISITORS).fill(0);
 
   const count = (key: number | string) => seen.statuses.set(key, (seen.statuses.get(key) ?? 0) + 1);
   const ask = async (instance: Instance, method: 'GET' | 'POST', url: string, body: unknown, headers: Record<string, string>) => {
@@ -48,8 +49,10 @@ describe('three loaded instances through the faults of their database', { skip: 
   const worker = async (n: number) => {
     while (running) {
       const me = visitors[n] as Record<string, string>;
-      const wrote = await ask(instances[n % 3]!, 'POST', '//api/updateusercount', { count: 1 }, me);
-      if (wrote === 200) seen.written[n]! += 1;
+      // Each write names the visitor anew: the name kept tells the last write stored.
+      sent[n]! += 1;
+      const wrote = await ask(instances[n % 3]!, 'POST', '//api/updatenickname', { nickname: `steady-${sent[n]}` }, me);
+      if (wrote === 200) seen.written[n] = sent[n]!;
       const read = await ask(instances[(n + 1) % 3]!, 'GET', '//api/usercount', undefined, me);
       // Refused at once while the database is gone: a short pause keeps the load steady.
       if (wrote !== 200 || read !== 200) await new Promise((resolve) => setTimeout(resolve, 50));
@@ -142,8 +145,9 @@ describe('three loaded instances through the faults of their database', { skip: 
     try {
       for (let n = 0; n < VISITORS; n++) {
         const me = visitors[n] as Record<string, string>;
-        const { json } = await send(instances[0]!, 'GET', '//api/usercount', undefined, me);
-        assert.ok((json.count as number) >= seen.written[n]!, `visitor ${n}: ${json.count} minutes stored, ${seen.written[n]} answered 200`);
+        const { json } = await send(instances[0]!, 'POST', '/auth/mobile-login-wechat?action=getuserbyseesion', {}, me);
+        const kept = Number(/^steady-(\d+)$/.exec(String(json.nickname))?.[1] ?? 0);
+        assert.ok(kept >= seen.written[n]!, `visitor ${n}: write ${kept} stored, ${seen.written[n]} answered 200`);
       }
     } finally {
       await admin.end();

@@ -22,6 +22,7 @@ const ROUTES: ['GET' | 'POST', string][] = [
   ['GET', '/api/userproduct'],
   ['POST', '/api/uploadphoto'],
   ['POST', '/api/finishquestion'],
+  ['POST', '/api/questionattempt'],
   ['GET', '/api/userphotos'],
   ['POST', '/api/take-ticket'],
   ['GET', '/api/my-tickets'],

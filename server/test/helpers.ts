@@ -173,6 +173,13 @@ export const WRITES: WriteCase[] = [
     members: { product_id: ['integer'], question_finish: ['boolean'] },
   },
   {
+    name: 'questionattempt',
+    url: '//api/questionattempt',
+    signed: true,
+    body: () => ({ product_id: 3, event: 'check', right: 1, shown: 2 }),
+    members: { product_id: ['integer'], event: text, right: ['integer'], shown: ['integer'] },
+  },
+  {
     name: 'uploadphoto',
     url: '//api/uploadphoto',
     signed: true,
@@ -230,7 +237,7 @@ export function withMember(body: Record<string, unknown>, path: string, value: u
 
 /** Everything a write may change, as one text. */
 export async function storedRows(v: TestVenue): Promise<string> {
-  const tables = ['users', 'device_tokens', 'finished_questions', 'photos', 'tickets', 'checkins', 'identity_users', 'sms_outbox', 'sessions', 'wechat_userinfo_issued'];
+  const tables = ['users', 'device_tokens', 'finished_questions', 'quiz_attempts', 'photos', 'tickets', 'checkins', 'identity_users', 'sms_outbox', 'sessions', 'wechat_userinfo_issued'];
   const texts = [];
   for (const t of tables) texts.push(`${t}:${JSON.stringify(await v.rows(`SELECT * FROM ${t} ORDER BY 1`))}`);
   return texts.join('\n');

@@ -28,6 +28,14 @@ describe('a demo week of visits', () => {
     );
     assert.ok(made.tickets > DEMO_WEEK.tickets * 0.9 && made.tickets <= DEMO_WEEK.tickets, `${made.tickets} bookings`);
     assert.equal(await v.count('visit_days'), made.visits);
+    assert.equal(made.attempts, DEMO_WEEK.finishes + DEMO_WEEK.abandoned);
+    assert.equal(await v.count('quiz_attempts'), made.attempts);
+    const [quizzes] = await v.rows(
+      'SELECT COUNT(*) AS n, SUM(CASE WHEN first_right = first_shown THEN 1 ELSE 0 END) AS first, SUM(CASE WHEN finished_at IS NULL THEN 1 ELSE 0 END) AS left FROM quiz_attempts',
+    );
+    assert.equal(Number(quizzes?.left), DEMO_WEEK.abandoned, 'an attempt is finished when its quiz is');
+    const firstShare = Number(quizzes?.first) / DEMO_WEEK.finishes;
+    assert.ok(firstShare > 0.4 && firstShare < 0.7, `${quizzes?.first} right at the first try`);
     const [minutes] = await v.rows('SELECT (SELECT SUM(minutes) FROM users) AS users, (SELECT SUM(minutes) FROM visit_days) AS days');
     assert.equal(Number(minutes?.users), Number(minutes?.days), "each visitor's total is the sum of their days");
     const [span] = await v.rows(
@@ -41,10 +49,9 @@ describe('a demo week of visits', () => {
   test("the week's summary has something in every chart", async () => {
     const page = await v.call({ url: '/staff/summary?from=2026-03-03&to=2026-03-09', headers: await staffCookie(v) });
     assert.equal(page.status, 200);
-    for (const id of ['slot-fill', 'checkins', 'quizzes', 'photos', 'visit-minutes', 'sign-ins']) {
-      const text = new RegExp(`<p id="${id}-text">([^<]*)</p>`).exec(page.body)?.[1] ?? '';
-      assert.match(text, /in all\. Most: /, id);
-    }
+    const text = (id: string) => new RegExp(`<p id="${id}-text">([^<]*)</p>`).exec(page.body)?.[1] ?? '';
+    for (const id of ['slot-fill', 'checkins', 'photos', 'visit-minutes', 'sign-ins']) assert.match(text(id), /in all\. Most: /, id);
+    assert.match(text('quizzes'), /^Opened: (at least )?[1-9][\d,]*; Finished: (at least )?[1-9][\d,]*; Right at the first try: (at least )?[1-9][\d,]*; Abandoned: (at least )?[1-9][\d,]*\.$/);
   });
 });
 

@@ -195,6 +195,7 @@ describe('signed requests', () => {
   test('a signed write without a good pair is refused and stores nothing', async () => {
     const writes: [string, unknown, string][] = [
       ['//api/finishquestion', { product_id: 1, question_finish: true }, 'finished_questions'],
+      ['//api/questionattempt', { product_id: 1, event: 'open' }, 'quiz_attempts'],
       ['//api/uploadphoto', uploadBody(TINY_PNG), 'photos'],
       ['/api/take-ticket', { section: '2026-03-10T02:00:00.000Z', count: 1, childCount: 1, declaration: [] }, 'tickets'],
       ['//api/checkin', { event: 1, name: 'A', areacode: '+853', phone: '1' }, 'checkins'],

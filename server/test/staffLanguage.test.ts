@@ -52,6 +52,8 @@ describe("the staff page in the staff member's language", () => {
     assert.match(zh.body, /<h1>Ovra 職員：2026年3月4日 – 2026年3月10日<\/h1>/);
     assert.match(zh.body, /aria-pressed="true">中文/);
     assert.match(zh.body, /<h2 id="checkins-title">每項活動每日簽到<\/h2>/);
+    assert.match(zh.body, /<h2 id="quizzes-title">每件展品的問答<\/h2>/);
+    assert.match(zh.body, /<th scope="col">展品<\/th><th scope="col" class="n">開啟<\/th><th scope="col" class="n">完成<\/th><th scope="col" class="n">首次即全對<\/th><th scope="col" class="n">放棄<\/th>/);
     assert.match(zh.body, /<tr><th scope="row">燈籠工作坊<\/th>/);
     assert.match(zh.body, /<a href="\/staff\/\?from=2026-03-04&amp;to=2026-03-10">預約及簽到<\/a>/);
     const file = await v.call({ url: '/staff/summary/checkins.csv?from=2026-03-10&to=2026-03-10', headers: desk });
@@ -72,6 +74,8 @@ describe("the staff page in the staff member's language", () => {
     assert.match(page.body, /<h3>10:00–10:30 <span class="muted">0 de 10 reservados<\/span><\/h3>/);
     assert.match(page.body, /<h3>Oficina de lanternas<\/h3><table><thead><tr><th scope="col">Nome<\/th><th scope="col">Telefone<\/th>/);
     assert.match((await v.call({ url: '/staff/?from=2026-13-01', headers: door })).body, /no máximo 31 dias/);
+    const summary = (await v.call({ url: '/staff/summary', headers: door })).body;
+    assert.match(summary, /<th scope="col" class="n">Abertos<\/th><th scope="col" class="n">Concluídos<\/th><th scope="col" class="n">Certos à primeira<\/th><th scope="col" class="n">Abandonados<\/th>/);
   });
 
   test('a language it does not have, a form from elsewhere, a way back off the page and a visitor are refused', async () => {

@@ -74,6 +74,27 @@ describe("the staff's summary", () => {
       checkin(7, 1, MAR9 - 60_000),
     ]);
     await history.addFinishes([...[0, 1, 2, 3, 4, 5, 6, 7].map((i) => ({ user_id: who(i), product_id: 1, created_at: MAR9 + 12 * HOUR })), ...[0, 1, 2].map((i) => ({ user_id: who(i), product_id: 4, created_at: MAR10 + 12 * HOUR }))]);
+    // Tries at the quizzes: the junk model's opened by ten on the 9th (six right at the first check,
+    // two right later, two never), one the evening before; the chart's opened by nine on the 10th
+    // (three finished, none right at first), one on the 11th.
+    const attempt = (i: number, productId: number, openedAt: number, first: [number, number] | null, finished: boolean) => ({
+      user_id: who(i),
+      product_id: productId,
+      opened_at: openedAt,
+      tries: first === null ? 0 : 2,
+      first_right: first?.[0] ?? null,
+      first_shown: first?.[1] ?? null,
+      finished_at: finished ? openedAt + 60_000 : null,
+    });
+    await history.addQuizAttempts([
+      ...[0, 1, 2, 3, 4, 5].map((i) => attempt(i, 1, MAR9 + 11 * HOUR, [3, 3], true)),
+      ...[6, 7].map((i) => attempt(i, 1, MAR9 + 11 * HOUR, [1, 3], true)),
+      ...[8, 9].map((i) => attempt(i, 1, MAR9 + 11 * HOUR, [0, 3], false)),
+      attempt(10, 1, MAR9 - 60_000, null, false),
+      ...[0, 1, 2].map((i) => attempt(i, 4, MAR10 + 11 * HOUR, [1, 2], true)),
+      ...[3, 4, 5, 6, 7, 8].map((i) => attempt(i, 4, MAR10 + 11 * HOUR, null, false)),
+      attempt(9, 4, MAR10 + DAY, null, false),
+    ]);
     const photo = (i: number, productId: number) => ({ user_id: who(i), product_id: productId, file_name: `past-${i}-${productId}.png`, original_name: 'a.png', mime: 'image/png', width: 1, height: 1, created_at: MAR10 + 13 * HOUR });
     await history.addPhotos([...[0, 1, 2, 3, 4].map((i) => photo(i, 3)), photo(0, 1)]);
     await history.addVisitDays([
@@ -93,6 +114,11 @@ describe("the staff's summary", () => {
       v.clock.now += count * 60_000;
       assert.equal((await v.call({ method: 'POST', url: '/api/updateusercount', headers: ana, payload: { count } })).status, 200);
     }
+    // And the app's reports of a quiz: the compass's opened, wrong, then right and finished.
+    for (const payload of [{ event: 'open' }, { event: 'check', right: 0, shown: 1 }, { event: 'check', right: 1, shown: 1 }]) {
+      assert.equal((await v.call({ method: 'POST', url: '//api/questionattempt', headers: ana, payload: { product_id: 2, ...payload } })).status, 200);
+    }
+    assert.equal((await v.call({ method: 'POST', url: '//api/finishquestion', headers: ana, payload: { product_id: 2, question_finish: true } })).status, 200);
   });
   after(() => v.app.close());
 
@@ -129,10 +155,16 @@ describe("the staff's summary", () => {
       assert.deepEqual(f.drawn, f.rows.flatMap((r) => r.slice(1)), `${id}: the drawing's counts are the table's`);
     }
     const quizzes = figure(page.body, 'quizzes');
-    assert.deepEqual(quizzes.rows.slice(0, 2), [['Two-Masted Junk Model', '8'], ['Harbour Chart', '<5']]);
-    assert.ok(quizzes.rows.slice(2).every((r) => r[1] === '0'));
+    // Opened, finished, right at the first try, abandoned.
+    assert.deepEqual(quizzes.rows.slice(0, 3), [
+      ['Two-Masted Junk Model', '10', '8', '6', '<5'],
+      ['Harbour Chart', '9', '<5', '0', '6'],
+      ["Mariner's Compass", '<5', '<5', '0', '0'],
+    ]);
+    assert.ok(quizzes.rows.slice(3).every((r) => r.slice(1).every((cell) => cell === '0')));
     assert.ok(!quizzes.rows.some((r) => r[0] === 'Fishing Net and Floats'), 'a work without a quiz has no row');
-    assert.deepEqual(quizzes.drawn, quizzes.rows.map((r) => r[1]));
+    assert.deepEqual(quizzes.drawn, [...quizzes.rows.flatMap((r) => r.slice(1))]);
+    assert.equal(quizzes.text, 'Opened: at least 19; Finished: at least 8; Right at the first try: 6; Abandoned: at least 6.');
     const photos = figure(page.body, 'photos');
     assert.deepEqual(photos.rows.slice(0, 2), [['Fishing Net and Floats', '5'], ['Two-Masted Junk Model', '<5']]);
     assert.deepEqual(photos.drawn, photos.rows.map((r) => r[1]));
@@ -150,6 +182,10 @@ describe("the staff's summary", () => {
     }
     // The bar of a suppressed count has no length that would tell it.
     assert.match(figure(page.body, 'photos').svg, /<rect x="170" y="\d+" width="0"[^>]*\/><text class="v"[^>]*>&lt;5<\/text>/);
+    // Nor has the cell of one in a grid a shade of its own: it is drawn as nothing.
+    const cells = [...figure(page.body, 'quizzes').svg.matchAll(/fill="([^"]+)"\/><text class="v"[^>]*>([^<]*)<\/text>/g)];
+    assert.ok(cells.some((c) => c[2] === '&lt;5'));
+    for (const [, fill, count] of cells) if (count === '&lt;5' || count === '0') assert.equal(fill, 'rgb(246,241,230)', count);
     assert.match(page.body, /a count from 1 to 4 is shown as &quot;&lt;5&quot;/);
     for (const personal of ['Secret Sam', 'Private Pat', '69999999', 'Ana', 'ana@']) assert.ok(!page.body.includes(personal), personal);
   });
@@ -180,7 +216,10 @@ describe("the staff's summary", () => {
     assert.ok(slots.includes('2026-03-10,10:00,6,10'));
     assert.ok(!slots.some((line) => line.includes(',13:00,')), 'the slot taking no bookings has no line');
     assert.equal((await file('sign-ins')).split('\r\n')[1], 'Facebook,2026-03-09,5');
-    assert.match(await file('quizzes'), /^\uFEFFWork,Finished\r\nTwo-Masted Junk Model,8\r\nHarbour Chart,<5\r\n/);
+    assert.match(
+      await file('quizzes'),
+      /^\uFEFFWork,Quizzes,Count\r\nTwo-Masted Junk Model,Opened,10\r\nTwo-Masted Junk Model,Finished,8\r\nTwo-Masted Junk Model,Right at the first try,6\r\nTwo-Masted Junk Model,Abandoned,<5\r\nHarbour Chart,Opened,9\r\n/,
+    );
     assert.match(await file('photos'), /^\uFEFFWork,Photos\r\nFishing Net and Floats,5\r\n/);
     assert.match(await file('visit-minutes'), /^\uFEFFMinutes,Visits\r\n0–14 min,5\r\n15–29 min,<5\r\n/);
     assert.equal((await v.call({ url: '/staff/summary/elsewhere.csv', headers: staff })).status, 404);
@@ -222,13 +261,14 @@ test("the summary's queries read by the indexes on their time columns", { skip: 
   await store.ticketsPerSlot(MAR9, MAR10);
   await store.checkinsPerEventAndDay(MAR9, MAR10, 8 * HOUR);
   await store.finishesPerWork(MAR9, MAR10);
+  await store.attemptsPerWork(MAR9, MAR10);
   await store.photosPerWork(MAR9, MAR10);
   await store.visitsPerMinuteGroup(MAR9, MAR10);
   await store.signInsPerMethodAndDay(MAR9, MAR10, 8 * HOUR);
-  assert.equal(queries.length, 6);
+  assert.equal(queries.length, 7);
   for (const query of queries) {
     const plan = (database.prepare(`EXPLAIN QUERY PLAN ${query.sql}`).all(...(query.parameters as unknown[])) as { detail: string }[]).map((p) => p.detail).join('; ');
-    assert.match(plan, /^SEARCH \w+ USING (COVERING )?INDEX (tickets_slot|checkins_time|finished_questions_time|photos_time|visit_days_day|sign_ins_time) /, query.sql);
+    assert.match(plan, /^SEARCH \w+ USING (COVERING )?INDEX (tickets_slot|checkins_time|finished_questions_time|quiz_attempts_opened|photos_time|visit_days_day|sign_ins_time) /, query.sql);
   }
   await db.destroy();
 });

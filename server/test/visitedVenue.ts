@@ -51,6 +51,7 @@ export async function visitedVenue(place: Place): Promise<{ v: TestVenue; me: Re
     return answer.json as Record<string, unknown>;
   };
   await post('//api/updatenickname', { nickname: 'Moved' });
+  await post('//api/questionattempt', { product_id: 3, event: 'check', right: 1, shown: 1 });
   await post('//api/finishquestion', { product_id: 3, question_finish: true });
   // Seven minutes in the venue before reporting them: a report adds no more than the time since the last.
   v.clock.now += 7 * 60_000;
@@ -76,6 +77,10 @@ export async function assertVisitorFindsEverything(v: TestVenue, me: Record<stri
   const tickets = (await v.call({ method: 'GET', url: '/api/my-tickets', headers: me })).json as unknown[];
   assert.equal(tickets.length, 1);
   assert.equal(await v.count('checkins'), 1);
+  assert.deepEqual(
+    (await v.rows('SELECT product_id, tries, first_right, first_shown FROM quiz_attempts')).map((r) => Object.values(r).map(Number)),
+    [[3, 1, 1, 1]],
+  );
   assert.equal(await v.count('staff'), 1);
   assert.equal(await v.count('device_tokens'), 1);
   // Numbers go on from the highest copied: the new visitor's row, ticket and photo are new ones.

@@ -83,12 +83,16 @@ describe('visit reports', () => {
       const cheat = await v.signIn('rui', 'facebook.com');
       assert.equal((await report(cheat, 1_000_000)).status, 200);
       assert.equal((await count(cheat)).count, 1, 'just signed in: a minute at most');
+      for (let again = 0; again < 20; again++) await report(cheat, 1_000_000);
+      assert.equal((await count(cheat)).count, 1, 'reports sent back to back add the minute for the clocks once');
       v.clock.now += 5 * 60_000;
       await report(cheat, 1_000_000);
-      assert.deepEqual(await count(cheat), { count: 7, rank: 2 });
+      assert.deepEqual(await count(cheat), { count: 6, rank: 2 }, 'five minutes on: the minute lent is taken back');
+      await report(cheat, 1_000_000);
+      assert.equal((await count(cheat)).count, 6, 'and once more at once: nothing');
       v.clock.now += 3 * 86_400_000;
       await report(cheat, 1_000_000);
-      assert.equal((await count(cheat)).count, 7 + REPORT_MAX_MINUTES, 'at most a long day in one report');
+      assert.equal((await count(cheat)).count, 6 + REPORT_MAX_MINUTES, 'at most a long day in one report');
     } finally {
       await v.app.close();
     }

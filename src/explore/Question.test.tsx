@@ -5,6 +5,7 @@ import { Languages } from '../account/Languages';
 import { Question } from './Question';
 import { Probe, renderStack } from './test/renderStack';
 import { FINISH_QUESTION_PATH } from './useFinishQuestion';
+import { QUESTION_ATTEMPT_PATH } from './useQuizAttempts';
 
 // A question as the work page hands it on: ready for English, with the texts of every language.
 const question = (n: number, status = true): QuestionRecord => {
@@ -19,11 +20,15 @@ const question = (n: number, status = true): QuestionRecord => {
   };
 };
 
-async function open(questions: QuestionRecord[], { signedIn = true, draw = 0.5 } = {}) {
+type Services = ReturnType<typeof createFakeServices>;
+
+/** Opens the quiz of work 31; `venue` sets up the venue's answers before the screen opens. */
+async function open(questions: QuestionRecord[], { signedIn = true, draw = 0.5, venue = (_services: Services) => undefined as void } = {}) {
   jest.spyOn(Math, 'random').mockReturnValue(draw);
   const services = createFakeServices();
   if (signedIn) signIn(services);
   services.fetch.respond(FINISH_QUESTION_PATH, { ok: true });
+  venue(services);
   const refetch = jest.fn(async () => undefined);
   const view = await renderStack(
     { Before: Probe, Question },
@@ -94,6 +99,9 @@ describe('Question', () => {
 
   it('without a Session record sends nothing and asks to log in first instead of thanking', async () => {
     const { services, route } = await open([question(1)], { signedIn: false, draw: 0 });
+    // Neither the opening nor a check is told either.
+    await fireEvent.press(screen.getByRole('button', { name: 'Submit' }));
+    expect(services.alerts.last?.title).toBe('incorrect, please try again');
     await fireEvent.press(screen.getByTestId('question.1.0'));
     await fireEvent.press(screen.getByRole('button', { name: 'Submit' }));
     expect(services.fetch.requests).toHaveLength(0);
@@ -104,13 +112,58 @@ describe('Question', () => {
   it('takes a Session record that cannot be read at submit for none: nothing sent, asks to log in, keeps the answers', async () => {
     const { services, route } = await open([question(1)], { draw: 0 });
     await fireEvent.press(screen.getByTestId('question.1.0'));
+    // The opening was told before the record failed; at the submit nothing is sent.
+    await waitFor(() => expect(services.fetch.requests.map((r) => r.path)).toEqual([QUESTION_ATTEMPT_PATH]));
     services.store.failNext();
     await fireEvent.press(screen.getByRole('button', { name: 'Submit' }));
-    expect(services.fetch.requests).toHaveLength(0);
+    expect(services.fetch.sent(FINISH_QUESTION_PATH)).toHaveLength(0);
     expect(services.alerts.last?.title).toBe('Not logged in');
     expect(route()?.name).toBe('Question');
     expect(screen.getByRole('button', { name: 'Submit' })).toBeTruthy();
     expect(chosen(1, 0)).toBe(true);
+  });
+
+  describe('tells the venue of each opening and check', () => {
+    const attempts = (services: Services) => services.fetch.sent(QUESTION_ATTEMPT_PATH).map((r) => r.body);
+
+    it('once at the opening, then at each check how many of the shown questions were right', async () => {
+      const { services, route } = await open([question(1), question(2, false), question(3), question(4)], { draw: 0 });
+      services.fetch.respond(QUESTION_ATTEMPT_PATH, { ok: true });
+      await waitFor(() => expect(attempts(services)).toEqual([{ product_id: 31, event: 'open' }]));
+      expect(services.fetch.sent(QUESTION_ATTEMPT_PATH)[0]?.headers).toMatchObject({ 'Content-Type': 'application/json', session: 's-1', 'session-sig': 'sig-1' });
+      await fireEvent.press(screen.getByRole('button', { name: 'Submit' }));
+      await fireEvent.press(screen.getByTestId('question.1.0'));
+      await fireEvent.press(screen.getByTestId('question.3.1'));
+      await fireEvent.press(screen.getByRole('button', { name: 'Submit' }));
+      await fireEvent.press(screen.getByTestId('question.3.0'));
+      await fireEvent.press(screen.getByRole('button', { name: 'Submit' }));
+      await waitFor(() => expect(route()?.name).toBe('Before'));
+      // The hidden second question and the fourth are not counted.
+      expect(attempts(services)).toEqual([
+        { product_id: 31, event: 'open' },
+        { product_id: 31, event: 'check', right: 0, shown: 2 },
+        { product_id: 31, event: 'check', right: 1, shown: 2 },
+        { product_id: 31, event: 'check', right: 2, shown: 2 },
+      ]);
+      expect(services.fetch.sent(FINISH_QUESTION_PATH).map((r) => r.body)).toEqual([{ product_id: 31, question_finish: true }]);
+    });
+
+    it.each([
+      ['does not know the request', (services: Services) => services.fetch.respond(QUESTION_ATTEMPT_PATH, { error: 'Not Found' }, { status: 404 })],
+      ['cannot be reached', () => undefined],
+      ['never answers', (services: Services) => services.fetch.hold(QUESTION_ATTEMPT_PATH)],
+    ])('a venue that %s changes nothing the visitor sees, and is not asked again', async (_case, venue) => {
+      const { services, refetch, route } = await open([question(1)], { draw: 0, venue });
+      await fireEvent.press(screen.getByTestId('question.1.1'));
+      await fireEvent.press(screen.getByRole('button', { name: 'Submit' }));
+      expect(services.alerts.last?.title).toBe('incorrect, please try again');
+      await fireEvent.press(screen.getByTestId('question.1.0'));
+      await fireEvent.press(screen.getByRole('button', { name: 'Submit' }));
+      await waitFor(() => expect(route()?.name).toBe('Before'));
+      expect(services.alerts.shown.map((a) => a.title)).toEqual(['incorrect, please try again', 'Completed the questionnaire successfully, earned 100 points!']);
+      expect(refetch).toHaveBeenCalledTimes(1);
+      expect(attempts(services).map((body) => (body as { event: string }).event)).toEqual(['open', 'check', 'check']);
+    });
   });
 
   it('takes no press while a submission is under way', async () => {

@@ -10,8 +10,9 @@ import { useLeftScreenGuard } from '../core/ui/useLeftScreenGuard';
 import type { ExploreStackParamList, TabParamList } from '../navigation/routes/types';
 import { getLangName, questionsInLanguage } from '../catalogue/catalogue';
 import { showLoginFirst } from '../catalogue/loginFirst';
-import { answersRight, arrangeQuestions, choicesKept, drawAnswers, SHOWN_QUESTIONS, shownQuestions, type ShuffledQuestion } from './quiz';
+import { answersCount, answersRight, arrangeQuestions, choicesKept, drawAnswers, SHOWN_QUESTIONS, shownQuestions, type ShuffledQuestion } from './quiz';
 import { useFinishQuestion } from './useFinishQuestion';
+import { useQuizAttempts } from './useQuizAttempts';
 import { Radio, RadioGroup } from '../core/ui/Radio';
 import type { Palette } from '../core/palette/palettes';
 import { usePaletteStyles } from '../core/palette/usePaletteStyles';
@@ -29,6 +30,7 @@ export function Question({ route, navigation }: Props) {
   const { alerts, log } = useServices();
   const { t, language } = useLanguage();
   const { uploadFinishQuestion } = useFinishQuestion(pid);
+  const { reportCheck } = useQuizAttempts(pid);
   const [answers] = useState(() => drawAnswers(questions.length));
   // The questions carry the texts of every language: a change of language made in another tab
   // draws the quiz in the new one, with the same options in the same places.
@@ -50,7 +52,9 @@ export function Question({ route, navigation }: Props) {
 
   const submit = async () => {
     if (underWay.current) return;
+    const count = answersCount(shuffled, choices);
     if (!answersRight(shuffled, choices)) {
+      reportCheck(count);
       alerts.alert(t('questionnaire.fail'));
       return;
     }
@@ -59,7 +63,10 @@ export function Question({ route, navigation }: Props) {
     // The quiz is recorded whatever happens next; what follows the answer is shown only on this
     // screen.
     const stillHere = pressedHere();
-    const result = await uploadFinishQuestion();
+    // The finish reads the Session record first: the report beside it never stands in its way.
+    const finishing = uploadFinishQuestion();
+    reportCheck(count);
+    const result = await finishing;
     if (!result.ok) {
       underWay.current = false;
       setSubmitting(false);

@@ -1,5 +1,6 @@
 import type { QuestionRecord } from '../catalogue/catalogueTypes';
-import { answersRight, arrangeQuestions, choicesKept, rotateOptions, shuffleQuestions } from './quiz';
+import { checkReport } from './useQuizAttempts';
+import { answersCount, answersRight, arrangeQuestions, choicesKept, rotateOptions, shuffleQuestions } from './quiz';
 
 const question = (n: number, status = true): QuestionRecord => ({ question: `Q${n}?`, options: [`right ${n}`, `second ${n}`, `third ${n}`], status });
 
@@ -42,6 +43,15 @@ describe('marking', () => {
     ['only hidden questions', [question(1, false)], [1], false],
   ])('%s', (_name, questions, choices, right) => {
     expect(answersRight(fixed(questions), choices)).toBe(right);
+  });
+
+  // What a check tells the venue: right of the shown questions; nothing when none is shown.
+  it.each<[string, QuestionRecord[], (number | null)[], ReturnType<typeof checkReport>]>([
+    ['two of three', [1, 2, 3, 4].map((n) => question(n)), [1, 0, 1, 1], { event: 'check', right: 2, shown: 3 }],
+    ['a hidden question is not shown', [question(1), question(2, false)], [null, 1], { event: 'check', right: 0, shown: 1 }],
+    ['only hidden questions', [question(1, false)], [1], undefined],
+  ])('a check of %s', (_name, questions, choices, report) => {
+    expect(checkReport(answersCount(fixed(questions), choices))).toEqual(report);
   });
 });
 

@@ -42,11 +42,17 @@ export const choicesKept = (before: readonly ShuffledQuestion[], after: readonly
 export const shownQuestions = (questions: readonly ShuffledQuestion[]) =>
   questions.slice(0, SHOWN_QUESTIONS).flatMap((question, position) => (question.status === true ? [{ question, position }] : []));
 
+/** How many of the shown questions of the first three have their correct option chosen, of how many are shown. */
+export function answersCount(questions: readonly ShuffledQuestion[], choices: readonly (number | null)[]): { right: number; shown: number } {
+  const shown = shownQuestions(questions);
+  return { right: shown.filter(({ question, position }) => choices[position] === question.answer).length, shown: shown.length };
+}
+
 /**
  * Right when every shown question of the first three has its correct option chosen. A hidden
  * question is not counted (it could never be answered); with none shown the quiz cannot be passed.
  */
 export function answersRight(questions: readonly ShuffledQuestion[], choices: readonly (number | null)[]): boolean {
-  const shown = shownQuestions(questions);
-  return shown.length > 0 && shown.every(({ question, position }) => choices[position] === question.answer);
+  const { right, shown } = answersCount(questions, choices);
+  return shown > 0 && right === shown;
 }

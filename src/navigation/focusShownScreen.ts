@@ -1,5 +1,6 @@
 // Used by the browser build's screens: a change of screen leaves the focus on the page's body,
 // where the keyboard and a screen reader lose their place. The focus goes to the new screen.
+import { moveFocus } from './appFocus';
 
 /** Whether the element and everything around it can be seen and reached. */
 function reachable(element: Element): boolean {
@@ -53,10 +54,7 @@ export const focusShownScreen = {
         if (now && now !== before && now !== document.body && reachable(now)) return;
         const target = screenFocusTarget(document);
         if (!target) return;
-        if (!target.hasAttribute('tabindex')) target.setAttribute('tabindex', '-1');
-        target.focus({ preventScroll: true });
-        // Brought into view, as a screen reader shows where it reads.
-        target.scrollIntoView?.({ block: 'nearest' });
+        moveFocus(target);
       }),
     );
   },

@@ -3,6 +3,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { colors } from '../core/palette/colors';
+import { focusMovedByApp } from '../navigation/appFocus';
 import type { Banner } from '../platform/notifications/index.web';
 import type { Subscription } from '../platform/types';
 
@@ -34,8 +35,10 @@ export function BannerHost({ events }: { events: BannerEvents }) {
       setBanners((current) => [...current.filter((b) => b.id !== banner.id), banner]);
     });
     const cancelled = events.cancelled(drop);
-    // A banner never hides the element that has the keyboard's focus: one that would goes away.
+    // A banner never hides the element the visitor put the focus on: one that would goes away. The
+    // focus the app moves (to the title of a screen that opened) leaves them, as a phone's would.
     const onFocus = (event: FocusEvent) => {
+      if (focusMovedByApp()) return;
       const area = areaRef.current?.getBoundingClientRect();
       const target = event.target instanceof Element ? event.target.getBoundingClientRect() : null;
       if (!area || !target || area.height === 0 || areaRef.current?.contains(event.target as Node)) return;

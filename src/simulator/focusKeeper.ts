@@ -3,6 +3,7 @@
 // profile's content), the browser drops the focus on the page's body, where the keyboard and a
 // screen reader lose their place. The focus goes to what came after the removed element on the
 // shown screen, else to the screen's title, as a phone's screen reader keeps its place.
+import { moveFocus } from '../navigation/appFocus';
 import { screenFocusTarget } from '../navigation/focusShownScreen';
 
 const controls = '[role="button"], [role="link"], [role="checkbox"], [role="radio"], [role="tab"], [role="slider"], button, a[href], input, textarea, select';
@@ -20,12 +21,6 @@ function nextControl(start: Node | null): HTMLElement | null {
   return null;
 }
 
-function focus(target: HTMLElement) {
-  if (!target.matches(controls) && !target.hasAttribute('tabindex')) target.setAttribute('tabindex', '-1');
-  target.focus({ preventScroll: true });
-  target.scrollIntoView?.({ block: 'nearest' });
-}
-
 /** Watches the page for the focused element's removal, from now on; returns the stop. */
 export function installFocusKeeper(document: Document): () => void {
   let focused: Element | null = null;
@@ -41,7 +36,7 @@ export function installFocusKeeper(document: Document): () => void {
     requestAnimationFrame(() => {
       if (document.activeElement !== document.body && document.activeElement !== null) return;
       const target = nextControl(removal?.nextSibling ?? null) ?? screenFocusTarget(document);
-      if (target) focus(target);
+      if (target) moveFocus(target);
     });
   });
   observer.observe(document.body, { childList: true, subtree: true });

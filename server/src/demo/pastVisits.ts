@@ -16,6 +16,8 @@ export interface PastVisitsPlan {
   tickets: number;
   checkins: number;
   finishes: number;
+  /** Quizzes opened and never finished, besides those finished. */
+  abandoned: number;
   photos: number;
   utcOffsetMinutes: number;
   seed?: number;
@@ -27,6 +29,8 @@ export interface PastVisitsMade {
   tickets: number;
   checkins: number;
   finishes: number;
+  /** Quizzes opened: each one finished, and those abandoned. */
+  attempts: number;
   photos: number;
   signIns: number;
 }
@@ -112,8 +116,13 @@ export async function addPastVisits(store: Store, plan: PastVisitsPlan): Promise
   const weekday = (day: number) => WEEKDAY[new Date(day + offset * 60_000).getUTCDay()] as number;
   const settings = (await store.content.get<TicketSettings>('ticketSettings')) ?? TICKET_SETTINGS;
   const gallery = await store.content.galleryId(settings.exhibitionCode);
-  const works = (await store.content.works()).map((w) => ({ id: w.id, quiz: ((JSON.parse(w.data) as { questions?: unknown[] }).questions?.length ?? 0) > 0 }));
-  const quizWorks = works.filter((w) => w.quiz).map((w) => w.id);
+  const works = (await store.content.works()).map((w) => {
+    const questions = (JSON.parse(w.data) as { questions?: { status?: unknown }[] }).questions ?? [];
+    // The app shows the first three whose status is on.
+    return { id: w.id, quiz: questions.length > 0, shown: questions.slice(0, 3).filter((q) => q.status === true).length };
+  });
+  const quizWorks = works.filter((w) => w.quiz && w.shown > 0).map((w) => w.id);
+  const shownOf = new Map(works.map((w) => [w.id, w.shown]));
   const events = (await store.checkins.events()).filter((e) => e.visible === 1).map((e) => e.id);
 
   // About three visits per visitor: some come back within the days.
@@ -129,6 +138,7 @@ export async function addPastVisits(store: Store, plan: PastVisitsPlan): Promise
   const ticketsPerDay = withinCap(shares(plan.tickets, days.map(weekday)), bookable);
   const checkinsPerDay = shares(plan.checkins, days.map(weekday));
   const finishesPerDay = shares(plan.finishes, days.map(weekday));
+  const abandonedPerDay = shares(plan.abandoned, days.map(weekday));
   const photosPerDay = shares(plan.photos, days.map(weekday));
   // Visitors in a random order that each day takes its next stretch from: no one comes twice a day.
   const order = ids.map((_, i) => i);
@@ -141,7 +151,7 @@ export async function addPastVisits(store: Store, plan: PastVisitsPlan): Promise
   };
   const checkedIn = new Set<string>();
   const finished = new Set<string>();
-  const made: PastVisitsMade = { visitors: ids.length, visits: 0, tickets: 0, checkins: 0, finishes: 0, photos: 0, signIns: 0 };
+  const made: PastVisitsMade = { visitors: ids.length, visits: 0, tickets: 0, checkins: 0, finishes: 0, attempts: 0, photos: 0, signIns: 0 };
 
   for (const [d, day] of days.entries()) {
     const visitors: number[] = [];
@@ -230,6 +240,35 @@ export async function addPastVisits(store: Store, plan: PastVisitsPlan): Promise
       });
       await store.history.addFinishes(rows);
       made.finishes += rows.length;
+      // Each finish was opened minutes before; a little over half were right at the first check,
+      // the others after one to three more.
+      const wrong = (shown: number) => Math.floor(rnd() * shown);
+      const attempts = rows.map((r) => {
+        const shown = shownOf.get(r.product_id) ?? 1;
+        const firstTry = rnd() < 0.55;
+        return {
+          user_id: r.user_id,
+          product_id: r.product_id,
+          opened_at: r.created_at - 60_000 - Math.floor(rnd() * 5 * 60_000),
+          tries: firstTry ? 1 : 2 + Math.floor(rnd() * 3),
+          first_right: firstTry ? shown : wrong(shown),
+          first_shown: shown,
+          finished_at: r.created_at,
+        };
+      });
+      // Others opened a quiz and left it: half of them without a check, the rest after one or two wrong ones.
+      const left = unique(abandonedPerDay[d] ?? 0, finished, () => {
+        const v = someone();
+        const work = quizWorks[Math.floor(rnd() * quizWorks.length)] as number;
+        const shown = shownOf.get(work) ?? 1;
+        const checked = rnd() < 0.5;
+        return [
+          `${v}:${work}`,
+          { user_id: ids[v] as number, product_id: work, opened_at: arrival(), tries: checked ? 1 + Math.floor(rnd() * 2) : 0, first_right: checked ? wrong(shown) : null, first_shown: checked ? shown : null, finished_at: null },
+        ];
+      });
+      await store.history.addQuizAttempts([...attempts, ...left]);
+      made.attempts += attempts.length + left.length;
     }
     if (works.length > 0) {
       const rows = Array.from({ length: photosPerDay[d] ?? 0 }, () => {
@@ -246,4 +285,4 @@ export async function addPastVisits(store: Store, plan: PastVisitsPlan): Promise
 }
 
 /** A believable week of a busy day's venue, for trying the staff page. */
-export const DEMO_WEEK = { days: 7, visits: 2100, tickets: 700, checkins: 260, finishes: 900, photos: 220 } as const;
+export const DEMO_WEEK = { days: 7, visits: 2100, tickets: 700, checkins: 260, finishes: 900, abandoned: 400, photos: 220 } as const;

@@ -16,6 +16,8 @@ export const TOKEN_MAX_LENGTH = 512;
 export const TOKEN_REFRESH_MS = 10 * 60_000;
 /** Phones a visitor gets push messages on: binding one more forgets the one reported longest ago. */
 export const TOKENS_PER_VISITOR = 10;
+/** The questions of a quiz the app shows and counts. */
+const QUIZ_QUESTIONS = 3;
 /** Tokens no visitor holds are swept at most this often. */
 const TOKEN_SWEEP_MS = 10 * 60_000;
 
@@ -221,6 +223,36 @@ export function registerVisitorRoutes(app: FastifyInstance, venue: Venue): void 
       if (!request.body.question_finish) return { ok: true, recorded: false };
       // A work's quiz earns its points once: a second finish finds the record and adds nothing.
       return { ok: true, recorded: await venue.store.visitors.finishQuestion(id, productId, venue.now()) };
+    },
+  );
+
+  app.post<{ Body: { product_id: number; event: 'open' | 'check'; right?: number; shown?: number } }>(
+    '/api/questionattempt',
+    {
+      config: signed,
+      schema: {
+        body: {
+          type: 'object',
+          required: ['product_id', 'event'],
+          properties: {
+            product_id: { type: 'integer', minimum: 1 },
+            event: { type: 'string', enum: ['open', 'check'] },
+            right: { type: 'integer', minimum: 0, maximum: QUIZ_QUESTIONS },
+            shown: { type: 'integer', minimum: 1, maximum: QUIZ_QUESTIONS },
+          },
+          if: { properties: { event: { const: 'check' } } },
+          then: { required: ['right', 'shown'] },
+        },
+      },
+    },
+    async (request, reply) => {
+      const { product_id: productId, event, right, shown } = request.body;
+      if (event === 'check' && (right as number) > (shown as number)) {
+        return reply.code(400).send({ error: 'bad-request', message: 'body/right must not be more than body/shown' });
+      }
+      if (!(await workExists(venue, productId))) return reply.code(404).send({ error: 'unknown-product' });
+      await venue.store.visitors.quizAttempt(userId(request), productId, venue.now(), event === 'check' ? { right: right as number, shown: shown as number } : undefined);
+      return { ok: true };
     },
   );
 

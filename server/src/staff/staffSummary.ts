@@ -12,8 +12,12 @@ export interface StaffSummary {
   slotFill: { times: number[]; rows: { day: number; cells: ({ booked: number; limit: number } | null)[] }[] };
   /** Check-ins per activity (rows) and day (columns, as `days`). */
   checkins: { name: Texts; counts: number[] }[];
-  /** Per work with a quiz: how many visitors finished it. */
-  quizzes: { id: number; name: Texts; count: number }[];
+  /**
+   * Per work with a quiz: the quizzes first opened in the range (`opened`), of them those right at
+   * the first check (`firstTry`) and those not finished since (`abandoned`); and the quizzes
+   * finished in the range (`finished`).
+   */
+  quizzes: { id: number; name: Texts; opened: number; finished: number; firstTry: number; abandoned: number }[];
   photos: { id: number; name: Texts; count: number }[];
   /** Visits per group of minutes, by the group's lower bound. */
   visitMinutes: { from: number; to: number | undefined; count: number }[];
@@ -70,13 +74,25 @@ export async function staffSummary(venue: Venue, range: StaffRange): Promise<Sta
   }));
 
   const works = (await venue.store.content.works()).map((w) => ({ id: w.id, data: JSON.parse(w.data) as { questions?: unknown[] }, name: textsOf(w.data) }));
-  const workCounts = (rows: { product_id: number; n: number }[], withQuiz: boolean) => {
-    const counts = new Map(rows.map((r) => [r.product_id, r.n]));
-    const known = works.filter((w) => !withQuiz || (w.data.questions?.length ?? 0) > 0).map((w) => ({ id: w.id, name: w.name, count: counts.get(w.id) ?? 0 }));
+  /** The works a chart has a row for: those of the content (with a quiz, for `withQuiz`), and any other that was counted. */
+  const workRows = (counted: number[], withQuiz: boolean) => {
+    const known = works.filter((w) => !withQuiz || (w.data.questions?.length ?? 0) > 0).map((w) => ({ id: w.id, name: w.name }));
     // A work that has left the content keeps its counts, under its number.
-    const gone = rows.filter((r) => !works.some((w) => w.id === r.product_id)).map((r) => ({ id: r.product_id, name: { zh: `#${r.product_id}`, en: `#${r.product_id}`, pt: `#${r.product_id}` }, count: r.n }));
-    return [...known, ...gone].sort(byCountThenId);
+    const gone = [...new Set(counted)].filter((id) => !works.some((w) => w.id === id)).map((id) => ({ id, name: { zh: `#${id}`, en: `#${id}`, pt: `#${id}` } }));
+    return [...known, ...gone];
   };
+  const workCounts = (rows: { product_id: number; n: number }[]) => {
+    const counts = new Map(rows.map((r) => [r.product_id, r.n]));
+    return workRows([...counts.keys()], false).map((w) => ({ ...w, count: counts.get(w.id) ?? 0 })).sort(byCountThenId);
+  };
+  const finishes = new Map((await summary.finishesPerWork(from, to)).map((r) => [r.product_id, r.n]));
+  const attempts = new Map((await summary.attemptsPerWork(from, to)).map((r) => [r.product_id, r]));
+  const quizzes = workRows([...finishes.keys(), ...attempts.keys()], true)
+    .map((w) => {
+      const tried = attempts.get(w.id);
+      return { ...w, opened: tried?.opened ?? 0, finished: finishes.get(w.id) ?? 0, firstTry: tried?.firstTry ?? 0, abandoned: tried?.abandoned ?? 0 };
+    })
+    .sort((a, b) => b.opened - a.opened || b.finished - a.finished || a.id - b.id);
 
   const groups = new Map((await summary.visitsPerMinuteGroup(from, to)).map((r) => [r.group, r.n]));
   const signInCounts = perDay(await summary.signInsPerMethodAndDay(from, to, offsetMs), days, (r) => r.method);
@@ -86,8 +102,8 @@ export async function staffSummary(venue: Venue, range: StaffRange): Promise<Sta
     days,
     slotFill,
     checkins,
-    quizzes: workCounts(await summary.finishesPerWork(from, to), true),
-    photos: workCounts(await summary.photosPerWork(from, to), false),
+    quizzes,
+    photos: workCounts(await summary.photosPerWork(from, to)),
     visitMinutes: MINUTE_GROUPS.map((lower, i) => ({ from: lower, to: MINUTE_GROUPS[i + 1], count: groups.get(lower) ?? 0 })),
     signIns: [...signInCounts].sort(([a], [b]) => a.localeCompare(b)).map(([method, counts]) => ({ method, counts })),
   };

@@ -26,6 +26,8 @@ export interface Chart {
   title: string;
   /** The text beside the chart: the total and the largest count. */
   summary: string;
+  /** What the chart's counts are of, where its title cannot say it all. */
+  note?: string;
   rowHead: string;
   columnHead: string;
   valueHead: string;
@@ -45,7 +47,18 @@ interface Grid {
   columns: string[];
 }
 
-function chart(locale: StaffLocale, id: ChartId, kind: Chart['kind'], heads: Pick<Chart, 'title' | 'rowHead' | 'columnHead' | 'valueHead' | 'ofHead'>, grid: Grid): Chart {
+/**
+ * `totals`: "all" for a grid of counts of one kind (its sentence the total and the largest count),
+ * "columns" for columns that count different things (its sentence each column's total).
+ */
+function chart(
+  locale: StaffLocale,
+  id: ChartId,
+  kind: Chart['kind'],
+  heads: Pick<Chart, 'title' | 'rowHead' | 'columnHead' | 'valueHead' | 'ofHead'>,
+  grid: Grid,
+  totals: 'all' | 'columns' = 'all',
+): Chart {
   const { t } = locale;
   const shown = (n: number) => (isSmall(n) ? t('fewer', { n: SMALL_COUNT }) : locale.number(n));
   const all = grid.rows.flatMap((r) => r.counts.filter((n): n is number => n !== null));
@@ -64,7 +77,14 @@ function chart(locale: StaffLocale, id: ChartId, kind: Chart['kind'], heads: Pic
   const anySmall = all.some(isSmall);
   let summary: string;
   if (all.every((n) => n === 0)) summary = t('nothing');
-  else {
+  else if (totals === 'columns') {
+    const columnTotal = (column: number) => {
+      const counts = grid.rows.map((r) => r.counts[column] ?? 0);
+      const shownTotal = locale.number(counts.filter((n) => !isSmall(n)).reduce((a, b) => a + b, 0));
+      return counts.some(isSmall) ? t('atLeastCount', { total: shownTotal }) : shownTotal;
+    };
+    summary = `${grid.columns.map((column, i) => t('columnTotal', { column, total: columnTotal(i) })).join(t('listSeparator'))}${t('sentenceEnd')}`;
+  } else {
     summary = anySmall ? t('atLeast', { total: locale.number(visible) }) : t('total', { total: shown(visible) });
     if (max >= SMALL_COUNT) {
       const at = grid.rows.findIndex((r) => r.counts.includes(max));
@@ -85,7 +105,7 @@ export function summaryCharts(s: StaffSummary, locale: StaffLocale): Chart[] {
   const offset = s.range.utcOffsetMinutes;
   const dayLabels = s.days.map((d) => locale.date(d, offset));
   const slotLimit = s.slotFill.rows.flatMap((r) => r.cells).find((c) => c !== null)?.limit;
-  const workRows = (rows: StaffSummary['quizzes']) => rows.map((w) => ({ label: locale.pick(w.name), counts: [w.count] }));
+  const workRows = (rows: StaffSummary['photos']) => rows.map((w) => ({ label: locale.pick(w.name), counts: [w.count] }));
   const provider = (method: string) => PROVIDERS[method] ?? (method === 'password' ? t('providerEmail') : method === 'phone' ? t('providerPhone') : method);
   return [
     chart(locale, 'slot-fill', 'heat', { title: t('slotFill'), rowHead: t('day'), columnHead: t('slot'), valueHead: t('bookings'), ofHead: t('limit') }, {
@@ -96,7 +116,20 @@ export function summaryCharts(s: StaffSummary, locale: StaffLocale): Chart[] {
       columns: dayLabels,
       rows: s.checkins.map((e) => ({ label: locale.pick(e.name), counts: e.counts })),
     }),
-    chart(locale, 'quizzes', 'bars', { title: t('quizzes'), rowHead: t('work'), columnHead: '', valueHead: t('finished') }, { columns: [t('finished')], rows: workRows(s.quizzes) }),
+    {
+      ...chart(
+        locale,
+        'quizzes',
+        'heat',
+        { title: t('quizzes'), rowHead: t('work'), columnHead: t('quizFigure'), valueHead: t('count') },
+        {
+          columns: [t('opened'), t('finished'), t('firstTry'), t('abandoned')],
+          rows: s.quizzes.map((w) => ({ label: locale.pick(w.name), counts: [w.opened, w.finished, w.firstTry, w.abandoned] })),
+        },
+        'columns',
+      ),
+      note: t('quizNote'),
+    },
     chart(locale, 'photos', 'bars', { title: t('photos'), rowHead: t('work'), columnHead: '', valueHead: t('uploaded') }, { columns: [t('uploaded')], rows: workRows(s.photos) }),
     chart(locale, 'visit-minutes', 'bars', { title: t('visitMinutes'), rowHead: t('minutes'), columnHead: '', valueHead: t('visits') }, {
       columns: [t('visits')],

@@ -21,7 +21,7 @@ function figure(chart: Chart, query: string, locale: StaffLocale): string {
   return `<figure id="${chart.id}" aria-labelledby="${titleId}">
 <h2 id="${titleId}">${escapeHtml(chart.title)}</h2>
 <p id="${textId}">${escapeHtml(chart.summary)}</p>
-${chartSvg(chart, `${titleId} ${textId}`)}
+${chart.note === undefined ? '' : `<p class="muted">${escapeHtml(chart.note)}</p>\n`}${chartSvg(chart, `${titleId} ${textId}`)}
 <div class="scroll"><table data-chart="${chart.id}"><thead>${head}</thead><tbody>${body}</tbody></table></div>
 <p><a href="/staff/summary/${chart.id}.csv${escapeHtml(query)}" download>${escapeHtml(t('downloadChart'))}</a></p>
 </figure>`;

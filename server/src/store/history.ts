@@ -7,7 +7,7 @@ import type { Tables } from './schema';
  */
 export function historyStore(db: Kysely<Tables>) {
   const CHUNK = 500;
-  async function insert<T extends 'visit_days' | 'sign_ins' | 'tickets' | 'checkins' | 'finished_questions' | 'photos'>(table: T, rows: Insertable<Tables[T]>[]) {
+  async function insert<T extends 'visit_days' | 'sign_ins' | 'tickets' | 'checkins' | 'finished_questions' | 'quiz_attempts' | 'photos'>(table: T, rows: Insertable<Tables[T]>[]) {
     await db.transaction().execute(async (trx) => {
       for (let i = 0; i < rows.length; i += CHUNK) await trx.insertInto(table).values(rows.slice(i, i + CHUNK) as never).execute();
     });
@@ -44,6 +44,7 @@ export function historyStore(db: Kysely<Tables>) {
     addTickets: (rows: Insertable<Tables['tickets']>[]) => insert('tickets', rows),
     addCheckins: (rows: Insertable<Tables['checkins']>[]) => insert('checkins', rows),
     addFinishes: (rows: Insertable<Tables['finished_questions']>[]) => insert('finished_questions', rows),
+    addQuizAttempts: (rows: Insertable<Tables['quiz_attempts']>[]) => insert('quiz_attempts', rows),
     addPhotos: (rows: Insertable<Tables['photos']>[]) => insert('photos', rows),
   };
 }

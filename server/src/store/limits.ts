@@ -28,19 +28,29 @@ export function limitStore(db: Kysely<Tables>) {
       return { count: Number(row.count), windowStart: Number(row.window_start) };
     },
     /**
-     * Marks `key` as seen at `now` and gives the time it was last marked (undefined: never, or
-     * longer ago than `keepMs`). `won` is false when another request marked it at the same time:
-     * that one counts, this one not.
+     * Moves `key`'s mark to what `to` makes of the mark before (undefined: never marked, or at
+     * `keepMs` or longer before `now`), by default to `now`, and gives that previous mark. `won`
+     * is false when another request moved it at the same time: that one counts, this one not.
      */
-    async mark(key: string, now: number, keepMs: number): Promise<{ previous: number | undefined; won: boolean }> {
+    async mark(
+      key: string,
+      now: number,
+      keepMs: number,
+      to: (previous: number | undefined) => number | Promise<number> = () => now,
+    ): Promise<{ previous: number | undefined; won: boolean }> {
       const row = await db.selectFrom('rate_limits').select('window_start').where('key', '=', key).executeTakeFirst();
       if (row === undefined) {
-        const added = await db.insertInto('rate_limits').values({ key, window_start: now, window_ms: keepMs, count: 0 }).onConflict((oc) => oc.column('key').doNothing()).executeTakeFirst();
+        const added = await db
+          .insertInto('rate_limits')
+          .values({ key, window_start: await to(undefined), window_ms: keepMs, count: 0 })
+          .onConflict((oc) => oc.column('key').doNothing())
+          .executeTakeFirst();
         return { previous: undefined, won: Number(added.numInsertedOrUpdatedRows ?? 0) === 1 };
       }
-      const previous = Number(row.window_start);
-      const moved = await db.updateTable('rate_limits').set({ window_start: now }).where('key', '=', key).where('window_start', '=', previous).executeTakeFirst();
-      return { previous: previous > now - keepMs ? previous : undefined, won: Number(moved.numUpdatedRows) === 1 };
+      const stored = Number(row.window_start);
+      const previous = stored > now - keepMs ? stored : undefined;
+      const moved = await db.updateTable('rate_limits').set({ window_start: await to(previous) }).where('key', '=', key).where('window_start', '=', stored).executeTakeFirst();
+      return { previous, won: Number(moved.numUpdatedRows) === 1 };
     },
     /** The count of `key`'s window, 0 when it is over or was never begun. */
     async count(key: string, windowMs: number, now: number): Promise<{ count: number; windowStart: number }> {

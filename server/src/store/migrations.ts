@@ -6,7 +6,8 @@ import type { Engine, Tables } from './schema';
  * written once, in SQLite's words; on PostgreSQL the few words that differ are translated (see
  * `forEngine`). Versions 1 to 3 are the schema the service had on SQLite alone; 4 adds what
  * several instances share: the budgets' counters, the slots' lock rows, the photos' bytes; 6 what
- * the staff's summary counts (minutes per visitor and day, sign-ins) and the indexes it reads by.
+ * the staff's summary counts (minutes per visitor and day, sign-ins) and the indexes it reads by;
+ * 7 each visitor's tries at each work's quiz, one row per visitor and work.
  */
 const MIGRATIONS: string[] = [
   `
@@ -216,6 +217,19 @@ const MIGRATIONS: string[] = [
   CREATE INDEX finished_questions_time ON finished_questions(created_at);
   CREATE INDEX photos_time ON photos(created_at);
   ALTER TABLE staff ADD COLUMN language TEXT;
+  `,
+  `
+  CREATE TABLE quiz_attempts (
+    user_id INTEGER NOT NULL REFERENCES users(id),
+    product_id INTEGER NOT NULL,
+    opened_at INTEGER NOT NULL,
+    tries INTEGER NOT NULL DEFAULT 0,
+    first_right INTEGER,
+    first_shown INTEGER,
+    finished_at INTEGER,
+    PRIMARY KEY (user_id, product_id)
+  );
+  CREATE INDEX quiz_attempts_opened ON quiz_attempts(opened_at);
   `,
 ];
 

@@ -88,6 +88,20 @@ export interface Tables {
   /** One row per backend sign-in, by its method (the provider), for the staff's counts. */
   sign_ins: { id: Generated<number>; method: string; created_at: number };
   staff_sessions: { id_hash: string; name: string; expires_at: number };
+  /**
+   * A visitor's tries at a work's quiz, kept in one row: when they first opened it, how many times
+   * they checked their answers, how many of the shown questions were right at the first check, and
+   * when a check first had them all right.
+   */
+  quiz_attempts: {
+    user_id: number;
+    product_id: number;
+    opened_at: number;
+    tries: Generated<number>;
+    first_right: number | null;
+    first_shown: number | null;
+    finished_at: number | null;
+  };
 }
 
 /** Every table, those that others refer to last: the order in which they are emptied. */
@@ -98,6 +112,7 @@ export const TABLES_CHILDREN_FIRST: (keyof Tables)[] = [
   'revoked_id_tokens',
   'device_tokens',
   'finished_questions',
+  'quiz_attempts',
   'photos',
   'photo_files',
   'tickets',

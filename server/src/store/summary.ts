@@ -60,6 +60,26 @@ export function summaryStore(db: Kysely<Tables>) {
     },
     /** Finished quizzes per work. */
     finishesPerWork: (from: number, to: number) => perWork('finished_questions', from, to),
+    /**
+     * Per work, the quizzes first opened in the range: how many, how many had every shown question
+     * right at their first check, and how many their visitor has not finished since.
+     */
+    async attemptsPerWork(from: number, to: number): Promise<{ product_id: number; opened: number; firstTry: number; abandoned: number }[]> {
+      const rows = await db
+        .selectFrom('quiz_attempts as a')
+        .leftJoin('finished_questions as f', (join) => join.onRef('f.user_id', '=', 'a.user_id').onRef('f.product_id', '=', 'a.product_id'))
+        .select([
+          'a.product_id',
+          count().as('opened'),
+          sql<number>`SUM(CASE WHEN a.first_shown > 0 AND a.first_right = a.first_shown THEN 1 ELSE 0 END)`.as('first_try'),
+          sql<number>`SUM(CASE WHEN f.id IS NULL THEN 1 ELSE 0 END)`.as('abandoned'),
+        ])
+        .where('a.opened_at', '>=', from)
+        .where('a.opened_at', '<', to)
+        .groupBy('a.product_id')
+        .execute();
+      return rows.map((r) => ({ product_id: Number(r.product_id), opened: Number(r.opened), firstTry: Number(r.first_try), abandoned: Number(r.abandoned) }));
+    },
     /** Photos uploaded per work. */
     photosPerWork: (from: number, to: number) => perWork('photos', from, to),
     /** Visits (a visitor's day at the venue) per group of minutes, by each group's lower bound in `MINUTE_GROUPS`. */

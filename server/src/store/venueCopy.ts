@@ -41,6 +41,7 @@ const KEYS: Record<keyof Tables, string[]> = {
   staff_sessions: ['id_hash'],
   visit_days: ['user_id', 'day_start'],
   sign_ins: ['id'],
+  quiz_attempts: ['user_id', 'product_id'],
 };
 
 /** Columns that hold bytes (kept as Base64 in a backup). */

@@ -105,6 +105,37 @@ export function visitorStore(db: Kysely<Tables>, engine: Engine = 'sqlite') {
       return rows.flatMap((r) => (r.id === null || r.product_id === null || r.created_at === null ? [] : [{ id: r.id, product_id: r.product_id, created_at: r.created_at }]));
     },
 
+    /**
+     * Counts an opening of a work's quiz, or a check of its answers (`right` of `shown` questions
+     * right), in the visitor's one row for that work: the first opening and the first check are
+     * kept, later ones only add to the tries. Whatever the visitor sends, the row stays one.
+     */
+    async quizAttempt(userId: number, productId: number, now: number, check?: { right: number; shown: number }): Promise<void> {
+      const allRight = check !== undefined && check.right === check.shown;
+      await db
+        .insertInto('quiz_attempts')
+        .values({
+          user_id: userId,
+          product_id: productId,
+          opened_at: now,
+          tries: check ? 1 : 0,
+          first_right: check?.right ?? null,
+          first_shown: check?.shown ?? null,
+          finished_at: allRight ? now : null,
+        })
+        .onConflict((oc) =>
+          check
+            ? oc.columns(['user_id', 'product_id']).doUpdateSet((eb) => ({
+                tries: eb('quiz_attempts.tries', '+', 1),
+                first_right: eb.fn.coalesce('quiz_attempts.first_right', 'excluded.first_right'),
+                first_shown: eb.fn.coalesce('quiz_attempts.first_shown', 'excluded.first_shown'),
+                finished_at: eb.fn.coalesce('quiz_attempts.finished_at', 'excluded.finished_at'),
+              }))
+            : oc.columns(['user_id', 'product_id']).doNothing(),
+        )
+        .execute();
+    },
+
     /** Stores a session by the hash of its id; ended sessions are dropped on the way. */
     async createSession(row: { id: string; userId: number; method: string; now: number; expiresAt: number; idTokenHash: string | null }): Promise<void> {
       await db.deleteFrom('sessions').where('expires_at', '<=', row.now).execute();
