@@ -1,8 +1,9 @@
 /**
  * `npm run bench:venue -- --postgres`: the venue service on SQLite (one instance) beside
  * PostgreSQL with one and with three instances on one database, measured in the same run on
- * loopback: the catalogue, a signed read and a booking (the slot's lock, its count, the answer;
- * the slot is kept full so every request does the same work). Each instance runs as in
+ * loopback: the catalogue, two signed reads (a work's page; the visitor's minutes and rank) and
+ * bookings (the slot's lock, its count, the answer; the slots are kept full so every request does
+ * the same work) of one slot and of every slot of the day. Each instance runs as in
  * production (its own process, its request log on). With OVRA_DATABASE_URL the PostgreSQL side
  * uses that server; without, a throwaway cluster.
  */
@@ -15,7 +16,9 @@ import { fileURLToPath } from 'node:url';
 import Database from 'better-sqlite3';
 import pg from 'pg';
 import { startCluster } from '../../scripts/postgresCluster.mjs';
+import { DEFAULT_UTC_OFFSET_MINUTES } from '../src/config';
 import { TICKET_SETTINGS } from '../src/demo/content';
+import { todaysSlots } from '../src/routes/tickets';
 import { signIn } from './signIn';
 
 type Result = { requests: { average: number; total: number }; latency: { p99: number }; errors: number; non2xx: number };
@@ -75,34 +78,44 @@ function startInstance(env: Record<string, string>): Promise<Instance> {
   });
 }
 
-type Load = { name: string; path: string; method: 'GET' | 'POST'; body?: string; signed: boolean };
+/** A load: one request, or (`bodies`) one of several, each sent over its own share of the connections. */
+type Load = { name: string; path: string; method: 'GET' | 'POST'; body?: string; bodies?: string[]; signed: boolean };
+const booking = (section: string) => JSON.stringify({ section, count: 1, childCount: 1, declaration: [] });
+/** Every slot of the bench's day that takes bookings, all still to come at its clock's start. */
+const DAY_SLOTS = todaysSlots(TICKET_SETTINGS, Date.parse(CLOCK_START), DEFAULT_UTC_OFFSET_MINUTES)
+  .filter((slot) => slot.enable && slot.start > Date.parse(CLOCK_START))
+  .map((slot) => new Date(slot.start).toISOString());
 const LOADS: Load[] = [
   { name: 'GET /api/exhibitions', path: '/api/exhibitions', method: 'GET', signed: false },
   { name: 'signed GET //api/userproduct', path: '//api/userproduct?productid=1', method: 'GET', signed: true },
-  {
-    name: 'POST /api/take-ticket (full slot)',
-    path: '/api/take-ticket',
-    method: 'POST',
-    body: JSON.stringify({ section: SLOT, count: 1, childCount: 1, declaration: [] }),
-    signed: true,
-  },
+  { name: 'signed GET //api/usercount', path: '//api/usercount', method: 'GET', signed: true },
+  { name: 'POST /api/take-ticket (full slot)', path: '/api/take-ticket', method: 'POST', body: booking(SLOT), signed: true },
+  { name: `POST /api/take-ticket (${DAY_SLOTS.length} slots)`, path: '/api/take-ticket', method: 'POST', bodies: DAY_SLOTS.map(booking), signed: true },
 ];
 
-/** Requests a second over all the instances at once, the connections shared out among them. */
+/** Requests a second over all the instances at once, the connections shared out among them (and among a load's bodies). */
 async function measure(instances: Instance[], load: Load, headers: Record<string, string>, duration: number): Promise<{ rps: number; p99: number }> {
-  const results = await Promise.all(
-    instances.map((instance) =>
-      autocannon({
-        url: `${instance.base}${load.path}`,
-        connections: Math.max(1, Math.round(CONNECTIONS / instances.length)),
-        duration,
-        workers: 2,
-        method: load.method,
-        headers: { ...(load.signed ? headers : {}), ...(load.body ? { 'content-type': 'application/json' } : {}) },
-        body: load.body,
-      }),
-    ),
+  const perInstance = Math.max(1, Math.round(CONNECTIONS / instances.length));
+  const bodies = load.bodies ?? [load.body];
+  const runs = instances.flatMap((instance) =>
+    bodies.flatMap((body, k) => {
+      const connections = Math.floor(perInstance / bodies.length) + (k < perInstance % bodies.length ? 1 : 0);
+      if (connections === 0) return [];
+      return [
+        autocannon({
+          url: `${instance.base}${load.path}`,
+          connections,
+          duration,
+          // Many small runs share this thread; one run takes two workers of its own.
+          workers: bodies.length > 1 ? undefined : 2,
+          method: load.method,
+          headers: { ...(load.signed ? headers : {}), ...(body ? { 'content-type': 'application/json' } : {}) },
+          body,
+        }),
+      ];
+    }),
   );
+  const results = await Promise.all(runs);
   for (const r of results) if (r.errors > 0 || r.non2xx > 0) throw new Error(`${load.name}: ${r.errors} errors, ${r.non2xx} answers other than 2xx`);
   return { rps: results.reduce((sum, r) => sum + r.requests.average, 0), p99: Math.max(...results.map((r) => r.latency.p99)) };
 }

@@ -24,7 +24,7 @@ import { seedDemo } from './seed';
 import { DEMO_VENUE_DIR, loadVenueFolder, venueFolder } from './venueFolder/loadFolder';
 import { registerStandInClockRoutes } from './routes/standInClock';
 import { createBudgets, registerBudgets } from './rateLimit';
-import { registerSessionCheck } from './sessions';
+import { listenForSessionEnds, registerSessionCheck, sessionCacheOn } from './sessions';
 import { refuseNulTexts } from './textBodies';
 import { isDatabaseUnavailable } from './store/database';
 import { openStore } from './store/store';
@@ -161,7 +161,13 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     url: databaseUrl,
     sqlitePath: options.dbPath ?? path.join(dataDir, 'venue.db'),
     uploadsDir,
-    pool: { size: settings.databasePoolSize, timeoutMs: settings.databaseTimeoutMs },
+    // The connection that hears sessions end elsewhere is one of the instance's connections.
+    pool: {
+      size: settings.databasePoolSize,
+      apart: databaseUrl && sessionCacheOn(settings) ? 1 : 0,
+      prepared: settings.databasePooler === 'none',
+      timeoutMs: settings.databaseTimeoutMs,
+    },
   });
   try {
     // A photo whose record was never written (the process ended between the two) is removed.
@@ -327,9 +333,10 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     }
   });
 
-  registerMetrics(app, metrics, { networks: settings.metricsNetworks, pool: store.pool });
+  registerMetrics(app, metrics, { networks: settings.metricsNetworks, pool: store.pool, heard: () => venue.sessionEnds?.heardAll() });
   registerHealthRoutes(app, store);
   registerSessionCheck(app, venue);
+  listenForSessionEnds(venue);
   registerBudgets(app, venue.budgets);
   const answers = registerContentRoutes(app, venue);
   registerVisitorRoutes(app, venue);
@@ -368,6 +375,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
 
   app.addHook('onClose', async () => {
     sink?.flush();
+    await venue.sessionEnds?.close();
     await store.close();
     if (tempDir) rmSync(tempDir, { recursive: true, force: true });
   });

@@ -65,6 +65,8 @@ export const DEFAULT_DATABASE_POOL_SIZE = 10;
 export const DEFAULT_DATABASE_TIMEOUT_S = 10;
 /** Seconds a draining instance (SIGTERM) keeps serving with readiness failing, for balancers to notice, before it closes. */
 export const DEFAULT_DRAIN_S = 5;
+/** Seconds an instance on a shared database trusts a session it proved without asking the database again. */
+export const DEFAULT_SESSION_CACHE_S = 5;
 export const DEFAULT_UPLOAD_MAX_BYTES = 5 * 1024 * 1024;
 /** The content's media kept in memory, in bytes together; a file above an eighth of it is read from the database as it is sent. */
 export const DEFAULT_MEDIA_CACHE_BYTES = 64 * 1024 * 1024;
@@ -145,6 +147,17 @@ export interface Settings {
   databasePoolSize: number;
   /** The longest a statement may run; a silent database fails a request about a second later. */
   databaseTimeoutMs: number;
+  /**
+   * On PostgreSQL, how long a session this instance proved is taken again without the database
+   * (its ends heard from every instance); 0: every signed request asks the database.
+   */
+  sessionCacheMs: number;
+  /**
+   * What stands between the instances and PostgreSQL: nothing, or a pooler in transaction mode
+   * (PgBouncer), which keeps no statement prepared by name and hands notifications to whichever
+   * client holds a connection then.
+   */
+  databasePooler: 'none' | 'transaction';
   /** The venue's own folder, loaded at start when it differs from the content; undefined: the demo venue. */
   contentDir: string | undefined;
 }
@@ -217,6 +230,8 @@ export function readSettings(env: Env = process.env): Settings {
   if (!isKeysUrl(firebaseKeysUrl)) {
     throw new SettingError(`OVRA_FIREBASE_KEYS_URL must be an https address (http only on this machine), got "${firebaseKeysUrl}".`);
   }
+  const databasePooler = env.OVRA_DATABASE_POOLER?.trim().toLowerCase() || 'none';
+  if (databasePooler !== 'none' && databasePooler !== 'transaction') throw new SettingError(`OVRA_DATABASE_POOLER must be "none" or "transaction", got "${databasePooler}".`);
   const logFormat = env.OVRA_LOG_FORMAT?.trim().toLowerCase() || undefined;
   if (logFormat !== undefined && logFormat !== 'json' && logFormat !== 'text') throw new SettingError(`OVRA_LOG_FORMAT must be "json" or "text", got "${logFormat}".`);
   const metricsNetworks = (env.OVRA_METRICS_NETWORKS ?? '').split(',').map((v) => v.trim()).filter((v) => v !== '');
@@ -294,6 +309,8 @@ export function readSettings(env: Env = process.env): Settings {
     drainMs: Math.round(intSetting(env, 'OVRA_DRAIN_SECONDS', DEFAULT_DRAIN_S, 0, 3600) * 1000),
     databasePoolSize: intSetting(env, 'OVRA_DATABASE_POOL_SIZE', DEFAULT_DATABASE_POOL_SIZE, 1, 10_000),
     databaseTimeoutMs: seconds('OVRA_DATABASE_TIMEOUT_SECONDS', DEFAULT_DATABASE_TIMEOUT_S),
+    sessionCacheMs: intSetting(env, 'OVRA_SESSION_CACHE_SECONDS', DEFAULT_SESSION_CACHE_S, 0, 60) * 1000,
+    databasePooler,
   };
 }
 

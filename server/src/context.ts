@@ -2,6 +2,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Store } from './store/store';
 import type { Settings } from './config';
 import type { Budgets } from './rateLimit';
+import type { SessionEnds } from './store/sessionEnds';
 
 /** Everything the routes share: the store, the settings, the keys and the clock. */
 export interface Venue {
@@ -25,6 +26,8 @@ export interface Venue {
   demoToken: string;
   /** What each visitor, account and address may do in a while. */
   budgets: Budgets;
+  /** On a shared database, what this instance hears of the sessions ended on any instance. */
+  sessionEnds?: SessionEnds;
 }
 
 export interface SignedUser {
@@ -32,8 +35,8 @@ export interface SignedUser {
   sessionId: string;
   /**
    * On a shared database, for a route marked `provesSession`: the session as this process last
-   * proved it (its signature checked here), its being still live left to the route's own query,
-   * which must answer 401 without it (`sessionEnded`).
+   * proved it (its signature checked here) when that proof no longer holds on its own, its being
+   * still live left to the route's own query, which must answer 401 without it (`sessionEnded`).
    */
   unconfirmed?: { sessionHash: string; now: number };
 }

@@ -96,7 +96,7 @@ export class Metrics {
     };
   }
 
-  render(state: { connections: number; pool?: PoolWatch }): string {
+  render(state: { connections: number; pool?: PoolWatch; heard?: boolean }): string {
     const families: [string, Family][] = [
       ['ovra_http_requests_total', { help: 'Requests answered, by method, route and status.', type: 'counter', lines: [...this.requests.values()].map((r) => `ovra_http_requests_total${labelText(r.labels)} ${r.count}`) }],
       ['ovra_http_request_duration_seconds', { help: 'Time from a request\'s arrival to its answer, by method and route.', type: 'histogram', lines: [...this.latency.values()].flatMap((l) => l.histogram.lines('ovra_http_request_duration_seconds', l.labels)) }],
@@ -111,6 +111,9 @@ export class Metrics {
         ['ovra_db_pool_acquire_seconds', { help: 'Time a query waited for a connection.', type: 'histogram', lines: this.poolAcquire.lines('ovra_db_pool_acquire_seconds', {}) }],
         ['ovra_db_unavailable_total', { help: 'Queries failed because the database could not answer.', type: 'counter', lines: [`ovra_db_unavailable_total ${this.poolUnavailable}`] }],
       );
+    }
+    if (state.heard !== undefined) {
+      families.push(['ovra_session_ends_heard', { help: 'Whether this instance hears the sessions ended on any instance now (1), so it takes sessions it proved without the database; 0: it asks the database.', type: 'gauge', lines: [`ovra_session_ends_heard ${state.heard ? 1 : 0}`] }]);
     }
     const memory = process.memoryUsage();
     const delay = (n: number) => (Number.isFinite(n) ? n / 1e9 : 0);
@@ -144,7 +147,7 @@ export class Metrics {
  * `/metrics`, for this machine only (the connection's own address, never a forwarded one) and
  * the networks of OVRA_METRICS_NETWORKS; anyone else is answered as if there were nothing there.
  */
-export function registerMetrics(app: FastifyInstance, metrics: Metrics, options: { networks: readonly string[]; pool?: PoolWatch }): void {
+export function registerMetrics(app: FastifyInstance, metrics: Metrics, options: { networks: readonly string[]; pool?: PoolWatch; heard?: () => boolean | undefined }): void {
   const allowed = addressList(options.networks);
   if (options.pool) metrics.watchPool(options.pool);
   app.addHook('onResponse', (request, reply, done) => {
@@ -154,7 +157,7 @@ export function registerMetrics(app: FastifyInstance, metrics: Metrics, options:
   app.get('/metrics', { config: { quiet: true } }, async (request, reply) => {
     if (!fromThisMachine(request) && !allowed(request.socket.remoteAddress)) return reply.code(404).send({ error: 'not-found' });
     const connections = await new Promise<number>((resolve) => app.server.getConnections((_error, n) => resolve(n ?? 0)));
-    return reply.header('Cache-Control', 'no-store').type('text/plain; version=0.0.4; charset=utf-8').send(metrics.render({ connections, pool: options.pool }));
+    return reply.header('Cache-Control', 'no-store').type('text/plain; version=0.0.4; charset=utf-8').send(metrics.render({ connections, pool: options.pool, heard: options.heard?.() }));
   });
   app.addHook('onClose', async () => metrics.stop());
 }

@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest, preValidationHookHa
 import { timingSafeEqual } from 'node:crypto';
 import type { SignedUser, Venue } from './context';
 import { tooManyRequests } from './rateLimit';
+import { HEARD_WITHIN_MS } from './store/sessionEnds';
 import { hmacHex, randomId, safeEqual, sha256 } from './tokens';
 
 export interface SessionPair {
@@ -34,8 +35,12 @@ const ID_TOKEN_LIFETIME = 24 * 3_600_000;
 /** The app's logout: the push token leaves the visitor, the session ends at once, and the ID token that made it cannot make another. */
 export async function signOut(venue: Venue, caller: { userId: number; sessionId: string }, token: string | null): Promise<void> {
   const now = venue.now();
-  await venue.store.visitors.signOut({ sessionId: sha256(caller.sessionId), userId: caller.userId, token, now, refuseUntil: now + ID_TOKEN_LIFETIME });
-  proven.get(venue)?.delete(caller.sessionId);
+  const hash = sha256(caller.sessionId);
+  await venue.store.visitors.signOut({ sessionId: hash, userId: caller.userId, token, now, refuseUntil: now + ID_TOKEN_LIFETIME });
+  forget(venue, hash);
+  // Every instance that keeps proven sessions has heard the end before the visitor hears it is done
+  // (waited for even where this instance keeps none: another may be set otherwise).
+  if (venue.store.shared && venue.settings.databasePooler === 'none') await new Promise((resolve) => setTimeout(resolve, HEARD_WITHIN_MS));
 }
 
 /** Whether the ID token made a session that has since been revoked. */
@@ -57,105 +62,143 @@ async function renew(venue: Venue, session: string, live: Live, now: number): Pr
 
 const MAX_HEADER = 256;
 
-type Live = { userId: number; expiresAt: number; sig: Buffer };
+/** `provenAt`: when the database last said the session lives (the venue's clock). */
+type Live = { userId: number; expiresAt: number; sig: Buffer; provenAt: number };
 
 /**
- * Sessions recently proven, by id: a hit skips the signature computation, while the given
+ * Sessions recently proven, by the hash of their id (what the database and the ends heard from
+ * other instances name them by): a hit skips the signature computation, while the given
  * signature is still compared in constant time with the right one. On a database no other
- * instance shares, a hit also skips the database (this process ends its sessions itself); on a
- * shared one the session is looked up every time, so a sign-out on any instance ends it on all.
+ * instance shares, a hit also skips the database (this process ends its sessions itself). On a
+ * shared one, a hit skips it for `sessionCacheMs` after the database last said the session
+ * lives, and only while this instance hears every session end told on the database (see
+ * store/sessionEnds.ts): a sign-out on any instance forgets the session on all before it is answered.
  */
 const proven = new WeakMap<Venue, Map<string, Live>>();
 const PROVEN_MAX = 10_000;
 
-/**
- * The session a request proves from this process's memory alone, with no promise: on a database
- * no other instance shares, a session proven before. Undefined when the database must be asked.
- */
-function provenHere(venue: Venue, headers: Record<string, string | string[] | undefined>): SignedUserFound | null | undefined {
-  if (venue.store.shared) return undefined;
-  const session = headers['session'];
-  const sig = headers['session-sig'];
-  if (typeof session !== 'string' || typeof sig !== 'string') return null;
-  const hit = proven.get(venue)?.get(session);
-  if (!hit || hit.expiresAt <= venue.now()) return undefined;
-  const ttl = venue.settings.sessionTtlMs;
-  // A renewal is due: the slow path writes it.
-  if (hit.expiresAt - venue.now() <= ttl - renewStep(ttl)) return undefined;
-  const given = Buffer.from(sig, 'utf8');
-  if (given.length !== hit.sig.length || !timingSafeEqual(given, hit.sig)) return null;
-  return { userId: hit.userId, sessionId: session };
-}
-
-type SignedUserFound = { userId: number; sessionId: string };
-
-/**
- * On a shared database, the session this process proved before, for a route whose own query
- * checks that it is still live: one round trip to the database in place of two. Undefined when
- * the usual lookup must run (not proven here, or its renewal due).
- */
-function provenForRead(venue: Venue, headers: Record<string, string | string[] | undefined>): SignedUser | null | undefined {
-  if (!venue.store.shared) return undefined;
-  const session = headers['session'];
-  const sig = headers['session-sig'];
-  if (typeof session !== 'string' || typeof sig !== 'string') return null;
-  const hit = proven.get(venue)?.get(session);
-  const now = venue.now();
-  if (!hit || hit.expiresAt <= now) return undefined;
-  const ttl = venue.settings.sessionTtlMs;
-  if (hit.expiresAt - now <= ttl - renewStep(ttl)) return undefined;
-  const given = Buffer.from(sig, 'utf8');
-  if (given.length !== hit.sig.length || !timingSafeEqual(given, hit.sig)) return null;
-  return { userId: hit.userId, sessionId: session, unconfirmed: { sessionHash: sha256(session), now } };
-}
-
-/** The route's query found the session ended (elsewhere): forgotten here, and the request answered 401. */
-export function sessionEnded(venue: Venue, reply: FastifyReply, sessionId: string): FastifyReply {
-  proven.get(venue)?.delete(sessionId);
-  return reply.code(401).send(UNAUTHORIZED);
-}
-
-/** The live session that the request's "session" and "session-sig" headers prove, or null. */
-export async function sessionFromHeaders(
-  venue: Venue,
-  headers: Record<string, string | string[] | undefined>,
-): Promise<{ userId: number; sessionId: string } | null> {
-  const session = headers['session'];
-  const sig = headers['session-sig'];
-  if (typeof session !== 'string' || typeof sig !== 'string') return null;
-  if (session.length === 0 || session.length > MAX_HEADER || sig.length > MAX_HEADER) return null;
+function provenOf(venue: Venue): Map<string, Live> {
   let cache = proven.get(venue);
   if (!cache) {
     cache = new Map();
     proven.set(venue, cache);
   }
+  return cache;
+}
+
+/** Forgets a session ended elsewhere (null: every session, some ends may have gone unheard). */
+function forget(venue: Venue, hash: string | null): void {
+  if (hash === null) proven.get(venue)?.clear();
+  else proven.get(venue)?.delete(hash);
+}
+
+/** Whether the database's last word on a session proven here still holds without asking it. */
+function stillTrue(venue: Venue, live: Live, now: number): boolean {
+  if (!venue.store.shared) return true;
+  const ends = venue.sessionEnds;
+  return ends !== undefined && ends.heardAll() && now >= live.provenAt && now - live.provenAt < venue.settings.sessionCacheMs;
+}
+
+/** A lookup's answer may be kept when no end was heard while it ran (it may have been read before that end). */
+function generation(venue: Venue): number {
+  return venue.sessionEnds?.generation() ?? 0;
+}
+
+/**
+ * On a shared database, listens for the sessions ended on any instance, so a session proven here
+ * is taken again without the database for `sessionCacheMs`. Off (every signed request asks the
+ * database) when the setting is 0 or no connection can be spared for listening.
+ */
+export function listenForSessionEnds(venue: Venue): void {
+  const { settings, store } = venue;
+  if (!store.shared || !sessionCacheOn(settings) || !store.listenForSessionEnds) return;
+  venue.sessionEnds = store.listenForSessionEnds((hash) => forget(venue, hash));
+}
+
+/**
+ * Whether instances on a shared database keep proven sessions: not behind a pooler in transaction
+ * mode (its notifications reach whichever client holds the connection then), and only with a
+ * connection to spare for listening (it is one of the pool's).
+ */
+export function sessionCacheOn(settings: Pick<Venue['settings'], 'sessionCacheMs' | 'databasePoolSize' | 'databasePooler'>): boolean {
+  return settings.sessionCacheMs > 0 && settings.databasePoolSize > 1 && settings.databasePooler === 'none';
+}
+
+type SignedUserFound = { userId: number; sessionId: string };
+
+/**
+ * The session a request proves from this process's memory alone, with no promise; null for a
+ * pair that proves nothing; undefined when the database must be asked. With `forRead` (a route
+ * whose own query checks the session is live), a session proven here before whose last word from
+ * the database no longer holds on its own is given as `unconfirmed`: one round trip in place of two.
+ */
+function provenHere(venue: Venue, headers: Record<string, string | string[] | undefined>, forRead: boolean): SignedUser | null | undefined {
+  const session = headers['session'];
+  const sig = headers['session-sig'];
+  if (typeof session !== 'string' || typeof sig !== 'string') return null;
+  if (session.length === 0 || session.length > MAX_HEADER || sig.length > MAX_HEADER) return null;
+  const hash = sha256(session);
+  const hit = proven.get(venue)?.get(hash);
   const now = venue.now();
-  const hit = cache.get(session);
+  if (!hit || hit.expiresAt <= now) return undefined;
+  const ttl = venue.settings.sessionTtlMs;
+  // A renewal is due: the slow path writes it.
+  if (hit.expiresAt - now <= ttl - renewStep(ttl)) return undefined;
+  const holds = stillTrue(venue, hit, now);
+  if (!holds && !forRead) return undefined;
+  const given = Buffer.from(sig, 'utf8');
+  if (given.length !== hit.sig.length || !timingSafeEqual(given, hit.sig)) return null;
+  return holds ? { userId: hit.userId, sessionId: session } : { userId: hit.userId, sessionId: session, unconfirmed: { sessionHash: hash, now } };
+}
+
+/** The route's query found the session ended (elsewhere): forgotten here, and the request answered 401. */
+export function sessionEnded(venue: Venue, reply: FastifyReply, sessionId: string): FastifyReply {
+  forget(venue, sha256(sessionId));
+  return reply.code(401).send(UNAUTHORIZED);
+}
+
+/** The live session that the request's "session" and "session-sig" headers prove, or null. */
+export async function sessionFromHeaders(venue: Venue, headers: Record<string, string | string[] | undefined>): Promise<SignedUserFound | null> {
+  const session = headers['session'];
+  const sig = headers['session-sig'];
+  if (typeof session !== 'string' || typeof sig !== 'string') return null;
+  if (session.length === 0 || session.length > MAX_HEADER || sig.length > MAX_HEADER) return null;
+  const cache = provenOf(venue);
+  const now = venue.now();
+  const hash = sha256(session);
+  const hit = cache.get(hash);
+  const { shared } = venue.store;
   if (hit) {
-    if (hit.expiresAt <= now && !venue.store.shared) {
-      cache.delete(session);
+    if (hit.expiresAt <= now && !shared) {
+      cache.delete(hash);
       return null;
     }
     const given = Buffer.from(sig, 'utf8');
     if (given.length !== hit.sig.length || !timingSafeEqual(given, hit.sig)) return null;
-    if (venue.store.shared) {
-      const row = await venue.store.visitors.liveSession(sha256(session), now);
+    if (shared) {
+      const asked = generation(venue);
+      const row = await venue.store.visitors.liveSession(hash, now);
       if (!row) {
-        cache.delete(session);
+        cache.delete(hash);
         return null;
       }
       hit.expiresAt = Math.max(hit.expiresAt, row.expires_at);
+      if (generation(venue) === asked) hit.provenAt = now;
     }
     await renew(venue, session, hit, now);
     return { userId: hit.userId, sessionId: session };
   }
   const expected = signSession(venue, session);
   if (!safeEqual(expected, sig)) return null;
-  const row = await venue.store.visitors.liveSession(sha256(session), now);
+  const asked = generation(venue);
+  const row = await venue.store.visitors.liveSession(hash, now);
   if (!row) return null;
-  if (cache.size >= PROVEN_MAX) cache.delete(cache.keys().next().value as string);
-  const live: Live = { userId: row.user_id, expiresAt: row.expires_at, sig: Buffer.from(expected, 'utf8') };
-  cache.set(session, live);
+  const live: Live = { userId: row.user_id, expiresAt: row.expires_at, sig: Buffer.from(expected, 'utf8'), provenAt: now };
+  // An end heard while the database was asked may be this session's: it is not kept.
+  if (generation(venue) === asked) {
+    if (cache.size >= PROVEN_MAX) cache.delete(cache.keys().next().value as string);
+    cache.set(hash, live);
+  }
   await renew(venue, session, live, now);
   return { userId: row.user_id, sessionId: session };
 }
@@ -177,7 +220,7 @@ export function registerSessionCheck(app: FastifyInstance, venue: Venue): void {
     return reply.code(401).send(UNAUTHORIZED);
   };
   const check: preValidationHookHandler = (request, reply, done) => {
-    const here = request.routeOptions.config?.provesSession ? (provenHere(venue, request.headers) ?? provenForRead(venue, request.headers)) : provenHere(venue, request.headers);
+    const here = provenHere(venue, request.headers, request.routeOptions.config?.provesSession === true);
     if (here) {
       request.signedUser = here;
       return done();

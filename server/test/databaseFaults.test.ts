@@ -32,6 +32,30 @@ test('a first read of the works that failed is not kept: the next request reads 
   }
 });
 
+test('statements kept prepared when another instance changes the schema under them: "try again", then answered', { skip: !ON_POSTGRES && 'needs PostgreSQL: runs in the suite\'s PostgreSQL half' }, async () => {
+  const v = await testVenue();
+  try {
+    const me = await v.signIn();
+    await v.call({ method: 'POST', url: '//api/finishquestion', headers: me, payload: { product_id: 1, question_finish: true } });
+    const read = () => v.call({ method: 'GET', url: '//api/userquestions', headers: me });
+    const before = await read();
+    assert.equal(before.status, 200);
+    // As a newer version's migration would, run by another instance while this one serves.
+    await v.rows('ALTER TABLE finished_questions ALTER COLUMN product_id TYPE NUMERIC');
+    let tries = 0;
+    await waitFor(async () => {
+      const answer = await read();
+      tries++;
+      if (answer.status !== 200) assertTryAgain(answer, 'a statement that no longer fits');
+      else assert.deepEqual(answer.json, before.json);
+      return answer.status === 200;
+    }, 'the read to be answered again');
+    assert.ok(tries <= v.app.venue.settings.databasePoolSize, 'each connection prepares afresh once');
+  } finally {
+    await v.app.close();
+  }
+});
+
 describe('the database failing under a running service', { skip: !ON_POSTGRES && 'needs PostgreSQL: runs in the suite\'s PostgreSQL half', timeout: 60_000 }, () => {
   let proxy: FaultyProxy;
   let schema: Awaited<ReturnType<typeof testSchema>>;

@@ -7,6 +7,8 @@ export interface FaultyProxy {
   hold(): void;
   /** Passes bytes again, those held first. */
   pass(): void;
+  /** The server's bytes reach the clients this much later, in their order: a slow network (0: at once). */
+  lag(ms: number): void;
   /** How many writes (of a client or the server) are held. */
   held(): number;
   /** Resets every connection under way: the server ending them all. */
@@ -22,6 +24,7 @@ export interface FaultyProxy {
 export async function faultyProxy(target: string | number): Promise<FaultyProxy> {
   const pairs = new Set<[net.Socket, net.Socket]>();
   let holding = false;
+  let lagMs = 0;
   const waiting: { to: net.Socket; chunk: Buffer }[] = [];
   const server = net.createServer((client) => {
     const upstream = typeof target === 'string' ? net.connect(target) : net.connect(target, '127.0.0.1');
@@ -39,6 +42,7 @@ export async function faultyProxy(target: string | number): Promise<FaultyProxy>
     const relay = (from: net.Socket, to: net.Socket) =>
       from.on('data', (chunk: Buffer) => {
         if (holding) waiting.push({ to, chunk });
+        else if (to === client && lagMs > 0) setTimeout(() => to.destroyed || to.write(chunk), lagMs);
         else to.write(chunk);
       });
     relay(client, upstream);
@@ -74,6 +78,9 @@ export async function faultyProxy(target: string | number): Promise<FaultyProxy>
     pass() {
       holding = false;
       for (const { to, chunk } of waiting.splice(0)) if (!to.destroyed) to.write(chunk);
+    },
+    lag(ms) {
+      lagMs = ms;
     },
     held: () => waiting.length,
     reset,

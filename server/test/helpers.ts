@@ -50,6 +50,8 @@ export const MORNING = Date.UTC(2026, 2, 10, 1, 15);
 
 export interface TestVenue {
   app: FastifyInstance;
+  /** On PostgreSQL, the address of the venue's schema: another instance started on it shares the venue. */
+  databaseUrl: string | undefined;
   clock: { now: number };
   /** Signs a provider test account in through the identity stand-in and the venue; returns the session headers. */
   signIn(account?: string, providerId?: string): Promise<Record<string, string>>;
@@ -87,6 +89,7 @@ export async function testVenue(options: BuildOptions = {}): Promise<TestVenue> 
   };
   return {
     app,
+    databaseUrl: schema?.url ?? options.databaseUrl,
     clock,
     call,
     async signIn(account = 'ana', providerId = 'google.com') {

@@ -59,6 +59,37 @@ describe('several instances on one PostgreSQL database', { skip: !ON_POSTGRES &&
     }
   });
 
+  test('sign-outs under a load of reads are refused on every instance as soon as they are answered', async () => {
+    const people = await Promise.all(Array.from({ length: 12 }, (_, n) => visitor(instances[n % 3]!, instances[(n + 1) % 3]!, `leaving-${n}`)));
+    const stayer = await visitor(instances[0]!, instances[1]!, 'staying');
+    // Every instance has proven every session, so each would answer them from memory.
+    for (const headers of [...people, stayer]) for (const instance of instances) assert.equal((await send(instance, 'GET', '//api/usercount', undefined, headers)).status, 200);
+    let loading = true;
+    const load = Promise.all(
+      instances.map(async (instance) => {
+        let reads = 0;
+        while (loading) {
+          await Promise.all(Array.from({ length: 8 }, () => send(instance, 'GET', '//api/userquestions', undefined, stayer).then((r) => assert.equal(r.status, 200))));
+          reads += 8;
+        }
+        return reads;
+      }),
+    );
+    try {
+      const late = await Promise.all(
+        people.map(async (headers, n) => {
+          assert.equal((await send(instances[n % 3]!, 'POST', '//api/updatetokenremoveuid', { token: null }, headers)).status, 200);
+          const after = await Promise.all(instances.map((instance) => send(instance, 'GET', '//api/usercount', undefined, headers)));
+          return after.map((r) => r.status);
+        }),
+      );
+      assert.deepEqual(late, people.map(() => [401, 401, 401]));
+    } finally {
+      loading = false;
+    }
+    assert.ok((await load).every((reads) => reads > 0));
+  });
+
   test('48 bookings of a slot with room for 10, at once over three instances, make exactly 10 tickets', async () => {
     const client = new pg.Client({ connectionString: schema.url });
     await client.connect();

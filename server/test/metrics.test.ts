@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import { ON_POSTGRES, testVenue } from './helpers';
+import { ON_POSTGRES, testVenue, waitFor } from './helpers';
 
 type Sample = { name: string; labels: Record<string, string>; value: number };
 
@@ -37,6 +37,7 @@ test('/metrics: requests by route and status, latency histograms, budgets refuse
     const identity = await v.call({ method: 'POST', url: '/identity/provider/sign-in', payload: { providerId: 'google.com', account: 'kit' } });
     const refused = await v.call({ method: 'POST', url: '/api/auth/mobile-login', payload: { token: (identity.json as { idToken: string }).idToken } });
     assert.equal(refused.status, 429);
+    if (ON_POSTGRES) await waitFor(() => v.app.venue.sessionEnds!.heardAll(), 'the instance to hear session ends');
     const scrape = await v.call({ method: 'GET', url: '/metrics' });
     assert.equal(scrape.status, 200);
     assert.match(String(scrape.headers['content-type']), /^text\/plain; version=0\.0\.4/);
@@ -57,9 +58,13 @@ test('/metrics: requests by route and status, latency histograms, budgets refuse
     assert.ok(value('nodejs_eventloop_delay_seconds', { stat: 'p99' }) !== undefined);
     if (ON_POSTGRES) {
       assert.equal(value('ovra_db_pool_size'), 10);
+      assert.equal(value('ovra_session_ends_heard'), 1, 'session ends are heard');
       assert.ok((value('ovra_db_pool_connections', { state: 'open' }) ?? 0) >= 1);
       assert.ok((value('ovra_db_pool_acquire_seconds_count') ?? 0) > 0);
-    } else assert.equal(value('ovra_db_pool_size'), undefined, 'SQLite has no pool');
+    } else {
+      assert.equal(value('ovra_db_pool_size'), undefined, 'SQLite has no pool');
+      assert.equal(value('ovra_session_ends_heard'), undefined, 'nor a listener');
+    }
 
     assert.equal((await v.call({ method: 'GET', url: '/metrics', remoteAddress: '198.51.100.7' })).status, 404, 'another machine sees nothing');
     assert.equal((await v.call({ method: 'GET', url: '/metrics', headers: { 'x-forwarded-for': '127.0.0.1' } })).status, 404, 'nor through a proxy here');

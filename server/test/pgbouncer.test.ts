@@ -11,9 +11,10 @@ describe('behind PgBouncer in transaction mode', { skip: (!ON_POSTGRES || !HAS_P
   before(async () => {
     cluster = startCluster();
     bouncer = await startPgbouncer(cluster.url);
-    // Two instances, more connections between them than PgBouncer keeps to the server.
-    venues = [await testVenue({ databaseUrl: bouncer.url })];
-    venues.push(await testVenue({ databaseUrl: bouncer.url }));
+    // Two instances, more connections between them than PgBouncer keeps to the server, told of the
+    // pooler: they prepare no statement by name and keep no proven sessions there.
+    venues = [await testVenue({ databaseUrl: bouncer.url, settings: { databasePooler: 'transaction' } })];
+    venues.push(await testVenue({ databaseUrl: bouncer.url, settings: { databasePooler: 'transaction' } }));
   });
   after(async () => {
     for (const v of venues) await v.app.close();

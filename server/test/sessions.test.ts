@@ -2,19 +2,39 @@ import assert from 'node:assert/strict';
 import { createHmac } from 'node:crypto';
 import { after, before, describe, test } from 'node:test';
 import { IDENTITY_ISSUER } from '../src/app';
+import { readSettings, SettingError } from '../src/config';
 import { sha256, signJwt } from '../src/tokens';
-import { ON_POSTGRES, SECRET, testVenue, type TestVenue, TINY_PNG, uploadBody, WECHAT_SECRET } from './helpers';
+import { faultyProxy, socketOf, throughProxy } from './faultyProxy';
+import { MORNING, ON_POSTGRES, SECRET, testVenue, type TestVenue, TINY_PNG, uploadBody, waitFor, WECHAT_SECRET } from './helpers';
+
+/** Counts the venue's session lookups in the database until restored. */
+function countLookups(venue: TestVenue): { count(): number; restore(): void } {
+  const { visitors } = venue.app.venue.store;
+  const lookup = visitors.liveSession;
+  let count = 0;
+  visitors.liveSession = (...args) => {
+    count++;
+    return lookup(...args);
+  };
+  return { count: () => count, restore: () => void (visitors.liveSession = lookup) };
+}
 
 const tamper = (text: string) => (text.endsWith('a') ? `${text.slice(0, -1)}b` : `${text.slice(0, -1)}a`);
 
 describe('signed requests', () => {
   let v: TestVenue;
+  /** On PostgreSQL, a second instance of the same venue. */
+  let other: TestVenue | undefined;
   let good: Record<string, string>;
   before(async () => {
     v = await testVenue();
+    if (ON_POSTGRES) other = await testVenue({ databaseUrl: v.databaseUrl });
     good = await v.signIn();
   });
-  after(() => v.app.close());
+  after(async () => {
+    await other?.app.close();
+    await v.app.close();
+  });
 
   const badPairs = () => [
     { name: 'no headers', headers: {} },
@@ -35,8 +55,10 @@ describe('signed requests', () => {
   });
 
   test("a work's page read, once its session was proven, answers 401 as soon as the session ends or runs out", async () => {
-    // Ended elsewhere: another instance's sign-out on a shared database, where a lone SQLite instance signs its own sessions out.
-    for (const end of ['sign-out', ...(ON_POSTGRES ? (['ended elsewhere'] as const) : []), 'expiry'] as const) {
+    // Ended elsewhere: another instance's sign-out, answered once every instance has heard of it;
+    // removed by hand: a row deleted with no instance told, seen once the proof kept here is due again.
+    const ends = ['sign-out', ...(ON_POSTGRES ? (['ended elsewhere', 'removed by hand'] as const) : []), 'expiry'] as const;
+    for (const end of ends) {
       const headers = await v.signIn('kit');
       for (const url of ['//api/userproduct?productid=1', '//api/userproduct?productid=999999']) {
         for (let n = 0; n < 2; n++) assert.equal((await v.call({ method: 'GET', url, headers })).status, 200, `${url} before the ${end}`);
@@ -45,12 +67,15 @@ describe('signed requests', () => {
       if (end === 'sign-out') {
         assert.equal((await v.call({ method: 'POST', url: '//api/updatetokenremoveuid', headers, payload: { token: null } })).status, 200);
       } else if (end === 'ended elsewhere') {
+        assert.equal((await other!.call({ method: 'POST', url: '//api/updatetokenremoveuid', headers, payload: { token: null } })).status, 200);
+      } else if (end === 'removed by hand') {
         await v.rows(`DELETE FROM sessions WHERE id = '${sha256(headers.session!)}'`);
+        v.clock.now += v.app.venue.settings.sessionCacheMs;
       } else {
         v.clock.now += v.app.venue.settings.sessionTtlMs + 1;
       }
       try {
-        for (const url of ['//api/userproduct?productid=1', '//api/userproduct?productid=999999']) {
+        for (const url of ['//api/userproduct?productid=1', '//api/userproduct?productid=999999', '//api/usercount', '//api/userquestions', '//api/userphotos', '/api/my-tickets']) {
           const res = await v.call({ method: 'GET', url, headers });
           assert.equal(res.status, 401, `${url} after the ${end}`);
           assert.ok(Array.isArray((res.json as { errors?: unknown }).errors));
@@ -58,6 +83,112 @@ describe('signed requests', () => {
       } finally {
         v.clock.now = started;
       }
+    }
+  });
+
+  test('a session proven here is taken again without asking the database, on a shared one for the cache\'s seconds', async () => {
+    if (ON_POSTGRES) await waitFor(() => v.app.venue.sessionEnds!.heardAll(), 'the instance to hear session ends');
+    const headers = await v.signIn('kit');
+    const lookups = countLookups(v);
+    const started = v.clock.now;
+    try {
+      const reads = async () => {
+        for (const url of ['//api/usercount', '//api/userquestions', '/api/my-tickets']) assert.equal((await v.call({ method: 'GET', url, headers })).status, 200, url);
+        assert.equal((await v.call({ method: 'POST', url: '//api/updatenickname', headers, payload: { nickname: 'Lee' } })).status, 200);
+      };
+      await reads();
+      assert.equal(lookups.count(), 1, 'proven once');
+      await reads();
+      assert.equal(lookups.count(), 1, 'then taken from memory');
+      v.clock.now += v.app.venue.settings.sessionCacheMs;
+      await reads();
+      // A lone SQLite instance ends its sessions itself; instances on PostgreSQL ask again once the proof is due.
+      assert.equal(lookups.count(), ON_POSTGRES ? 2 : 1, 'after the cache\'s seconds');
+    } finally {
+      lookups.restore();
+      v.clock.now = started;
+    }
+  });
+
+  test('without kept proofs, the signed reads prove their session in their own query', { skip: !ON_POSTGRES && 'instances share sessions on PostgreSQL only' }, async () => {
+    const plain = await testVenue({ databaseUrl: v.databaseUrl, settings: { sessionCacheMs: 0 } });
+    try {
+      const headers = await plain.signIn('rui', 'facebook.com');
+      const writes: [string, object][] = [
+        ['//api/finishquestion', { product_id: 1, question_finish: true }],
+        ['//api/uploadphoto', uploadBody(TINY_PNG)],
+        ['/api/take-ticket', { section: new Date(MORNING + 45 * 60_000).toISOString(), count: 1, childCount: 1, declaration: ['wheelchair'] }],
+      ];
+      for (const [url, payload] of writes) assert.equal((await plain.call({ method: 'POST', url, headers, payload })).status, 200, url);
+      const lookups = countLookups(plain);
+      try {
+        const urls = ['//api/usercount', '//api/userproduct?productid=1', '//api/userquestions', '//api/userphotos', '/api/my-tickets'];
+        // The same reads on an instance that runs them after its own lookup.
+        const looked = [];
+        for (const url of urls) looked.push((await v.call({ method: 'GET', url, headers })).json);
+        assert.ok(looked.slice(2).every((list) => Array.isArray(list) && list.length === 1), 'the lists hold what was written');
+        const proofs = lookups.count();
+        for (const [n, url] of urls.entries()) {
+          const proving = await plain.call({ method: 'GET', url, headers });
+          assert.equal(proving.status, 200, url);
+          assert.deepEqual(proving.json, looked[n], `${url} answers the same when it proves its session itself`);
+        }
+        assert.equal(lookups.count(), proofs, 'no lookup of its own');
+        await plain.rows(`DELETE FROM sessions WHERE id = '${sha256(headers.session!)}'`);
+        for (const url of urls) assert.equal((await plain.call({ method: 'GET', url, headers })).status, 401, `${url} once the session is gone`);
+      } finally {
+        lookups.restore();
+      }
+    } finally {
+      await plain.app.close();
+    }
+  });
+
+  test('while an instance hears no session ends it asks the database, and forgets what it may have missed', { skip: !ON_POSTGRES && 'instances share sessions on PostgreSQL only' }, async () => {
+    const ends = v.app.venue.sessionEnds!;
+    await waitFor(() => ends.heardAll(), 'the instance to hear');
+    const [missed, kept] = [await v.signIn('kit'), await v.signIn('kit')];
+    for (const headers of [missed, kept]) assert.equal((await v.call({ method: 'GET', url: '//api/usercount', headers })).status, 200);
+    // Ended with no instance told, as a sign-out whose word is lost with the listening connection.
+    await v.rows(`DELETE FROM sessions WHERE id = '${sha256(missed.session!)}'`);
+    // That connection ended by the server: a database restart, an operator's pg_terminate_backend.
+    await v.rows(`SELECT pg_terminate_backend(pid) FROM pg_stat_activity WHERE application_name = '${ends.name}'`);
+    await waitFor(() => !ends.heardAll(), 'the instance to know it hears nothing');
+    const lookups = countLookups(v);
+    try {
+      assert.equal((await v.call({ method: 'POST', url: '//api/updatenickname', headers: kept, payload: { nickname: 'Kit' } })).status, 200);
+      assert.equal(lookups.count(), 1, 'the database asked');
+    } finally {
+      lookups.restore();
+    }
+    await waitFor(() => ends.heardAll(), 'the instance to hear again');
+    assert.equal((await v.call({ method: 'GET', url: '//api/usercount', headers: missed })).status, 401, 'what it proved before is asked again');
+    // And it hears ends again: another instance's sign-out is refused here at once.
+    assert.equal((await v.call({ method: 'GET', url: '//api/usercount', headers: kept })).status, 200);
+    assert.equal((await other!.call({ method: 'POST', url: '//api/updatetokenremoveuid', headers: kept, payload: { token: null } })).status, 200);
+    assert.equal((await v.call({ method: 'GET', url: '//api/usercount', headers: kept })).status, 401);
+  });
+
+  test('a sign-out is refused at once by an instance that hears of it late', { skip: !ON_POSTGRES && 'instances share sessions on PostgreSQL only' }, async () => {
+    // An instance whose database answers reach it 150 ms late, a slow network; it still hears its own words back in time.
+    const proxy = await faultyProxy(socketOf(v.databaseUrl!));
+    proxy.lag(150);
+    const far = await testVenue({ databaseUrl: throughProxy(v.databaseUrl!, proxy) });
+    // The sign-out on an instance that keeps no proven sessions itself waits for the others all the same.
+    const plain = await testVenue({ databaseUrl: v.databaseUrl, settings: { sessionCacheMs: 0 } });
+    try {
+      await waitFor(() => far.app.venue.sessionEnds!.heardAll(), 'the far instance to hear');
+      for (let n = 0; n < 4; n++) {
+        const headers = await v.signIn('kit');
+        for (let read = 0; read < 2; read++) assert.equal((await far.call({ method: 'GET', url: '//api/usercount', headers })).status, 200);
+        const on = n % 2 ? plain : v;
+        assert.equal((await on.call({ method: 'POST', url: '//api/updatetokenremoveuid', headers, payload: { token: null } })).status, 200);
+        assert.equal((await far.call({ method: 'GET', url: '//api/usercount', headers })).status, 401, `sign-out ${n}`);
+      }
+    } finally {
+      await plain.app.close();
+      await far.app.close();
+      await proxy.close();
     }
   });
 
@@ -124,6 +255,16 @@ describe('signed requests', () => {
     const row = (await v.rows('SELECT MAX(expires_at) AS e FROM sessions'))[0] as { e: number };
     assert.equal(row.e, v.clock.now + ttl);
   });
+});
+
+test('the proven sessions\' settings are read from the environment, and a bad one stops the start', () => {
+  const { sessionCacheMs, databasePooler } = readSettings({});
+  assert.deepEqual([sessionCacheMs, databasePooler], [5000, 'none']);
+  const given = readSettings({ OVRA_SESSION_CACHE_SECONDS: '0', OVRA_DATABASE_POOLER: 'Transaction' });
+  assert.deepEqual([given.sessionCacheMs, given.databasePooler], [0, 'transaction']);
+  for (const bad of [{ OVRA_SESSION_CACHE_SECONDS: '61' }, { OVRA_SESSION_CACHE_SECONDS: '-1' }, { OVRA_SESSION_CACHE_SECONDS: 'soon' }, { OVRA_DATABASE_POOLER: 'session' }]) {
+    assert.throws(() => readSettings(bad), SettingError, JSON.stringify(bad));
+  }
 });
 
 describe('sign-in with an ID token', () => {

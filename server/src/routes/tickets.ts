@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import type { Venue } from '../context';
 import { TICKET_SETTINGS, type TicketSettings } from '../demo/content';
-import { userId } from './visitor';
+import { sessionEnded } from '../sessions';
+import { signedUser, userId } from './visitor';
 
 const DAY = 86_400_000;
 
@@ -123,8 +124,10 @@ export function registerTicketRoutes(app: FastifyInstance, venue: Venue): void {
     },
   );
 
-  app.get('/api/my-tickets', { config: { signed: true } }, async (request) => {
-    const rows = await venue.store.tickets.mine(userId(request));
+  app.get('/api/my-tickets', { config: { signed: true, provesSession: true } }, async (request, reply) => {
+    const { userId: id, sessionId, unconfirmed } = signedUser(request);
+    const rows = await venue.store.tickets.mine(id, unconfirmed);
+    if (!rows) return sessionEnded(venue, reply, sessionId);
     return rows.map((r) => ({
       id: r.id,
       section: r.section,

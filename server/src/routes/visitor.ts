@@ -34,7 +34,7 @@ export function userId(request: { signedUser: { userId: number } | null }): numb
   return request.signedUser.userId;
 }
 
-function signedUser(request: { signedUser: SignedUser | null }): SignedUser {
+export function signedUser(request: { signedUser: SignedUser | null }): SignedUser {
   if (!request.signedUser) throw new Error('signed route without a session');
   return request.signedUser;
 }
@@ -198,8 +198,10 @@ export function registerVisitorRoutes(app: FastifyInstance, venue: Venue): void 
     },
   );
 
-  app.get('/api/usercount', { config: signed }, async (request) => {
-    return venue.store.visitors.minutesAndRank(userId(request));
+  app.get('/api/usercount', { config: { ...signed, provesSession: true } }, async (request, reply) => {
+    const { userId: id, sessionId, unconfirmed } = signedUser(request);
+    const standing = await venue.store.visitors.minutesAndRank(id, unconfirmed);
+    return standing ?? sessionEnded(venue, reply, sessionId);
   });
 
   app.post<{ Body: { product_id: number; question_finish: boolean } }>(
@@ -254,8 +256,10 @@ export function registerVisitorRoutes(app: FastifyInstance, venue: Venue): void 
     },
   );
 
-  app.get('/api/userquestions', { config: signed }, async (request) => {
-    const rows = await venue.store.visitors.finishedQuestions(userId(request));
+  app.get('/api/userquestions', { config: { ...signed, provesSession: true } }, async (request, reply) => {
+    const { userId: id, sessionId, unconfirmed } = signedUser(request);
+    const rows = await venue.store.visitors.finishedQuestions(id, unconfirmed);
+    if (!rows) return sessionEnded(venue, reply, sessionId);
     return rows.map((r) => ({ id: r.id, productId: r.product_id, createdAt: new Date(r.created_at).toISOString() }));
   });
 
@@ -307,9 +311,11 @@ export function registerVisitorRoutes(app: FastifyInstance, venue: Venue): void 
     },
   );
 
-  app.get('/api/userphotos', { config: signed }, async (request) => {
+  app.get('/api/userphotos', { config: { ...signed, provesSession: true } }, async (request, reply) => {
     const origin = originOf(request, venue.settings);
-    const rows = await venue.store.media.photos(userId(request));
+    const { userId: id, sessionId, unconfirmed } = signedUser(request);
+    const rows = await venue.store.media.photos(id, unconfirmed);
+    if (!rows) return sessionEnded(venue, reply, sessionId);
     return rows.map((r) => ({
       id: r.id,
       productId: r.product_id,

@@ -141,6 +141,11 @@ const types = {
 const RETRY_LATER = /^(?:08|53|57014|57P0|40001|40P01)/;
 /** Of those, the ones after which the connection is no use. */
 const CONNECTION_GONE = /^(?:08|57P0)/;
+/**
+ * A statement this connection prepared by name that no longer fits (the schema changed under it:
+ * another instance migrated) or is gone: the connection is dropped, and a new one prepares afresh.
+ */
+const STALE_STATEMENT = /^(?:0A000|26000)$/;
 
 /** A failure of the connection itself, seen by the client: reset, refused, ended, timed out. */
 function connectionFault(error: unknown): boolean {
@@ -153,8 +158,9 @@ function connectionFault(error: unknown): boolean {
 /** What a failed query means: `retry` answers "try again", `discard` drops the connection. */
 export function queryFailure(error: unknown): { retry: boolean; discard: boolean } {
   if (connectionFault(error)) return { retry: true, discard: true };
-  const { code, severity } = (error ?? {}) as { code?: unknown; severity?: unknown };
+  const { code, severity, message } = (error ?? {}) as { code?: unknown; severity?: unknown; message?: unknown };
   if (severity === undefined || typeof code !== 'string') return { retry: false, discard: false };
+  if (STALE_STATEMENT.test(code) && (code === '26000' || /cached plan/.test(String(message)))) return { retry: true, discard: true };
   return { retry: RETRY_LATER.test(code), discard: CONNECTION_GONE.test(code) };
 }
 
@@ -163,7 +169,24 @@ export function queryFailure(error: unknown): { retry: boolean; discard: boolean
  * database is handed back to be closed (the pool opens a new one when asked next), never kept for
  * the next query, and the failure becomes a DatabaseUnavailable for the request to answer.
  */
-function softPool(pool: pg.Pool, watch: PoolWatch): PostgresPool {
+/** Statement texts prepared by name, at most; past it new texts run unnamed (the server keeps each named one per connection). */
+const NAMED_MAX = 500;
+
+/** The names of the statements prepared by name, one per text, the same on every connection. */
+function statementNames(): (text: string) => string | undefined {
+  const names = new Map<string, string>();
+  return (text) => {
+    let name = names.get(text);
+    if (name === undefined && names.size < NAMED_MAX) {
+      name = `ovra_${names.size}`;
+      names.set(text, name);
+    }
+    return name;
+  };
+}
+
+function softPool(pool: pg.Pool, watch: PoolWatch, prepared: boolean): PostgresPool {
+  const nameOf = prepared ? statementNames() : undefined;
   const unavailable = (error: unknown) => {
     watch.watcher?.unavailable();
     return new DatabaseUnavailable(error);
@@ -182,7 +205,8 @@ function softPool(pool: pg.Pool, watch: PoolWatch): PostgresPool {
       return {
         query: (async (text: string, parameters: readonly unknown[]) => {
           try {
-            return await client.query(text, parameters as unknown[]);
+            const name = parameters.length > 0 ? nameOf?.(text) : undefined;
+            return await (name === undefined ? client.query(text, parameters as unknown[]) : client.query({ name, text, values: parameters as unknown[] }));
           } catch (error) {
             const failure = queryFailure(error);
             if (failure.discard) broken ??= error as Error;
@@ -203,6 +227,14 @@ function softPool(pool: pg.Pool, watch: PoolWatch): PostgresPool {
 export interface PoolSettings {
   /** Connections this instance opens at most. */
   size: number;
+  /**
+   * Statements with values are prepared by name on each connection, so the server parses and
+   * plans each one once per connection, not at every request (a pooler in transaction mode keeps
+   * no statement by name: off behind one).
+   */
+  prepared?: boolean;
+  /** Of those, the ones kept out of the pool (the one that listens for session ends). */
+  apart?: number;
   /** The longest a statement may run, and (with a second more) the longest the service waits for any answer or a connection. */
   timeoutMs: number;
 }
@@ -213,7 +245,7 @@ async function openPostgres(text: string, settings: PoolSettings): Promise<{ db:
   const url = parseDatabaseUrl(text);
   const pool = new pg.Pool({
     connectionString: url.href,
-    max: settings.size,
+    max: settings.size - (settings.apart ?? 0),
     idleTimeoutMillis: 30_000,
     types,
     // A server gone or silent (a network dropping packets) fails the request in bounded time:
@@ -239,7 +271,7 @@ async function openPostgres(text: string, settings: PoolSettings): Promise<{ db:
     throw new DatabaseError(`The database at ${shownUrl(url)} cannot be reached: ${reason(error)}`);
   }
   const watch: PoolWatch = { size: settings.size, total: () => pool.totalCount, idle: () => pool.idleCount, waiting: () => pool.waitingCount };
-  return { db: new Kysely<Tables>({ dialect: new PostgresDialect({ pool: softPool(pool, watch) }) }), watch };
+  return { db: new Kysely<Tables>({ dialect: new PostgresDialect({ pool: softPool(pool, watch, settings.prepared ?? false) }) }), watch };
 }
 
 /** Opens and migrates the service's database: PostgreSQL when `url` is given, else the SQLite file. */

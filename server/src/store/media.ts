@@ -135,6 +135,18 @@ export function mediaStore(db: Kysely<Tables>, engine: Engine, files: PhotoFiles
       .orderBy('created_at')
       .orderBy('id'),
   );
+  // From the session's row: none when it is no longer live, one of NULLs for a visitor with no photo.
+  const ofUserInSession = compiledOnce(db, 3, (sessionHash: string, now: number, userId: number) =>
+    db
+      .selectFrom('sessions as s')
+      .leftJoin('photos as p', 'p.user_id', 's.user_id')
+      .select(['p.id', 'p.product_id', 'p.file_name', 'p.width', 'p.height', 'p.created_at'])
+      .where('s.id', '=', sessionHash)
+      .where('s.expires_at', '>', now)
+      .where('s.user_id', '=', userId)
+      .orderBy('p.created_at')
+      .orderBy('p.id'),
+  );
   // The page of a work asks for both on every visit: one round trip to the database, not two.
   // The third part, on a shared database, says whether the visitor's session is still live.
   const photoOfWork = (userId: number, productId: number) =>
@@ -238,8 +250,14 @@ export function mediaStore(db: Kysely<Tables>, engine: Engine, files: PhotoFiles
         photo: photo ? { file_name: photo.file_name as string, width: Number(photo.width), height: Number(photo.height) } : undefined,
       };
     },
-    photos(userId: number): Promise<PhotoRow[]> {
-      return ofUser(userId);
+    /** The visitor's photos; with `inSession`, undefined when that session is no longer live (asked in the same statement). */
+    async photos(userId: number, inSession?: { sessionHash: string; now: number }): Promise<PhotoRow[] | undefined> {
+      if (!inSession) return ofUser(userId);
+      const rows = await ofUserInSession(inSession.sessionHash, inSession.now, userId);
+      if (rows.length === 0) return undefined;
+      return rows.flatMap(({ id, product_id, file_name, width, height, created_at }) =>
+        id === null || product_id === null || file_name === null || width === null || height === null || created_at === null ? [] : [{ id, product_id, file_name, width, height, created_at }],
+      );
     },
     /** The names of every photo on record. */
     async fileNames(): Promise<Set<string>> {

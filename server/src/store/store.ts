@@ -1,12 +1,13 @@
 import type { Kysely } from 'kysely';
 import { checkinStore } from './checkins';
 import { contentStore } from './content';
-import { openDatabase, type PoolSettings, type PoolWatch } from './database';
+import { DEFAULT_POOL, openDatabase, type PoolSettings, type PoolWatch } from './database';
 import { historyStore } from './history';
 import { identityStore } from './identity';
 import { limitStore } from './limits';
 import { databasePhotoFiles, folderPhotoFiles, mediaStore, type PhotoFiles } from './media';
 import { pushTokenStore } from './pushTokens';
+import { listenForSessionEnds, type SessionEnds } from './sessionEnds';
 import { TABLES_CHILDREN_FIRST, type Engine, type Tables } from './schema';
 import { staffStore } from './staff';
 import { summaryStore } from './summary';
@@ -37,6 +38,8 @@ export interface Store {
   staff: ReturnType<typeof staffStore>;
   summary: ReturnType<typeof summaryStore>;
   history: ReturnType<typeof historyStore>;
+  /** On PostgreSQL: a connection of its own that hears the sessions ended on any instance (see sessionEnds.ts). */
+  listenForSessionEnds?: (onEnd: (hash: string | null) => void) => SessionEnds;
   /** Removes all venue content and visitor data, keeping the schema. */
   clearAll(on?: Kysely<Tables>): Promise<void>;
   close(): Promise<void>;
@@ -62,7 +65,7 @@ export async function openStore(options: StoreOptions): Promise<Store> {
     pool,
     uploadsDir: options.uploadsDir,
     content: contentStore(db),
-    visitors: visitorStore(db),
+    visitors: visitorStore(db, engine),
     pushTokens: pushTokenStore(db),
     tickets: ticketStore(db),
     checkins: checkinStore(db),
@@ -74,6 +77,10 @@ export async function openStore(options: StoreOptions): Promise<Store> {
     staff: staffStore(db),
     summary: summaryStore(db),
     history: historyStore(db),
+    listenForSessionEnds:
+      engine === 'postgres' && options.url !== undefined
+        ? (onEnd) => listenForSessionEnds(options.url as string, (options.pool ?? DEFAULT_POOL).timeoutMs, onEnd)
+        : undefined,
     async clearAll(on = db) {
       for (const table of TABLES_CHILDREN_FIRST) await on.deleteFrom(table).execute();
     },

@@ -38,6 +38,18 @@ export function ticketStore(db: Kysely<Tables>) {
       .orderBy('slot_start')
       .orderBy('id'),
   );
+  // From the session's row: none when it is no longer live, one of NULLs for a visitor with no ticket.
+  const liveInSession = compiledOnce(db, 3, (sessionHash: string, now: number, userId: number) =>
+    db
+      .selectFrom('sessions as s')
+      .leftJoin('tickets as t', (join) => join.onRef('t.user_id', '=', 's.user_id').on('t.cancelled_at', 'is', null))
+      .select(['t.id', 't.section', 't.exhibition_id', 't.parents', 't.children', 't.declaration', 't.created_at'])
+      .where('s.id', '=', sessionHash)
+      .where('s.expires_at', '>', now)
+      .where('s.user_id', '=', userId)
+      .orderBy('t.slot_start')
+      .orderBy('t.id'),
+  );
   return {
     /** Live tickets per slot start. */
     async counts(starts: number[]): Promise<Map<number, number>> {
@@ -117,8 +129,16 @@ export function ticketStore(db: Kysely<Tables>) {
         .orderBy('tickets.id')
         .execute();
     },
-    mine(userId: number): Promise<TicketRow[]> {
-      return live(userId);
+    /** The visitor's live tickets; with `inSession`, undefined when that session is no longer live (asked in the same statement). */
+    async mine(userId: number, inSession?: { sessionHash: string; now: number }): Promise<TicketRow[] | undefined> {
+      if (!inSession) return live(userId);
+      const rows = await liveInSession(inSession.sessionHash, inSession.now, userId);
+      if (rows.length === 0) return undefined;
+      return rows.flatMap(({ id, section, exhibition_id, parents, children, declaration, created_at }) =>
+        id === null || section === null || exhibition_id === null || parents === null || children === null || declaration === null || created_at === null
+          ? []
+          : [{ id, section, exhibition_id, parents, children, declaration, created_at }],
+      );
     },
     /**
      * Cancels the visitor's own live ticket; false for someone else's or an unknown one. The

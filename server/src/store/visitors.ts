@@ -1,16 +1,41 @@
-import type { Kysely } from 'kysely';
+import { type Kysely, sql } from 'kysely';
 import { compiledOnce } from './compiledOnce';
-import type { Tables } from './schema';
+import type { Engine, Tables } from './schema';
+import { SESSION_ENDS_CHANNEL } from './sessionEnds';
 
 export type UserRow = { id: number; nickname: string | null; profile_photo: string | null; provider: string };
 
 /** Visitors, their backend sessions and what they did (minutes, quizzes). */
-export function visitorStore(db: Kysely<Tables>) {
+export function visitorStore(db: Kysely<Tables>, engine: Engine = 'sqlite') {
   const live = compiledOnce(db, 2, (id: string, now: number) =>
     db.selectFrom('sessions').select(['user_id', 'expires_at']).where('id', '=', id).where('expires_at', '>', now),
   );
+  // Minutes and how many have more, in one statement; the second form also says the session lives.
+  const standing = (id: number) =>
+    db
+      .selectFrom('users as u')
+      .select((eb) => ['u.minutes', eb.selectFrom('users as a').select(eb.fn.countAll<number>().as('n')).whereRef('a.minutes', '>', 'u.minutes').as('ahead')])
+      .where('u.id', '=', id);
+  const rank = compiledOnce(db, 1, standing);
+  const rankInSession = compiledOnce(db, 4, (id: number, sessionHash: string, now: number, sessionUserId: number) =>
+    standing(id).where((eb) =>
+      eb.exists(eb.selectFrom('sessions').select('sessions.id').where('sessions.id', '=', sessionHash).where('sessions.expires_at', '>', now).where('sessions.user_id', '=', sessionUserId)),
+    ),
+  );
   const questions = compiledOnce(db, 1, (userId: number) =>
     db.selectFrom('finished_questions').select(['id', 'product_id', 'created_at']).where('user_id', '=', userId).orderBy('created_at').orderBy('id'),
+  );
+  // From the session's row: none when it is no longer live, one of NULLs for a visitor with no quiz.
+  const questionsInSession = compiledOnce(db, 3, (sessionHash: string, now: number, userId: number) =>
+    db
+      .selectFrom('sessions as s')
+      .leftJoin('finished_questions as q', 'q.user_id', 's.user_id')
+      .select(['q.id', 'q.product_id', 'q.created_at'])
+      .where('s.id', '=', sessionHash)
+      .where('s.expires_at', '>', now)
+      .where('s.user_id', '=', userId)
+      .orderBy('q.created_at')
+      .orderBy('q.id'),
   );
   return {
     /** Makes or updates the visitor of an identity; a given nickname is only the first one. */
@@ -50,15 +75,17 @@ export function visitorStore(db: Kysely<Tables>) {
           .execute();
       });
     },
-    /** Minutes and rank: 1 for the most minutes, equal counts share the better rank. */
-    async minutesAndRank(id: number): Promise<{ count: number; rank: number }> {
-      const row = await db.selectFrom('users').select('minutes').where('id', '=', id).executeTakeFirstOrThrow();
-      const ahead = await db
-        .selectFrom('users')
-        .select((eb) => eb.fn.countAll<number>().as('n'))
-        .where('minutes', '>', row.minutes)
-        .executeTakeFirstOrThrow();
-      return { count: row.minutes, rank: Number(ahead.n) + 1 };
+    /**
+     * Minutes and rank: 1 for the most minutes, equal counts share the better rank. With
+     * `inSession`, undefined when that session is no longer live (asked in the same statement).
+     */
+    async minutesAndRank(id: number, inSession?: { sessionHash: string; now: number }): Promise<{ count: number; rank: number } | undefined> {
+      const [row] = inSession ? await rankInSession(id, inSession.sessionHash, inSession.now, id) : await rank(id);
+      if (!row) {
+        if (inSession) return undefined;
+        throw new Error(`no visitor ${id}`);
+      }
+      return { count: Number(row.minutes), rank: Number(row.ahead) + 1 };
     },
 
     /** Records a finished quiz; false when the visitor had finished that work's quiz before. */
@@ -70,8 +97,12 @@ export function visitorStore(db: Kysely<Tables>) {
         .executeTakeFirst();
       return Number(result.numInsertedOrUpdatedRows ?? 0) === 1;
     },
-    finishedQuestions(userId: number): Promise<{ id: number; product_id: number; created_at: number }[]> {
-      return questions(userId);
+    /** The visitor's finished quizzes; with `inSession`, undefined when that session is no longer live (asked in the same statement). */
+    async finishedQuestions(userId: number, inSession?: { sessionHash: string; now: number }): Promise<{ id: number; product_id: number; created_at: number }[] | undefined> {
+      if (!inSession) return questions(userId);
+      const rows = await questionsInSession(inSession.sessionHash, inSession.now, userId);
+      if (rows.length === 0) return undefined;
+      return rows.flatMap((r) => (r.id === null || r.product_id === null || r.created_at === null ? [] : [{ id: r.id, product_id: r.product_id, created_at: r.created_at }]));
     },
 
     /**
@@ -137,7 +168,8 @@ export function visitorStore(db: Kysely<Tables>) {
     },
     /**
      * The app's logout: the push token leaves the visitor, the session ends at once and the ID
-     * token that made it is refused until `refuseUntil`.
+     * token that made it is refused until `refuseUntil`. On PostgreSQL every instance listening is
+     * told of the end when it commits.
      */
     async signOut(options: { sessionId: string; userId: number; token: string | null; now: number; refuseUntil: number }): Promise<void> {
       const { sessionId, userId, token, now, refuseUntil } = options;
@@ -151,6 +183,7 @@ export function visitorStore(db: Kysely<Tables>) {
             .execute();
         }
         const ended = await trx.deleteFrom('sessions').where('id', '=', sessionId).returning('id_token_hash').executeTakeFirst();
+        if (engine === 'postgres') await sql`SELECT pg_notify(${SESSION_ENDS_CHANNEL}, ${sessionId})`.execute(trx);
         if (ended?.id_token_hash) {
           await trx.deleteFrom('revoked_id_tokens').where('expires_at', '<=', now).execute();
           await trx
