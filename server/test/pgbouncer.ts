@@ -1,5 +1,5 @@
 import { spawn, spawnSync } from 'node:child_process';
-import { chownSync, existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { chownSync, existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
@@ -8,11 +8,36 @@ import { waitFor } from './helpers';
 
 export const PGBOUNCER = '/usr/sbin/pgbouncer';
 
-/** PgBouncer in transaction mode on loopback, in front of the cluster at `url` (user "ovra", database "postgres"). */
+/** A loopback port no one listens on just now: the system's pick for a listener closed at once. */
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = net.createServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address() as net.AddressInfo;
+      server.close(() => resolve(port));
+    });
+  });
+}
+
+/**
+ * PgBouncer in transaction mode on loopback, in front of the cluster at `url` (user "ovra",
+ * database "postgres"). A port taken between its pick and PgBouncer's bind (a busy machine's
+ * outgoing connections use the same range) is picked again.
+ */
 export async function startPgbouncer(url: string): Promise<{ url: string; stop: () => Promise<void> }> {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await startOnce(url, await freePort());
+    } catch (error) {
+      if (attempt === 3) throw error;
+    }
+  }
+}
+
+async function startOnce(url: string, port: number): Promise<{ url: string; stop: () => Promise<void> }> {
   const target = new URL(url);
   const dir = mkdtempSync(path.join(os.tmpdir(), 'ovra-pgbouncer-'));
-  const port = 40000 + Math.floor(Math.random() * 20000);
   writeFileSync(path.join(dir, 'users.txt'), '"ovra" ""\n');
   writeFileSync(
     path.join(dir, 'pgbouncer.ini'),
@@ -51,7 +76,12 @@ export async function startPgbouncer(url: string): Promise<{ url: string; stop: 
       socket.once('error', () => resolve(false));
     });
   await waitFor(async () => child.exitCode !== null || (await reachable()), 'PgBouncer to listen', 10_000);
-  if (child.exitCode !== null) throw new Error(`PgBouncer ended with ${child.exitCode}`);
+  if (child.exitCode !== null) {
+    const log = path.join(dir, 'pgbouncer.log');
+    const said = existsSync(log) ? readFileSync(log, 'utf8').trim().split('\n').slice(-3).join(' | ') : '';
+    rmSync(dir, { recursive: true, force: true });
+    throw new Error(`PgBouncer ended with ${child.exitCode}: ${said}`);
+  }
   return {
     url: `postgresql://ovra@127.0.0.1:${port}/postgres`,
     stop: async () => {
