@@ -46,6 +46,6 @@ test('the browser build evaluates the first screen before its first frame, and n
   // Of each tab's two glyphs, only the one the home tab's first frame draws.
   expect(evaluated).toContain('core/ui/shellGlyphs.ts');
   expect(evaluated).not.toContain('core/ui/tabGlyphsLater.ts');
-  // The my-venue and explore tabs are loaded when they are first opened.
-  expect([...evaluated].filter((file) => /^navigation\/\w+Stack\.tsx$/.test(file)).sort()).toEqual(['navigation/HomeStack.tsx', 'navigation/UserStack.tsx']);
+  // The my-venue, explore and user tabs are loaded when they are first opened.
+  expect([...evaluated].filter((file) => /^navigation\/\w+Stack\.tsx$/.test(file)).sort()).toEqual(['navigation/HomeStack.tsx']);
 });

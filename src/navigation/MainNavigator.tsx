@@ -14,15 +14,15 @@ import { tabLayout } from './screenLayout';
 import { tabBar } from './shownScreen';
 import type { TabParamList } from './routes/types';
 import { usePushOpening } from './usePushOpening';
-import { UserStack } from './UserStack';
 
 const Tab = createBottomTabNavigator<TabParamList>();
 
-// The app opens on the home tab: the my-venue and explore stacks' modules are loaded when their
-// tab is first shown. The user tab's stack stays at hand: the messages' address and a push message
-// open a screen inside it as the app starts.
+// The app opens on the home tab: the other stacks' modules are loaded when their tab is first
+// shown. A deep link or a push message into a tab not shown yet keeps its screen in the tab's
+// route (its state or its `screen` parameter), which the stack opens on once it is loaded.
 const MyOvraStack = lazyScreen(() => import('./MyOvraStack').then((module) => module.MyOvraStack));
 const ExploreStack = lazyScreen(() => import('./ExploreStack').then((module) => module.ExploreStack));
+const UserStack = lazyScreen(() => import('./UserStack').then((module) => module.UserStack));
 
 const tabIcon =
   (focusedName: ShellIconName, name: ShellIconName) =>
