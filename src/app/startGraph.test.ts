@@ -29,7 +29,7 @@ function beforeFirstFrame(entry: string): Set<string> {
   return new Set([...seen].map((file) => relative(root, file)));
 }
 
-test('the browser build evaluates the first screen before its first frame, and neither the sign-in chain, the other tabs nor ranging', () => {
+test('the browser build evaluates the first screen before its first frame, and neither the sign-in chain and holder, the other tabs nor ranging', () => {
   const evaluated = beforeFirstFrame(join(root, 'register.web.ts'));
   // The walk reaches the first screen: it follows what the first frame needs.
   expect(evaluated).toContain('home/Home.tsx');
@@ -38,6 +38,8 @@ test('the browser build evaluates the first screen before its first frame, and n
     (file) => /^platform\/(identity|providers)\//.test(file) && !/\/(types|onFirstUse|available(\.web)?)\.ts$/.test(file),
   );
   expect(signInChain).toEqual([]);
+  // Nor the sign-in holder: until it is in, the root hands down the signed-out state it starts in.
+  expect([...evaluated].filter((file) => /^account\/auth\//.test(file)).sort()).toEqual(['account/auth/AuthContext.ts', 'account/auth/deviceToken.ts', 'account/auth/names.ts', 'account/auth/useAuth.ts']);
   // The alert dialogs' stand-in comes after the first content.
   expect(evaluated).not.toContain('simulator/AlertHost.tsx');
   // Beacon ranging starts after the first content: the screens read only the list and the presence flag.
