@@ -42,6 +42,8 @@ test('the browser build evaluates the first screen before its first frame, and n
   expect([...evaluated].filter((file) => /^account\/auth\//.test(file)).sort()).toEqual(['account/auth/AuthContext.ts', 'account/auth/deviceToken.ts', 'account/auth/names.ts', 'account/auth/useAuth.ts']);
   // The alert dialogs' stand-in comes after the first content.
   expect(evaluated).not.toContain('simulator/AlertHost.tsx');
+  // So does the host of the notification banners.
+  expect(evaluated).not.toContain('simulator/BannerHost.tsx');
   // Beacon ranging starts after the first content: the screens read only the list and the presence flag.
   expect([...evaluated].filter((file) => /^core\/presence\//.test(file)).sort()).toEqual(['core/presence/BeaconContext.ts', 'core/presence/useOvra.ts']);
   expect(evaluated).not.toContain('app/Ranging.tsx');

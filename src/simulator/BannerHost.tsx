@@ -14,7 +14,10 @@ export type BannerEvents = {
 /** How long a banner stays before it slides away on its own. */
 export const bannerMs = 6000;
 
-/** The shown notifications, newest last; a press or its cancellation removes one. */
+/**
+ * The shown notifications, newest last; a press or its cancellation removes one, and each goes
+ * `bannerMs` after it was shown, also one shown before the host was there to draw it.
+ */
 export function BannerHost({ events }: { events: BannerEvents }) {
   const [banners, setBanners] = useState<Banner[]>([]);
   const areaRef = useRef<HTMLElement | null>(null);
@@ -27,9 +30,11 @@ export function BannerHost({ events }: { events: BannerEvents }) {
     };
     const shown = events.shown((banner) => {
       clearTimeout(timers.get(banner.id));
+      const left = bannerMs - (Date.now() - banner.shownAt);
+      if (left <= 0) return drop(banner.id);
       timers.set(
         banner.id,
-        setTimeout(() => drop(banner.id), bannerMs),
+        setTimeout(() => drop(banner.id), left),
       );
       setBanners((current) => [...current.filter((b) => b.id !== banner.id), banner]);
     });

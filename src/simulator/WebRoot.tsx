@@ -2,7 +2,7 @@
 // alert dialogs and notification banners, and the venue simulator beside it. The banners lie over
 // the top of the app for their few seconds, as a phone's do, so the app's layout never moves; the
 // simulator's button has a strip of its own below it, so it never covers the app's controls.
-import { lazy, Suspense, useEffect, useState } from 'react';
+import { lazy, Suspense, useEffect, useState, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { colors } from '../core/palette/colors';
 import { App } from '../app/App';
@@ -11,7 +11,7 @@ import { useAfterFirstContent } from '../core/startup/FirstContentContext';
 import { alertQueue } from '../platform/alerts/index.web';
 import { log } from '../platform/log';
 import { bannerEvents } from '../platform/notifications/index.web';
-import { BannerHost } from './BannerHost';
+import type { BannerEvents } from './BannerHost';
 import type { Simulator } from './simulator';
 import { markSurroundingsSet } from '../platform/web/surroundings';
 
@@ -28,6 +28,18 @@ const AlertHost = lazy(() =>
     (module) => ({ default: module.AlertHost }),
     (error: unknown) => {
       log.warn('alert dialogs not loaded', error);
+      return { default: () => null };
+    },
+  ),
+);
+
+// The banners' host likewise: a notification shown before it is in is kept for it (see the
+// browser's notifications port) and shows once it is, for what is left of its time.
+const BannerHost = lazy((): Promise<{ default: ComponentType<{ events: BannerEvents }> }> =>
+  import('./BannerHost').then(
+    (module) => ({ default: module.BannerHost }),
+    (error: unknown) => {
+      log.warn('notification banners not loaded', error);
       return { default: () => null };
     },
   ),
@@ -84,7 +96,11 @@ export function WebRoot() {
   const simulator = useSimulator(afterFirstContent);
   return (
     <View style={styles.page}>
-      <BannerHost events={bannerEvents} />
+      {afterFirstContent && (
+        <Suspense fallback={null}>
+          <BannerHost events={bannerEvents} />
+        </Suspense>
+      )}
       <View style={styles.app}>
         <App firstContent={firstContent} />
       </View>
