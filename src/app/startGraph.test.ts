@@ -40,6 +40,8 @@ test('the browser build evaluates the first screen before its first frame, and n
   expect(signInChain).toEqual([]);
   // Nor the sign-in holder: until it is in, the root hands down the signed-out state it starts in.
   expect([...evaluated].filter((file) => /^account\/auth\//.test(file)).sort()).toEqual(['account/auth/AuthContext.ts', 'account/auth/deviceToken.ts', 'account/auth/names.ts', 'account/auth/useAuth.ts']);
+  // The ports only later screens use are loaded when first used.
+  expect([...evaluated].filter((file) => /^platform\/(audio|imagePicker|pictures)\//.test(file) && !/\/types\.ts$/.test(file))).toEqual([]);
   // The alert dialogs' stand-in comes after the first content.
   expect(evaluated).not.toContain('simulator/AlertHost.tsx');
   // So does the host of the notification banners.
