@@ -42,6 +42,8 @@ test('the browser build evaluates the first screen before its first frame, and n
   expect([...evaluated].filter((file) => /^account\/auth\//.test(file)).sort()).toEqual(['account/auth/AuthContext.ts', 'account/auth/deviceToken.ts', 'account/auth/names.ts', 'account/auth/useAuth.ts']);
   // The ports only later screens use are loaded when first used.
   expect([...evaluated].filter((file) => /^platform\/(audio|imagePicker|pictures)\//.test(file) && !/\/types\.ts$/.test(file))).toEqual([]);
+  // The bar of the commentary that plays on comes after the first content, before which none plays.
+  expect([...evaluated].filter((file) => /^explore\//.test(file))).toEqual([]);
   // The alert dialogs' stand-in comes after the first content.
   expect(evaluated).not.toContain('simulator/AlertHost.tsx');
   // So does the host of the notification banners.
