@@ -12,11 +12,9 @@ import { createFirstContent, type FirstContent } from '../core/startup/firstCont
 import { FirstContentProvider, useAfterFirstContent } from '../core/startup/FirstContentContext';
 import { MainNavigator } from '../navigation/MainNavigator';
 import type { Beacon } from '../platform/beacons/types';
-import { requestUserPermission } from './requestUserPermission';
 import { services as appServices } from './services';
 import { useCreateToken } from './useCreateToken';
 import { isVersionRecord, useVersion } from './useVersion';
-import { checkVersion } from './versionCheck';
 import { windowMetrics } from './windowMetrics';
 
 /**
@@ -41,32 +39,48 @@ type SignInElement = ComponentType<{ onState: (state: SignInState) => void }>;
 type LaterHolders = { Ranging: RangingElement | null; SignIn: SignInElement | null };
 
 /**
- * The modules of beacon ranging and of the sign-in holder, loaded together once the first content
- * is shown (in the browser build files of their own), so that both start in the same commit and in
- * their order. One that cannot be loaded is left out and said so in the log: ranging leaves the
- * beacon list empty, the sign-in holder leaves the visitor signed out.
+ * The modules of the push token registration, of beacon ranging and of the sign-in holder, loaded
+ * together once the first content is shown (in the browser build files of their own), so that
+ * they start in their order: the registration as they are in, then ranging and the holder, drawn
+ * in one commit. One that cannot be loaded is left out and said so in the log: the token goes
+ * unregistered, the beacon list stays empty, the visitor stays signed out.
  */
-function useLaterHolders(started: boolean, signInUnavailable: () => void): LaterHolders | undefined {
-  const { log } = useServices();
+function useLaterHolders(started: boolean, createToken: (token: string) => Promise<unknown>, signInUnavailable: () => void): LaterHolders | undefined {
+  const services = useServices();
   const [loaded, setLoaded] = useState<LaterHolders>();
   useEffect(() => {
     if (!started) return;
     let current = true;
     const missing = (what: string) => (error: unknown) => {
-      log.warn(`${what} not loaded`, error);
+      services.log.warn(`${what} not loaded`, error);
       return null;
     };
+    const registration = import('./requestUserPermission').then((module) => module.requestUserPermission, missing('push token registration'));
     const ranging = import('./Ranging').then((module) => module.Ranging, missing('beacon ranging'));
     const signIn = import('../account/auth/SignInHolder').then((module) => module.SignInHolder, missing('sign-in'));
-    void Promise.all([ranging, signIn]).then(([Ranging, SignIn]) => {
+    void Promise.all([registration, ranging, signIn]).then(([register, Ranging, SignIn]) => {
+      if (!current) return;
+      if (register) void register(services, createToken);
       if (SignIn === null) signInUnavailable();
-      if (current) setLoaded({ Ranging, SignIn });
+      setLoaded({ Ranging, SignIn });
     });
     return () => {
       current = false;
     };
-  }, [started, log, signInUnavailable]);
+  }, [started, services, createToken, signInUnavailable]);
   return loaded;
+}
+
+/** Checks the installed version against the boot answer's, with the check's modules loaded then. */
+function useVersionCheck(version: ReturnType<typeof useVersion>['version']) {
+  const services = useServices();
+  useEffect(() => {
+    if (!isVersionRecord(version)) return;
+    import('./versionCheck').then(
+      ({ checkVersion }) => checkVersion(services, version, settings),
+      (error: unknown) => services.log.warn('version check not loaded', error),
+    );
+  }, [services, version]);
 }
 
 /** Draws the ranging element once it is loaded. */
@@ -95,14 +109,13 @@ export function AppRoot({ children, firstContent: given }: { children: ReactNode
   // a permission request whose answer went to the old activity: it no longer holds up the line.
   useEffect(() => services.permissions.giveWay(), [services]);
   const { version } = useVersion(started);
+  useVersionCheck(version);
   const { createToken } = useCreateToken();
-  useEffect(() => {
-    if (started) void requestUserPermission(services, createToken);
-  }, [started, services, createToken]);
-  // Ranging and the authentication holder are children whose modules come after the first content,
-  // drawn in that order in one commit: siblings' effects run in their order, so ranging starts first.
+  // The push token registration, ranging and the authentication holder come after the first
+  // content; ranging and the holder are children drawn in that order in one commit: siblings'
+  // effects run in their order, so ranging starts first.
   const { auth, reports } = useAuth();
-  const later = useLaterHolders(started, reports.onUnavailable);
+  const later = useLaterHolders(started, createToken, reports.onUnavailable);
   const holdersStarted = later !== undefined;
   const [beacons, setBeacons] = useState<Beacon[]>([]);
   const takeBeacons = useCallback((next: Beacon[]) => setBeacons(keepEmpty(next)), []);
@@ -114,10 +127,6 @@ export function AppRoot({ children, firstContent: given }: { children: ReactNode
     const timer = setTimeout(() => setVisiting(true), 0);
     return () => clearTimeout(timer);
   }, [holdersStarted]);
-
-  useEffect(() => {
-    if (isVersionRecord(version)) checkVersion(services, version, settings);
-  }, [services, version]);
 
   const beaconValue = useMemo(() => ({ beacons }), [beacons]);
   return (

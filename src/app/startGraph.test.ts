@@ -39,7 +39,7 @@ test('the browser build evaluates the first screen before its first frame, and n
   );
   expect(signInChain).toEqual([]);
   // Nor the sign-in holder: until it is in, the root hands down the signed-out state it starts in.
-  expect([...evaluated].filter((file) => /^account\/auth\//.test(file)).sort()).toEqual(['account/auth/AuthContext.ts', 'account/auth/deviceToken.ts', 'account/auth/names.ts', 'account/auth/useAuth.ts']);
+  expect([...evaluated].filter((file) => /^account\/auth\//.test(file)).sort()).toEqual(['account/auth/AuthContext.ts', 'account/auth/names.ts', 'account/auth/useAuth.ts']);
   // The ports only later screens use are loaded when first used.
   expect([...evaluated].filter((file) => /^platform\/(audio|imagePicker|pictures)\//.test(file) && !/\/types\.ts$/.test(file))).toEqual([]);
   // The bar of the commentary that plays on comes after the first content, before which none plays.
@@ -51,6 +51,8 @@ test('the browser build evaluates the first screen before its first frame, and n
   // Beacon ranging starts after the first content: the screens read only the list and the presence flag.
   expect([...evaluated].filter((file) => /^core\/presence\//.test(file)).sort()).toEqual(['core/presence/BeaconContext.ts', 'core/presence/useOvra.ts']);
   expect(evaluated).not.toContain('app/Ranging.tsx');
+  // As do the push token registration and the version check, once the boot answer is in.
+  expect([...evaluated].filter((file) => /^app\/(requestUserPermission|versionCheck|compareVersion)\.ts$/.test(file))).toEqual([]);
   // Of each tab's two glyphs, only the one the home tab's first frame draws.
   expect(evaluated).toContain('core/ui/shellGlyphs.ts');
   expect(evaluated).not.toContain('core/ui/tabGlyphsLater.ts');
