@@ -48,6 +48,8 @@ test('the browser build evaluates the first screen before its first frame, and n
   expect(evaluated).not.toContain('simulator/AlertHost.tsx');
   // So does the host of the notification banners.
   expect(evaluated).not.toContain('simulator/BannerHost.tsx');
+  // The take-over of a label link's drawn page is fetched only for a page that holds one.
+  expect(evaluated).not.toContain('simulator/labelPage.ts');
   // Beacon ranging starts after the first content: the screens read only the list and the presence flag.
   expect([...evaluated].filter((file) => /^core\/presence\//.test(file)).sort()).toEqual(['core/presence/BeaconContext.ts', 'core/presence/useOvra.ts']);
   expect(evaluated).not.toContain('app/Ranging.tsx');
