@@ -1,6 +1,7 @@
 // Loaded in the browser build: local notifications appear as banners at the top of the page,
 // over the app as a phone's do: the screen under them does not move when one comes or goes.
 import { useEffect, useRef, useState } from 'react';
+import { flushSync } from 'react-dom';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { colors } from '../core/palette/colors';
 import type { Banner } from '../platform/notifications/index.web';
@@ -39,7 +40,10 @@ export function BannerHost({ events }: { events: BannerEvents }) {
       setBanners((current) => [...current.filter((b) => b.id !== banner.id), banner]);
     });
     const cancelled = events.cancelled(drop);
-    // A banner never hides the element that has the keyboard's focus: one that would goes away.
+    // A banner never hides the element that has the keyboard's focus: one that would goes away,
+    // drawn away before anything else runs. The focus may come from a script outside any event of
+    // the visitor's (the screen's focus, moved after its frames), whose update would otherwise
+    // wait for a later task and leave the focused element covered meanwhile.
     const onFocus = (event: FocusEvent) => {
       const area = areaRef.current?.getBoundingClientRect();
       const target = event.target instanceof Element ? event.target.getBoundingClientRect() : null;
@@ -47,7 +51,7 @@ export function BannerHost({ events }: { events: BannerEvents }) {
       if (target.top < area.bottom && target.bottom > area.top) {
         for (const timer of timers.values()) clearTimeout(timer);
         timers.clear();
-        setBanners([]);
+        flushSync(() => setBanners([]));
       }
     };
     // Tests draw the host without a page.
