@@ -1,4 +1,4 @@
-// `node bench/startBundle.mjs [--skip-build]`: what the browser build's start-up JavaScript is made
+// `npm run bench:start [-- --skip-build]`: what the browser build's start-up JavaScript is made
 // of, module by module, against the skeleton's (bench/skeleton). Both are built with source maps
 // into folders of their own (dist/ is left alone); each module of the scripts the page loads at
 // start, and of the texts fetched before the first frame, is named by the source file it came
