@@ -19,7 +19,7 @@ export const bannerMs = 6000;
  * The shown notifications, newest last; a press or its cancellation removes one, and each goes
  * `bannerMs` after it was shown, also one shown before the host was there to draw it.
  */
-export function BannerHost({ events }: { events: BannerEvents }) {
+export function BannerHost({ events, onListening }: { events: BannerEvents; onListening?: () => void }) {
   const [banners, setBanners] = useState<Banner[]>([]);
   const areaRef = useRef<HTMLElement | null>(null);
   useEffect(() => {
@@ -57,13 +57,14 @@ export function BannerHost({ events }: { events: BannerEvents }) {
     // Tests draw the host without a page.
     const page = typeof document === 'undefined' ? null : document;
     page?.addEventListener('focusin', onFocus);
+    onListening?.();
     return () => {
       page?.removeEventListener('focusin', onFocus);
       shown.remove();
       cancelled.remove();
       for (const timer of timers.values()) clearTimeout(timer);
     };
-  }, [events]);
+  }, [events, onListening]);
 
   return (
     <View

@@ -16,7 +16,8 @@ import type { Simulator } from './simulator';
 import { markSurroundingsSet } from '../platform/web/surroundings';
 
 // The simulator is no part of the app: its modules are fetched, and the simulator started, once the
-// app's first content is shown (the browser variants that report the surroundings wait for it);
+// app's first content is shown and the banners' host listens (the browser variants that report the
+// surroundings wait for it);
 // its panel is drawn when the page next has a moment with nothing else to do.
 const SimulatorPanel = lazy(() => import('./SimulatorPanel').then((module) => ({ default: module.SimulatorPanel })));
 
@@ -33,13 +34,20 @@ const AlertHost = lazy(() =>
   ),
 );
 
-// The banners' host likewise: a notification shown before it is in is kept for it (see the
-// browser's notifications port) and shows once it is, for what is left of its time.
-const BannerHost = lazy((): Promise<{ default: ComponentType<{ events: BannerEvents }> }> =>
+/** Settled once the banners' host listens, or could not be loaded. */
+let markBannersListening: () => void = () => undefined;
+const bannersListening = new Promise<void>((resolve) => (markBannersListening = resolve));
+
+// The banners' host likewise. The simulator, which raises the phone's first notifications (the
+// welcome at a walk in), starts once the host listens, so that none comes later than it was raised,
+// after the visitor has moved on; one the app shows before is kept for the host (see the browser's
+// notifications port) and shows once it is, for what is left of its time.
+const BannerHost = lazy((): Promise<{ default: ComponentType<{ events: BannerEvents; onListening?: () => void }> }> =>
   import('./BannerHost').then(
     (module) => ({ default: module.BannerHost }),
     (error: unknown) => {
       log.warn('notification banners not loaded', error);
+      markBannersListening();
       return { default: () => null };
     },
   ),
@@ -53,8 +61,8 @@ function useSimulator(afterFirstContent: boolean): Simulator | null {
   const [simulator, setSimulator] = useState<Simulator | null>(null);
   useEffect(() => {
     if (!afterFirstContent) return;
-    import('./startSimulator').then(
-      ({ startSimulator }) => {
+    Promise.all([import('./startSimulator'), bannersListening]).then(
+      ([{ startSimulator }]) => {
         setSimulator(startSimulator(searchAtStart));
         markSurroundingsSet();
       },
@@ -98,7 +106,7 @@ export function WebRoot() {
     <View style={styles.page}>
       {afterFirstContent && (
         <Suspense fallback={null}>
-          <BannerHost events={bannerEvents} />
+          <BannerHost events={bannerEvents} onListening={markBannersListening} />
         </Suspense>
       )}
       <View style={styles.app}>

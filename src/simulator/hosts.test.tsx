@@ -54,6 +54,14 @@ describe('BannerHost', () => {
     expect(screen.queryByTestId(`banner.${first}`)).toBeNull();
   });
 
+  test('tells when it listens: a banner shown from then on is its own at once', async () => {
+    let shownOnListening = '';
+    const onListening = () => void notifications.show({ title: 'Ovra', message: 'Welcome to Ovra!' }).then((id) => (shownOnListening = id));
+    const screen = await render(<BannerHost events={bannerEvents} onListening={onListening} />);
+    await act(async () => undefined);
+    expect(screen.getByTestId(`banner.${shownOnListening}`)).toBeTruthy();
+  });
+
   test('a host that comes after the first banners shows those still up, for the rest of their time', async () => {
     await act(async () => void (await notifications.show({ id: 'over', title: 'Ovra', message: 'Time up before the host' })));
     await act(async () => void jest.advanceTimersByTime(2000));
