@@ -142,6 +142,28 @@ describe('the root', () => {
     expect(screen.getByTestId('probe').props.children).toBe('1 beacons, Not Logged In');
   });
 
+  it('starts the sign-in holder after ranging and before the visit tracking, signed out until it reports', async () => {
+    const services = createFakeServices();
+    services.fetch.respond('/api/exhibitions', []);
+    const started: string[] = [];
+    const onRanging = services.beacons.onRanging.bind(services.beacons);
+    services.beacons.onRanging = (listener) => {
+      started.push('ranging');
+      return onRanging(listener);
+    };
+    let shownAtSubscription: unknown;
+    const subscribe = services.identity.onAuthStateChanged.bind(services.identity);
+    services.identity.onAuthStateChanged = (listener) => {
+      started.push(`sign-in, ${services.fetch.sent('/api/exhibitions').length} catalogue loads`);
+      shownAtSubscription = screen.getByTestId('probe').props.children;
+      return subscribe(listener);
+    };
+    await startRoot(services);
+    await waitFor(() => expect(services.fetch.sent('/api/exhibitions')).toHaveLength(1));
+    expect(started).toEqual(['ranging', 'sign-in, 0 catalogue loads']);
+    expect(shownAtSubscription).toBe('0 beacons, Not Logged In');
+  });
+
   it("starts the work the home screen does not need once its content is shown, in order", async () => {
     await setTestLanguage('en');
     const services = createFakeServices();

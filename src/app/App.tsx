@@ -1,7 +1,7 @@
 import { StatusBar } from 'expo-status-bar';
 import { lazy, Suspense, useCallback, useEffect, useMemo, useState, type ComponentType, type ReactNode } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { AuthContext } from '../account/auth/AuthContext';
+import { AuthContext, type SignInState } from '../account/auth/AuthContext';
 import { useAuth } from '../account/auth/useAuth';
 import { PaletteProvider } from '../core/palette/PaletteProvider';
 import { BeaconContext } from '../core/presence/BeaconContext';
@@ -12,11 +12,9 @@ import { createFirstContent, type FirstContent } from '../core/startup/firstCont
 import { FirstContentProvider, useAfterFirstContent } from '../core/startup/FirstContentContext';
 import { MainNavigator } from '../navigation/MainNavigator';
 import type { Beacon } from '../platform/beacons/types';
-import { requestUserPermission } from './requestUserPermission';
 import { services as appServices } from './services';
 import { useCreateToken } from './useCreateToken';
 import { isVersionRecord, useVersion } from './useVersion';
-import { checkVersion } from './versionCheck';
 import { windowMetrics } from './windowMetrics';
 
 /**
@@ -35,35 +33,64 @@ const VisitTracking = lazy(() =>
 );
 
 type RangingElement = ComponentType<{ onBeacons: (beacons: Beacon[]) => void }>;
+type SignInElement = ComponentType<{ onState: (state: SignInState) => void }>;
+
+/** The start-up holders whose modules come after the first content; null for one that could not be loaded. */
+type LaterHolders = { Ranging: RangingElement | null; SignIn: SignInElement | null };
 
 /**
- * The beacon ranging's modules, loaded once the first content is shown (in the browser build a file
- * of their own); null when they cannot be loaded, which leaves the beacon list empty and says so in
- * the log.
+ * The modules of the push token registration, of beacon ranging and of the sign-in holder, loaded
+ * together once the first content is shown (in the browser build files of their own), so that
+ * they start in their order: the registration as they are in, then ranging and the holder, drawn
+ * in one commit. One that cannot be loaded is left out and said so in the log: the token goes
+ * unregistered, the beacon list stays empty, the visitor stays signed out.
  */
-function useRangingElement(started: boolean): RangingElement | null | undefined {
-  const { log } = useServices();
-  const [loaded, setLoaded] = useState<{ element: RangingElement | null }>();
+function useLaterHolders(started: boolean, createToken: (token: string) => Promise<unknown>, signInUnavailable: () => void): LaterHolders | undefined {
+  const services = useServices();
+  const [loaded, setLoaded] = useState<LaterHolders>();
   useEffect(() => {
     if (!started) return;
     let current = true;
-    import('./Ranging').then(
-      (module) => current && setLoaded({ element: module.Ranging }),
-      (error: unknown) => {
-        log.warn('beacon ranging not loaded', error);
-        if (current) setLoaded({ element: null });
-      },
-    );
+    const missing = (what: string) => (error: unknown) => {
+      services.log.warn(`${what} not loaded`, error);
+      return null;
+    };
+    const registration = import('./requestUserPermission').then((module) => module.requestUserPermission, missing('push token registration'));
+    const ranging = import('./Ranging').then((module) => module.Ranging, missing('beacon ranging'));
+    const signIn = import('../account/auth/SignInHolder').then((module) => module.SignInHolder, missing('sign-in'));
+    void Promise.all([registration, ranging, signIn]).then(([register, Ranging, SignIn]) => {
+      if (!current) return;
+      if (register) void register(services, createToken);
+      if (SignIn === null) signInUnavailable();
+      setLoaded({ Ranging, SignIn });
+    });
     return () => {
       current = false;
     };
-  }, [started, log]);
-  return loaded?.element;
+  }, [started, services, createToken, signInUnavailable]);
+  return loaded;
+}
+
+/** Checks the installed version against the boot answer's, with the check's modules loaded then. */
+function useVersionCheck(version: ReturnType<typeof useVersion>['version']) {
+  const services = useServices();
+  useEffect(() => {
+    if (!isVersionRecord(version)) return;
+    import('./versionCheck').then(
+      ({ checkVersion }) => checkVersion(services, version, settings),
+      (error: unknown) => services.log.warn('version check not loaded', error),
+    );
+  }, [services, version]);
 }
 
 /** Draws the ranging element once it is loaded. */
 function RangingSlot({ element: Element, onBeacons }: { element: RangingElement; onBeacons: (beacons: Beacon[]) => void }) {
   return <Element onBeacons={onBeacons} />;
+}
+
+/** Draws the sign-in holder once it is loaded. */
+function SignInSlot({ element: Element, onState }: { element: SignInElement; onState: (state: SignInState) => void }) {
+  return <Element onState={onState} />;
 }
 
 const keepEmpty = (next: Beacon[]) => (previous: Beacon[]) => (next.length === 0 && previous.length === 0 ? previous : next);
@@ -82,36 +109,32 @@ export function AppRoot({ children, firstContent: given }: { children: ReactNode
   // a permission request whose answer went to the old activity: it no longer holds up the line.
   useEffect(() => services.permissions.giveWay(), [services]);
   const { version } = useVersion(started);
+  useVersionCheck(version);
   const { createToken } = useCreateToken();
-  useEffect(() => {
-    if (started) void requestUserPermission(services, createToken);
-  }, [started, services, createToken]);
-  // Ranging is a child whose modules come after the first content; a child's effects run before its
-  // parent's, so the authentication holder, started in the same commit, starts after it.
-  const Ranging = useRangingElement(started);
-  const rangingStarted = Ranging !== undefined;
+  // The push token registration, ranging and the authentication holder come after the first
+  // content; ranging and the holder are children drawn in that order in one commit: siblings'
+  // effects run in their order, so ranging starts first.
+  const { auth, reports } = useAuth();
+  const later = useLaterHolders(started, createToken, reports.onUnavailable);
+  const holdersStarted = later !== undefined;
   const [beacons, setBeacons] = useState<Beacon[]>([]);
   const takeBeacons = useCallback((next: Beacon[]) => setBeacons(keepEmpty(next)), []);
-  const auth = useAuth(rangingStarted);
   // The visit tracking is a child too: it mounts a turn after the others have started, so that it
   // starts last.
   const [visiting, setVisiting] = useState(false);
   useEffect(() => {
-    if (!rangingStarted) return;
+    if (!holdersStarted) return;
     const timer = setTimeout(() => setVisiting(true), 0);
     return () => clearTimeout(timer);
-  }, [rangingStarted]);
-
-  useEffect(() => {
-    if (isVersionRecord(version)) checkVersion(services, version, settings);
-  }, [services, version]);
+  }, [holdersStarted]);
 
   const beaconValue = useMemo(() => ({ beacons }), [beacons]);
   return (
     <BeaconContext.Provider value={beaconValue}>
       <AuthContext.Provider value={auth}>
         <FirstContentProvider value={firstContent}>{children}</FirstContentProvider>
-        {Ranging && <RangingSlot element={Ranging} onBeacons={takeBeacons} />}
+        {later?.Ranging && <RangingSlot element={later.Ranging} onBeacons={takeBeacons} />}
+        {later?.SignIn && <SignInSlot element={later.SignIn} onState={reports.onState} />}
         {visiting && (
           <Suspense fallback={null}>
             <VisitTracking beacons={beacons} />

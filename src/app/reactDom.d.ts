@@ -1,4 +1,4 @@
-// The one part of react-dom the browser build's start-up calls directly; the package ships no
+// The one part of react-dom the browser build calls directly (its start-up, the banners' host); the package ships no
 // types of its own and the rest of the app reaches the page through react-native-web.
 declare module 'react-dom' {
   /** Runs `update` and renders what it scheduled before returning. */

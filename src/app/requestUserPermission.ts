@@ -1,4 +1,4 @@
-import { DEVICE_TOKEN_KEY } from '../account/auth/tokenUid';
+import { DEVICE_TOKEN_KEY } from '../account/auth/deviceToken';
 import type { Services } from '../core/services/services';
 
 /**

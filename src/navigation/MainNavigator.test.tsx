@@ -1,7 +1,7 @@
 import { getStateFromPath } from '@react-navigation/native';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { useState } from 'react';
-import { processColor } from 'react-native';
+import { Linking, processColor } from 'react-native';
 import { AuthContext, type AuthContextValue } from '../account/auth/AuthContext';
 import { i18n } from '../core/localization/i18n';
 import { BeaconContext } from '../core/presence/BeaconContext';
@@ -94,6 +94,20 @@ describe('the deep link', () => {
     expect(linking.prefixes).toEqual(['zeva-zavev://']);
     const state = getStateFromPath('messages', linking.config);
     expect(state?.routes[0]).toMatchObject({ name: 'User', state: { routes: [{ name: 'UserInfo' }, { name: 'Messages' }] } });
+  });
+
+  it('that opens the app lands on the messages once the user tab, loaded on first showing, is in', async () => {
+    const opening = jest.spyOn(Linking, 'getInitialURL').mockResolvedValue('zeva-zavev://messages');
+    try {
+      await renderWithServices(<MainNavigator />, { services: createFakeServices(), navigation: false, language: 'en' });
+      await waitFor(() => expect(current()).toBe('Messages'));
+      const userStack = navigationRef.getRootState()?.routes.find((route) => route.name === 'User')?.state;
+      expect(userStack?.routes.map((route) => route.name)).toEqual(['UserInfo', 'Messages']);
+      await act(async () => navigationRef.goBack());
+      expect(current()).toBe('UserInfo');
+    } finally {
+      opening.mockRestore();
+    }
   });
 });
 

@@ -1,28 +1,30 @@
 import { BottomTabBar, createBottomTabNavigator, type BottomTabBarProps } from '@react-navigation/bottom-tabs';
 import { NavigationContainer } from '@react-navigation/native';
-import { useState } from 'react';
+import { useEffect, useState, type ComponentType } from 'react';
 import { Text } from 'react-native';
 import { useLanguage } from '../core/localization/useLanguage';
+import { useServices } from '../core/services/ServicesContext';
+import { useAfterRootFirstContent } from '../core/startup/FirstContentContext';
+import { whenIdle } from '../core/startup/whenIdle';
 import { usePalette } from '../core/palette/PaletteProvider';
 import { ShellIcon, type ShellIconName } from '../core/ui/ShellIcon';
-import { NowPlayingBar } from '../explore/NowPlayingBar';
 import { HomeStack } from './HomeStack';
 import { lazyScreen } from './lazyScreen';
 import { linking } from './routes/linking';
 import { navigationRef } from './routes/navigationRef';
 import { tabLayout } from './screenLayout';
 import { tabBar } from './shownScreen';
-import type { TabParamList } from './routes/types';
+import type { TabParamList, WorkParams } from './routes/types';
 import { usePushOpening } from './usePushOpening';
-import { UserStack } from './UserStack';
 
 const Tab = createBottomTabNavigator<TabParamList>();
 
-// The app opens on the home tab: the my-venue and explore stacks' modules are loaded when their
-// tab is first shown. The user tab's stack stays at hand: the messages' address and a push message
-// open a screen inside it as the app starts.
+// The app opens on the home tab: the other stacks' modules are loaded when their tab is first
+// shown. A deep link or a push message into a tab not shown yet keeps its screen in the tab's
+// route (its state or its `screen` parameter), which the stack opens on once it is loaded.
 const MyOvraStack = lazyScreen(() => import('./MyOvraStack').then((module) => module.MyOvraStack));
 const ExploreStack = lazyScreen(() => import('./ExploreStack').then((module) => module.ExploreStack));
+const UserStack = lazyScreen(() => import('./UserStack').then((module) => module.UserStack));
 
 const tabIcon =
   (focusedName: ShellIconName, name: ShellIconName) =>
@@ -66,10 +68,39 @@ function TabLabel({ color, children }: { color: string; children: string }) {
 }
 const tabLabel = (props: { color: string; children: string }) => <TabLabel {...props} />;
 
+type NowPlayingProps = { onOpen: (opening: WorkParams) => void };
+
+/**
+ * The bar of the commentary that plays on, whose modules are loaded at the first idle moment after
+ * the first content, behind the root's own start-up work: no commentary plays before a work's page,
+ * itself loaded later, has started one. One that cannot be loaded leaves the bar out and says so in
+ * the log.
+ */
+function NowPlayingSlot(props: NowPlayingProps) {
+  const { log } = useServices();
+  const after = useAfterRootFirstContent();
+  const [Bar, setBar] = useState<ComponentType<NowPlayingProps> | null>(null);
+  useEffect(() => {
+    if (!after) return;
+    let current = true;
+    const cancel = whenIdle(() =>
+      import('../explore/NowPlayingBar').then(
+        (module) => current && setBar(() => module.NowPlayingBar),
+        (error: unknown) => log.warn('now-playing bar not loaded', error),
+      ),
+    );
+    return () => {
+      current = false;
+      cancel();
+    };
+  }, [after, log]);
+  return Bar ? <Bar {...props} /> : null;
+}
+
 /** The tab bar, with the commentary that plays on above it; its work's name opens the work's page in Explore. */
 const tabBarWithCommentary = (props: BottomTabBarProps) => (
   <>
-    <NowPlayingBar onOpen={(opening) => props.navigation.navigate('ExploreNav', { screen: 'Work', params: opening })} />
+    <NowPlayingSlot onOpen={(opening) => props.navigation.navigate('ExploreNav', { screen: 'Work', params: opening })} />
     {tabBar ? tabBar(props) : <BottomTabBar {...props} />}
   </>
 );

@@ -9,7 +9,7 @@ import { BottomTabBar, type BottomTabBarProps } from '@react-navigation/bottom-t
 import { getHeaderTitle, Header, HeaderBackButton, HeaderTitle } from '@react-navigation/elements';
 import { useIsFocused } from '@react-navigation/native';
 import type { NativeStackHeaderProps, NativeStackNavigationOptions } from '@react-navigation/native-stack';
-import { useEffect, type ReactElement } from 'react';
+import { useLayoutEffect, type ReactElement } from 'react';
 import { StyleSheet, View, type ViewProps } from 'react-native';
 import { useLanguage } from '../core/localization/useLanguage';
 import { focusShownScreen } from './focusShownScreen';
@@ -19,8 +19,10 @@ const inert = { inert: true } as ViewProps;
 
 export function ShownScreen({ children, role }: { children: ReactElement; role?: 'main' }) {
   const shown = useIsFocused();
-  // A stack's screen takes the focus when it is shown; the tab around it changes with it.
-  useEffect(() => {
+  // A stack's screen takes the focus when it is shown; the tab around it changes with it. Asked in
+  // the commit that shows it, so that where the focus was then is known before the visitor can
+  // press a key: a focus the visitor moves once the screen shows is theirs and stays.
+  useLayoutEffect(() => {
     if (shown && role === 'main') focusShownScreen.request();
   }, [shown, role]);
   return (

@@ -1,6 +1,7 @@
 // Loaded in the browser build: local notifications appear as banners at the top of the page,
 // over the app as a phone's do: the screen under them does not move when one comes or goes.
 import { useEffect, useRef, useState } from 'react';
+import { flushSync } from 'react-dom';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { colors } from '../core/palette/colors';
 import { focusMovedByApp } from '../navigation/appFocus';
@@ -15,8 +16,11 @@ export type BannerEvents = {
 /** How long a banner stays before it slides away on its own. */
 export const bannerMs = 6000;
 
-/** The shown notifications, newest last; a press or its cancellation removes one. */
-export function BannerHost({ events }: { events: BannerEvents }) {
+/**
+ * The shown notifications, newest last; a press or its cancellation removes one, and each goes
+ * `bannerMs` after it was shown, also one shown before the host was there to draw it.
+ */
+export function BannerHost({ events, onListening }: { events: BannerEvents; onListening?: () => void }) {
   const [banners, setBanners] = useState<Banner[]>([]);
   const areaRef = useRef<HTMLElement | null>(null);
   useEffect(() => {
@@ -28,14 +32,17 @@ export function BannerHost({ events }: { events: BannerEvents }) {
     };
     const shown = events.shown((banner) => {
       clearTimeout(timers.get(banner.id));
+      const left = bannerMs - (Date.now() - banner.shownAt);
+      if (left <= 0) return drop(banner.id);
       timers.set(
         banner.id,
-        setTimeout(() => drop(banner.id), bannerMs),
+        setTimeout(() => drop(banner.id), left),
       );
       setBanners((current) => [...current.filter((b) => b.id !== banner.id), banner]);
     });
     const cancelled = events.cancelled(drop);
-    // A banner never hides the element the visitor put the focus on: one that would goes away. The
+    // A banner never hides the element the visitor put the focus on: one that would goes away,
+    // drawn away before anything else runs, so the visitor's next key never meets it covered. The
     // focus the app moves (to the title of a screen that opened) leaves them, as a phone's would.
     const onFocus = (event: FocusEvent) => {
       if (focusMovedByApp()) return;
@@ -45,19 +52,20 @@ export function BannerHost({ events }: { events: BannerEvents }) {
       if (target.top < area.bottom && target.bottom > area.top) {
         for (const timer of timers.values()) clearTimeout(timer);
         timers.clear();
-        setBanners([]);
+        flushSync(() => setBanners([]));
       }
     };
     // Tests draw the host without a page.
     const page = typeof document === 'undefined' ? null : document;
     page?.addEventListener('focusin', onFocus);
+    onListening?.();
     return () => {
       page?.removeEventListener('focusin', onFocus);
       shown.remove();
       cancelled.remove();
       for (const timer of timers.values()) clearTimeout(timer);
     };
-  }, [events]);
+  }, [events, onListening]);
 
   return (
     <View

@@ -2,7 +2,7 @@
 // alert dialogs and notification banners, and the venue simulator beside it. The banners lie over
 // the top of the app for their few seconds, as a phone's do, so the app's layout never moves; the
 // simulator's button has a strip of its own below it, so it never covers the app's controls.
-import { lazy, Suspense, useEffect, useState } from 'react';
+import { lazy, Suspense, useEffect, useState, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { colors } from '../core/palette/colors';
 import { App } from '../app/App';
@@ -11,12 +11,13 @@ import { useAfterFirstContent } from '../core/startup/FirstContentContext';
 import { alertQueue } from '../platform/alerts/index.web';
 import { log } from '../platform/log';
 import { bannerEvents } from '../platform/notifications/index.web';
-import { BannerHost } from './BannerHost';
+import type { BannerEvents } from './BannerHost';
 import type { Simulator } from './simulator';
 import { markSurroundingsSet } from '../platform/web/surroundings';
 
 // The simulator is no part of the app: its modules are fetched, and the simulator started, once the
-// app's first content is shown (the browser variants that report the surroundings wait for it);
+// app's first content is shown and the banners' host listens (the browser variants that report the
+// surroundings wait for it);
 // its panel is drawn when the page next has a moment with nothing else to do.
 const SimulatorPanel = lazy(() => import('./SimulatorPanel').then((module) => ({ default: module.SimulatorPanel })));
 
@@ -33,6 +34,25 @@ const AlertHost = lazy(() =>
   ),
 );
 
+/** Settled once the banners' host listens, or could not be loaded. */
+let markBannersListening: () => void = () => undefined;
+const bannersListening = new Promise<void>((resolve) => (markBannersListening = resolve));
+
+// The banners' host likewise. The simulator, which raises the phone's first notifications (the
+// welcome at a walk in), starts once the host listens, so that none comes later than it was raised,
+// after the visitor has moved on; one the app shows before is kept for the host (see the browser's
+// notifications port) and shows once it is, for what is left of its time.
+const BannerHost = lazy((): Promise<{ default: ComponentType<{ events: BannerEvents; onListening?: () => void }> }> =>
+  import('./BannerHost').then(
+    (module) => ({ default: module.BannerHost }),
+    (error: unknown) => {
+      log.warn('notification banners not loaded', error);
+      markBannersListening();
+      return { default: () => null };
+    },
+  ),
+);
+
 /** The page's query as it was opened, before the navigation writes the address of its screen. */
 const searchAtStart = window.location.search;
 
@@ -41,8 +61,8 @@ function useSimulator(afterFirstContent: boolean): Simulator | null {
   const [simulator, setSimulator] = useState<Simulator | null>(null);
   useEffect(() => {
     if (!afterFirstContent) return;
-    import('./startSimulator').then(
-      ({ startSimulator }) => {
+    Promise.all([import('./startSimulator'), bannersListening]).then(
+      ([{ startSimulator }]) => {
         setSimulator(startSimulator(searchAtStart));
         markSurroundingsSet();
       },
@@ -84,7 +104,11 @@ export function WebRoot() {
   const simulator = useSimulator(afterFirstContent);
   return (
     <View style={styles.page}>
-      <BannerHost events={bannerEvents} />
+      {afterFirstContent && (
+        <Suspense fallback={null}>
+          <BannerHost events={bannerEvents} onListening={markBannersListening} />
+        </Suspense>
+      )}
       <View style={styles.app}>
         <App firstContent={firstContent} />
       </View>

@@ -53,4 +53,36 @@ describe('BannerHost', () => {
     await act(async () => void jest.advanceTimersByTime(bannerMs));
     expect(screen.queryByTestId(`banner.${first}`)).toBeNull();
   });
+
+  test('tells when it listens: a banner shown from then on is its own at once', async () => {
+    let shownOnListening = '';
+    const onListening = () => void notifications.show({ title: 'Ovra', message: 'Welcome to Ovra!' }).then((id) => (shownOnListening = id));
+    const screen = await render(<BannerHost events={bannerEvents} onListening={onListening} />);
+    await act(async () => undefined);
+    expect(screen.getByTestId(`banner.${shownOnListening}`)).toBeTruthy();
+  });
+
+  test('a host that comes after the first banners shows those still up, for the rest of their time', async () => {
+    await act(async () => void (await notifications.show({ id: 'over', title: 'Ovra', message: 'Time up before the host' })));
+    await act(async () => void jest.advanceTimersByTime(2000));
+    await act(async () => {
+      await notifications.show({ id: 'early', title: 'Ovra', message: 'Welcome, early' });
+      await notifications.show({ id: 'gone', title: 'Ovra', message: 'Cancelled before the host' });
+      await notifications.cancel('gone');
+    });
+    // The host comes when the first banner's time is up, with 2 s left of the second's.
+    await act(async () => void jest.advanceTimersByTime(bannerMs - 2000));
+    const screen = await render(<BannerHost events={bannerEvents} />);
+    expect(screen.getByText('Welcome, early')).toBeTruthy();
+    expect(screen.queryByText('Time up before the host')).toBeNull();
+    expect(screen.queryByText('Cancelled before the host')).toBeNull();
+    // Given once: a second host drawn meanwhile gets none of them.
+    const second = await render(<BannerHost events={bannerEvents} />);
+    expect(second.queryByText('Welcome, early')).toBeNull();
+    await second.unmount();
+    await act(async () => void jest.advanceTimersByTime(1999));
+    expect(screen.getByText('Welcome, early')).toBeTruthy();
+    await act(async () => void jest.advanceTimersByTime(1));
+    expect(screen.queryByText('Welcome, early')).toBeNull();
+  });
 });

@@ -21,6 +21,9 @@ export type AuthContextValue = {
   wechahtLogin: (userInfo: unknown) => Promise<void>;
 };
 
+/** What the sign-in holder keeps: all of it but the accessibility mode, which the root holds from the start. */
+export type SignInState = Omit<AuthContextValue, 'openBlindMode' | 'setOpenBlindMode'>;
+
 /** Null where no authentication holder provides it. */
 export const AuthContext = createContext<AuthContextValue | null>(null);
 

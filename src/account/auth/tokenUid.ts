@@ -2,9 +2,8 @@ import { useCallback } from 'react';
 import type { SessionRecord } from '../../core/backend/backend';
 import { useServices } from '../../core/services/ServicesContext';
 import type { Services } from '../../core/services/services';
+import { DEVICE_TOKEN_KEY } from './deviceToken';
 
-/** Where the phone keeps its push token, written when the permission to notify is granted. */
-export const DEVICE_TOKEN_KEY = '@decive.token';
 
 type Path = '//api/updatetokenadduid' | '//api/updatetokenremoveuid';
 

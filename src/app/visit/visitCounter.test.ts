@@ -1,5 +1,5 @@
 import { createFakeServices, signIn, type FakeServices } from '../../test/fakeServices';
-import { DEVICE_TOKEN_KEY as TOKEN_KEY } from '../../account/auth/tokenUid';
+import { DEVICE_TOKEN_KEY as TOKEN_KEY } from '../../account/auth/deviceToken';
 import { COUNT_KEY, TIME_KEY, updateCount } from './visitCounter';
 
 const HOUR = 3_600_000;

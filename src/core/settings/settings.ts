@@ -1,4 +1,4 @@
-import Constants from 'expo-constants';
+import { appConfig } from './appConfig';
 import { pageOrigin } from './origin';
 
 /** Every setting of the app, filled at build time from the environment (see app.config.ts). */
@@ -89,7 +89,7 @@ export function readSettings(raw: RawSettings): Settings {
   };
 }
 
-const extra = (Constants.expoConfig?.extra ?? {}) as { settings?: RawSettings };
+const extra = (appConfig.extra ?? {}) as { settings?: RawSettings };
 
 /** In a browser the app comes from the venue service itself: its backend and WeChat stand-in are the page's origin. */
 function withPageOrigin(raw: RawSettings, origin: string | null): RawSettings {

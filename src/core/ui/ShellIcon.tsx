@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { loadOnce } from '../../platform/loadOnce';
 import { useAfterRootFirstContent } from '../startup/FirstContentContext';
+import { whenIdle } from '../startup/whenIdle';
 import { Glyph } from './Glyph';
 import { shellGlyphs, type ShellGlyphName } from './shellGlyphs';
 import type { LaterTabGlyphName } from './tabGlyphsLater';
@@ -21,16 +22,6 @@ const isLater = (name: ShellIconName): name is LaterTabGlyphName => !(name in sh
 
 let later: Record<LaterTabGlyphName, string> | undefined;
 const loadLater = loadOnce(() => import('./tabGlyphsLaterFile').then((module) => (later = module.tabGlyphsLater)));
-
-/** Runs `callback` when the page next has a moment with nothing else to do; returns its cancel. */
-function whenIdle(callback: () => void): () => void {
-  if (typeof requestIdleCallback === 'function') {
-    const handle = requestIdleCallback(callback, { timeout: 1000 });
-    return () => cancelIdleCallback(handle);
-  }
-  const timer = setTimeout(callback, 0);
-  return () => clearTimeout(timer);
-}
 
 /**
  * The later tab glyphs once loaded. Their loading starts at the first idle moment after the first
