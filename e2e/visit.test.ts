@@ -158,6 +158,27 @@ describe('walking through the venue', () => {
 });
 
 describe('the simulator', () => {
+  test("a simulator's panel that cannot be fetched is left out, and the guide goes on", () => {
+    let panelLeft: Promise<unknown> = Promise.resolve();
+    return withPhone(
+      {
+        before: async (context) => {
+          await context.route(/\/SimulatorPanel-[0-9a-f]+\.js$/, (route) => route.abort('internetdisconnected'));
+          panelLeft = context.waitForEvent('console', (message) => message.text().startsWith('simulator panel not loaded'));
+        },
+        expectedProblems: ['Failed to load resource: net::ERR_INTERNET_DISCONNECTED'],
+      },
+      async (page) => {
+        await panelLeft;
+        await page.getByTestId('tab.ExploreNav').click();
+        await page.getByTestId('explore').filter({ visible: true }).waitFor();
+        await page.getByTestId('tab.Ovra').click();
+        await page.getByTestId('home.more.News').filter({ visible: true }).waitFor();
+        assert.equal(await page.getByTestId('simulator.toggle').count(), 0);
+      },
+    );
+  });
+
   test('shows the code the identity stand-in sent by SMS', () =>
     withPhone({}, async (page) => {
       const sent = await page.evaluate(() =>

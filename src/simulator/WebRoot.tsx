@@ -18,8 +18,18 @@ import { markSurroundingsSet } from '../platform/web/surroundings';
 // The simulator is no part of the app: its modules are fetched, and the simulator started, once the
 // app's first content is shown and the banners' host listens (the browser variants that report the
 // surroundings wait for it);
-// its panel is drawn when the page next has a moment with nothing else to do.
-const SimulatorPanel = lazy(() => import('./SimulatorPanel').then((module) => ({ default: module.SimulatorPanel })));
+// its panel is drawn when the page next has a moment with nothing else to do. A panel that cannot be
+// fetched (the network gone by then) is left out and said so in the log: a lazy part that fails
+// with no answer for it would take the whole page down with it.
+const SimulatorPanel = lazy((): Promise<{ default: ComponentType<{ simulator: Simulator }> }> =>
+  import('./SimulatorPanel').then(
+    (module) => ({ default: module.SimulatorPanel }),
+    (error: unknown) => {
+      log.warn('simulator panel not loaded', error);
+      return { default: () => null };
+    },
+  ),
+);
 
 // The stand-in for the phone's alert dialogs is no part of the first frame either: it is fetched
 // once the first content is shown, before which no alert is raised, and shows the alerts waiting
